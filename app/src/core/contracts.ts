@@ -1,0 +1,62 @@
+// Shapes that the core offers to screens. Implementations live beside this file.
+import type { Platform } from "../platform/types";
+
+export type Json = unknown;
+
+export interface ServiceClient {
+  getJson(path: string): Promise<Json>;
+  postJson(path: string, body: object): Promise<Json>;
+  uploadProfilePhoto(file: File): Promise<Json>;
+  /** Fire-and-forget activity entry; resolves to the answer, or undefined when it failed. Never rejects. */
+  logActivity(activity: string, module: string, remarks: string): Promise<Json | undefined>;
+}
+
+export interface SavedCredential {
+  username: string;
+  pin: string;
+}
+
+export interface AuthState {
+  isLoggedIn: boolean;
+  rememberedUsername: string | null;
+  rememberedPin: string | null;
+  savedCredentials: SavedCredential[];
+  fingerprintEnabled: boolean;
+}
+
+export type LoginResult = { success: true } | { success: false; error: string };
+
+export interface SessionStore {
+  getAuthState(): AuthState;
+  loginWithCredentials(userId: string, pin: string): Promise<LoginResult>;
+  enableFingerprint(userName: string): void;
+  disableFingerprint(): void;
+  rememberUser(userId: string, pin: string): void;
+  forgetUser(userId: string): void;
+  logout(keepFingerprint?: boolean): void;
+}
+
+/** A contact record such as an account's manager: any object whose phone keys are read. */
+export type ContactRecord = Record<string, unknown> | null | undefined;
+
+export interface SupportContact {
+  readonly phoneNumberInternational: string;
+  readonly phoneNumberDisplay: string;
+  readonly defaultMessageTemplate: string;
+  readonly defaultMessage: string;
+  readonly forgotPasswordMessage: string;
+  refreshSupportNumber(): Promise<void>;
+  accountSupportMessage(accountNumber?: string | null): string;
+  buildWhatsAppLink(number: unknown, message?: string | null): string;
+  buildSupportLink(message?: string | null, accountNumber?: string | null): string;
+  buildContactLink(contact: ContactRecord, message?: string | null): string;
+}
+
+/** Everything a screen may reach beyond its props. */
+export interface AppServices {
+  platform: Platform;
+  client: ServiceClient;
+  session: SessionStore;
+  support: SupportContact;
+  guestUserId: string;
+}

@@ -1,0 +1,115 @@
+// In-memory host for tests: every effect is recorded, nothing touches a real device.
+import type {
+  AlertHost,
+  Clock,
+  DiagnosticLog,
+  HttpFetch,
+  ImagePicker,
+  ImageSource,
+  KeyValueStore,
+  Opener,
+  Platform,
+  Timers,
+} from "./types";
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  failing = false;
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  private check() {
+    if (this.failing) throw new Error("store unavailable");
+  }
+  getItem(key: string) {
+    this.check();
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  setItem(key: string, value: string) {
+    this.check();
+    this.data.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.check();
+    this.data.delete(key);
+  }
+}
+
+export class MemoryOpener implements Opener {
+  readonly opened: string[] = [];
+  readonly navigated: string[] = [];
+  canOpen = true;
+  openExternal(url: string) {
+    this.opened.push(url);
+    return this.canOpen;
+  }
+  navigate(url: string) {
+    this.navigated.push(url);
+  }
+}
+
+export class MemoryAlert implements AlertHost {
+  readonly shown: string[] = [];
+  alert(message: string) {
+    this.shown.push(message);
+  }
+}
+
+export class MemoryLog implements DiagnosticLog {
+  readonly lines: { level: "error" | "info"; label: string; detail?: unknown }[] = [];
+  error(label: string, detail?: unknown) {
+    this.lines.push({ level: "error", label, detail });
+  }
+  info(label: string, detail?: unknown) {
+    this.lines.push({ level: "info", label, detail });
+  }
+  labels() {
+    return this.lines.map((l) => l.label);
+  }
+}
+
+export class MemoryPicker implements ImagePicker {
+  next: File | null = null;
+  readonly asked: ImageSource[] = [];
+  async pickImage(source: ImageSource) {
+    this.asked.push(source);
+    return this.next;
+  }
+}
+
+/** Real timers by default; tests use vi.useFakeTimers() to drive them. */
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h),
+};
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export interface MemoryPlatform extends Platform {
+  plain: MemoryStore;
+  protected: MemoryStore;
+  opener: MemoryOpener;
+  alert: MemoryAlert;
+  log: MemoryLog;
+  picker: MemoryPicker;
+}
+
+export function createMemoryPlatform(options: { fetch?: HttpFetch; clock?: Clock } = {}): MemoryPlatform {
+  return {
+    plain: new MemoryStore(),
+    protected: new MemoryStore(),
+    opener: new MemoryOpener(),
+    alert: new MemoryAlert(),
+    log: new MemoryLog(),
+    clock: options.clock ?? systemClock,
+    timers: globalTimers,
+    picker: new MemoryPicker(),
+    fetch:
+      options.fetch ??
+      (async () => {
+        throw new Error("no network in tests");
+      }),
+  };
+}

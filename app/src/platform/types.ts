@@ -1,0 +1,66 @@
+// Contracts of what the host offers the app. Browser, in-memory (tests) and later Android
+// implementations all satisfy these; callers never touch the host directly.
+
+/** A persistent text key/value store. Never throws on a missing key (gives null). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Encrypted at rest; same synchronous shape as the plain store. */
+export type ProtectedStore = KeyValueStore;
+
+export interface Opener {
+  /** Opens an outside http(s) address in a new window without opener or referrer; true when it opened. */
+  openExternal(url: string): boolean;
+  /** Replaces the app's own view with the address (the update package). */
+  navigate(url: string): void;
+}
+
+export interface AlertHost {
+  /** A blocking alert with one text. */
+  alert(message: string): void;
+}
+
+/** Developer diagnostics. A fixed text ending in ":" then the error; never a token or a PIN. */
+export interface DiagnosticLog {
+  error(label: string, detail?: unknown): void;
+  info(label: string, detail?: unknown): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export type ImageSource = "gallery" | "camera";
+
+export interface ImagePicker {
+  /** One image file, or null when the investor backed out. */
+  pickImage(source: ImageSource): Promise<File | null>;
+}
+
+/** The HTTP client the app uses (fetch's shape, injectable for tests). */
+export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface Platform {
+  plain: KeyValueStore;
+  protected: ProtectedStore;
+  opener: Opener;
+  alert: AlertHost;
+  log: DiagnosticLog;
+  clock: Clock;
+  timers: Timers;
+  picker: ImagePicker;
+  fetch: HttpFetch;
+}

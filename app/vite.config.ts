@@ -1,0 +1,17 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+
+export default defineConfig({
+  plugins: [react(), tailwindcss()],
+  base: "/",
+  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: { "/pellaro_trade_systems": "http://localhost:8080" },
+  },
+  test: {
+    environment: "node",
+    setupFiles: ["./vitest.setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}"],
+  },
+});

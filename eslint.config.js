@@ -1,0 +1,52 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+const pure = ["app/src/format/**", "app/src/model/**"];
+
+export default tseslint.config(
+  { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "service/data/**", "app/src/screens/common/icons.ts"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+    },
+  },
+  {
+    // Pure domain code: no views, no host.
+    files: pure,
+    rules: {
+      "no-restricted-imports": ["error", { patterns: ["react", "react-dom", "**/platform/**", "**/screens/**", "**/core/**"] }],
+    },
+  },
+  {
+    // The host is reached only through the platform layer and the service client.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/platform/**", "app/src/core/client.ts", "app/src/core/session.ts", "app/src/core/support.ts", "app/src/core/update.ts", "**/*.test.{ts,tsx}", "app/src/main.tsx"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        { name: "localStorage", message: "Use platform.plain." },
+        { name: "indexedDB", message: "Use platform.protected." },
+        { name: "fetch", message: "Use the service client." },
+      ],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "open", message: "Use platform.opener." },
+        { object: "window", property: "localStorage", message: "Use platform.plain." },
+        { object: "window", property: "fetch", message: "Use the service client." },
+      ],
+    },
+  },
+);
