@@ -60,3 +60,28 @@ export interface AppServices {
   support: SupportContact;
   guestUserId: string;
 }
+
+export type TabId = "home" | "calculator" | "statement" | "analysis" | "profile";
+
+export interface InvestorProfile {
+  name: string;
+  investorId: string;
+  mobileNumber: string;
+  email: string;
+  country: string;
+  memberSince: string;
+  registeredDevice: string;
+  profilePhoto: string | null;
+}
+
+export type NotificationType = "withdrawal" | "profit" | "security" | "maintenance" | "account" | "announcement";
+
+export interface NotificationItem {
+  id: string;
+  title: string;
+  message: string;
+  timestamp: string;
+  category: string;
+  type: NotificationType;
+  isRead: boolean;
+}

@@ -1,0 +1,6 @@
+import type { NavigationDrawerProps } from "../props";
+
+// Placeholder until the screen lands.
+export function NavigationDrawer(_props: NavigationDrawerProps) {
+  return <section data-placeholder="NavigationDrawer" />;
+}

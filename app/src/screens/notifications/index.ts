@@ -1,0 +1,1 @@
+export { NotificationsPanel } from "./NotificationsPanel";

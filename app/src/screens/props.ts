@@ -1,0 +1,76 @@
+// The inputs each screen gets from the application root.
+import type { InvestorProfile, NotificationItem, TabId } from "../core/contracts";
+import type { StatementItem, TradingAccount } from "../model";
+
+export interface LoginScreenProps {
+  onLogin: () => void;
+}
+export interface DashboardScreenProps {
+  user: InvestorProfile | null;
+  account: TradingAccount;
+  accounts: TradingAccount[];
+  onSelectAccount: (id: string) => void;
+  onNavigateTab: (tab: TabId) => void;
+}
+export interface PlannerScreenProps {
+  account: TradingAccount;
+}
+export interface StatementScreenProps {
+  account: TradingAccount;
+  items: StatementItem[];
+}
+export interface AnalysisScreenProps {
+  account: TradingAccount;
+}
+export interface ProfileScreenProps {
+  user: InvestorProfile | null;
+  account: TradingAccount;
+  totalAccountsCount: number;
+  onLogout: () => void;
+}
+export interface HeaderBarProps {
+  activeTab: TabId;
+  selectedAccount: TradingAccount;
+  unreadCount: number;
+  onOpenDrawer: () => void;
+  onOpenNotifications: () => void;
+  onOpenAccountModal: () => void;
+}
+export interface BottomNavBarProps {
+  activeTab: TabId;
+  onSelectTab: (tab: TabId) => void;
+}
+export interface NavigationDrawerProps {
+  isOpen: boolean;
+  onClose: () => void;
+  activeTab: TabId;
+  onSelectTab: (tab: TabId) => void;
+  user: InvestorProfile | null;
+  selectedAccount: TradingAccount;
+  onLogout: () => void;
+}
+export interface AccountSelectorProps {
+  isOpen: boolean;
+  onClose: () => void;
+  accounts: TradingAccount[];
+  selectedAccountId: unknown;
+  onSelectAccount: (id: unknown) => void;
+}
+export interface LogoutDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onConfirmLogout: (keepFingerprint: boolean) => void;
+}
+export interface UpdateRequiredScreenProps {
+  updateUrl: string;
+}
+export interface NotificationsPanelProps {
+  isOpen: boolean;
+  onClose: () => void;
+  notifications: NotificationItem[];
+  onMarkAsRead: (id: string) => void;
+  onMarkAllAsRead: () => void;
+  onClearAll: () => void;
+  onRefresh: () => void;
+  onLoadSampleNotifications: () => void;
+}
