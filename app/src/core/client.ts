@@ -1,0 +1,66 @@
+// The one road to the investor service's JSON endpoints.
+import type { Platform } from "../platform/types";
+import type { Json, ServiceClient } from "./contracts";
+import { readProtected, TOKEN_KEY } from "./session";
+
+export interface ServiceClientOptions {
+  platform: Platform;
+  apiBaseUrl: string;
+}
+
+/** The statement address of one account; the id is encoded so it can never add or cut query keys. */
+export function statementPath(accountId: unknown): string {
+  const id = accountId === undefined || accountId === null ? "" : String(accountId);
+  return `accounts/statement.php?account_id=${encodeURIComponent(id)}`;
+}
+
+export function createServiceClient({ platform, apiBaseUrl }: ServiceClientOptions): ServiceClient {
+  const address = (path: string) => `${apiBaseUrl}/${path.replace(/^\/+/, "")}`;
+
+  // Read for every request, so a sign-in or logout takes effect on the very next one.
+  function authorization(): Record<string, string> {
+    let token: string | null = null;
+    try {
+      token = readProtected(platform, TOKEN_KEY);
+    } catch (error) {
+      platform.log.error("Unable to read the API token:", error);
+    }
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  async function send(url: string, init: RequestInit): Promise<Json> {
+    const response = await platform.fetch(url, { ...init, cache: "no-store" });
+    // The status is not consulted: refusals come as JSON envelopes that the caller reads.
+    const text = await response.text();
+    return JSON.parse(text) as Json;
+  }
+
+  const client: ServiceClient = {
+    async postJson(path, body) {
+      return send(address(path), {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...authorization() },
+        body: JSON.stringify(body),
+      });
+    },
+    async getJson(path) {
+      const separator = path.includes("?") ? "&" : "?";
+      const stamp = Math.floor(platform.clock.now());
+      return send(`${address(path)}${separator}_t=${stamp}`, { method: "GET", headers: authorization() });
+    },
+    async uploadProfilePhoto(file) {
+      const form = new FormData();
+      form.append("profile_photo", file, file.name);
+      return send(address("investors/profile-photo.php"), { method: "POST", headers: authorization(), body: form });
+    },
+    async logActivity(activity, module, remarks) {
+      try {
+        return await client.postJson("activity/log.php", { activity, module, remarks });
+      } catch (error) {
+        platform.log.error("App activity logging failed:", error);
+        return undefined;
+      }
+    },
+  };
+  return client;
+}

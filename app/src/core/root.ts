@@ -1,0 +1,203 @@
+// The application root's shared state as a pure reducer of past-tense events.
+// Answers of loads carry the sign-in `generation` they were started for; one that arrives after a
+// sign-out or another sign-in is dropped, so one investor's data never lands on the next one's screen.
+import { firstPresent, isShowcaseForCount, type TradingAccount } from "../model";
+import type { InvestorProfile, NotificationItem, TabId } from "./contracts";
+import { idText, mergeAccounts, pickDefaultAccount, PlaceholderAccount, type StatementFields } from "./loader";
+
+export const TAB_PAGE_LABELS: Record<TabId, string> = {
+  home: "Dashboard",
+  calculator: "Calculator",
+  statement: "Statement",
+  analysis: "Analysis",
+  profile: "Profile",
+};
+
+export function pageLabel(tab: string): string {
+  return (TAB_PAGE_LABELS as Record<string, string>)[tab] ?? tab;
+}
+
+export interface RootState {
+  updateRequired: boolean;
+  updateUrl: string;
+  signedIn: boolean;
+  /** Counts sign-ins and sign-outs; results tagged with another value are stale. */
+  generation: number;
+  logoutDialogOpen: boolean;
+  activeTab: TabId;
+  drawerOpen: boolean;
+  user: InvestorProfile | null;
+  accounts: TradingAccount[];
+  loadFailure: string | null;
+  selectedAccountId: string;
+  accountSelectorOpen: boolean;
+  confirmationMessage: string | null;
+  notificationsPanelOpen: boolean;
+  notifications: NotificationItem[];
+}
+
+export type Overlay = "drawer" | "accountSelector" | "notificationsPanel" | "logoutDialog";
+
+export type RootEvent =
+  | { type: "updateRequired"; updateUrl: string }
+  | { type: "signedIn" }
+  | { type: "signedOut" }
+  | { type: "tabSelected"; tab: TabId }
+  | { type: "overlayOpened"; overlay: Overlay }
+  | { type: "overlayClosed"; overlay: Overlay }
+  | { type: "profileLoadStarted"; generation: number }
+  | { type: "profileLoaded"; generation: number; user: InvestorProfile; accounts: TradingAccount[] }
+  | { type: "profileLoadFailed"; generation: number; reason: string }
+  | {
+      type: "accountsRefreshed";
+      generation: number;
+      fresh: TradingAccount[];
+      statement: { id: string; fields: StatementFields } | null;
+    }
+  | { type: "accountSwitched"; id: string; message: string }
+  | { type: "confirmationExpired" }
+  | { type: "notificationsLoaded"; generation: number; items: NotificationItem[] };
+
+export function initialRootState(signedIn: boolean): RootState {
+  return {
+    updateRequired: false,
+    updateUrl: "",
+    signedIn,
+    generation: 0,
+    logoutDialogOpen: false,
+    activeTab: "home",
+    drawerOpen: false,
+    user: null,
+    accounts: [],
+    loadFailure: null,
+    selectedAccountId: "",
+    accountSelectorOpen: false,
+    confirmationMessage: null,
+    notificationsPanelOpen: false,
+    notifications: [],
+  };
+}
+
+const OVERLAY_KEYS = {
+  drawer: "drawerOpen",
+  accountSelector: "accountSelectorOpen",
+  notificationsPanel: "notificationsPanelOpen",
+  logoutDialog: "logoutDialogOpen",
+} as const satisfies Record<Overlay, keyof RootState>;
+
+export function findAccount(accounts: readonly TradingAccount[], id: unknown): TradingAccount | undefined {
+  const wanted = idText(id);
+  return accounts.find((account) => idText(account.id) === wanted);
+}
+
+function reduce(state: RootState, event: RootEvent): RootState {
+  switch (event.type) {
+    case "updateRequired":
+      return { ...state, updateRequired: true, updateUrl: event.updateUrl };
+    case "signedIn":
+      return {
+        ...state,
+        generation: state.generation + 1,
+        user: null,
+        accounts: [],
+        selectedAccountId: "",
+        loadFailure: null,
+        activeTab: "home",
+        signedIn: true,
+      };
+    case "signedOut":
+      // The list is emptied too: the next investor must never see the previous one's notifications.
+      return {
+        ...state,
+        generation: state.generation + 1,
+        user: null,
+        accounts: [],
+        selectedAccountId: "",
+        loadFailure: null,
+        activeTab: "home",
+        drawerOpen: false,
+        accountSelectorOpen: false,
+        notificationsPanelOpen: false,
+        logoutDialogOpen: false,
+        notifications: [],
+        signedIn: false,
+      };
+    case "tabSelected":
+      return { ...state, activeTab: event.tab };
+    case "overlayOpened":
+      return { ...state, [OVERLAY_KEYS[event.overlay]]: true };
+    case "overlayClosed":
+      return { ...state, [OVERLAY_KEYS[event.overlay]]: false };
+    case "profileLoadStarted":
+      return event.generation === state.generation ? { ...state, loadFailure: null } : state;
+    case "profileLoaded": {
+      if (event.generation !== state.generation) return state;
+      const keep = state.selectedAccountId !== "" && findAccount(event.accounts, state.selectedAccountId) !== undefined;
+      const selectedAccountId = keep ? state.selectedAccountId : idText(pickDefaultAccount(event.accounts)?.id);
+      return { ...state, user: event.user, accounts: event.accounts, selectedAccountId, loadFailure: null };
+    }
+    case "profileLoadFailed":
+      if (event.generation !== state.generation) return state;
+      return { ...state, user: null, accounts: [], selectedAccountId: "", loadFailure: event.reason };
+    case "accountsRefreshed": {
+      if (event.generation !== state.generation) return state;
+      // Merged over the list held now, not when the answer arrived: a full load may have finished in between.
+      let accounts = mergeAccounts(state.accounts, event.fresh);
+      const statement = event.statement;
+      if (statement) {
+        accounts = accounts.map((account) => (idText(account.id) === statement.id ? { ...account, ...statement.fields } : account));
+      }
+      return { ...state, accounts };
+    }
+    case "accountSwitched": {
+      const account = findAccount(state.accounts, event.id);
+      if (!account) return state;
+      return { ...state, selectedAccountId: idText(account.id), accountSelectorOpen: false, confirmationMessage: event.message };
+    }
+    case "confirmationExpired":
+      return state.confirmationMessage === null ? state : { ...state, confirmationMessage: null };
+    case "notificationsLoaded":
+      return event.generation === state.generation ? { ...state, notifications: event.items } : state;
+  }
+}
+
+/** Reduces one event, then selects the default account when the list no longer holds the selected id. */
+export function rootReducer(state: RootState, event: RootEvent): RootState {
+  const next = reduce(state, event);
+  if (next.signedIn && next.accounts.length > 0 && !findAccount(next.accounts, next.selectedAccountId)) {
+    const fallback = idText(pickDefaultAccount(next.accounts)?.id);
+    if (fallback !== next.selectedAccountId) return { ...next, selectedAccountId: fallback };
+  }
+  return next;
+}
+
+// ---- derived values ----
+
+export function unreadCountOf(state: Pick<RootState, "notifications">): number {
+  return state.notifications.filter((item) => !item.isRead).length;
+}
+
+export function selectedAccountOf(state: Pick<RootState, "accounts" | "selectedAccountId">): TradingAccount {
+  return findAccount(state.accounts, state.selectedAccountId) ?? PlaceholderAccount;
+}
+
+function isActive(account: TradingAccount): boolean {
+  const status = firstPresent(account, ["account_status", "accountStatus"]);
+  return status !== undefined && String(status).toLowerCase() === "active";
+}
+
+/** Personal (not showcase) accounts that are active; the profile screen's account count. */
+export function activePersonalCountOf(state: Pick<RootState, "accounts">): number {
+  return state.accounts.filter((account) => !isShowcaseForCount(account) && isActive(account)).length;
+}
+
+/** "Switched trading account from … to …." — "Unknown" when the previous account or its number is missing. */
+export function switchRemarks(state: Pick<RootState, "accounts" | "selectedAccountId">, next: TradingAccount): string {
+  const previous = findAccount(state.accounts, state.selectedAccountId)?.accountNumber;
+  const previousText = previous === undefined || previous === null ? "Unknown" : String(previous);
+  return `Switched trading account from ${previousText} to ${String(next.accountNumber ?? "")}.`;
+}
+
+export function switchMessage(account: TradingAccount): string {
+  return `Trading Account Switched Successfully to ${String(account.accountNumber ?? "")} (${String(account.broker ?? "")})`;
+}

@@ -1,0 +1,239 @@
+// The session and credential store. It keeps no state of its own: every operation reads and writes
+// the device stores directly, so every reader sees the same values.
+import type { Platform } from "../platform/types";
+import type { AuthState, LoginResult, SavedCredential, ServiceClient, SessionStore } from "./contracts";
+
+export const SESSION_KEY = "pellaro_trade_session";
+export const TOKEN_KEY = "pellaro_api_token";
+export const USER_TYPE_KEY = "pellaro_user_type";
+export const ROLE_KEY = "pellaro_role";
+export const REMEMBERED_USERNAME_KEY = "pellaro_remembered_username";
+export const REMEMBERED_PIN_KEY = "pellaro_remembered_pin";
+export const SAVED_CREDENTIALS_KEY = "pellaro_saved_credentials";
+export const FINGERPRINT_KEY = "pellaro_fingerprint_enabled";
+
+/** How long a sign-in waits for its activity entry before it counts as done anyway. */
+export const LOGIN_ACTIVITY_TIMEOUT_MS = 10_000;
+
+const UNABLE_TO_CONNECT = "Unable to connect to server.";
+const LOGIN_FAILED = "Login failed.";
+
+type Stores = Pick<Platform, "plain" | "protected">;
+
+/**
+ * Reads a protected key. Older installs kept credentials in the plain store: such a value is moved
+ * into the protected store on first read and the plain copy is dropped.
+ */
+export function readProtected(platform: Stores, key: string): string | null {
+  const value = platform.protected.getItem(key);
+  if (value !== null) return value;
+  const legacy = platform.plain.getItem(key);
+  if (legacy === null) return null;
+  platform.protected.setItem(key, legacy);
+  platform.plain.removeItem(key);
+  return legacy;
+}
+
+function removeProtected(platform: Stores, key: string) {
+  platform.protected.removeItem(key);
+  platform.plain.removeItem(key);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function parseSaved(text: string | null): SavedCredential[] {
+  try {
+    const parsed: unknown = JSON.parse(text ?? "[]");
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .filter((e): e is SavedCredential => isRecord(e) && typeof e.username === "string" && typeof e.pin === "string")
+      .map((e) => ({ username: e.username, pin: e.pin }));
+  } catch {
+    return [];
+  }
+}
+
+const sameUser = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+const SIGNED_OUT: AuthState = {
+  isLoggedIn: false,
+  rememberedUsername: null,
+  rememberedPin: null,
+  savedCredentials: [],
+  fingerprintEnabled: false,
+};
+
+export interface SessionStoreOptions {
+  platform: Platform;
+  apiBaseUrl: string;
+  client: ServiceClient;
+}
+
+export function createSessionStore({ platform, apiBaseUrl, client }: SessionStoreOptions): SessionStore {
+  const { plain, log } = platform;
+  const writeSaved = (list: SavedCredential[]) => platform.protected.setItem(SAVED_CREDENTIALS_KEY, JSON.stringify(list));
+
+  // Throws on a store failure; the public operations decide what that means.
+  function readState(): AuthState {
+    const isLoggedIn = plain.getItem(SESSION_KEY) === "true";
+    const rememberedUsername = plain.getItem(REMEMBERED_USERNAME_KEY);
+    const rememberedPin = readProtected(platform, REMEMBERED_PIN_KEY);
+    let savedCredentials = parseSaved(readProtected(platform, SAVED_CREDENTIALS_KEY));
+    if (rememberedUsername && rememberedPin && !savedCredentials.some((e) => sameUser(e.username, rememberedUsername))) {
+      savedCredentials = [{ username: rememberedUsername, pin: rememberedPin }, ...savedCredentials];
+      writeSaved(savedCredentials);
+    }
+    const fingerprintEnabled = !!rememberedUsername && plain.getItem(FINGERPRINT_KEY) === "true";
+    return { isLoggedIn, rememberedUsername, rememberedPin, savedCredentials, fingerprintEnabled };
+  }
+
+  function guarded(label: string, run: () => void) {
+    try {
+      run();
+    } catch (error) {
+      log.error(label, error);
+    }
+  }
+
+  async function awaitActivity(userId: string) {
+    let timer: ReturnType<typeof platform.timers.setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => {
+      timer = platform.timers.setTimeout(resolve, LOGIN_ACTIVITY_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([
+        client.logActivity("Successful app login", "Login", `User ${userId} logged in successfully from the Android app.`),
+        timeout,
+      ]);
+    } catch {
+      // logActivity never rejects; a misbehaving client must still not block the sign-in
+    } finally {
+      if (timer !== undefined) platform.timers.clearTimeout(timer);
+    }
+  }
+
+  return {
+    getAuthState() {
+      try {
+        return readState();
+      } catch (error) {
+        log.error("Failed to read sign-in state:", error);
+        return { ...SIGNED_OUT, savedCredentials: [] };
+      }
+    },
+
+    async loginWithCredentials(userId, pin): Promise<LoginResult> {
+      let answer: unknown;
+      try {
+        const form = new FormData();
+        form.append("login", userId);
+        form.append("password", pin);
+        const response = await platform.fetch(`${apiBaseUrl}/auth/login.php`, {
+          method: "POST",
+          body: form,
+          headers: { Accept: "application/json" },
+          cache: "no-store",
+        });
+        answer = JSON.parse(await response.text());
+      } catch (error) {
+        log.error("Login request failed:", error);
+        return { success: false, error: UNABLE_TO_CONNECT };
+      }
+
+      if (!isRecord(answer) || answer.success !== true) {
+        const message = isRecord(answer) ? answer.message : undefined;
+        return { success: false, error: typeof message === "string" && message !== "" ? message : LOGIN_FAILED };
+      }
+      const data = answer.data;
+      // Without a usable token every later request would be refused: not a sign-in at all.
+      if (!isRecord(data) || typeof data.token !== "string" || data.token.trim() === "") {
+        log.error("Login answer without a token:", "success without data.token");
+        return { success: false, error: UNABLE_TO_CONNECT };
+      }
+      try {
+        platform.protected.setItem(TOKEN_KEY, data.token);
+        for (const [key, value] of [
+          [USER_TYPE_KEY, data.user_type],
+          [ROLE_KEY, data.role],
+        ] as const) {
+          if (value === undefined || value === null) plain.removeItem(key);
+          else plain.setItem(key, String(value));
+        }
+        // Last, so a failure above never leaves a signed-in flag without its token.
+        plain.setItem(SESSION_KEY, "true");
+      } catch (error) {
+        log.error("Failed to store sign-in:", error);
+        try {
+          plain.removeItem(SESSION_KEY);
+          removeProtected(platform, TOKEN_KEY);
+          plain.removeItem(USER_TYPE_KEY);
+          plain.removeItem(ROLE_KEY);
+        } catch {
+          // the stores are gone; nothing more can be undone
+        }
+        return { success: false, error: UNABLE_TO_CONNECT };
+      }
+      await awaitActivity(userId);
+      return { success: true };
+    },
+
+    enableFingerprint(userName) {
+      guarded("Failed to enable fingerprint", () => {
+        const state = readState();
+        const current = state.rememberedUsername;
+        // The remembered PIN belongs to the remembered User ID: never pair it with another one.
+        if (current === null || !sameUser(current, userName)) {
+          const saved = state.savedCredentials.find((e) => sameUser(e.username, userName));
+          if (saved) platform.protected.setItem(REMEMBERED_PIN_KEY, saved.pin);
+          else removeProtected(platform, REMEMBERED_PIN_KEY);
+        }
+        plain.setItem(REMEMBERED_USERNAME_KEY, userName);
+        plain.setItem(FINGERPRINT_KEY, "true");
+      });
+    },
+
+    disableFingerprint() {
+      guarded("Failed to disable fingerprint", () => plain.setItem(FINGERPRINT_KEY, "false"));
+    },
+
+    rememberUser(userId, pin) {
+      guarded("Failed to remember login details", () => {
+        const list = readState().savedCredentials.filter((e) => !sameUser(e.username, userId));
+        writeSaved([{ username: userId, pin }, ...list]);
+        plain.setItem(REMEMBERED_USERNAME_KEY, userId);
+        platform.protected.setItem(REMEMBERED_PIN_KEY, pin);
+      });
+    },
+
+    forgetUser(userId) {
+      guarded("Failed to forget user", () => {
+        const state = readState();
+        const list = state.savedCredentials.filter((e) => !sameUser(e.username, userId));
+        writeSaved(list);
+        if (state.rememberedUsername !== null && sameUser(state.rememberedUsername, userId)) {
+          const next = list[0];
+          if (next) {
+            plain.setItem(REMEMBERED_USERNAME_KEY, next.username);
+            platform.protected.setItem(REMEMBERED_PIN_KEY, next.pin);
+          } else {
+            plain.removeItem(REMEMBERED_USERNAME_KEY);
+            removeProtected(platform, REMEMBERED_PIN_KEY);
+          }
+        }
+        plain.removeItem(FINGERPRINT_KEY);
+      });
+    },
+
+    logout(keepFingerprint = false) {
+      guarded("Failed during logout", () => {
+        plain.removeItem(SESSION_KEY);
+        removeProtected(platform, TOKEN_KEY);
+        plain.removeItem(USER_TYPE_KEY);
+        plain.removeItem(ROLE_KEY);
+        if (!keepFingerprint) plain.removeItem(FINGERPRINT_KEY);
+      });
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { z } from "zod";
+
+const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+const flag = z
+  .enum(["true", "false", "1", "0"])
+  .transform((value) => value === "true" || value === "1");
+
+const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default("0.0.0.0"),
+  DATABASE_PATH: z.string().min(1).default(path.join(serviceRoot, "data", "pellaro.db")),
+  UPLOAD_DIR: z.string().min(1).default(path.join(serviceRoot, "uploads")),
+  APP_DIST_DIR: z.string().min(1).default(path.join(serviceRoot, "..", "app", "dist")),
+  TOKEN_TTL_HOURS: positiveInt(720),
+  CORS_ORIGINS: z.string().default("capacitor://localhost,http://localhost,https://localhost"),
+  APP_LATEST_VERSION: z.string().min(1).default("2.4.8"),
+  APP_FORCE_UPDATE: flag.default(false),
+  APP_APK_URL: z.string().min(1).default("/pellaro_trade_systems/downloads/pellaro-trade-systems.apk"),
+  SUPPORT_WHATSAPP: z.string().regex(/^\d{8,15}$/, "digits only, country code first").default("923001234567"),
+  GUEST_USER_ID: z.string().regex(/^[A-Za-z]{3}-\d{5}$/).default("PTS-00000"),
+  GUEST_PIN: z.string().regex(/^\d{4}$/).default("0000"),
+  SCRYPT_N: positiveInt(16384),
+  SCRYPT_R: positiveInt(8),
+  SCRYPT_P: positiveInt(1),
+  LOGIN_MAX_FAILURES: positiveInt(5),
+  LOGIN_WINDOW_MINUTES: positiveInt(15),
+  LOGIN_MAX_FAILURES_PER_ADDRESS: positiveInt(20),
+  LOGIN_RATE_LIMIT_PER_MINUTE: positiveInt(30),
+});
+
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  uploadDir: string;
+  appDistDir: string;
+  tokenTtlHours: number;
+  corsOrigins: string[];
+  appLatestVersion: string;
+  appForceUpdate: boolean;
+  appApkUrl: string;
+  supportWhatsapp: string;
+  guestUserId: string;
+  guestPin: string;
+  scrypt: { N: number; r: number; p: number };
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  loginMaxFailuresPerAddress: number;
+  loginRateLimitPerMinute: number;
+}
+
+export class ConfigError extends Error {}
+
+/** Reads and validates the service's settings; an empty variable counts as unset. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const present = Object.fromEntries(
+    Object.entries(env).filter(([key, value]) => key in envSchema.shape && value !== undefined && value.trim() !== ""),
+  );
+  const parsed = envSchema.safeParse(present);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`);
+    throw new ConfigError(`Invalid settings:\n  ${lines.join("\n  ")}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    databasePath: path.resolve(e.DATABASE_PATH),
+    uploadDir: path.resolve(e.UPLOAD_DIR),
+    appDistDir: path.resolve(e.APP_DIST_DIR),
+    tokenTtlHours: e.TOKEN_TTL_HOURS,
+    corsOrigins: e.CORS_ORIGINS.split(",")
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ""),
+    appLatestVersion: e.APP_LATEST_VERSION,
+    appForceUpdate: e.APP_FORCE_UPDATE,
+    appApkUrl: e.APP_APK_URL,
+    supportWhatsapp: e.SUPPORT_WHATSAPP,
+    guestUserId: e.GUEST_USER_ID.toUpperCase(),
+    guestPin: e.GUEST_PIN,
+    scrypt: { N: e.SCRYPT_N, r: e.SCRYPT_R, p: e.SCRYPT_P },
+    loginMaxFailures: e.LOGIN_MAX_FAILURES,
+    loginWindowMinutes: e.LOGIN_WINDOW_MINUTES,
+    loginMaxFailuresPerAddress: e.LOGIN_MAX_FAILURES_PER_ADDRESS,
+    loginRateLimitPerMinute: e.LOGIN_RATE_LIMIT_PER_MINUTE,
+  };
+}

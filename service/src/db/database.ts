@@ -1,0 +1,33 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Ordered schema changes; a database remembers how many it has applied. */
+const migrations: ReadonlyArray<() => string> = [() => fs.readFileSync(path.join(here, "schema.sql"), "utf8")];
+
+export function migrate(db: Db): void {
+  const applied = db.pragma("user_version", { simple: true }) as number;
+  for (let version = applied; version < migrations.length; version++) {
+    const sql = migrations[version]!();
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating folders and file as needed) and migrates the database. */
+export function openDatabase(databasePath: string): Db {
+  if (databasePath !== ":memory:") fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+  const db = new Database(databasePath);
+  if (databasePath !== ":memory:") db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  return db;
+}
