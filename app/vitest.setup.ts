@@ -1,6 +1,8 @@
 // Component tests opt into jsdom with a `// @vitest-environment jsdom` line; this adds DOM matchers there.
-import "@testing-library/jest-dom/vitest";
-import { afterEach } from "vitest";
+import * as matchers from "@testing-library/jest-dom/matchers";
+import { afterEach, expect } from "vitest";
+
+expect.extend(matchers);
 
 afterEach(async () => {
   if (typeof document !== "undefined") {

@@ -1,10 +1,36 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
-import { APP_NAME } from "./config";
+import { App } from "./App";
+import { config } from "./config";
+import { createServiceClient } from "./core/client";
+import { ServicesProvider } from "./core/ServicesContext";
+import { createSessionStore } from "./core/session";
+import { createSupportContact } from "./core/support";
+import type { AppServices } from "./core/contracts";
+import { createBrowserPlatform } from "./platform/browser";
 
-createRoot(document.getElementById("root") as HTMLElement).render(
-  <StrictMode>
-    <main className="p-6 font-display text-navy">{APP_NAME}</main>
-  </StrictMode>,
-);
+async function start() {
+  // The protected store is loaded before the first render, so the session flag reads synchronously.
+  const platform = await createBrowserPlatform();
+  const client = createServiceClient({ platform, apiBaseUrl: config.apiBaseUrl });
+  const session = createSessionStore({ platform, apiBaseUrl: config.apiBaseUrl, client });
+  const support = createSupportContact({
+    platform,
+    apiBaseUrl: config.apiBaseUrl,
+    defaultSupportNumber: config.defaultSupportNumber,
+    whatsAppBaseUrl: config.whatsAppBaseUrl,
+  });
+  void support.refreshSupportNumber();
+
+  const services: AppServices = { platform, client, session, support, guestUserId: config.guestUserId };
+  createRoot(document.getElementById("root") as HTMLElement).render(
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <App />
+      </ServicesProvider>
+    </StrictMode>,
+  );
+}
+
+void start();

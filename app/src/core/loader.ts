@@ -2,6 +2,7 @@
 // the root applies their results, so it can drop an answer that belongs to an earlier sign-in.
 import type { DiagnosticLog } from "../platform/types";
 import { isShowcaseForDefault, readNumber, type TradingAccount } from "../model";
+import { statementPath } from "./client";
 import type { InvestorProfile, Json, ServiceClient } from "./contracts";
 import { formatMonthYear, parseServiceDateTime } from "./datetime";
 
@@ -64,10 +65,6 @@ const refused = (answer: Json) => isObject(answer) && answer.success === false;
 export function readAccountList(answer: Json): TradingAccount[] {
   const list = isObject(answer) && Array.isArray(answer.data) ? answer.data : Array.isArray(answer) ? answer : [];
   return list.filter(isObject);
-}
-
-export function statementPath(id: unknown): string {
-  return `accounts/statement.php?account_id=${encodeURIComponent(idText(id))}`;
 }
 
 export function readStatement(answer: Json): StatementFields {

@@ -1,6 +1,305 @@
+import type { ReactNode } from "react";
+import { useServices } from "../../core/ServicesContext";
+import { formatDisplayDate, formatFixed, formatMoney } from "../../format";
+import {
+  accountManager,
+  firstPresent,
+  isCompanyAccount,
+  managerAssignedSince,
+  managerCode,
+  managerName,
+  readText,
+  resolveProfitSplit,
+  type TradingAccount,
+} from "../../model";
+import { Icon, type IconName } from "../common/Icon";
 import type { AnalysisScreenProps } from "../props";
+import { AnalysisChart } from "./AnalysisChart";
+import { analysisFigures, analysisSeries, shownMoney, summariseSeries, type AnalysisFigures } from "./series";
 
-// Placeholder until the screen lands.
-export function AnalysisScreen(_props: AnalysisScreenProps) {
-  return <section data-placeholder="AnalysisScreen" />;
+const money = (value: number) => formatMoney(shownMoney(value));
+/** "+$" / "-$" and the magnitude with grouping; an unreadable figure shows 0.00. */
+const signedMoney = (value: number) => {
+  const n = shownMoney(value);
+  return `${n < 0 ? "-" : "+"}$${formatMoney(Math.abs(n))}`;
+};
+/** The metric tiles do not group digits; an unreadable figure shows NaN. */
+const signedFixed = (value: number) => `${value < 0 ? "-" : "+"}$${formatFixed(Math.abs(value))}`;
+const gainTone = (value: number) => (shownMoney(value) < 0 ? "text-red-600" : "text-green-600");
+
+const card = "rounded-2xl border border-slate-100 bg-white p-4 shadow-sm";
+
+function Heading({ account }: { account: TradingAccount }) {
+  const number = readText(firstPresent(account, ["accountNumber", "account_number"])).trim();
+  const broker = readText(firstPresent(account, ["broker", "broker_name"])).trim();
+  const mode = readText(firstPresent(account, ["accountMode", "account_mode"]));
+  const company = isCompanyAccount(account);
+  const line = `${number === "" ? "No Account Selected" : number}${broker !== "" ? ` • ${broker}` : ""}${mode !== "" ? ` (${mode})` : ""}`;
+  return (
+    <section className="flex items-center gap-3 rounded-2xl bg-navy p-4 text-white shadow-md">
+      <div className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-gold/15 text-gold">
+        <Icon name="analytics" className="h-6 w-6" />
+      </div>
+      <div className="min-w-0 flex-1">
+        <p className="text-[11px] text-white/60">Selected Trading Account</p>
+        <p className="truncate font-display text-base font-bold">{line}</p>
+        <span className={`mt-1 inline-block rounded-full px-2 py-0.5 text-[9px] font-bold tracking-wide ${company ? "bg-sky-400/20 text-sky-300" : "bg-gold/15 text-gold"}`}>
+          {company ? "COMPANY ACCOUNT" : "PERSONAL ACCOUNT"}
+        </span>
+      </div>
+    </section>
+  );
+}
+
+function ManagerPanel({ account, figures }: { account: TradingAccount; figures: AnalysisFigures }) {
+  const assigned = figures.managerAssigned;
+  const manager = accountManager(account);
+  const split = resolveProfitSplit(account, assigned);
+  const code = managerCode(manager);
+  const since = formatDisplayDate(managerAssignedSince(manager), "—");
+  const percents: [string, number][] = assigned
+    ? [
+        ["Investor Net", split.investorNetPercent],
+        ["Company Net", split.companyNetPercent],
+        ["Manager", split.managerTotalPercent],
+      ]
+    : [
+        ["Investor Share", split.investorBasePercent],
+        ["Company Share", split.companyBasePercent],
+      ];
+  return (
+    <section
+      aria-label="Account management"
+      className={`rounded-2xl border p-4 shadow-sm ${assigned ? "border-gold/70 bg-gradient-to-br from-gold-50 to-white" : "border-slate-100 bg-white"}`}
+    >
+      <div className="flex items-start gap-3">
+        <div className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${assigned ? "bg-gold text-navy" : "bg-navy-50 text-navy"}`}>
+          <Icon name={assigned ? "support_agent" : "apartment"} className="h-6 w-6" />
+        </div>
+        <div className="min-w-0 flex-1">
+          <p className="text-[10px] font-bold tracking-widest text-gold-600">{assigned ? "YOUR MANAGER" : "ACCOUNT MANAGEMENT"}</p>
+          <h3 className="truncate font-display text-base font-bold text-navy">{assigned ? managerName(manager) : "No Manager Assigned"}</h3>
+          <p className="text-xs text-slate-500">
+            {assigned ? `${code !== "" ? `${code} • ` : ""}Assigned since ${since}` : "Managed directly by Pellaro Trade Systems"}
+          </p>
+        </div>
+      </div>
+      <div className={`mt-3 grid gap-2 ${percents.length === 3 ? "grid-cols-3" : "grid-cols-2"}`}>
+        {percents.map(([label, value]) => (
+          <div key={label} className="rounded-xl bg-navy-50/70 px-2 py-2 text-center">
+            <p className="text-[10px] font-semibold text-slate-500">{label}</p>
+            <p className="font-display text-sm font-bold text-navy">{formatFixed(value)}%</p>
+          </div>
+        ))}
+      </div>
+      {figures.showManagerFigures && (
+        <div className="mt-2 grid grid-cols-2 gap-2 min-[380px]:grid-cols-4">
+          {(
+            [
+              ["Earned", figures.managerEarned],
+              ["Investor Received", figures.managerInvestorReceived],
+              ["Payable Now", figures.managerPayableNow],
+              ["Outstanding", figures.managerOutstanding],
+            ] as const
+          ).map(([label, value]) => (
+            <div key={label} className="min-w-0 rounded-xl border border-gold/40 bg-white px-2 py-2 text-center">
+              <p className="truncate text-[10px] font-semibold text-slate-500">{label}</p>
+              <p className="truncate text-sm font-bold text-navy">${money(value)}</p>
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function LifetimeCard({ label, value, note, icon, tone }: { label: string; value: string; note: string; icon: IconName; tone: string }) {
+  return (
+    <div className="min-w-0 rounded-2xl bg-navy p-3 text-white shadow-sm">
+      <div className="flex items-center gap-2">
+        <Icon name={icon} className="h-4 w-4 text-gold" />
+        <p className="truncate text-[11px] text-white/70">{label}</p>
+      </div>
+      <p className={`mt-1.5 truncate font-display text-lg font-extrabold ${tone}`}>{value}</p>
+      <p className="truncate text-[10px] text-white/50">{note}</p>
+    </div>
+  );
+}
+
+function SectionTitle({ icon, title, text, chip }: { icon?: IconName; title: string; text?: string; chip?: string }) {
+  return (
+    <div className="mb-3 flex items-start justify-between gap-2">
+      <div className="min-w-0">
+        <h3 className="flex items-center gap-1.5 font-display text-base font-bold text-navy">
+          {icon && <Icon name={icon} className="h-5 w-5 text-gold-600" />}
+          {title}
+        </h3>
+        {text && <p className="text-xs text-slate-500">{text}</p>}
+      </div>
+      {chip && <span className="shrink-0 rounded-full bg-gold-50 px-2 py-0.5 text-[10px] font-bold text-gold-600">{chip}</span>}
+    </div>
+  );
+}
+
+function Tile({ label, children, tone = "text-navy" }: { label: string; children: ReactNode; tone?: string }) {
+  return (
+    <div className="min-w-0 rounded-xl bg-navy-50/70 p-2.5">
+      <p className="truncate text-[10px] font-semibold text-slate-500">{label}</p>
+      <p className={`truncate font-display text-sm font-bold ${tone}`}>{children}</p>
+    </div>
+  );
+}
+
+export function AnalysisScreen({ account }: AnalysisScreenProps) {
+  const { platform } = useServices();
+  const days = analysisSeries(account, platform.clock.now());
+  const sums = summariseSeries(days);
+  const f = analysisFigures(account);
+  const company = isCompanyAccount(account);
+  const withManager = f.showManagerFigures;
+  const split = resolveProfitSplit(account, f.managerAssigned);
+  const number = readText(firstPresent(account, ["accountNumber", "account_number"])).trim();
+
+  const allocation: { label: string; value: number; percent?: number; icon: IconName }[] = [
+    {
+      label: withManager ? "Investor Net" : "Investor Share",
+      value: f.investorEarned,
+      percent: f.managerAssigned ? split.investorNetPercent : split.investorBasePercent,
+      icon: "person",
+    },
+    {
+      label: withManager ? "Company Net" : "Company Share",
+      value: f.companyEarned,
+      percent: f.managerAssigned ? split.companyNetPercent : split.companyBasePercent,
+      icon: "account_balance",
+    },
+  ];
+  if (withManager) {
+    allocation.push({
+      label: "Manager Share",
+      value: f.managerEarned,
+      percent: f.managerAssigned ? split.managerTotalPercent : undefined,
+      icon: "support_agent",
+    });
+  }
+
+  const overview: { label: string; text: string; tone: string }[] = [
+    { label: "Account Balance", text: `$${money(Math.abs(shownMoney(f.balance)))}`, tone: "text-navy" },
+    { label: "Initial Investment", text: `$${money(Math.abs(shownMoney(f.initialInvestment)))}`, tone: "text-navy" },
+    { label: "Gross Profit", text: signedMoney(f.grossProfit), tone: gainTone(f.grossProfit) },
+    { label: "Total Withdrawn", text: `-$${money(Math.abs(shownMoney(f.withdrawn)))}`, tone: "text-red-600" },
+    { label: "Remaining Gross Profit", text: signedMoney(f.remainingGrossProfit), tone: gainTone(f.remainingGrossProfit) },
+    { label: withManager ? "Investor Net Earned" : "Investor Share Earned", text: signedMoney(f.investorEarned), tone: "text-green-600" },
+    { label: withManager ? "Company Net Earned" : "Company Share Earned", text: signedMoney(f.companyEarned), tone: "text-blue-600" },
+  ];
+  if (withManager) {
+    overview.push(
+      { label: "Manager Earned", text: signedMoney(f.managerEarned), tone: "text-gold-600" },
+      { label: "Manager Paid", text: `$${money(Math.abs(shownMoney(f.managerPaid)))}`, tone: "text-violet-600" },
+      { label: "Manager Outstanding", text: `$${money(Math.abs(shownMoney(f.managerOutstanding)))}`, tone: "text-red-600" },
+    );
+  }
+
+  return (
+    <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 sm:px-4">
+      <Heading account={account} />
+      {!company && <ManagerPanel account={account} figures={f} />}
+
+      <section aria-label="Lifetime figures" className="grid grid-cols-2 gap-3">
+        <LifetimeCard label="Total Investment" value={`$${money(f.initialInvestment)}`} note="Initial invested capital" icon="savings" tone="text-white" />
+        <LifetimeCard
+          label="Total Closed Profit"
+          value={signedMoney(f.grossProfit)}
+          note={`${formatFixed(f.returnPercent)}% return`}
+          icon="monitoring"
+          tone={shownMoney(f.grossProfit) < 0 ? "text-red-400" : "text-green-400"}
+        />
+        <LifetimeCard
+          label="Total Withdrawn"
+          value={`-$${money(Math.abs(shownMoney(f.withdrawn)))}`}
+          note="Confirmed withdrawals only"
+          icon="payments"
+          tone="text-red-400"
+        />
+        <LifetimeCard label="Current Balance" value={`$${money(f.balance)}`} note="Current account balance" icon="account_balance_wallet" tone="text-white" />
+      </section>
+
+      <section className={card} aria-label="Performance Overview">
+        <SectionTitle title="Performance Overview" text={`Gross closed-profit trend for Account #${number === "" ? "—" : number}`} chip="Last 30 Days" />
+        <div className="mb-2 grid grid-cols-2 gap-2">
+          <Tile label="30-Day Gross Profit" tone={gainTone(sums.grossProfit)}>
+            {signedMoney(sums.grossProfit)}
+          </Tile>
+          <Tile label="Working Days">{sums.workingDays}</Tile>
+        </div>
+        <AnalysisChart days={days} />
+      </section>
+
+      <section className={card} aria-label="Performance Metrics">
+        <SectionTitle title="Performance Metrics" />
+        <div className="grid grid-cols-3 gap-2">
+          {(
+            [
+              ["Daily Average", sums.dailyAverage],
+              ["Weekly Average", sums.weeklyAverage],
+              ["30-Day Total", sums.grossProfit],
+            ] as const
+          ).map(([label, value]) => (
+            <Tile key={label} label={label} tone={value < 0 ? "text-red-600" : "text-green-600"}>
+              {signedFixed(value)}
+            </Tile>
+          ))}
+        </div>
+      </section>
+
+      <section aria-label="Allocation" className={`grid gap-3 ${allocation.length === 3 ? "grid-cols-1 min-[380px]:grid-cols-3" : "grid-cols-2"}`}>
+        {allocation.map((item) => (
+          <div key={item.label} className="min-w-0 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm">
+            <div className="flex items-center justify-between gap-1">
+              <span className="flex h-7 w-7 items-center justify-center rounded-lg bg-gold-50 text-gold-600">
+                <Icon name={item.icon} className="h-4 w-4" />
+              </span>
+              {item.percent !== undefined && <span className="truncate text-[10px] font-semibold text-slate-500">Current {formatFixed(item.percent)}%</span>}
+            </div>
+            <p className="mt-2 truncate text-[11px] font-semibold text-slate-500">{item.label}</p>
+            <p className="truncate font-display text-base font-extrabold text-navy">${money(item.value)}</p>
+            <p className="truncate text-[10px] text-slate-400">Date-effective historical allocation</p>
+          </div>
+        ))}
+      </section>
+
+      <section className={card} aria-label="30-Day Profit Allocation">
+        <SectionTitle title="30-Day Profit Allocation" text="Historical percentages are applied to the exact day they were effective." />
+        <div className="grid grid-cols-2 gap-2">
+          <Tile label="Gross Profit">{signedMoney(sums.grossProfit)}</Tile>
+          <Tile label={withManager ? "Investor Net" : "Investor Share"}>{signedMoney(sums.investorNet)}</Tile>
+          <Tile label={withManager ? "Company Net" : "Company Share"}>{signedMoney(sums.companyNet)}</Tile>
+          {withManager && <Tile label="Manager Share">{signedMoney(sums.managerShare)}</Tile>}
+        </div>
+      </section>
+
+      <section className={card} aria-label="Account Financial Overview">
+        <SectionTitle icon="account_balance_wallet" title="Account Financial Overview" text="Manager-aware totals from the statement ledger" />
+        <div className="grid grid-cols-2 gap-2">
+          {overview.map((tile) => (
+            <Tile key={tile.label} label={tile.label} tone={tile.tone}>
+              {tile.text}
+            </Tile>
+          ))}
+        </div>
+      </section>
+
+      <section className="flex gap-3 rounded-2xl border border-gold/50 bg-gold-50 p-4">
+        <Icon name="verified" className="h-6 w-6 shrink-0 text-gold-600" />
+        <div>
+          <h3 className="font-display text-sm font-bold text-navy">Date-Effective Manager Accounting</h3>
+          <p className="mt-1 text-xs leading-relaxed text-navy-700">
+            Historical Investor, Company and Manager amounts use the percentage effective on each profit date. Current percentage changes do not
+            rewrite old analysis figures. Cancelled withdrawals are excluded from withdrawn totals, while paid and locked manager history remains
+            preserved.
+          </p>
+        </div>
+      </section>
+    </div>
+  );
 }

@@ -20,11 +20,15 @@ export function BottomNavBar({ activeTab, onSelectTab }: BottomNavBarProps) {
                   if (!active) onSelectTab(tab.id);
                 }}
                 className={`flex min-w-0 flex-col items-center gap-0.5 rounded-2xl px-2 py-1.5 transition ${
-                  active ? "scale-105 bg-gold font-bold text-navy shadow-md shadow-gold/40" : "font-medium text-slate-500 hover:text-navy"
+                  active
+                    ? "scale-105 bg-gold font-bold text-navy shadow-md shadow-gold/40"
+                    : "font-medium text-slate-500 hover:text-navy"
                 }`}
               >
                 <Icon name={tab.barIcon} filled={active} className="h-6 w-6" />
-                <span className="max-w-full truncate text-[10px] uppercase tracking-wide">{tab.barLabel}</span>
+                <span className="max-w-full truncate text-[10px] uppercase tracking-wide">
+                  {tab.barLabel}
+                </span>
               </button>
             </li>
           );

@@ -18,7 +18,14 @@ const INERT_ICONS: Partial<Record<TabId, { icon: IconName; label: string }[]>> =
 const iconButton =
   "flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-white/90 transition hover:bg-white/10 focus-visible:outline-2 focus-visible:outline-gold";
 
-export function HeaderBar({ activeTab, selectedAccount, unreadCount, onOpenDrawer, onOpenNotifications, onOpenAccountModal }: HeaderBarProps) {
+export function HeaderBar({
+  activeTab,
+  selectedAccount,
+  unreadCount,
+  onOpenDrawer,
+  onOpenNotifications,
+  onOpenAccountModal,
+}: HeaderBarProps) {
   const badge = bellBadgeText(unreadCount ?? 0);
   const broker = readText(selectedAccount.broker);
   const mode = readText(selectedAccount.accountMode);
@@ -31,7 +38,9 @@ export function HeaderBar({ activeTab, selectedAccount, unreadCount, onOpenDrawe
           <Icon name="menu" className="h-6 w-6" />
         </button>
         <div className="min-w-0 flex-1 pl-1">
-          <p className="truncate font-display text-[15px] font-extrabold leading-tight tracking-tight">{APP_NAME}</p>
+          <p className="truncate font-display text-[15px] font-extrabold leading-tight tracking-tight">
+            {APP_NAME}
+          </p>
           <p className="truncate text-xs font-medium text-gold/90">{tabEntry(activeTab)?.subtitle ?? ""}</p>
         </div>
 
@@ -60,7 +69,13 @@ export function HeaderBar({ activeTab, selectedAccount, unreadCount, onOpenDrawe
           </button>
         ))}
 
-        <button type="button" className={`${iconButton} relative`} title="Notifications" aria-label="Open notifications" onClick={onOpenNotifications}>
+        <button
+          type="button"
+          className={`${iconButton} relative`}
+          title="Notifications"
+          aria-label="Open notifications"
+          onClick={onOpenNotifications}
+        >
           <Icon name="notifications" className="h-6 w-6" />
           {badge !== null && (
             <span

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { APP_VERSION_LABEL } from "../../config";
 import type { InvestorProfile } from "../../core/contracts";
 import { useServices } from "../../core/ServicesContext";
@@ -17,7 +17,14 @@ export function NavigationDrawer(props: NavigationDrawerProps) {
   return <DrawerPanel {...props} />;
 }
 
-function DrawerPanel({ onClose, activeTab, onSelectTab, user, selectedAccount, onLogout }: NavigationDrawerProps) {
+function DrawerPanel({
+  onClose,
+  activeTab,
+  onSelectTab,
+  user,
+  selectedAccount,
+  onLogout,
+}: NavigationDrawerProps) {
   const { support, platform } = useServices();
   useScrollLock(true);
   const name = user?.name ?? "";
@@ -25,11 +32,17 @@ function DrawerPanel({ onClose, activeTab, onSelectTab, user, selectedAccount, o
 
   const openSupport = () => {
     const link = support.buildSupportLink(support.defaultMessage, readText(selectedAccount.accountNumber));
-    if (!platform.opener.openExternal(link)) platform.log.error("WhatsApp support link could not be opened:", link);
+    if (!platform.opener.openExternal(link))
+      platform.log.error("WhatsApp support link could not be opened:", link);
   };
 
   return (
-    <Overlay label="Navigation menu" onDismiss={onClose} onBackdrop={onClose} className="bg-navy/60 backdrop-blur-[2px]">
+    <Overlay
+      label="Navigation menu"
+      onDismiss={onClose}
+      onBackdrop={onClose}
+      className="bg-navy/60 backdrop-blur-[2px]"
+    >
       <aside className="flex h-full w-[320px] max-w-[85%] flex-col bg-navy text-white shadow-2xl shadow-black/40">
         <div className="border-b border-white/10 px-5 pb-5 pt-[calc(env(safe-area-inset-top)+1.25rem)]">
           <div className="flex items-start gap-3">
@@ -57,12 +70,16 @@ function DrawerPanel({ onClose, activeTab, onSelectTab, user, selectedAccount, o
               </span>
               Trading Active
             </span>
-            <span className="rounded-full bg-gold px-2.5 py-0.5 text-[10px] font-extrabold tracking-widest text-navy">PRO</span>
+            <span className="rounded-full bg-gold px-2.5 py-0.5 text-[10px] font-extrabold tracking-widest text-navy">
+              PRO
+            </span>
           </div>
         </div>
 
         <nav aria-label="Drawer menu" className="flex-1 overflow-y-auto overscroll-contain px-3 py-4">
-          <p className="px-3 pb-2 text-[11px] font-bold uppercase tracking-widest text-white/40">Main Navigation</p>
+          <p className="px-3 pb-2 text-[11px] font-bold uppercase tracking-widest text-white/40">
+            Main Navigation
+          </p>
           <ul className="space-y-1">
             {TABS.map((tab) => {
               const active = tab.id === activeTab;
@@ -76,7 +93,9 @@ function DrawerPanel({ onClose, activeTab, onSelectTab, user, selectedAccount, o
                       onClose();
                     }}
                     className={`flex w-full items-center gap-3 rounded-xl px-3 py-3 text-left text-sm transition ${
-                      active ? "bg-gold font-bold text-navy shadow-md shadow-gold/30" : "font-medium text-white/85 hover:bg-white/10"
+                      active
+                        ? "bg-gold font-bold text-navy shadow-md shadow-gold/30"
+                        : "font-medium text-white/85 hover:bg-white/10"
                     }`}
                   >
                     <Icon name={tab.drawerIcon} filled={active} className="h-5 w-5" />
@@ -87,7 +106,9 @@ function DrawerPanel({ onClose, activeTab, onSelectTab, user, selectedAccount, o
             })}
           </ul>
           <hr className="my-4 border-white/10" />
-          <p className="px-3 pb-2 text-[11px] font-bold uppercase tracking-widest text-white/40">Support &amp; Tools</p>
+          <p className="px-3 pb-2 text-[11px] font-bold uppercase tracking-widest text-white/40">
+            Support &amp; Tools
+          </p>
           <button
             type="button"
             onClick={openSupport}
@@ -122,11 +143,8 @@ function Avatar({ user }: { user: InvestorProfile | null }) {
   const photo = user?.profilePhoto ?? "";
   const name = user?.name ?? "";
   // The stamp changes only when the address does (and per opening), so a redraw does not refetch the picture.
-  const [shown, setShown] = useState(() => ({ photo, stamp: platform.clock.now(), failed: false }));
-  const current = shown.photo === photo ? shown : { photo, stamp: platform.clock.now(), failed: false };
-  useEffect(() => {
-    if (current !== shown) setShown(current);
-  }, [current, shown]);
+  const [current, setCurrent] = useState(() => ({ photo, stamp: platform.clock.now(), failed: false }));
+  if (current.photo !== photo) setCurrent({ photo, stamp: platform.clock.now(), failed: false });
 
   const loadable = photo !== "" && isLoadablePhoto(photo) && !current.failed;
   return (
@@ -136,7 +154,7 @@ function Avatar({ user }: { user: InvestorProfile | null }) {
           src={withCacheBuster(photo, current.stamp)}
           alt={name}
           className="h-full w-full object-cover"
-          onError={() => setShown({ ...current, failed: true })}
+          onError={() => setCurrent((c) => (c.photo === photo ? { ...c, failed: true } : c))}
         />
       ) : (
         <span data-testid="drawer-initials">{initialsOf(user?.name)}</span>

@@ -12,7 +12,14 @@ export interface TabEntry {
 
 // Left to right in the bottom bar, top to bottom in the drawer.
 export const TABS: readonly TabEntry[] = [
-  { id: "home", subtitle: "Dashboard", barLabel: "Home", barIcon: "home", drawerLabel: "Dashboard", drawerIcon: "dashboard" },
+  {
+    id: "home",
+    subtitle: "Dashboard",
+    barLabel: "Home",
+    barIcon: "home",
+    drawerLabel: "Dashboard",
+    drawerIcon: "dashboard",
+  },
   {
     id: "calculator",
     subtitle: "Investment Planner",

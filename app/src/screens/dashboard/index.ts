@@ -1,1 +1,20 @@
 export { DashboardScreen } from "./DashboardScreen";
+export {
+  cardStatus,
+  computeDashboardFigures,
+  createFiguresMemo,
+  dashboardDayKey,
+  describeAccount,
+  greeting,
+  isAccountAssigned,
+  isAwaitingStatement,
+  lastSyncValue,
+  relativeSyncText,
+  splitAccounts,
+  statusTheme,
+  type DashboardAccountView,
+  type DashboardFigures,
+  type Greeting,
+  type StatusTheme,
+  type StatusTone,
+} from "./figures";

@@ -1,6 +1,297 @@
+import { useRef, useState } from "react";
+import { APP_NAME } from "../../config";
+import type { NotificationItem } from "../../core/contracts";
+import { useServices } from "../../core/ServicesContext";
+import { useScrollLock } from "../chrome/scrollLock";
+import { Icon } from "../common/Icon";
+import { Overlay } from "../common/Overlay";
 import type { NotificationsPanelProps } from "../props";
+import {
+  ALL_FILTER,
+  FILTER_NAMES,
+  filterCount,
+  shownItems,
+  typeLook,
+  unreadCountOf,
+  unreadSubtitle,
+} from "./filters";
+import { NotificationDetail } from "./NotificationDetail";
 
-// Placeholder until the screen lands.
-export function NotificationsPanel(_props: NotificationsPanelProps) {
-  return <section data-placeholder="NotificationsPanel" />;
+const REFRESHING_MS = 700;
+const NOTE_MS = 2500;
+
+/**
+ * Always rendered by the main screen, so the chosen filter and the refresh feedback outlive a close;
+ * only the overlay itself comes and goes with `isOpen`.
+ */
+export function NotificationsPanel(props: NotificationsPanelProps) {
+  const { isOpen, onClose, notifications, onMarkAsRead, onRefresh } = props;
+  const { platform } = useServices();
+  const [filter, setFilter] = useState<string>(ALL_FILTER);
+  const [refreshing, setRefreshing] = useState(false);
+  const [upToDate, setUpToDate] = useState(false);
+  const [opened, setOpened] = useState<NotificationItem | null>(null);
+  // Guards a second tap that lands before the disabled state is drawn.
+  const refreshingRef = useRef(false);
+  const openerRef = useRef<HTMLElement | null>(null);
+  useScrollLock(isOpen);
+
+  // The feedback follows fixed times, not the load; the timers are deliberately never cancelled.
+  const refresh = () => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    setUpToDate(false);
+    onRefresh();
+    platform.timers.setTimeout(() => {
+      refreshingRef.current = false;
+      setRefreshing(false);
+      setUpToDate(true);
+      platform.timers.setTimeout(() => setUpToDate(false), NOTE_MS);
+    }, REFRESHING_MS);
+  };
+
+  const openItem = (item: NotificationItem, trigger: HTMLElement) => {
+    openerRef.current = trigger;
+    setOpened({ ...item });
+    if (!item.isRead) onMarkAsRead(String(item.id));
+  };
+
+  const closeItem = () => {
+    setOpened(null);
+    const trigger = openerRef.current;
+    if (trigger && document.contains(trigger)) trigger.focus();
+  };
+
+  if (!isOpen) return null;
+
+  const unread = unreadCountOf(notifications);
+  const shown = shownItems(notifications, filter);
+
+  return (
+    <Overlay
+      label="Notifications"
+      onDismiss={onClose}
+      className="flex justify-end bg-navy/50 backdrop-blur-[2px]"
+    >
+      <div className="relative flex h-full w-full flex-col overflow-hidden bg-slate-50 shadow-2xl shadow-black/30 md:max-w-md">
+        <div className="flex min-h-0 flex-1 flex-col" inert={opened !== null}>
+          <header className="bg-navy px-4 pb-4 pt-[calc(env(safe-area-inset-top)+1rem)] text-white">
+            <div className="flex items-center gap-3">
+              <span className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/10 text-gold">
+                <Icon name="notifications" filled className="h-6 w-6" />
+                {unread > 0 && (
+                  <span
+                    data-testid="panel-badge"
+                    className="absolute -right-1.5 -top-1.5 flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-[10px] font-bold text-white ring-2 ring-navy"
+                  >
+                    {unread}
+                  </span>
+                )}
+              </span>
+              <div className="min-w-0 flex-1">
+                <h2 className="font-display text-lg font-extrabold leading-tight">Notifications</h2>
+                <p className="truncate text-xs text-white/60" data-testid="panel-subtitle">
+                  {unreadSubtitle(unread)}
+                </p>
+              </div>
+              {notifications.length > 0 && (
+                <button
+                  type="button"
+                  title="Mark all as read"
+                  onClick={props.onMarkAllAsRead}
+                  className="flex shrink-0 items-center gap-1 rounded-full bg-gold px-3 py-1.5 text-xs font-bold text-navy transition hover:bg-gold/90"
+                >
+                  <Icon name="done_all" className="h-4 w-4" />
+                  Mark Read
+                </button>
+              )}
+              <button
+                type="button"
+                aria-label="Close notifications"
+                onClick={onClose}
+                className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/10 transition hover:bg-white/20"
+              >
+                <Icon name="close" className="h-5 w-5" />
+              </button>
+            </div>
+          </header>
+
+          <div
+            role="group"
+            aria-label="Filter notifications"
+            className="flex gap-2 overflow-x-auto border-b border-slate-200 bg-white px-4 py-3"
+          >
+            {FILTER_NAMES.map((name) => {
+              const chosen = name === filter;
+              const count = filterCount(notifications, name);
+              return (
+                <button
+                  key={name}
+                  type="button"
+                  aria-pressed={chosen}
+                  onClick={() => setFilter(name)}
+                  className={`flex shrink-0 items-center gap-1.5 whitespace-nowrap rounded-full border px-3 py-1.5 text-xs font-semibold transition ${
+                    chosen
+                      ? "border-navy bg-navy text-gold shadow-sm"
+                      : "border-slate-200 bg-white text-slate-600 hover:border-navy/30"
+                  }`}
+                >
+                  {name}
+                  {count > 0 && (
+                    <span
+                      data-testid="chip-count"
+                      className={`rounded-full px-1.5 text-[10px] font-bold ${chosen ? "bg-gold text-navy" : "bg-slate-100 text-slate-600"}`}
+                    >
+                      {count}
+                    </span>
+                  )}
+                </button>
+              );
+            })}
+          </div>
+
+          <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-4 py-4">
+            {shown.length > 0 ? (
+              <>
+                <ul className="space-y-3" aria-label="Notification list">
+                  {shown.map((item, index) => (
+                    <li key={`${item.id}-${index}`}>
+                      <NotificationRow item={item} onOpen={openItem} />
+                    </li>
+                  ))}
+                </ul>
+                <div className="mt-5 grid grid-cols-2 gap-3">
+                  <button
+                    type="button"
+                    onClick={props.onClearAll}
+                    className="flex items-center justify-center gap-1.5 rounded-xl border border-red-200 bg-red-50 py-3 text-sm font-bold text-red-600 transition hover:bg-red-100"
+                  >
+                    <Icon name="delete" className="h-4 w-4" />
+                    Clear All Notifications
+                  </button>
+                  <button
+                    type="button"
+                    onClick={refresh}
+                    disabled={refreshing}
+                    className="flex items-center justify-center gap-1.5 rounded-xl bg-navy py-3 text-sm font-bold text-gold transition hover:bg-navy-700 disabled:opacity-70"
+                  >
+                    <Icon name="refresh" className={`h-4 w-4 ${refreshing ? "animate-spin" : ""}`} />
+                    Refresh
+                  </button>
+                </div>
+              </>
+            ) : (
+              <EmptyState
+                refreshing={refreshing}
+                upToDate={upToDate}
+                onRefresh={refresh}
+                onLoadSample={props.onLoadSampleNotifications}
+              />
+            )}
+          </div>
+
+          <p className="border-t border-slate-200 bg-white px-4 pb-[calc(env(safe-area-inset-bottom)+0.75rem)] pt-3 text-center text-[11px] text-slate-400">
+            {APP_NAME} • Real-time Notification Engine
+          </p>
+        </div>
+
+        {opened && <NotificationDetail item={opened} onClose={closeItem} />}
+      </div>
+    </Overlay>
+  );
+}
+
+function NotificationRow({
+  item,
+  onOpen,
+}: {
+  item: NotificationItem;
+  onOpen: (item: NotificationItem, trigger: HTMLElement) => void;
+}) {
+  const look = typeLook(item.type);
+  return (
+    <button
+      type="button"
+      data-testid="notification-row"
+      data-unread={!item.isRead}
+      onClick={(event) => onOpen(item, event.currentTarget)}
+      className={`flex w-full gap-3 rounded-2xl border p-3 text-left transition hover:shadow-md ${
+        item.isRead ? "border-slate-200 bg-white opacity-80" : "border-navy/15 bg-sky-50"
+      }`}
+    >
+      <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${look.tint}`}>
+        <Icon name={look.icon} className="h-5 w-5" />
+      </span>
+      <span className="block min-w-0 flex-1">
+        <span className="flex items-center gap-2">
+          <span className="truncate text-sm font-bold text-navy">{item.title}</span>
+          {!item.isRead && (
+            <span className="h-2 w-2 shrink-0 rounded-full bg-red-500" data-testid="unread-dot">
+              <span className="sr-only">Unread</span>
+            </span>
+          )}
+        </span>
+        <span className="mt-0.5 line-clamp-2 block whitespace-pre-line break-words text-xs leading-relaxed text-slate-600">
+          {item.message}
+        </span>
+        <span className="mt-2 flex items-center gap-2 text-[11px] text-slate-400">
+          <span className="min-w-0 flex-1 truncate">{item.timestamp}</span>
+          <span className="max-w-[55%] truncate rounded-full bg-slate-100 px-2 py-0.5 font-semibold text-slate-500">
+            {item.category}
+          </span>
+          <Icon name="chevron_right" className="h-4 w-4" />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+interface EmptyStateProps {
+  refreshing: boolean;
+  upToDate: boolean;
+  onRefresh: () => void;
+  onLoadSample: () => void;
+}
+
+function EmptyState({ refreshing, upToDate, onRefresh, onLoadSample }: EmptyStateProps) {
+  return (
+    <div className="flex flex-col items-center px-2 py-8 text-center">
+      <span className="relative flex h-20 w-20 items-center justify-center rounded-full bg-navy-50 text-navy">
+        <Icon name="notifications_none" className="h-10 w-10" />
+        <span className="absolute -bottom-1 -right-1 flex h-8 w-8 items-center justify-center rounded-full bg-gold text-navy ring-4 ring-slate-50">
+          <Icon name="done_all" className="h-4 w-4" />
+        </span>
+      </span>
+      <h3 className="mt-5 font-display text-lg font-extrabold text-navy">No New Notifications</h3>
+      <p className="mt-1 text-sm font-semibold text-gold-600">You're all caught up!</p>
+      <p className="mt-2 max-w-xs text-sm leading-relaxed text-slate-500">
+        There are no new notifications at the moment. We'll notify you whenever there's an important update
+        regarding your trading account.
+      </p>
+      <button
+        type="button"
+        onClick={onRefresh}
+        disabled={refreshing}
+        className="mt-6 flex items-center gap-2 rounded-xl bg-navy px-6 py-3 text-sm font-bold text-gold transition hover:bg-navy-700 disabled:opacity-70"
+      >
+        <Icon name="refresh" className={`h-4 w-4 ${refreshing ? "animate-spin" : ""}`} />
+        {refreshing ? "Refreshing..." : "Refresh"}
+      </button>
+      {upToDate && (
+        <p className="mt-3 flex items-center gap-1.5 text-sm font-semibold text-emerald-600" role="status">
+          <Icon name="check_circle" className="h-4 w-4" />
+          Up to date
+        </p>
+      )}
+      <hr className="my-6 w-full border-slate-200" />
+      <button
+        type="button"
+        onClick={onLoadSample}
+        className="text-sm font-semibold text-navy underline underline-offset-4 hover:text-navy-700"
+      >
+        Load Sample Notifications (Demo Preview)
+      </button>
+    </div>
+  );
 }

@@ -1,6 +1,92 @@
+import { formatAmount } from "../../format";
+import { isCompanyAccount, readText, type StatementItem } from "../../model";
+import { useServices } from "../../core/ServicesContext";
+import { Icon } from "../common/Icon";
 import type { StatementScreenProps } from "../props";
+import { AutoFitText } from "./AutoFitText";
+import { StatementManagerPanel } from "./ManagerPanel";
+import { sevenDayTrend, statementTotals, summaryCards, type CardTone } from "./totals";
+import { TransactionsPanel } from "./TransactionsPanel";
+import { TrendChart } from "./TrendChart";
 
-// Placeholder until the screen lands.
-export function StatementScreen(_props: StatementScreenProps) {
-  return <section data-placeholder="StatementScreen" />;
+const TONE: Record<CardTone, { value: string; icon: string }> = {
+  navy: { value: "text-navy", icon: "bg-navy-50 text-navy" },
+  green: { value: "text-green-600", icon: "bg-green-50 text-green-600" },
+  red: { value: "text-red-600", icon: "bg-red-50 text-red-600" },
+  blue: { value: "text-blue-600", icon: "bg-blue-50 text-blue-600" },
+  amber: { value: "text-amber-600", icon: "bg-amber-50 text-amber-600" },
+  gold: { value: "text-gold-600", icon: "bg-gold-50 text-gold-600" },
+  violet: { value: "text-violet-600", icon: "bg-violet-50 text-violet-600" },
+};
+
+function textOrDash(value: unknown): string {
+  const text = readText(value).trim();
+  return text === "" ? "-" : text;
+}
+
+export function StatementScreen({ account, items }: StatementScreenProps) {
+  const { platform } = useServices();
+  const totals = statementTotals(account);
+  const cards = summaryCards(account);
+  const days = sevenDayTrend(account, platform.clock.now());
+  const company = isCompanyAccount(account);
+  const rows: StatementItem[] = Array.isArray(account?.statementItems) ? (account.statementItems as StatementItem[]) : items;
+
+  return (
+    <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 sm:px-4">
+      <section aria-label="Account balance" className="overflow-hidden rounded-3xl bg-navy p-5 text-white shadow-lg">
+        <p className="text-xs font-medium text-white/60">Account Current Balance</p>
+        <p className="mt-1 font-display text-3xl font-extrabold tracking-tight break-all text-white">${formatAmount(totals.currentBalance)}</p>
+        <div className="mt-4 grid grid-cols-2 gap-3 border-t border-white/10 pt-4">
+          <div className="min-w-0">
+            <div className="flex flex-wrap items-center gap-1.5">
+              <p className="text-[11px] text-white/60">Trading Account</p>
+              <span
+                className={`rounded-full px-2 py-0.5 text-[9px] font-bold tracking-wide ${company ? "bg-sky-400/20 text-sky-300" : "bg-gold/15 text-gold"}`}
+              >
+                {company ? "COMPANY ACCOUNT" : "PERSONAL ACCOUNT"}
+              </span>
+            </div>
+            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(account?.accountNumber)}</p>
+          </div>
+          <div className="min-w-0 text-right">
+            <p className="text-[11px] text-white/60">Broker</p>
+            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(account?.broker)}</p>
+          </div>
+        </div>
+        <div className="mt-4 rounded-2xl bg-white/5 p-3">
+          <div className="mb-1 flex items-center justify-between">
+            <p className="flex items-center gap-1.5 text-sm font-semibold">
+              <Icon name="bar_chart" className="h-4 w-4 text-gold" />
+              Daily Profit Trend
+            </p>
+            <span className="rounded-full bg-gold/15 px-2 py-0.5 text-[10px] font-semibold text-gold">Last 7 Days</span>
+          </div>
+          <TrendChart days={days} />
+        </div>
+      </section>
+
+      <StatementManagerPanel account={account} />
+
+      <section aria-label="Summary" className="grid grid-cols-2 gap-3">
+        {cards.map((card) => {
+          const tone = TONE[card.tone];
+          return (
+            <div key={card.label} className="min-w-0 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm" data-card={card.label}>
+              <div className="flex items-center gap-2">
+                <span className={`flex h-7 w-7 shrink-0 items-center justify-center rounded-lg ${tone.icon}`}>
+                  <Icon name={card.icon} className="h-4 w-4" />
+                </span>
+                <p className="truncate text-[11px] font-semibold text-slate-500">{card.label}</p>
+              </div>
+              <AutoFitText text={card.value} minSize={14} className={`mt-2 font-display text-[30px] leading-tight font-extrabold ${tone.value}`} />
+              <p className="mt-0.5 truncate text-[10px] text-slate-400">{card.note}</p>
+            </div>
+          );
+        })}
+      </section>
+
+      <TransactionsPanel account={account} items={rows} />
+    </div>
+  );
 }

@@ -1,0 +1,11 @@
+import { createRoot } from "react-dom/client";
+import "./index.css";
+import { LoginScreen } from "./screens/login";
+import { ServicesProvider } from "./core/ServicesContext";
+import { makeTestServices } from "./core/testing";
+const s = makeTestServices();
+const mode = new URLSearchParams(location.search).get("m");
+if (mode) s.session.state = { ...s.session.state, rememberedUsername: "PTS-10001", rememberedPin: "1234", savedCredentials: [{ username: "PTS-10001", pin: "1234" }, { username: "PTS-20002", pin: "5555" }] };
+s.session.loginWithCredentials = async () => ({ success: false, error: "Invalid User ID or PIN." });
+if (mode === "fail") s.platform.opener.canOpen = false;
+createRoot(document.getElementById("root")!).render(<ServicesProvider services={s}><LoginScreen onLogin={() => {}} /></ServicesProvider>);

@@ -1,0 +1,178 @@
+import { describe, expect, it } from "vitest";
+import type { InvestorProfile, NotificationItem } from "./contracts";
+import { PlaceholderAccount } from "./loader";
+import {
+  activePersonalCountOf,
+  initialRootState,
+  pageLabel,
+  rootReducer,
+  selectedAccountOf,
+  switchRemarks,
+  unreadCountOf,
+  type RootEvent,
+  type RootState,
+} from "./root";
+
+const run = (state: RootState, events: RootEvent[]) => events.reduce(rootReducer, state);
+
+const user: InvestorProfile = {
+  name: "Amina Khan",
+  investorId: "PTS-10001",
+  mobileNumber: "",
+  email: "",
+  country: "Pakistan",
+  memberSince: "July 2026",
+  registeredDevice: "Android Device",
+  profilePhoto: null,
+};
+const accounts = [
+  { id: 10, accountNumber: "1001", broker: "Exness", statementItems: ["a"] },
+  { id: "11", accountNumber: "1002", broker: "IC" },
+];
+const item = (id: string, isRead: boolean): NotificationItem => ({
+  id,
+  title: "t",
+  message: "",
+  timestamp: "",
+  category: "Company Announcements",
+  type: "announcement",
+  isRead,
+});
+
+const signedInLoaded = () =>
+  run(initialRootState(false), [{ type: "signedIn" }, { type: "profileLoaded", generation: 1, user, accounts }]);
+
+describe("sign-in and loading", () => {
+  it("selects the default account when the profile arrives", () => {
+    const state = signedInLoaded();
+    expect(state).toMatchObject({ signedIn: true, user, selectedAccountId: "10", loadFailure: null });
+  });
+
+  it("keeps a still-listed selection across a load", () => {
+    const state = run(signedInLoaded(), [{ type: "accountSwitched", id: "11", message: "m" }, { type: "profileLoaded", generation: 1, user, accounts }]);
+    expect(state.selectedAccountId).toBe("11");
+  });
+
+  it("a failed load clears the profile and the accounts and records the reason", () => {
+    const state = run(signedInLoaded(), [{ type: "profileLoadFailed", generation: 1, reason: "Saved login session is no longer valid." }]);
+    expect(state).toMatchObject({ user: null, accounts: [], selectedAccountId: "", loadFailure: "Saved login session is no longer valid." });
+  });
+
+  it.each<[string, RootEvent[]]>([
+    ["a sign-out", [{ type: "signedOut" }]],
+    ["a sign-out and the next sign-in", [{ type: "signedOut" }, { type: "signedIn" }]],
+  ])("drops answers of the earlier sign-in after %s", (_name, between) => {
+    const start = run(initialRootState(false), [{ type: "signedIn" }]);
+    const state = run(start, [
+      ...between,
+      { type: "profileLoaded", generation: 1, user, accounts },
+      { type: "accountsRefreshed", generation: 1, fresh: accounts, statement: null },
+      { type: "notificationsLoaded", generation: 1, items: [item("1", false)] },
+      { type: "profileLoadFailed", generation: 1, reason: "late" },
+    ]);
+    expect(state).toMatchObject({ user: null, accounts: [], notifications: [], loadFailure: null });
+  });
+
+  it("signing out resets the shared state, closes every overlay and empties the notifications", () => {
+    const state = run(signedInLoaded(), [
+      { type: "notificationsLoaded", generation: 1, items: [item("1", false)] },
+      { type: "tabSelected", tab: "profile" },
+      { type: "overlayOpened", overlay: "drawer" },
+      { type: "overlayOpened", overlay: "logoutDialog" },
+      { type: "signedOut" },
+    ]);
+    expect(state).toMatchObject({
+      signedIn: false,
+      user: null,
+      accounts: [],
+      selectedAccountId: "",
+      activeTab: "home",
+      drawerOpen: false,
+      logoutDialogOpen: false,
+      notifications: [],
+    });
+  });
+});
+
+describe("refresh results", () => {
+  it("merges over the list held when the result is applied, so a finished load's statements survive", () => {
+    // The refresh answer came first but is applied after the full load finished.
+    const start = run(initialRootState(false), [{ type: "signedIn" }]);
+    const state = run(start, [
+      { type: "profileLoaded", generation: 1, user, accounts },
+      { type: "accountsRefreshed", generation: 1, fresh: [{ id: "10", current_balance: 9 }, { id: 11 }], statement: null },
+    ]);
+    expect(state.accounts[0]).toEqual({ id: "10", accountNumber: "1001", broker: "Exness", statementItems: ["a"], current_balance: 9 });
+  });
+
+  it("replaces the refreshed account's statement fields", () => {
+    const fields = { statementItems: ["new"], financials: { x: 1 }, profitTrend: [] };
+    const state = run(signedInLoaded(), [{ type: "accountsRefreshed", generation: 1, fresh: accounts, statement: { id: "10", fields } }]);
+    expect(state.accounts[0]).toMatchObject(fields);
+  });
+
+  it("an empty fresh list empties the accounts but keeps the selection", () => {
+    const state = run(signedInLoaded(), [{ type: "accountsRefreshed", generation: 1, fresh: [], statement: null }]);
+    expect(state).toMatchObject({ accounts: [], selectedAccountId: "10" });
+    expect(selectedAccountOf(state)).toBe(PlaceholderAccount);
+  });
+
+  it("a list without the selected account selects the default account", () => {
+    const state = run(signedInLoaded(), [
+      { type: "accountSwitched", id: "11", message: "m" },
+      { type: "accountsRefreshed", generation: 1, fresh: [{ id: 12, is_showcase: 1 }, { id: 10 }], statement: null },
+    ]);
+    expect(state.selectedAccountId).toBe("10");
+  });
+});
+
+describe("switching accounts", () => {
+  it("matches ids as text, closes the selector and sets the message", () => {
+    const state = run(signedInLoaded(), [
+      { type: "overlayOpened", overlay: "accountSelector" },
+      { type: "accountSwitched", id: 11, message: "Trading Account Switched Successfully to 1002 (IC)" } as unknown as RootEvent,
+    ]);
+    expect(state).toMatchObject({ selectedAccountId: "11", accountSelectorOpen: false, confirmationMessage: "Trading Account Switched Successfully to 1002 (IC)" });
+    expect(run(state, [{ type: "confirmationExpired" }]).confirmationMessage).toBeNull();
+  });
+
+  it("ignores an id that no account has", () => {
+    const before = signedInLoaded();
+    expect(run(before, [{ type: "accountSwitched", id: "99", message: "m" }])).toBe(before);
+  });
+
+  it.each([
+    ["10", "Switched trading account from 1001 to 1002."],
+    ["", "Switched trading account from Unknown to 1002."],
+  ])("names the previous account (selected %j)", (selected, remarks) => {
+    expect(switchRemarks({ accounts, selectedAccountId: selected }, accounts[1] as object)).toBe(remarks);
+  });
+});
+
+describe("derived values", () => {
+  it("counts unread notifications", () => {
+    expect(unreadCountOf({ notifications: [item("1", false), item("2", true), item("3", false)] })).toBe(2);
+  });
+
+  it.each<[string, object, number]>([
+    ["active personal", { account_status: "ACTIVE" }, 1],
+    ["camel-case status", { accountStatus: "Active" }, 1],
+    ["inactive", { account_status: "inactive" }, 0],
+    ["showcase flag 1", { account_status: "active", is_showcase: "1" }, 0],
+    ["company source in any case", { account_status: "active", accountSource: "Company" }, 0],
+    ["empty source counts as present", { account_status: "active", account_source: "", source: "company" }, 1],
+  ])("active personal count: %s", (_name, account, count) => {
+    expect(activePersonalCountOf({ accounts: [account] })).toBe(count);
+  });
+
+  it.each([
+    ["home", "Dashboard"],
+    ["calculator", "Calculator"],
+    ["statement", "Statement"],
+    ["analysis", "Analysis"],
+    ["profile", "Profile"],
+    ["elsewhere", "elsewhere"],
+  ])("tab %s is logged as %s", (tab, label) => {
+    expect(pageLabel(tab)).toBe(label);
+  });
+});

@@ -1,0 +1,252 @@
+// Runs the root reducer and its reactions. Effects are declared in the order their reactions fire.
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from "react";
+import { config } from "../config";
+import type { TradingAccount } from "../model";
+import type { NotificationItem, TabId } from "./contracts";
+import { loadProfile, refreshAccounts } from "./loader";
+import {
+  clearAll,
+  loadNotifications,
+  loadSampleNotifications,
+  markAllAsRead,
+  markAsRead,
+  type FeedHost,
+} from "./notifications";
+import {
+  activePersonalCountOf,
+  findAccount,
+  initialRootState,
+  pageLabel,
+  rootReducer,
+  selectedAccountOf,
+  switchMessage,
+  switchRemarks,
+  unreadCountOf,
+  type Overlay,
+  type RootState,
+} from "./root";
+import { useServices } from "./ServicesContext";
+import { checkForUpdate, logInstallOrUpdate } from "./update";
+
+export const REFRESH_INTERVAL_MS = 30_000;
+export const CONFIRMATION_MS = 2_200;
+export const LOGOUT_FAILED_ALERT = "Unable to log out. Please check your internet connection and try again.";
+
+export interface RootActions {
+  completeSignIn(): void;
+  openLogoutDialog(): void;
+  closeLogoutDialog(): void;
+  confirmLogout(keepFingerprint: boolean): Promise<void>;
+  loginAgain(): void;
+  switchAccount(id: unknown): void;
+  selectTab(tab: TabId): void;
+  openOverlay(overlay: Overlay): void;
+  closeOverlay(overlay: Overlay): void;
+  loadNotifications(): Promise<void>;
+  markAsRead(id: string): Promise<void>;
+  markAllAsRead(): Promise<void>;
+  clearAll(): void;
+  loadSampleNotifications(): void;
+}
+
+export interface RootView extends RootState {
+  unreadCount: number;
+  selectedAccount: TradingAccount;
+  activePersonalCount: number;
+}
+
+function readSignedIn(getAuthState: () => { isLoggedIn: boolean }): boolean {
+  try {
+    return getAuthState().isLoggedIn;
+  } catch {
+    return false;
+  }
+}
+
+export function useRoot(manifestUrl: string = config.versionManifestUrl): { state: RootView; actions: RootActions } {
+  const services = useServices();
+  const { client, session, platform } = services;
+  const { log, timers } = platform;
+  const [state, dispatch] = useReducer(rootReducer, undefined, () =>
+    initialRootState(readSignedIn(() => session.getAuthState())),
+  );
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const logoutInFlight = useRef(false);
+
+  const feedHost = useCallback((): FeedHost => {
+    const generation = stateRef.current.generation;
+    return {
+      client,
+      log,
+      current: () => stateRef.current.notifications,
+      replace: (items: NotificationItem[]) => {
+        // Keep the ref current at once so a mark right after sees the optimistic list.
+        if (stateRef.current.generation === generation) stateRef.current = { ...stateRef.current, notifications: items };
+        dispatch({ type: "notificationsLoaded", generation, items });
+      },
+    };
+  }, [client, log]);
+
+  const { signedIn, generation, activeTab, selectedAccountId } = state;
+
+  // 1. Page opening. The key keeps a development double-run from logging the same opening twice.
+  const lastOpening = useRef("");
+  useEffect(() => {
+    if (!signedIn) return;
+    const key = `${generation}:${activeTab}`;
+    if (lastOpening.current === key) return;
+    lastOpening.current = key;
+    const page = pageLabel(activeTab);
+    void client.logActivity(`Opened ${page}`, page, `User opened ${page} page in Android app.`);
+  }, [signedIn, generation, activeTab, client]);
+
+  // 2. The default account is chosen inside the reducer.
+
+  // 3. Update check, once per run.
+  const updateChecked = useRef(false);
+  useEffect(() => {
+    if (updateChecked.current) return;
+    updateChecked.current = true;
+    void checkForUpdate({ fetch: platform.fetch, clock: platform.clock, log, manifestUrl }).then((result) => {
+      if (result.updateRequired) dispatch({ type: "updateRequired", updateUrl: result.updateUrl });
+    });
+  }, [platform, log, manifestUrl]);
+
+  // 4. Profile and notifications, side by side, once per sign-in.
+  const loadedFor = useRef<number | null>(null);
+  useEffect(() => {
+    if (!signedIn || loadedFor.current === generation) return;
+    loadedFor.current = generation;
+    dispatch({ type: "profileLoadStarted", generation });
+    void loadProfile({ client, log }).then((result) =>
+      dispatch(
+        result.success
+          ? { type: "profileLoaded", generation, user: result.user, accounts: result.accounts }
+          : { type: "profileLoadFailed", generation, reason: result.reason },
+      ),
+    );
+    void loadNotifications(feedHost());
+  }, [signedIn, generation, client, log, feedHost]);
+
+  // 5. The 30-second refresh while the home tab shows; restarted from zero on every change named here.
+  useEffect(() => {
+    if (!signedIn || activeTab !== "home") return;
+    const handle = timers.setInterval(() => {
+      const started = stateRef.current;
+      void refreshAccounts({ client, log }, started.selectedAccountId).then((result) => {
+        if (result.success) {
+          dispatch({ type: "accountsRefreshed", generation: started.generation, fresh: result.fresh, statement: result.statement });
+        }
+      });
+    }, REFRESH_INTERVAL_MS);
+    return () => timers.clearInterval(handle);
+  }, [signedIn, activeTab, selectedAccountId, generation, timers, client, log]);
+
+  // 6. Install/update entry, once per sign-in.
+  const installLoggedFor = useRef<number | null>(null);
+  useEffect(() => {
+    if (!signedIn || installLoggedFor.current === generation) return;
+    installLoggedFor.current = generation;
+    void logInstallOrUpdate({ client, plain: platform.plain, log });
+  }, [signedIn, generation, client, platform, log]);
+
+  const actions = useMemo<RootActions>(() => {
+    const signOutLocally = (keepFingerprint: boolean) => {
+      try {
+        session.logout(keepFingerprint);
+      } catch (error) {
+        log.error("Logout storage error:", error);
+      }
+      logoutInFlight.current = false;
+      dispatch({ type: "signedOut" });
+    };
+    return {
+      completeSignIn: () => dispatch({ type: "signedIn" }),
+      openLogoutDialog: () => dispatch({ type: "overlayOpened", overlay: "logoutDialog" }),
+      closeLogoutDialog: () => dispatch({ type: "overlayClosed", overlay: "logoutDialog" }),
+      async confirmLogout(keepFingerprint) {
+        // A second tap while the request runs must not turn a successful logout into a failure alert.
+        if (logoutInFlight.current || !stateRef.current.signedIn) return;
+        logoutInFlight.current = true;
+        let reason: unknown;
+        try {
+          const answer = await client.postJson("auth/logout.php", {});
+          const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : null;
+          if (record?.success === false) {
+            const message = record.message;
+            reason = message === undefined || message === null || message === "" ? "Unable to log out." : String(message);
+          }
+        } catch (error) {
+          reason = error;
+        }
+        if (reason === undefined) {
+          signOutLocally(keepFingerprint);
+          return;
+        }
+        logoutInFlight.current = false;
+        log.error("Logout API Error:", reason);
+        platform.alert.alert(LOGOUT_FAILED_ALERT);
+      },
+      loginAgain: () => signOutLocally(false),
+      switchAccount(id) {
+        const current = stateRef.current;
+        const account = findAccount(current.accounts, id);
+        if (!account) return;
+        if (String(account.id ?? "") !== current.selectedAccountId) {
+          void client.logActivity("Trading Account Changed", "Account", switchRemarks(current, account));
+        }
+        dispatch({ type: "accountSwitched", id: String(account.id ?? ""), message: switchMessage(account) });
+        // Never cancelled: each timer clears whatever message shows when it fires.
+        timers.setTimeout(() => dispatch({ type: "confirmationExpired" }), CONFIRMATION_MS);
+      },
+      selectTab: (tab) => dispatch({ type: "tabSelected", tab }),
+      openOverlay: (overlay) => dispatch({ type: "overlayOpened", overlay }),
+      closeOverlay: (overlay) => dispatch({ type: "overlayClosed", overlay }),
+      loadNotifications: () => loadNotifications(feedHost()),
+      markAsRead: (id) => markAsRead(feedHost(), id),
+      markAllAsRead: () => markAllAsRead(feedHost()),
+      clearAll: () => clearAll(feedHost()),
+      loadSampleNotifications: () => loadSampleNotifications(feedHost()),
+    };
+  }, [client, session, log, platform, timers, feedHost]);
+
+  const view = useMemo<RootView>(
+    () => ({
+      ...state,
+      unreadCount: unreadCountOf(state),
+      selectedAccount: selectedAccountOf(state),
+      activePersonalCount: activePersonalCountOf(state),
+    }),
+    [state],
+  );
+  return { state: view, actions };
+}
+
+const RootStateContext = createContext<RootView | null>(null);
+const RootActionsContext = createContext<RootActions | null>(null);
+
+export function RootProvider({ children, manifestUrl }: { children: ReactNode; manifestUrl?: string }) {
+  const { state, actions } = useRoot(manifestUrl);
+  return (
+    <RootActionsContext.Provider value={actions}>
+      <RootStateContext.Provider value={state}>{children}</RootStateContext.Provider>
+    </RootActionsContext.Provider>
+  );
+}
+
+export function useRootState(): RootView {
+  const value = useContext(RootStateContext);
+  if (!value) throw new Error("useRootState outside RootProvider");
+  return value;
+}
+
+export function useRootActions(): RootActions {
+  const value = useContext(RootActionsContext);
+  if (!value) throw new Error("useRootActions outside RootProvider");
+  return value;
+}
+
+export function useSelectedAccount(): TradingAccount {
+  return useRootState().selectedAccount;
+}

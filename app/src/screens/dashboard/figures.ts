@@ -1,0 +1,319 @@
+// The home tab's numbers, texts and colours: pure functions of the account, the list and the clock.
+import { formatDisplayDate, parseDateTime, utcDayKey } from "../../format";
+import {
+  accountManager,
+  accountModeLabel,
+  accountTrend,
+  allocateProfit,
+  firstNonEmpty,
+  firstPresent,
+  hasKey,
+  isCentAccount,
+  isCompanyAccountDashboard,
+  isLedgerSynced,
+  isPresent,
+  managerAssigned,
+  managerAssignedSince,
+  managerName,
+  managerSummarySource,
+  readText,
+  resolveManagerSummary,
+  resolveProfitSplit,
+  todayProfitValue,
+  toUsd,
+  trendPointDate,
+  trendPointProfit,
+  ASSIGNED_SINCE_KEYS,
+  type AccountManager,
+  type ManagerSummary,
+  type ProfitSplit,
+  type TradingAccount,
+} from "../../model";
+
+type MaybeAccount = TradingAccount | null | undefined;
+
+/** The numbers of one draw, all in dollars. */
+export interface DashboardFigures {
+  todayProfit: number;
+  /** Week-to-date sum (today plus this week's earlier trend days), not an average. */
+  weeklyAverage: number;
+  monthlyProfit: number;
+  totalProfit: number;
+  investorShare: number;
+  companyShare: number;
+  managerShare: number;
+  initialInvestment: number;
+  currentBalance: number;
+}
+
+const ZERO_FIGURES: DashboardFigures = Object.freeze({
+  todayProfit: 0,
+  weeklyAverage: 0,
+  monthlyProfit: 0,
+  totalProfit: 0,
+  investorShare: 0,
+  companyShare: 0,
+  managerShare: 0,
+  initialInvestment: 0,
+  currentBalance: 0,
+});
+
+/** A real account: the placeholder ("Not Assigned"), blanks or no number never are. */
+export function isAccountAssigned(account: MaybeAccount): boolean {
+  if (!account) return false;
+  const number = firstPresent(account, ["accountNumber"]);
+  if (!isPresent(number) || number === false || number === 0 || number === "") return false;
+  const text = readText(number);
+  // Lower-cased but not trimmed: " not assigned" is a real account number.
+  return text.trim() !== "" && text.toLowerCase() !== "not assigned";
+}
+
+function localMidnight(year: number, month: number, day: number): number {
+  return new Date(year, month, day).getTime();
+}
+
+/** Local midnight of this week's Monday and of this month's first day. */
+export function localPeriodStarts(nowMs: number): { weekStart: number; monthStart: number } {
+  const now = new Date(nowMs);
+  const mondayOffset = (now.getDay() + 6) % 7;
+  return {
+    weekStart: localMidnight(now.getFullYear(), now.getMonth(), now.getDate() - mondayOffset),
+    monthStart: localMidnight(now.getFullYear(), now.getMonth(), 1),
+  };
+}
+
+/**
+ * The part of the clock the figures depend on: today's UTC key and the local date. Two instants
+ * with the same key give the same figures, so this is what the figures are memoised on.
+ */
+export function dashboardDayKey(nowMs: number): string {
+  const now = new Date(nowMs);
+  return `${utcDayKey(nowMs)}|${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+}
+
+export function computeDashboardFigures(account: MaybeAccount, nowMs: number): DashboardFigures {
+  if (!isAccountAssigned(account)) return { ...ZERO_FIGURES };
+  const todayKey = utcDayKey(nowMs);
+  const { weekStart, monthStart } = localPeriodStarts(nowMs);
+
+  let todayFromTrend = 0;
+  let weekSum = 0;
+  let monthSum = 0;
+  let trendBase = 0;
+  for (const point of accountTrend(account)) {
+    const date = trendPointDate(point);
+    const profit = toUsd(account, trendPointProfit(point));
+    if (date === todayKey) {
+      todayFromTrend += profit;
+      // Today's points stay out of the trend total: today's profit is added on top of it.
+      continue;
+    }
+    trendBase += profit;
+    if (date === "" || !(date < todayKey)) continue;
+    const day = parseDateTime(`${date}T00:00:00`);
+    if (!day) continue;
+    const t = day.getTime();
+    if (t >= weekStart) weekSum += profit;
+    if (t >= monthStart) monthSum += profit;
+  }
+
+  const todayValue = todayProfitValue(account);
+  const todayProfit = isPresent(todayValue) ? toUsd(account, todayValue) : todayFromTrend;
+
+  const totalKeyExists = hasKey(account, "total_profit") || hasKey(account, "totalProfit");
+  const base = totalKeyExists ? toUsd(account, firstPresent(account, ["total_profit", "totalProfit"])) : trendBase;
+  const totalProfit = base + todayProfit;
+
+  const split = resolveProfitSplit(account, managerAssigned(account, "dashboard"));
+  const shares = allocateProfit(split, totalProfit);
+  return {
+    todayProfit,
+    weeklyAverage: todayProfit + weekSum,
+    monthlyProfit: todayProfit + monthSum,
+    totalProfit,
+    investorShare: shares.investor,
+    companyShare: shares.company,
+    managerShare: shares.manager,
+    initialInvestment: toUsd(account, firstPresent(account, ["initial_investment", "initialInvestment"])),
+    currentBalance: toUsd(account, firstPresent(account, ["current_balance", "currentBalance", "current_equity", "currentEquity"])),
+  };
+}
+
+/** The account's last-sync value, raw. */
+export function lastSyncValue(account: MaybeAccount): unknown {
+  return firstPresent(account, ["last_sync", "lastSync", "last_sync_at", "lastSyncAt", "updated_at", "updatedAt"]);
+}
+
+const DATE_ALONE = /^\d{4}-\d{2}-\d{2}$/;
+const BLANK_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+function readSyncInstant(text: string): number | null {
+  const iso = BLANK_STAMP.test(text) ? text.replace(" ", "T") : text;
+  const date = parseDateTime(iso);
+  if (!date) return null;
+  // A date alone is UTC midnight here, unlike the shown dates.
+  if (DATE_ALONE.test(iso)) return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return date.getTime();
+}
+
+function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many} ago`;
+}
+
+/** "12 secs ago", "1 min ago", … or "Offline"; an unreadable value is shown as its own text. */
+export function relativeSyncText(value: unknown, nowMs: number): string {
+  if (!isPresent(value) || value === false || value === 0 || value === "") return "Offline";
+  const text = readText(value).trim();
+  const instant = readSyncInstant(text);
+  if (instant === null) return text;
+  const seconds = Math.max(0, Math.floor((nowMs - instant) / 1000));
+  if (seconds < 60) return plural(seconds, "sec", "secs");
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return plural(minutes, "min", "mins");
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return plural(hours, "hr", "hrs");
+  return plural(Math.floor(hours / 24), "day", "days");
+}
+
+export interface Greeting {
+  text: "Good Morning" | "Good Afternoon" | "Good Evening";
+  emoji: string;
+}
+
+export function greeting(nowMs: number): Greeting {
+  const hour = new Date(nowMs).getHours();
+  if (hour >= 5 && hour < 12) return { text: "Good Morning", emoji: "\u2600\uFE0F" };
+  if (hour >= 12 && hour < 17) return { text: "Good Afternoon", emoji: "\u{1F324}\uFE0F" };
+  return { text: "Good Evening", emoji: "\u{1F319}" };
+}
+
+export type StatusTone = "active" | "inactive" | "suspended" | "neutral";
+
+export interface StatusTheme {
+  /** The lower-cased `account_status`, "" when the account is not assigned. */
+  key: string;
+  tone: StatusTone;
+  /** Background of the profit and account overview panels. */
+  panelBg: string;
+  /** Their icons and titles. */
+  panelAccent: string;
+  /** The large status text of the greeting card, for inactive and suspended accounts. */
+  heroStatusLabel: string | null;
+  statusLine: string | null;
+  /** The green "Trading Active" badge. */
+  tradingActive: boolean;
+}
+
+const NAVY = "#001846";
+const GOLD = "#fed65b";
+
+export function statusTheme(account: MaybeAccount): StatusTheme {
+  const key = isAccountAssigned(account) ? readText(firstNonEmpty(account, ["account_status"])).toLowerCase() : "";
+  const base = { key, heroStatusLabel: null, statusLine: null, tradingActive: false };
+  switch (key) {
+    case "active":
+      return { ...base, tone: "active", panelBg: NAVY, panelAccent: GOLD, tradingActive: true };
+    case "inactive":
+      return {
+        ...base,
+        tone: "inactive",
+        panelBg: "#b96a00",
+        panelAccent: "#ffe3b3",
+        heroStatusLabel: "ACCOUNT INACTIVE",
+        statusLine: "This account is currently inactive.",
+      };
+    case "suspended":
+      return {
+        ...base,
+        tone: "suspended",
+        panelBg: "#b42318",
+        panelAccent: "#fecdca",
+        heroStatusLabel: "ACCOUNT SUSPENDED",
+        statusLine: "This account is currently suspended.",
+      };
+    default:
+      return { ...base, tone: "neutral", panelBg: NAVY, panelAccent: GOLD };
+  }
+}
+
+/** The status of an account card: a missing or empty status counts as active. */
+export function cardStatus(account: MaybeAccount): string {
+  const value = firstNonEmpty(account, ["account_status"]);
+  return isPresent(value) ? readText(value).toLowerCase() : "active";
+}
+
+export function splitAccounts(accounts: readonly TradingAccount[] | null | undefined): {
+  personal: TradingAccount[];
+  company: TradingAccount[];
+} {
+  const personal: TradingAccount[] = [];
+  const company: TradingAccount[] = [];
+  for (const account of accounts ?? []) (isCompanyAccountDashboard(account) ? company : personal).push(account);
+  return { personal, company };
+}
+
+/** Everything about the selected account that does not depend on the clock. */
+export interface DashboardAccountView {
+  accountAssigned: boolean;
+  cent: boolean;
+  modeLabel: string;
+  demo: boolean;
+  company: boolean;
+  hasManager: boolean;
+  split: ProfitSplit;
+  summary: ManagerSummary;
+  ledgerSynced: boolean;
+  manager: AccountManager;
+  managerName: string;
+  /** The assigned-since date as a shown date, "" when there is none. */
+  assignedSince: string;
+}
+
+export function describeAccount(account: MaybeAccount): DashboardAccountView {
+  const hasManager = managerAssigned(account, "dashboard");
+  const manager = accountManager(account);
+  const summary = resolveManagerSummary(account, hasManager);
+  const modeLabel = accountModeLabel(account);
+  let since = managerAssignedSince(manager);
+  if (!isPresent(since)) since = firstPresent(managerSummarySource(account, hasManager), ASSIGNED_SINCE_KEYS);
+  return {
+    accountAssigned: isAccountAssigned(account),
+    cent: isCentAccount(account),
+    modeLabel,
+    demo: modeLabel === "DEMO",
+    company: isCompanyAccountDashboard(account),
+    hasManager,
+    split: resolveProfitSplit(account, hasManager),
+    summary,
+    ledgerSynced: isLedgerSynced(summary),
+    manager,
+    managerName: managerName(manager),
+    assignedSince: formatDisplayDate(since, ""),
+  };
+}
+
+/**
+ * The first statement has not arrived yet: nothing the loader adds from it, and no trend from
+ * the list either. A statement that failed looks the same until the next refresh brings one.
+ */
+export function isAwaitingStatement(account: MaybeAccount): boolean {
+  if (!isAccountAssigned(account)) return false;
+  return !["statementItems", "financials", "profitTrend", "profit_trend", "dailyProfitTrend"].some((key) =>
+    hasKey(account, key),
+  );
+}
+
+/**
+ * Remembers the last figures per (account, day key), so the clock's ticks and the several panels
+ * that show figures share one pass over the trend until the account or the day changes.
+ */
+export function createFiguresMemo(): (account: MaybeAccount, nowMs: number) => DashboardFigures {
+  let last: { account: MaybeAccount; key: string; figures: DashboardFigures } | null = null;
+  return (account, nowMs) => {
+    const key = dashboardDayKey(nowMs);
+    if (last && last.account === account && last.key === key) return last.figures;
+    const figures = computeDashboardFigures(account, nowMs);
+    last = { account, key, figures };
+    return figures;
+  };
+}

@@ -1,0 +1,119 @@
+import { formatDisplayDate, formatFixed } from "../../format";
+import {
+  accountManager,
+  hasManagerHistory,
+  historyManagerAmount,
+  accountFinancials,
+  isCompanyAccount,
+  managerAssigned,
+  managerAssignedSince,
+  managerCode,
+  managerName,
+  managerPanelFigures,
+  readText,
+  resolveProfitSplit,
+  showManagerFigures,
+  type TradingAccount,
+} from "../../model";
+import { useServices } from "../../core/ServicesContext";
+import { Icon } from "../common/Icon";
+
+const MANAGER_MESSAGE = "Hello, I am contacting you through the Pellaro Trade Systems Investor App regarding my trading account.";
+const SUPPORT_MESSAGE = "Hello Pellaro Trade Systems, I am contacting you through the Investor App regarding my trading account.";
+
+export function StatementManagerPanel({ account }: { account: TradingAccount }) {
+  const { support, platform } = useServices();
+  const assigned = managerAssigned(account, "screen");
+  const manager = accountManager(account);
+  const split = resolveProfitSplit(account, assigned);
+  const showFigures = showManagerFigures(account, "statement");
+  const history = hasManagerHistory(accountFinancials(account), historyManagerAmount(account, "statement"));
+  const figures = managerPanelFigures(account, "statement");
+  const code = assigned ? managerCode(manager) : "";
+  const sinceRaw = assigned ? readText(managerAssignedSince(manager)).trim() : "";
+
+  const contact = () => {
+    const link = assigned ? support.buildContactLink(manager, MANAGER_MESSAGE) : support.buildSupportLink(SUPPORT_MESSAGE, null);
+    if (!platform.opener.openExternal(link)) platform.log.error("WhatsApp contact link could not be opened:", link);
+  };
+
+  const percents: [string, number][] = assigned
+    ? [
+        ["Investor Net", split.investorNetPercent],
+        ["Company Net", split.companyNetPercent],
+        ["Manager Total", split.managerTotalPercent],
+      ]
+    : [
+        ["Investor Share", split.investorBasePercent],
+        ["Company Share", split.companyBasePercent],
+      ];
+
+  const subline = assigned
+    ? `Manager of this account${sinceRaw !== "" ? ` • Assigned since ${formatDisplayDate(sinceRaw)}` : ""}`
+    : isCompanyAccount(account)
+      ? "Company / Guest Showcase Account"
+      : "No manager assigned to this trading account";
+
+  return (
+    <section
+      aria-label="Account management"
+      className={`rounded-2xl border p-4 shadow-sm ${assigned ? "border-gold/70 bg-gradient-to-br from-gold-50 to-white" : "border-slate-100 bg-white"}`}
+    >
+      <div className="flex items-start gap-3">
+        <div className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${assigned ? "bg-gold text-navy" : "bg-navy-50 text-navy"}`}>
+          <Icon name={assigned ? "support_agent" : "apartment"} className="h-6 w-6" />
+        </div>
+        <div className="min-w-0 flex-1">
+          <p className="text-[10px] font-bold tracking-widest text-gold-600">{assigned ? "YOUR MANAGER" : "ACCOUNT MANAGEMENT"}</p>
+          <div className="flex min-w-0 items-center gap-2">
+            <h3 className="truncate font-display text-base font-bold text-navy">
+              {assigned ? managerName(manager, ["name", "fullName"]) : "Managed by Pellaro Trade Systems"}
+            </h3>
+            {code !== "" && <span className="shrink-0 rounded-md bg-navy px-1.5 py-0.5 text-[10px] font-semibold text-gold">{code}</span>}
+          </div>
+          <p className="text-xs text-slate-500">{subline}</p>
+        </div>
+        <button
+          type="button"
+          onClick={contact}
+          className="inline-flex shrink-0 items-center gap-1 rounded-full bg-navy px-3 py-2 text-xs font-semibold text-white hover:bg-navy-700"
+        >
+          <Icon name="chat" className="h-4 w-4" />
+          Contact
+        </button>
+      </div>
+      <div className={`mt-3 grid gap-2 ${percents.length === 3 ? "grid-cols-3" : "grid-cols-2"}`}>
+        {percents.map(([label, value]) => (
+          <div key={label} className="rounded-xl bg-navy-50/70 px-2 py-2 text-center">
+            <p className="text-[10px] font-semibold text-slate-500">{label}</p>
+            <p className="font-display text-sm font-bold text-navy">{formatFixed(value)}%</p>
+          </div>
+        ))}
+      </div>
+      {showFigures && (
+        <>
+          <div className="mt-2 grid grid-cols-2 gap-2 min-[380px]:grid-cols-4">
+            {(
+              [
+                ["Manager Earned", figures.earned],
+                ["Paid", figures.paid],
+                ["Payable Now", figures.payableNow],
+                ["Outstanding", figures.outstanding],
+              ] as const
+            ).map(([label, value]) => (
+              <div key={label} className="min-w-0 rounded-xl border border-gold/40 bg-white px-2 py-2 text-center">
+                <p className="truncate text-[10px] font-semibold text-slate-500">{label}</p>
+                <p className="truncate text-sm font-bold text-navy">${formatFixed(value)}</p>
+              </div>
+            ))}
+          </div>
+          {!assigned && history && (
+            <p className="mt-2 rounded-lg bg-gold-50 px-3 py-2 text-[11px] text-navy-700">
+              Historical manager amounts remain part of this statement even though no manager is currently assigned.
+            </p>
+          )}
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,227 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { useServices } from "../../core/ServicesContext";
+import { readText, type StatementItem, type TradingAccount } from "../../model";
+import { Icon } from "../common/Icon";
+import { csvFileName, transactionsCsv } from "./csv";
+import { downloadText } from "./download";
+import {
+  CLEARED_FILTER,
+  DATE_RANGE_OPTIONS,
+  INITIAL_FILTER,
+  STATUS_OPTIONS,
+  TYPE_OPTIONS,
+  isFilterActive,
+  selectTransactions,
+  type TransactionFilter,
+} from "./transactions";
+import { WithdrawalCard } from "./WithdrawalCard";
+
+/** Past this many rows the list is virtualised (about two screenfuls of cards). */
+export const VIRTUAL_THRESHOLD = 8;
+const ESTIMATED_CARD_HEIGHT = 236;
+const CARD_GAP = 12;
+
+interface SelectProps<T extends string> {
+  id: string;
+  label: string;
+  value: T;
+  options: readonly T[];
+  onChange: (value: T) => void;
+}
+
+function FilterSelect<T extends string>({ id, label, value, options, onChange }: SelectProps<T>) {
+  return (
+    <div className="min-w-0">
+      <label htmlFor={id} className="mb-1 block text-[11px] font-semibold text-slate-500">
+        {label}
+      </label>
+      <div className="relative">
+        <select
+          id={id}
+          value={value}
+          onChange={(e) => onChange(e.target.value as T)}
+          className="w-full appearance-none rounded-xl border border-slate-200 bg-white py-2.5 pr-8 pl-3 text-sm text-navy focus:border-gold-600 focus:outline-none"
+        >
+          {options.map((option) => (
+            <option key={option} value={option}>
+              {option}
+            </option>
+          ))}
+        </select>
+        <Icon name="keyboard_arrow_down" className="pointer-events-none absolute top-1/2 right-2 h-5 w-5 -translate-y-1/2 text-slate-400" />
+      </div>
+    </div>
+  );
+}
+
+function DateInput({ id, label, value, onChange }: { id: string; label: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <div className="min-w-0">
+      <label htmlFor={id} className="mb-1 block text-[11px] font-semibold text-slate-500">
+        {label}
+      </label>
+      <input
+        id={id}
+        type="date"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className="w-full min-w-0 rounded-xl border border-slate-200 bg-white px-3 py-2 text-sm text-navy focus:border-gold-600 focus:outline-none"
+      />
+    </div>
+  );
+}
+
+function rowKey(item: StatementItem, index: number): string {
+  const id = readText(item.id);
+  return id !== "" ? `${id}#${index}` : `row-${index}`;
+}
+
+function PlainList({ rows, account }: { rows: StatementItem[]; account: TradingAccount }) {
+  return (
+    <div className="space-y-3" data-testid="transaction-list">
+      {rows.map((item, index) => (
+        <WithdrawalCard key={rowKey(item, index)} item={item} account={account} />
+      ))}
+    </div>
+  );
+}
+
+function VirtualList({ rows, account }: { rows: StatementItem[]; account: TradingAccount }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el) setScrollMargin(el.getBoundingClientRect().top + window.scrollY);
+  }, []);
+  const virtualizer = useWindowVirtualizer({
+    count: rows.length,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT + CARD_GAP,
+    overscan: 4,
+    scrollMargin,
+  });
+  return (
+    <div ref={listRef} data-testid="transaction-list" data-virtual="true" className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((virtual) => (
+        <div
+          key={virtual.key}
+          data-index={virtual.index}
+          ref={virtualizer.measureElement}
+          className="absolute top-0 left-0 w-full"
+          style={{ transform: `translateY(${virtual.start - virtualizer.options.scrollMargin}px)`, paddingBottom: CARD_GAP }}
+        >
+          <WithdrawalCard item={rows[virtual.index]!} account={account} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Virtualises only where layout can be measured; without it (or for short lists) all cards render. */
+function TransactionList({ rows, account }: { rows: StatementItem[]; account: TradingAccount }) {
+  const probeRef = useRef<HTMLDivElement>(null);
+  const [measurable, setMeasurable] = useState(false);
+  useLayoutEffect(() => {
+    const el = probeRef.current;
+    setMeasurable(!!el && el.getBoundingClientRect().width > 0 && window.innerHeight > 0);
+  }, []);
+  const virtual = measurable && rows.length > VIRTUAL_THRESHOLD;
+  return <div ref={probeRef}>{virtual ? <VirtualList rows={rows} account={account} /> : <PlainList rows={rows} account={account} />}</div>;
+}
+
+function EmptyState({ icon, title, text }: { icon: "filter_alt_off" | "receipt_long"; title: string; text: string }) {
+  return (
+    <div className="rounded-2xl border border-dashed border-slate-200 bg-white px-6 py-10 text-center">
+      <div className="mx-auto flex h-12 w-12 items-center justify-center rounded-full bg-navy-50 text-navy">
+        <Icon name={icon} className="h-6 w-6" />
+      </div>
+      <h4 className="mt-3 font-display text-base font-bold text-navy">{title}</h4>
+      <p className="mt-1 text-sm text-slate-500">{text}</p>
+    </div>
+  );
+}
+
+interface TransactionsPanelProps {
+  account: TradingAccount;
+  items: StatementItem[];
+}
+
+export function TransactionsPanel({ account, items }: TransactionsPanelProps) {
+  const { platform } = useServices();
+  const [filter, setFilter] = useState<TransactionFilter>(INITIAL_FILTER);
+  const active = isFilterActive(filter);
+  // Against the current time at every drawing, so the ranges roll over with the clock.
+  const rows = selectTransactions(items, filter, platform.clock.now());
+
+  const update = <K extends keyof TransactionFilter>(key: K, value: TransactionFilter[K]) => setFilter((f) => ({ ...f, [key]: value }));
+
+  const exportCsv = () => {
+    const name = csvFileName(readText(account.accountNumber), platform.clock.now());
+    if (!downloadText(name, transactionsCsv(rows, account))) platform.log.error("Statement export failed:", name);
+  };
+
+  return (
+    <section className="space-y-4" aria-labelledby="filter-heading">
+      <div className="rounded-2xl border border-slate-100 bg-white p-4 shadow-sm">
+        <div className="mb-3 flex items-center justify-between gap-2">
+          <h3 id="filter-heading" className="flex items-center gap-2 text-xs font-bold tracking-widest text-navy">
+            <Icon name="filter_list" className="h-4 w-4 text-gold-600" />
+            FILTER TRANSACTIONS
+          </h3>
+          {active && (
+            <button type="button" onClick={() => setFilter(CLEARED_FILTER)} className="text-xs font-semibold text-gold-600 hover:underline">
+              Reset Filters
+            </button>
+          )}
+        </div>
+        <div className="grid grid-cols-1 gap-3 min-[380px]:grid-cols-2">
+          <FilterSelect id="filter-type" label="Transaction Type" value={filter.type} options={TYPE_OPTIONS} onChange={(v) => update("type", v)} />
+          <FilterSelect id="filter-status" label="Status" value={filter.status} options={STATUS_OPTIONS} onChange={(v) => update("status", v)} />
+          <div className="min-[380px]:col-span-2">
+            <FilterSelect
+              id="filter-range"
+              label="Date Range"
+              value={filter.dateRange}
+              options={DATE_RANGE_OPTIONS}
+              onChange={(v) => update("dateRange", v)}
+            />
+          </div>
+          {filter.dateRange === "Custom Range" && (
+            <div className="grid grid-cols-2 gap-3 min-[380px]:col-span-2">
+              <DateInput id="filter-start" label="Start Date" value={filter.startDate} onChange={(v) => update("startDate", v)} />
+              <DateInput id="filter-end" label="End Date" value={filter.endDate} onChange={(v) => update("endDate", v)} />
+            </div>
+          )}
+        </div>
+      </div>
+
+      {!active ? (
+        <EmptyState icon="receipt_long" title="No Transactions Selected" text="Please choose one or more filters above to view your transaction history." />
+      ) : rows.length === 0 ? (
+        <EmptyState
+          icon="filter_alt_off"
+          title="No Matching Transactions"
+          text="No transactions were found for the selected filters. Try changing your filter selection."
+        />
+      ) : (
+        <div className="space-y-3">
+          <div className="flex items-center justify-between gap-2">
+            <p className="flex items-center gap-2 text-sm font-semibold text-navy">
+              <span>{rows.length === 1 ? `Showing ${rows.length} Transaction` : `Showing ${rows.length} Transactions`}</span>
+              <span className="rounded-full bg-gold-50 px-2 py-0.5 text-[10px] font-bold text-gold-600">Filtered</span>
+            </p>
+            <button
+              type="button"
+              onClick={exportCsv}
+              className="inline-flex shrink-0 items-center gap-1 rounded-full border border-navy/15 px-3 py-1.5 text-xs font-semibold text-navy hover:bg-navy-50"
+            >
+              <Icon name="download" className="h-4 w-4" />
+              Export CSV
+            </button>
+          </div>
+          <TransactionList rows={rows} account={account} />
+        </div>
+      )}
+    </section>
+  );
+}

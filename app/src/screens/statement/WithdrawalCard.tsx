@@ -1,0 +1,141 @@
+import { memo, type ReactNode } from "react";
+import { formatAmount, formatDisplayDate, formatFixed } from "../../format";
+import { readText, toUsd, type StatementItem, type TradingAccount } from "../../model";
+import { Icon, type IconName } from "../common/Icon";
+import { hasManagerAllocation, readRowDate, rowNote, statusClass, type StatusClass } from "./transactions";
+
+const ACCENT: Record<StatusClass, { strip: string; border: string; tile: string }> = {
+  completed: { strip: "bg-green-500", border: "border-green-200", tile: "bg-green-50 text-green-600" },
+  cancelled: { strip: "bg-red-500", border: "border-red-200", tile: "bg-red-50 text-red-600" },
+  failed: { strip: "bg-red-500", border: "border-red-200", tile: "bg-red-50 text-red-600" },
+  awaiting: { strip: "bg-amber-400", border: "border-amber-200", tile: "bg-amber-50 text-amber-600" },
+};
+
+const BADGE: Record<StatusClass, { icon: IconName; text: string; className: string }> = {
+  completed: { icon: "check_circle", text: "Confirmed / Received", className: "bg-green-50 text-green-700" },
+  cancelled: { icon: "cancel", text: "Cancelled / Reversed", className: "bg-red-50 text-red-700" },
+  failed: { icon: "cancel", text: "Failed", className: "bg-red-50 text-red-700" },
+  awaiting: { icon: "schedule", text: "Confirmed / Awaiting Receipt", className: "bg-amber-50 text-amber-700" },
+};
+
+// The device's own locale writes the day-period marker.
+const TIME = new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit", hour12: true });
+
+/** "06 Jul 2026 - 02:15 PM" in local time; the text as received when it cannot be read. */
+export function cardDateText(value: unknown): string {
+  const date = readRowDate(value);
+  if (!date) return readText(value).trim() || "—";
+  return `${formatDisplayDate(date)} - ${TIME.format(date)}`;
+}
+
+function StatusBadge({ status }: { status: StatusClass }) {
+  const badge = BADGE[status];
+  return (
+    <span className={`inline-flex items-center gap-1 rounded-full px-2 py-1 text-[11px] font-semibold ${badge.className}`}>
+      <Icon name={badge.icon} className="h-3.5 w-3.5" />
+      {badge.text}
+    </span>
+  );
+}
+
+function Tile({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="min-w-0 rounded-xl bg-navy-50/60 p-2.5">
+      <p className="text-[10px] font-semibold tracking-wide text-slate-500 uppercase">{title}</p>
+      <div className="mt-1 text-sm text-navy">{children}</div>
+    </div>
+  );
+}
+
+const money = (account: TradingAccount, value: unknown) => `$${formatFixed(toUsd(account, value))}`;
+
+interface WithdrawalCardProps {
+  item: StatementItem;
+  account: TradingAccount;
+}
+
+export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: WithdrawalCardProps) {
+  const status = statusClass(item.status);
+  const accent = ACCENT[status];
+  const reference = readText(item.reference).trim();
+  const managerNames = readText(item.managerNames).trim();
+  const note = rowNote(item);
+  const allocation = hasManagerAllocation(item);
+  return (
+    <article className={`overflow-hidden rounded-2xl border bg-white shadow-sm ${accent.border}`} data-status={status}>
+      <div className={`h-1 ${accent.strip}`} />
+      <div className="p-3.5">
+        <div className="flex items-start gap-3">
+          <div className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${accent.tile}`}>
+            <Icon name="account_balance_wallet" className="h-5 w-5" />
+          </div>
+          <div className="min-w-0 flex-1">
+            <h4 className="font-display text-sm font-bold text-navy">Investor Withdrawal</h4>
+            {reference !== "" && <p className="truncate text-xs text-slate-500">{reference}</p>}
+            <p className="mt-0.5 text-[11px] text-slate-400">{cardDateText(item.date)}</p>
+          </div>
+          <div className="shrink-0 text-right">
+            <p className="text-[10px] font-semibold tracking-wide text-slate-400 uppercase">Withdrawal</p>
+            <p className="font-display text-base font-bold text-red-600">${formatAmount(Math.abs(toUsd(account, item.amount)))}</p>
+          </div>
+        </div>
+        {allocation ? (
+          <div className="mt-3 grid grid-cols-2 gap-2">
+            <Tile title="Profit Covered">
+              <p className="font-semibold">{money(account, item.profitCovered)}</p>
+              <p className="text-[10px] text-slate-500">Profit linked to this confirmed withdrawal</p>
+            </Tile>
+            <Tile title="Manager Allocation">
+              <div className="grid grid-cols-3 gap-1 text-[11px]">
+                {(
+                  [
+                    ["Investor", item.managerInvestorShare],
+                    ["Company", item.managerCompanyMatch],
+                    ["Total", item.managerPayable],
+                  ] as const
+                ).map(([label, value]) => (
+                  <div key={label} className="min-w-0">
+                    <p className="text-[10px] text-slate-500">{label}</p>
+                    <p className="truncate font-semibold">{money(account, value)}</p>
+                  </div>
+                ))}
+              </div>
+              {managerNames !== "" && <p className="mt-1 truncate text-[10px] text-slate-500">Manager: {managerNames}</p>}
+            </Tile>
+            <Tile title="Manager Settlement">
+              <div className="grid grid-cols-2 gap-1 text-[11px]">
+                <div>
+                  <p className="text-[10px] text-slate-500">Paid</p>
+                  <p className="font-semibold">{money(account, item.managerPaid)}</p>
+                </div>
+                <div>
+                  <p className="text-[10px] text-slate-500">Outstanding</p>
+                  <p className="font-semibold">{money(account, item.managerOutstanding)}</p>
+                </div>
+              </div>
+              <p className="mt-1 text-[10px] text-slate-500">Investor-side received: {money(account, item.managerInvestorReceived)}</p>
+            </Tile>
+            <Tile title="Withdrawal Status">
+              <StatusBadge status={status} />
+            </Tile>
+          </div>
+        ) : (
+          <div className="mt-3 grid grid-cols-2 gap-2">
+            <Tile title="Company Share Due">
+              <p className="font-semibold">{money(account, item.companyShareDue)}</p>
+              <p className="text-[10px] text-slate-500">No manager allocation on this withdrawal</p>
+            </Tile>
+            <Tile title="Withdrawal Status">
+              <StatusBadge status={status} />
+            </Tile>
+          </div>
+        )}
+        {note !== "" && (
+          <p className={`mt-2 rounded-lg px-2.5 py-2 text-xs ${status === "cancelled" ? "bg-red-50 text-red-700" : "bg-slate-100 text-slate-600"}`}>
+            Note: {note}
+          </p>
+        )}
+      </div>
+    </article>
+  );
+});

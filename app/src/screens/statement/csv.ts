@@ -1,0 +1,49 @@
+// The shown transactions as a CSV file (RFC 4180): header row, CRLF line ends, quoted where needed.
+import { formatFixed } from "../../format";
+import { readText, toUsd, type StatementItem, type TradingAccount } from "../../model";
+import { readRowDate } from "./transactions";
+
+export const CSV_HEADER = ["Date", "Type", "Status", "Amount (USD)", "Reference"] as const;
+
+// A spreadsheet runs a cell that starts with one of these as a formula (tab and CR included,
+// since some programs skip them before looking for "=").
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** One cell: formula starters defused with a leading "'", then quoted when it holds , " CR or LF. */
+export function csvCell(value: string): string {
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** Local date and time, sortable in a spreadsheet; the text as received when it cannot be read. */
+function csvDate(value: unknown): string {
+  const date = readRowDate(value);
+  if (!date) return readText(value).trim();
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** The rows exactly as the list shows them: the card's magnitude in dollars. */
+export function transactionsCsv(rows: readonly StatementItem[], account: TradingAccount | null | undefined): string {
+  const lines = [CSV_HEADER.map(csvCell).join(",")];
+  for (const row of rows) {
+    const cells = [
+      csvDate(row.date),
+      readText(row.type),
+      readText(row.status),
+      formatFixed(Math.abs(toUsd(account, row.amount))),
+      readText(row.reference),
+    ];
+    lines.push(cells.map(csvCell).join(","));
+  }
+  return `${lines.join("\r\n")}\r\n`;
+}
+
+/** statement-<account>-<YYYY-MM-DD>.csv with only safe file-name characters. */
+export function csvFileName(accountNumber: string, nowMs: number): string {
+  const now = new Date(nowMs);
+  const day = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+  const account = accountNumber.replace(/[^A-Za-z0-9_-]+/g, "").slice(0, 40) || "account";
+  return `statement-${account}-${day}.csv`;
+}

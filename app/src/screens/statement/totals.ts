@@ -1,0 +1,172 @@
+// The statement's lifetime figures, summary cards and seven-day trend, recomputed at each drawing.
+import { chartDayLabel, formatAmount, formatFixed, formatSignedMoney, utcDayKey } from "../../format";
+import {
+  accountFinancials,
+  firstPresent,
+  isPresent,
+  lifetimeAmounts,
+  readText,
+  showManagerFigures,
+  todayAdjustment,
+  toUsd,
+  type TradingAccount,
+} from "../../model";
+import type { IconName } from "../common/Icon";
+
+export interface StatementTotals {
+  currentBalance: number;
+  initialInvestment: number;
+  totalProfit: number;
+  totalInvestorProfit: number;
+  totalCompanyShare: number;
+  totalManagerShare: number;
+  totalProfitWithdrawn: number;
+  remainingProfit: number;
+  managerPaid: number;
+  managerPayableNow: number;
+  managerOutstanding: number;
+}
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+/** The remaining gross profit: the ledger's own figure where it sends one, brought up to the minute. */
+export function remainingGrossProfit(account: TradingAccount | null | undefined): number {
+  const financials = accountFinancials(account);
+  const base = hasOwn(financials, "remainingProfit")
+    ? toUsd(account, financials.remainingProfit)
+    : toUsd(account, financials.totalProfit) - toUsd(account, financials.totalWithdrawn);
+  return base + todayAdjustment(account);
+}
+
+/** The initial investment as the statement and analysis read it: the ledger's, else the account's. */
+export function statementInitialInvestment(account: TradingAccount | null | undefined): number {
+  const financials = accountFinancials(account);
+  const raw = isPresent(financials.initialInvestment)
+    ? financials.initialInvestment
+    : firstPresent(account, ["initial_investment", "initialInvestment"]);
+  return toUsd(account, raw);
+}
+
+export function statementBalance(account: TradingAccount | null | undefined): number {
+  return toUsd(account, firstPresent(account, ["current_balance", "currentBalance"]));
+}
+
+export function statementTotals(account: TradingAccount | null | undefined): StatementTotals {
+  const financials = accountFinancials(account);
+  const lifetime = lifetimeAmounts(account, "statement");
+  return {
+    currentBalance: statementBalance(account),
+    initialInvestment: statementInitialInvestment(account),
+    totalProfit: lifetime.totalProfit,
+    totalInvestorProfit: lifetime.investor,
+    totalCompanyShare: lifetime.company,
+    totalManagerShare: lifetime.manager,
+    totalProfitWithdrawn: toUsd(account, financials.totalWithdrawn),
+    remainingProfit: remainingGrossProfit(account),
+    managerPaid: toUsd(account, financials.managerPaid),
+    managerPayableNow: toUsd(account, financials.managerPayableNow),
+    managerOutstanding: toUsd(account, financials.managerOutstanding),
+  };
+}
+
+export type CardTone = "navy" | "green" | "red" | "blue" | "amber" | "gold" | "violet";
+
+export interface SummaryCard {
+  label: string;
+  value: string;
+  note: string;
+  icon: IconName;
+  tone: CardTone;
+}
+
+export function summaryCards(account: TradingAccount | null | undefined): SummaryCard[] {
+  const totals = statementTotals(account);
+  const withManager = showManagerFigures(account, "statement");
+  const cards: SummaryCard[] = [
+    {
+      label: "Initial Investment",
+      value: `$${formatAmount(totals.initialInvestment)}`,
+      note: "Total invested capital",
+      icon: "account_balance_wallet",
+      tone: "navy",
+    },
+    { label: "Total Profit", value: signedAmount(totals.totalProfit), note: "Gross closed profit", icon: "trending_up", tone: "green" },
+    {
+      label: "Total Withdrawn",
+      value: `-$${formatAmount(Math.abs(totals.totalProfitWithdrawn))}`,
+      note: "Confirmed withdrawals",
+      icon: "download",
+      tone: "red",
+    },
+    {
+      label: withManager ? "Investor Net Share" : "Investor Share",
+      value: signedAmount(totals.totalInvestorProfit),
+      note: withManager ? "Date-effective investor net profit" : "Date-effective investor profit share",
+      icon: "person",
+      tone: "blue",
+    },
+    {
+      label: withManager ? "Company Net Share" : "Company Share",
+      value: signedAmount(totals.totalCompanyShare),
+      note: withManager ? "Date-effective company net profit" : "Date-effective company profit share",
+      icon: "account_balance",
+      tone: "amber",
+    },
+  ];
+  if (withManager) {
+    cards.push({
+      label: "Manager Share",
+      value: signedAmount(totals.totalManagerShare),
+      note: "Date-effective manager earnings",
+      icon: "support_agent",
+      tone: "gold",
+    });
+  }
+  cards.push({
+    label: "Remaining Profit",
+    value: signedAmount(totals.remainingProfit),
+    note: "Unwithdrawn gross profit",
+    icon: "pie_chart",
+    tone: "violet",
+  });
+  return cards;
+}
+
+/** "+$" or "-$" and the magnitude, with up to three decimals. */
+function signedAmount(value: number): string {
+  return formatSignedMoney(value, formatAmount);
+}
+
+export interface TrendDay {
+  key: string;
+  label: string;
+  value: number;
+}
+
+/** `days` days ending now, oldest first: local calendar steps, each keyed by its instant's UTC day. */
+export function trendWindow(nowMs: number, days: number): { key: string; label: string }[] {
+  const out: { key: string; label: string }[] = [];
+  for (let i = days - 1; i >= 0; i -= 1) {
+    const instant = new Date(nowMs);
+    instant.setDate(instant.getDate() - i);
+    out.push({ key: utcDayKey(instant), label: chartDayLabel(instant) });
+  }
+  return out;
+}
+
+/** The seven-day chart reads `profitTrend` only; no today adjustment is applied to it. */
+export function sevenDayTrend(account: TradingAccount | null | undefined, nowMs: number): TrendDay[] {
+  const points = account && Array.isArray(account.profitTrend) ? (account.profitTrend as unknown[]) : [];
+  const byDay = new Map<string, number>();
+  for (const point of points) {
+    const key = readText(firstPresent(point, ["date", "history_date"]));
+    byDay.set(key, toUsd(account, firstPresent(point, ["profit", "closed_profit"])));
+  }
+  return trendWindow(nowMs, 7).map(({ key, label }) => ({ key, label, value: byDay.get(key) ?? 0 }));
+}
+
+
+/** The label above a seven-day bar: a loss or a flat day reads "$0.00". */
+export function trendBarLabel(value: number): string {
+  return value > 0 ? `$${formatFixed(value)}` : "$0.00";
+}

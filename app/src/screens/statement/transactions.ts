@@ -1,0 +1,246 @@
+// Which statement rows the filter panel selects, and in which order they are listed.
+// Pure: the current instant comes in as an argument so the same rows give the same list.
+import { parseDateTime } from "../../format";
+import { firstPresent, readNumber, readText, type StatementItem } from "../../model";
+
+export const TYPE_OPTIONS = ["Select Transaction Type", "Deposit", "Profit", "Withdrawal"] as const;
+export const STATUS_OPTIONS = ["Select Status", "Completed", "Pending", "Failed", "Cancelled"] as const;
+export const DATE_RANGE_OPTIONS = [
+  "Select Date Range",
+  "Today",
+  "This Week",
+  "This Month",
+  "Last 3 Months",
+  "This Year",
+  "Custom Range",
+] as const;
+
+export type TypeOption = (typeof TYPE_OPTIONS)[number];
+export type StatusOption = (typeof STATUS_OPTIONS)[number];
+export type DateRangeOption = (typeof DATE_RANGE_OPTIONS)[number];
+
+export interface TransactionFilter {
+  type: TypeOption;
+  status: StatusOption;
+  dateRange: DateRangeOption;
+  /** YYYY-MM-DD from the date picker, or "". */
+  startDate: string;
+  endDate: string;
+}
+
+export const INITIAL_FILTER: TransactionFilter = {
+  type: "Withdrawal",
+  status: "Select Status",
+  dateRange: "Select Date Range",
+  startDate: "",
+  endDate: "",
+};
+
+/** What "Reset Filters" leaves: nothing chosen, both dates emptied (not the opening "Withdrawal"). */
+export const CLEARED_FILTER: TransactionFilter = {
+  type: "Select Transaction Type",
+  status: "Select Status",
+  dateRange: "Select Date Range",
+  startDate: "",
+  endDate: "",
+};
+
+/** The dates alone never make a filter active. */
+export function isFilterActive(filter: TransactionFilter): boolean {
+  return filter.type !== TYPE_OPTIONS[0] || filter.status !== STATUS_OPTIONS[0] || filter.dateRange !== DATE_RANGE_OPTIONS[0];
+}
+
+const TYPE_VALUES: Record<string, string> = { Deposit: "deposit", Profit: "profit", Withdrawal: "withdrawal" };
+
+const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A row's date: a date alone is midnight UTC, a date and time without an offset is local time,
+ * one with "Z" or an offset is that instant. Null when it cannot be read.
+ */
+export function readRowDate(value: unknown): Date | null {
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  const day = DAY_ONLY.exec(text);
+  if (day) {
+    // The shared reader takes a bare day as local midnight (right for display); rows are UTC days.
+    const local = parseDateTime(text);
+    if (!local) return null;
+    const utc = new Date(0);
+    utc.setUTCFullYear(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+    return utc;
+  }
+  return parseDateTime(text);
+}
+
+// Rows keep their objects between drawings; caching the parsed instant keeps filter changes cheap.
+const timeCache = new WeakMap<object, { text: unknown; time: number }>();
+
+function rowTime(item: StatementItem): number {
+  const text = item.date;
+  const cached = timeCache.get(item);
+  if (cached && cached.text === text) return cached.time;
+  const time = readRowDate(text)?.getTime() ?? Number.NaN;
+  timeCache.set(item, { text, time });
+  return time;
+}
+
+/** Lower and upper instants (ms) of a range, NaN on an open side; or a calendar test. */
+export interface RangeBounds {
+  from: number;
+  to: number;
+  test?: (date: Date) => boolean;
+}
+
+function localDayBound(text: string, end: boolean): number {
+  const trimmed = text.trim();
+  if (trimmed === "") return Number.NaN;
+  // A picked YYYY-MM-DD is that local calendar day; the shared reader gives its local midnight.
+  const date = DAY_ONLY.test(trimmed) ? parseDateTime(trimmed) : readRowDate(trimmed);
+  if (!date) return Number.NaN;
+  const bound = new Date(date.getTime());
+  if (end) bound.setHours(23, 59, 59, 999);
+  else bound.setHours(0, 0, 0, 0);
+  return bound.getTime();
+}
+
+/** The bounds of a range at `nowMs`, worked out once per selection. */
+export function rangeBounds(range: DateRangeOption, nowMs: number, startDate = "", endDate = ""): RangeBounds {
+  const now = new Date(nowMs);
+  switch (range) {
+    case "Today":
+      return {
+        from: Number.NaN,
+        to: Number.NaN,
+        test: (d) => d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate(),
+      };
+    case "This Week": {
+      const from = new Date(nowMs);
+      from.setDate(from.getDate() - 7);
+      return { from: from.getTime(), to: nowMs };
+    }
+    case "This Month":
+      return {
+        from: Number.NaN,
+        to: Number.NaN,
+        test: (d) => d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth(),
+      };
+    case "Last 3 Months": {
+      // setMonth runs a missing day over into the next month: 31 May gives 3 March (2 in a leap year).
+      const from = new Date(nowMs);
+      from.setMonth(from.getMonth() - 3);
+      return { from: from.getTime(), to: Number.NaN };
+    }
+    case "This Year":
+      return { from: Number.NaN, to: Number.NaN, test: (d) => d.getFullYear() === now.getFullYear() };
+    case "Custom Range":
+      return { from: localDayBound(startDate, false), to: localDayBound(endDate, true) };
+    default:
+      return { from: Number.NaN, to: Number.NaN };
+  }
+}
+
+function passesBounds(time: number, bounds: RangeBounds): boolean {
+  if (Number.isNaN(time)) return true;
+  if (bounds.test) return bounds.test(new Date(time));
+  if (!Number.isNaN(bounds.from) && time < bounds.from) return false;
+  if (!Number.isNaN(bounds.to) && time > bounds.to) return false;
+  return true;
+}
+
+/** Whether a row dated `date` passes `range` at `nowMs`; an unreadable date passes every range. */
+export function matchesDateRange(
+  date: Date | null,
+  range: DateRangeOption,
+  nowMs: number,
+  custom: { startDate?: string; endDate?: string } = {},
+): boolean {
+  if (range === "Select Date Range" || !date) return true;
+  return passesBounds(date.getTime(), rangeBounds(range, nowMs, custom.startDate, custom.endDate));
+}
+
+// After "Pending", the statuses an investor most needs to see come first. Statuses are grouped by
+// their upper-case text; unknown texts follow in text order, rows without a status last.
+const STATUS_RANK: Record<string, number> = { FAILED: 1, COMPLETED: 2, CANCELLED: 3 };
+const OTHER_RANK = 4;
+const NO_STATUS_RANK = 5;
+
+interface Keyed {
+  item: StatementItem;
+  rank: number;
+  group: string;
+  time: number;
+  index: number;
+}
+
+function compareKeyed(a: Keyed, b: Keyed): number {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  if (a.group !== b.group) return a.group < b.group ? -1 : 1;
+  const aDated = !Number.isNaN(a.time);
+  const bDated = !Number.isNaN(b.time);
+  if (aDated !== bDated) return aDated ? -1 : 1;
+  if (aDated && a.time !== b.time) return a.rank === 0 ? a.time - b.time : b.time - a.time;
+  return a.index - b.index;
+}
+
+/**
+ * The rows the filter selects, in list order: "Pending" first (oldest first), then the other
+ * statuses in a fixed order (newest first within one), undated rows after the dated rows of
+ * their group in their original order. No row is selected while no filter is active.
+ */
+export function selectTransactions(
+  items: readonly StatementItem[] | null | undefined,
+  filter: TransactionFilter,
+  nowMs: number,
+): StatementItem[] {
+  if (!Array.isArray(items) || !isFilterActive(filter)) return [];
+  const typeValue = TYPE_VALUES[filter.type];
+  const statusValue = filter.status === "Select Status" ? undefined : filter.status.toUpperCase();
+  const bounds = filter.dateRange === "Select Date Range" ? undefined : rangeBounds(filter.dateRange, nowMs, filter.startDate, filter.endDate);
+  const keyed: Keyed[] = [];
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index];
+    if (!item || typeof item !== "object") continue;
+    if (typeValue !== undefined && item.type !== typeValue) continue;
+    const status = item.status === undefined || item.status === null ? undefined : readText(item.status);
+    if (statusValue !== undefined && (status === undefined || status.toUpperCase() !== statusValue)) continue;
+    const time = rowTime(item);
+    if (bounds && !passesBounds(time, bounds)) continue;
+    let rank: number;
+    let group = "";
+    if (status === "Pending") rank = 0;
+    else if (status === undefined) rank = NO_STATUS_RANK;
+    else {
+      group = status.toUpperCase();
+      rank = STATUS_RANK[group] ?? OTHER_RANK;
+    }
+    keyed.push({ item, rank, group, time, index });
+  }
+  keyed.sort(compareKeyed);
+  return keyed.map((k) => k.item);
+}
+
+// ---- how a selected row is drawn ----
+
+export type StatusClass = "completed" | "cancelled" | "failed" | "awaiting";
+
+/** Exact "Completed" / "Cancelled"; "Failed" in any case must never read as money on its way. */
+export function statusClass(status: unknown): StatusClass {
+  if (status === "Completed") return "completed";
+  if (status === "Cancelled") return "cancelled";
+  if (typeof status === "string" && status.toUpperCase() === "FAILED") return "failed";
+  return "awaiting";
+}
+
+export function hasManagerAllocation(item: StatementItem): boolean {
+  const flag = firstPresent(item, ["hasManagerAllocation", "has_manager_allocation"]);
+  if (flag !== undefined && flag !== false && flag !== 0 && flag !== "") return true;
+  return ["managerPayable", "managerInvestorShare", "managerCompanyMatch"].some((key) => readNumber(item[key]) > 0);
+}
+
+/** The reversal reason when there is one, else the status reason; "" for no note. */
+export function rowNote(item: StatementItem): string {
+  const reversal = readText(item.reversalReason).trim();
+  return reversal !== "" ? reversal : readText(item.statusReason).trim();
+}
+

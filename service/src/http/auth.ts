@@ -1,0 +1,35 @@
+import type { FastifyRequest } from "fastify";
+import type { InvestorRow, Queries } from "../db/queries.js";
+import { isWellFormedToken, tokenHash } from "../security/tokens.js";
+import { AppError } from "./errors.js";
+
+export const SESSION_INVALID = "Your session has expired or is no longer valid. Please sign in again.";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    investor: InvestorRow | null;
+    tokenHash: string | null;
+  }
+}
+
+/** Resolves the bearer token to its investor, or refuses with 401. */
+export function makeAuthenticate(q: Queries, now: () => number) {
+  return async function authenticate(request: FastifyRequest): Promise<void> {
+    const header = request.headers.authorization;
+    const match = typeof header === "string" ? /^Bearer ([^\s]+)$/.exec(header.trim()) : null;
+    const token = match?.[1];
+    if (!token || !isWellFormedToken(token)) throw new AppError(401, SESSION_INVALID);
+    const hash = tokenHash(token);
+    const session = q.session(hash);
+    if (!session || session.revoked_at !== null || session.expires_at <= now()) throw new AppError(401, SESSION_INVALID);
+    const investor = q.investorById(session.investor_id);
+    if (!investor) throw new AppError(401, SESSION_INVALID);
+    request.investor = investor;
+    request.tokenHash = hash;
+  };
+}
+
+export function currentInvestor(request: FastifyRequest): InvestorRow {
+  if (!request.investor) throw new AppError(401, SESSION_INVALID);
+  return request.investor;
+}

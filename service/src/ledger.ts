@@ -1,0 +1,118 @@
+import type { AccountRow, DailyProfitRow, ManagerRow, Queries, SplitRow, StatementItemRow } from "./db/queries.js";
+
+/** Everything the answers say about one account, in minor units, worked out from its rows. */
+export interface Ledger {
+  account: AccountRow;
+  split: SplitRow | undefined;
+  manager: ManagerRow | undefined;
+  assignedSince: string;
+  days: DailyProfitRow[];
+  items: StatementItemRow[];
+  financials: {
+    initialInvestment: number;
+    totalProfit: number;
+    todayHistoryProfit: number;
+    totalWithdrawn: number;
+    remainingProfit: number;
+    investorProfit: number;
+    companyShare: number;
+    managerShare: number;
+    hasManagerFinancialHistory: boolean;
+    managerInvestorReceived: number;
+    managerPayableNow: number;
+    managerPaid: number;
+    managerOutstanding: number;
+  };
+  managerSummary: {
+    totalEarned: number;
+    paidToManager: number;
+    totalOutstanding: number;
+    totalPayableNow: number;
+    pendingFromInvestor: number;
+    companyMatchOutstanding: number;
+    receivedFromInvestor: number;
+  };
+  /** Lifetime closed profit before today, as the account list reports it. */
+  profitBeforeToday: number;
+}
+
+export function buildLedger(q: Queries, account: AccountRow, todayKey: string): Ledger {
+  const splits = q.splits(account.id);
+  const split = splits.at(-1);
+  const manager = split?.manager_id != null ? q.manager(split.manager_id) : undefined;
+  // The manager counts as assigned since the first row of the unbroken run naming them.
+  let assignedSince = "";
+  if (manager) {
+    for (let i = splits.length - 1; i >= 0 && splits[i]!.manager_id === manager.id; i--) assignedSince = splits[i]!.effective_from;
+  }
+  const days = q.dailyProfit(account.id);
+  const items = q.statementItems(account.id);
+
+  let totalProfit = 0;
+  let todayHistoryProfit = 0;
+  let investorProfit = 0;
+  let companyShare = 0;
+  let fromInvestor = 0;
+  let fromCompany = 0;
+  for (const day of days) {
+    totalProfit += day.profit_minor;
+    investorProfit += day.investor_net_minor;
+    companyShare += day.company_net_minor;
+    fromInvestor += day.manager_from_investor_minor;
+    fromCompany += day.manager_from_company_minor;
+    if (day.day === todayKey) todayHistoryProfit += day.profit_minor;
+  }
+
+  let initialInvestment = 0;
+  let totalWithdrawn = 0;
+  let received = 0;
+  let paid = 0;
+  let payableNow = 0;
+  let companyMatchPaid = 0;
+  for (const item of items) {
+    if (item.status !== "Completed") continue;
+    if (item.type === "deposit") initialInvestment += item.amount_minor;
+    if (item.type === "withdrawal") {
+      totalWithdrawn += item.amount_minor;
+      received += item.manager_investor_received_minor;
+      paid += item.manager_paid_minor;
+      payableNow += item.manager_payable_minor - item.manager_paid_minor;
+      companyMatchPaid += Math.min(item.manager_company_match_minor, item.manager_paid_minor);
+    }
+  }
+  const managerShare = fromInvestor + fromCompany;
+
+  return {
+    account,
+    split,
+    manager,
+    assignedSince,
+    days,
+    items,
+    financials: {
+      initialInvestment,
+      totalProfit,
+      todayHistoryProfit,
+      totalWithdrawn,
+      remainingProfit: totalProfit - totalWithdrawn,
+      investorProfit,
+      companyShare,
+      managerShare,
+      hasManagerFinancialHistory: managerShare !== 0,
+      managerInvestorReceived: received,
+      managerPayableNow: payableNow,
+      managerPaid: paid,
+      managerOutstanding: managerShare - paid,
+    },
+    managerSummary: {
+      totalEarned: managerShare,
+      paidToManager: paid,
+      totalOutstanding: managerShare - paid,
+      totalPayableNow: payableNow,
+      pendingFromInvestor: Math.max(0, fromInvestor - received),
+      companyMatchOutstanding: Math.max(0, fromCompany - companyMatchPaid),
+      receivedFromInvestor: received,
+    },
+    profitBeforeToday: totalProfit - todayHistoryProfit,
+  };
+}

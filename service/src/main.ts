@@ -1,0 +1,29 @@
+import { loadSettings, ConfigError } from "./config.js";
+import { DEMO_LOGINS } from "./db/seed.js";
+import { buildServer } from "./server.js";
+
+async function main() {
+  const settings = loadSettings();
+  const app = await buildServer({ logger: false });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const shown = address.replace("0.0.0.0", "localhost");
+  console.log(`Pellaro Trade Systems investor service listening on ${shown}`);
+  console.log(`  app:      ${shown}/`);
+  console.log(`  API:      ${shown}/pellaro_trade_systems/api/v1`);
+  console.log(`  database: ${settings.databasePath}`);
+  console.log("Demo logins (User ID / PIN):");
+  for (const login of DEMO_LOGINS) console.log(`  ${login.userId} / ${login.pin}  ${login.shows}`);
+  console.log(`  ${settings.guestUserId} / ${settings.guestPin}  the guest: showcase accounts only`);
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,241 @@
+import type { InvestorRow } from "./db/queries.js";
+import type { Ledger } from "./ledger.js";
+
+export type AnswerStyle = InvestorRow["answer_style"];
+
+/**
+ * One investor is answered with the camel-case twins of the keys and with numbers
+ * written as texts; the app must read both forms, so both are served for real.
+ */
+const units = (minor: number) => minor / 100;
+const percent = (bp: number) => bp / 100;
+
+function num(style: AnswerStyle, value: number, decimals = 2): number | string {
+  return style === "camel_text" ? value.toFixed(decimals) : value;
+}
+
+function money(style: AnswerStyle, minorValue: number): number | string {
+  return num(style, units(minorValue));
+}
+
+function splitFigures(ledger: Ledger) {
+  const s = ledger.split;
+  const hasManager = ledger.manager !== undefined;
+  const investorBase = percent(s?.investor_base_bp ?? 5000);
+  const companyBase = percent(s?.company_base_bp ?? 5000);
+  const fromInvestor = hasManager ? percent(s?.manager_from_investor_bp ?? 0) : 0;
+  const fromCompany = hasManager ? percent(s?.manager_from_company_bp ?? 0) : 0;
+  return {
+    hasManager,
+    investorBase,
+    companyBase,
+    fromInvestor,
+    fromCompany,
+    investorNet: Math.max(0, investorBase - fromInvestor),
+    companyNet: Math.max(0, companyBase - fromCompany),
+  };
+}
+
+export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<string, unknown> {
+  const a = ledger.account;
+  const f = splitFigures(ledger);
+  const m = ledger.manager;
+  const sum = ledger.managerSummary;
+
+  if (style === "snake") {
+    const summary = {
+      totalEarned: units(sum.totalEarned),
+      paidToManager: units(sum.paidToManager),
+      totalOutstanding: units(sum.totalOutstanding),
+      totalPayableNow: units(sum.totalPayableNow),
+      pendingFromInvestor: units(sum.pendingFromInvestor),
+      companyMatchOutstanding: units(sum.companyMatchOutstanding),
+      receivedFromInvestor: units(sum.receivedFromInvestor),
+    };
+    return {
+      id: a.id,
+      accountNumber: a.account_number,
+      broker: a.broker,
+      server: a.server,
+      platform: a.platform,
+      investorPassword: a.investor_password,
+      currency: a.currency,
+      account_type: a.account_type,
+      account_mode: a.account_mode,
+      account_status: a.account_status,
+      is_showcase: a.is_showcase === 1,
+      is_company_account: a.is_company_account === 1,
+      account_source: a.account_source,
+      showcase_order: a.showcase_order,
+      current_balance: units(a.current_balance_minor),
+      current_equity: units(a.current_equity_minor),
+      initial_investment: units(ledger.financials.initialInvestment),
+      total_profit: units(ledger.profitBeforeToday),
+      todayProfit: units(a.today_profit_minor),
+      last_sync: a.last_sync,
+      profitSplit: {
+        investorBasePercent: f.investorBase,
+        companyBasePercent: f.companyBase,
+        managerFromInvestorPercent: f.fromInvestor,
+        managerFromCompanyPercent: f.fromCompany,
+        investorNetPercent: f.investorNet,
+        companyNetPercent: f.companyNet,
+        hasManager: f.hasManager,
+      },
+      hasManager: f.hasManager,
+      manager: m
+        ? {
+            name: m.name,
+            managerId: m.manager_code,
+            assignedSince: ledger.assignedSince,
+            mobile: m.mobile,
+            phone_number: m.phone_number,
+            investorSidePercent: f.fromInvestor,
+            companySidePercent: f.fromCompany,
+            summary,
+          }
+        : null,
+      managerSummary: m ? summary : null,
+      active_since: a.active_since,
+      lot_size: a.lot_size,
+      risk_level: a.risk_level,
+      profit_multiplier: a.profit_multiplier,
+      withdrawal_mode: a.withdrawal_mode,
+      initial_deposit: units(a.initial_deposit_minor),
+      safetyLevel: a.safety_level,
+      lotSize: a.lot_size,
+      tradingSets: a.trading_sets,
+    };
+  }
+
+  const summary = {
+    total_earned: money(style, sum.totalEarned),
+    paid_to_manager: money(style, sum.paidToManager),
+    total_outstanding: money(style, sum.totalOutstanding),
+    total_payable_now: money(style, sum.totalPayableNow),
+    pending_from_investor: money(style, sum.pendingFromInvestor),
+    company_match_outstanding: money(style, sum.companyMatchOutstanding),
+    received_from_investor: money(style, sum.receivedFromInvestor),
+  };
+  return {
+    id: String(a.id),
+    accountNumber: a.account_number,
+    broker: a.broker,
+    server_name: a.server,
+    platform: a.platform,
+    investor_password: a.investor_password,
+    currency: a.currency,
+    accountType: a.account_type,
+    accountMode: a.account_mode,
+    accountStatus: a.account_status,
+    is_showcase: String(a.is_showcase),
+    is_company_account: String(a.is_company_account),
+    accountSource: a.account_source,
+    showcase_order: String(a.showcase_order),
+    currentBalance: money(style, a.current_balance_minor),
+    currentEquity: money(style, a.current_equity_minor),
+    initialInvestment: money(style, ledger.financials.initialInvestment),
+    totalProfit: money(style, ledger.profitBeforeToday),
+    todayClosedProfit: money(style, a.today_profit_minor),
+    lastSyncAt: a.last_sync.replace("T", " ").replace(/\+00:00$/, ""),
+    profit_split: {
+      investor_base_percent: num(style, f.investorBase),
+      company_base_percent: num(style, f.companyBase),
+      manager_from_investor_percent: num(style, f.fromInvestor),
+      manager_from_company_percent: num(style, f.fromCompany),
+      investor_net_percent: num(style, f.investorNet),
+      company_net_percent: num(style, f.companyNet),
+    },
+    // A text "0" would read as true, so the absence of a manager is a real false.
+    has_manager: f.hasManager ? "1" : false,
+    manager: m
+      ? {
+          fullName: m.name,
+          manager_id: m.manager_code,
+          assigned_since: ledger.assignedSince,
+          mobile: m.mobile,
+          phone_number: m.phone_number,
+          investorSidePercent: num(style, f.fromInvestor),
+          companySidePercent: num(style, f.fromCompany),
+          financial_summary: summary,
+        }
+      : null,
+    manager_summary: m ? summary : null,
+    active_since: a.active_since,
+    lot_size: String(a.lot_size),
+    risk_level: a.risk_level,
+    profit_multiplier: String(a.profit_multiplier),
+    withdrawal_mode: a.withdrawal_mode,
+    initial_deposit: money(style, a.initial_deposit_minor),
+    safetyLevel: a.safety_level,
+    lotSize: String(a.lot_size),
+    tradingSets: String(a.trading_sets),
+  };
+}
+
+export function presentStatement(ledger: Ledger, style: AnswerStyle): Record<string, unknown> {
+  const fin = ledger.financials;
+  const text = style === "camel_text";
+  const items = ledger.items.map((i) => {
+    const amounts = {
+      amount: money(style, i.amount_minor),
+      profitCovered: money(style, i.profit_covered_minor),
+      companyShareDue: money(style, i.company_share_due_minor),
+      managerInvestorShare: money(style, i.manager_investor_share_minor),
+      managerCompanyMatch: money(style, i.manager_company_match_minor),
+      managerPayable: money(style, i.manager_payable_minor),
+      managerPaid: money(style, i.manager_paid_minor),
+      managerOutstanding: money(style, i.manager_outstanding_minor),
+      managerInvestorReceived: money(style, i.manager_investor_received_minor),
+    };
+    return {
+      id: text ? String(i.id) : i.id,
+      date: i.item_date,
+      type: i.type,
+      status: i.status,
+      reference: i.reference,
+      ...(text ? { has_manager_allocation: i.has_manager_allocation } : { hasManagerAllocation: i.has_manager_allocation === 1 }),
+      ...amounts,
+      managerNames: i.manager_names,
+      statusReason: i.status_reason,
+      reversalReason: i.reversal_reason,
+    };
+  });
+  const profitTrend = ledger.days.map((d) => {
+    const managerShare = d.manager_from_investor_minor + d.manager_from_company_minor;
+    return text
+      ? {
+          history_date: d.day,
+          closed_profit: money(style, d.profit_minor),
+          investor_net: money(style, d.investor_net_minor),
+          company_net: money(style, d.company_net_minor),
+          manager_share: money(style, managerShare),
+        }
+      : {
+          date: d.day,
+          profit: units(d.profit_minor),
+          investorNet: units(d.investor_net_minor),
+          companyNet: units(d.company_net_minor),
+          managerShare: units(managerShare),
+        };
+  });
+  return {
+    items,
+    financials: {
+      initialInvestment: money(style, fin.initialInvestment),
+      totalProfit: money(style, fin.totalProfit),
+      todayHistoryProfit: money(style, fin.todayHistoryProfit),
+      totalWithdrawn: money(style, fin.totalWithdrawn),
+      remainingProfit: money(style, fin.remainingProfit),
+      investorProfit: money(style, fin.investorProfit),
+      companyShare: money(style, fin.companyShare),
+      managerShare: money(style, fin.managerShare),
+      hasManagerFinancialHistory: fin.hasManagerFinancialHistory,
+      managerInvestorReceived: money(style, fin.managerInvestorReceived),
+      managerPayableNow: money(style, fin.managerPayableNow),
+      managerPaid: money(style, fin.managerPaid),
+      managerOutstanding: money(style, fin.managerOutstanding),
+    },
+    profitTrend,
+  };
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { ServiceContext } from "../context.js";
+import { currentInvestor } from "../http/auth.js";
+import { AppError, ok, parseWith } from "../http/errors.js";
+import { presentAccount } from "../present.js";
+import { utcDayKey } from "../time.js";
+
+const statementQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
+
+export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { q, statements, now } = ctx;
+
+  app.get("/accounts/list.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = currentInvestor(request);
+    const todayKey = utcDayKey(now());
+    const accounts = q
+      .visibleAccounts(investor.id)
+      .map((account) => presentAccount(statements.ledger(account, todayKey), investor.answer_style));
+    return ok(reply, accounts);
+  });
+
+  app.get("/accounts/statement.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = currentInvestor(request);
+    const { account_id } = parseWith(statementQuery, request.query, "A valid account_id is required.");
+    // Another investor's account answers exactly like one that does not exist.
+    const account = q.visibleAccount(Number(account_id), investor.id);
+    if (!account) throw new AppError(404, "Account not found.");
+    const text = statements.answer(account, investor.answer_style, utcDayKey(now()));
+    return reply.type("application/json; charset=utf-8").send(text);
+  });
+}

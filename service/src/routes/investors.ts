@@ -1,0 +1,82 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs/promises";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { UPLOADS_PREFIX, type ServiceContext } from "../context.js";
+import { currentInvestor } from "../http/auth.js";
+import { AppError, ok } from "../http/errors.js";
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+const imageKinds = [
+  { ext: "jpg", type: "image/jpeg", test: (b: Buffer) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    ext: "png",
+    type: "image/png",
+    test: (b: Buffer) => b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    ext: "webp",
+    type: "image/webp",
+    test: (b: Buffer) => b.length >= 12 && b.toString("latin1", 0, 4) === "RIFF" && b.toString("latin1", 8, 12) === "WEBP",
+  },
+] as const;
+
+/** The picture's kind from its first bytes; the name and declared type are not trusted. */
+export function sniffImage(bytes: Buffer) {
+  return imageKinds.find((kind) => kind.test(bytes));
+}
+
+export const photoContentTypes: Record<string, string> = Object.fromEntries(imageKinds.map((k) => [k.ext, k.type]));
+export const PHOTO_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
+
+const photoUrl = (name: string | null) => (name ? `${UPLOADS_PREFIX}/${name}` : null);
+
+export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, uploadDir: string) {
+  const { q } = ctx;
+
+  app.get("/investors/profile.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = currentInvestor(request);
+    return ok(reply, {
+      investor_id: investor.user_id,
+      full_name: investor.full_name,
+      mobile_number: investor.mobile_number,
+      email: investor.email,
+      created_at: investor.created_at,
+      user_type: investor.user_type,
+    });
+  });
+
+  app.get("/investors/profile-photo.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = currentInvestor(request);
+    return ok(reply, { profile_photo_url: photoUrl(investor.profile_photo) });
+  });
+
+  app.post("/investors/profile-photo.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = currentInvestor(request);
+    if (investor.user_type === "guest") throw new AppError(403, "Guest profile picture cannot be changed.");
+    if (!request.isMultipart()) throw new AppError(400, "Please choose a picture to upload.");
+
+    const file = await request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, fieldSize: 1024 } });
+    if (!file || file.fieldname !== "profile_photo") throw new AppError(400, "Please choose a picture to upload.");
+    let bytes: Buffer;
+    try {
+      bytes = await file.toBuffer();
+    } catch (error) {
+      if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
+        throw new AppError(413, "The picture is too large. The limit is 5 MB.");
+      }
+      throw error;
+    }
+    const kind = sniffImage(bytes);
+    if (!kind) throw new AppError(415, "Only JPEG, PNG or WebP pictures can be uploaded.");
+
+    const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
+    await fs.mkdir(uploadDir, { recursive: true });
+    await fs.writeFile(path.join(uploadDir, name), bytes, { flag: "wx" });
+    const previous = investor.profile_photo;
+    q.setPhoto(investor.id, name);
+    if (previous && PHOTO_NAME.test(previous)) await fs.rm(path.join(uploadDir, previous), { force: true });
+    return ok(reply, { profile_photo_url: photoUrl(name) }, "Profile picture updated.");
+  });
+}

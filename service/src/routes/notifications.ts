@@ -1,0 +1,35 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { ServiceContext } from "../context.js";
+import { currentInvestor } from "../http/auth.js";
+import { AppError, ok, parseWith } from "../http/errors.js";
+
+const readSchema = z.object({
+  id: z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)]),
+});
+
+export async function notificationRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { q, now } = ctx;
+
+  app.get("/notifications/index.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = currentInvestor(request);
+    const text = investor.answer_style === "camel_text";
+    const notifications = q.notifications(investor.id).map((n) => ({
+      id: text ? String(n.id) : n.id,
+      title: n.title,
+      message: n.message,
+      notification_type: n.notification_type,
+      created_at: n.created_at,
+      is_read: text ? String(n.is_read) : n.is_read,
+    }));
+    return ok(reply, { notifications });
+  });
+
+  app.post("/notifications/read.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = currentInvestor(request);
+    const { id } = parseWith(readSchema, request.body, "A valid notification id is required.");
+    if (!q.notificationVisible(id, investor.id)) throw new AppError(404, "Notification not found.");
+    q.markRead(id, investor.id, now());
+    return ok(reply, { id, is_read: 1 }, "Notification marked as read.");
+  });
+}
