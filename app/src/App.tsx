@@ -1,18 +1,13 @@
 // The application root's view: exactly one of four gates, tried in order.
 import { lazy, Suspense } from "react";
 import { RootProvider, useRootActions, useRootState } from "./core/useRoot";
-import { AccountSelector, BottomNavBar, HeaderBar, LogoutDialog, NavigationDrawer, UpdateRequiredScreen } from "./screens/chrome";
+import { UpdateRequiredScreen } from "./screens/chrome/UpdateRequiredScreen";
 import { Icon } from "./screens/common/Icon";
-import { DashboardScreen } from "./screens/dashboard";
 import { LoginScreen } from "./screens/login";
-import { NotificationsPanel } from "./screens/notifications";
-import { PlannerScreen } from "./screens/planner";
-import { ProfileScreen } from "./screens/profile";
-import type { StatementItem } from "./model";
 
-// Charts stay out of the first bundle: these two tabs load with their own chunk.
-const StatementScreen = lazy(() => import("./screens/statement").then((m) => ({ default: m.StatementScreen })));
-const AnalysisScreen = lazy(() => import("./screens/analysis").then((m) => ({ default: m.AnalysisScreen })));
+// The main view and its screens load on their own, so signing in needs only the login route's code.
+const loadMainView = () => import("./MainView");
+const MainView = lazy(() => loadMainView().then((m) => ({ default: m.MainView })));
 
 export function App({ manifestUrl }: { manifestUrl?: string }) {
   return (
@@ -27,8 +22,22 @@ function Gates() {
   const actions = useRootActions();
   if (state.updateRequired) return <UpdateRequiredScreen updateUrl={state.updateUrl} />;
   if (!state.signedIn) return <LoginScreen onLogin={actions.completeSignIn} />;
+  // Fetch the main view's code while the profile loads.
+  void loadMainView();
   if (!state.user) return state.loadFailure === null ? <LoadingProfile /> : <LoadFailed onLoginAgain={actions.loginAgain} />;
-  return <MainView />;
+  return (
+    <Suspense fallback={<MainViewLoading />}>
+      <MainView />
+    </Suspense>
+  );
+}
+
+function MainViewLoading() {
+  return (
+    <div role="status" aria-label="Loading" className="flex min-h-dvh items-center justify-center bg-navy-50">
+      <Icon name="progress_activity" className="h-7 w-7 animate-spin text-gold-600" />
+    </div>
+  );
 }
 
 function LoadingProfile() {
@@ -63,116 +72,3 @@ function LoadFailed({ onLoginAgain }: { onLoginAgain: () => void }) {
   );
 }
 
-function TabLoading() {
-  return (
-    <div role="status" aria-label="Loading" className="flex justify-center py-16">
-      <Icon name="progress_activity" className="h-6 w-6 animate-spin text-gold-600" />
-    </div>
-  );
-}
-
-function ActiveTab() {
-  const state = useRootState();
-  const actions = useRootActions();
-  const account = state.selectedAccount;
-  switch (state.activeTab) {
-    case "home":
-      return (
-        <DashboardScreen
-          user={state.user}
-          account={account}
-          accounts={state.accounts}
-          onSelectAccount={actions.switchAccount}
-          onNavigateTab={actions.selectTab}
-        />
-      );
-    case "calculator":
-      return <PlannerScreen account={account} />;
-    case "statement": {
-      const items = Array.isArray(account.statementItems) ? (account.statementItems as StatementItem[]) : [];
-      return (
-        <Suspense fallback={<TabLoading />}>
-          <StatementScreen account={account} items={items} />
-        </Suspense>
-      );
-    }
-    case "analysis":
-      return (
-        <Suspense fallback={<TabLoading />}>
-          <AnalysisScreen account={account} />
-        </Suspense>
-      );
-    case "profile":
-      return (
-        <ProfileScreen
-          user={state.user}
-          account={account}
-          totalAccountsCount={state.activePersonalCount}
-          onLogout={actions.openLogoutDialog}
-        />
-      );
-  }
-}
-
-function MainView() {
-  const state = useRootState();
-  const actions = useRootActions();
-  return (
-    <div className="flex min-h-dvh flex-col bg-navy-50 font-sans text-navy">
-      <HeaderBar
-        activeTab={state.activeTab}
-        selectedAccount={state.selectedAccount}
-        unreadCount={state.unreadCount}
-        onOpenDrawer={() => actions.openOverlay("drawer")}
-        onOpenNotifications={() => actions.openOverlay("notificationsPanel")}
-        onOpenAccountModal={() => actions.openOverlay("accountSelector")}
-      />
-      {state.confirmationMessage !== null && (
-        <div className="pointer-events-none fixed inset-x-0 top-20 z-40 flex justify-center px-4">
-          <p
-            role="status"
-            className="flex max-w-full items-center gap-2 rounded-full bg-white px-4 py-2.5 text-center text-sm font-semibold text-navy shadow-lg shadow-navy/15 ring-1 ring-emerald-100"
-          >
-            <Icon name="check_circle" filled className="h-5 w-5 text-emerald-600" />
-            <span className="min-w-0">{state.confirmationMessage}</span>
-          </p>
-        </div>
-      )}
-      <main className="min-w-0 flex-1 pb-24">
-        <ActiveTab />
-      </main>
-      <BottomNavBar activeTab={state.activeTab} onSelectTab={actions.selectTab} />
-      <NotificationsPanel
-        isOpen={state.notificationsPanelOpen}
-        onClose={() => actions.closeOverlay("notificationsPanel")}
-        notifications={state.notifications}
-        onMarkAsRead={(id) => void actions.markAsRead(id)}
-        onMarkAllAsRead={() => void actions.markAllAsRead()}
-        onClearAll={actions.clearAll}
-        onRefresh={() => void actions.loadNotifications()}
-        onLoadSampleNotifications={actions.loadSampleNotifications}
-      />
-      <NavigationDrawer
-        isOpen={state.drawerOpen}
-        onClose={() => actions.closeOverlay("drawer")}
-        activeTab={state.activeTab}
-        onSelectTab={actions.selectTab}
-        user={state.user}
-        selectedAccount={state.selectedAccount}
-        onLogout={actions.openLogoutDialog}
-      />
-      <AccountSelector
-        isOpen={state.accountSelectorOpen}
-        onClose={() => actions.closeOverlay("accountSelector")}
-        accounts={state.accounts}
-        selectedAccountId={state.selectedAccount.id}
-        onSelectAccount={actions.switchAccount}
-      />
-      <LogoutDialog
-        isOpen={state.logoutDialogOpen}
-        onClose={actions.closeLogoutDialog}
-        onConfirmLogout={(keep) => void actions.confirmLogout(keep)}
-      />
-    </div>
-  );
-}

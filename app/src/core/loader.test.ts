@@ -113,7 +113,7 @@ describe("memberSinceText", () => {
 
 describe("pickDefaultAccount", () => {
   const showcase = (id: string, extra: object = {}) => ({ id, is_showcase: true, ...extra });
-  it.each<[string, object[], string | undefined]>([
+  it.each<[string, Record<string, unknown>[], string | undefined]>([
     ["an empty list", [], undefined],
     ["personal accounts after showcases", [showcase("s1"), showcase("s2"), showcase("s3"), { id: "p1" }, { id: "p2" }], "p1"],
     ["only showcases, the absent order counts as 0", [showcase("a", { showcase_order: 2 }), showcase("b"), showcase("c", { showcase_order: 1 })], "b"],

@@ -145,7 +145,7 @@ describe("switching accounts", () => {
     ["10", "Switched trading account from 1001 to 1002."],
     ["", "Switched trading account from Unknown to 1002."],
   ])("names the previous account (selected %j)", (selected, remarks) => {
-    expect(switchRemarks({ accounts, selectedAccountId: selected }, accounts[1] as object)).toBe(remarks);
+    expect(switchRemarks({ accounts, selectedAccountId: selected }, accounts[1] as Record<string, unknown>)).toBe(remarks);
   });
 });
 
@@ -154,7 +154,7 @@ describe("derived values", () => {
     expect(unreadCountOf({ notifications: [item("1", false), item("2", true), item("3", false)] })).toBe(2);
   });
 
-  it.each<[string, object, number]>([
+  it.each<[string, Record<string, unknown>, number]>([
     ["active personal", { account_status: "ACTIVE" }, 1],
     ["camel-case status", { accountStatus: "Active" }, 1],
     ["inactive", { account_status: "inactive" }, 0],

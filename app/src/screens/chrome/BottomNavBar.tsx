@@ -8,7 +8,7 @@ export function BottomNavBar({ activeTab, onSelectTab }: BottomNavBarProps) {
       aria-label="Main navigation"
       className="fixed inset-x-0 bottom-0 z-40 border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] shadow-[0_-4px_20px_rgba(0,24,70,0.08)] backdrop-blur"
     >
-      <ul className="mx-auto flex h-[68px] max-w-xl items-center justify-around px-1">
+      <ul className="mx-auto flex h-[68px] max-w-xl items-center justify-around px-0.5">
         {TABS.map((tab) => {
           const active = tab.id === activeTab;
           return (
@@ -19,14 +19,14 @@ export function BottomNavBar({ activeTab, onSelectTab }: BottomNavBarProps) {
                 onClick={() => {
                   if (!active) onSelectTab(tab.id);
                 }}
-                className={`flex min-w-0 flex-col items-center gap-0.5 rounded-2xl px-2 py-1.5 transition ${
+                className={`flex min-w-0 max-w-full flex-col items-center gap-0.5 rounded-2xl px-1 py-1.5 transition min-[380px]:px-2 ${
                   active
                     ? "scale-105 bg-gold font-bold text-navy shadow-md shadow-gold/40"
                     : "font-medium text-slate-500 hover:text-navy"
                 }`}
               >
                 <Icon name={tab.barIcon} filled={active} className="h-6 w-6" />
-                <span className="max-w-full truncate text-[10px] uppercase tracking-wide">
+                <span className="max-w-full truncate text-[9px] uppercase tracking-normal min-[380px]:text-[10px]">
                   {tab.barLabel}
                 </span>
               </button>

@@ -2,6 +2,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { ServicesProvider } from "../../core/ServicesContext";
 import { makeTestServices, renderWithServices } from "../../core/testing";
 import { LogoutDialog } from "./LogoutDialog";
 
@@ -10,7 +11,10 @@ function show(fingerprintEnabled: boolean, isOpen = true) {
   services.session.state.fingerprintEnabled = fingerprintEnabled;
   const onClose = vi.fn();
   const onConfirmLogout = vi.fn();
-  const view = renderWithServices(<LogoutDialog isOpen={isOpen} onClose={onClose} onConfirmLogout={onConfirmLogout} />, services);
+  const view = renderWithServices(
+    <LogoutDialog isOpen={isOpen} onClose={onClose} onConfirmLogout={onConfirmLogout} />,
+    services,
+  );
   return { services, onClose, onConfirmLogout, view };
 }
 
@@ -22,7 +26,11 @@ describe("LogoutDialog", () => {
 
   it("with fingerprint login on, offers keeping it or a full logout", async () => {
     const { onConfirmLogout } = show(true);
-    expect(screen.getByText("Would you like to keep Android Fingerprint Login enabled on this device for quick access next time?")).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        "Would you like to keep Android Fingerprint Login enabled on this device for quick access next time?",
+      ),
+    ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Keep Fingerprint Login" }));
     await userEvent.click(screen.getByRole("button", { name: "Remove Fingerprint & Full Logout" }));
     expect(onConfirmLogout.mock.calls).toEqual([[true], [false]]);
@@ -48,9 +56,14 @@ describe("LogoutDialog", () => {
 
   it("reads the fingerprint flag again at each opening", () => {
     const { services, view, onClose, onConfirmLogout } = show(false);
-    view.rerender(<LogoutDialog isOpen={false} onClose={onClose} onConfirmLogout={onConfirmLogout} />);
+    const at = (isOpen: boolean) => (
+      <ServicesProvider services={services}>
+        <LogoutDialog isOpen={isOpen} onClose={onClose} onConfirmLogout={onConfirmLogout} />
+      </ServicesProvider>
+    );
+    view.rerender(at(false));
     services.session.state.fingerprintEnabled = true;
-    view.rerender(<LogoutDialog isOpen onClose={onClose} onConfirmLogout={onConfirmLogout} />);
+    view.rerender(at(true));
     expect(screen.getByRole("button", { name: "Keep Fingerprint Login" })).toBeInTheDocument();
   });
 });

@@ -24,17 +24,22 @@ describe("UpdateRequiredScreen", () => {
   it("navigates in place to a safe address", async () => {
     const services = makeTestServices();
     renderWithServices(<UpdateRequiredScreen updateUrl="https://dl.example.com/app.apk" />, services);
-    expect(screen.getByText("A new version of Pellaro Trade is available. Please update the app to continue.")).toBeInTheDocument();
+    expect(
+      screen.getByText("A new version of Pellaro Trade is available. Please update the app to continue."),
+    ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "UPDATE NOW" }));
     expect(services.platform.opener.navigated).toEqual(["https://dl.example.com/app.apk"]);
     expect(services.platform.opener.opened).toEqual([]);
   });
 
-  it.each(["", "javascript:alert(1)"])("with the address %j says the download is unavailable and goes nowhere", async (url) => {
-    const services = makeTestServices();
-    renderWithServices(<UpdateRequiredScreen updateUrl={url} />, services);
-    await userEvent.click(screen.getByRole("button", { name: "UPDATE NOW" }));
-    expect(screen.getByRole("alert")).toHaveTextContent("The update download is not available right now.");
-    expect(services.platform.opener.navigated).toEqual([]);
-  });
+  it.each(["", "javascript:alert(1)"])(
+    "with the address %j says the download is unavailable and goes nowhere",
+    async (url) => {
+      const services = makeTestServices();
+      renderWithServices(<UpdateRequiredScreen updateUrl={url} />, services);
+      await userEvent.click(screen.getByRole("button", { name: "UPDATE NOW" }));
+      expect(screen.getByRole("alert")).toHaveTextContent("The update download is not available right now.");
+      expect(services.platform.opener.navigated).toEqual([]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { InvestorProfile } from "../../core/contracts";
+import { ServicesProvider } from "../../core/ServicesContext";
 import { makeTestServices, renderWithServices } from "../../core/testing";
 import type { TradingAccount } from "../../model";
 import { createMemoryPlatform } from "../../platform/memory";
@@ -109,7 +110,7 @@ function setup(account: TradingAccount, accounts: TradingAccount[] = [account], 
       now += 1000;
       for (const fn of ticks) fn();
     });
-  return { services, onSelectAccount, tick, rerender: (acc: TradingAccount) => view.rerender(ui(acc)), ticks };
+  return { services, onSelectAccount, tick, rerender: (acc: TradingAccount) => view.rerender(<ServicesProvider services={services}>{ui(acc)}</ServicesProvider>), ticks };
 }
 
 const profitPanel = () => within(screen.getByTestId("profit-overview"));
@@ -238,7 +239,7 @@ describe("DashboardScreen with the placeholder", () => {
     expect(profitPanel().getByText(/Last Sync:/)).toHaveTextContent("Last Sync: Offline");
     expect(screen.getByTestId("overview-chip")).toHaveTextContent("PERSONAL ACCOUNT•-•REAL");
     expect(accountPanel().getByTestId("balance")).toHaveTextContent("$0.00");
-    expect(accountPanel().getByText("$0.00")).toBeInTheDocument();
+    expect(accountPanel().getAllByText("$0.00")).toHaveLength(2); // balance and initial investment
     expect(accountPanel().getAllByText("+$0.00")).toHaveLength(3);
     expect(document.querySelector("[data-skeleton]")).toBeNull();
 

@@ -13,7 +13,8 @@ import {
   greeting,
   isAwaitingStatement,
   lastSyncValue,
-  relativeSyncText,
+  readSyncValue,
+  syncTextAt,
   splitAccounts,
   statusTheme,
   type DashboardAccountView,
@@ -83,9 +84,16 @@ export function DashboardScreen({ user, account, accounts, onSelectAccount }: Da
   );
 }
 
+// Both figure panels ask for the day key at every tick; the second ask is free.
+let lastDay = { now: NaN, key: "" };
+function dayKeyOf(now: number): string {
+  if (now !== lastDay.now) lastDay = { now, key: dashboardDayKey(now) };
+  return lastDay.key;
+}
+
 /** The figures of the current day; re-draws its caller only when the day (or the account) changes. */
 function useDayFigures(clock: ClockStore, account: TradingAccount, figuresFor: FiguresMemo): DashboardFigures {
-  useClockValue(clock, dashboardDayKey);
+  useClockValue(clock, dayKeyOf);
   return figuresFor(account, clock.now());
 }
 
@@ -454,7 +462,9 @@ function DetailRow({ label, value, className }: { label: string; value: ReactNod
 // ---- 4. profit overview ----
 
 function SyncText({ clock, value }: { clock: ClockStore; value: unknown }) {
-  const text = useClockValue(clock, (now) => relativeSyncText(value, now));
+  // Read the value once per account, not at every tick.
+  const reading = useMemo(() => readSyncValue(value), [value]);
+  const text = useClockValue(clock, (now) => syncTextAt(reading, now));
   return <span data-testid="sync-text">{text}</span>;
 }
 

@@ -91,10 +91,19 @@ export function dashboardDayKey(nowMs: number): string {
   return `${utcDayKey(nowMs)}|${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
 }
 
+const PLAIN_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function localDayText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
 export function computeDashboardFigures(account: MaybeAccount, nowMs: number): DashboardFigures {
   if (!isAccountAssigned(account)) return { ...ZERO_FIGURES };
   const todayKey = utcDayKey(nowMs);
   const { weekStart, monthStart } = localPeriodStarts(nowMs);
+  const earliestStart = localDayText(Math.min(weekStart, monthStart));
 
   let todayFromTrend = 0;
   let weekSum = 0;
@@ -110,6 +119,8 @@ export function computeDashboardFigures(account: MaybeAccount, nowMs: number): D
     }
     trendBase += profit;
     if (date === "" || !(date < todayKey)) continue;
+    // A plain day before both starts can be told from its text; reading it is the costly part.
+    if (date < earliestStart && PLAIN_DAY.test(date)) continue;
     const day = parseDateTime(`${date}T00:00:00`);
     if (!day) continue;
     const t = day.getTime();
@@ -147,7 +158,8 @@ export function lastSyncValue(account: MaybeAccount): unknown {
 const DATE_ALONE = /^\d{4}-\d{2}-\d{2}$/;
 const BLANK_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-function readSyncInstant(text: string): number | null {
+/** The instant of a last-sync text, or null when it does not read as a date-time. */
+export function readSyncInstant(text: string): number | null {
   const iso = BLANK_STAMP.test(text) ? text.replace(" ", "T") : text;
   const date = parseDateTime(iso);
   if (!date) return null;
@@ -162,10 +174,22 @@ function plural(n: number, one: string, many: string): string {
 
 /** "12 secs ago", "1 min ago", … or "Offline"; an unreadable value is shown as its own text. */
 export function relativeSyncText(value: unknown, nowMs: number): string {
-  if (!isPresent(value) || value === false || value === 0 || value === "") return "Offline";
+  return syncTextAt(readSyncValue(value), nowMs);
+}
+
+/** A last-sync value read once: the instant, or the text to show as it is. */
+export type SyncReading = { instant: number } | { text: string };
+
+export function readSyncValue(value: unknown): SyncReading {
+  if (!isPresent(value) || value === false || value === 0 || value === "") return { text: "Offline" };
   const text = readText(value).trim();
   const instant = readSyncInstant(text);
-  if (instant === null) return text;
+  return instant === null ? { text } : { instant };
+}
+
+export function syncTextAt(reading: SyncReading, nowMs: number): string {
+  if ("text" in reading) return reading.text;
+  const instant = reading.instant;
   const seconds = Math.max(0, Math.floor((nowMs - instant) / 1000));
   if (seconds < 60) return plural(seconds, "sec", "secs");
   const minutes = Math.floor(seconds / 60);

@@ -277,9 +277,9 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             <button
               type="button"
               onClick={() => openSupport(support.defaultMessage)}
-              className="mt-3 flex h-11 w-full items-center justify-center gap-2 rounded-xl bg-white text-sm font-bold text-[#128c4a] shadow-sm ring-1 ring-slate-200 transition hover:ring-[#25d366]"
+              className="mt-3 flex w-full flex-col items-center justify-center gap-1 rounded-xl bg-white py-2.5 text-sm font-bold text-[#128c4a] shadow-sm ring-1 ring-slate-200 transition hover:ring-[#25d366]"
             >
-              <WhatsAppMark className="h-6 w-6" />
+              <WhatsAppMark className="h-7 w-7" />
               WhatsApp Us
             </button>
           </section>

@@ -77,7 +77,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
       <div className="relative flex h-full w-full flex-col overflow-hidden bg-slate-50 shadow-2xl shadow-black/30 md:max-w-md">
         <div className="flex min-h-0 flex-1 flex-col" inert={opened !== null}>
           <header className="bg-navy px-4 pb-4 pt-[calc(env(safe-area-inset-top)+1rem)] text-white">
-            <div className="flex items-center gap-3">
+            <div className="flex items-center gap-2 min-[380px]:gap-3">
               <span className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/10 text-gold">
                 <Icon name="notifications" filled className="h-6 w-6" />
                 {unread > 0 && (
@@ -90,7 +90,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
                 )}
               </span>
               <div className="min-w-0 flex-1">
-                <h2 className="font-display text-lg font-extrabold leading-tight">Notifications</h2>
+                <h2 className="truncate font-display text-lg font-extrabold leading-tight">Notifications</h2>
                 <p className="truncate text-xs text-white/60" data-testid="panel-subtitle">
                   {unreadSubtitle(unread)}
                 </p>
@@ -161,7 +161,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
                     </li>
                   ))}
                 </ul>
-                <div className="mt-5 grid grid-cols-2 gap-3">
+                <div className="mt-5 grid grid-cols-1 gap-2.5 md:grid-cols-2">
                   <button
                     type="button"
                     onClick={props.onClearAll}
@@ -232,7 +232,7 @@ function NotificationRow({
             </span>
           )}
         </span>
-        <span className="mt-0.5 line-clamp-2 block whitespace-pre-line break-words text-xs leading-relaxed text-slate-600">
+        <span className="mt-0.5 line-clamp-2 whitespace-pre-line break-words text-xs leading-relaxed text-slate-600">
           {item.message}
         </span>
         <span className="mt-2 flex items-center gap-2 text-[11px] text-slate-400">

@@ -1,0 +1,128 @@
+// The signed-in main view, in its own chunk so the login route stays small.
+import { lazy, Suspense } from "react";
+import { useRootActions, useRootState } from "./core/useRoot";
+import type { StatementItem } from "./model";
+import { AccountSelector, BottomNavBar, HeaderBar, LogoutDialog, NavigationDrawer } from "./screens/chrome";
+import { Icon } from "./screens/common/Icon";
+import { DashboardScreen } from "./screens/dashboard";
+import { NotificationsPanel } from "./screens/notifications";
+import { PlannerScreen } from "./screens/planner";
+import { ProfileScreen } from "./screens/profile";
+
+// Charts stay out of the first bundle: these two tabs load with their own chunk.
+const StatementScreen = lazy(() => import("./screens/statement").then((m) => ({ default: m.StatementScreen })));
+const AnalysisScreen = lazy(() => import("./screens/analysis").then((m) => ({ default: m.AnalysisScreen })));
+
+function TabLoading() {
+  return (
+    <div role="status" aria-label="Loading" className="flex justify-center py-16">
+      <Icon name="progress_activity" className="h-6 w-6 animate-spin text-gold-600" />
+    </div>
+  );
+}
+
+function ActiveTab() {
+  const state = useRootState();
+  const actions = useRootActions();
+  const account = state.selectedAccount;
+  switch (state.activeTab) {
+    case "home":
+      return (
+        <DashboardScreen
+          user={state.user}
+          account={account}
+          accounts={state.accounts}
+          onSelectAccount={actions.switchAccount}
+          onNavigateTab={actions.selectTab}
+        />
+      );
+    case "calculator":
+      return <PlannerScreen account={account} />;
+    case "statement": {
+      const items = Array.isArray(account.statementItems) ? (account.statementItems as StatementItem[]) : [];
+      return (
+        <Suspense fallback={<TabLoading />}>
+          <StatementScreen account={account} items={items} />
+        </Suspense>
+      );
+    }
+    case "analysis":
+      return (
+        <Suspense fallback={<TabLoading />}>
+          <AnalysisScreen account={account} />
+        </Suspense>
+      );
+    case "profile":
+      return (
+        <ProfileScreen
+          user={state.user}
+          account={account}
+          totalAccountsCount={state.activePersonalCount}
+          onLogout={actions.openLogoutDialog}
+        />
+      );
+  }
+}
+
+export function MainView() {
+  const state = useRootState();
+  const actions = useRootActions();
+  return (
+    <div className="flex min-h-dvh flex-col bg-navy-50 font-sans text-navy">
+      <HeaderBar
+        activeTab={state.activeTab}
+        selectedAccount={state.selectedAccount}
+        unreadCount={state.unreadCount}
+        onOpenDrawer={() => actions.openOverlay("drawer")}
+        onOpenNotifications={() => actions.openOverlay("notificationsPanel")}
+        onOpenAccountModal={() => actions.openOverlay("accountSelector")}
+      />
+      {state.confirmationMessage !== null && (
+        <div className="pointer-events-none fixed inset-x-0 top-[calc(4.75rem+env(safe-area-inset-top))] z-40 flex justify-center px-4">
+          <p
+            role="status"
+            className="flex max-w-full items-center gap-2 rounded-full bg-white px-4 py-2.5 text-center text-sm font-semibold text-navy shadow-lg shadow-navy/15 ring-1 ring-emerald-100"
+          >
+            <Icon name="check_circle" filled className="h-5 w-5 text-emerald-600" />
+            <span className="min-w-0">{state.confirmationMessage}</span>
+          </p>
+        </div>
+      )}
+      <main className="min-w-0 flex-1 pb-[calc(6rem+env(safe-area-inset-bottom))] pt-[calc(4rem+env(safe-area-inset-top))]">
+        <ActiveTab />
+      </main>
+      <BottomNavBar activeTab={state.activeTab} onSelectTab={actions.selectTab} />
+      <NotificationsPanel
+        isOpen={state.notificationsPanelOpen}
+        onClose={() => actions.closeOverlay("notificationsPanel")}
+        notifications={state.notifications}
+        onMarkAsRead={(id) => void actions.markAsRead(id)}
+        onMarkAllAsRead={() => void actions.markAllAsRead()}
+        onClearAll={actions.clearAll}
+        onRefresh={() => void actions.loadNotifications()}
+        onLoadSampleNotifications={actions.loadSampleNotifications}
+      />
+      <NavigationDrawer
+        isOpen={state.drawerOpen}
+        onClose={() => actions.closeOverlay("drawer")}
+        activeTab={state.activeTab}
+        onSelectTab={actions.selectTab}
+        user={state.user}
+        selectedAccount={state.selectedAccount}
+        onLogout={actions.openLogoutDialog}
+      />
+      <AccountSelector
+        isOpen={state.accountSelectorOpen}
+        onClose={() => actions.closeOverlay("accountSelector")}
+        accounts={state.accounts}
+        selectedAccountId={state.selectedAccount.id}
+        onSelectAccount={actions.switchAccount}
+      />
+      <LogoutDialog
+        isOpen={state.logoutDialogOpen}
+        onClose={actions.closeLogoutDialog}
+        onConfirmLogout={(keep) => void actions.confirmLogout(keep)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AutoFitText } from "./AutoFitText";
+
+// jsdom has no layout: the text is as wide as 10 × its font size, the box 200 px wide.
+let baseSize = "30px";
+let boxWidth = 200;
+const applied: string[] = [];
+
+beforeEach(() => {
+  applied.length = 0;
+  baseSize = "30px";
+  boxWidth = 200;
+  vi.spyOn(window, "getComputedStyle").mockImplementation(
+    (el) => ({ fontSize: (el as HTMLElement).style.fontSize || baseSize }) as CSSStyleDeclaration,
+  );
+  Object.defineProperty(HTMLElement.prototype, "scrollWidth", {
+    configurable: true,
+    get(this: HTMLElement) {
+      const size = Number.parseFloat(this.style.fontSize || baseSize);
+      if (this.style.fontSize) applied.push(this.style.fontSize);
+      return (Number.isFinite(size) ? size : 30) * 10;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", { configurable: true, get: () => boxWidth });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete (HTMLElement.prototype as { scrollWidth?: number }).scrollWidth;
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+});
+
+const fontOf = (container: HTMLElement) => (container.firstElementChild as HTMLElement).style.fontSize;
+
+describe("AutoFitText", () => {
+  it("shrinks in 0.5 px steps until the text fits", () => {
+    const { container } = render(<AutoFitText text="+$1,234,567.890" minSize={14} />);
+    expect(fontOf(container)).toBe("20px");
+    expect(applied.slice(0, 3)).toEqual(["29.5px", "29px", "28.5px"]);
+  });
+
+  it("stops at the minimum when the text never fits", () => {
+    boxWidth = 50;
+    const { container } = render(<AutoFitText text="+$999,999,999.999" minSize={14} />);
+    expect(fontOf(container)).toBe("14px");
+  });
+
+  it("leaves a size that starts at or below the minimum alone", () => {
+    baseSize = "12px";
+    const { container } = render(<AutoFitText text="x" minSize={14} />);
+    expect(fontOf(container)).toBe("");
+  });
+
+  it("falls back to 30 px when the size cannot be read, and refits on window resize", () => {
+    baseSize = "normal";
+    const { container } = render(<AutoFitText text="abc" minSize={14} />);
+    expect(fontOf(container)).toBe("20px");
+    boxWidth = 250;
+    window.dispatchEvent(new Event("resize"));
+    expect(fontOf(container)).toBe("25px");
+  });
+
+  it("removes its resize listener and size watch on unmount", () => {
+    const disconnect = vi.fn();
+    const observe = vi.fn();
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe = observe;
+        disconnect = disconnect;
+        unobserve() {}
+      },
+    );
+    const remove = vi.spyOn(window, "removeEventListener");
+    const { unmount } = render(<AutoFitText text="abc" />);
+    expect(observe).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledWith("resize", expect.any(Function));
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { API, bearer, startService, type TestService } from "./helpers.js";
+
+describe("object-level access", () => {
+  let svc: TestService;
+  let ayesha: string;
+  let omar: string;
+  let guest: string;
+  const accountId = (number: string) =>
+    (svc.db.prepare("SELECT id FROM accounts WHERE account_number = ?").get(number) as { id: number }).id;
+  const notificationId = (title: string) =>
+    (svc.db.prepare("SELECT id FROM notifications WHERE title = ?").get(title) as { id: number }).id;
+  const readCount = () => (svc.db.prepare("SELECT COUNT(*) AS n FROM notification_reads").get() as { n: number }).n;
+
+  beforeAll(async () => {
+    svc = await startService();
+    [ayesha, omar, guest] = await Promise.all([svc.login("ayesha"), svc.login("omar"), svc.login("guest")]);
+  });
+  afterAll(() => svc.close());
+
+  const statement = (token: string, id: number | string) =>
+    svc.app.inject({ url: `${API}/accounts/statement.php?account_id=${id}`, headers: bearer(token) });
+
+  it.each([
+    ["Ayesha, her own account", () => ayesha, "50012345", 200],
+    ["Ayesha, a showcase account", () => ayesha, "80010002", 200],
+    ["Omar, Bilal's account", () => omar, "50023456", 404],
+    ["the guest, a showcase account", () => guest, "80010001", 200],
+    ["the guest, Ayesha's account", () => guest, "50012345", 404],
+  ])("statement for %s answers %i", async (_case, token, number, status) => {
+    const res = await statement(token(), accountId(number));
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(status === 200);
+    if (status === 200) expect(res.json().data.items.length).toBeGreaterThan(0);
+    else expect(res.json()).toEqual({ success: false, message: "Account not found.", data: null });
+  });
+
+  it("answers an account that does not exist exactly like another investor's", async () => {
+    const missing = await statement(omar, 999_999);
+    const foreign = await statement(omar, accountId("50023456"));
+    expect(missing.statusCode).toBe(foreign.statusCode);
+    expect(missing.json()).toEqual(foreign.json());
+  });
+
+  it("lists only own and showcase accounts", async () => {
+    const numbers = async (token: string) =>
+      ((await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json().data as Array<{ accountNumber: string }>).map(
+        (a) => a.accountNumber,
+      );
+    expect(await numbers(ayesha)).toEqual(["50012345", "70098765", "90011122", "80010001", "80010002"]);
+    expect(await numbers(omar)).toEqual(["80010001", "80010002"]);
+    expect(await numbers(guest)).toEqual(["80010001", "80010002"]);
+  });
+
+  it("refuses to mark another investor's notification read and changes nothing", async () => {
+    const before = readCount();
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${API}/notifications/read.php`,
+      headers: bearer(omar),
+      payload: { id: notificationId("Withdrawal Approved") },
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, message: "Notification not found." });
+    expect(readCount()).toBe(before);
+  });
+
+  it("keeps read state per investor, for own and company-wide notifications", async () => {
+    const feed = async (token: string) =>
+      (await svc.app.inject({ url: `${API}/notifications/index.php`, headers: bearer(token) })).json().data.notifications as Array<{
+        id: number;
+        is_read: number;
+      }>;
+    const own = notificationId("Withdrawal Approved");
+    const shared = notificationId("Scheduled Maintenance");
+    for (const id of [own, shared]) {
+      const res = await svc.app.inject({ method: "POST", url: `${API}/notifications/read.php`, headers: bearer(ayesha), payload: { id } });
+      expect(res.json().success).toBe(true);
+    }
+    const ayeshaFeed = await feed(ayesha);
+    expect(ayeshaFeed.find((n) => n.id === own)?.is_read).toBe(1);
+    expect(ayeshaFeed.find((n) => n.id === shared)?.is_read).toBe(1);
+    expect((await feed(omar)).find((n) => n.id === shared)?.is_read).toBe(0);
+  });
+});

@@ -1,0 +1,123 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_CSP } from "../src/server.js";
+import { API, bearer, startService, type TestService } from "./helpers.js";
+
+describe("bad requests get a JSON envelope", () => {
+  let svc: TestService;
+  let token: string;
+  beforeAll(async () => {
+    svc = await startService();
+    token = await svc.login("ayesha");
+  });
+  afterAll(() => svc.close());
+
+  const json = { "content-type": "application/json" };
+  it.each([
+    ["malformed JSON", "POST", "/activity/log.php", '{"activity": "x",', json, 400],
+    ["an empty JSON body", "POST", "/notifications/read.php", "", json, 400],
+    ["a wrong type for id", "POST", "/notifications/read.php", JSON.stringify({ id: "three" }), json, 400],
+    ["a JSON null id", "POST", "/notifications/read.php", JSON.stringify({ id: null }), json, 400],
+    ["a wrong type for activity", "POST", "/activity/log.php", JSON.stringify({ activity: 5, module: "m", remarks: "r" }), json, 400],
+    ["an array body", "POST", "/activity/log.php", "[1,2]", json, 400],
+    ["a missing account_id", "GET", "/accounts/statement.php", undefined, {}, 400],
+    ["a non-numeric account_id", "GET", "/accounts/statement.php?account_id=1%20OR%201=1", undefined, {}, 400],
+    ["an unknown route", "GET", "/accounts/nothing.php", undefined, {}, 404],
+    ["a GET on a POST-only route", "GET", "/auth/logout.php", undefined, {}, 404],
+    ["an unknown content type", "POST", "/activity/log.php", "<x/>", { "content-type": "application/xml" }, 415],
+    ["an oversize body", "POST", "/activity/log.php", JSON.stringify({ activity: "x".repeat(70_000) }), json, 413],
+  ])("%s answers %i", async (_case, method, url, payload, headers, status) => {
+    const res = await svc.app.inject({ method: method as "GET" | "POST", url: `${API}${url}`, payload, headers: { ...headers, ...bearer(token) } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers["content-type"]).toMatch(/^application\/json/);
+    const body = res.json();
+    expect(body.success).toBe(false);
+    expect(typeof body.message).toBe("string");
+    expect(res.body).not.toMatch(/at .*\.ts:\d+|<html|FST_/i);
+  });
+
+  it("refuses a sign-in without fields with a clear message", async () => {
+    const res = await svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: {} });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ success: false, message: "Please enter your User ID and PIN." });
+  });
+
+  it("stores activity texts as data, cut to their caps", async () => {
+    const remarks = "'); DROP TABLE investors; -- ".repeat(100);
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${API}/activity/log.php`,
+      headers: bearer(token),
+      payload: { activity: "Opened Dashboard", module: "x".repeat(500), remarks },
+    });
+    expect(res.json().success).toBe(true);
+    const row = svc.db.prepare("SELECT i.user_id, a.activity, a.module, a.remarks FROM activity_log a JOIN investors i ON i.id = a.investor_id").get() as Record<string, string>;
+    expect(row.user_id).toBe("PTS-10001");
+    expect(row.activity).toBe("Opened Dashboard");
+    expect(row.module).toHaveLength(100);
+    expect(row.remarks).toBe(remarks.slice(0, 1000));
+  });
+});
+
+describe("public answers, headers and the served app", () => {
+  let svc: TestService;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-app-"));
+    fs.mkdirSync(path.join(appDir, "assets"));
+    fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Pellaro Trade Systems</title>");
+    fs.writeFileSync(path.join(appDir, "assets", "app.js"), "console.log(1)");
+    svc = await startService({ appForceUpdate: true, supportWhatsapp: "923211234567" }, appDir);
+  });
+  afterAll(async () => {
+    await svc.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it("answers the manifest bare and the public settings without a token", async () => {
+    const manifest = await svc.app.inject({ url: "/pellaro_trade_systems/app-version.json?t=1" });
+    expect(manifest.json()).toEqual({
+      force_update: true,
+      latest_version: "2.4.8",
+      apk_url: "/pellaro_trade_systems/downloads/pellaro-trade-systems.apk",
+    });
+    const settings = await svc.app.inject({ url: `${API}/settings/public.php?t=1`, headers: { accept: "application/json" } });
+    expect(settings.json()).toEqual({
+      success: true,
+      message: "OK",
+      data: { support_whatsapp_international: "923211234567", support_whatsapp: "+923211234567" },
+    });
+  });
+
+  it.each(["/", "/statement", "/assets/app.js"])("serves %s with the app's security headers", async (url) => {
+    const res = await svc.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-security-policy"]).toBe(APP_CSP);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+  });
+
+  it("falls back to the app for page paths but not for missing files or API paths", async () => {
+    expect((await svc.app.inject({ url: "/profile/settings" })).body).toContain("Pellaro Trade Systems");
+    for (const url of ["/assets/missing.js", `${API}/nope.php`]) {
+      const res = await svc.app.inject({ url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json().success).toBe(false);
+    }
+  });
+
+  it.each([
+    ["capacitor://localhost", true],
+    ["https://localhost", true],
+    ["https://evil.example", false],
+  ])("CORS for origin %s: allowed=%s", async (origin, allowed) => {
+    const res = await svc.app.inject({
+      method: "OPTIONS",
+      url: `${API}/accounts/list.php`,
+      headers: { origin, "access-control-request-method": "GET", "access-control-request-headers": "authorization" },
+    });
+    expect(res.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+  });
+});

@@ -1,0 +1,86 @@
+import fs from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { API, bearer, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
+
+const FIVE_MB = 5 * 1024 * 1024;
+const pngOfSize = (size: number) => Buffer.concat([PNG_1PX, Buffer.alloc(size - PNG_1PX.length)]);
+
+describe("profile photo upload", () => {
+  let svc: TestService;
+  let ayesha: string;
+  let guest: string;
+  const upload = (token: string, bytes: Buffer, name = "me.png", type = "image/png") => {
+    const body = multipart({}, { field: "profile_photo", name, type, bytes });
+    return svc.app.inject({
+      method: "POST",
+      url: `${API}/investors/profile-photo.php`,
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(token) },
+    });
+  };
+  const stored = () => (fs.existsSync(svc.uploadDir) ? fs.readdirSync(svc.uploadDir) : []);
+
+  beforeAll(async () => {
+    svc = await startService();
+    [ayesha, guest] = await Promise.all([svc.login("ayesha"), svc.login("guest")]);
+  });
+  afterAll(() => svc.close());
+
+  it("stores a PNG under a random name and serves it with its true type", async () => {
+    const res = await upload(ayesha, PNG_1PX, "../../evil.html", "text/html");
+    expect(res.statusCode).toBe(200);
+    const url: string = res.json().data.profile_photo_url;
+    expect(url).toMatch(/^\/pellaro_trade_systems\/uploads\/[a-f0-9]{32}\.png$/);
+    expect(stored()).toEqual([url.split("/").pop()]);
+
+    const served = await svc.app.inject({ url });
+    expect(served.headers["content-type"]).toBe("image/png");
+    expect(served.headers["x-content-type-options"]).toBe("nosniff");
+    expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
+
+    const photo = await svc.app.inject({ url: `${API}/investors/profile-photo.php`, headers: bearer(ayesha) });
+    expect(photo.json().data.profile_photo_url).toBe(url);
+  });
+
+  it("replaces the previous picture instead of piling files up", async () => {
+    await upload(ayesha, PNG_1PX);
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+    const res = await upload(ayesha, jpeg, "photo.jpg", "image/jpeg");
+    expect(res.json().data.profile_photo_url).toMatch(/\.jpg$/);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it.each([
+    ["an SVG renamed .png", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 415],
+    ["an HTML page renamed .png", Buffer.from("<!doctype html><script>alert(1)</script>"), 415],
+    ["an empty file", Buffer.alloc(0), 415],
+    ["5 MB + 1 byte", pngOfSize(FIVE_MB + 1), 413],
+  ])("refuses %s and stores nothing", async (_case, bytes, status) => {
+    const before = stored();
+    const res = await upload(ayesha, bytes);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+    expect(res.json().message).toMatch(/JPEG, PNG or WebP|5 MB/);
+    expect(stored()).toEqual(before);
+  });
+
+  it("accepts a picture of exactly 5 MB", async () => {
+    expect((await upload(ayesha, pngOfSize(FIVE_MB))).statusCode).toBe(200);
+  });
+
+  it("refuses the guest and stores nothing", async () => {
+    const before = stored();
+    const res = await upload(guest, PNG_1PX);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ success: false, message: "Guest profile picture cannot be changed." });
+    expect(stored()).toEqual(before);
+    const photo = await svc.app.inject({ url: `${API}/investors/profile-photo.php`, headers: bearer(guest) });
+    expect(photo.json().data.profile_photo_url).toBeNull();
+  });
+
+  it.each(["../test.db", "x.svg", "0123456789abcdef0123456789abcdef.html"])("does not serve %s from the upload route", async (name) => {
+    const res = await svc.app.inject({ url: `/pellaro_trade_systems/uploads/${encodeURIComponent(name)}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().success).toBe(false);
+  });
+});
