@@ -1,5 +1,6 @@
 // Cost of one dashboard clock tick (figures + render) for an account with 10 000 trend points,
 // against a tick that renders a bare counter. Production React in jsdom; figures only.
+// @ts-expect-error jsdom ships no type declarations and none are installed
 import { JSDOM } from "jsdom";
 import { register } from "node:module";
 import { performance } from "node:perf_hooks";
@@ -43,11 +44,12 @@ const { DashboardScreen, computeDashboardFigures } = await import("../src/screen
 const { useClockValue, useTickingClock } = await import("../src/screens/dashboard/clock");
 const { utcDayKey } = await import("../src/format");
 type AppServices = import("../src/core/contracts").AppServices;
+type ReactElement = import("react").ReactElement;
 type TimerHandle = import("../src/platform/types").TimerHandle;
 
 const POINTS = 10_000;
 const WARMUP = 300;
-const TICKS = 3_000;
+const TICKS = 2_000;
 const DAY = 86_400_000;
 const start = new Date(2026, 6, 8, 12).getTime();
 
@@ -83,7 +85,7 @@ function harness() {
   };
 }
 
-function measure(render: (services: AppServices) => ReturnType<typeof createElement>): number {
+function measure(render: (services: AppServices) => ReactElement): number {
   const h = harness();
   const host = document.createElement("div");
   document.body.appendChild(host);
@@ -125,19 +127,24 @@ function Counter() {
 }
 const CounterHost: { services: AppServices } = { services: null as unknown as AppServices };
 
-const dashboardMs = measure(() =>
-  createElement(DashboardScreen, {
-    user: null,
-    account,
-    accounts,
-    onSelectAccount: () => {},
-    onNavigateTab: () => {},
-  }),
-);
-const counterMs = measure((services) => {
+const dashboard = () =>
+  createElement(DashboardScreen, { user: null, account, accounts, onSelectAccount: () => {}, onNavigateTab: () => {} });
+const counter = (services: AppServices) => {
   CounterHost.services = services;
   return createElement(Counter);
-});
+};
+
+// Alternating rounds, median of each, so a collection pause or a warming JIT does not pick a side.
+const ROUNDS = 7;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const dashboardRuns: number[] = [];
+const counterRuns: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  dashboardRuns.push(measure(dashboard));
+  counterRuns.push(measure(counter));
+}
+const dashboardMs = median(dashboardRuns);
+const counterMs = median(counterRuns);
 
 const REPEAT = 50;
 const f0 = performance.now();

@@ -34,6 +34,8 @@ export interface Ledger {
   };
   /** Lifetime closed profit before today, as the account list reports it. */
   profitBeforeToday: number;
+  /** Closed profit of today so far, booked or not. */
+  liveTodayProfit: number;
 }
 
 export function buildLedger(q: Queries, account: AccountRow, todayKey: string): Ledger {
@@ -114,5 +116,6 @@ export function buildLedger(q: Queries, account: AccountRow, todayKey: string): 
       receivedFromInvestor: received,
     },
     profitBeforeToday: totalProfit - todayHistoryProfit,
+    liveTodayProfit: account.today_profit_day === todayKey ? account.today_profit_minor : todayHistoryProfit,
   };
 }

@@ -71,7 +71,7 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
       current_equity: units(a.current_equity_minor),
       initial_investment: units(ledger.financials.initialInvestment),
       total_profit: units(ledger.profitBeforeToday),
-      todayProfit: units(a.today_profit_minor),
+      todayProfit: units(ledger.liveTodayProfit),
       last_sync: a.last_sync,
       profitSplit: {
         investorBasePercent: f.investorBase,
@@ -136,7 +136,7 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
     currentEquity: money(style, a.current_equity_minor),
     initialInvestment: money(style, ledger.financials.initialInvestment),
     totalProfit: money(style, ledger.profitBeforeToday),
-    todayClosedProfit: money(style, a.today_profit_minor),
+    todayClosedProfit: money(style, ledger.liveTodayProfit),
     lastSyncAt: a.last_sync.replace("T", " ").replace(/\+00:00$/, ""),
     profit_split: {
       investor_base_percent: num(style, f.investorBase),

@@ -12,6 +12,7 @@ export class StatementCache {
   private ledgers = new Map<string, Ledger>();
   private answers = new Map<string, string>();
   private dataVersion: number;
+  private day = "";
 
   constructor(
     private readonly db: Db,
@@ -24,17 +25,18 @@ export class StatementCache {
     return this.db.pragma("data_version", { simple: true }) as number;
   }
 
-  private freshen(): void {
+  private freshen(todayKey: string): void {
     const version = this.readDataVersion();
-    if (version !== this.dataVersion) {
+    if (version !== this.dataVersion || todayKey !== this.day) {
       this.dataVersion = version;
+      this.day = todayKey;
       this.clear();
     }
   }
 
   ledger(account: AccountRow, todayKey: string): Ledger {
-    this.freshen();
-    const key = `${account.id}:${todayKey}`;
+    this.freshen(todayKey);
+    const key = `${account.id}`;
     let ledger = this.ledgers.get(key);
     if (!ledger) {
       ledger = buildLedger(this.q, account, todayKey);
@@ -45,8 +47,8 @@ export class StatementCache {
 
   /** The whole envelope of `accounts/statement.php`, as JSON text. */
   answer(account: AccountRow, style: AnswerStyle, todayKey: string): string {
-    this.freshen();
-    const key = `${account.id}:${style}:${todayKey}`;
+    this.freshen(todayKey);
+    const key = `${account.id}:${style}`;
     let text = this.answers.get(key);
     if (text === undefined) {
       const data = presentStatement(this.ledger(account, todayKey), style);
@@ -57,9 +59,8 @@ export class StatementCache {
   }
 
   invalidate(accountId: number): void {
-    for (const map of [this.ledgers, this.answers]) {
-      for (const key of map.keys()) if (key.startsWith(`${accountId}:`)) map.delete(key);
-    }
+    this.ledgers.delete(`${accountId}`);
+    for (const key of this.answers.keys()) if (key.startsWith(`${accountId}:`)) this.answers.delete(key);
   }
 
   clear(): void {

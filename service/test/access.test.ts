@@ -83,3 +83,43 @@ describe("object-level access", () => {
     expect((await feed(omar)).find((n) => n.id === shared)?.is_read).toBe(0);
   });
 });
+
+describe("cached statements", () => {
+  it("follow rows written by another connection, and a new UTC day starts with nothing closed", async () => {
+    const { openDatabase } = await import("../src/db/database.js");
+    const path = await import("node:path");
+    const svc = await startService();
+    try {
+      const token = await svc.login("bilal");
+      const id = (svc.db.prepare("SELECT id FROM accounts WHERE account_number = '50023456'").get() as { id: number }).id;
+      const items = async () =>
+        ((await svc.app.inject({ url: `${API}/accounts/statement.php?account_id=${id}`, headers: bearer(token) })).json().data
+          .items as unknown[]).length;
+      const before = await items();
+      const other = openDatabase(path.join(svc.dir, "test.db"));
+      other
+        .prepare("INSERT INTO statement_items (account_id, item_date, type, status, amount_minor) VALUES (?, '2026-07-15 09:00:00', 'deposit', 'Pending', 100)")
+        .run(id);
+      other.close();
+      expect(await items()).toBe(before + 1);
+
+      const today = async () =>
+        ((await svc.app.inject({ url: `${API}/accounts/statement.php?account_id=${id}`, headers: bearer(token) })).json().data.financials
+          .todayHistoryProfit as number);
+      const trend = svc.db.prepare("SELECT day, profit_minor FROM daily_profit WHERE account_id = ? ORDER BY day DESC LIMIT 2").all(id) as Array<{
+        profit_minor: number;
+      }>;
+      expect(await today()).toBe(trend[0]!.profit_minor / 100);
+      // Next day: the history holds nothing for it yet.
+      svc.clock.now += 86_400_000;
+      expect(await today()).toBe(0);
+      const list = (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json().data as Array<{
+        id: number;
+        todayProfit: number;
+      }>;
+      expect(list.find((a) => a.id === id)?.todayProfit).toBe(0);
+    } finally {
+      await svc.close();
+    }
+  });
+});

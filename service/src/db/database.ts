@@ -8,7 +8,11 @@ export type Db = Database.Database;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Ordered schema changes; a database remembers how many it has applied. */
-const migrations: ReadonlyArray<() => string> = [() => fs.readFileSync(path.join(here, "schema.sql"), "utf8")];
+const migrations: ReadonlyArray<() => string> = [
+  () => fs.readFileSync(path.join(here, "schema.sql"), "utf8"),
+  // The live figure of today belongs to one UTC day; after it, nothing is closed yet.
+  () => "ALTER TABLE accounts ADD COLUMN today_profit_day TEXT NOT NULL DEFAULT ''",
+];
 
 export function migrate(db: Db): void {
   const applied = db.pragma("user_version", { simple: true }) as number;

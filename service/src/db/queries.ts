@@ -41,6 +41,7 @@ export interface AccountRow {
   current_balance_minor: number;
   current_equity_minor: number;
   today_profit_minor: number;
+  today_profit_day: string;
   last_sync: string;
   active_since: string;
   lot_size: number;

@@ -292,7 +292,7 @@ function writeBook(db: Db, options: SeedOptions, investors: InvestorSpec[], pins
     );
     const updateAccount = db.prepare(
       `UPDATE accounts SET current_balance_minor = @balance, current_equity_minor = @equity, today_profit_minor = @today,
-         last_sync = @lastSync WHERE id = @id`,
+         today_profit_day = @todayKey, last_sync = @lastSync WHERE id = @id`,
     );
     const itemDefaults = {
       hasManager: 0, profitCovered: 0, companyShareDue: 0, managerInvestorShare: 0, managerCompanyMatch: 0,
@@ -447,6 +447,7 @@ function writeBook(db: Db, options: SeedOptions, investors: InvestorSpec[], pins
         balance,
         equity: balance + floating,
         today: todayHistory + unbooked,
+        todayKey,
         lastSync: isoWithOffset(now - syncedAgo),
       });
     }

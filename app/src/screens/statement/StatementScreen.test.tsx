@@ -31,8 +31,9 @@ describe("StatementScreen", () => {
     expect(screen.getByText("PERSONAL ACCOUNT")).toBeInTheDocument();
     expect(screen.getByText("Managed by Pellaro Trade Systems")).toBeInTheDocument();
     expect(screen.getByText("No manager assigned to this trading account")).toBeInTheDocument();
-    expect(screen.getByText("Investor Share").nextElementSibling).toHaveTextContent("50.00%");
-    expect(screen.getByText("Company Share").nextElementSibling).toHaveTextContent("50.00%");
+    const panel = within(screen.getByRole("region", { name: "Account management" }));
+    expect(panel.getByText("Investor Share").nextElementSibling).toHaveTextContent("50.00%");
+    expect(panel.getByText("Company Share").nextElementSibling).toHaveTextContent("50.00%");
     expect(screen.queryByText("Manager Earned")).not.toBeInTheDocument();
     const cards = container.querySelectorAll("[data-card]");
     expect(cards).toHaveLength(6);

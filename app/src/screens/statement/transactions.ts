@@ -85,11 +85,10 @@ function rowTime(item: StatementItem): number {
   return time;
 }
 
-/** Lower and upper instants (ms) of a range, NaN on an open side; or a calendar test. */
+/** Lower and upper instants (ms) of a range, both included; NaN on an open side. */
 export interface RangeBounds {
   from: number;
   to: number;
-  test?: (date: Date) => boolean;
 }
 
 function localDayBound(text: string, end: boolean): number {
@@ -104,27 +103,25 @@ function localDayBound(text: string, end: boolean): number {
   return bound.getTime();
 }
 
+/** A local calendar span [start, next start) as inclusive ms bounds; instants are whole ms. */
+function span(start: Date, next: Date): RangeBounds {
+  return { from: start.getTime(), to: next.getTime() - 1 };
+}
+
 /** The bounds of a range at `nowMs`, worked out once per selection. */
 export function rangeBounds(range: DateRangeOption, nowMs: number, startDate = "", endDate = ""): RangeBounds {
   const now = new Date(nowMs);
+  const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
   switch (range) {
     case "Today":
-      return {
-        from: Number.NaN,
-        to: Number.NaN,
-        test: (d) => d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate(),
-      };
+      return span(new Date(y, m, d), new Date(y, m, d + 1));
     case "This Week": {
       const from = new Date(nowMs);
       from.setDate(from.getDate() - 7);
       return { from: from.getTime(), to: nowMs };
     }
     case "This Month":
-      return {
-        from: Number.NaN,
-        to: Number.NaN,
-        test: (d) => d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth(),
-      };
+      return span(new Date(y, m, 1), new Date(y, m + 1, 1));
     case "Last 3 Months": {
       // setMonth runs a missing day over into the next month: 31 May gives 3 March (2 in a leap year).
       const from = new Date(nowMs);
@@ -132,7 +129,7 @@ export function rangeBounds(range: DateRangeOption, nowMs: number, startDate = "
       return { from: from.getTime(), to: Number.NaN };
     }
     case "This Year":
-      return { from: Number.NaN, to: Number.NaN, test: (d) => d.getFullYear() === now.getFullYear() };
+      return span(localYearStart(y), localYearStart(y + 1));
     case "Custom Range":
       return { from: localDayBound(startDate, false), to: localDayBound(endDate, true) };
     default:
@@ -140,11 +137,16 @@ export function rangeBounds(range: DateRangeOption, nowMs: number, startDate = "
   }
 }
 
+function localYearStart(year: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, 0, 1);
+  return date;
+}
+
 function passesBounds(time: number, bounds: RangeBounds): boolean {
   if (Number.isNaN(time)) return true;
-  if (bounds.test) return bounds.test(new Date(time));
-  if (!Number.isNaN(bounds.from) && time < bounds.from) return false;
-  if (!Number.isNaN(bounds.to) && time > bounds.to) return false;
+  if (time < bounds.from) return false;
+  if (time > bounds.to) return false;
   return true;
 }
 
