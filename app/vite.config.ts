@@ -5,7 +5,7 @@ import tailwindcss from "@tailwindcss/vite";
 export default defineConfig({
   plugins: [react(), tailwindcss()],
   base: "/",
-  build: { outDir: "dist", sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
+  build: { outDir: "dist", sourcemap: false, manifest: true, assetsInlineLimit: 0, chunkSizeWarningLimit: 600 },
   server: {
     proxy: { "/pellaro_trade_systems": "http://localhost:8080" },
   },

@@ -90,7 +90,7 @@ function measure(render: (services: AppServices) => ReactElement): number {
   const host = document.createElement("div");
   document.body.appendChild(host);
   const root = createRoot(host);
-  flushSync(() => root.render(createElement(ServicesProvider, { services: h.services }, render(h.services))));
+  flushSync(() => root.render(createElement(ServicesProvider, { services: h.services, children: render(h.services) })));
   for (let i = 0; i < WARMUP; i++) h.tick(i);
   const t0 = performance.now();
   for (let i = 0; i < TICKS; i++) h.tick(i);

@@ -30,7 +30,7 @@ const envSchema = z.object({
   LOGIN_MAX_FAILURES: positiveInt(5),
   LOGIN_WINDOW_MINUTES: positiveInt(15),
   LOGIN_MAX_FAILURES_PER_ADDRESS: positiveInt(20),
-  LOGIN_RATE_LIMIT_PER_MINUTE: positiveInt(30),
+  LOGIN_RATE_LIMIT_PER_MINUTE: positiveInt(60),
 });
 
 export interface Settings {

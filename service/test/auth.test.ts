@@ -169,3 +169,38 @@ describe("bearer tokens", () => {
     expect(svc.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?").get(other)).toEqual({ n: 0 });
   });
 });
+
+describe("parallel guesses", () => {
+  it("hash at most the allowed number of wrong PINs, however many arrive at once", async () => {
+    const svc = await startService();
+    try {
+      const tries = await Promise.all(
+        Array.from({ length: 12 }, (_v, i) =>
+          svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: { login: "PTS-10004", password: `90${String(i).padStart(2, "0")}` } }),
+        ),
+      );
+      const statuses = tries.map((t) => t.statusCode).sort();
+      expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+      const right = await svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: LOGINS.omar });
+      expect(right.statusCode).toBe(429);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe("sign-in request rate", () => {
+  it("refuses requests over the per-minute limit before reading the PIN, with an envelope", async () => {
+    const svc = await startService({ loginRateLimitPerMinute: 3 });
+    try {
+      const send = () => svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: LOGINS.omar });
+      for (let i = 0; i < 3; i++) expect((await send()).statusCode).toBe(200);
+      const refused = await send();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ success: false, message: "Too many sign-in requests. Please wait a minute and try again." });
+    } finally {
+      await svc.close();
+    }
+  });
+});

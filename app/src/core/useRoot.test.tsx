@@ -151,3 +151,44 @@ describe("logout", () => {
     expect(services.session.calls).toEqual([]);
   });
 });
+
+describe("the feed across sign-outs", () => {
+  const feed = { data: { notifications: [{ id: 1, title: "Profit", is_read: 0 }, { id: 2, title: "Hi", is_read: 1 }] } };
+
+  it("marking one read drops the count at once, then the service's list wins", async () => {
+    const services = makeTestServices();
+    let read = false;
+    services.session.state.isLoggedIn = true;
+    const { hook } = await mountSignedIn(services);
+    services.client.answer = (call) => {
+      if (call.path === "notifications/read.php") {
+        read = true;
+        return new Promise<Json>(() => {});
+      }
+      return call.path === "notifications/index.php" ? feed : answers(call);
+    };
+    await act(() => hook.result.current.actions.loadNotifications());
+    expect(hook.result.current.state.unreadCount).toBe(1);
+    act(() => void hook.result.current.actions.markAsRead("1"));
+    expect(read).toBe(true);
+    expect(hook.result.current.state.unreadCount).toBe(0);
+  });
+
+  it("LOGIN AGAIN empties the list, and a load started before it is dropped when it lands", async () => {
+    const { hook, services } = await mountSignedIn();
+    let release: (answer: Json) => void = () => {};
+    services.client.answer = (call) => (call.path === "notifications/index.php" ? new Promise<Json>((r) => (release = r)) : answers(call));
+    await act(() => hook.result.current.actions.loadSampleNotifications());
+    let late!: Promise<void>;
+    act(() => {
+      late = hook.result.current.actions.loadNotifications();
+    });
+    act(() => hook.result.current.actions.loginAgain());
+    expect(hook.result.current.state.notifications).toEqual([]);
+    await act(async () => {
+      release(feed);
+      await late;
+    });
+    expect(hook.result.current.state.notifications).toEqual([]);
+  });
+});

@@ -129,6 +129,7 @@ export function createQueries(db: Db) {
     ),
     insertFailure: db.prepare("INSERT INTO login_failures (throttle_key, failed_at) VALUES (?, ?)"),
     clearFailures: db.prepare("DELETE FROM login_failures WHERE throttle_key = ?"),
+    deleteFailure: db.prepare("DELETE FROM login_failures WHERE rowid = ?"),
     pruneFailures: db.prepare("DELETE FROM login_failures WHERE failed_at <= ?"),
     lock: db.prepare<[string], { locked_until: number }>("SELECT locked_until FROM login_locks WHERE throttle_key = ?"),
     setLock: db.prepare(
@@ -181,8 +182,9 @@ export function createQueries(db: Db) {
       s.pruneTokens.run(before);
     },
     countFailures: (key: string, since: number) => s.countFailures.get(key, since)?.n ?? 0,
-    insertFailure: (key: string, at: number) => {
-      s.insertFailure.run(key, at);
+    insertFailure: (key: string, at: number) => Number(s.insertFailure.run(key, at).lastInsertRowid),
+    deleteFailure: (rowid: number) => {
+      s.deleteFailure.run(rowid);
     },
     clearFailures: (key: string) => {
       s.clearFailures.run(key);

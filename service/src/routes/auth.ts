@@ -34,10 +34,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
       const keys = throttle.keysFor(userId, request.ip, userId === settings.guestUserId);
 
       // Checked before any hashing, so a locked key costs no CPU.
-      const decision = throttle.check(keys);
-      if (decision.locked) {
-        const minutes = Math.max(1, Math.ceil(decision.retryAfterMs / 60_000));
-        reply.header("Retry-After", String(Math.ceil(decision.retryAfterMs / 1000)));
+      const attempt = throttle.begin(keys);
+      if (attempt.locked) {
+        const minutes = Math.max(1, Math.ceil(attempt.retryAfterMs / 60_000));
+        reply.header("Retry-After", String(Math.ceil(attempt.retryAfterMs / 1000)));
         throw new AppError(
           429,
           `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
@@ -49,10 +49,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
       const stored = investor ? { hash: investor.pin_hash, salt: investor.pin_salt, params: investor.pin_params } : ctx.dummyPin;
       const matches = await verifyPin(body.password, stored);
       if (!investor || !matches) {
-        throttle.recordFailure(keys);
+        throttle.failed(attempt);
         throw new AppError(401, INVALID_LOGIN);
       }
-      throttle.recordSuccess(keys);
+      throttle.succeeded(attempt);
 
       const token = newToken();
       const issuedAt = now();

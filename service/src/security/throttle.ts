@@ -6,12 +6,15 @@ export interface ThrottleSettings {
   windowMs: number;
 }
 
-type Decision = { locked: false } | { locked: true; retryAfterMs: number };
+export type Attempt = { locked: true; retryAfterMs: number } | { locked: false; keys: string[]; rows: number[] };
 
 /**
  * Failed sign-ins are counted per User ID and per client address. The shared guest
  * login is counted per address only, so one bad actor cannot lock it for everyone.
  * Reaching a limit locks that key for one whole window.
+ *
+ * An attempt is written down as a failure before its PIN is hashed and struck off if
+ * the PIN matches, so parallel guesses cannot slip past the limit while hashing.
  */
 export class LoginThrottle {
   constructor(
@@ -24,26 +27,32 @@ export class LoginThrottle {
     return [isGuest ? `guest:${address}` : `user:${userId}`, `addr:${address}`];
   }
 
-  check(keys: string[]): Decision {
-    const now = this.now();
-    let until = 0;
-    for (const key of keys) {
-      const lockedUntil = this.q.lockedUntil(key);
-      if (lockedUntil === undefined) continue;
-      if (lockedUntil > now) until = Math.max(until, lockedUntil);
-      else this.q.clearLock(key);
-    }
-    return until > now ? { locked: true, retryAfterMs: until - now } : { locked: false };
+  private limitOf(key: string): number {
+    return key.startsWith("addr:") ? this.settings.maxFailuresPerAddress : this.settings.maxFailures;
   }
 
-  recordFailure(keys: string[]): void {
+  /** Synchronous from check to write, so no other attempt can interleave. */
+  begin(keys: string[]): Attempt {
     const now = this.now();
     const since = now - this.settings.windowMs;
     this.q.pruneFailures(since);
+    let until = 0;
     for (const key of keys) {
-      this.q.insertFailure(key, now);
-      const limit = key.startsWith("addr:") ? this.settings.maxFailuresPerAddress : this.settings.maxFailures;
-      if (this.q.countFailures(key, since) >= limit) {
+      const lockedUntil = this.q.lockedUntil(key);
+      if (lockedUntil !== undefined && lockedUntil > now) until = Math.max(until, lockedUntil);
+      else if (lockedUntil !== undefined) this.q.clearLock(key);
+      // Attempts still being hashed already fill the quota.
+      if (this.q.countFailures(key, since) >= this.limitOf(key)) until = Math.max(until, now + this.settings.windowMs);
+    }
+    if (until > now) return { locked: true, retryAfterMs: until - now };
+    return { locked: false, keys, rows: keys.map((key) => this.q.insertFailure(key, now)) };
+  }
+
+  failed(attempt: { keys: string[] }): void {
+    const now = this.now();
+    const since = now - this.settings.windowMs;
+    for (const key of attempt.keys) {
+      if (this.q.countFailures(key, since) >= this.limitOf(key)) {
         this.q.setLock(key, now + this.settings.windowMs);
         this.q.clearFailures(key);
       }
@@ -51,8 +60,9 @@ export class LoginThrottle {
   }
 
   /** Only the User ID's own count is cleared: a good login must not reset the address count. */
-  recordSuccess(keys: string[]): void {
-    const [own] = keys;
+  succeeded(attempt: { keys: string[]; rows: number[] }): void {
+    for (const row of attempt.rows) this.q.deleteFailure(row);
+    const [own] = attempt.keys;
     if (own !== undefined) this.q.clearFailures(own);
   }
 }

@@ -7,6 +7,7 @@ import {
   allocateProfit,
   firstNonEmpty,
   firstPresent,
+  getKey,
   hasKey,
   isCentAccount,
   isCompanyAccountDashboard,
@@ -323,7 +324,7 @@ export function describeAccount(account: MaybeAccount): DashboardAccountView {
 export function isAwaitingStatement(account: MaybeAccount): boolean {
   if (!isAccountAssigned(account)) return false;
   return !["statementItems", "financials", "profitTrend", "profit_trend", "dailyProfitTrend"].some((key) =>
-    hasKey(account, key),
+    isPresent(getKey(account, key)),
   );
 }
 

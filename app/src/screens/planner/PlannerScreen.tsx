@@ -224,7 +224,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
         <p className="mb-4 mt-2 text-[11px] text-slate-500">Higher multiplier increases projected profit proportionally</p>
 
         <SectionLabel>RISK LEVEL</SectionLabel>
-        <div className="grid grid-cols-2 gap-2 min-[380px]:grid-cols-3">
+        <div className="grid grid-cols-5 gap-1.5">
           {LEVELS.map((level) => {
             const chosen = level === riskLevel;
             const s = LEVEL_STYLE[level];
@@ -234,14 +234,14 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
                 type="button"
                 aria-pressed={chosen}
                 onClick={() => update({ riskLevel: level })}
-                className={`flex items-center gap-1.5 rounded-xl border-2 px-2 py-2 text-xs font-bold transition-colors ${chosen ? s.chosen : s.idle}`}
+                className={`flex min-w-0 flex-col items-center gap-1 rounded-xl border-2 px-0.5 py-2 text-center text-[10px] font-bold leading-tight transition-colors min-[380px]:text-[11px] ${chosen ? s.chosen : s.idle}`}
               >
                 <Icon
                   name="verified_user"
                   filled={chosen}
-                  className={`h-4 w-4 ${chosen && level === "MEDIUM" ? "text-gold" : ""}`}
+                  className={`h-5 w-5 ${chosen && level === "MEDIUM" ? "text-gold" : ""}`}
                 />
-                <span className="truncate">{s.label}</span>
+                <span>{s.label}</span>
               </button>
             );
           })}
