@@ -1,5 +1,5 @@
 // The application root's view: exactly one of four gates, tried in order.
-import { lazy, Suspense } from "react";
+import { Component, lazy, Suspense, type ReactNode } from "react";
 import { RootProvider, useRootActions, useRootState } from "./core/useRoot";
 import { UpdateRequiredScreen } from "./screens/chrome/UpdateRequiredScreen";
 import { Icon } from "./screens/common/Icon";
@@ -23,13 +23,26 @@ function Gates() {
   if (state.updateRequired) return <UpdateRequiredScreen updateUrl={state.updateUrl} />;
   if (!state.signedIn) return <LoginScreen onLogin={actions.completeSignIn} />;
   // Fetch the main view's code while the profile loads.
-  void loadMainView();
+  loadMainView().catch(() => undefined);
   if (!state.user) return state.loadFailure === null ? <LoadingProfile /> : <LoadFailed onLoginAgain={actions.loginAgain} />;
   return (
-    <Suspense fallback={<MainViewLoading />}>
-      <MainView />
-    </Suspense>
+    <ScreenFailureBoundary fallback={<LoadFailed onLoginAgain={actions.loginAgain} />}>
+      <Suspense fallback={<MainViewLoading />}>
+        <MainView />
+      </Suspense>
+    </ScreenFailureBoundary>
   );
+}
+
+/** A chunk that cannot be fetched (offline, or replaced by a new deploy) shows the failure gate, not a blank page. */
+class ScreenFailureBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }
 
 function MainViewLoading() {

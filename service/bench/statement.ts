@@ -24,12 +24,17 @@ await seed(db, { now, scrypt: { N: 1024, r: 8, p: 1 }, guestUserId: "PTS-00000",
 
 // A copy of Ayesha's first account, grown to ROWS statement rows.
 const accountId = db.transaction(() => {
-  const source = db.prepare("SELECT * FROM accounts WHERE account_number = '50012345'").get() as Record<string, unknown>;
+  const source = db.prepare("SELECT * FROM accounts WHERE account_number = '50012345'").get() as Record<
+    string,
+    unknown
+  >;
   const { id: sourceId, ...columns } = source;
   columns.account_number = "59999999";
   const names = Object.keys(columns);
   const id = Number(
-    db.prepare(`INSERT INTO accounts (${names.join(", ")}) VALUES (${names.map((n) => `@${n}`).join(", ")})`).run(columns).lastInsertRowid,
+    db
+      .prepare(`INSERT INTO accounts (${names.join(", ")}) VALUES (${names.map((n) => `@${n}`).join(", ")})`)
+      .run(columns).lastInsertRowid,
   );
   db.prepare(
     `INSERT INTO account_splits (account_id, effective_from, investor_base_bp, company_base_bp, manager_id, manager_from_investor_bp, manager_from_company_bp)
@@ -46,7 +51,15 @@ const accountId = db.transaction(() => {
   const types = ["deposit", "profit", "withdrawal"] as const;
   const statuses = ["Completed", "Pending", "Failed", "Cancelled"] as const;
   for (let i = 0; i < ROWS; i++) {
-    insert.run(id, serviceDateTime(now - i * 600_000), types[i % 3], statuses[i % 4], 1000 + ((i * 7919) % 50_000), `BEN-${i}`, i % 5 === 0 ? "Bench row" : "");
+    insert.run(
+      id,
+      serviceDateTime(now - i * 600_000),
+      types[i % 3],
+      statuses[i % 4],
+      1000 + ((i * 7919) % 50_000),
+      `BEN-${i}`,
+      i % 5 === 0 ? "Bench row" : "",
+    );
   }
   return id;
 })();
@@ -74,11 +87,14 @@ const bareUrl = await bare.listen({ port: 0, host: "127.0.0.1" });
 
 async function measure(url: string, headers: Record<string, string> = {}) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
+  if (result.errors > 0 || result.non2xx > 0)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
   return result;
 }
 
-console.log(`statement of ${rows} rows, ${(prebuilt.length / 1024).toFixed(0)} KiB; ${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1`);
+console.log(
+  `statement of ${rows} rows, ${(prebuilt.length / 1024).toFixed(0)} KiB; ${CONNECTIONS} connections, ${DURATION_S} s each, 127.0.0.1`,
+);
 const ours = await measure(statementUrl, { authorization: `Bearer ${token}` });
 const baseline = await measure(`${bareUrl}/bare`);
 const ratio = ours.requests.average / baseline.requests.average;

@@ -4,26 +4,39 @@ import { z } from "zod";
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-const flag = z
-  .enum(["true", "false", "1", "0"])
-  .transform((value) => value === "true" || value === "1");
+const flag = z.enum(["true", "false", "1", "0"]).transform((value) => value === "true" || value === "1");
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default("0.0.0.0"),
-  DATABASE_PATH: z.string().min(1).default(path.join(serviceRoot, "data", "pellaro.db")),
+  DATABASE_PATH: z
+    .string()
+    .min(1)
+    .default(path.join(serviceRoot, "data", "pellaro.db")),
   UPLOAD_DIR: z.string().min(1).default(path.join(serviceRoot, "uploads")),
-  APP_DIST_DIR: z.string().min(1).default(path.join(serviceRoot, "..", "app", "dist")),
+  APP_DIST_DIR: z
+    .string()
+    .min(1)
+    .default(path.join(serviceRoot, "..", "app", "dist")),
   TOKEN_TTL_HOURS: positiveInt(720),
   CORS_ORIGINS: z.string().default("capacitor://localhost,http://localhost,https://localhost"),
   APP_LATEST_VERSION: z.string().min(1).default("2.4.8"),
   APP_FORCE_UPDATE: flag.default(false),
   APP_APK_URL: z.string().min(1).default("/pellaro_trade_systems/downloads/pellaro-trade-systems.apk"),
-  SUPPORT_WHATSAPP: z.string().regex(/^\d{8,15}$/, "digits only, country code first").default("923001234567"),
-  GUEST_USER_ID: z.string().regex(/^[A-Za-z]{3}-\d{5}$/).default("PTS-00000"),
-  GUEST_PIN: z.string().regex(/^\d{4}$/).default("0000"),
+  SUPPORT_WHATSAPP: z
+    .string()
+    .regex(/^\d{8,15}$/, "digits only, country code first")
+    .default("923001234567"),
+  GUEST_USER_ID: z
+    .string()
+    .regex(/^[A-Za-z]{3}-\d{5}$/)
+    .default("PTS-00000"),
+  GUEST_PIN: z
+    .string()
+    .regex(/^\d{4}$/)
+    .default("0000"),
   SCRYPT_N: positiveInt(16384),
   SCRYPT_R: positiveInt(8),
   SCRYPT_P: positiveInt(1),
@@ -59,7 +72,9 @@ export class ConfigError extends Error {}
 /** Reads and validates the service's settings; an empty variable counts as unset. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const present = Object.fromEntries(
-    Object.entries(env).filter(([key, value]) => key in envSchema.shape && value !== undefined && value.trim() !== ""),
+    Object.entries(env).filter(
+      ([key, value]) => key in envSchema.shape && value !== undefined && value.trim() !== "",
+    ),
   );
   const parsed = envSchema.safeParse(present);
   if (!parsed.success) {

@@ -1,4 +1,11 @@
-import type { AccountRow, DailyProfitRow, ManagerRow, Queries, SplitRow, StatementItemRow } from "./db/queries.js";
+import type {
+  AccountRow,
+  DailyProfitRow,
+  ManagerRow,
+  Queries,
+  SplitRow,
+  StatementItemRow,
+} from "./db/queries.js";
 
 /** Everything the answers say about one account, in minor units, worked out from its rows. */
 export interface Ledger {
@@ -45,7 +52,8 @@ export function buildLedger(q: Queries, account: AccountRow, todayKey: string): 
   // The manager counts as assigned since the first row of the unbroken run naming them.
   let assignedSince = "";
   if (manager) {
-    for (let i = splits.length - 1; i >= 0 && splits[i]!.manager_id === manager.id; i--) assignedSince = splits[i]!.effective_from;
+    for (let i = splits.length - 1; i >= 0 && splits[i]!.manager_id === manager.id; i--)
+      assignedSince = splits[i]!.effective_from;
   }
   const days = q.dailyProfit(account.id);
   const items = q.statementItems(account.id);

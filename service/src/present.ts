@@ -137,7 +137,7 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
     initialInvestment: money(style, ledger.financials.initialInvestment),
     totalProfit: money(style, ledger.profitBeforeToday),
     todayClosedProfit: money(style, ledger.liveTodayProfit),
-    lastSyncAt: a.last_sync.replace("T", " ").replace(/\+00:00$/, ""),
+    lastSyncAt: a.last_sync,
     profit_split: {
       investor_base_percent: num(style, f.investorBase),
       company_base_percent: num(style, f.companyBase),
@@ -194,7 +194,9 @@ export function presentStatement(ledger: Ledger, style: AnswerStyle): Record<str
       type: i.type,
       status: i.status,
       reference: i.reference,
-      ...(text ? { has_manager_allocation: i.has_manager_allocation } : { hasManagerAllocation: i.has_manager_allocation === 1 }),
+      ...(text
+        ? { has_manager_allocation: i.has_manager_allocation }
+        : { hasManagerAllocation: i.has_manager_allocation === 1 }),
       ...amounts,
       managerNames: i.manager_names,
       statusReason: i.status_reason,

@@ -72,7 +72,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.databasePath ?? settings.databasePath);
   if (options.seedIfEmpty !== false && isEmpty(db)) {
-    await seed(db, { now: now(), scrypt: settings.scrypt, guestUserId: settings.guestUserId, guestPin: settings.guestPin });
+    await seed(db, {
+      now: now(),
+      scrypt: settings.scrypt,
+      guestUserId: settings.guestUserId,
+      guestPin: settings.guestPin,
+    });
   }
 
   const q = createQueries(db);
@@ -103,7 +108,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = envelopeFor(error);
     if (status >= 500) request.log.error(error);
-    return reply.status(status).type("application/json; charset=utf-8").send({ success: false, message, data: null });
+    return reply
+      .status(status)
+      .type("application/json; charset=utf-8")
+      .send({ success: false, message, data: null });
   });
 
   const hasApp = fs.existsSync(path.join(appDistDir, "index.html"));
@@ -135,12 +143,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new AppError(429, "Too many sign-in requests. Please wait a minute and try again."),
+    errorResponseBuilder: () =>
+      new AppError(429, "Too many sign-in requests. Please wait a minute and try again."),
   });
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
-  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  await app.register(multipart, {
+    limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string" },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   await app.register(
     async (api) => {

@@ -10,7 +10,8 @@ describe("object-level access", () => {
     (svc.db.prepare("SELECT id FROM accounts WHERE account_number = ?").get(number) as { id: number }).id;
   const notificationId = (title: string) =>
     (svc.db.prepare("SELECT id FROM notifications WHERE title = ?").get(title) as { id: number }).id;
-  const readCount = () => (svc.db.prepare("SELECT COUNT(*) AS n FROM notification_reads").get() as { n: number }).n;
+  const readCount = () =>
+    (svc.db.prepare("SELECT COUNT(*) AS n FROM notification_reads").get() as { n: number }).n;
 
   beforeAll(async () => {
     svc = await startService();
@@ -44,9 +45,10 @@ describe("object-level access", () => {
 
   it("lists only own and showcase accounts", async () => {
     const numbers = async (token: string) =>
-      ((await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json().data as Array<{ accountNumber: string }>).map(
-        (a) => a.accountNumber,
-      );
+      (
+        (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json()
+          .data as Array<{ accountNumber: string }>
+      ).map((a) => a.accountNumber);
     expect(await numbers(ayesha)).toEqual(["50012345", "70098765", "90011122", "80010001", "80010002"]);
     expect(await numbers(omar)).toEqual(["80010001", "80010002"]);
     expect(await numbers(guest)).toEqual(["80010001", "80010002"]);
@@ -67,14 +69,20 @@ describe("object-level access", () => {
 
   it("keeps read state per investor, for own and company-wide notifications", async () => {
     const feed = async (token: string) =>
-      (await svc.app.inject({ url: `${API}/notifications/index.php`, headers: bearer(token) })).json().data.notifications as Array<{
+      (await svc.app.inject({ url: `${API}/notifications/index.php`, headers: bearer(token) })).json().data
+        .notifications as Array<{
         id: number;
         is_read: number;
       }>;
     const own = notificationId("Withdrawal Approved");
     const shared = notificationId("Scheduled Maintenance");
     for (const id of [own, shared]) {
-      const res = await svc.app.inject({ method: "POST", url: `${API}/notifications/read.php`, headers: bearer(ayesha), payload: { id } });
+      const res = await svc.app.inject({
+        method: "POST",
+        url: `${API}/notifications/read.php`,
+        headers: bearer(ayesha),
+        payload: { id },
+      });
       expect(res.json().success).toBe(true);
     }
     const ayeshaFeed = await feed(ayesha);
@@ -91,29 +99,46 @@ describe("cached statements", () => {
     const svc = await startService();
     try {
       const token = await svc.login("bilal");
-      const id = (svc.db.prepare("SELECT id FROM accounts WHERE account_number = '50023456'").get() as { id: number }).id;
+      const id = (
+        svc.db.prepare("SELECT id FROM accounts WHERE account_number = '50023456'").get() as { id: number }
+      ).id;
       const items = async () =>
-        ((await svc.app.inject({ url: `${API}/accounts/statement.php?account_id=${id}`, headers: bearer(token) })).json().data
-          .items as unknown[]).length;
+        (
+          (
+            await svc.app.inject({
+              url: `${API}/accounts/statement.php?account_id=${id}`,
+              headers: bearer(token),
+            })
+          ).json().data.items as unknown[]
+        ).length;
       const before = await items();
       const other = openDatabase(path.join(svc.dir, "test.db"));
       other
-        .prepare("INSERT INTO statement_items (account_id, item_date, type, status, amount_minor) VALUES (?, '2026-07-15 09:00:00', 'deposit', 'Pending', 100)")
+        .prepare(
+          "INSERT INTO statement_items (account_id, item_date, type, status, amount_minor) VALUES (?, '2026-07-15 09:00:00', 'deposit', 'Pending', 100)",
+        )
         .run(id);
       other.close();
       expect(await items()).toBe(before + 1);
 
       const today = async () =>
-        ((await svc.app.inject({ url: `${API}/accounts/statement.php?account_id=${id}`, headers: bearer(token) })).json().data.financials
-          .todayHistoryProfit as number);
-      const trend = svc.db.prepare("SELECT day, profit_minor FROM daily_profit WHERE account_id = ? ORDER BY day DESC LIMIT 2").all(id) as Array<{
+        (
+          await svc.app.inject({
+            url: `${API}/accounts/statement.php?account_id=${id}`,
+            headers: bearer(token),
+          })
+        ).json().data.financials.todayHistoryProfit as number;
+      const trend = svc.db
+        .prepare("SELECT day, profit_minor FROM daily_profit WHERE account_id = ? ORDER BY day DESC LIMIT 2")
+        .all(id) as Array<{
         profit_minor: number;
       }>;
       expect(await today()).toBe(trend[0]!.profit_minor / 100);
       // Next day: the history holds nothing for it yet.
       svc.clock.now += 86_400_000;
       expect(await today()).toBe(0);
-      const list = (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json().data as Array<{
+      const list = (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json()
+        .data as Array<{
         id: number;
         todayProfit: number;
       }>;

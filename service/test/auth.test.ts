@@ -11,7 +11,12 @@ describe("sign-in", () => {
   afterAll(() => svc.close());
 
   const signIn = (login: string, password: string, address = "10.0.0.1") =>
-    svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, ...multipart({ login, password }), remoteAddress: address });
+    svc.app.inject({
+      method: "POST",
+      url: `${API}/auth/login.php`,
+      ...multipart({ login, password }),
+      remoteAddress: address,
+    });
 
   it.each([
     ["an investor", LOGINS.ayesha, "investor"],
@@ -22,7 +27,10 @@ describe("sign-in", () => {
     const body = res.json();
     expect(body).toMatchObject({ success: true, data: { user_type: userType, role: userType } });
     expect(body.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const profile = await svc.app.inject({ url: `${API}/investors/profile.php`, headers: bearer(body.data.token) });
+    const profile = await svc.app.inject({
+      url: `${API}/investors/profile.php`,
+      headers: bearer(body.data.token),
+    });
     expect(profile.json().data.investor_id).toBe(creds.login);
   });
 
@@ -45,7 +53,8 @@ describe("sign-in", () => {
 
   it("locks a User ID at the 6th try for the whole window, whatever the PIN, then releases it", async () => {
     const start = svc.clock.now;
-    for (let i = 0; i < 5; i++) expect((await signIn("PTS-10003", "1111", `10.1.0.${i}`)).statusCode).toBe(401);
+    for (let i = 0; i < 5; i++)
+      expect((await signIn("PTS-10003", "1111", `10.1.0.${i}`)).statusCode).toBe(401);
 
     const locked = await signIn("PTS-10003", LOGINS.sana.password, "10.9.9.9");
     expect(locked.statusCode).toBe(429);
@@ -109,12 +118,22 @@ describe("bearer tokens", () => {
         return bearer(newToken());
       case "expired": {
         const token = newToken();
-        q.insertToken({ tokenHash: tokenHash(token), investorId: ayesha.id, now: svc.clock.now - 10_000, expiresAt: svc.clock.now - 1 });
+        q.insertToken({
+          tokenHash: tokenHash(token),
+          investorId: ayesha.id,
+          now: svc.clock.now - 10_000,
+          expiresAt: svc.clock.now - 1,
+        });
         return bearer(token);
       }
       case "revoked": {
         const token = await svc.login("ayesha");
-        await svc.app.inject({ method: "POST", url: `${API}/auth/logout.php`, headers: bearer(token), payload: {} });
+        await svc.app.inject({
+          method: "POST",
+          url: `${API}/auth/logout.php`,
+          headers: bearer(token),
+          payload: {},
+        });
         return bearer(token);
       }
     }
@@ -146,7 +165,12 @@ describe("bearer tokens", () => {
   });
 
   it("keeps a valid token working for every read endpoint", async () => {
-    for (const url of ["/investors/profile.php", "/accounts/list.php", "/notifications/index.php", "/investors/profile-photo.php"]) {
+    for (const url of [
+      "/investors/profile.php",
+      "/accounts/list.php",
+      "/notifications/index.php",
+      "/investors/profile-photo.php",
+    ]) {
       const res = await svc.app.inject({ url: `${API}${url}`, headers: bearer(investorToken) });
       expect(res.json().success, url).toBe(true);
     }
@@ -163,10 +187,19 @@ describe("bearer tokens", () => {
     svc.clock.now = issued;
 
     const other = await svc.login("bilal");
-    const out = await svc.app.inject({ method: "POST", url: `${API}/auth/logout.php`, headers: bearer(other), payload: {} });
+    const out = await svc.app.inject({
+      method: "POST",
+      url: `${API}/auth/logout.php`,
+      headers: bearer(other),
+      payload: {},
+    });
     expect(out.json().success).toBe(true);
-    expect((await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(other) })).statusCode).toBe(401);
-    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?").get(other)).toEqual({ n: 0 });
+    expect(
+      (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(other) })).statusCode,
+    ).toBe(401);
+    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?").get(other)).toEqual({
+      n: 0,
+    });
   });
 });
 
@@ -176,13 +209,21 @@ describe("parallel guesses", () => {
     try {
       const tries = await Promise.all(
         Array.from({ length: 12 }, (_v, i) =>
-          svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: { login: "PTS-10004", password: `90${String(i).padStart(2, "0")}` } }),
+          svc.app.inject({
+            method: "POST",
+            url: `${API}/auth/login.php`,
+            payload: { login: "PTS-10004", password: `90${String(i).padStart(2, "0")}` },
+          }),
         ),
       );
       const statuses = tries.map((t) => t.statusCode).sort();
       expect(statuses.filter((s) => s === 401)).toHaveLength(5);
       expect(statuses.filter((s) => s === 429)).toHaveLength(7);
-      const right = await svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: LOGINS.omar });
+      const right = await svc.app.inject({
+        method: "POST",
+        url: `${API}/auth/login.php`,
+        payload: LOGINS.omar,
+      });
       expect(right.statusCode).toBe(429);
     } finally {
       await svc.close();
@@ -194,11 +235,15 @@ describe("sign-in request rate", () => {
   it("refuses requests over the per-minute limit before reading the PIN, with an envelope", async () => {
     const svc = await startService({ loginRateLimitPerMinute: 3 });
     try {
-      const send = () => svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: LOGINS.omar });
+      const send = () =>
+        svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: LOGINS.omar });
       for (let i = 0; i < 3; i++) expect((await send()).statusCode).toBe(200);
       const refused = await send();
       expect(refused.statusCode).toBe(429);
-      expect(refused.json()).toMatchObject({ success: false, message: "Too many sign-in requests. Please wait a minute and try again." });
+      expect(refused.json()).toMatchObject({
+        success: false,
+        message: "Too many sign-in requests. Please wait a minute and try again.",
+      });
     } finally {
       await svc.close();
     }

@@ -20,16 +20,49 @@ describe("bad requests get a JSON envelope", () => {
     ["an empty JSON body", "POST", "/notifications/read.php", "", json, 400],
     ["a wrong type for id", "POST", "/notifications/read.php", JSON.stringify({ id: "three" }), json, 400],
     ["a JSON null id", "POST", "/notifications/read.php", JSON.stringify({ id: null }), json, 400],
-    ["a wrong type for activity", "POST", "/activity/log.php", JSON.stringify({ activity: 5, module: "m", remarks: "r" }), json, 400],
+    [
+      "a wrong type for activity",
+      "POST",
+      "/activity/log.php",
+      JSON.stringify({ activity: 5, module: "m", remarks: "r" }),
+      json,
+      400,
+    ],
     ["an array body", "POST", "/activity/log.php", "[1,2]", json, 400],
     ["a missing account_id", "GET", "/accounts/statement.php", undefined, {}, 400],
-    ["a non-numeric account_id", "GET", "/accounts/statement.php?account_id=1%20OR%201=1", undefined, {}, 400],
+    [
+      "a non-numeric account_id",
+      "GET",
+      "/accounts/statement.php?account_id=1%20OR%201=1",
+      undefined,
+      {},
+      400,
+    ],
     ["an unknown route", "GET", "/accounts/nothing.php", undefined, {}, 404],
     ["a GET on a POST-only route", "GET", "/auth/logout.php", undefined, {}, 404],
-    ["an unknown content type", "POST", "/activity/log.php", "<x/>", { "content-type": "application/xml" }, 415],
-    ["an oversize body", "POST", "/activity/log.php", JSON.stringify({ activity: "x".repeat(70_000) }), json, 413],
+    [
+      "an unknown content type",
+      "POST",
+      "/activity/log.php",
+      "<x/>",
+      { "content-type": "application/xml" },
+      415,
+    ],
+    [
+      "an oversize body",
+      "POST",
+      "/activity/log.php",
+      JSON.stringify({ activity: "x".repeat(70_000) }),
+      json,
+      413,
+    ],
   ])("%s answers %i", async (_case, method, url, payload, headers, status) => {
-    const res = await svc.app.inject({ method: method as "GET" | "POST", url: `${API}${url}`, payload, headers: { ...headers, ...bearer(token) } });
+    const res = await svc.app.inject({
+      method: method as "GET" | "POST",
+      url: `${API}${url}`,
+      payload,
+      headers: { ...headers, ...bearer(token) },
+    });
     expect(res.statusCode).toBe(status);
     expect(res.headers["content-type"]).toMatch(/^application\/json/);
     const body = res.json();
@@ -53,7 +86,11 @@ describe("bad requests get a JSON envelope", () => {
       payload: { activity: "Opened Dashboard", module: "x".repeat(500), remarks },
     });
     expect(res.json().success).toBe(true);
-    const row = svc.db.prepare("SELECT i.user_id, a.activity, a.module, a.remarks FROM activity_log a JOIN investors i ON i.id = a.investor_id").get() as Record<string, string>;
+    const row = svc.db
+      .prepare(
+        "SELECT i.user_id, a.activity, a.module, a.remarks FROM activity_log a JOIN investors i ON i.id = a.investor_id",
+      )
+      .get() as Record<string, string>;
     expect(row.user_id).toBe("PTS-10001");
     expect(row.activity).toBe("Opened Dashboard");
     expect(row.module).toHaveLength(100);
@@ -83,7 +120,10 @@ describe("public answers, headers and the served app", () => {
       latest_version: "2.4.8",
       apk_url: "/pellaro_trade_systems/downloads/pellaro-trade-systems.apk",
     });
-    const settings = await svc.app.inject({ url: `${API}/settings/public.php?t=1`, headers: { accept: "application/json" } });
+    const settings = await svc.app.inject({
+      url: `${API}/settings/public.php?t=1`,
+      headers: { accept: "application/json" },
+    });
     expect(settings.json()).toEqual({
       success: true,
       message: "OK",
@@ -116,7 +156,11 @@ describe("public answers, headers and the served app", () => {
     const res = await svc.app.inject({
       method: "OPTIONS",
       url: `${API}/accounts/list.php`,
-      headers: { origin, "access-control-request-method": "GET", "access-control-request-headers": "authorization" },
+      headers: {
+        origin,
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization",
+      },
     });
     expect(res.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
   });

@@ -27,7 +27,10 @@ export interface TestService {
 }
 
 /** A service on a fresh temporary database, with cheap hashing and a clock the test moves. */
-export async function startService(settings: Partial<Settings> = {}, appDistDir?: string): Promise<TestService> {
+export async function startService(
+  settings: Partial<Settings> = {},
+  appDistDir?: string,
+): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-test-"));
   const uploadDir = path.join(dir, "uploads");
   const db = openDatabase(path.join(dir, "test.db"));
@@ -46,7 +49,12 @@ export async function startService(settings: Partial<Settings> = {}, appDistDir?
     uploadDir,
     clock,
     async login(who, address = "127.0.0.1") {
-      const res = await app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: LOGINS[who], remoteAddress: address });
+      const res = await app.inject({
+        method: "POST",
+        url: `${API}/auth/login.php`,
+        payload: LOGINS[who],
+        remoteAddress: address,
+      });
       const body = res.json();
       if (!body.success) throw new Error(`login ${who} failed: ${body.message}`);
       return body.data.token as string;
@@ -62,11 +70,16 @@ export async function startService(settings: Partial<Settings> = {}, appDistDir?
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** A multipart/form-data body, built by hand so tests control every byte. */
-export function multipart(fields: Record<string, string>, file?: { field: string; name: string; type: string; bytes: Buffer }) {
+export function multipart(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; type: string; bytes: Buffer },
+) {
   const boundary = "----pellaroTestBoundary7MA4YWxk";
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
   }
   if (file) {
     chunks.push(
@@ -78,7 +91,10 @@ export function multipart(fields: Record<string, string>, file?: { field: string
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 export const PNG_1PX = Buffer.from(

@@ -8,7 +8,8 @@ const sum = (values: unknown[]) => values.reduce<number>((acc, v) => acc + n(v),
 const cents = (v: number) => Math.round(v * 100);
 
 /** Reads a field by its snake/camel twins, as the app does. */
-const pick = (record: Json, ...keys: string[]) => keys.map((k) => record[k]).find((v) => v !== undefined && v !== null);
+const pick = (record: Json, ...keys: string[]) =>
+  keys.map((k) => record[k]).find((v) => v !== undefined && v !== null);
 
 interface Seen {
   who: keyof typeof LOGINS;
@@ -24,9 +25,13 @@ describe("seeded book", () => {
     svc = await startService();
     for (const who of Object.keys(LOGINS) as Array<keyof typeof LOGINS>) {
       const token = await svc.login(who);
-      const list = (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json().data as Json[];
+      const list = (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json()
+        .data as Json[];
       for (const account of list) {
-        const res = await svc.app.inject({ url: `${API}/accounts/statement.php?account_id=${account.id}`, headers: bearer(token) });
+        const res = await svc.app.inject({
+          url: `${API}/accounts/statement.php?account_id=${account.id}`,
+          headers: bearer(token),
+        });
         seen.push({ who, account, statement: res.json().data });
       }
     }
@@ -50,32 +55,63 @@ describe("seeded book", () => {
       const f = statement.financials;
       const trend = statement.profitTrend;
       const items = statement.items;
-      const completed = (type: string) => items.filter((i) => i.type === type && i.status === "Completed").map((i) => i.amount);
+      const completed = (type: string) =>
+        items.filter((i) => i.type === type && i.status === "Completed").map((i) => i.amount);
       const today = trend.find((p) => pick(p, "date", "history_date") === utcDayKey(svc.clock.now))!;
       const todayProfit = n(pick(today, "profit", "closed_profit"));
 
-      const expectCents = (actual: unknown, expected: number, what: string) => expect(cents(n(actual)), `${label}: ${what}`).toBe(cents(expected));
+      const expectCents = (actual: unknown, expected: number, what: string) =>
+        expect(cents(n(actual)), `${label}: ${what}`).toBe(cents(expected));
       expectCents(f.totalProfit, sum(trend.map((p) => pick(p, "profit", "closed_profit"))), "totalProfit");
       expectCents(f.totalProfit, sum(completed("profit")), "profit items");
-      expectCents(f.investorProfit, sum(trend.map((p) => pick(p, "investorNet", "investor_net"))), "investorProfit");
-      expectCents(f.companyShare, sum(trend.map((p) => pick(p, "companyNet", "company_net"))), "companyShare");
-      expectCents(f.managerShare, sum(trend.map((p) => pick(p, "managerShare", "manager_share"))), "managerShare");
+      expectCents(
+        f.investorProfit,
+        sum(trend.map((p) => pick(p, "investorNet", "investor_net"))),
+        "investorProfit",
+      );
+      expectCents(
+        f.companyShare,
+        sum(trend.map((p) => pick(p, "companyNet", "company_net"))),
+        "companyShare",
+      );
+      expectCents(
+        f.managerShare,
+        sum(trend.map((p) => pick(p, "managerShare", "manager_share"))),
+        "managerShare",
+      );
       expectCents(f.totalWithdrawn, sum(completed("withdrawal")), "totalWithdrawn");
       expectCents(f.initialInvestment, sum(completed("deposit")), "initialInvestment");
       expectCents(f.remainingProfit, n(f.totalProfit) - n(f.totalWithdrawn), "remainingProfit");
       expectCents(f.todayHistoryProfit, todayProfit, "todayHistoryProfit");
-      expect(n(pick(account, "todayProfit", "todayClosedProfit")), label).toBeGreaterThanOrEqual(n(f.todayHistoryProfit));
+      expect(n(pick(account, "todayProfit", "todayClosedProfit")), label).toBeGreaterThanOrEqual(
+        n(f.todayHistoryProfit),
+      );
       expect(f.hasManagerFinancialHistory, label).toBe(n(f.managerShare) !== 0);
       // The list's lifetime total leaves today out; the dashboard adds the live today figure.
-      expectCents(pick(account, "total_profit", "totalProfit"), n(f.totalProfit) - todayProfit, "total_profit");
+      expectCents(
+        pick(account, "total_profit", "totalProfit"),
+        n(f.totalProfit) - todayProfit,
+        "total_profit",
+      );
       expectCents(
         pick(account, "current_balance", "currentBalance"),
-        n(f.initialInvestment) + n(f.remainingProfit) + n(pick(account, "todayProfit", "todayClosedProfit")) - todayProfit,
+        n(f.initialInvestment) +
+          n(f.remainingProfit) +
+          n(pick(account, "todayProfit", "todayClosedProfit")) -
+          todayProfit,
         "balance",
       );
       for (const p of trend) {
-        const parts = sum([pick(p, "investorNet", "investor_net"), pick(p, "companyNet", "company_net"), pick(p, "managerShare", "manager_share")]);
-        expectCents(parts, n(pick(p, "profit", "closed_profit")), `shares of ${String(pick(p, "date", "history_date"))}`);
+        const parts = sum([
+          pick(p, "investorNet", "investor_net"),
+          pick(p, "companyNet", "company_net"),
+          pick(p, "managerShare", "manager_share"),
+        ]);
+        expectCents(
+          parts,
+          n(pick(p, "profit", "closed_profit")),
+          `shares of ${String(pick(p, "date", "history_date"))}`,
+        );
       }
       expect(n(f.managerPaid), label).toBeLessThanOrEqual(n(f.managerShare) + 0.005);
     }
@@ -100,18 +136,28 @@ describe("seeded book", () => {
     }
     const losses = ayesha.statement.profitTrend.filter((p) => n(p.profit) < 0);
     expect(losses.every((p) => n(p.managerShare) === 0)).toBe(true);
-    expect(ayesha.account.profitSplit).toMatchObject({ investorBasePercent: 60, investorNetPercent: 50, hasManager: true });
+    expect(ayesha.account.profitSplit).toMatchObject({
+      investorBasePercent: 60,
+      investorNetPercent: 50,
+      hasManager: true,
+    });
   });
 
   it("covers every kind of account the screens show", () => {
     const by = (who: string) => seen.filter((s) => s.who === who).map((s) => s.account);
     const ayesha = by("ayesha");
-    expect(ayesha.filter((a) => !a.is_showcase).map((a) => [a.account_type, a.account_mode, a.hasManager])).toEqual([
+    expect(
+      ayesha.filter((a) => !a.is_showcase).map((a) => [a.account_type, a.account_mode, a.hasManager]),
+    ).toEqual([
       ["Standard", "real", true],
       ["REAL (Cent)", "real", false],
       ["Standard", "demo", false],
     ]);
-    expect(by("bilal").filter((a) => !a.is_showcase).map((a) => a.account_status)).toEqual(["active", "suspended", "inactive"]);
+    expect(
+      by("bilal")
+        .filter((a) => !a.is_showcase)
+        .map((a) => a.account_status),
+    ).toEqual(["active", "suspended", "inactive"]);
     expect(by("omar").every((a) => a.is_showcase === true && a.account_source === "company")).toBe(true);
     expect(by("guest").map((a) => a.showcase_order)).toEqual([2, 1]);
 
@@ -123,13 +169,21 @@ describe("seeded book", () => {
     }
     expect(sana[0]).toMatchObject({ accountStatus: "active", has_manager: "1" });
     const sanaTrend = seen.find((s) => s.who === "sana")!.statement.profitTrend[0]!;
-    expect(Object.keys(sanaTrend).sort()).toEqual(["closed_profit", "company_net", "history_date", "investor_net", "manager_share"]);
+    expect(Object.keys(sanaTrend).sort()).toEqual([
+      "closed_profit",
+      "company_net",
+      "history_date",
+      "investor_net",
+      "manager_share",
+    ]);
   });
 
   it("gives statements withdrawals in every status, with reasons and manager allocations", () => {
     const { items } = seen.find((s) => s.account.accountNumber === "50012345")!.statement;
     const withdrawals = items.filter((i) => i.type === "withdrawal");
-    expect(new Set(withdrawals.map((w) => w.status))).toEqual(new Set(["Completed", "Pending", "Failed", "Cancelled"]));
+    expect(new Set(withdrawals.map((w) => w.status))).toEqual(
+      new Set(["Completed", "Pending", "Failed", "Cancelled"]),
+    );
     expect(withdrawals.some((w) => w.reversalReason !== "")).toBe(true);
     expect(withdrawals.some((w) => w.statusReason !== "")).toBe(true);
     expect(withdrawals.some((w) => w.hasManagerAllocation === true && n(w.managerPayable) > 0)).toBe(true);
@@ -138,8 +192,9 @@ describe("seeded book", () => {
 
   it("gives Ayesha notifications of all six kinds, at least three unread, newest first", async () => {
     const token = await svc.login("ayesha");
-    const list = (await svc.app.inject({ url: `${API}/notifications/index.php`, headers: bearer(token) })).json().data
-      .notifications as Json[];
+    const list = (
+      await svc.app.inject({ url: `${API}/notifications/index.php`, headers: bearer(token) })
+    ).json().data.notifications as Json[];
     // The app's keyword rule, to prove the material reaches every filter.
     const kind = (x: Json) => {
       const t = `${String(x.title)} ${String(x.message)}`.toLowerCase();
@@ -151,8 +206,15 @@ describe("seeded book", () => {
       if (t.includes("account")) return "account";
       return "announcement";
     };
-    expect(new Set(list.map(kind))).toEqual(new Set(["withdrawal", "profit", "security", "maintenance", "account", "announcement"]));
-    expect(list.some((x) => x.notification_type === "ALERT" && kind({ ...x, notification_type: "INFO" }) === "announcement")).toBe(true);
+    expect(new Set(list.map(kind))).toEqual(
+      new Set(["withdrawal", "profit", "security", "maintenance", "account", "announcement"]),
+    );
+    expect(
+      list.some(
+        (x) =>
+          x.notification_type === "ALERT" && kind({ ...x, notification_type: "INFO" }) === "announcement",
+      ),
+    ).toBe(true);
     expect(list.filter((x) => x.is_read === 0).length).toBeGreaterThanOrEqual(3);
     const dates = list.map((x) => String(x.created_at));
     expect([...dates].sort().reverse()).toEqual(dates);
@@ -163,12 +225,21 @@ describe("seed determinism", () => {
   it("writes the same book twice for the same day, and a full reset rebuilds it", async () => {
     const { openDatabase } = await import("../src/db/database.js");
     const { clearAll, seed } = await import("../src/db/seed.js");
-    const options = { now: Date.UTC(2026, 0, 31, 8), scrypt: { N: 1024, r: 8, p: 1 }, guestUserId: "PTS-00000", guestPin: "0000" };
+    const options = {
+      now: Date.UTC(2026, 0, 31, 8),
+      scrypt: { N: 1024, r: 8, p: 1 },
+      guestUserId: "PTS-00000",
+      guestPin: "0000",
+    };
     const snapshot = (db: ReturnType<typeof openDatabase>) =>
       JSON.stringify([
         db.prepare("SELECT * FROM daily_profit ORDER BY account_id, day").all(),
         db.prepare("SELECT * FROM statement_items ORDER BY id").all(),
-        db.prepare("SELECT id, account_number, current_balance_minor, today_profit_minor FROM accounts ORDER BY id").all(),
+        db
+          .prepare(
+            "SELECT id, account_number, current_balance_minor, today_profit_minor FROM accounts ORDER BY id",
+          )
+          .all(),
       ]);
     const a = openDatabase(":memory:");
     const b = openDatabase(":memory:");

@@ -38,7 +38,10 @@ describe("profile photo upload", () => {
     expect(served.headers["x-content-type-options"]).toBe("nosniff");
     expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
 
-    const photo = await svc.app.inject({ url: `${API}/investors/profile-photo.php`, headers: bearer(ayesha) });
+    const photo = await svc.app.inject({
+      url: `${API}/investors/profile-photo.php`,
+      headers: bearer(ayesha),
+    });
     expect(photo.json().data.profile_photo_url).toBe(url);
   });
 
@@ -51,7 +54,11 @@ describe("profile photo upload", () => {
   });
 
   it.each([
-    ["an SVG renamed .png", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 415],
+    [
+      "an SVG renamed .png",
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      415,
+    ],
     ["an HTML page renamed .png", Buffer.from("<!doctype html><script>alert(1)</script>"), 415],
     ["an empty file", Buffer.alloc(0), 415],
     ["5 MB + 1 byte", pngOfSize(FIVE_MB + 1), 413],
@@ -78,9 +85,12 @@ describe("profile photo upload", () => {
     expect(photo.json().data.profile_photo_url).toBeNull();
   });
 
-  it.each(["../test.db", "x.svg", "0123456789abcdef0123456789abcdef.html"])("does not serve %s from the upload route", async (name) => {
-    const res = await svc.app.inject({ url: `/pellaro_trade_systems/uploads/${encodeURIComponent(name)}` });
-    expect(res.statusCode).toBe(404);
-    expect(res.json().success).toBe(false);
-  });
+  it.each(["../test.db", "x.svg", "0123456789abcdef0123456789abcdef.html"])(
+    "does not serve %s from the upload route",
+    async (name) => {
+      const res = await svc.app.inject({ url: `/pellaro_trade_systems/uploads/${encodeURIComponent(name)}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().success).toBe(false);
+    },
+  );
 });

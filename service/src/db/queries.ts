@@ -121,8 +121,12 @@ export function createQueries(db: Db) {
     insertToken: db.prepare(
       "INSERT INTO tokens (token_hash, investor_id, created_at, expires_at) VALUES (@tokenHash, @investorId, @now, @expiresAt)",
     ),
-    session: db.prepare<[string], SessionRow>("SELECT investor_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?"),
-    revokeToken: db.prepare("UPDATE tokens SET revoked_at = @now WHERE token_hash = @tokenHash AND revoked_at IS NULL"),
+    session: db.prepare<[string], SessionRow>(
+      "SELECT investor_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?",
+    ),
+    revokeToken: db.prepare(
+      "UPDATE tokens SET revoked_at = @now WHERE token_hash = @tokenHash AND revoked_at IS NULL",
+    ),
     pruneTokens: db.prepare("DELETE FROM tokens WHERE expires_at < ?"),
     countFailures: db.prepare<[string, number], { n: number }>(
       "SELECT COUNT(*) AS n FROM login_failures WHERE throttle_key = ? AND failed_at > ?",
@@ -131,7 +135,9 @@ export function createQueries(db: Db) {
     clearFailures: db.prepare("DELETE FROM login_failures WHERE throttle_key = ?"),
     deleteFailure: db.prepare("DELETE FROM login_failures WHERE rowid = ?"),
     pruneFailures: db.prepare("DELETE FROM login_failures WHERE failed_at <= ?"),
-    lock: db.prepare<[string], { locked_until: number }>("SELECT locked_until FROM login_locks WHERE throttle_key = ?"),
+    lock: db.prepare<[string], { locked_until: number }>(
+      "SELECT locked_until FROM login_locks WHERE throttle_key = ?",
+    ),
     setLock: db.prepare(
       "INSERT INTO login_locks (throttle_key, locked_until) VALUES (?, ?) ON CONFLICT(throttle_key) DO UPDATE SET locked_until = excluded.locked_until",
     ),
@@ -143,9 +149,13 @@ export function createQueries(db: Db) {
       "SELECT * FROM accounts WHERE id = ? AND (investor_id = ? OR is_showcase = 1)",
     ),
     allAccounts: db.prepare<[], AccountRow>("SELECT * FROM accounts ORDER BY id"),
-    splits: db.prepare<[number], SplitRow>("SELECT * FROM account_splits WHERE account_id = ? ORDER BY effective_from, id"),
+    splits: db.prepare<[number], SplitRow>(
+      "SELECT * FROM account_splits WHERE account_id = ? ORDER BY effective_from, id",
+    ),
     manager: db.prepare<[number], ManagerRow>("SELECT * FROM managers WHERE id = ?"),
-    dailyProfit: db.prepare<[number], DailyProfitRow>("SELECT * FROM daily_profit WHERE account_id = ? ORDER BY day"),
+    dailyProfit: db.prepare<[number], DailyProfitRow>(
+      "SELECT * FROM daily_profit WHERE account_id = ? ORDER BY day",
+    ),
     statementItems: db.prepare<[number], StatementItemRow>(
       "SELECT * FROM statement_items WHERE account_id = ? ORDER BY item_date DESC, id DESC",
     ),
@@ -207,7 +217,8 @@ export function createQueries(db: Db) {
     dailyProfit: (accountId: number) => s.dailyProfit.all(accountId),
     statementItems: (accountId: number) => s.statementItems.all(accountId),
     notifications: (investorId: number) => s.notifications.all(investorId, investorId),
-    notificationVisible: (id: number, investorId: number) => s.visibleNotification.get(id, investorId) !== undefined,
+    notificationVisible: (id: number, investorId: number) =>
+      s.visibleNotification.get(id, investorId) !== undefined,
     markRead: (id: number, investorId: number, now: number) => {
       s.markRead.run(id, investorId, now);
     },

@@ -9,7 +9,12 @@ if (reset) clearAll(db);
 if (!isEmpty(db)) {
   console.log(`${settings.databasePath} already holds data; run with --reset to rebuild it.`);
 } else {
-  await seed(db, { now: Date.now(), scrypt: settings.scrypt, guestUserId: settings.guestUserId, guestPin: settings.guestPin });
+  await seed(db, {
+    now: Date.now(),
+    scrypt: settings.scrypt,
+    guestUserId: settings.guestUserId,
+    guestPin: settings.guestPin,
+  });
   console.log(`Seeded ${settings.databasePath}.`);
 }
 db.close();

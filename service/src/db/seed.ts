@@ -37,19 +37,64 @@ interface InvestorSpec {
 
 /** The demo logins; the README's table lists the same rows. */
 export const DEMO_LOGINS = [
-  { userId: "PTS-10001", pin: "4821", shows: "Ayesha Khan: Standard account with a manager, a cent account, a demo account" },
-  { userId: "PTS-10002", pin: "5932", shows: "Bilal Ahmed: account without a manager, a suspended and an inactive account" },
-  { userId: "PTS-10003", pin: "6043", shows: "Sana Malik: camel-case keys and numbers as texts, account with a manager" },
+  {
+    userId: "PTS-10001",
+    pin: "4821",
+    shows: "Ayesha Khan: Standard account with a manager, a cent account, a demo account",
+  },
+  {
+    userId: "PTS-10002",
+    pin: "5932",
+    shows: "Bilal Ahmed: account without a manager, a suspended and an inactive account",
+  },
+  {
+    userId: "PTS-10003",
+    pin: "6043",
+    shows: "Sana Malik: camel-case keys and numbers as texts, account with a manager",
+  },
   { userId: "PTS-10004", pin: "7154", shows: "Omar Farooq: no personal accounts (showcase accounts only)" },
 ] as const;
 
 function investorSpecs(options: SeedOptions): InvestorSpec[] {
   const base = { userType: "investor" as const, style: "snake" as const };
   return [
-    { ...base, userId: "PTS-10001", pin: "4821", fullName: "Ayesha Khan", mobile: "03001112233", email: "ayesha.khan@example.com", joinedDaysAgo: 420 },
-    { ...base, userId: "PTS-10002", pin: "5932", fullName: "Bilal Ahmed", mobile: "03214445566", email: "bilal.ahmed@example.com", joinedDaysAgo: 300 },
-    { ...base, userId: "PTS-10003", pin: "6043", fullName: "Sana Malik", mobile: "03337778899", email: "sana.malik@example.com", joinedDaysAgo: 210, style: "camel_text" },
-    { ...base, userId: "PTS-10004", pin: "7154", fullName: "Omar Farooq", mobile: "03451239876", email: "omar.farooq@example.com", joinedDaysAgo: 35 },
+    {
+      ...base,
+      userId: "PTS-10001",
+      pin: "4821",
+      fullName: "Ayesha Khan",
+      mobile: "03001112233",
+      email: "ayesha.khan@example.com",
+      joinedDaysAgo: 420,
+    },
+    {
+      ...base,
+      userId: "PTS-10002",
+      pin: "5932",
+      fullName: "Bilal Ahmed",
+      mobile: "03214445566",
+      email: "bilal.ahmed@example.com",
+      joinedDaysAgo: 300,
+    },
+    {
+      ...base,
+      userId: "PTS-10003",
+      pin: "6043",
+      fullName: "Sana Malik",
+      mobile: "03337778899",
+      email: "sana.malik@example.com",
+      joinedDaysAgo: 210,
+      style: "camel_text",
+    },
+    {
+      ...base,
+      userId: "PTS-10004",
+      pin: "7154",
+      fullName: "Omar Farooq",
+      mobile: "03451239876",
+      email: "omar.farooq@example.com",
+      joinedDaysAgo: 35,
+    },
     {
       userId: options.guestUserId,
       pin: options.guestPin,
@@ -107,73 +152,182 @@ const standard = { broker: "Exness", platform: "MT5", currency: "USD", mode: "re
 
 const accountSpecs: AccountSpec[] = [
   {
-    ...standard, owner: "PTS-10001", number: "50012345", server: "Exness-Real10", password: "Inv@5012",
-    type: "Standard", initial: 10_000, topUp: 2_500, daily: [-60, 150],
+    ...standard,
+    owner: "PTS-10001",
+    number: "50012345",
+    server: "Exness-Real10",
+    password: "Inv@5012",
+    type: "Standard",
+    initial: 10_000,
+    topUp: 2_500,
+    daily: [-60, 150],
     splits: [
       { fromDaysAgo: 89, investor: 50, company: 50 },
       { fromDaysAgo: 59, investor: 60, company: 40 },
       { fromDaysAgo: 29, investor: 60, company: 40, manager: "MGR-101", fromInvestor: 10, fromCompany: 5 },
     ],
-    lotSize: 0.1, risk: "Medium", multiplier: 1, withdrawalMode: "Monthly", tradingSets: 3,
+    lotSize: 0.1,
+    risk: "Medium",
+    multiplier: 1,
+    withdrawalMode: "Monthly",
+    tradingSets: 3,
   },
   {
-    ...standard, owner: "PTS-10001", number: "70098765", server: "Exness-Real8", platform: "MT4", password: "Cent#7009",
-    currency: "USC", type: "REAL (Cent)", initial: 50_000, daily: [-800, 2_000],
+    ...standard,
+    owner: "PTS-10001",
+    number: "70098765",
+    server: "Exness-Real8",
+    platform: "MT4",
+    password: "Cent#7009",
+    currency: "USC",
+    type: "REAL (Cent)",
+    initial: 50_000,
+    daily: [-800, 2_000],
     splits: [{ fromDaysAgo: 89, investor: 70, company: 30 }],
-    lotSize: 0.01, risk: "Low", multiplier: 1, withdrawalMode: "Weekly", tradingSets: 2,
+    lotSize: 0.01,
+    risk: "Low",
+    multiplier: 1,
+    withdrawalMode: "Weekly",
+    tradingSets: 2,
   },
   {
-    ...standard, owner: "PTS-10001", number: "90011122", server: "Exness-Trial6", password: "Demo$9001",
-    type: "Standard", mode: "demo", initial: 5_000, daily: [-50, 120],
+    ...standard,
+    owner: "PTS-10001",
+    number: "90011122",
+    server: "Exness-Trial6",
+    password: "Demo$9001",
+    type: "Standard",
+    mode: "demo",
+    initial: 5_000,
+    daily: [-50, 120],
     splits: [{ fromDaysAgo: 89, investor: 50, company: 50 }],
-    lotSize: 0.05, risk: "High", multiplier: 2, withdrawalMode: "On Request", tradingSets: 4,
+    lotSize: 0.05,
+    risk: "High",
+    multiplier: 2,
+    withdrawalMode: "On Request",
+    tradingSets: 4,
   },
   {
-    ...standard, owner: "PTS-10002", number: "50023456", broker: "IC Markets", server: "ICMarketsSC-Live14", password: "Ic!5023",
-    type: "Raw Spread", initial: 8_000, daily: [-50, 110],
+    ...standard,
+    owner: "PTS-10002",
+    number: "50023456",
+    broker: "IC Markets",
+    server: "ICMarketsSC-Live14",
+    password: "Ic!5023",
+    type: "Raw Spread",
+    initial: 8_000,
+    daily: [-50, 110],
     splits: [{ fromDaysAgo: 89, investor: 70, company: 30 }],
-    lotSize: 0.08, risk: "Medium", multiplier: 1, withdrawalMode: "Monthly", tradingSets: 3,
+    lotSize: 0.08,
+    risk: "Medium",
+    multiplier: 1,
+    withdrawalMode: "Monthly",
+    tradingSets: 3,
   },
   {
-    ...standard, owner: "PTS-10002", number: "50034567", broker: "XM", server: "XMGlobal-Real 25", platform: "MT4", password: "Xm%5034",
-    type: "Standard", status: "suspended", initial: 3_000, daily: [-30, 60], quietDays: 20,
+    ...standard,
+    owner: "PTS-10002",
+    number: "50034567",
+    broker: "XM",
+    server: "XMGlobal-Real 25",
+    platform: "MT4",
+    password: "Xm%5034",
+    type: "Standard",
+    status: "suspended",
+    initial: 3_000,
+    daily: [-30, 60],
+    quietDays: 20,
     splits: [{ fromDaysAgo: 89, investor: 60, company: 40 }],
-    lotSize: 0.03, risk: "Medium", multiplier: 1, withdrawalMode: "Monthly", tradingSets: 2,
+    lotSize: 0.03,
+    risk: "Medium",
+    multiplier: 1,
+    withdrawalMode: "Monthly",
+    tradingSets: 2,
   },
   {
-    ...standard, owner: "PTS-10002", number: "50045678", server: "Exness-Real9", password: "Ex^5045",
-    type: "Standard", status: "inactive", initial: 2_000, daily: [-20, 40], quietDays: 40,
+    ...standard,
+    owner: "PTS-10002",
+    number: "50045678",
+    server: "Exness-Real9",
+    password: "Ex^5045",
+    type: "Standard",
+    status: "inactive",
+    initial: 2_000,
+    daily: [-20, 40],
+    quietDays: 40,
     splits: [{ fromDaysAgo: 89, investor: 60, company: 40 }],
-    lotSize: 0.02, risk: "Low", multiplier: 1, withdrawalMode: "Monthly", tradingSets: 1,
+    lotSize: 0.02,
+    risk: "Low",
+    multiplier: 1,
+    withdrawalMode: "Monthly",
+    tradingSets: 1,
   },
   {
-    ...standard, owner: "PTS-10003", number: "50056789", server: "Exness-Real11", password: "Sm&5056",
-    type: "Pro", initial: 15_000, daily: [-90, 220],
+    ...standard,
+    owner: "PTS-10003",
+    number: "50056789",
+    server: "Exness-Real11",
+    password: "Sm&5056",
+    type: "Pro",
+    initial: 15_000,
+    daily: [-90, 220],
     splits: [
       { fromDaysAgo: 89, investor: 50, company: 50 },
       { fromDaysAgo: 44, investor: 50, company: 50, manager: "MGR-102", fromInvestor: 10, fromCompany: 5 },
     ],
-    lotSize: 0.15, risk: "Medium", multiplier: 1.5, withdrawalMode: "Monthly", tradingSets: 3,
+    lotSize: 0.15,
+    risk: "Medium",
+    multiplier: 1.5,
+    withdrawalMode: "Monthly",
+    tradingSets: 3,
   },
   // Listed before the order-1 showcase on purpose: the app orders showcases itself.
   {
-    ...standard, owner: null, number: "80010001", server: "Exness-Real10", password: "Show@8001",
-    type: "Standard", showcaseOrder: 2, initial: 25_000, daily: [-150, 400],
+    ...standard,
+    owner: null,
+    number: "80010001",
+    server: "Exness-Real10",
+    password: "Show@8001",
+    type: "Standard",
+    showcaseOrder: 2,
+    initial: 25_000,
+    daily: [-150, 400],
     splits: [{ fromDaysAgo: 89, investor: 50, company: 50 }],
-    lotSize: 0.25, risk: "Medium", multiplier: 1, withdrawalMode: "Monthly", tradingSets: 5,
+    lotSize: 0.25,
+    risk: "Medium",
+    multiplier: 1,
+    withdrawalMode: "Monthly",
+    tradingSets: 5,
   },
   {
-    ...standard, owner: null, number: "80010002", broker: "IC Markets", server: "ICMarketsSC-Live07", password: "Show@8002",
-    type: "Gold", showcaseOrder: 1, initial: 50_000, daily: [-300, 700],
+    ...standard,
+    owner: null,
+    number: "80010002",
+    broker: "IC Markets",
+    server: "ICMarketsSC-Live07",
+    password: "Show@8002",
+    type: "Gold",
+    showcaseOrder: 1,
+    initial: 50_000,
+    daily: [-300, 700],
     splits: [
       { fromDaysAgo: 89, investor: 50, company: 50, manager: "MGR-103", fromInvestor: 8, fromCompany: 4 },
       { fromDaysAgo: 39, investor: 50, company: 50 },
     ],
-    lotSize: 0.5, risk: "High", multiplier: 1, withdrawalMode: "Quarterly", tradingSets: 6,
+    lotSize: 0.5,
+    risk: "High",
+    multiplier: 1,
+    withdrawalMode: "Quarterly",
+    tradingSets: 6,
   },
 ];
 
-const withdrawalPlan: Array<{ daysAgo: number; status: "Completed" | "Pending" | "Failed" | "Cancelled"; statusReason?: string; reversalReason?: string }> = [
+const withdrawalPlan: Array<{
+  daysAgo: number;
+  status: "Completed" | "Pending" | "Failed" | "Cancelled";
+  statusReason?: string;
+  reversalReason?: string;
+}> = [
   { daysAgo: 75, status: "Completed" },
   { daysAgo: 60, status: "Completed" },
   { daysAgo: 45, status: "Cancelled", reversalReason: "Reversed at the investor's request before payout." },
@@ -187,7 +341,16 @@ const withdrawalPlan: Array<{ daysAgo: number; status: "Completed" | "Pending" |
 const minor = (units: number) => Math.round(units * 100);
 
 /** Splits one day's profit in minor units with the percentages effective that day; the parts always add up. */
-export function allocateDay(profit: number, split: { investorBp: number; companyBp: number; fromInvestorBp: number; fromCompanyBp: number; manager: boolean }) {
+export function allocateDay(
+  profit: number,
+  split: {
+    investorBp: number;
+    companyBp: number;
+    fromInvestorBp: number;
+    fromCompanyBp: number;
+    manager: boolean;
+  },
+) {
   if (profit <= 0 || !split.manager) {
     const investor = Math.round((profit * split.investorBp) / 10_000);
     return { investor, company: profit - investor, fromInvestor: 0, fromCompany: 0 };
@@ -206,8 +369,18 @@ export function isEmpty(db: Db): boolean {
 export function clearAll(db: Db): void {
   db.transaction(() => {
     for (const table of [
-      "activity_log", "notification_reads", "notifications", "statement_items", "daily_profit",
-      "account_splits", "accounts", "managers", "login_locks", "login_failures", "tokens", "investors",
+      "activity_log",
+      "notification_reads",
+      "notifications",
+      "statement_items",
+      "daily_profit",
+      "account_splits",
+      "accounts",
+      "managers",
+      "login_locks",
+      "login_failures",
+      "tokens",
+      "investors",
     ]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
@@ -222,7 +395,12 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   writeBook(db, options, investors, pins);
 }
 
-function writeBook(db: Db, options: SeedOptions, investors: InvestorSpec[], pins: Map<string, StoredPin>): void {
+function writeBook(
+  db: Db,
+  options: SeedOptions,
+  investors: InvestorSpec[],
+  pins: Map<string, StoredPin>,
+): void {
   const { now } = options;
   const rng = mulberry32(SEED);
   const todayKey = utcDayKey(now);
@@ -259,9 +437,14 @@ function writeBook(db: Db, options: SeedOptions, investors: InvestorSpec[], pins
     }
 
     const managerIds = new Map<string, { id: number; name: string }>();
-    const insertManager = db.prepare("INSERT INTO managers (manager_code, name, mobile, phone_number) VALUES (?, ?, ?, ?)");
+    const insertManager = db.prepare(
+      "INSERT INTO managers (manager_code, name, mobile, phone_number) VALUES (?, ?, ?, ?)",
+    );
     for (const m of managers) {
-      managerIds.set(m.code, { id: Number(insertManager.run(m.code, m.name, m.mobile, m.phone).lastInsertRowid), name: m.name });
+      managerIds.set(m.code, {
+        id: Number(insertManager.run(m.code, m.name, m.mobile, m.phone).lastInsertRowid),
+        name: m.name,
+      });
     }
 
     const insertAccount = db.prepare(
@@ -295,9 +478,18 @@ function writeBook(db: Db, options: SeedOptions, investors: InvestorSpec[], pins
          today_profit_day = @todayKey, last_sync = @lastSync WHERE id = @id`,
     );
     const itemDefaults = {
-      hasManager: 0, profitCovered: 0, companyShareDue: 0, managerInvestorShare: 0, managerCompanyMatch: 0,
-      managerPayable: 0, managerPaid: 0, managerOutstanding: 0, managerInvestorReceived: 0, managerNames: "",
-      statusReason: "", reversalReason: "",
+      hasManager: 0,
+      profitCovered: 0,
+      companyShareDue: 0,
+      managerInvestorShare: 0,
+      managerCompanyMatch: 0,
+      managerPayable: 0,
+      managerPaid: 0,
+      managerOutstanding: 0,
+      managerInvestorReceived: 0,
+      managerNames: "",
+      statusReason: "",
+      reversalReason: "",
     };
 
     for (const spec of accountSpecs) {
@@ -337,7 +529,15 @@ function writeBook(db: Db, options: SeedOptions, investors: InvestorSpec[], pins
           manager: manager !== undefined,
           managerName: manager?.name ?? "",
         };
-        insertSplit.run(accountId, dayKeyAgo(s.fromDaysAgo), row.investorBp, row.companyBp, manager?.id ?? null, row.fromInvestorBp, row.fromCompanyBp);
+        insertSplit.run(
+          accountId,
+          dayKeyAgo(s.fromDaysAgo),
+          row.investorBp,
+          row.companyBp,
+          manager?.id ?? null,
+          row.fromInvestorBp,
+          row.fromCompanyBp,
+        );
         return row;
       });
       const splitOn = (daysAgo: number) => {
@@ -359,7 +559,15 @@ function writeBook(db: Db, options: SeedOptions, investors: InvestorSpec[], pins
         const quiet = spec.quietDays !== undefined && daysAgo < spec.quietDays;
         const profit = quiet || roll < 0.08 ? 0 : minor(lo + rng() * (hi - lo));
         const parts = allocateDay(profit, splitOn(daysAgo));
-        insertDay.run(accountId, dayKeyAgo(daysAgo), profit, parts.investor, parts.company, parts.fromInvestor, parts.fromCompany);
+        insertDay.run(
+          accountId,
+          dayKeyAgo(daysAgo),
+          profit,
+          parts.investor,
+          parts.company,
+          parts.fromInvestor,
+          parts.fromCompany,
+        );
         if (profit !== 0) {
           insertItem.run({
             ...itemDefaults,
@@ -381,15 +589,57 @@ function writeBook(db: Db, options: SeedOptions, investors: InvestorSpec[], pins
 
       // Deposits: the initial capital, an optional top-up, and one of each refused kind.
       let invested = minor(spec.initial);
-      insertItem.run({ ...itemDefaults, accountId, date: at(89, 9), type: "deposit", status: "Completed", amount: minor(spec.initial), reference: `DEP-${spec.number}-1` });
+      insertItem.run({
+        ...itemDefaults,
+        accountId,
+        date: at(89, 9),
+        type: "deposit",
+        status: "Completed",
+        amount: minor(spec.initial),
+        reference: `DEP-${spec.number}-1`,
+      });
       if (spec.topUp) {
         invested += minor(spec.topUp);
-        insertItem.run({ ...itemDefaults, accountId, date: at(50, 11, 30), type: "deposit", status: "Completed", amount: minor(spec.topUp), reference: `DEP-${spec.number}-2` });
+        insertItem.run({
+          ...itemDefaults,
+          accountId,
+          date: at(50, 11, 30),
+          type: "deposit",
+          status: "Completed",
+          amount: minor(spec.topUp),
+          reference: `DEP-${spec.number}-2`,
+        });
       }
       const smallDeposit = minor(Math.round(spec.initial * 0.1));
-      insertItem.run({ ...itemDefaults, accountId, date: at(65, 10), type: "deposit", status: "Cancelled", amount: smallDeposit, reference: `DEP-${spec.number}-3`, reversalReason: "Duplicate transfer reversed by the bank." });
-      insertItem.run({ ...itemDefaults, accountId, date: at(20, 14, 45), type: "deposit", status: "Failed", amount: smallDeposit, reference: `DEP-${spec.number}-4`, statusReason: "Bank transfer could not be verified." });
-      insertItem.run({ ...itemDefaults, accountId, date: at(2, 12, 10), type: "deposit", status: "Pending", amount: smallDeposit, reference: `DEP-${spec.number}-5` });
+      insertItem.run({
+        ...itemDefaults,
+        accountId,
+        date: at(65, 10),
+        type: "deposit",
+        status: "Cancelled",
+        amount: smallDeposit,
+        reference: `DEP-${spec.number}-3`,
+        reversalReason: "Duplicate transfer reversed by the bank.",
+      });
+      insertItem.run({
+        ...itemDefaults,
+        accountId,
+        date: at(20, 14, 45),
+        type: "deposit",
+        status: "Failed",
+        amount: smallDeposit,
+        reference: `DEP-${spec.number}-4`,
+        statusReason: "Bank transfer could not be verified.",
+      });
+      insertItem.run({
+        ...itemDefaults,
+        accountId,
+        date: at(2, 12, 10),
+        type: "deposit",
+        status: "Pending",
+        amount: smallDeposit,
+        reference: `DEP-${spec.number}-5`,
+      });
 
       let withdrawn = 0;
       // A withdrawal never allocates more to the manager than the manager has earned by then.
@@ -397,29 +647,54 @@ function writeBook(db: Db, options: SeedOptions, investors: InvestorSpec[], pins
       let allocatedFromCompany = 0;
       withdrawalPlan.forEach((plan, index) => {
         const earned = cumulative[plan.daysAgo] ?? 0;
-        const amount = minor(Math.max(Math.round((earned / 100) * 0.15), Math.round(spec.initial * 0.005), 1));
+        const amount = minor(
+          Math.max(Math.round((earned / 100) * 0.15), Math.round(spec.initial * 0.005), 1),
+        );
         const split = splitOn(plan.daysAgo);
         const live = plan.status === "Completed" || plan.status === "Pending";
         const investorBp = split.investorBp - split.fromInvestorBp;
         const profitCovered = Math.round((amount * 10_000) / (split.manager ? investorBp : split.investorBp));
-        let extra: Partial<typeof itemDefaults> = { statusReason: plan.statusReason ?? "", reversalReason: plan.reversalReason ?? "" };
+        let extra: Partial<typeof itemDefaults> = {
+          statusReason: plan.statusReason ?? "",
+          reversalReason: plan.reversalReason ?? "",
+        };
         if (split.manager) {
           const earnedByThen = managerEarned[plan.daysAgo] ?? { fromInvestor: 0, fromCompany: 0 };
           const fromInvestor = live
-            ? Math.max(0, Math.min(Math.round((profitCovered * split.fromInvestorBp) / 10_000), earnedByThen.fromInvestor - allocatedFromInvestor))
+            ? Math.max(
+                0,
+                Math.min(
+                  Math.round((profitCovered * split.fromInvestorBp) / 10_000),
+                  earnedByThen.fromInvestor - allocatedFromInvestor,
+                ),
+              )
             : 0;
           const match = live
-            ? Math.max(0, Math.min(Math.round((profitCovered * split.fromCompanyBp) / 10_000), earnedByThen.fromCompany - allocatedFromCompany))
+            ? Math.max(
+                0,
+                Math.min(
+                  Math.round((profitCovered * split.fromCompanyBp) / 10_000),
+                  earnedByThen.fromCompany - allocatedFromCompany,
+                ),
+              )
             : 0;
           allocatedFromInvestor += fromInvestor;
           allocatedFromCompany += match;
           const payable = fromInvestor + match;
           // The latest paid-out withdrawal is settled with the manager only in part.
-          const paid = plan.status !== "Completed" ? 0 : plan.daysAgo === 8 ? Math.round(payable / 2) : payable;
+          const paid =
+            plan.status !== "Completed" ? 0 : plan.daysAgo === 8 ? Math.round(payable / 2) : payable;
           extra = {
-            ...extra, hasManager: 1, profitCovered, managerInvestorShare: fromInvestor, managerCompanyMatch: match,
-            managerPayable: payable, managerPaid: paid, managerOutstanding: payable - paid,
-            managerInvestorReceived: plan.status === "Completed" ? fromInvestor : 0, managerNames: split.managerName,
+            ...extra,
+            hasManager: 1,
+            profitCovered,
+            managerInvestorShare: fromInvestor,
+            managerCompanyMatch: match,
+            managerPayable: payable,
+            managerPaid: paid,
+            managerOutstanding: payable - paid,
+            managerInvestorReceived: plan.status === "Completed" ? fromInvestor : 0,
+            managerNames: split.managerName,
           };
         } else {
           extra = { ...extra, profitCovered, companyShareDue: live ? profitCovered - amount : 0 };
@@ -460,28 +735,101 @@ function seedNotifications(db: Db, investorIds: Map<string, number>, now: number
   const insert = db.prepare(
     "INSERT INTO notifications (investor_id, title, message, notification_type, created_at) VALUES (?, ?, ?, ?, ?)",
   );
-  const markRead = db.prepare("INSERT INTO notification_reads (notification_id, investor_id, read_at) VALUES (?, ?, ?)");
+  const markRead = db.prepare(
+    "INSERT INTO notification_reads (notification_id, investor_id, read_at) VALUES (?, ?, ?)",
+  );
   const hoursAgo = (h: number) => serviceDateTime(now - h * 3_600_000);
-  const add = (owner: string | null, hours: number, type: string, title: string, message: string, readBy: string[] = []) => {
-    const id = Number(insert.run(owner === null ? null : investorIds.get(owner)!, title, message, type, hoursAgo(hours)).lastInsertRowid);
+  const add = (
+    owner: string | null,
+    hours: number,
+    type: string,
+    title: string,
+    message: string,
+    readBy: string[] = [],
+  ) => {
+    const id = Number(
+      insert.run(owner === null ? null : investorIds.get(owner)!, title, message, type, hoursAgo(hours))
+        .lastInsertRowid,
+    );
     for (const reader of readBy) markRead.run(id, investorIds.get(reader)!, now);
   };
 
-  add(null, 70, "WARNING", "Scheduled Maintenance", "The investor service will be unavailable on Sunday from 02:00 to 04:00 UTC while servers are upgraded.", ["PTS-10002"]);
-  add(null, 150, "INFO", "New Gold Strategy Launched", "Pellaro Trade Systems now runs a dedicated XAUUSD strategy. Ask support for details.", ["PTS-10001"]);
+  add(
+    null,
+    70,
+    "WARNING",
+    "Scheduled Maintenance",
+    "The investor service will be unavailable on Sunday from 02:00 to 04:00 UTC while servers are upgraded.",
+    ["PTS-10002"],
+  );
+  add(
+    null,
+    150,
+    "INFO",
+    "New Gold Strategy Launched",
+    "Pellaro Trade Systems now runs a dedicated XAUUSD strategy. Ask support for details.",
+    ["PTS-10001"],
+  );
 
-  add("PTS-10001", 2, "SUCCESS", "Withdrawal Approved", "Your withdrawal request for account 50012345 has been approved and sent to your bank.");
-  add("PTS-10001", 5, "INFO", "Daily Profit Credited", "Yesterday's closed profit has been added to your statement.");
-  add("PTS-10001", 9, "ALERT", "New Sign-In Detected", "A new device signed in to your investor app. If this was not you, contact support at once.");
-  add("PTS-10001", 30, "INFO", "Security Reminder", "Never share your PIN with anyone, including our staff.", ["PTS-10001"]);
-  add("PTS-10001", 48, "INFO", "Account Details Updated", "Your registered mobile number was updated.", ["PTS-10001"]);
-  add("PTS-10001", 96, "INFO", "Manager Assigned", "Hamza Qureshi now manages your Standard account 50012345.");
+  add(
+    "PTS-10001",
+    2,
+    "SUCCESS",
+    "Withdrawal Approved",
+    "Your withdrawal request for account 50012345 has been approved and sent to your bank.",
+  );
+  add(
+    "PTS-10001",
+    5,
+    "INFO",
+    "Daily Profit Credited",
+    "Yesterday's closed profit has been added to your statement.",
+  );
+  add(
+    "PTS-10001",
+    9,
+    "ALERT",
+    "New Sign-In Detected",
+    "A new device signed in to your investor app. If this was not you, contact support at once.",
+  );
+  add(
+    "PTS-10001",
+    30,
+    "INFO",
+    "Security Reminder",
+    "Never share your PIN with anyone, including our staff.",
+    ["PTS-10001"],
+  );
+  add("PTS-10001", 48, "INFO", "Account Details Updated", "Your registered mobile number was updated.", [
+    "PTS-10001",
+  ]);
+  add(
+    "PTS-10001",
+    96,
+    "INFO",
+    "Manager Assigned",
+    "Hamza Qureshi now manages your Standard account 50012345.",
+  );
 
-  add("PTS-10002", 4, "WARNING", "Account Suspended", "Trading on account 50034567 is suspended pending a compliance review.");
-  add("PTS-10002", 26, "INFO", "Withdrawal Request Received", "Your withdrawal request is being processed.", ["PTS-10002"]);
+  add(
+    "PTS-10002",
+    4,
+    "WARNING",
+    "Account Suspended",
+    "Trading on account 50034567 is suspended pending a compliance review.",
+  );
+  add("PTS-10002", 26, "INFO", "Withdrawal Request Received", "Your withdrawal request is being processed.", [
+    "PTS-10002",
+  ]);
 
   add("PTS-10003", 3, "INFO", "Profit Split Updated", "Your profit split now includes your manager's share.");
   add("PTS-10003", 20, "SUCCESS", "Withdrawal Completed", "Your withdrawal has been paid.", ["PTS-10003"]);
 
-  add("PTS-10004", 12, "INFO", "Welcome to Pellaro Trade Systems", "Browse our showcase accounts while your own account is being opened.");
+  add(
+    "PTS-10004",
+    12,
+    "INFO",
+    "Welcome to Pellaro Trade Systems",
+    "Browse our showcase accounts while your own account is being opened.",
+  );
 }

@@ -21,7 +21,8 @@ export function makeAuthenticate(q: Queries, now: () => number) {
     if (!token || !isWellFormedToken(token)) throw new AppError(401, SESSION_INVALID);
     const hash = tokenHash(token);
     const session = q.session(hash);
-    if (!session || session.revoked_at !== null || session.expires_at <= now()) throw new AppError(401, SESSION_INVALID);
+    if (!session || session.revoked_at !== null || session.expires_at <= now())
+      throw new AppError(401, SESSION_INVALID);
     const investor = q.investorById(session.investor_id);
     if (!investor) throw new AppError(401, SESSION_INVALID);
     request.investor = investor;

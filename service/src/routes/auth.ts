@@ -29,7 +29,11 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
     "/auth/login.php",
     { config: { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
-      const body = parseWith(loginSchema, await readLoginFields(request), "Please enter your User ID and PIN.");
+      const body = parseWith(
+        loginSchema,
+        await readLoginFields(request),
+        "Please enter your User ID and PIN.",
+      );
       const userId = body.login.toUpperCase();
       const keys = throttle.keysFor(userId, request.ip, userId === settings.guestUserId);
 
@@ -46,7 +50,9 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
       const investor = q.investorByUserId(userId);
       // An unknown User ID is hashed against a dummy, so both refusals take the same time.
-      const stored = investor ? { hash: investor.pin_hash, salt: investor.pin_salt, params: investor.pin_params } : ctx.dummyPin;
+      const stored = investor
+        ? { hash: investor.pin_hash, salt: investor.pin_salt, params: investor.pin_params }
+        : ctx.dummyPin;
       const matches = await verifyPin(body.password, stored);
       if (!investor || !matches) {
         throttle.failed(attempt);

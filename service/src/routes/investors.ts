@@ -9,16 +9,22 @@ import { AppError, ok } from "../http/errors.js";
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 const imageKinds = [
-  { ext: "jpg", type: "image/jpeg", test: (b: Buffer) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    ext: "jpg",
+    type: "image/jpeg",
+    test: (b: Buffer) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
   {
     ext: "png",
     type: "image/png",
-    test: (b: Buffer) => b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+    test: (b: Buffer) =>
+      b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   },
   {
     ext: "webp",
     type: "image/webp",
-    test: (b: Buffer) => b.length >= 12 && b.toString("latin1", 0, 4) === "RIFF" && b.toString("latin1", 8, 12) === "WEBP",
+    test: (b: Buffer) =>
+      b.length >= 12 && b.toString("latin1", 0, 4) === "RIFF" && b.toString("latin1", 8, 12) === "WEBP",
   },
 ] as const;
 
@@ -27,7 +33,9 @@ export function sniffImage(bytes: Buffer) {
   return imageKinds.find((kind) => kind.test(bytes));
 }
 
-export const photoContentTypes: Record<string, string> = Object.fromEntries(imageKinds.map((k) => [k.ext, k.type]));
+export const photoContentTypes: Record<string, string> = Object.fromEntries(
+  imageKinds.map((k) => [k.ext, k.type]),
+);
 export const PHOTO_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 
 const photoUrl = (name: string | null) => (name ? `${UPLOADS_PREFIX}/${name}` : null);
@@ -57,8 +65,11 @@ export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, 
     if (investor.user_type === "guest") throw new AppError(403, "Guest profile picture cannot be changed.");
     if (!request.isMultipart()) throw new AppError(400, "Please choose a picture to upload.");
 
-    const file = await request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, fieldSize: 1024 } });
-    if (!file || file.fieldname !== "profile_photo") throw new AppError(400, "Please choose a picture to upload.");
+    const file = await request.file({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, fieldSize: 1024 },
+    });
+    if (!file || file.fieldname !== "profile_photo")
+      throw new AppError(400, "Please choose a picture to upload.");
     let bytes: Buffer;
     try {
       bytes = await file.toBuffer();

@@ -5,7 +5,13 @@ import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith } from "../http/errors.js";
 
 const readSchema = z.object({
-  id: z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)]),
+  id: z.union([
+    z.number().int().positive(),
+    z
+      .string()
+      .regex(/^\d{1,12}$/)
+      .transform(Number),
+  ]),
 });
 
 export async function notificationRoutes(app: FastifyInstance, ctx: ServiceContext) {

@@ -6,7 +6,8 @@ export interface ThrottleSettings {
   windowMs: number;
 }
 
-export type Attempt = { locked: true; retryAfterMs: number } | { locked: false; keys: string[]; rows: number[] };
+export type Attempt =
+  { locked: true; retryAfterMs: number } | { locked: false; keys: string[]; rows: number[] };
 
 /**
  * Failed sign-ins are counted per User ID and per client address. The shared guest
@@ -42,7 +43,8 @@ export class LoginThrottle {
       if (lockedUntil !== undefined && lockedUntil > now) until = Math.max(until, lockedUntil);
       else if (lockedUntil !== undefined) this.q.clearLock(key);
       // Attempts still being hashed already fill the quota.
-      if (this.q.countFailures(key, since) >= this.limitOf(key)) until = Math.max(until, now + this.settings.windowMs);
+      if (this.q.countFailures(key, since) >= this.limitOf(key))
+        until = Math.max(until, now + this.settings.windowMs);
     }
     if (until > now) return { locked: true, retryAfterMs: until - now };
     return { locked: false, keys, rows: keys.map((key) => this.q.insertFailure(key, now)) };

@@ -4,16 +4,43 @@ import type { AnalysisDay } from "./series";
 
 const colour = (profit: number) => (profit > 0 ? "#16a34a" : profit < 0 ? "#dc2626" : "#d1d5db");
 
-const barLabel = (value: unknown) => {
+interface LabelArgs {
+  x?: number | string;
+  y?: number | string;
+  width?: number | string;
+  height?: number | string;
+  value?: unknown;
+}
+
+/** Thirty labels do not fit side by side on a phone, so they stand upright beyond the bar's end. */
+function BarLabel({ x, y, width, height, value }: LabelArgs) {
   const n = Number(value);
-  return n === 0 ? "" : `$${formatFixed(n)}`;
-};
+  if (n === 0 || Number.isNaN(Number(x))) return null;
+  const cx = Number(x) + Number(width) / 2;
+  const top = Number(y);
+  const bottom = top + Number(height);
+  const gain = n > 0;
+  const anchorY = gain ? Math.min(top, bottom) - 3 : Math.max(top, bottom) + 3;
+  return (
+    <text
+      x={cx}
+      y={anchorY}
+      transform={`rotate(-90 ${cx} ${anchorY})`}
+      textAnchor={gain ? "start" : "end"}
+      dominantBaseline="central"
+      fontSize={8}
+      fill={gain ? "#15803d" : "#b91c1c"}
+    >
+      ${formatFixed(n)}
+    </text>
+  );
+}
 
 export function AnalysisChart({ days }: { days: AnalysisDay[] }) {
   return (
-    <div className="h-56 w-full" data-testid="analysis-chart">
-      <ResponsiveContainer width="100%" height={224}>
-        <BarChart data={days} margin={{ top: 22, right: 4, left: -14, bottom: 0 }}>
+    <div className="h-64 w-full" data-testid="analysis-chart">
+      <ResponsiveContainer width="100%" height={256}>
+        <BarChart data={days} margin={{ top: 40, right: 4, left: -14, bottom: 0 }}>
           <CartesianGrid vertical={false} strokeDasharray="3 3" stroke="#e5e7eb" />
           {/* Every fifth day is written, starting with the first. */}
           <XAxis dataKey="label" interval={4} tick={{ fill: "#64748b", fontSize: 10 }} axisLine={false} tickLine={false} />
@@ -28,7 +55,7 @@ export function AnalysisChart({ days }: { days: AnalysisDay[] }) {
             {days.map((day) => (
               <Cell key={day.isoDate} fill={colour(day.profit)} />
             ))}
-            <LabelList dataKey="profit" position="top" formatter={barLabel} fill="#001846" fontSize={8} />
+            <LabelList dataKey="profit" content={BarLabel} />
           </Bar>
         </BarChart>
       </ResponsiveContainer>

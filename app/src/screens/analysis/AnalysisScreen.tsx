@@ -93,7 +93,7 @@ function ManagerPanel({ account, figures }: { account: TradingAccount; figures: 
         ))}
       </div>
       {figures.showManagerFigures && (
-        <div className="mt-2 grid grid-cols-2 gap-2 min-[380px]:grid-cols-4">
+        <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
           {(
             [
               ["Earned", figures.managerEarned],
@@ -252,18 +252,20 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
         </div>
       </section>
 
-      <section aria-label="Allocation" className={`grid gap-3 ${allocation.length === 3 ? "grid-cols-1 min-[380px]:grid-cols-3" : "grid-cols-2"}`}>
+      <section aria-label="Allocation" className="grid grid-cols-1 gap-3 sm:grid-cols-3">
         {allocation.map((item) => (
-          <div key={item.label} className="min-w-0 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm">
-            <div className="flex items-center justify-between gap-1">
-              <span className="flex h-7 w-7 items-center justify-center rounded-lg bg-gold-50 text-gold-600">
-                <Icon name={item.icon} className="h-4 w-4" />
-              </span>
-              {item.percent !== undefined && <span className="truncate text-[10px] font-semibold text-slate-500">Current {formatFixed(item.percent)}%</span>}
+          <div key={item.label} className="flex min-w-0 items-center gap-3 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm">
+            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-gold-50 text-gold-600">
+              <Icon name={item.icon} className="h-5 w-5" />
+            </span>
+            <div className="min-w-0 flex-1">
+              <p className="truncate text-[11px] font-semibold text-slate-500">{item.label}</p>
+              <p className="truncate font-display text-base font-extrabold text-navy">${money(item.value)}</p>
+              <p className="truncate text-[10px] text-slate-400">Date-effective historical allocation</p>
             </div>
-            <p className="mt-2 truncate text-[11px] font-semibold text-slate-500">{item.label}</p>
-            <p className="truncate font-display text-base font-extrabold text-navy">${money(item.value)}</p>
-            <p className="truncate text-[10px] text-slate-400">Date-effective historical allocation</p>
+            {item.percent !== undefined && (
+              <span className="shrink-0 rounded-full bg-navy-50 px-2 py-1 text-[10px] font-semibold text-navy">Current {formatFixed(item.percent)}%</span>
+            )}
           </div>
         ))}
       </section>

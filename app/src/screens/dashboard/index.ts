@@ -9,7 +9,9 @@ export {
   isAccountAssigned,
   isAwaitingStatement,
   lastSyncValue,
+  readSyncValue,
   relativeSyncText,
+  syncTextAt,
   splitAccounts,
   statusTheme,
   type DashboardAccountView,
@@ -17,4 +19,5 @@ export {
   type Greeting,
   type StatusTheme,
   type StatusTone,
+  type SyncReading,
 } from "./figures";

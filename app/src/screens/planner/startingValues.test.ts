@@ -10,7 +10,7 @@ describe("startingInputs", () => {
     ["currency empty text", { currency: "" }, {}],
     ["currency null", { currency: null }, {}],
     ["currency with cent in any case", { currency: "usd CENT" }, { currency: "US Cent" }],
-    ["currency USC-cent", { currency: "Cent" }, { currency: "US Cent" }],
+    ["currency Cent alone", { currency: "Cent" }, { currency: "US Cent" }],
     ["currency gbp", { currency: "gbp" }, { currency: "GBP" }],
     ["currency Pkr", { currency: "Pkr" }, { currency: "PKR" }],
     ["currency EUR", { currency: "EUR" }, { currency: "USD" }],

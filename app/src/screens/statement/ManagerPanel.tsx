@@ -92,7 +92,7 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
       </div>
       {showFigures && (
         <>
-          <div className="mt-2 grid grid-cols-2 gap-2 min-[380px]:grid-cols-4">
+          <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
             {(
               [
                 ["Manager Earned", figures.earned],

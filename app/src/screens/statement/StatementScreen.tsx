@@ -80,7 +80,7 @@ export function StatementScreen({ account, items }: StatementScreenProps) {
                 <p className="truncate text-[11px] font-semibold text-slate-500">{card.label}</p>
               </div>
               <AutoFitText text={card.value} minSize={14} className={`mt-2 font-display text-[30px] leading-tight font-extrabold ${tone.value}`} />
-              <p className="mt-0.5 truncate text-[10px] text-slate-400">{card.note}</p>
+              <p className="mt-0.5 text-[10px] leading-snug text-slate-400">{card.note}</p>
             </div>
           );
         })}
