@@ -1,6 +1,7 @@
 // Component tests opt into jsdom with a `// @vitest-environment jsdom` line; this adds DOM matchers there.
 import * as matchers from "@testing-library/jest-dom/matchers";
 import { afterEach, expect } from "vitest";
+import "./src/screens/common/icons-main";
 
 expect.extend(matchers);
 

@@ -1,4 +1,5 @@
 // The signed-in main view, in its own chunk so the login route stays small.
+import "./screens/common/icons-main";
 import { lazy, Suspense } from "react";
 import { useRootActions, useRootState } from "./core/useRoot";
 import type { StatementItem } from "./model";

@@ -197,11 +197,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         res.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
       },
     });
-  } else {
-    // sendFile is still referenced by the not-found handler's type; without an app it is never reached.
-    app.decorateReply("sendFile", function () {
-      return this.status(404).send({ success: false, message: "Not found.", data: null });
-    });
   }
 
   return app;

@@ -12,7 +12,7 @@ interface LabelArgs {
   value?: unknown;
 }
 
-/** Thirty labels do not fit side by side on a phone, so they stand upright beyond the bar's end. */
+/** Thirty labels do not fit side by side on a phone, so they stand upright above each bar (a loss bar hangs below the axis, so its label has room above). */
 function BarLabel({ x, y, width, height, value }: LabelArgs) {
   const n = Number(value);
   if (n === 0 || Number.isNaN(Number(x))) return null;
@@ -20,13 +20,13 @@ function BarLabel({ x, y, width, height, value }: LabelArgs) {
   const top = Number(y);
   const bottom = top + Number(height);
   const gain = n > 0;
-  const anchorY = gain ? Math.min(top, bottom) - 3 : Math.max(top, bottom) + 3;
+  const anchorY = Math.min(top, bottom) - 3;
   return (
     <text
       x={cx}
       y={anchorY}
       transform={`rotate(-90 ${cx} ${anchorY})`}
-      textAnchor={gain ? "start" : "end"}
+      textAnchor="start"
       dominantBaseline="central"
       fontSize={8}
       fill={gain ? "#15803d" : "#b91c1c"}

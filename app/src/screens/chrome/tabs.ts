@@ -1,5 +1,5 @@
 import type { TabId } from "../../core/contracts";
-import type { IconName } from "../common/icons";
+import type { IconName } from "../common/iconNames";
 
 export interface TabEntry {
   id: TabId;

@@ -1,4 +1,5 @@
-import { ICONS, type IconName } from "./icons";
+import { iconSvg } from "./iconRegistry";
+import type { IconName } from "./iconNames";
 
 export type { IconName };
 
@@ -22,8 +23,7 @@ function body(svg: string): string {
 }
 
 export function Icon({ name, filled = false, className = "", label }: IconProps) {
-  const pair = ICONS[name];
-  const svg = filled ? pair[1] : pair[0];
+  const svg = iconSvg(name, filled);
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"

@@ -185,6 +185,17 @@ describe("DashboardScreen with a managed personal account", () => {
     expect(screen.getByTestId("sync-text")).toHaveTextContent("7 secs ago");
   });
 
+  it("changes the greeting when the hour turns, keeping today's figure", () => {
+    const key = new Date(at(7, 8, 11, 59, 59)).toISOString().slice(0, 10);
+    const account = { ...personal, todayProfit: undefined, profitTrend: [{ date: key, profit: 3 }] };
+    const { tick } = setup(account, [account], at(7, 8, 11, 59, 59));
+    expect(screen.getByText("Good Morning", { exact: false })).toBeInTheDocument();
+    expect(screen.getByTestId("today-profit")).toHaveTextContent("+$3.00");
+    tick();
+    expect(screen.getByText("Good Afternoon", { exact: false })).toBeInTheDocument();
+    expect(screen.getByTestId("today-profit")).toHaveTextContent("+$3.00");
+  });
+
   it("shows the base shares without a manager", async () => {
     const user = userEvent.setup();
     const { services } = setup({ ...personal, profitSplit: { investorBasePercent: 62.5 } });

@@ -1,5 +1,5 @@
 import type { NotificationItem, NotificationType } from "../../core/contracts";
-import type { IconName } from "../common/icons";
+import type { IconName } from "../common/iconNames";
 
 export const ALL_FILTER = "All";
 

@@ -6,6 +6,26 @@ const GAIN = "#22c55e";
 // Loss days stay neutral on this chart; the tooltip carries the true value.
 const NEUTRAL = "rgba(255,255,255,0.18)";
 
+interface LabelArgs {
+  x?: number | string;
+  y?: number | string;
+  width?: number | string;
+  height?: number | string;
+  value?: unknown;
+}
+
+/** Above the bar, or above the axis for a loss bar, which hangs below it. */
+function BarLabel({ x, y, width, height, value }: LabelArgs) {
+  if (Number.isNaN(Number(x))) return null;
+  const cx = Number(x) + Number(width) / 2;
+  const top = Math.min(Number(y), Number(y) + (Number(height) || 0));
+  return (
+    <text x={cx} y={top - 5} textAnchor="middle" fontSize={9} fill="#fed65b">
+      {trendBarLabel(Number(value))}
+    </text>
+  );
+}
+
 export function TrendChart({ days }: { days: TrendDay[] }) {
   return (
     <div className="h-44 w-full" data-testid="statement-trend-chart">
@@ -25,11 +45,11 @@ export function TrendChart({ days }: { days: TrendDay[] }) {
             formatter={(value) => [`$${formatFixed(Number(value))}`, "Daily Profit"]}
             contentStyle={{ borderRadius: 12, border: "none", fontSize: 12 }}
           />
-          <Bar dataKey="value" name="Daily Profit" radius={[6, 6, 0, 0]} maxBarSize={28} isAnimationActive={false}>
+          <Bar dataKey="value" name="Daily Profit" radius={[6, 6, 0, 0]} maxBarSize={28} minPointSize={2} isAnimationActive={false}>
             {days.map((day) => (
               <Cell key={day.key} fill={day.value > 0 ? GAIN : NEUTRAL} />
             ))}
-            <LabelList dataKey="value" position="top" formatter={(v) => trendBarLabel(Number(v))} fill="#fed65b" fontSize={9} />
+            <LabelList dataKey="value" content={BarLabel} />
           </Bar>
         </BarChart>
       </ResponsiveContainer>

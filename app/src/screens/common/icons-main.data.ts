@@ -1,20 +1,15 @@
-// The icons the app draws, by their icon-font names. Only these SVGs are bundled; add a name here to use it.
-// A few font names map to the file the icon set now ships under (insights -> query_stats, …).
+// Generated: SVGs of the icons this part of the app draws (icon-font names; a few map to the file the set ships them under).
 /* eslint-disable */
 import accountBalanceO from "@material-symbols/svg-400/outlined/account_balance.svg?raw";
 import accountBalanceF from "@material-symbols/svg-400/outlined/account_balance-fill.svg?raw";
 import accountBalanceWalletO from "@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw";
 import accountBalanceWalletF from "@material-symbols/svg-400/outlined/account_balance_wallet-fill.svg?raw";
-import accountCircleO from "@material-symbols/svg-400/outlined/account_circle.svg?raw";
-import accountCircleF from "@material-symbols/svg-400/outlined/account_circle-fill.svg?raw";
 import addO from "@material-symbols/svg-400/outlined/add.svg?raw";
 import addF from "@material-symbols/svg-400/outlined/add-fill.svg?raw";
 import analyticsO from "@material-symbols/svg-400/outlined/analytics.svg?raw";
 import analyticsF from "@material-symbols/svg-400/outlined/analytics-fill.svg?raw";
 import apartmentO from "@material-symbols/svg-400/outlined/apartment.svg?raw";
 import apartmentF from "@material-symbols/svg-400/outlined/apartment-fill.svg?raw";
-import arrowForwardO from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
-import arrowForwardF from "@material-symbols/svg-400/outlined/arrow_forward-fill.svg?raw";
 import barChartO from "@material-symbols/svg-400/outlined/bar_chart.svg?raw";
 import barChartF from "@material-symbols/svg-400/outlined/bar_chart-fill.svg?raw";
 import buildO from "@material-symbols/svg-400/outlined/build.svg?raw";
@@ -27,24 +22,16 @@ import campaignO from "@material-symbols/svg-400/outlined/campaign.svg?raw";
 import campaignF from "@material-symbols/svg-400/outlined/campaign-fill.svg?raw";
 import cancelO from "@material-symbols/svg-400/outlined/cancel.svg?raw";
 import cancelF from "@material-symbols/svg-400/outlined/cancel-fill.svg?raw";
-import chatO from "@material-symbols/svg-400/outlined/chat.svg?raw";
-import chatF from "@material-symbols/svg-400/outlined/chat-fill.svg?raw";
 import checkO from "@material-symbols/svg-400/outlined/check.svg?raw";
 import checkF from "@material-symbols/svg-400/outlined/check-fill.svg?raw";
 import checkCircleO from "@material-symbols/svg-400/outlined/check_circle.svg?raw";
 import checkCircleF from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
 import chevronRightO from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import chevronRightF from "@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw";
-import closeO from "@material-symbols/svg-400/outlined/close.svg?raw";
-import closeF from "@material-symbols/svg-400/outlined/close-fill.svg?raw";
-import cloudOffO from "@material-symbols/svg-400/outlined/cloud_off.svg?raw";
-import cloudOffF from "@material-symbols/svg-400/outlined/cloud_off-fill.svg?raw";
 import currencyExchangeO from "@material-symbols/svg-400/outlined/currency_exchange.svg?raw";
 import currencyExchangeF from "@material-symbols/svg-400/outlined/currency_exchange-fill.svg?raw";
 import dashboardO from "@material-symbols/svg-400/outlined/dashboard.svg?raw";
 import dashboardF from "@material-symbols/svg-400/outlined/dashboard-fill.svg?raw";
-import deleteO from "@material-symbols/svg-400/outlined/delete.svg?raw";
-import deleteF from "@material-symbols/svg-400/outlined/delete-fill.svg?raw";
 import descriptionO from "@material-symbols/svg-400/outlined/description.svg?raw";
 import descriptionF from "@material-symbols/svg-400/outlined/description-fill.svg?raw";
 import doneAllO from "@material-symbols/svg-400/outlined/done_all.svg?raw";
@@ -53,8 +40,6 @@ import downloadO from "@material-symbols/svg-400/outlined/download.svg?raw";
 import downloadF from "@material-symbols/svg-400/outlined/download-fill.svg?raw";
 import editO from "@material-symbols/svg-400/outlined/edit.svg?raw";
 import editF from "@material-symbols/svg-400/outlined/edit-fill.svg?raw";
-import errorO from "@material-symbols/svg-400/outlined/error.svg?raw";
-import errorF from "@material-symbols/svg-400/outlined/error-fill.svg?raw";
 import filterAltOffO from "@material-symbols/svg-400/outlined/filter_alt_off.svg?raw";
 import filterAltOffF from "@material-symbols/svg-400/outlined/filter_alt_off-fill.svg?raw";
 import filterListO from "@material-symbols/svg-400/outlined/filter_list.svg?raw";
@@ -63,22 +48,12 @@ import fingerprintO from "@material-symbols/svg-400/outlined/fingerprint.svg?raw
 import fingerprintF from "@material-symbols/svg-400/outlined/fingerprint-fill.svg?raw";
 import homeO from "@material-symbols/svg-400/outlined/home.svg?raw";
 import homeF from "@material-symbols/svg-400/outlined/home-fill.svg?raw";
-import infoO from "@material-symbols/svg-400/outlined/info.svg?raw";
-import infoF from "@material-symbols/svg-400/outlined/info-fill.svg?raw";
 import insightsO from "@material-symbols/svg-400/outlined/query_stats.svg?raw";
 import insightsF from "@material-symbols/svg-400/outlined/query_stats-fill.svg?raw";
-import keyboardArrowDownO from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw";
-import keyboardArrowDownF from "@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw";
-import keyboardArrowUpO from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw";
-import keyboardArrowUpF from "@material-symbols/svg-400/outlined/keyboard_arrow_up-fill.svg?raw";
 import languageO from "@material-symbols/svg-400/outlined/language.svg?raw";
 import languageF from "@material-symbols/svg-400/outlined/language-fill.svg?raw";
 import layersO from "@material-symbols/svg-400/outlined/layers.svg?raw";
 import layersF from "@material-symbols/svg-400/outlined/layers-fill.svg?raw";
-import lockO from "@material-symbols/svg-400/outlined/lock.svg?raw";
-import lockF from "@material-symbols/svg-400/outlined/lock-fill.svg?raw";
-import loginO from "@material-symbols/svg-400/outlined/login.svg?raw";
-import loginF from "@material-symbols/svg-400/outlined/login-fill.svg?raw";
 import logoutO from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import logoutF from "@material-symbols/svg-400/outlined/logout-fill.svg?raw";
 import manageAccountsO from "@material-symbols/svg-400/outlined/manage_accounts.svg?raw";
@@ -95,8 +70,6 @@ import openInNewO from "@material-symbols/svg-400/outlined/open_in_new.svg?raw";
 import openInNewF from "@material-symbols/svg-400/outlined/open_in_new-fill.svg?raw";
 import paymentsO from "@material-symbols/svg-400/outlined/payments.svg?raw";
 import paymentsF from "@material-symbols/svg-400/outlined/payments-fill.svg?raw";
-import personO from "@material-symbols/svg-400/outlined/person.svg?raw";
-import personF from "@material-symbols/svg-400/outlined/person-fill.svg?raw";
 import photoCameraO from "@material-symbols/svg-400/outlined/photo_camera.svg?raw";
 import photoCameraF from "@material-symbols/svg-400/outlined/photo_camera-fill.svg?raw";
 import photoLibraryO from "@material-symbols/svg-400/outlined/photo_library.svg?raw";
@@ -141,10 +114,6 @@ import verifiedO from "@material-symbols/svg-400/outlined/verified.svg?raw";
 import verifiedF from "@material-symbols/svg-400/outlined/verified-fill.svg?raw";
 import verifiedUserO from "@material-symbols/svg-400/outlined/verified_user.svg?raw";
 import verifiedUserF from "@material-symbols/svg-400/outlined/verified_user-fill.svg?raw";
-import visibilityO from "@material-symbols/svg-400/outlined/visibility.svg?raw";
-import visibilityF from "@material-symbols/svg-400/outlined/visibility-fill.svg?raw";
-import visibilityOffO from "@material-symbols/svg-400/outlined/visibility_off.svg?raw";
-import visibilityOffF from "@material-symbols/svg-400/outlined/visibility_off-fill.svg?raw";
 import expandLessO from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw";
 import expandLessF from "@material-symbols/svg-400/outlined/keyboard_arrow_up-fill.svg?raw";
 import cameraAltO from "@material-symbols/svg-400/outlined/photo_camera.svg?raw";
@@ -153,51 +122,37 @@ import warningO from "@material-symbols/svg-400/outlined/warning.svg?raw";
 import warningF from "@material-symbols/svg-400/outlined/warning-fill.svg?raw";
 import uploadO from "@material-symbols/svg-400/outlined/upload.svg?raw";
 import uploadF from "@material-symbols/svg-400/outlined/upload-fill.svg?raw";
-import progressActivityO from "@material-symbols/svg-400/outlined/progress_activity.svg?raw";
-import progressActivityF from "@material-symbols/svg-400/outlined/progress_activity-fill.svg?raw";
 import arrowUpwardO from "@material-symbols/svg-400/outlined/arrow_upward.svg?raw";
 import arrowUpwardF from "@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw";
 
-export const ICONS = {
+export const MAIN_ICONS = {
   account_balance: [accountBalanceO, accountBalanceF],
   account_balance_wallet: [accountBalanceWalletO, accountBalanceWalletF],
-  account_circle: [accountCircleO, accountCircleF],
   add: [addO, addF],
   analytics: [analyticsO, analyticsF],
   apartment: [apartmentO, apartmentF],
-  arrow_forward: [arrowForwardO, arrowForwardF],
   bar_chart: [barChartO, barChartF],
   build: [buildO, buildF],
   calculate: [calculateO, calculateF],
   calendar_today: [calendarTodayO, calendarTodayF],
   campaign: [campaignO, campaignF],
   cancel: [cancelO, cancelF],
-  chat: [chatO, chatF],
   check: [checkO, checkF],
   check_circle: [checkCircleO, checkCircleF],
   chevron_right: [chevronRightO, chevronRightF],
-  close: [closeO, closeF],
-  cloud_off: [cloudOffO, cloudOffF],
   currency_exchange: [currencyExchangeO, currencyExchangeF],
   dashboard: [dashboardO, dashboardF],
-  delete: [deleteO, deleteF],
   description: [descriptionO, descriptionF],
   done_all: [doneAllO, doneAllF],
   download: [downloadO, downloadF],
   edit: [editO, editF],
-  error: [errorO, errorF],
   filter_alt_off: [filterAltOffO, filterAltOffF],
   filter_list: [filterListO, filterListF],
   fingerprint: [fingerprintO, fingerprintF],
   home: [homeO, homeF],
-  info: [infoO, infoF],
   insights: [insightsO, insightsF],
-  keyboard_arrow_down: [keyboardArrowDownO, keyboardArrowDownF],
-  keyboard_arrow_up: [keyboardArrowUpO, keyboardArrowUpF],
   language: [languageO, languageF],
   layers: [layersO, layersF],
-  lock: [lockO, lockF],
-  login: [loginO, loginF],
   logout: [logoutO, logoutF],
   manage_accounts: [manageAccountsO, manageAccountsF],
   menu: [menuO, menuF],
@@ -206,7 +161,6 @@ export const ICONS = {
   notifications_none: [notificationsNoneO, notificationsNoneF],
   open_in_new: [openInNewO, openInNewF],
   payments: [paymentsO, paymentsF],
-  person: [personO, personF],
   photo_camera: [photoCameraO, photoCameraF],
   photo_library: [photoLibraryO, photoLibraryF],
   pie_chart: [pieChartO, pieChartF],
@@ -229,14 +183,9 @@ export const ICONS = {
   tune: [tuneO, tuneF],
   verified: [verifiedO, verifiedF],
   verified_user: [verifiedUserO, verifiedUserF],
-  visibility: [visibilityO, visibilityF],
-  visibility_off: [visibilityOffO, visibilityOffF],
   expand_less: [expandLessO, expandLessF],
   camera_alt: [cameraAltO, cameraAltF],
   warning: [warningO, warningF],
   upload: [uploadO, uploadF],
-  progress_activity: [progressActivityO, progressActivityF],
   arrow_upward: [arrowUpwardO, arrowUpwardF],
-} as const satisfies Record<string, readonly [string, string]>;
-
-export type IconName = keyof typeof ICONS;
+} as const;
