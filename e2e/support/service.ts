@@ -57,6 +57,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       DATABASE_PATH: databasePath,
       UPLOAD_DIR: uploadDir,
       APP_DIST_DIR: join(ROOT, "app", "dist"),
+      // Every test signs in from 127.0.0.1; the address-wide limits would otherwise trip mid-suite.
+      LOGIN_RATE_LIMIT_PER_MINUTE: "100000",
+      LOGIN_MAX_FAILURES_PER_ADDRESS: "100000",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -23,7 +23,7 @@ describe.skipIf(!hasBrowser)("navigation chrome and account switching", () => {
     await page.screenshot({ path: `${SHOTS_DIR}header-tablet.png` });
 
     await chip.click();
-    await page.getByText("Select Trading Account").waitFor();
+    await page.getByRole("heading", { name: "Select Trading Account", exact: true }).waitFor();
     await page.screenshot({ path: `${SHOTS_DIR}selector-tablet.png` });
     await page.getByRole("button", { name: new RegExp(`#${second.accountNumber}`) }).click();
     await page.getByText(`Trading Account Switched Successfully to ${second.accountNumber} (${second.broker})`).waitFor();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { calculate, startingInputs } from "../../app/src/screens/planner";
+import { calculate, startingInputs, type PlannerInputs } from "../../app/src/screens/planner";
+import { mirrorLevel } from "../../app/src/screens/planner/InvestmentCalculator";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 
@@ -14,7 +15,14 @@ describe.skipIf(!hasBrowser)("investment planner", () => {
     const accounts = payload<Account[]>(await apiGet("accounts/list.php", token));
     const account = accounts.find((a) => a.is_showcase !== true && a.account_source !== "company") as Account;
     const start = startingInputs(account);
-    const expected = calculate(start);
+    const figures = (inputs: PlannerInputs) =>
+      calculate({
+        currency: inputs.currency,
+        safetyLevel: mirrorLevel(inputs.riskLevel),
+        lotSize: inputs.lotSize,
+        tradingSets: inputs.multiplier,
+      });
+    const expected = figures(start);
 
     const { page } = await browser.open("/");
     await signIn(page, "PTS-10001", "4821");
@@ -26,7 +34,7 @@ describe.skipIf(!hasBrowser)("investment planner", () => {
     await page.screenshot({ path: `${SHOTS_DIR}planner.png` });
 
     await page.getByRole("button", { name: "Increase lot size" }).click();
-    const bigger = calculate({ ...start, lotSize: Math.round((start.lotSize + 0.01) * 100) / 100 });
+    const bigger = figures({ ...start, lotSize: Math.round((start.lotSize + 0.01) * 100) / 100 });
     await expect.poll(() => capital.textContent()).toContain(en.format(bigger.requiredCapital));
     await page.getByText(`+${en.format(bigger.dailyProfit)}`, { exact: true }).waitFor();
   });

@@ -6,10 +6,12 @@ export function utcDayKey(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in UTC, the service's date-time text. */
+/**
+ * The service's date-time text. It carries its offset: a bare "YYYY-MM-DD HH:MM:SS" is read as the
+ * device's local time, which would shift every shown time by the device's distance from UTC.
+ */
 export function serviceDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${utcDayKey(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+  return isoWithOffset(ms);
 }
 
 /** ISO 8601 with an explicit offset, seconds precision. */

@@ -187,7 +187,7 @@ describe("seeded book", () => {
     expect(withdrawals.some((w) => w.reversalReason !== "")).toBe(true);
     expect(withdrawals.some((w) => w.statusReason !== "")).toBe(true);
     expect(withdrawals.some((w) => w.hasManagerAllocation === true && n(w.managerPayable) > 0)).toBe(true);
-    for (const i of items) expect(String(i.date)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    for (const i of items) expect(String(i.date)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
   });
 
   it("gives Ayesha notifications of all six kinds, at least three unread, newest first", async () => {
