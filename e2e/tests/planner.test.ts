@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { calculate, startingInputs, type PlannerInputs } from "../../app/src/screens/planner";
-import { mirrorLevel } from "../../app/src/screens/planner/InvestmentCalculator";
+import { startingInputs, type PlannerInputs } from "../../app/src/screens/planner/startingValues";
+import { calculate, mirrorLevel } from "../../app/src/screens/planner/InvestmentCalculator";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 
