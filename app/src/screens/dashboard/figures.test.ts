@@ -300,6 +300,7 @@ describe("isAwaitingStatement", () => {
     ["no statement fields and no list trend", base, true],
     ["statement arrived", { ...base, statementItems: [], financials: {}, profitTrend: [] }, false],
     ["a list-side trend", { ...base, profit_trend: [] }, false],
+    ["a failed statement, but the list carries the total", { ...base, total_profit: 120 }, false],
     ["the placeholder", { accountNumber: "Not Assigned" }, false],
   ])("%s", (_name, account, expected) => {
     expect(isAwaitingStatement(account)).toBe(expected);

@@ -318,14 +318,21 @@ export function describeAccount(account: MaybeAccount): DashboardAccountView {
 }
 
 /**
- * The first statement has not arrived yet: nothing the loader adds from it, and no trend from
- * the list either. A statement that failed looks the same until the next refresh brings one.
+ * The first statement has not arrived yet and the list gave nothing to stand in for it: no trend
+ * and no lifetime total. An account whose statement failed but whose list entry carries its total
+ * shows its figures rather than skeletons that would never go away.
  */
 export function isAwaitingStatement(account: MaybeAccount): boolean {
   if (!isAccountAssigned(account)) return false;
-  return !["statementItems", "financials", "profitTrend", "profit_trend", "dailyProfitTrend"].some((key) =>
-    isPresent(getKey(account, key)),
-  );
+  return ![
+    "statementItems",
+    "financials",
+    "profitTrend",
+    "profit_trend",
+    "dailyProfitTrend",
+    "total_profit",
+    "totalProfit",
+  ].some((key) => isPresent(getKey(account, key)));
 }
 
 /**
