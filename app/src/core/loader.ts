@@ -4,7 +4,8 @@ import type { DiagnosticLog } from "../platform/types";
 import { isShowcaseForDefault, readNumber, type TradingAccount } from "../model";
 import { statementPath } from "./client";
 import type { InvestorProfile, Json, ServiceClient } from "./contracts";
-import { formatMonthYear, parseServiceDateTime } from "./datetime";
+import { parseIsoDateTime } from "../format";
+import { formatMonthYear } from "./datetime";
 
 export interface LoaderDeps {
   client: ServiceClient;
@@ -81,7 +82,7 @@ const text = (value: unknown) => (value === undefined || value === null ? "" : S
 
 /** "July 2026"; the empty text when `created_at` is absent, empty or not a readable date. */
 export function memberSinceText(createdAt: unknown): string {
-  const date = parseServiceDateTime(typeof createdAt === "string" ? createdAt : undefined);
+  const date = typeof createdAt === "string" ? parseIsoDateTime(createdAt) : null;
   return date ? formatMonthYear(date) : "";
 }
 

@@ -3,7 +3,8 @@
 import type { DiagnosticLog } from "../platform/types";
 import { APP_NAME, APP_VERSION } from "../config";
 import type { Json, NotificationItem, NotificationType, ServiceClient } from "./contracts";
-import { formatFeedTimestamp, parseServiceDateTime } from "./datetime";
+import { parseIsoDateTime } from "../format";
+import { formatFeedTimestamp } from "./datetime";
 
 export const NOTIFICATION_CATEGORIES: Record<NotificationType, string> = {
   withdrawal: "Withdrawal Notifications",
@@ -49,7 +50,7 @@ export function readIsRead(value: unknown): boolean {
 /** "Jul 31, 2:05 PM"; the empty text when absent, empty or unreadable. */
 export function notificationTimestamp(createdAt: unknown): string {
   if (typeof createdAt !== "string" || createdAt === "") return "";
-  const date = parseServiceDateTime(createdAt.replace(" ", "T"));
+  const date = parseIsoDateTime(createdAt.replace(" ", "T"));
   return date ? formatFeedTimestamp(date) : "";
 }
 

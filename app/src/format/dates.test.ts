@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chartDayLabel, formatDisplayDate, parseDateTime, utcDayKey } from "./index";
+import { chartDayLabel, formatDisplayDate, parseDateTime, parseIsoDateTime, utcDayKey } from "./index";
 
 // The suite runs under two zones (Asia/Karachi, America/Los_Angeles); expectations that depend on
 // the zone are worked out from the instant's local fields, the rest hold in every zone.
@@ -146,5 +146,24 @@ describe("utcDayKey and chartDayLabel", () => {
   it("gives an empty text for an invalid instant instead of throwing", () => {
     expect(utcDayKey(Number.NaN)).toBe("");
     expect(chartDayLabel(new Date(Number.NaN))).toBe("");
+  });
+});
+
+describe("parseIsoDateTime", () => {
+  it.each<[string, () => number | null]>([
+    ["2026-07-06", () => Date.UTC(2026, 6, 6)],
+    ["2026-07-06 10:30:00", () => new Date(2026, 6, 6, 10, 30).getTime()],
+    ["2026-07-06T10:30:00", () => new Date(2026, 6, 6, 10, 30).getTime()],
+    ["2026-07-06T10:30:00+05:00", () => Date.UTC(2026, 6, 6, 5, 30)],
+    ["2026-07-06T10:30:00Z", () => Date.UTC(2026, 6, 6, 10, 30)],
+    ["2026-02-30", () => null],
+    ["06/07/2026", () => null],
+  ])("reads %s, a date alone as UTC midnight", (text, expected) => {
+    expect(parseIsoDateTime(text)?.getTime() ?? null).toBe(expected());
+  });
+
+  it("differs from parseDateTime only for a bare day", () => {
+    expect(parseDateTime("2026-07-06")?.getTime()).toBe(new Date(2026, 6, 6).getTime());
+    expect(parseIsoDateTime("2026-07-06 08:00:00")?.getTime()).toBe(parseDateTime("2026-07-06 08:00:00")?.getTime());
   });
 });

@@ -37,9 +37,21 @@ function valid(date: Date): Date | null {
  * is local time. Anything else, or an impossible date such as 2026-02-30, is null.
  */
 export function parseDateTime(text: string): Date | null {
+  return readDateTime(text, true);
+}
+
+/**
+ * Reads a date-time as ISO 8601 does: every date alone, YYYY-MM-DD included, is UTC midnight; a
+ * time without an offset is local; "YYYY-MM-DD HH:MM:SS" is local time. Null when unreadable.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  return readDateTime(text, false);
+}
+
+function readDateTime(text: string, dayIsLocal: boolean): Date | null {
   if (typeof text !== "string") return null;
   const trimmed = text.trim();
-  const day = DAY_ONLY.exec(trimmed);
+  const day = dayIsLocal ? DAY_ONLY.exec(trimmed) : null;
   if (day) {
     const [y, mo, d] = [Number(day[1]), Number(day[2]), Number(day[3])];
     if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return null;

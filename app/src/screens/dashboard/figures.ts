@@ -1,5 +1,5 @@
 // The home tab's numbers, texts and colours: pure functions of the account, the list and the clock.
-import { formatDisplayDate, parseDateTime, utcDayKey } from "../../format";
+import { formatDisplayDate, parseDateTime, parseIsoDateTime, utcDayKey } from "../../format";
 import {
   accountManager,
   accountModeLabel,
@@ -156,17 +156,9 @@ export function lastSyncValue(account: MaybeAccount): unknown {
   return firstPresent(account, ["last_sync", "lastSync", "last_sync_at", "lastSyncAt", "updated_at", "updatedAt"]);
 }
 
-const DATE_ALONE = /^\d{4}-\d{2}-\d{2}$/;
-const BLANK_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-/** The instant of a last-sync text, or null when it does not read as a date-time. */
+/** The instant of a last-sync text (a date alone is UTC midnight), or null when it does not read. */
 export function readSyncInstant(text: string): number | null {
-  const iso = BLANK_STAMP.test(text) ? text.replace(" ", "T") : text;
-  const date = parseDateTime(iso);
-  if (!date) return null;
-  // A date alone is UTC midnight here, unlike the shown dates.
-  if (DATE_ALONE.test(iso)) return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-  return date.getTime();
+  return parseIsoDateTime(text)?.getTime() ?? null;
 }
 
 function plural(n: number, one: string, many: string): string {

@@ -1,6 +1,6 @@
 // Which statement rows the filter panel selects, and in which order they are listed.
 // Pure: the current instant comes in as an argument so the same rows give the same list.
-import { parseDateTime } from "../../format";
+import { parseDateTime, parseIsoDateTime } from "../../format";
 import { firstPresent, readNumber, readText, type StatementItem } from "../../model";
 
 export const TYPE_OPTIONS = ["Select Transaction Type", "Deposit", "Profit", "Withdrawal"] as const;
@@ -52,25 +52,12 @@ export function isFilterActive(filter: TransactionFilter): boolean {
 
 const TYPE_VALUES: Record<string, string> = { Deposit: "deposit", Profit: "profit", Withdrawal: "withdrawal" };
 
-const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /**
  * A row's date: a date alone is midnight UTC, a date and time without an offset is local time,
  * one with "Z" or an offset is that instant. Null when it cannot be read.
  */
 export function readRowDate(value: unknown): Date | null {
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  const day = DAY_ONLY.exec(text);
-  if (day) {
-    // The shared reader takes a bare day as local midnight (right for display); rows are UTC days.
-    const local = parseDateTime(text);
-    if (!local) return null;
-    const utc = new Date(0);
-    utc.setUTCFullYear(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
-    return utc;
-  }
-  return parseDateTime(text);
+  return typeof value === "string" ? parseIsoDateTime(value) : null;
 }
 
 // Rows keep their objects between drawings; caching the parsed instant keeps filter changes cheap.
@@ -94,8 +81,8 @@ export interface RangeBounds {
 function localDayBound(text: string, end: boolean): number {
   const trimmed = text.trim();
   if (trimmed === "") return Number.NaN;
-  // A picked YYYY-MM-DD is that local calendar day; the shared reader gives its local midnight.
-  const date = DAY_ONLY.test(trimmed) ? parseDateTime(trimmed) : readRowDate(trimmed);
+  // A picked YYYY-MM-DD is that local calendar day: this reader gives its local midnight.
+  const date = parseDateTime(trimmed);
   if (!date) return Number.NaN;
   const bound = new Date(date.getTime());
   if (end) bound.setHours(23, 59, 59, 999);
