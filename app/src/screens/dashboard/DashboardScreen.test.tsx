@@ -9,6 +9,7 @@ import type { TradingAccount } from "../../model";
 import { createMemoryPlatform } from "../../platform/memory";
 import type { TimerHandle } from "../../platform/types";
 import { DashboardScreen } from "./DashboardScreen";
+import { PlaceholderAccount } from "../../core/loader";
 
 const at = (month: number, day: number, hour = 12, minute = 0, second = 0) =>
   new Date(2026, month - 1, day, hour, minute, second).getTime();
@@ -24,22 +25,7 @@ const profile: InvestorProfile = {
   profilePhoto: null,
 };
 
-const placeholder: TradingAccount = {
-  id: "no-account",
-  accountNumber: "Not Assigned",
-  broker: "-",
-  server: "Exness-Real10",
-  accountType: "Standard",
-  accountMode: "REAL",
-  currency: "USD",
-  safetyLevel: "Medium",
-  lotSize: 0.01,
-  tradingSets: 3,
-  current_balance: 0,
-  todayClosedProfit: 0,
-  account_status: "Pending",
-  statementItems: [],
-};
+const placeholder: TradingAccount = PlaceholderAccount;
 
 // Wednesday 8 July 2026, midday local.
 const NOW = at(7, 8, 12);

@@ -1,23 +1,9 @@
 // Accounts shared by the statement and analysis tests.
+import { PlaceholderAccount } from "../../core/loader";
 import type { TradingAccount } from "../../model";
 
 /** What the root hands over when no account is selected. */
-export const PLACEHOLDER_ACCOUNT: TradingAccount = {
-  id: "no-account",
-  accountNumber: "Not Assigned",
-  broker: "-",
-  server: "Exness-Real10",
-  accountType: "Standard",
-  accountMode: "REAL",
-  currency: "USD",
-  safetyLevel: "Medium",
-  lotSize: 0.01,
-  tradingSets: 3,
-  current_balance: 0,
-  todayClosedProfit: 0,
-  account_status: "Pending",
-  statementItems: [],
-};
+export const PLACEHOLDER_ACCOUNT: TradingAccount = PlaceholderAccount;
 
 export const PERSONAL: TradingAccount = {
   id: 7,

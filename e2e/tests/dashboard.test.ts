@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { formatAmount, formatFixed, formatMoney, formatSignedMoney } from "../../app/src/format";
+import { apiGet, apiLogin, payload } from "../support/api";
+import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
+
+type Account = Record<string, unknown>;
+type TrendPoint = Record<string, unknown>;
+
+const present = (a: Account, key: string) => a[key] !== undefined && a[key] !== null;
+const num = (v: unknown) => (typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0));
+const isCent = (a: Account) => String(a.account_type ?? a.accountType ?? "").trim().toLowerCase().includes("cent");
+const toUsd = (a: Account, v: unknown) => (isCent(a) ? num(v) / 100 : num(v));
+
+function firstPresent(a: Account, keys: string[]): unknown {
+  for (const k of keys) if (present(a, k)) return a[k];
+  return undefined;
+}
+
+/** What the home tab should show for an account, from the list element and its statement answer. */
+function expectedFigures(account: Account, trend: TrendPoint[], now = new Date()) {
+  const todayKey = now.toISOString().slice(0, 10);
+  const points = trend.map((p) => ({ date: String(p.date ?? p.history_date ?? ""), profit: toUsd(account, p.profit ?? p.closed_profit) }));
+  const metrics = (account.metrics ?? {}) as Account;
+  const todayRaw = firstPresent(account, ["todayProfit", "today_closed_profit", "todayClosedProfit"]) ?? (present(metrics, "todayProfit") ? metrics.todayProfit : undefined);
+  const today =
+    todayRaw !== undefined ? toUsd(account, todayRaw) : points.filter((p) => p.date === todayKey).reduce((s, p) => s + p.profit, 0);
+
+  const weekStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
+  const since = (start: Date) =>
+    points
+      .filter((p) => p.date !== "" && p.date < todayKey)
+      .filter((p) => {
+        const day = new Date(`${p.date}T00:00:00`).getTime();
+        return !Number.isNaN(day) && day >= start.getTime();
+      })
+      .reduce((s, p) => s + p.profit, today);
+
+  const base = "total_profit" in account || "totalProfit" in account ? toUsd(account, account.total_profit ?? account.totalProfit) : points.reduce((s, p) => s + p.profit, 0);
+  const balance = toUsd(account, firstPresent(account, ["current_balance", "currentBalance", "current_equity", "currentEquity"]));
+  const signedFixed = (n: number) => formatSignedMoney(n, formatFixed);
+  return {
+    month: signedFixed(since(monthStart)),
+    today: signedFixed(today),
+    week: signedFixed(since(weekStart)),
+    total: formatSignedMoney(base + today, formatAmount),
+    balance: `$${formatMoney(balance)}`,
+  };
+}
+
+/** The age texts of a last-sync instant for every whole second between two clock readings. */
+function syncTexts(syncMs: number, fromMs: number, toMs: number): string[] {
+  const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? "" : "s"} ago`;
+  const texts: string[] = [];
+  for (let t = fromMs - 1000; t <= toMs + 1000; t += 500) {
+    const secs = Math.max(0, Math.floor((t - syncMs) / 1000));
+    const mins = Math.floor(secs / 60);
+    const hrs = Math.floor(mins / 60);
+    texts.push(secs < 60 ? plural(secs, "sec") : mins < 60 ? plural(mins, "min") : hrs < 24 ? plural(hrs, "hr") : plural(Math.floor(hrs / 24), "day"));
+  }
+  return texts;
+}
+
+/** Waits until the element holding `label` also holds exactly `value`; on failure shows the section's text. */
+async function expectFigure(page: Page, scope: Locator, label: string, value: string) {
+  const cell = scope.locator("div", { has: page.getByText(label, { exact: true }) }).filter({ has: page.getByText(value, { exact: true }) });
+  await expect
+    .poll(async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`), { timeout: 15_000 })
+    .toBe(value);
+}
+
+async function expectOverview(page: Page, account: Account, trend: TrendPoint[]) {
+  const want = expectedFigures(account, trend);
+  const profit = page.getByRole("region", { name: "Profit overview" });
+  const overview = page.getByRole("region", { name: "Account overview" });
+  await expectFigure(page, profit, "THIS MONTH", want.month);
+  await expectFigure(page, profit, "TODAY", want.today);
+  await expectFigure(page, profit, "THIS WEEK", want.week);
+  await expectFigure(page, overview, "Total Profit", want.total);
+  await expectFigure(page, overview, "ACCOUNT BALANCE", want.balance);
+}
+
+describe.skipIf(!hasBrowser)("dashboard", () => {
+  const browser = useBrowser();
+
+  it("shows the default account's profit and balance figures, then the cent account's after tapping its card", async () => {
+    const token = await apiLogin("PTS-10001", "4821");
+    const accounts = payload<Account[]>(await apiGet("accounts/list.php", token));
+    const trendOf = async (a: Account) =>
+      (payload<{ profitTrend?: TrendPoint[] }>(await apiGet(`accounts/statement.php?account_id=${a.id}`, token)).profitTrend ?? []);
+    const standard = accounts.find((a) => a.is_showcase !== true && !isCent(a)) as Account;
+    const cent = accounts.find((a) => a.is_showcase !== true && isCent(a)) as Account;
+    expect(standard && cent).toBeTruthy();
+
+    const { page, errors } = await browser.open("/");
+    await signIn(page, "PTS-10001", "4821");
+    await page.getByText("SELECT TRADING ACCOUNT").waitFor();
+    await expectOverview(page, standard, await trendOf(standard));
+    await page.screenshot({ path: `${SHOTS_DIR}dashboard.png` });
+    await page.screenshot({ path: `${SHOTS_DIR}dashboard-full.png`, fullPage: true });
+
+    await page.getByRole("button", { name: `Select account ${String(cent.accountNumber)}` }).click();
+    await expect.poll(() => page.getByRole("button", { name: `Select account ${String(cent.accountNumber)}` }).getAttribute("aria-pressed")).toBe("true");
+    await expectOverview(page, cent, await trendOf(cent));
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps the last-sync age in step with the clock", async () => {
+    const token = await apiLogin("PTS-10001", "4821");
+    const [account] = payload<Account[]>(await apiGet("accounts/list.php", token)).filter((a) => a.is_showcase !== true);
+    const syncMs = Date.parse(String(account.last_sync));
+    expect(Number.isNaN(syncMs)).toBe(false);
+
+    const { page } = await browser.open("/");
+    await signIn(page, "PTS-10001", "4821");
+    const sync = page.getByRole("region", { name: "Profit overview" }).getByText(/^Last Sync:/);
+    await sync.waitFor();
+    const readAt = async () => {
+      const from = Date.now();
+      const text = (await sync.innerText()).replace(/^Last Sync:\s*/, "").trim();
+      return { text, from, to: Date.now() };
+    };
+    const first = await readAt();
+    expect(first.text).toMatch(/^\d+ (sec|secs|min|mins|hr|hrs|day|days) ago$/);
+    expect(syncTexts(syncMs, first.from, first.to)).toContain(first.text);
+
+    await page.waitForTimeout(3_000);
+    const second = await readAt();
+    expect(syncTexts(syncMs, second.from, second.to)).toContain(second.text);
+    // Within the first minute the seconds visibly tick on between the two readings.
+    if (first.text.includes("sec")) expect(second.text).not.toBe(first.text);
+  });
+});
