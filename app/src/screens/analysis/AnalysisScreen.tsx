@@ -16,6 +16,7 @@ import { Icon, type IconName } from "../common/Icon";
 import type { AnalysisScreenProps } from "../props";
 import { AnalysisChart } from "./AnalysisChart";
 import { analysisFigures, analysisSeries, shownMoney, summariseSeries, type AnalysisFigures } from "./series";
+import { ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
 
 const money = (value: number) => formatMoney(shownMoney(value));
 /** "+$" / "-$" and the magnitude with grouping; an unreadable figure shows 0.00. */
@@ -57,16 +58,7 @@ function ManagerPanel({ account, figures }: { account: TradingAccount; figures: 
   const split = resolveProfitSplit(account, assigned);
   const code = managerCode(manager);
   const since = formatDisplayDate(managerAssignedSince(manager), "—");
-  const percents: [string, number][] = assigned
-    ? [
-        ["Investor Net", split.investorNetPercent],
-        ["Company Net", split.companyNetPercent],
-        ["Manager", split.managerTotalPercent],
-      ]
-    : [
-        ["Investor Share", split.investorBasePercent],
-        ["Company Share", split.companyBasePercent],
-      ];
+  const percents = splitPercentCells(split, assigned, "Manager");
   return (
     <section
       aria-label="Account management"
@@ -84,30 +76,16 @@ function ManagerPanel({ account, figures }: { account: TradingAccount; figures: 
           </p>
         </div>
       </div>
-      <div className={`mt-3 grid gap-2 ${percents.length === 3 ? "grid-cols-3" : "grid-cols-2"}`}>
-        {percents.map(([label, value]) => (
-          <div key={label} className="rounded-xl bg-navy-50/70 px-2 py-2 text-center">
-            <p className="text-[10px] font-semibold text-slate-500">{label}</p>
-            <p className="font-display text-sm font-bold text-navy">{formatFixed(value)}%</p>
-          </div>
-        ))}
-      </div>
+      <PercentCells cells={percents} />
       {figures.showManagerFigures && (
-        <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
-          {(
-            [
-              ["Earned", figures.managerEarned],
-              ["Investor Received", figures.managerInvestorReceived],
-              ["Payable Now", figures.managerPayableNow],
-              ["Outstanding", figures.managerOutstanding],
-            ] as const
-          ).map(([label, value]) => (
-            <div key={label} className="min-w-0 rounded-xl border border-gold/40 bg-white px-2 py-2 text-center">
-              <p className="truncate text-[10px] font-semibold text-slate-500">{label}</p>
-              <p className="truncate text-sm font-bold text-navy">${money(value)}</p>
-            </div>
-          ))}
-        </div>
+        <ManagerTiles
+          tiles={[
+            ["Earned", `$${money(figures.managerEarned)}`],
+            ["Investor Received", `$${money(figures.managerInvestorReceived)}`],
+            ["Payable Now", `$${money(figures.managerPayableNow)}`],
+            ["Outstanding", `$${money(figures.managerOutstanding)}`],
+          ]}
+        />
       )}
     </section>
   );

@@ -17,6 +17,7 @@ import {
 } from "../../model";
 import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
+import { ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
 
 const MANAGER_MESSAGE = "Hello, I am contacting you through the Pellaro Trade Systems Investor App regarding my trading account.";
 const SUPPORT_MESSAGE = "Hello Pellaro Trade Systems, I am contacting you through the Investor App regarding my trading account.";
@@ -37,16 +38,7 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
     if (!platform.opener.openExternal(link)) platform.log.error("WhatsApp contact link could not be opened:", link);
   };
 
-  const percents: [string, number][] = assigned
-    ? [
-        ["Investor Net", split.investorNetPercent],
-        ["Company Net", split.companyNetPercent],
-        ["Manager Total", split.managerTotalPercent],
-      ]
-    : [
-        ["Investor Share", split.investorBasePercent],
-        ["Company Share", split.companyBasePercent],
-      ];
+  const percents = splitPercentCells(split, assigned, "Manager Total");
 
   const subline = assigned
     ? `Manager of this account${sinceRaw !== "" ? ` • Assigned since ${formatDisplayDate(sinceRaw)}` : ""}`
@@ -82,31 +74,17 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
           Contact
         </button>
       </div>
-      <div className={`mt-3 grid gap-2 ${percents.length === 3 ? "grid-cols-3" : "grid-cols-2"}`}>
-        {percents.map(([label, value]) => (
-          <div key={label} className="rounded-xl bg-navy-50/70 px-2 py-2 text-center">
-            <p className="text-[10px] font-semibold text-slate-500">{label}</p>
-            <p className="font-display text-sm font-bold text-navy">{formatFixed(value)}%</p>
-          </div>
-        ))}
-      </div>
+      <PercentCells cells={percents} />
       {showFigures && (
         <>
-          <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
-            {(
-              [
-                ["Manager Earned", figures.earned],
-                ["Paid", figures.paid],
-                ["Payable Now", figures.payableNow],
-                ["Outstanding", figures.outstanding],
-              ] as const
-            ).map(([label, value]) => (
-              <div key={label} className="min-w-0 rounded-xl border border-gold/40 bg-white px-2 py-2 text-center">
-                <p className="truncate text-[10px] font-semibold text-slate-500">{label}</p>
-                <p className="truncate text-sm font-bold text-navy">${formatFixed(value)}</p>
-              </div>
-            ))}
-          </div>
+          <ManagerTiles
+            tiles={[
+              ["Manager Earned", `$${formatFixed(figures.earned)}`],
+              ["Paid", `$${formatFixed(figures.paid)}`],
+              ["Payable Now", `$${formatFixed(figures.payableNow)}`],
+              ["Outstanding", `$${formatFixed(figures.outstanding)}`],
+            ]}
+          />
           {!assigned && history && (
             <p className="mt-2 rounded-lg bg-gold-50 px-3 py-2 text-[11px] text-navy-700">
               Historical manager amounts remain part of this statement even though no manager is currently assigned.
