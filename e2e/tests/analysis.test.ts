@@ -12,8 +12,13 @@ interface Statement {
 }
 
 const present = (o: Record<string, unknown>, key: string) => o[key] !== undefined && o[key] !== null;
-const num = (v: unknown) => (typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0));
-const isCent = (a: Account) => String(a.account_type ?? a.accountType ?? "").trim().toLowerCase().includes("cent");
+const num = (v: unknown) =>
+  typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0);
+const isCent = (a: Account) =>
+  String(a.account_type ?? a.accountType ?? "")
+    .trim()
+    .toLowerCase()
+    .includes("cent");
 const toUsd = (a: Account, v: unknown) => (isCent(a) ? num(v) / 100 : num(v));
 const TODAY_KEYS = ["todayProfit", "today_closed_profit", "todayClosedProfit"];
 
@@ -31,7 +36,10 @@ function expectedSeries(account: Account, statement: Statement, now = new Date()
   if (hasToday) {
     const key = TODAY_KEYS.find((k) => present(account, k));
     const live = key !== undefined ? account[key] : metrics.todayProfit;
-    byDay.set(todayKey, (byDay.get(todayKey) ?? 0) + toUsd(account, live) - toUsd(account, fin.todayHistoryProfit));
+    byDay.set(
+      todayKey,
+      (byDay.get(todayKey) ?? 0) + toUsd(account, live) - toUsd(account, fin.todayHistoryProfit),
+    );
   }
   const profits: number[] = [];
   for (let i = 29; i >= 0; i--) {
@@ -52,9 +60,14 @@ function expectedSeries(account: Account, statement: Statement, now = new Date()
 
 /** Waits until the tile holding `label` also holds exactly `value`; on failure shows the section's text. */
 async function expectFigure(page: Page, scope: Locator, label: string, value: string) {
-  const cell = scope.locator("div", { has: page.getByText(label, { exact: true }) }).filter({ has: page.getByText(value, { exact: true }) });
+  const cell = scope
+    .locator("div", { has: page.getByText(label, { exact: true }) })
+    .filter({ has: page.getByText(value, { exact: true }) });
   await expect
-    .poll(async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`), { timeout: 15_000 })
+    .poll(
+      async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`),
+      { timeout: 15_000 },
+    )
     .toBe(value);
 }
 
@@ -63,20 +76,28 @@ describe.skipIf(!hasBrowser)("investment analysis", () => {
 
   it("counts the working days and averages the last 30 days of the default account", async () => {
     const token = await apiLogin("PTS-10002", "5932");
-    const account = payload<Account[]>(await apiGet("accounts/list.php", token)).find((a) => a.is_showcase !== true) as Account;
-    const statement = payload<Statement>(await apiGet(`accounts/statement.php?account_id=${account.id}`, token));
+    const account = payload<Account[]>(await apiGet("accounts/list.php", token)).find(
+      (a) => a.is_showcase !== true,
+    ) as Account;
+    const statement = payload<Statement>(
+      await apiGet(`accounts/statement.php?account_id=${account.id}`, token),
+    );
     const want = expectedSeries(account, statement);
     expect(Number(want["Working Days"])).toBeGreaterThan(0);
 
     const { page, errors } = await browser.open("/");
     await signIn(page, "PTS-10002", "5932");
-    await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: /Analysis/ }).click();
+    await page
+      .getByRole("navigation", { name: "Main navigation" })
+      .getByRole("button", { name: /Analysis/ })
+      .click();
 
     const overview = page.getByRole("region", { name: "Performance Overview" });
     const metrics = page.getByRole("region", { name: "Performance Metrics" });
     await expectFigure(page, overview, "30-Day Gross Profit", want["30-Day Gross Profit"]);
     await expectFigure(page, overview, "Working Days", want["Working Days"]);
-    for (const label of ["Daily Average", "Weekly Average", "30-Day Total"] as const) await expectFigure(page, metrics, label, want[label]);
+    for (const label of ["Daily Average", "Weekly Average", "30-Day Total"] as const)
+      await expectFigure(page, metrics, label, want[label]);
     await overview.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS_DIR}analysis.png` });
     await page.screenshot({ path: `${SHOTS_DIR}analysis-full.png`, fullPage: true });

@@ -8,8 +8,13 @@ type Account = Record<string, unknown>;
 type TrendPoint = Record<string, unknown>;
 
 const present = (a: Account, key: string) => a[key] !== undefined && a[key] !== null;
-const num = (v: unknown) => (typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0));
-const isCent = (a: Account) => String(a.account_type ?? a.accountType ?? "").trim().toLowerCase().includes("cent");
+const num = (v: unknown) =>
+  typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0);
+const isCent = (a: Account) =>
+  String(a.account_type ?? a.accountType ?? "")
+    .trim()
+    .toLowerCase()
+    .includes("cent");
 const toUsd = (a: Account, v: unknown) => (isCent(a) ? num(v) / 100 : num(v));
 
 function firstPresent(a: Account, keys: string[]): unknown {
@@ -20,11 +25,18 @@ function firstPresent(a: Account, keys: string[]): unknown {
 /** What the home tab should show for an account, from the list element and its statement answer. */
 function expectedFigures(account: Account, trend: TrendPoint[], now = new Date()) {
   const todayKey = now.toISOString().slice(0, 10);
-  const points = trend.map((p) => ({ date: String(p.date ?? p.history_date ?? ""), profit: toUsd(account, p.profit ?? p.closed_profit) }));
+  const points = trend.map((p) => ({
+    date: String(p.date ?? p.history_date ?? ""),
+    profit: toUsd(account, p.profit ?? p.closed_profit),
+  }));
   const metrics = (account.metrics ?? {}) as Account;
-  const todayRaw = firstPresent(account, ["todayProfit", "today_closed_profit", "todayClosedProfit"]) ?? (present(metrics, "todayProfit") ? metrics.todayProfit : undefined);
+  const todayRaw =
+    firstPresent(account, ["todayProfit", "today_closed_profit", "todayClosedProfit"]) ??
+    (present(metrics, "todayProfit") ? metrics.todayProfit : undefined);
   const today =
-    todayRaw !== undefined ? toUsd(account, todayRaw) : points.filter((p) => p.date === todayKey).reduce((s, p) => s + p.profit, 0);
+    todayRaw !== undefined
+      ? toUsd(account, todayRaw)
+      : points.filter((p) => p.date === todayKey).reduce((s, p) => s + p.profit, 0);
 
   const weekStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
@@ -37,8 +49,14 @@ function expectedFigures(account: Account, trend: TrendPoint[], now = new Date()
       })
       .reduce((s, p) => s + p.profit, today);
 
-  const base = "total_profit" in account || "totalProfit" in account ? toUsd(account, account.total_profit ?? account.totalProfit) : points.reduce((s, p) => s + p.profit, 0);
-  const balance = toUsd(account, firstPresent(account, ["current_balance", "currentBalance", "current_equity", "currentEquity"]));
+  const base =
+    "total_profit" in account || "totalProfit" in account
+      ? toUsd(account, account.total_profit ?? account.totalProfit)
+      : points.reduce((s, p) => s + p.profit, 0);
+  const balance = toUsd(
+    account,
+    firstPresent(account, ["current_balance", "currentBalance", "current_equity", "currentEquity"]),
+  );
   const signedFixed = (n: number) => formatSignedMoney(n, formatFixed);
   return {
     month: signedFixed(since(monthStart)),
@@ -57,16 +75,29 @@ function syncTexts(syncMs: number, fromMs: number, toMs: number): string[] {
     const secs = Math.max(0, Math.floor((t - syncMs) / 1000));
     const mins = Math.floor(secs / 60);
     const hrs = Math.floor(mins / 60);
-    texts.push(secs < 60 ? plural(secs, "sec") : mins < 60 ? plural(mins, "min") : hrs < 24 ? plural(hrs, "hr") : plural(Math.floor(hrs / 24), "day"));
+    texts.push(
+      secs < 60
+        ? plural(secs, "sec")
+        : mins < 60
+          ? plural(mins, "min")
+          : hrs < 24
+            ? plural(hrs, "hr")
+            : plural(Math.floor(hrs / 24), "day"),
+    );
   }
   return texts;
 }
 
 /** Waits until the element holding `label` also holds exactly `value`; on failure shows the section's text. */
 async function expectFigure(page: Page, scope: Locator, label: string, value: string) {
-  const cell = scope.locator("div", { has: page.getByText(label, { exact: true }) }).filter({ has: page.getByText(value, { exact: true }) });
+  const cell = scope
+    .locator("div", { has: page.getByText(label, { exact: true }) })
+    .filter({ has: page.getByText(value, { exact: true }) });
   await expect
-    .poll(async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`), { timeout: 15_000 })
+    .poll(
+      async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`),
+      { timeout: 15_000 },
+    )
     .toBe(value);
 }
 
@@ -88,7 +119,9 @@ describe.skipIf(!hasBrowser)("dashboard", () => {
     const token = await apiLogin("PTS-10001", "4821");
     const accounts = payload<Account[]>(await apiGet("accounts/list.php", token));
     const trendOf = async (a: Account) =>
-      (payload<{ profitTrend?: TrendPoint[] }>(await apiGet(`accounts/statement.php?account_id=${a.id}`, token)).profitTrend ?? []);
+      payload<{ profitTrend?: TrendPoint[] }>(
+        await apiGet(`accounts/statement.php?account_id=${a.id}`, token),
+      ).profitTrend ?? [];
     const standard = accounts.find((a) => a.is_showcase !== true && !isCent(a)) as Account;
     const cent = accounts.find((a) => a.is_showcase !== true && isCent(a)) as Account;
     expect(standard && cent).toBeTruthy();
@@ -101,14 +134,22 @@ describe.skipIf(!hasBrowser)("dashboard", () => {
     await page.screenshot({ path: `${SHOTS_DIR}dashboard-full.png`, fullPage: true });
 
     await page.getByRole("button", { name: `Select account ${String(cent.accountNumber)}` }).click();
-    await expect.poll(() => page.getByRole("button", { name: `Select account ${String(cent.accountNumber)}` }).getAttribute("aria-pressed")).toBe("true");
+    await expect
+      .poll(() =>
+        page
+          .getByRole("button", { name: `Select account ${String(cent.accountNumber)}` })
+          .getAttribute("aria-pressed"),
+      )
+      .toBe("true");
     await expectOverview(page, cent, await trendOf(cent));
     expect(errors).toEqual([]);
   });
 
   it("keeps the last-sync age in step with the clock", async () => {
     const token = await apiLogin("PTS-10001", "4821");
-    const [account] = payload<Account[]>(await apiGet("accounts/list.php", token)).filter((a) => a.is_showcase !== true);
+    const [account] = payload<Account[]>(await apiGet("accounts/list.php", token)).filter(
+      (a) => a.is_showcase !== true,
+    );
     const syncMs = Date.parse(String(account.last_sync));
     expect(Number.isNaN(syncMs)).toBe(false);
 

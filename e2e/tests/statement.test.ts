@@ -13,8 +13,13 @@ interface Statement {
 }
 
 const present = (o: Record<string, unknown>, key: string) => o[key] !== undefined && o[key] !== null;
-const num = (v: unknown) => (typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0));
-const isCent = (a: Account) => String(a.account_type ?? a.accountType ?? "").trim().toLowerCase().includes("cent");
+const num = (v: unknown) =>
+  typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0);
+const isCent = (a: Account) =>
+  String(a.account_type ?? a.accountType ?? "")
+    .trim()
+    .toLowerCase()
+    .includes("cent");
 const toUsd = (a: Account, v: unknown) => (isCent(a) ? num(v) / 100 : num(v));
 
 function todayChain(a: Account): unknown {
@@ -24,7 +29,10 @@ function todayChain(a: Account): unknown {
 
 function expectedCards(account: Account, fin: Record<string, unknown>) {
   const adjustment = toUsd(account, todayChain(account)) - toUsd(account, fin.todayHistoryProfit);
-  const remaining = "remainingProfit" in fin ? toUsd(account, fin.remainingProfit) : toUsd(account, fin.totalProfit) - toUsd(account, fin.totalWithdrawn);
+  const remaining =
+    "remainingProfit" in fin
+      ? toUsd(account, fin.remainingProfit)
+      : toUsd(account, fin.totalProfit) - toUsd(account, fin.totalWithdrawn);
   return {
     "Total Profit": formatSignedMoney(toUsd(account, fin.totalProfit) + adjustment, formatAmount),
     "Total Withdrawn": `-$${formatAmount(Math.abs(toUsd(account, fin.totalWithdrawn)))}`,
@@ -34,9 +42,14 @@ function expectedCards(account: Account, fin: Record<string, unknown>) {
 
 /** Waits until the card holding `label` also holds exactly `value`; on failure shows the section's text. */
 async function expectFigure(page: Page, scope: Locator, label: string, value: string) {
-  const cell = scope.locator("div", { has: page.getByText(label, { exact: true }) }).filter({ has: page.getByText(value, { exact: true }) });
+  const cell = scope
+    .locator("div", { has: page.getByText(label, { exact: true }) })
+    .filter({ has: page.getByText(value, { exact: true }) });
   await expect
-    .poll(async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`), { timeout: 15_000 })
+    .poll(
+      async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`),
+      { timeout: 15_000 },
+    )
     .toBe(value);
 }
 
@@ -45,7 +58,13 @@ const showing = (n: number) => (n === 1 ? `Showing ${n} Transaction` : `Showing 
 /** The references of the shown cards, top to bottom. */
 async function shownReferences(page: Page, references: Set<string>): Promise<string[]> {
   const texts = await page.getByRole("article").allInnerTexts();
-  return texts.map((t) => t.split("\n").map((line) => line.trim()).find((line) => references.has(line)) ?? `?${t}`);
+  return texts.map(
+    (t) =>
+      t
+        .split("\n")
+        .map((line) => line.trim())
+        .find((line) => references.has(line)) ?? `?${t}`,
+  );
 }
 
 /** RFC 4180 records: quoted fields may hold commas, quotes and line breaks. */
@@ -54,20 +73,31 @@ function parseCsv(text: string): string[][] {
   let row: string[] = [];
   let field = "";
   let quoted = false;
+  const endField = () => {
+    row.push(field);
+    field = "";
+  };
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
     if (quoted) {
-      if (c === '"' && text[i + 1] === '"') (field += '"'), i++;
-      else if (c === '"') quoted = false;
+      if (c === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (c === '"') quoted = false;
       else field += c;
     } else if (c === '"') quoted = true;
-    else if (c === ",") row.push(field), (field = "");
+    else if (c === ",") endField();
     else if (c === "\n" || c === "\r") {
       if (c === "\r" && text[i + 1] === "\n") i++;
-      row.push(field), rows.push(row), (row = []), (field = "");
+      endField();
+      rows.push(row);
+      row = [];
     } else field += c;
   }
-  if (field !== "" || row.length > 0) row.push(field), rows.push(row);
+  if (field !== "" || row.length > 0) {
+    endField();
+    rows.push(row);
+  }
   return rows;
 }
 
@@ -76,8 +106,12 @@ describe.skipIf(!hasBrowser)("statement", () => {
 
   it("shows the summary cards, filters the withdrawals, resets, and exports the shown rows", async () => {
     const token = await apiLogin("PTS-10001", "4821");
-    const account = payload<Account[]>(await apiGet("accounts/list.php", token)).find((a) => a.is_showcase !== true) as Account;
-    const statement = payload<Statement>(await apiGet(`accounts/statement.php?account_id=${account.id}`, token));
+    const account = payload<Account[]>(await apiGet("accounts/list.php", token)).find(
+      (a) => a.is_showcase !== true,
+    ) as Account;
+    const statement = payload<Statement>(
+      await apiGet(`accounts/statement.php?account_id=${account.id}`, token),
+    );
     const items = statement.items ?? [];
     const withdrawals = items.filter((i) => i.type === "withdrawal");
     expect(withdrawals.length).toBeGreaterThan(1);
@@ -86,10 +120,14 @@ describe.skipIf(!hasBrowser)("statement", () => {
 
     const { page, errors } = await browser.open("/");
     await signIn(page, "PTS-10001", "4821");
-    await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: /Statement/ }).click();
+    await page
+      .getByRole("navigation", { name: "Main navigation" })
+      .getByRole("button", { name: /Statement/ })
+      .click();
 
     const summary = page.getByRole("region", { name: "Summary" });
-    for (const [label, value] of Object.entries(expectedCards(account, statement.financials ?? {}))) await expectFigure(page, summary, label, value);
+    for (const [label, value] of Object.entries(expectedCards(account, statement.financials ?? {})))
+      await expectFigure(page, summary, label, value);
 
     // Opens on the withdrawals, the pending ones first and oldest first.
     await page.getByText(showing(withdrawals.length), { exact: true }).waitFor();
@@ -107,7 +145,9 @@ describe.skipIf(!hasBrowser)("statement", () => {
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Export CSV" }).click();
     const file = await (await download).path();
-    const [header, ...records] = parseCsv(readFileSync(file, "utf8")).filter((r) => r.some((cell) => cell !== ""));
+    const [header, ...records] = parseCsv(readFileSync(file, "utf8")).filter((r) =>
+      r.some((cell) => cell !== ""),
+    );
     const amountAt = header.findIndex((h) => /amount/i.test(h));
     const referenceAt = header.findIndex((h) => /reference/i.test(h));
     expect(amountAt).toBeGreaterThanOrEqual(0);
@@ -121,14 +161,28 @@ describe.skipIf(!hasBrowser)("statement", () => {
     const status = page.getByLabel("Status", { exact: true });
     for (const option of ["Completed", "Pending", "Failed", "Cancelled"]) {
       await status.selectOption(option);
-      const expected = withdrawals.filter((w) => String(w.status ?? "").toUpperCase() === option.toUpperCase());
+      const expected = withdrawals.filter(
+        (w) => String(w.status ?? "").toUpperCase() === option.toUpperCase(),
+      );
       if (expected.length === 0) await page.getByText("No Matching Transactions", { exact: true }).waitFor();
       else await page.getByText(showing(expected.length), { exact: true }).waitFor();
-      expect((await shownReferences(page, references)).sort()).toEqual(expected.map((w) => String(w.reference)).sort());
-      // Only an exact "Completed" or "Cancelled" settles a card; every other status still awaits receipt.
+      expect((await shownReferences(page, references)).sort()).toEqual(
+        expected.map((w) => String(w.reference)).sort(),
+      );
+      // An exact "Completed" or "Cancelled" settles a card and a failed withdrawal says so;
+      // every other status still awaits receipt.
       for (const card of await page.getByRole("article").all()) {
-        const want = option === "Completed" ? "Confirmed / Received" : option === "Cancelled" ? "Cancelled / Reversed" : "Confirmed / Awaiting Receipt";
-        await expect.soft(card.getByText(want, { exact: true }).count(), `${option} card badge`).resolves.toBe(1);
+        const want =
+          option === "Completed"
+            ? "Confirmed / Received"
+            : option === "Cancelled"
+              ? "Cancelled / Reversed"
+              : option === "Failed"
+                ? "Failed"
+                : "Confirmed / Awaiting Receipt";
+        await expect
+          .soft(card.getByText(want, { exact: true }).count(), `${option} card badge`)
+          .resolves.toBe(1);
       }
     }
 
@@ -136,7 +190,9 @@ describe.skipIf(!hasBrowser)("statement", () => {
     await page.getByText("No Transactions Selected", { exact: true }).waitFor();
     await expect(page.getByRole("button", { name: "Reset Filters" }).count()).resolves.toBe(0);
     await expect(page.getByRole("article").count()).resolves.toBe(0);
-    await expect(page.getByLabel("Transaction Type", { exact: true }).inputValue()).resolves.toBe("Select Transaction Type");
+    await expect(page.getByLabel("Transaction Type", { exact: true }).inputValue()).resolves.toBe(
+      "Select Transaction Type",
+    );
     expect(errors).toEqual([]);
   });
 });
