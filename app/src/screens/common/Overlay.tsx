@@ -40,12 +40,21 @@ export function Overlay({ label, children, onDismiss, className = "", onBackdrop
     const marker = { overlay: label };
     window.history.pushState(marker, "");
     let poppedByBack = false;
+    let mounted = true;
     const onPop = () => {
       poppedByBack = true;
       dismissRef.current?.();
+      // A dismissal that only stepped back inside the overlay (a detail view) leaves it open:
+      // take a new entry so the next back gesture is caught too.
+      setTimeout(() => {
+        if (!mounted) return;
+        window.history.pushState(marker, "");
+        poppedByBack = false;
+      }, 0);
     };
     window.addEventListener("popstate", onPop);
     return () => {
+      mounted = false;
       window.removeEventListener("popstate", onPop);
       if (!poppedByBack && window.history.state === marker) window.history.back();
     };

@@ -201,6 +201,16 @@ describe("NotificationsPanel rows and detail", () => {
     expect(message.className).toContain("break-words");
   });
 
+  it("Escape in the detail view goes back to the list and leaves the panel open", async () => {
+    const user = userEvent.setup();
+    const { props } = setup(feed);
+    await user.click(screen.getAllByTestId("notification-row")[0] as HTMLElement);
+    expect(screen.getByTestId("detail-message")).toBeInTheDocument();
+    fireEvent.keyDown(screen.getByTestId("detail-message"), { key: "Escape" });
+    expect(screen.queryByTestId("detail-message")).toBeNull();
+    expect(props.onClose).not.toHaveBeenCalled();
+  });
+
   it("Escape closes the panel; tapping outside does not", () => {
     const { props } = setup(feed);
     fireEvent.click(screen.getByRole("dialog"));

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { APP_NAME } from "../../config";
 import type { NotificationItem } from "../../core/contracts";
 import { useServices } from "../../core/ServicesContext";
@@ -57,6 +57,11 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
     if (!item.isRead) onMarkAsRead(String(item.id));
   };
 
+  // The panel opens on its list again, whoever closed it.
+  useEffect(() => {
+    if (!isOpen) setOpened(null);
+  }, [isOpen]);
+
   const closeItem = () => {
     setOpened(null);
     const trigger = openerRef.current;
@@ -71,7 +76,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
   return (
     <Overlay
       label="Notifications"
-      onDismiss={onClose}
+      onDismiss={opened ? closeItem : onClose}
       className="flex justify-end bg-navy/50 backdrop-blur-[2px]"
     >
       <div className="relative flex h-full w-full flex-col overflow-hidden bg-slate-50 shadow-2xl shadow-black/30 md:max-w-md">

@@ -57,8 +57,8 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
         </div>
         <div className="min-w-0 flex-1">
           <p className="text-[10px] font-bold tracking-widest text-gold-600">{assigned ? "YOUR MANAGER" : "ACCOUNT MANAGEMENT"}</p>
-          <div className="flex min-w-0 items-center gap-2">
-            <h3 className="truncate font-display text-base font-bold text-navy">
+          <div className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-0.5">
+            <h3 className="min-w-0 break-words font-display text-base font-bold text-navy">
               {assigned ? managerName(manager, ["name", "fullName"]) : "Managed by Pellaro Trade Systems"}
             </h3>
             {code !== "" && <span className="shrink-0 rounded-md bg-navy px-1.5 py-0.5 text-[10px] font-semibold text-gold">{code}</span>}
