@@ -62,6 +62,9 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
       currency: a.currency,
       account_type: a.account_type,
       account_mode: a.account_mode,
+      // The header chip and the account selector show these twins as they arrive.
+      accountType: a.account_type,
+      accountMode: a.account_mode.toUpperCase(),
       account_status: a.account_status,
       is_showcase: a.is_showcase === 1,
       is_company_account: a.is_company_account === 1,

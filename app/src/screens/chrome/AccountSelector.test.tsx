@@ -78,6 +78,11 @@ describe("AccountSelector", () => {
     expect(badge).toHaveTextContent("Pro Cent");
   });
 
+  it("draws no empty type badge for an account without accountType", () => {
+    setup([{ ...base, accountType: undefined, account_type: "Standard" }], "");
+    expect(screen.queryByTestId("account-type-badge")).toBeNull();
+  });
+
   it.each([
     ["the same number", 11, true],
     ["the id as text", "11", false],

@@ -75,15 +75,17 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                     <span className="min-w-0 flex-1">
                       <span className="flex items-center gap-2">
                         <span className="truncate text-sm font-bold">{readText(account.broker)}</span>
-                        <span
-                          data-testid="account-type-badge"
-                          data-tone={demo ? "amber" : "green"}
-                          className={`shrink-0 rounded-md px-1.5 py-0.5 text-[10px] font-bold uppercase tracking-wide ${
-                            demo ? "bg-amber-400/20 text-amber-300" : "bg-emerald-400/20 text-emerald-300"
-                          }`}
-                        >
-                          {type}
-                        </span>
+                        {type !== "" && (
+                          <span
+                            data-testid="account-type-badge"
+                            data-tone={demo ? "amber" : "green"}
+                            className={`shrink-0 rounded-md px-1.5 py-0.5 text-[10px] font-bold uppercase tracking-wide ${
+                              demo ? "bg-amber-400/20 text-amber-300" : "bg-emerald-400/20 text-emerald-300"
+                            }`}
+                          >
+                            {type}
+                          </span>
+                        )}
                       </span>
                       <span className="mt-1 flex flex-wrap items-center gap-x-1.5 text-xs text-white/70">
                         <span className="font-mono font-semibold text-gold">
