@@ -391,7 +391,7 @@ export function clearAll(db: Db): void {
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   const investors = investorSpecs(options);
   const pins = new Map<string, StoredPin>();
-  for (const spec of investors) pins.set(spec.userId, await hashPin(spec.pin, options.scrypt));
+  for (const entry of investors) pins.set(entry.userId, await hashPin(entry.pin, options.scrypt));
   writeBook(db, options, investors, pins);
 }
 
@@ -418,22 +418,22 @@ function writeBook(
       `INSERT INTO investors (user_id, full_name, mobile_number, email, created_at, pin_hash, pin_salt, pin_params, user_type, role, answer_style)
        VALUES (@userId, @fullName, @mobile, @email, @createdAt, @hash, @salt, @params, @userType, @role, @style)`,
     );
-    for (const spec of investors) {
-      const pin = pins.get(spec.userId)!;
+    for (const entry of investors) {
+      const pin = pins.get(entry.userId)!;
       const info = insertInvestor.run({
-        userId: spec.userId,
-        fullName: spec.fullName,
-        mobile: spec.mobile,
-        email: spec.email,
-        createdAt: serviceDateTime(todayStart - spec.joinedDaysAgo * DAY_MS + 10 * 3_600_000 + 15 * 60_000),
+        userId: entry.userId,
+        fullName: entry.fullName,
+        mobile: entry.mobile,
+        email: entry.email,
+        createdAt: serviceDateTime(todayStart - entry.joinedDaysAgo * DAY_MS + 10 * 3_600_000 + 15 * 60_000),
         hash: pin.hash,
         salt: pin.salt,
         params: pin.params,
-        userType: spec.userType,
-        role: spec.userType,
-        style: spec.style,
+        userType: entry.userType,
+        role: entry.userType,
+        style: entry.style,
       });
-      investorIds.set(spec.userId, Number(info.lastInsertRowid));
+      investorIds.set(entry.userId, Number(info.lastInsertRowid));
     }
 
     const managerIds = new Map<string, { id: number; name: string }>();
@@ -492,33 +492,33 @@ function writeBook(
       reversalReason: "",
     };
 
-    for (const spec of accountSpecs) {
+    for (const entry of accountSpecs) {
       const accountId = Number(
         insertAccount.run({
-          investorId: spec.owner === null ? null : investorIds.get(spec.owner)!,
-          number: spec.number,
-          broker: spec.broker,
-          server: spec.server,
-          platform: spec.platform,
-          password: spec.password,
-          currency: spec.currency,
-          type: spec.type,
-          mode: spec.mode,
-          status: spec.status,
-          showcase: spec.owner === null ? 1 : 0,
-          source: spec.owner === null ? "company" : "investor",
-          order: spec.showcaseOrder ?? 0,
+          investorId: entry.owner === null ? null : investorIds.get(entry.owner)!,
+          number: entry.number,
+          broker: entry.broker,
+          server: entry.server,
+          platform: entry.platform,
+          password: entry.password,
+          currency: entry.currency,
+          type: entry.type,
+          mode: entry.mode,
+          status: entry.status,
+          showcase: entry.owner === null ? 1 : 0,
+          source: entry.owner === null ? "company" : "investor",
+          order: entry.showcaseOrder ?? 0,
           activeSince: dayKeyAgo(HISTORY_DAYS - 1),
-          lotSize: spec.lotSize,
-          risk: spec.risk,
-          multiplier: spec.multiplier,
-          withdrawalMode: spec.withdrawalMode,
-          initialDeposit: minor(spec.initial),
-          tradingSets: spec.tradingSets,
+          lotSize: entry.lotSize,
+          risk: entry.risk,
+          multiplier: entry.multiplier,
+          withdrawalMode: entry.withdrawalMode,
+          initialDeposit: minor(entry.initial),
+          tradingSets: entry.tradingSets,
         }).lastInsertRowid,
       );
 
-      const splits = spec.splits.map((s) => {
+      const splits = entry.splits.map((s) => {
         const manager = s.manager ? managerIds.get(s.manager)! : undefined;
         const row = {
           fromDaysAgo: s.fromDaysAgo,
@@ -554,9 +554,9 @@ function writeBook(
       let running = 0;
       let todayHistory = 0;
       for (let daysAgo = HISTORY_DAYS - 1; daysAgo >= 0; daysAgo--) {
-        const [lo, hi] = spec.daily;
+        const [lo, hi] = entry.daily;
         const roll = rng();
-        const quiet = spec.quietDays !== undefined && daysAgo < spec.quietDays;
+        const quiet = entry.quietDays !== undefined && daysAgo < entry.quietDays;
         const profit = quiet || roll < 0.08 ? 0 : minor(lo + rng() * (hi - lo));
         const parts = allocateDay(profit, splitOn(daysAgo));
         insertDay.run(
@@ -576,7 +576,7 @@ function writeBook(
             type: "profit",
             status: "Completed",
             amount: profit,
-            reference: `PRF-${spec.number}-${dayKeyAgo(daysAgo).replaceAll("-", "")}`,
+            reference: `PRF-${entry.number}-${dayKeyAgo(daysAgo).replaceAll("-", "")}`,
           });
         }
         running += profit;
@@ -588,29 +588,29 @@ function writeBook(
       }
 
       // Deposits: the initial capital, an optional top-up, and one of each refused kind.
-      let invested = minor(spec.initial);
+      let invested = minor(entry.initial);
       insertItem.run({
         ...itemDefaults,
         accountId,
         date: at(89, 9),
         type: "deposit",
         status: "Completed",
-        amount: minor(spec.initial),
-        reference: `DEP-${spec.number}-1`,
+        amount: minor(entry.initial),
+        reference: `DEP-${entry.number}-1`,
       });
-      if (spec.topUp) {
-        invested += minor(spec.topUp);
+      if (entry.topUp) {
+        invested += minor(entry.topUp);
         insertItem.run({
           ...itemDefaults,
           accountId,
           date: at(50, 11, 30),
           type: "deposit",
           status: "Completed",
-          amount: minor(spec.topUp),
-          reference: `DEP-${spec.number}-2`,
+          amount: minor(entry.topUp),
+          reference: `DEP-${entry.number}-2`,
         });
       }
-      const smallDeposit = minor(Math.round(spec.initial * 0.1));
+      const smallDeposit = minor(Math.round(entry.initial * 0.1));
       insertItem.run({
         ...itemDefaults,
         accountId,
@@ -618,7 +618,7 @@ function writeBook(
         type: "deposit",
         status: "Cancelled",
         amount: smallDeposit,
-        reference: `DEP-${spec.number}-3`,
+        reference: `DEP-${entry.number}-3`,
         reversalReason: "Duplicate transfer reversed by the bank.",
       });
       insertItem.run({
@@ -628,7 +628,7 @@ function writeBook(
         type: "deposit",
         status: "Failed",
         amount: smallDeposit,
-        reference: `DEP-${spec.number}-4`,
+        reference: `DEP-${entry.number}-4`,
         statusReason: "Bank transfer could not be verified.",
       });
       insertItem.run({
@@ -638,7 +638,7 @@ function writeBook(
         type: "deposit",
         status: "Pending",
         amount: smallDeposit,
-        reference: `DEP-${spec.number}-5`,
+        reference: `DEP-${entry.number}-5`,
       });
 
       let withdrawn = 0;
@@ -648,7 +648,7 @@ function writeBook(
       withdrawalPlan.forEach((plan, index) => {
         const earned = cumulative[plan.daysAgo] ?? 0;
         const amount = minor(
-          Math.max(Math.round((earned / 100) * 0.15), Math.round(spec.initial * 0.005), 1),
+          Math.max(Math.round((earned / 100) * 0.15), Math.round(entry.initial * 0.005), 1),
         );
         const split = splitOn(plan.daysAgo);
         const live = plan.status === "Completed" || plan.status === "Pending";
@@ -708,15 +708,15 @@ function writeBook(
           type: "withdrawal",
           status: plan.status,
           amount,
-          reference: `WD-${spec.number}-${index + 1}`,
+          reference: `WD-${entry.number}-${index + 1}`,
         });
       });
 
-      const quietToday = spec.quietDays !== undefined;
-      const unbooked = quietToday ? 0 : minor(rng() * spec.daily[1] * 0.3);
+      const quietToday = entry.quietDays !== undefined;
+      const unbooked = quietToday ? 0 : minor(rng() * entry.daily[1] * 0.3);
       const balance = invested + running + unbooked - withdrawn;
-      const floating = quietToday ? 0 : minor((rng() - 0.5) * spec.daily[1]);
-      const syncedAgo = spec.status === "active" ? 90_000 : 3 * DAY_MS;
+      const floating = quietToday ? 0 : minor((rng() - 0.5) * entry.daily[1]);
+      const syncedAgo = entry.status === "active" ? 90_000 : 3 * DAY_MS;
       updateAccount.run({
         id: accountId,
         balance,
