@@ -56,6 +56,38 @@ describe("bad requests get a JSON envelope", () => {
       json,
       413,
     ],
+    [
+      "a form without a boundary to /auth/login.php",
+      "POST",
+      "/auth/login.php",
+      "junk",
+      { "content-type": "multipart/form-data" },
+      400,
+    ],
+    [
+      "a form without a boundary to /investors/profile-photo.php",
+      "POST",
+      "/investors/profile-photo.php",
+      "junk",
+      { "content-type": "multipart/form-data" },
+      400,
+    ],
+    [
+      "a truncated form to /auth/login.php",
+      "POST",
+      "/auth/login.php",
+      '--b\r\nContent-Disposition: form-data; name="login"\r\n\r\nPTS',
+      { "content-type": "multipart/form-data; boundary=b" },
+      400,
+    ],
+    [
+      "a truncated form to /investors/profile-photo.php",
+      "POST",
+      "/investors/profile-photo.php",
+      '--b\r\nContent-Disposition: form-data; name="login"\r\n\r\nPTS',
+      { "content-type": "multipart/form-data; boundary=b" },
+      400,
+    ],
   ])("%s answers %i", async (_case, method, url, payload, headers, status) => {
     const res = await svc.app.inject({
       method: method as "GET" | "POST",

@@ -143,6 +143,50 @@ describe("seeded book", () => {
     });
   });
 
+  it("books every account's days with the split rows effective on that day", () => {
+    interface Split {
+      account_id: number;
+      effective_from: string;
+      investor_base_bp: number;
+      manager_id: number | null;
+      manager_from_investor_bp: number;
+      manager_from_company_bp: number;
+    }
+    const splits = svc.db
+      .prepare("SELECT * FROM account_splits ORDER BY effective_from, id")
+      .all() as Split[];
+    const days = svc.db.prepare("SELECT * FROM daily_profit").all() as Array<{
+      account_id: number;
+      day: string;
+      profit_minor: number;
+      investor_net_minor: number;
+      manager_from_investor_minor: number;
+      manager_from_company_minor: number;
+    }>;
+    const changed = new Set(
+      splits
+        .filter((s, i) => splits.findIndex((t) => t.account_id === s.account_id) !== i)
+        .map((s) => s.account_id),
+    );
+    expect(changed.size).toBeGreaterThanOrEqual(2);
+    for (const d of days) {
+      const split = splits.filter((s) => s.account_id === d.account_id && s.effective_from <= d.day).at(-1);
+      expect(split, `${d.account_id} ${d.day}`).toBeDefined();
+      // A manager shares in gains only.
+      const managed = split!.manager_id !== null && d.profit_minor > 0;
+      const fromInvestor = managed ? split!.manager_from_investor_bp : 0;
+      const fromCompany = managed ? split!.manager_from_company_bp : 0;
+      const share = (bp: number) => (d.profit_minor * bp) / 10_000;
+      const label = `account ${d.account_id} on ${d.day}`;
+      expect(
+        Math.abs(d.investor_net_minor - share(split!.investor_base_bp - fromInvestor)),
+        label,
+      ).toBeLessThanOrEqual(1);
+      expect(Math.abs(d.manager_from_investor_minor - share(fromInvestor)), label).toBeLessThanOrEqual(1);
+      expect(Math.abs(d.manager_from_company_minor - share(fromCompany)), label).toBeLessThanOrEqual(1);
+    }
+  });
+
   it("covers every kind of account the screens show", () => {
     const by = (who: string) => seen.filter((s) => s.who === who).map((s) => s.account);
     const ayesha = by("ayesha");
@@ -187,7 +231,8 @@ describe("seeded book", () => {
     expect(withdrawals.some((w) => w.reversalReason !== "")).toBe(true);
     expect(withdrawals.some((w) => w.statusReason !== "")).toBe(true);
     expect(withdrawals.some((w) => w.hasManagerAllocation === true && n(w.managerPayable) > 0)).toBe(true);
-    for (const i of items) expect(String(i.date)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    for (const i of items)
+      expect(String(i.date)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
   });
 
   it("gives Ayesha notifications of all six kinds, at least three unread, newest first", async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
-import { AppError, ok, parseWith } from "../http/errors.js";
+import { AppError, ok, parseWith, readingForm } from "../http/errors.js";
 import { verifyPin } from "../security/pin.js";
 import { newToken, tokenHash } from "../security/tokens.js";
 
@@ -15,11 +15,13 @@ const INVALID_LOGIN = "Invalid User ID or PIN.";
 
 async function readLoginFields(request: FastifyRequest): Promise<unknown> {
   if (!request.isMultipart()) return request.body;
-  const fields: Record<string, string> = {};
-  for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
-    if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
-  }
-  return fields;
+  return readingForm(async () => {
+    const fields: Record<string, string> = {};
+    for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
+      if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
+    }
+    return fields;
+  });
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { UPLOADS_PREFIX, type ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
-import { AppError, ok } from "../http/errors.js";
+import { AppError, ok, readingForm } from "../http/errors.js";
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
@@ -65,14 +65,14 @@ export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, 
     if (investor.user_type === "guest") throw new AppError(403, "Guest profile picture cannot be changed.");
     if (!request.isMultipart()) throw new AppError(400, "Please choose a picture to upload.");
 
-    const file = await request.file({
-      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, fieldSize: 1024 },
-    });
+    const file = await readingForm(() =>
+      request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, fieldSize: 1024 } }),
+    );
     if (!file || file.fieldname !== "profile_photo")
       throw new AppError(400, "Please choose a picture to upload.");
     let bytes: Buffer;
     try {
-      bytes = await file.toBuffer();
+      bytes = await readingForm(() => file.toBuffer());
     } catch (error) {
       if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
         throw new AppError(413, "The picture is too large. The limit is 5 MB.");
