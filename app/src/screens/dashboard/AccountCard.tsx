@@ -39,7 +39,7 @@ function StatusPill({ status }: { status: string }) {
         ? ["Inactive", "bg-amber-100 text-amber-800", "bg-amber-500"]
         : ["Active", "bg-emerald-100 text-emerald-700", "bg-emerald-500"];
   return (
-    <span className={`inline-flex items-center gap-1.5 rounded-full px-2 py-0.5 text-[11px] font-semibold ${colour}`}>
+    <span className={`inline-flex items-center gap-1.5 rounded-full px-2 py-0.5 text-[11px] font-semibold uppercase tracking-wide ${colour}`}>
       <span className={`h-1.5 w-1.5 rounded-full ${dot}`} aria-hidden="true" />
       {label}
     </span>
@@ -84,7 +84,7 @@ export function AccountCard({ account, kind, selected, onSelect }: AccountCardPr
           <div className="min-w-0">
             <div className="flex flex-wrap items-center gap-1.5">
               {kind === "company" ? (
-                <span className="rounded-full bg-sky-600 px-2 py-0.5 text-[11px] font-semibold text-white">Company</span>
+                <span className="rounded-full bg-sky-600 px-2 py-0.5 text-[11px] font-semibold uppercase tracking-wide text-white">Company</span>
               ) : (
                 <StatusPill status={status} />
               )}

@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent } from "react";
-import logoUrl from "../../assets/logo-3d-transparent.svg";
+import logoUrl from "../../assets/logo-3d-transparent.png";
 import { config } from "../../config";
 import type { SavedCredential } from "../../core/contracts";
 import { useServices } from "../../core/ServicesContext";
