@@ -1,6 +1,7 @@
 // The signed-in main view, in its own chunk so the login route stays small.
 import "./screens/common/icons-main";
 import { lazy, Suspense } from "react";
+import { selectorIdOf } from "./core/root";
 import { useRootActions, useRootState } from "./core/useRoot";
 import type { StatementItem } from "./model";
 import { AccountSelector, BottomNavBar, HeaderBar, LogoutDialog, NavigationDrawer } from "./screens/chrome";
@@ -116,7 +117,7 @@ export function MainView() {
         isOpen={state.accountSelectorOpen}
         onClose={() => actions.closeOverlay("accountSelector")}
         accounts={state.accounts}
-        selectedAccountId={state.selectedAccount.id}
+        selectedAccountId={selectorIdOf(state)}
         onSelectAccount={actions.switchAccount}
       />
       <LogoutDialog

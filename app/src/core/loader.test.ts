@@ -109,6 +109,13 @@ describe("memberSinceText", () => {
   ])("%s gives %j", (input, expected) => {
     expect(memberSinceText(input)).toBe(expected);
   });
+
+  it("reads a date alone as UTC midnight, then takes month and year in local time", () => {
+    // West of UTC the first of July at midnight UTC is still the last evening of June.
+    const westOfUtc = new Date(Date.UTC(2026, 6, 1)).getTimezoneOffset() > 0;
+    expect(memberSinceText("2026-07-01")).toBe(westOfUtc ? "June 2026" : "July 2026");
+    expect(memberSinceText("2026-07-01 00:30:00")).toBe("July 2026");
+  });
 });
 
 describe("pickDefaultAccount", () => {

@@ -7,6 +7,7 @@ import {
   pageLabel,
   rootReducer,
   selectedAccountOf,
+  selectorIdOf,
   switchRemarks,
   unreadCountOf,
   type RootEvent,
@@ -144,12 +145,33 @@ describe("switching accounts", () => {
   it.each([
     ["10", "Switched trading account from 1001 to 1002."],
     ["", "Switched trading account from Unknown to 1002."],
+    ["99", "Switched trading account from Unknown to 1002."],
   ])("names the previous account (selected %j)", (selected, remarks) => {
     expect(switchRemarks({ accounts, selectedAccountId: selected }, accounts[1] as Record<string, unknown>)).toBe(remarks);
+  });
+
+  it.each([
+    ["without a number", { id: 5 }, "Unknown"],
+    ["with a null number", { id: 5, accountNumber: null }, "Unknown"],
+    ["with a numeric number", { id: 5, accountNumber: 7001 }, "7001"],
+  ])("names a previous account %s as %j", (_name, previous, shown) => {
+    const list = [previous, accounts[1] as Record<string, unknown>];
+    expect(switchRemarks({ accounts: list, selectedAccountId: "5" }, list[1] as Record<string, unknown>)).toBe(
+      `Switched trading account from ${shown} to 1002.`,
+    );
   });
 });
 
 describe("derived values", () => {
+  it.each<[string, Record<string, unknown>[], string, unknown]>([
+    ["a numeric id stays a number", accounts, "10", 10],
+    ["a text id stays text", accounts, "11", "11"],
+    ["the placeholder's id", accounts, "99", "no-account"],
+    ["a selected record without an id gives the empty text", [{ accountNumber: "1" }], "", ""],
+  ])("the selector's id: %s", (_name, list, selected, id) => {
+    expect(selectorIdOf({ accounts: list, selectedAccountId: selected })).toBe(id);
+  });
+
   it("counts unread notifications", () => {
     expect(unreadCountOf({ notifications: [item("1", false), item("2", true), item("3", false)] })).toBe(2);
   });

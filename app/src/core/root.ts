@@ -181,6 +181,15 @@ export function selectedAccountOf(state: Pick<RootState, "accounts" | "selectedA
   return findAccount(state.accounts, state.selectedAccountId) ?? PlaceholderAccount;
 }
 
+/**
+ * The id the account selector marks: the selected record's own id, kept as number or text because
+ * the selector compares it by identity; the empty text when that id is missing.
+ */
+export function selectorIdOf(state: Pick<RootState, "accounts" | "selectedAccountId">): unknown {
+  const id = selectedAccountOf(state).id;
+  return id === undefined || id === null ? "" : id;
+}
+
 function isActive(account: TradingAccount): boolean {
   const status = firstPresent(account, ["account_status", "accountStatus"]);
   return status !== undefined && String(status).toLowerCase() === "active";

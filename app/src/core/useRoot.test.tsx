@@ -47,10 +47,22 @@ afterEach(() => {
 });
 
 describe("reactions at a signed-in start", () => {
-  it("logs the page opening first, loads profile and notifications, then logs the install", async () => {
-    const { services, hook } = await mountSignedIn();
+  it("logs the page opening, checks the manifest, loads profile and notifications, then logs the install", async () => {
+    const services = makeTestServices();
+    // The manifest goes around the client: record it in the same sequence.
+    services.platform.fetch = async (url) => {
+      services.client.calls.push({ method: "GET", path: url.split("?")[0] ?? url });
+      return new Response(JSON.stringify({ force_update: false }));
+    };
+    const { hook } = await mountSignedIn(services);
     const calls = services.client.calls.map((c) => (c.method === "LOG" ? `LOG ${(c.body as { activity: string }).activity}` : `${c.method} ${c.path}`));
-    expect(calls.slice(0, 4)).toEqual(["LOG Opened Dashboard", "GET investors/profile.php", "GET notifications/index.php", "LOG App Installed"]);
+    expect(calls.slice(0, 5)).toEqual([
+      "LOG Opened Dashboard",
+      "GET /m/app-version.json",
+      "GET investors/profile.php",
+      "GET notifications/index.php",
+      "LOG App Installed",
+    ]);
     expect(hook.result.current.state).toMatchObject({ selectedAccountId: "1", user: { name: "Amina" } });
   });
 });
