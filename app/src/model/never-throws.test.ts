@@ -36,9 +36,9 @@ const screens = ["statement", "analysis", "profile"] as const;
 describe("no exported operation throws on JSON input", () => {
   it("model operations", () => {
     fc.assert(
-      fc.property(value, value, (a, b) => {
+      // Key lists are always the code's own texts; only the records come from the service.
+      fc.property(value, value, fc.array(fc.constantFrom(...KEYS, "a"), { maxLength: 4 }), (a, b, keys) => {
         const account = a as model.TradingAccount;
-        const keys = Array.isArray(b) ? (b as string[]) : ["a"];
         model.isPresent(a);
         model.firstPresent(a, keys);
         model.firstNonEmpty(a, keys);
