@@ -18,7 +18,13 @@ export function useBrowser() {
     if (!hasBrowser) return;
     browser = await chromium.launch({
       executablePath: inject("chromiumPath"),
-      args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+      args: [
+        "--disable-gpu",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
     });
   });
   afterAll(async () => {
@@ -28,7 +34,15 @@ export function useBrowser() {
   return {
     async open(path = "/", viewport = PHONE, baseUrl = inject("baseUrl")): Promise<AppPage> {
       if (!browser) throw new Error("no browser");
-      const context = await browser.newContext({ viewport, isMobile: viewport.width < 700, hasTouch: true, baseURL: baseUrl });
+      // The page runs in the test process's time zone, so expectations computed here mean the same days.
+      const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      const context = await browser.newContext({
+        viewport,
+        isMobile: viewport.width < 700,
+        hasTouch: true,
+        baseURL: baseUrl,
+        timezoneId,
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
