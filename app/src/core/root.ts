@@ -90,31 +90,29 @@ export function findAccount(accounts: readonly TradingAccount[], id: unknown): T
   return accounts.find((account) => idText(account.id) === wanted);
 }
 
+/** What every sign-in and sign-out starts from; the new generation drops answers still on their way. */
+function freshSession(state: RootState) {
+  return {
+    generation: state.generation + 1,
+    user: null,
+    accounts: [],
+    selectedAccountId: "",
+    loadFailure: null,
+    activeTab: "home" as const,
+  };
+}
+
 function reduce(state: RootState, event: RootEvent): RootState {
   switch (event.type) {
     case "updateRequired":
       return { ...state, updateRequired: true, updateUrl: event.updateUrl };
     case "signedIn":
-      return {
-        ...state,
-        generation: state.generation + 1,
-        user: null,
-        accounts: [],
-        selectedAccountId: "",
-        loadFailure: null,
-        activeTab: "home",
-        signedIn: true,
-      };
+      return { ...state, ...freshSession(state), signedIn: true };
     case "signedOut":
       // The list is emptied too: the next investor must never see the previous one's notifications.
       return {
         ...state,
-        generation: state.generation + 1,
-        user: null,
-        accounts: [],
-        selectedAccountId: "",
-        loadFailure: null,
-        activeTab: "home",
+        ...freshSession(state),
         drawerOpen: false,
         accountSelectorOpen: false,
         notificationsPanelOpen: false,
