@@ -5,7 +5,10 @@ import { ROOT } from "./service";
 
 type Db = { prepare(sql: string): { all(...args: unknown[]): unknown[] }; close(): void };
 const requireFromService = createRequire(join(ROOT, "service", "package.json"));
-const Database = requireFromService("better-sqlite3") as new (path: string, opts: { readonly: boolean; fileMustExist: boolean }) => Db;
+const Database = requireFromService("better-sqlite3") as new (
+  path: string,
+  opts: { readonly: boolean; fileMustExist: boolean },
+) => Db;
 
 export function readRows<T>(databasePath: string, sql: string, ...args: unknown[]): T[] {
   const db = new Database(databasePath, { readonly: true, fileMustExist: true });

@@ -7,18 +7,31 @@ export async function apiLogin(userId: string, pin: string, baseUrl = inject("ba
   const form = new FormData();
   form.set("login", userId);
   form.set("password", pin);
-  const res = await fetch(`${baseUrl}${API}/auth/login.php`, { method: "POST", body: form, headers: { Accept: "application/json" } });
+  const res = await fetch(`${baseUrl}${API}/auth/login.php`, {
+    method: "POST",
+    body: form,
+    headers: { Accept: "application/json" },
+  });
   const body = (await res.json()) as { success?: boolean; data?: { token?: string }; message?: string };
   if (!body.success || !body.data?.token) throw new Error(`sign-in failed: ${body.message}`);
   return body.data.token;
 }
 
-export async function apiGet<T = unknown>(path: string, token: string, baseUrl = inject("baseUrl")): Promise<T> {
+export async function apiGet<T = unknown>(
+  path: string,
+  token: string,
+  baseUrl = inject("baseUrl"),
+): Promise<T> {
   const res = await fetch(`${baseUrl}${API}/${path}`, { headers: { Authorization: `Bearer ${token}` } });
   return (await res.json()) as T;
 }
 
-export async function apiPost<T = unknown>(path: string, token: string, body: unknown, baseUrl = inject("baseUrl")): Promise<T> {
+export async function apiPost<T = unknown>(
+  path: string,
+  token: string,
+  body: unknown,
+  baseUrl = inject("baseUrl"),
+): Promise<T> {
   const res = await fetch(`${baseUrl}${API}/${path}`, {
     method: "POST",
     headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },

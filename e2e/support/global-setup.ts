@@ -16,8 +16,11 @@ let service: RunningService | undefined;
 export async function setup(project: TestProject) {
   const chromium = findChromium();
   if (!chromium) {
-    if (process.env.CI) throw new Error("Chromium is required for the browser tests in CI, and none was found.");
-    console.warn("\n!!! No Chromium found (set CHROMIUM_PATH or install chromium): browser tests are SKIPPED !!!\n");
+    if (process.env.CI)
+      throw new Error("Chromium is required for the browser tests in CI, and none was found.");
+    console.warn(
+      "\n!!! No Chromium found (set CHROMIUM_PATH or install chromium): browser tests are SKIPPED !!!\n",
+    );
   }
   if (!process.env.E2E_SKIP_BUILD) execSync("npm run build --workspace app", { cwd: ROOT, stdio: "inherit" });
   service = await startService();

@@ -1,26 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
 import { formatFixed, formatMoney, formatSignedMoney } from "../../app/src/format";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
+import { type Account, present, toUsd, TODAY_KEYS, expectFigure } from "../support/figures";
 
-type Account = Record<string, unknown>;
 type TrendPoint = Record<string, unknown>;
 interface Statement {
   financials?: Record<string, unknown>;
   profitTrend?: TrendPoint[];
 }
-
-const present = (o: Record<string, unknown>, key: string) => o[key] !== undefined && o[key] !== null;
-const num = (v: unknown) =>
-  typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0);
-const isCent = (a: Account) =>
-  String(a.account_type ?? a.accountType ?? "")
-    .trim()
-    .toLowerCase()
-    .includes("cent");
-const toUsd = (a: Account, v: unknown) => (isCent(a) ? num(v) / 100 : num(v));
-const TODAY_KEYS = ["todayProfit", "today_closed_profit", "todayClosedProfit"];
 
 /** The last 30 days' figures of the analysis tab, from the list element and its statement answer. */
 function expectedSeries(account: Account, statement: Statement, now = new Date()) {
@@ -56,19 +44,6 @@ function expectedSeries(account: Account, statement: Statement, now = new Date()
     "Weekly Average": formatSignedMoney(daily * 7, formatFixed),
     "30-Day Total": formatSignedMoney(gross, formatFixed),
   };
-}
-
-/** Waits until the tile holding `label` also holds exactly `value`; on failure shows the section's text. */
-async function expectFigure(page: Page, scope: Locator, label: string, value: string) {
-  const cell = scope
-    .locator("div", { has: page.getByText(label, { exact: true }) })
-    .filter({ has: page.getByText(value, { exact: true }) });
-  await expect
-    .poll(
-      async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`),
-      { timeout: 15_000 },
-    )
-    .toBe(value);
 }
 
 describe.skipIf(!hasBrowser)("investment analysis", () => {

@@ -26,7 +26,9 @@ describe.skipIf(!hasBrowser)("navigation chrome and account switching", () => {
     await page.getByRole("heading", { name: "Select Trading Account", exact: true }).waitFor();
     await page.screenshot({ path: `${SHOTS_DIR}selector-tablet.png` });
     await page.getByRole("button", { name: new RegExp(`#${second.accountNumber}`) }).click();
-    await page.getByText(`Trading Account Switched Successfully to ${second.accountNumber} (${second.broker})`).waitFor();
+    await page
+      .getByText(`Trading Account Switched Successfully to ${second.accountNumber} (${second.broker})`)
+      .waitFor();
 
     const rows = readRows<{ activity: string; remarks: string }>(
       inject("databasePath"),
@@ -56,7 +58,9 @@ describe.skipIf(!hasBrowser)("navigation chrome and account switching", () => {
     try {
       const { page } = await browser.open("/", undefined, forced.baseUrl);
       await page.getByText("Update Required").waitFor();
-      await page.getByText("A new version of Pellaro Trade is available. Please update the app to continue.").waitFor();
+      await page
+        .getByText("A new version of Pellaro Trade is available. Please update the app to continue.")
+        .waitFor();
       await page.getByRole("button", { name: "UPDATE NOW" }).waitFor();
       await expect(page.getByPlaceholder("Enter User ID").count()).resolves.toBe(0);
     } finally {

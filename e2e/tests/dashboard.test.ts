@@ -1,26 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { formatAmount, formatFixed, formatMoney, formatSignedMoney } from "../../app/src/format";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
+import { type Account, present, isCent, toUsd, firstPresent, expectFigure } from "../support/figures";
 
-type Account = Record<string, unknown>;
 type TrendPoint = Record<string, unknown>;
-
-const present = (a: Account, key: string) => a[key] !== undefined && a[key] !== null;
-const num = (v: unknown) =>
-  typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0);
-const isCent = (a: Account) =>
-  String(a.account_type ?? a.accountType ?? "")
-    .trim()
-    .toLowerCase()
-    .includes("cent");
-const toUsd = (a: Account, v: unknown) => (isCent(a) ? num(v) / 100 : num(v));
-
-function firstPresent(a: Account, keys: string[]): unknown {
-  for (const k of keys) if (present(a, k)) return a[k];
-  return undefined;
-}
 
 /** What the home tab should show for an account, from the list element and its statement answer. */
 function expectedFigures(account: Account, trend: TrendPoint[], now = new Date()) {
@@ -86,19 +71,6 @@ function syncTexts(syncMs: number, fromMs: number, toMs: number): string[] {
     );
   }
   return texts;
-}
-
-/** Waits until the element holding `label` also holds exactly `value`; on failure shows the section's text. */
-async function expectFigure(page: Page, scope: Locator, label: string, value: string) {
-  const cell = scope
-    .locator("div", { has: page.getByText(label, { exact: true }) })
-    .filter({ has: page.getByText(value, { exact: true }) });
-  await expect
-    .poll(
-      async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`),
-      { timeout: 15_000 },
-    )
-    .toBe(value);
 }
 
 async function expectOverview(page: Page, account: Account, trend: TrendPoint[]) {

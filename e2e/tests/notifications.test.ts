@@ -21,7 +21,9 @@ describe.skipIf(!hasBrowser)("notifications", () => {
 
   it("shows the seeded unread count, keeps a read mark across reloads and marks all read", async () => {
     const token = await apiLogin("PTS-10001", "4821");
-    const notes = payload<{ notifications: Note[] }>(await apiGet("notifications/index.php", token)).notifications;
+    const notes = payload<{ notifications: Note[] }>(
+      await apiGet("notifications/index.php", token),
+    ).notifications;
     const unread = notes.filter((n) => Number(n.is_read) !== 1);
     expect(unread.length).toBeGreaterThan(1);
 
@@ -51,7 +53,9 @@ describe.skipIf(!hasBrowser)("notifications", () => {
     await page.getByText("Account & Trading Updates").waitFor();
     await expect.poll(() => bellBadge(page)).toBe("");
 
-    const after = payload<{ notifications: Note[] }>(await apiGet("notifications/index.php", token)).notifications;
+    const after = payload<{ notifications: Note[] }>(
+      await apiGet("notifications/index.php", token),
+    ).notifications;
     expect(after.every((n) => Number(n.is_read) === 1)).toBe(true);
   });
 });

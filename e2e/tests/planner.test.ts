@@ -26,7 +26,10 @@ describe.skipIf(!hasBrowser)("investment planner", () => {
 
     const { page } = await browser.open("/");
     await signIn(page, "PTS-10001", "4821");
-    await page.getByRole("button", { name: /calculator/i }).last().click();
+    await page
+      .getByRole("button", { name: /calculator/i })
+      .last()
+      .click();
     const capital = page.getByTestId("required-capital");
     await expect.poll(() => capital.textContent()).toContain(en.format(expected.requiredCapital));
     await page.getByText(`+${en.format(expected.dailyProfit)}`, { exact: true }).waitFor();

@@ -11,7 +11,10 @@ const PNG = Buffer.from(
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
 async function openProfile(page: Page) {
-  await page.getByRole("button", { name: /profile/i }).last().click();
+  await page
+    .getByRole("button", { name: /profile/i })
+    .last()
+    .click();
   await page.getByText("Personal Information").waitFor();
 }
 
@@ -51,7 +54,9 @@ describe.skipIf(!hasBrowser)("profile", () => {
     await page.reload();
     await openProfile(page);
     await page.getByAltText("Profile picture").waitFor();
-    const stored = payload<{ profile_photo_url: string | null }>(await apiGet("investors/profile-photo.php", token));
+    const stored = payload<{ profile_photo_url: string | null }>(
+      await apiGet("investors/profile-photo.php", token),
+    );
     expect(stored.profile_photo_url).toBeTruthy();
   });
 
@@ -60,6 +65,8 @@ describe.skipIf(!hasBrowser)("profile", () => {
     await page.getByRole("button", { name: /Sign In as Guest/ }).click();
     await page.getByRole("button", { name: "Open navigation menu" }).waitFor();
     await openProfile(page);
-    await expect(page.getByRole("button", { name: "Upload or change profile picture" }).count()).resolves.toBe(0);
+    await expect(
+      page.getByRole("button", { name: "Upload or change profile picture" }).count(),
+    ).resolves.toBe(0);
   });
 });

@@ -1,30 +1,15 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { formatAmount, formatSignedMoney } from "../../app/src/format";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
+import { type Account, toUsd, todayChain, expectFigure } from "../support/figures";
 
-type Account = Record<string, unknown>;
 type Item = Record<string, unknown>;
 interface Statement {
   items?: Item[];
   financials?: Record<string, unknown>;
-}
-
-const present = (o: Record<string, unknown>, key: string) => o[key] !== undefined && o[key] !== null;
-const num = (v: unknown) =>
-  typeof v === "string" ? (v.trim() === "" ? 0 : Number(v.trim())) : Number(v ?? 0);
-const isCent = (a: Account) =>
-  String(a.account_type ?? a.accountType ?? "")
-    .trim()
-    .toLowerCase()
-    .includes("cent");
-const toUsd = (a: Account, v: unknown) => (isCent(a) ? num(v) / 100 : num(v));
-
-function todayChain(a: Account): unknown {
-  for (const k of ["todayProfit", "today_closed_profit", "todayClosedProfit"]) if (present(a, k)) return a[k];
-  return ((a.metrics ?? {}) as Account).todayProfit;
 }
 
 function expectedCards(account: Account, fin: Record<string, unknown>) {
@@ -38,19 +23,6 @@ function expectedCards(account: Account, fin: Record<string, unknown>) {
     "Total Withdrawn": `-$${formatAmount(Math.abs(toUsd(account, fin.totalWithdrawn)))}`,
     "Remaining Profit": formatSignedMoney(remaining + adjustment, formatAmount),
   };
-}
-
-/** Waits until the card holding `label` also holds exactly `value`; on failure shows the section's text. */
-async function expectFigure(page: Page, scope: Locator, label: string, value: string) {
-  const cell = scope
-    .locator("div", { has: page.getByText(label, { exact: true }) })
-    .filter({ has: page.getByText(value, { exact: true }) });
-  await expect
-    .poll(
-      async () => ((await cell.count()) > 0 ? value : `${label} not ${value} in: ${await scope.innerText()}`),
-      { timeout: 15_000 },
-    )
-    .toBe(value);
 }
 
 const showing = (n: number) => (n === 1 ? `Showing ${n} Transaction` : `Showing ${n} Transactions`);
