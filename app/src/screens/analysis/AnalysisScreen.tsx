@@ -16,7 +16,7 @@ import { Icon, type IconName } from "../common/Icon";
 import type { AnalysisScreenProps } from "../props";
 import { AnalysisChart } from "./AnalysisChart";
 import { analysisFigures, analysisSeries, shownMoney, summariseSeries, type AnalysisFigures } from "./series";
-import { ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
+import { ManagerPanelFrame, ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
 
 const money = (value: number) => formatMoney(shownMoney(value));
 /** "+$" / "-$" and the magnitude with grouping; an unreadable figure shows 0.00. */
@@ -44,7 +44,9 @@ function Heading({ account }: { account: TradingAccount }) {
       <div className="min-w-0 flex-1">
         <p className="text-[11px] text-white/60">Selected Trading Account</p>
         <p className="truncate font-display text-base font-bold">{line}</p>
-        <span className={`mt-1 inline-block rounded-full px-2 py-0.5 text-[9px] font-bold tracking-wide ${company ? "bg-sky-400/20 text-sky-300" : "bg-gold/15 text-gold"}`}>
+        <span
+          className={`mt-1 inline-block rounded-full px-2 py-0.5 text-[9px] font-bold tracking-wide ${company ? "bg-sky-400/20 text-sky-300" : "bg-gold/15 text-gold"}`}
+        >
           {company ? "COMPANY ACCOUNT" : "PERSONAL ACCOUNT"}
         </span>
       </div>
@@ -60,22 +62,21 @@ function ManagerPanel({ account, figures }: { account: TradingAccount; figures: 
   const since = formatDisplayDate(managerAssignedSince(manager), "—");
   const percents = splitPercentCells(split, assigned, "Manager");
   return (
-    <section
-      aria-label="Account management"
-      className={`rounded-2xl border p-4 shadow-sm ${assigned ? "border-gold/70 bg-gradient-to-br from-gold-50 to-white" : "border-slate-100 bg-white"}`}
-    >
-      <div className="flex items-start gap-3">
-        <div className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${assigned ? "bg-gold text-navy" : "bg-navy-50 text-navy"}`}>
-          <Icon name={assigned ? "support_agent" : "apartment"} className="h-6 w-6" />
-        </div>
-        <div className="min-w-0 flex-1">
-          <p className="text-[10px] font-bold tracking-widest text-gold-600">{assigned ? "YOUR MANAGER" : "ACCOUNT MANAGEMENT"}</p>
-          <h3 className="truncate font-display text-base font-bold text-navy">{assigned ? managerName(manager) : "No Manager Assigned"}</h3>
+    <ManagerPanelFrame
+      assigned={assigned}
+      heading={
+        <>
+          <h3 className="truncate font-display text-base font-bold text-navy">
+            {assigned ? managerName(manager) : "No Manager Assigned"}
+          </h3>
           <p className="text-xs text-slate-500">
-            {assigned ? `${code !== "" ? `${code} • ` : ""}Assigned since ${since}` : "Managed directly by Pellaro Trade Systems"}
+            {assigned
+              ? `${code !== "" ? `${code} • ` : ""}Assigned since ${since}`
+              : "Managed directly by Pellaro Trade Systems"}
           </p>
-        </div>
-      </div>
+        </>
+      }
+    >
       <PercentCells cells={percents} />
       {figures.showManagerFigures && (
         <ManagerTiles
@@ -87,11 +88,23 @@ function ManagerPanel({ account, figures }: { account: TradingAccount; figures: 
           ]}
         />
       )}
-    </section>
+    </ManagerPanelFrame>
   );
 }
 
-function LifetimeCard({ label, value, note, icon, tone }: { label: string; value: string; note: string; icon: IconName; tone: string }) {
+function LifetimeCard({
+  label,
+  value,
+  note,
+  icon,
+  tone,
+}: {
+  label: string;
+  value: string;
+  note: string;
+  icon: IconName;
+  tone: string;
+}) {
   return (
     <div className="min-w-0 rounded-2xl bg-navy p-3 text-white shadow-sm">
       <div className="flex items-center gap-2">
@@ -104,7 +117,17 @@ function LifetimeCard({ label, value, note, icon, tone }: { label: string; value
   );
 }
 
-function SectionTitle({ icon, title, text, chip }: { icon?: IconName; title: string; text?: string; chip?: string }) {
+function SectionTitle({
+  icon,
+  title,
+  text,
+  chip,
+}: {
+  icon?: IconName;
+  title: string;
+  text?: string;
+  chip?: string;
+}) {
   return (
     <div className="mb-3 flex items-start justify-between gap-2">
       <div className="min-w-0">
@@ -114,12 +137,24 @@ function SectionTitle({ icon, title, text, chip }: { icon?: IconName; title: str
         </h3>
         {text && <p className="text-xs text-slate-500">{text}</p>}
       </div>
-      {chip && <span className="shrink-0 rounded-full bg-gold-50 px-2 py-0.5 text-[10px] font-bold text-gold-600">{chip}</span>}
+      {chip && (
+        <span className="shrink-0 rounded-full bg-gold-50 px-2 py-0.5 text-[10px] font-bold text-gold-600">
+          {chip}
+        </span>
+      )}
     </div>
   );
 }
 
-function Tile({ label, children, tone = "text-navy" }: { label: string; children: ReactNode; tone?: string }) {
+function Tile({
+  label,
+  children,
+  tone = "text-navy",
+}: {
+  label: string;
+  children: ReactNode;
+  tone?: string;
+}) {
   return (
     <div className="min-w-0 rounded-xl bg-navy-50/70 p-2.5">
       <p className="truncate text-[10px] font-semibold text-slate-500">{label}</p>
@@ -163,18 +198,42 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
 
   const overview: { label: string; text: string; tone: string }[] = [
     { label: "Account Balance", text: `$${money(Math.abs(shownMoney(f.balance)))}`, tone: "text-navy" },
-    { label: "Initial Investment", text: `$${money(Math.abs(shownMoney(f.initialInvestment)))}`, tone: "text-navy" },
+    {
+      label: "Initial Investment",
+      text: `$${money(Math.abs(shownMoney(f.initialInvestment)))}`,
+      tone: "text-navy",
+    },
     { label: "Gross Profit", text: signedMoney(f.grossProfit), tone: gainTone(f.grossProfit) },
     { label: "Total Withdrawn", text: `-$${money(Math.abs(shownMoney(f.withdrawn)))}`, tone: "text-red-600" },
-    { label: "Remaining Gross Profit", text: signedMoney(f.remainingGrossProfit), tone: gainTone(f.remainingGrossProfit) },
-    { label: withManager ? "Investor Net Earned" : "Investor Share Earned", text: signedMoney(f.investorEarned), tone: "text-green-600" },
-    { label: withManager ? "Company Net Earned" : "Company Share Earned", text: signedMoney(f.companyEarned), tone: "text-blue-600" },
+    {
+      label: "Remaining Gross Profit",
+      text: signedMoney(f.remainingGrossProfit),
+      tone: gainTone(f.remainingGrossProfit),
+    },
+    {
+      label: withManager ? "Investor Net Earned" : "Investor Share Earned",
+      text: signedMoney(f.investorEarned),
+      tone: "text-green-600",
+    },
+    {
+      label: withManager ? "Company Net Earned" : "Company Share Earned",
+      text: signedMoney(f.companyEarned),
+      tone: "text-blue-600",
+    },
   ];
   if (withManager) {
     overview.push(
       { label: "Manager Earned", text: signedMoney(f.managerEarned), tone: "text-gold-600" },
-      { label: "Manager Paid", text: `$${money(Math.abs(shownMoney(f.managerPaid)))}`, tone: "text-violet-600" },
-      { label: "Manager Outstanding", text: `$${money(Math.abs(shownMoney(f.managerOutstanding)))}`, tone: "text-red-600" },
+      {
+        label: "Manager Paid",
+        text: `$${money(Math.abs(shownMoney(f.managerPaid)))}`,
+        tone: "text-violet-600",
+      },
+      {
+        label: "Manager Outstanding",
+        text: `$${money(Math.abs(shownMoney(f.managerOutstanding)))}`,
+        tone: "text-red-600",
+      },
     );
   }
 
@@ -184,7 +243,13 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
       {!company && <ManagerPanel account={account} figures={f} />}
 
       <section aria-label="Lifetime figures" className="grid grid-cols-2 gap-3">
-        <LifetimeCard label="Total Investment" value={`$${money(f.initialInvestment)}`} note="Initial invested capital" icon="savings" tone="text-white" />
+        <LifetimeCard
+          label="Total Investment"
+          value={`$${money(f.initialInvestment)}`}
+          note="Initial invested capital"
+          icon="savings"
+          tone="text-white"
+        />
         <LifetimeCard
           label="Total Closed Profit"
           value={signedMoney(f.grossProfit)}
@@ -199,11 +264,21 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
           icon="payments"
           tone="text-red-400"
         />
-        <LifetimeCard label="Current Balance" value={`$${money(f.balance)}`} note="Current account balance" icon="account_balance_wallet" tone="text-white" />
+        <LifetimeCard
+          label="Current Balance"
+          value={`$${money(f.balance)}`}
+          note="Current account balance"
+          icon="account_balance_wallet"
+          tone="text-white"
+        />
       </section>
 
       <section className={card} aria-label="Performance Overview">
-        <SectionTitle title="Performance Overview" text={`Gross closed-profit trend for Account #${number === "" ? "—" : number}`} chip="Last 30 Days" />
+        <SectionTitle
+          title="Performance Overview"
+          text={`Gross closed-profit trend for Account #${number === "" ? "—" : number}`}
+          chip="Last 30 Days"
+        />
         <div className="mb-2 grid grid-cols-2 gap-2">
           <Tile label="30-Day Gross Profit" tone={gainTone(sums.grossProfit)}>
             {signedMoney(sums.grossProfit)}
@@ -232,7 +307,10 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
 
       <section aria-label="Allocation" className="grid grid-cols-1 gap-3 sm:grid-cols-3">
         {allocation.map((item) => (
-          <div key={item.label} className="flex min-w-0 items-center gap-3 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm">
+          <div
+            key={item.label}
+            className="flex min-w-0 items-center gap-3 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm"
+          >
             <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-gold-50 text-gold-600">
               <Icon name={item.icon} className="h-5 w-5" />
             </span>
@@ -242,14 +320,19 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
               <p className="truncate text-[10px] text-slate-400">Date-effective historical allocation</p>
             </div>
             {item.percent !== undefined && (
-              <span className="shrink-0 rounded-full bg-navy-50 px-2 py-1 text-[10px] font-semibold text-navy">Current {formatFixed(item.percent)}%</span>
+              <span className="shrink-0 rounded-full bg-navy-50 px-2 py-1 text-[10px] font-semibold text-navy">
+                Current {formatFixed(item.percent)}%
+              </span>
             )}
           </div>
         ))}
       </section>
 
       <section className={card} aria-label="30-Day Profit Allocation">
-        <SectionTitle title="30-Day Profit Allocation" text="Historical percentages are applied to the exact day they were effective." />
+        <SectionTitle
+          title="30-Day Profit Allocation"
+          text="Historical percentages are applied to the exact day they were effective."
+        />
         <div className="grid grid-cols-2 gap-2">
           <Tile label="Gross Profit">{signedMoney(sums.grossProfit)}</Tile>
           <Tile label={withManager ? "Investor Net" : "Investor Share"}>{signedMoney(sums.investorNet)}</Tile>
@@ -259,7 +342,11 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
       </section>
 
       <section className={card} aria-label="Account Financial Overview">
-        <SectionTitle icon="account_balance_wallet" title="Account Financial Overview" text="Manager-aware totals from the statement ledger" />
+        <SectionTitle
+          icon="account_balance_wallet"
+          title="Account Financial Overview"
+          text="Manager-aware totals from the statement ledger"
+        />
         <div className="grid grid-cols-2 gap-2">
           {overview.map((tile) => (
             <Tile key={tile.label} label={tile.label} tone={tile.tone}>
@@ -274,9 +361,9 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
         <div>
           <h3 className="font-display text-sm font-bold text-navy">Date-Effective Manager Accounting</h3>
           <p className="mt-1 text-xs leading-relaxed text-navy-700">
-            Historical Investor, Company and Manager amounts use the percentage effective on each profit date. Current percentage changes do not
-            rewrite old analysis figures. Cancelled withdrawals are excluded from withdrawn totals, while paid and locked manager history remains
-            preserved.
+            Historical Investor, Company and Manager amounts use the percentage effective on each profit date.
+            Current percentage changes do not rewrite old analysis figures. Cancelled withdrawals are excluded
+            from withdrawn totals, while paid and locked manager history remains preserved.
           </p>
         </div>
       </section>

@@ -1,8 +1,14 @@
+import type { ReactNode } from "react";
 import { formatFixed } from "../../format";
+import { Icon } from "./Icon";
 import type { ProfitSplit } from "../../model";
 
 /** The split's percent cells: net parts with a manager, else the two base shares. */
-export function splitPercentCells(split: ProfitSplit, assigned: boolean, managerLabel: string): [string, number][] {
+export function splitPercentCells(
+  split: ProfitSplit,
+  assigned: boolean,
+  managerLabel: string,
+): [string, number][] {
   return assigned
     ? [
         ["Investor Net", split.investorNetPercent],
@@ -39,5 +45,41 @@ export function ManagerTiles({ tiles }: { tiles: readonly (readonly [string, str
         </div>
       ))}
     </div>
+  );
+}
+
+/** The manager panel's frame: gold while a manager is assigned, its icon tile and caption, then the rest. */
+export function ManagerPanelFrame({
+  assigned,
+  heading,
+  aside,
+  children,
+}: {
+  assigned: boolean;
+  heading: ReactNode;
+  aside?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <section
+      aria-label="Account management"
+      className={`rounded-2xl border p-4 shadow-sm ${assigned ? "border-gold/70 bg-gradient-to-br from-gold-50 to-white" : "border-slate-100 bg-white"}`}
+    >
+      <div className="flex items-start gap-3">
+        <div
+          className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${assigned ? "bg-gold text-navy" : "bg-navy-50 text-navy"}`}
+        >
+          <Icon name={assigned ? "support_agent" : "apartment"} className="h-6 w-6" />
+        </div>
+        <div className="min-w-0 flex-1">
+          <p className="text-[10px] font-bold tracking-widest text-gold-600">
+            {assigned ? "YOUR MANAGER" : "ACCOUNT MANAGEMENT"}
+          </p>
+          {heading}
+        </div>
+        {aside}
+      </div>
+      {children}
+    </section>
   );
 }

@@ -17,10 +17,12 @@ import {
 } from "../../model";
 import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
-import { ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
+import { ManagerPanelFrame, ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
 
-const MANAGER_MESSAGE = "Hello, I am contacting you through the Pellaro Trade Systems Investor App regarding my trading account.";
-const SUPPORT_MESSAGE = "Hello Pellaro Trade Systems, I am contacting you through the Investor App regarding my trading account.";
+const MANAGER_MESSAGE =
+  "Hello, I am contacting you through the Pellaro Trade Systems Investor App regarding my trading account.";
+const SUPPORT_MESSAGE =
+  "Hello Pellaro Trade Systems, I am contacting you through the Investor App regarding my trading account.";
 
 export function StatementManagerPanel({ account }: { account: TradingAccount }) {
   const { support, platform } = useServices();
@@ -34,8 +36,11 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
   const sinceRaw = assigned ? readText(managerAssignedSince(manager)).trim() : "";
 
   const contact = () => {
-    const link = assigned ? support.buildContactLink(manager, MANAGER_MESSAGE) : support.buildSupportLink(SUPPORT_MESSAGE, null);
-    if (!platform.opener.openExternal(link)) platform.log.error("WhatsApp contact link could not be opened:", link);
+    const link = assigned
+      ? support.buildContactLink(manager, MANAGER_MESSAGE)
+      : support.buildSupportLink(SUPPORT_MESSAGE, null);
+    if (!platform.opener.openExternal(link))
+      platform.log.error("WhatsApp contact link could not be opened:", link);
   };
 
   const percents = splitPercentCells(split, assigned, "Manager Total");
@@ -47,24 +52,24 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
       : "No manager assigned to this trading account";
 
   return (
-    <section
-      aria-label="Account management"
-      className={`rounded-2xl border p-4 shadow-sm ${assigned ? "border-gold/70 bg-gradient-to-br from-gold-50 to-white" : "border-slate-100 bg-white"}`}
-    >
-      <div className="flex items-start gap-3">
-        <div className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${assigned ? "bg-gold text-navy" : "bg-navy-50 text-navy"}`}>
-          <Icon name={assigned ? "support_agent" : "apartment"} className="h-6 w-6" />
-        </div>
-        <div className="min-w-0 flex-1">
-          <p className="text-[10px] font-bold tracking-widest text-gold-600">{assigned ? "YOUR MANAGER" : "ACCOUNT MANAGEMENT"}</p>
+    <ManagerPanelFrame
+      assigned={assigned}
+      heading={
+        <>
           <div className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-0.5">
             <h3 className="min-w-0 break-words font-display text-base font-bold text-navy">
               {assigned ? managerName(manager, ["name", "fullName"]) : "Managed by Pellaro Trade Systems"}
             </h3>
-            {code !== "" && <span className="shrink-0 rounded-md bg-navy px-1.5 py-0.5 text-[10px] font-semibold text-gold">{code}</span>}
+            {code !== "" && (
+              <span className="shrink-0 rounded-md bg-navy px-1.5 py-0.5 text-[10px] font-semibold text-gold">
+                {code}
+              </span>
+            )}
           </div>
           <p className="text-xs text-slate-500">{subline}</p>
-        </div>
+        </>
+      }
+      aside={
         <button
           type="button"
           onClick={contact}
@@ -73,7 +78,8 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
           <Icon name="chat" className="h-4 w-4" />
           Contact
         </button>
-      </div>
+      }
+    >
       <PercentCells cells={percents} />
       {showFigures && (
         <>
@@ -87,11 +93,12 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
           />
           {!assigned && history && (
             <p className="mt-2 rounded-lg bg-gold-50 px-3 py-2 text-[11px] text-navy-700">
-              Historical manager amounts remain part of this statement even though no manager is currently assigned.
+              Historical manager amounts remain part of this statement even though no manager is currently
+              assigned.
             </p>
           )}
         </>
       )}
-    </section>
+    </ManagerPanelFrame>
   );
 }
