@@ -117,6 +117,32 @@ describe.skipIf(!hasBrowser)("dashboard", () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ["PTS-10001", "4821"],
+    ["PTS-10002", "5932"],
+    ["PTS-10003", "6043"],
+    ["PTS-10004", "7154"],
+    ["PTS-00000", "0000"],
+  ])("shows what the service implies for every account of %s", async (userId, pin) => {
+    const token = await apiLogin(userId, pin);
+    const accounts = payload<Account[]>(await apiGet("accounts/list.php", token));
+    expect(accounts.length).toBeGreaterThan(0);
+
+    const { page, errors } = await browser.open("/");
+    await signIn(page, userId, pin);
+    await page.getByText("SELECT TRADING ACCOUNT").waitFor();
+    for (const account of accounts) {
+      const card = page.getByRole("button", { name: `Select account ${String(account.accountNumber)}` });
+      await card.click();
+      await expect.poll(() => card.getAttribute("aria-pressed")).toBe("true");
+      const statement = payload<{ profitTrend?: TrendPoint[] }>(
+        await apiGet(`accounts/statement.php?account_id=${encodeURIComponent(String(account.id))}`, token),
+      );
+      await expectOverview(page, account, statement.profitTrend ?? []);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it("keeps the last-sync age in step with the clock", async () => {
     const token = await apiLogin("PTS-10001", "4821");
     const [account] = payload<Account[]>(await apiGet("accounts/list.php", token)).filter(
