@@ -1,50 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { formatFixed, formatMoney, formatSignedMoney } from "../../app/src/format";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
-import { type Account, present, toUsd, TODAY_KEYS, expectFigure } from "../support/figures";
-
-type TrendPoint = Record<string, unknown>;
-interface Statement {
-  financials?: Record<string, unknown>;
-  profitTrend?: TrendPoint[];
-}
-
-/** The last 30 days' figures of the analysis tab, from the list element and its statement answer. */
-function expectedSeries(account: Account, statement: Statement, now = new Date()) {
-  const fin = statement.financials ?? {};
-  const metrics = (account.metrics ?? {}) as Account;
-  const byDay = new Map<string, number>();
-  for (const p of statement.profitTrend ?? []) {
-    const key = String(p.date ?? p.history_date ?? "");
-    if (key !== "") byDay.set(key, toUsd(account, p.profit ?? p.closed_profit));
-  }
-  const todayKey = now.toISOString().slice(0, 10);
-  const hasToday = TODAY_KEYS.some((k) => k in account) || "todayProfit" in metrics;
-  if (hasToday) {
-    const key = TODAY_KEYS.find((k) => present(account, k));
-    const live = key !== undefined ? account[key] : metrics.todayProfit;
-    byDay.set(
-      todayKey,
-      (byDay.get(todayKey) ?? 0) + toUsd(account, live) - toUsd(account, fin.todayHistoryProfit),
-    );
-  }
-  const profits: number[] = [];
-  for (let i = 29; i >= 0; i--) {
-    const day = new Date(now);
-    day.setDate(day.getDate() - i);
-    profits.push(byDay.get(day.toISOString().slice(0, 10)) ?? 0);
-  }
-  const gross = profits.reduce((s, p) => s + p, 0);
-  const daily = gross / 30;
-  return {
-    "30-Day Gross Profit": formatSignedMoney(gross, formatMoney),
-    "Working Days": String(profits.filter((p) => Math.abs(p) > 1e-6).length),
-    "Daily Average": formatSignedMoney(daily, formatFixed),
-    "Weekly Average": formatSignedMoney(daily * 7, formatFixed),
-    "30-Day Total": formatSignedMoney(gross, formatFixed),
-  };
-}
+import { expectedSeries, type StatementAnswer } from "../support/expected";
+import { type Account, expectFigure } from "../support/figures";
 
 describe.skipIf(!hasBrowser)("investment analysis", () => {
   const browser = useBrowser();
@@ -54,7 +12,7 @@ describe.skipIf(!hasBrowser)("investment analysis", () => {
     const account = payload<Account[]>(await apiGet("accounts/list.php", token)).find(
       (a) => a.is_showcase !== true,
     ) as Account;
-    const statement = payload<Statement>(
+    const statement = payload<StatementAnswer>(
       await apiGet(`accounts/statement.php?account_id=${account.id}`, token),
     );
     const want = expectedSeries(account, statement);

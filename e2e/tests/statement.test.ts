@@ -1,28 +1,15 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { formatAmount, formatSignedMoney } from "../../app/src/format";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
-import { type Account, toUsd, todayChain, expectFigure } from "../support/figures";
+import { expectedCards } from "../support/expected";
+import { type Account, toUsd, expectFigure } from "../support/figures";
 
 type Item = Record<string, unknown>;
 interface Statement {
   items?: Item[];
   financials?: Record<string, unknown>;
-}
-
-function expectedCards(account: Account, fin: Record<string, unknown>) {
-  const adjustment = toUsd(account, todayChain(account)) - toUsd(account, fin.todayHistoryProfit);
-  const remaining =
-    "remainingProfit" in fin
-      ? toUsd(account, fin.remainingProfit)
-      : toUsd(account, fin.totalProfit) - toUsd(account, fin.totalWithdrawn);
-  return {
-    "Total Profit": formatSignedMoney(toUsd(account, fin.totalProfit) + adjustment, formatAmount),
-    "Total Withdrawn": `-$${formatAmount(Math.abs(toUsd(account, fin.totalWithdrawn)))}`,
-    "Remaining Profit": formatSignedMoney(remaining + adjustment, formatAmount),
-  };
 }
 
 const showing = (n: number) => (n === 1 ? `Showing ${n} Transaction` : `Showing ${n} Transactions`);

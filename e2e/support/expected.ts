@@ -1,0 +1,60 @@
+// What the statement and analysis tabs ought to show, worked out from the service's answers.
+import { formatAmount, formatFixed, formatMoney, formatSignedMoney } from "../../app/src/format";
+import { type Account, present, TODAY_KEYS, todayChain, toUsd } from "./figures";
+
+export type TrendPoint = Record<string, unknown>;
+export interface StatementAnswer {
+  items?: Record<string, unknown>[];
+  financials?: Record<string, unknown>;
+  profitTrend?: TrendPoint[];
+}
+
+/** The statement's summary cards that carry today's adjustment. */
+export function expectedCards(account: Account, fin: Record<string, unknown>) {
+  const adjustment = toUsd(account, todayChain(account)) - toUsd(account, fin.todayHistoryProfit);
+  const remaining =
+    "remainingProfit" in fin
+      ? toUsd(account, fin.remainingProfit)
+      : toUsd(account, fin.totalProfit) - toUsd(account, fin.totalWithdrawn);
+  return {
+    "Total Profit": formatSignedMoney(toUsd(account, fin.totalProfit) + adjustment, formatAmount),
+    "Total Withdrawn": `-$${formatAmount(Math.abs(toUsd(account, fin.totalWithdrawn)))}`,
+    "Remaining Profit": formatSignedMoney(remaining + adjustment, formatAmount),
+  };
+}
+
+/** The last 30 days' figures of the analysis tab, from the list element and its statement answer. */
+export function expectedSeries(account: Account, statement: StatementAnswer, now = new Date()) {
+  const fin = statement.financials ?? {};
+  const metrics = (account.metrics ?? {}) as Account;
+  const byDay = new Map<string, number>();
+  for (const p of statement.profitTrend ?? []) {
+    const key = String(p.date ?? p.history_date ?? "");
+    if (key !== "") byDay.set(key, toUsd(account, p.profit ?? p.closed_profit));
+  }
+  const todayKey = now.toISOString().slice(0, 10);
+  const hasToday = TODAY_KEYS.some((k) => k in account) || "todayProfit" in metrics;
+  if (hasToday) {
+    const key = TODAY_KEYS.find((k) => present(account, k));
+    const live = key !== undefined ? account[key] : metrics.todayProfit;
+    byDay.set(
+      todayKey,
+      (byDay.get(todayKey) ?? 0) + toUsd(account, live) - toUsd(account, fin.todayHistoryProfit),
+    );
+  }
+  const profits: number[] = [];
+  for (let i = 29; i >= 0; i--) {
+    const day = new Date(now);
+    day.setDate(day.getDate() - i);
+    profits.push(byDay.get(day.toISOString().slice(0, 10)) ?? 0);
+  }
+  const gross = profits.reduce((s, p) => s + p, 0);
+  const daily = gross / 30;
+  return {
+    "30-Day Gross Profit": formatSignedMoney(gross, formatMoney),
+    "Working Days": String(profits.filter((p) => Math.abs(p) > 1e-6).length),
+    "Daily Average": formatSignedMoney(daily, formatFixed),
+    "Weekly Average": formatSignedMoney(daily * 7, formatFixed),
+    "30-Day Total": formatSignedMoney(gross, formatFixed),
+  };
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { apiGet, apiLogin, payload } from "../support/api";
+import { hasBrowser, signIn, useBrowser } from "../support/browser";
+import { expectedCards, expectedSeries, type StatementAnswer } from "../support/expected";
+import { type Account, expectFigure } from "../support/figures";
+
+const LOGINS = [
+  ["PTS-10001", "4821"],
+  ["PTS-10002", "5932"],
+  ["PTS-10003", "6043"],
+  ["PTS-10004", "7154"],
+  ["PTS-00000", "0000"],
+] as const;
+
+async function openTab(page: Page, name: RegExp) {
+  await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name }).click();
+}
+
+describe.skipIf(!hasBrowser)("statement and analysis of every seeded account", () => {
+  const browser = useBrowser();
+
+  it.each(LOGINS)("match what the service implies for %s", async (userId, pin) => {
+    const token = await apiLogin(userId, pin);
+    const accounts = payload<Account[]>(await apiGet("accounts/list.php", token));
+    expect(accounts.length).toBeGreaterThan(0);
+
+    const { page, errors } = await browser.open("/");
+    await signIn(page, userId, pin);
+    await page.getByText("SELECT TRADING ACCOUNT").waitFor();
+    for (const account of accounts) {
+      const statement = payload<StatementAnswer>(
+        await apiGet(`accounts/statement.php?account_id=${encodeURIComponent(String(account.id))}`, token),
+      );
+      await openTab(page, /Home/);
+      const card = page.getByRole("button", { name: `Select account ${String(account.accountNumber)}` });
+      await card.click();
+      await expect.poll(() => card.getAttribute("aria-pressed")).toBe("true");
+
+      await openTab(page, /Statement/);
+      const summary = page.getByRole("region", { name: "Summary" });
+      for (const [label, value] of Object.entries(expectedCards(account, statement.financials ?? {})))
+        await expectFigure(page, summary, label, value);
+
+      await openTab(page, /Analysis/);
+      const want = expectedSeries(account, statement);
+      const overview = page.getByRole("region", { name: "Performance Overview" });
+      const metrics = page.getByRole("region", { name: "Performance Metrics" });
+      await expectFigure(page, overview, "30-Day Gross Profit", want["30-Day Gross Profit"]);
+      await expectFigure(page, overview, "Working Days", want["Working Days"]);
+      for (const label of ["Daily Average", "Weekly Average", "30-Day Total"] as const)
+        await expectFigure(page, metrics, label, want[label]);
+    }
+    expect(errors).toEqual([]);
+  });
+});
