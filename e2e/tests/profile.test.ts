@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 import type { Page } from "playwright-core";
+import { formatMoney } from "../../app/src/format";
+import { type Account, expectFigure, firstPresent, toUsd } from "../support/figures";
 
 // A real 1×1 PNG.
 const PNG = Buffer.from(
@@ -40,6 +42,33 @@ describe.skipIf(!hasBrowser)("profile", () => {
     const joined = new Date(String(profile.created_at));
     const since = `Since ${joined.toLocaleString("en-US", { month: "long" })} ${joined.getFullYear()}`;
     await page.getByText(since).waitFor();
+
+    const account = payload<Account[]>(await apiGet("accounts/list.php", token)).find(
+      (a) => a.is_showcase !== true && a.account_source !== "company",
+    ) as Account;
+    const financials =
+      payload<{ financials?: Account }>(
+        await apiGet(`accounts/statement.php?account_id=${encodeURIComponent(String(account.id))}`, token),
+      ).financials ?? {};
+    const money = (v: unknown) => `$${formatMoney(toUsd(account, v))}`;
+    const headline = page.getByRole("region", { name: "Headline figures" });
+    await expectFigure(page, headline, "Current Balance", money(account.current_balance));
+    await expectFigure(
+      page,
+      headline,
+      "Total Investment",
+      money(
+        firstPresent(account, ["initial_investment"]) ??
+          financials.initialInvestment ??
+          account.initial_deposit,
+      ),
+    );
+    await expectFigure(
+      page,
+      headline,
+      "TOTAL CLOSED PROFIT",
+      money(financials.totalProfit ?? account.todayClosedProfit),
+    );
     await page.screenshot({ path: `${SHOTS_DIR}profile.png` });
 
     await pickFromGallery(page, "trick.png", "image/png", SVG);
