@@ -39,13 +39,12 @@ const { createElement } = await import("react");
 const { createRoot } = await import("react-dom/client");
 const { flushSync } = await import("react-dom");
 const { ServicesProvider } = await import("../src/core/ServicesContext");
-const { createMemoryPlatform } = await import("../src/platform/memory");
+const { createSteppedPlatform } = await import("../src/platform/memory");
 const { DashboardScreen, computeDashboardFigures } = await import("../src/screens/dashboard");
 const { useClockValue, useTickingClock } = await import("../src/screens/dashboard/clock");
 const { utcDayKey } = await import("../src/format");
 type AppServices = import("../src/core/contracts").AppServices;
 type ReactElement = import("react").ReactElement;
-type TimerHandle = import("../src/platform/types").TimerHandle;
 
 const POINTS = 10_000;
 const WARMUP = 300;
@@ -54,17 +53,7 @@ const DAY = 86_400_000;
 const start = new Date(2026, 6, 8, 12).getTime();
 
 function harness() {
-  let now = start;
-  const ticks: (() => void)[] = [];
-  const platform = createMemoryPlatform({ clock: { now: () => now } });
-  platform.timers = {
-    ...platform.timers,
-    setInterval: (fn) => {
-      ticks.push(fn);
-      return ticks.length as unknown as TimerHandle;
-    },
-    clearInterval: () => {},
-  };
+  const platform = createSteppedPlatform(start);
   const link = (text?: string | null) => `https://wa.me/923001234567?text=${encodeURIComponent(text ?? "")}`;
   const services = {
     platform,
@@ -77,10 +66,8 @@ function harness() {
     services,
     // Stays within one minute of the last sync so the sync text changes on every tick.
     tick(i: number) {
-      now = start + ((i % 50) + 1) * 1000;
-      flushSync(() => {
-        for (const fn of ticks) fn();
-      });
+      platform.setNow(start + ((i % 50) + 1) * 1000);
+      flushSync(() => platform.runIntervals());
     },
   };
 }

@@ -9,6 +9,7 @@ import type {
   KeyValueStore,
   Opener,
   Platform,
+  TimerHandle,
   Timers,
 } from "./types";
 
@@ -112,4 +113,37 @@ export function createMemoryPlatform(options: { fetch?: HttpFetch; clock?: Clock
         throw new Error("no network in tests");
       }),
   };
+}
+
+/** A memory host whose clock and repeating timers move only when told, for drawing tick by tick. */
+export interface SteppedPlatform extends MemoryPlatform {
+  setNow(ms: number): void;
+  now(): number;
+  /** Runs every repeating timer once, as one tick would. */
+  runIntervals(): void;
+  readonly intervals: (() => void)[];
+}
+
+export function createSteppedPlatform(startMs: number): SteppedPlatform {
+  let now = startMs;
+  const intervals: (() => void)[] = [];
+  const platform = createMemoryPlatform({ clock: { now: () => now } });
+  platform.timers = {
+    ...platform.timers,
+    setInterval: (fn) => {
+      intervals.push(fn);
+      return intervals.length as unknown as TimerHandle;
+    },
+    clearInterval: () => {},
+  };
+  return Object.assign(platform, {
+    intervals,
+    setNow: (ms: number) => {
+      now = ms;
+    },
+    now: () => now,
+    runIntervals: () => {
+      for (const fn of intervals) fn();
+    },
+  });
 }

@@ -6,8 +6,7 @@ import type { InvestorProfile } from "../../core/contracts";
 import { ServicesProvider } from "../../core/ServicesContext";
 import { makeTestServices, renderWithServices } from "../../core/testing";
 import type { TradingAccount } from "../../model";
-import { createMemoryPlatform } from "../../platform/memory";
-import type { TimerHandle } from "../../platform/types";
+import { createSteppedPlatform } from "../../platform/memory";
 import { DashboardScreen } from "./DashboardScreen";
 import { PlaceholderAccount } from "../../core/loader";
 
@@ -74,17 +73,7 @@ const company: TradingAccount = {
 };
 
 function setup(account: TradingAccount, accounts: TradingAccount[] = [account], start = NOW) {
-  let now = start;
-  const ticks: (() => void)[] = [];
-  const platform = createMemoryPlatform({ clock: { now: () => now } });
-  platform.timers = {
-    ...platform.timers,
-    setInterval: (fn) => {
-      ticks.push(fn);
-      return ticks.length as unknown as TimerHandle;
-    },
-    clearInterval: () => {},
-  };
+  const platform = createSteppedPlatform(start);
   const services = makeTestServices({ platform });
   const onSelectAccount = vi.fn();
   const ui = (acc: TradingAccount) => (
@@ -93,10 +82,10 @@ function setup(account: TradingAccount, accounts: TradingAccount[] = [account], 
   const view = renderWithServices(ui(account), services);
   const tick = () =>
     act(() => {
-      now += 1000;
-      for (const fn of ticks) fn();
+      platform.setNow(platform.now() + 1000);
+      platform.runIntervals();
     });
-  return { services, onSelectAccount, tick, rerender: (acc: TradingAccount) => view.rerender(<ServicesProvider services={services}>{ui(acc)}</ServicesProvider>), ticks };
+  return { services, onSelectAccount, tick, rerender: (acc: TradingAccount) => view.rerender(<ServicesProvider services={services}>{ui(acc)}</ServicesProvider>), ticks: platform.intervals };
 }
 
 const profitPanel = () => within(screen.getByTestId("profit-overview"));
