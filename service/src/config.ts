@@ -44,6 +44,11 @@ const envSchema = z.object({
   LOGIN_WINDOW_MINUTES: positiveInt(15),
   LOGIN_MAX_FAILURES_PER_ADDRESS: positiveInt(20),
   LOGIN_RATE_LIMIT_PER_MINUTE: positiveInt(60),
+  WEBAUTHN_RP_ID: z
+    .string()
+    .regex(/^[a-z0-9.-]+$/i, "a host name such as invest.example.com, without scheme or port")
+    .optional(),
+  WEBAUTHN_ORIGINS: z.string().optional(),
 });
 
 export interface Settings {
@@ -65,7 +70,17 @@ export interface Settings {
   loginWindowMinutes: number;
   loginMaxFailuresPerAddress: number;
   loginRateLimitPerMinute: number;
+  /** Passkey relying party; null takes the host of each request (local use only). */
+  webauthnRpId: string | null;
+  /** Origins the app runs at for passkeys; empty takes the scheme and host of each request. */
+  webauthnOrigins: string[];
 }
+
+const listOf = (text: string) =>
+  text
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
 
 export class ConfigError extends Error {}
 
@@ -89,9 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: path.resolve(e.UPLOAD_DIR),
     appDistDir: path.resolve(e.APP_DIST_DIR),
     tokenTtlHours: e.TOKEN_TTL_HOURS,
-    corsOrigins: e.CORS_ORIGINS.split(",")
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ""),
+    corsOrigins: listOf(e.CORS_ORIGINS),
     appLatestVersion: e.APP_LATEST_VERSION,
     appForceUpdate: e.APP_FORCE_UPDATE,
     appApkUrl: e.APP_APK_URL,
@@ -103,5 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginWindowMinutes: e.LOGIN_WINDOW_MINUTES,
     loginMaxFailuresPerAddress: e.LOGIN_MAX_FAILURES_PER_ADDRESS,
     loginRateLimitPerMinute: e.LOGIN_RATE_LIMIT_PER_MINUTE,
+    webauthnRpId: e.WEBAUTHN_RP_ID?.toLowerCase() ?? null,
+    webauthnOrigins: listOf(e.WEBAUTHN_ORIGINS ?? "").map((origin) => origin.replace(/\/+$/, "")),
   };
 }

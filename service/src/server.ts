@@ -18,6 +18,7 @@ import { activityRoutes } from "./routes/activity.js";
 import { authRoutes } from "./routes/auth.js";
 import { investorRoutes, PHOTO_NAME, photoContentTypes } from "./routes/investors.js";
 import { notificationRoutes } from "./routes/notifications.js";
+import { passkeyRoutes } from "./routes/passkey.js";
 import { manifestRoute, settingsRoutes } from "./routes/settings.js";
 import { hashPin } from "./security/pin.js";
 import { LoginThrottle } from "./security/throttle.js";
@@ -160,6 +161,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(
     async (api) => {
       await authRoutes(api, ctx);
+      await passkeyRoutes(api, ctx);
       await investorRoutes(api, ctx, uploadDir);
       await accountRoutes(api, ctx);
       await notificationRoutes(api, ctx);

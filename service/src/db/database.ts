@@ -12,6 +12,7 @@ const migrations: ReadonlyArray<() => string> = [
   () => fs.readFileSync(path.join(here, "schema.sql"), "utf8"),
   // The live figure of today belongs to one UTC day; after it, nothing is closed yet.
   () => "ALTER TABLE accounts ADD COLUMN today_profit_day TEXT NOT NULL DEFAULT ''",
+  () => fs.readFileSync(path.join(here, "migrations", "003-passkeys.sql"), "utf8"),
 ];
 
 export function migrate(db: Db): void {

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
+import type { InvestorRow } from "../db/queries.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith, readingForm } from "../http/errors.js";
 import { verifyPin } from "../security/pin.js";
@@ -24,6 +25,37 @@ async function readLoginFields(request: FastifyRequest): Promise<unknown> {
   });
 }
 
+/** The refusal of a locked User ID or address; PIN and passkey sign-ins share it. */
+export function lockedOut(reply: FastifyReply, retryAfterMs: number): AppError {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  reply.header("Retry-After", String(Math.ceil(retryAfterMs / 1000)));
+  return new AppError(
+    429,
+    `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+  );
+}
+
+/** Issues a new token and answers the sign-in; every way of signing in ends here. */
+export function answerSignIn(ctx: ServiceContext, reply: FastifyReply, investor: InvestorRow) {
+  const token = newToken();
+  const issuedAt = ctx.now();
+  const expiresAt = issuedAt + ctx.settings.tokenTtlHours * 3_600_000;
+  ctx.q.pruneTokens(issuedAt);
+  ctx.q.insertToken({ tokenHash: tokenHash(token), investorId: investor.id, now: issuedAt, expiresAt });
+  return ok(
+    reply,
+    {
+      token,
+      user_type: investor.user_type,
+      role: investor.role,
+      investor_id: investor.user_id,
+      full_name: investor.full_name,
+      expires_at: new Date(expiresAt).toISOString(),
+    },
+    "Login successful.",
+  );
+}
+
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { q, settings, now, throttle } = ctx;
 
@@ -41,14 +73,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
       // Checked before any hashing, so a locked key costs no CPU.
       const attempt = throttle.begin(keys);
-      if (attempt.locked) {
-        const minutes = Math.max(1, Math.ceil(attempt.retryAfterMs / 60_000));
-        reply.header("Retry-After", String(Math.ceil(attempt.retryAfterMs / 1000)));
-        throw new AppError(
-          429,
-          `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
-        );
-      }
+      if (attempt.locked) throw lockedOut(reply, attempt.retryAfterMs);
 
       const investor = q.investorByUserId(userId);
       // An unknown User ID is hashed against a dummy, so both refusals take the same time.
@@ -61,24 +86,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
         throw new AppError(401, INVALID_LOGIN);
       }
       throttle.succeeded(attempt);
-
-      const token = newToken();
-      const issuedAt = now();
-      const expiresAt = issuedAt + settings.tokenTtlHours * 3_600_000;
-      q.pruneTokens(issuedAt);
-      q.insertToken({ tokenHash: tokenHash(token), investorId: investor.id, now: issuedAt, expiresAt });
-      return ok(
-        reply,
-        {
-          token,
-          user_type: investor.user_type,
-          role: investor.role,
-          investor_id: investor.user_id,
-          full_name: investor.full_name,
-          expires_at: new Date(expiresAt).toISOString(),
-        },
-        "Login successful.",
-      );
+      return answerSignIn(ctx, reply, investor);
     },
   );
 

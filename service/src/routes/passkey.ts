@@ -1,0 +1,244 @@
+import {
+  generateAuthenticationOptions,
+  generateRegistrationOptions,
+  verifyAuthenticationResponse,
+  verifyRegistrationResponse,
+  type AuthenticationResponseJSON,
+  type AuthenticatorTransportFuture,
+  type RegistrationResponseJSON,
+} from "@simplewebauthn/server";
+import { decodeClientDataJSON, isoBase64URL, isoUint8Array } from "@simplewebauthn/server/helpers";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import type { ServiceContext } from "../context.js";
+import type { InvestorRow } from "../db/queries.js";
+import { createPasskeyQueries, type ChallengePurpose } from "../db/passkeys.js";
+import { currentInvestor } from "../http/auth.js";
+import { AppError, ok, parseWith } from "../http/errors.js";
+import { answerSignIn, lockedOut } from "./auth.js";
+
+/** How long the investor has to touch the sensor. */
+export const CHALLENGE_TTL_MS = 2 * 60_000;
+
+const RP_NAME = "Pellaro Trade Systems";
+const SIGN_IN_REFUSED = "Fingerprint sign-in failed. Please sign in with your User ID and PIN.";
+const NOT_FOR_GUEST = "Fingerprint sign-in is not available for the guest login.";
+const NOT_REGISTERED = "This fingerprint could not be registered. Please try again.";
+const NOT_FOUND = "No fingerprint sign-in is registered for this device.";
+
+const base64url = z
+  .string()
+  .min(1)
+  .max(2048)
+  .regex(/^[A-Za-z0-9_-]+$/);
+
+// Only the outline is checked here; the library verifies every byte.
+const credentialShape = {
+  id: base64url,
+  rawId: base64url,
+  type: z.literal("public-key"),
+  clientExtensionResults: z.object({}).passthrough().default({}),
+};
+
+const registerSchema = z.object({
+  response: z
+    .object({
+      ...credentialShape,
+      response: z
+        .object({
+          clientDataJSON: base64url,
+          attestationObject: base64url,
+          transports: z.array(z.string().max(32)).max(8).optional(),
+        })
+        .passthrough(),
+    })
+    .passthrough(),
+});
+
+const loginOptionsSchema = z.object({ login: z.string().trim().min(1).max(64) });
+
+const loginSchema = z.object({
+  login: z.string().trim().min(1).max(64),
+  response: z
+    .object({
+      ...credentialShape,
+      response: z
+        .object({
+          clientDataJSON: base64url,
+          authenticatorData: base64url,
+          signature: base64url,
+          userHandle: base64url.optional(),
+        })
+        .passthrough(),
+    })
+    .passthrough(),
+});
+
+const removeSchema = z.object({ credential_id: base64url });
+
+/** The challenge an answer claims, or "" when its client data cannot be read. */
+function claimedChallenge(clientDataJSON: string): string {
+  try {
+    const challenge = decodeClientDataJSON(clientDataJSON).challenge;
+    return typeof challenge === "string" ? challenge : "";
+  } catch {
+    return "";
+  }
+}
+
+export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { settings, now, throttle } = ctx;
+  const pq = createPasskeyQueries(ctx.db);
+  const rateLimited = {
+    config: { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } },
+  };
+
+  // Without settings, the host the request came to: right on one machine, wrong behind a proxy.
+  function relyingParty(request: FastifyRequest) {
+    return {
+      rpID: settings.webauthnRpId ?? request.hostname.toLowerCase(),
+      origins:
+        settings.webauthnOrigins.length > 0
+          ? settings.webauthnOrigins
+          : [`${request.protocol}://${request.host}`],
+    };
+  }
+
+  function issueChallenge(challenge: string, purpose: ChallengePurpose, subject: string) {
+    pq.pruneChallenges(now());
+    pq.insertChallenge({ challenge, purpose, subject, expiresAt: now() + CHALLENGE_TTL_MS });
+  }
+
+  /** Takes the claimed challenge first, so it is spent whatever the rest of the answer holds. */
+  function spendChallenge(clientDataJSON: string, purpose: ChallengePurpose, subject: string): string | null {
+    const challenge = claimedChallenge(clientDataJSON);
+    if (challenge === "") return null;
+    return pq.takeChallenge(challenge, purpose, subject, now()) ? challenge : null;
+  }
+
+  function investorWhoMayRegister(request: FastifyRequest): InvestorRow {
+    const investor = currentInvestor(request);
+    if (investor.user_type === "guest" || investor.user_id === settings.guestUserId)
+      throw new AppError(403, NOT_FOR_GUEST);
+    return investor;
+  }
+
+  app.post("/auth/passkey/register-options.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = investorWhoMayRegister(request);
+    const { rpID } = relyingParty(request);
+    const options = await generateRegistrationOptions({
+      rpName: RP_NAME,
+      rpID,
+      userName: investor.user_id,
+      userDisplayName: investor.full_name,
+      // Stable per investor, so registering again on a device replaces its key there.
+      userID: isoUint8Array.fromUTF8String(`investor:${investor.id}`),
+      timeout: CHALLENGE_TTL_MS,
+      attestationType: "none",
+      authenticatorSelection: {
+        authenticatorAttachment: "platform",
+        residentKey: "preferred",
+        userVerification: "required",
+      },
+    });
+    issueChallenge(options.challenge, "register", investor.user_id);
+    return ok(reply, options);
+  });
+
+  app.post("/auth/passkey/register.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = investorWhoMayRegister(request);
+    const { response } = parseWith(registerSchema, request.body, NOT_REGISTERED);
+    const challenge = spendChallenge(response.response.clientDataJSON, "register", investor.user_id);
+    if (challenge === null) throw new AppError(400, NOT_REGISTERED);
+    const { rpID, origins } = relyingParty(request);
+    let verification;
+    try {
+      verification = await verifyRegistrationResponse({
+        response: response as unknown as RegistrationResponseJSON,
+        expectedChallenge: challenge,
+        expectedOrigin: origins,
+        expectedRPID: rpID,
+        requireUserVerification: true,
+      });
+    } catch (error) {
+      request.log.info({ err: error }, "passkey registration refused");
+      throw new AppError(400, NOT_REGISTERED);
+    }
+    if (!verification.verified) throw new AppError(400, NOT_REGISTERED);
+    const { credential } = verification.registrationInfo;
+    const stored = pq.insertPasskey({
+      credentialId: credential.id,
+      investorId: investor.id,
+      publicKey: isoBase64URL.fromBuffer(credential.publicKey),
+      counter: credential.counter,
+      transports: (credential.transports ?? []).join(","),
+      now: now(),
+    });
+    if (!stored) throw new AppError(409, NOT_REGISTERED);
+    return ok(reply, { credential_id: credential.id }, "Fingerprint sign-in is on.");
+  });
+
+  app.post("/auth/passkey/login-options.php", rateLimited, async (request, reply) => {
+    const { login } = parseWith(loginOptionsSchema, request.body, "Please enter your User ID.");
+    const { rpID } = relyingParty(request);
+    // No credential list: telling which User IDs have passkeys would help a guesser.
+    const options = await generateAuthenticationOptions({
+      rpID,
+      userVerification: "required",
+      timeout: CHALLENGE_TTL_MS,
+    });
+    issueChallenge(options.challenge, "login", login.toUpperCase());
+    return ok(reply, options);
+  });
+
+  app.post("/auth/passkey/login.php", rateLimited, async (request, reply) => {
+    const body = parseWith(loginSchema, request.body, "Please enter your User ID.");
+    const userId = body.login.toUpperCase();
+    const attempt = throttle.begin(throttle.keysFor(userId, request.ip, userId === settings.guestUserId));
+    if (attempt.locked) throw lockedOut(reply, attempt.retryAfterMs);
+
+    const refuse = () => {
+      throttle.failed(attempt);
+      return new AppError(401, SIGN_IN_REFUSED);
+    };
+    const response = body.response;
+    const challenge = spendChallenge(response.response.clientDataJSON, "login", userId);
+    const investor = ctx.q.investorByUserId(userId);
+    const passkey = pq.passkey(response.id);
+    if (challenge === null || !investor || !passkey || passkey.investor_id !== investor.id) throw refuse();
+
+    const { rpID, origins } = relyingParty(request);
+    let verification;
+    try {
+      verification = await verifyAuthenticationResponse({
+        response: response as unknown as AuthenticationResponseJSON,
+        expectedChallenge: challenge,
+        expectedOrigin: origins,
+        expectedRPID: rpID,
+        credential: {
+          id: passkey.credential_id,
+          publicKey: isoBase64URL.toBuffer(passkey.public_key),
+          counter: passkey.counter,
+          transports: passkey.transports.split(",").filter(Boolean) as AuthenticatorTransportFuture[],
+        },
+        requireUserVerification: true,
+      });
+    } catch (error) {
+      request.log.info({ err: error }, "passkey sign-in refused");
+      throw refuse();
+    }
+    if (!verification.verified) throw refuse();
+    // Checked again at the write: two answers verified side by side must not both pass.
+    if (!pq.advanceCounter(passkey.credential_id, verification.authenticationInfo.newCounter, now()))
+      throw refuse();
+    throttle.succeeded(attempt);
+    return answerSignIn(ctx, reply, investor);
+  });
+
+  app.post("/auth/passkey/remove.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+    const investor = currentInvestor(request);
+    const { credential_id } = parseWith(removeSchema, request.body, NOT_FOUND);
+    if (!pq.deletePasskey(credential_id, investor.id)) throw new AppError(404, NOT_FOUND);
+    return ok(reply, null, "Fingerprint sign-in is off.");
+  });
+}
