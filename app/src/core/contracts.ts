@@ -29,6 +29,8 @@ export type LoginResult = { success: true } | { success: false; error: string };
 export interface SessionStore {
   getAuthState(): AuthState;
   loginWithCredentials(userId: string, pin: string): Promise<LoginResult>;
+  /** Signs in with this device's passkey of the User ID; the authenticator asks for the fingerprint. */
+  loginWithPasskey(userId: string): Promise<LoginResult>;
   enableFingerprint(userName: string): void;
   disableFingerprint(): void;
   rememberUser(userId: string, pin: string): void;

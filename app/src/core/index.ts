@@ -10,3 +10,4 @@ export type { RootActions, RootView } from "./useRoot";
 export * from "./client";
 export * from "./session";
 export * from "./support";
+export * from "./passkeys";

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import type { ServiceClient } from "./contracts";
+import { PASSKEY_KEY } from "./passkeys";
 import { FakeClient } from "./testing";
 import {
   createSessionStore,
@@ -350,5 +351,51 @@ describe("loginWithCredentials", () => {
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toEqual({ success: true });
+  });
+});
+
+describe("loginWithPasskey", () => {
+  const known = { [PASSKEY_KEY]: JSON.stringify({ username: "PTS-10001", credentialId: "cred-9" }) };
+  const signedIn = { success: true, data: { token: "tok-fp", user_type: "investor", role: "investor" } };
+
+  /** Answers the two passkey requests in turn; each answer may be replaced per case. */
+  function passkeySetup(answers: { options?: unknown; login?: unknown } = {}, plain: Record<string, string> = known) {
+    const fx = setup({
+      plain,
+      respond: () => Response.json(fx.requests.length === 1 ? (answers.options ?? { success: true, data: { challenge: "ch" } }) : (answers.login ?? signedIn)),
+    });
+    return fx;
+  }
+
+  it("asks the authenticator to sign the service's challenge and stores the sign-in like a PIN sign-in", async () => {
+    const { store, requests, platform, client } = passkeySetup();
+    await expect(store.loginWithPasskey("PTS-10001")).resolves.toEqual({ success: true });
+    expect(requests.map((r) => r.url)).toEqual([`${API}/auth/passkey/login-options.php`, `${API}/auth/passkey/login.php`]);
+    expect(platform.passkeys.asked).toEqual([{ ceremony: "get", options: { challenge: "ch" }, credentialId: "cred-9" }]);
+    expect(JSON.parse(String(requests[1]!.init.body))).toEqual({ login: "PTS-10001", response: { id: "cred-1", type: "public-key" } });
+    for (const r of requests) expect(new Headers(r.init.headers).has("Authorization")).toBe(false);
+    expect(platform.protected.getItem(TOKEN_KEY)).toBe("tok-fp");
+    expect(platform.plain.getItem(SESSION_KEY)).toBe("true");
+    expect((client as FakeClient).calls).toEqual([
+      { method: "LOG", path: "activity/log.php", body: { activity: "Successful app login", module: "Login", remarks: "User PTS-10001 logged in successfully from the Android app." } },
+    ]);
+  });
+
+  it.each<[string, { options?: unknown; login?: unknown }, boolean, string]>([
+    ["a cancelled prompt", {}, true, "Fingerprint sign-in was cancelled."],
+    ["a refused challenge", { options: { success: false, message: "Too many failed sign-in attempts. Please try again in 15 minutes." } }, false, "Too many failed sign-in attempts. Please try again in 15 minutes."],
+    ["a refused assertion", { login: { success: false, message: "Fingerprint sign-in failed. Please sign in with your User ID and PIN." } }, false, "Fingerprint sign-in failed. Please sign in with your User ID and PIN."],
+  ])("fails with %s and stores nothing", async (_case, answers, cancel, error) => {
+    const { store, platform } = passkeySetup(answers);
+    if (cancel) platform.passkeys.next = { success: false, cancelled: true };
+    await expect(store.loginWithPasskey("PTS-10001")).resolves.toEqual({ success: false, error });
+    expect(platform.plain.getItem(SESSION_KEY)).toBeNull();
+    expect(platform.protected.getItem(TOKEN_KEY)).toBeNull();
+  });
+
+  it("asks nothing when this device holds no passkey of that User ID", async () => {
+    const { store, requests } = passkeySetup({}, { [PASSKEY_KEY]: JSON.stringify({ username: "PTS-10002", credentialId: "c" }) });
+    expect((await store.loginWithPasskey("PTS-10001")).success).toBe(false);
+    expect(requests).toEqual([]);
   });
 });

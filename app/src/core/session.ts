@@ -2,6 +2,7 @@
 // the device stores directly, so every reader sees the same values.
 import type { Platform } from "../platform/types";
 import type { AuthState, LoginResult, SavedCredential, ServiceClient, SessionStore } from "./contracts";
+import { envelopeData, envelopeError, FINGERPRINT_CANCELLED, readKnownPasskey } from "./passkeys";
 
 export const SESSION_KEY = "pellaro_trade_session";
 export const TOKEN_KEY = "pellaro_api_token";
@@ -17,6 +18,7 @@ export const LOGIN_ACTIVITY_TIMEOUT_MS = 10_000;
 
 const UNABLE_TO_CONNECT = "Unable to connect to server.";
 const LOGIN_FAILED = "Login failed.";
+const NO_ANSWER = Symbol("no answer");
 
 type Stores = Pick<Platform, "plain" | "protected">;
 
@@ -114,6 +116,58 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
     }
   }
 
+  // Sign-ins carry no bearer token; NO_ANSWER when the request fails or the answer is not JSON.
+  async function postSignIn(path: string, body: BodyInit, headers: Record<string, string>): Promise<unknown> {
+    try {
+      const response = await platform.fetch(`${apiBaseUrl}/${path}`, {
+        method: "POST",
+        body,
+        headers: { Accept: "application/json", ...headers },
+        cache: "no-store",
+      });
+      return JSON.parse(await response.text()) as unknown;
+    } catch (error) {
+      log.error("Login request failed:", error);
+      return NO_ANSWER;
+    }
+  }
+
+  async function acceptSignIn(answer: unknown, userId: string): Promise<LoginResult> {
+    const refused = envelopeError(answer, LOGIN_FAILED);
+    if (refused !== null) return { success: false, error: refused };
+    const data = envelopeData(answer);
+    // Without a usable token every later request would be refused: not a sign-in at all.
+    if (!isRecord(data) || typeof data.token !== "string" || data.token.trim() === "") {
+      log.error("Login answer without a token:", "success without data.token");
+      return { success: false, error: UNABLE_TO_CONNECT };
+    }
+    try {
+      platform.protected.setItem(TOKEN_KEY, data.token);
+      for (const [key, value] of [
+        [USER_TYPE_KEY, data.user_type],
+        [ROLE_KEY, data.role],
+      ] as const) {
+        if (value === undefined || value === null) plain.removeItem(key);
+        else plain.setItem(key, String(value));
+      }
+      // Last, so a failure above never leaves a signed-in flag without its token.
+      plain.setItem(SESSION_KEY, "true");
+    } catch (error) {
+      log.error("Failed to store sign-in:", error);
+      try {
+        plain.removeItem(SESSION_KEY);
+        removeProtected(platform, TOKEN_KEY);
+        plain.removeItem(USER_TYPE_KEY);
+        plain.removeItem(ROLE_KEY);
+      } catch {
+        // the stores are gone; nothing more can be undone
+      }
+      return { success: false, error: UNABLE_TO_CONNECT };
+    }
+    await awaitActivity(userId);
+    return { success: true };
+  }
+
   return {
     getAuthState() {
       try {
@@ -125,58 +179,29 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
     },
 
     async loginWithCredentials(userId, pin): Promise<LoginResult> {
-      let answer: unknown;
-      try {
-        const form = new FormData();
-        form.append("login", userId);
-        form.append("password", pin);
-        const response = await platform.fetch(`${apiBaseUrl}/auth/login.php`, {
-          method: "POST",
-          body: form,
-          headers: { Accept: "application/json" },
-          cache: "no-store",
-        });
-        answer = JSON.parse(await response.text());
-      } catch (error) {
-        log.error("Login request failed:", error);
-        return { success: false, error: UNABLE_TO_CONNECT };
-      }
+      const form = new FormData();
+      form.append("login", userId);
+      form.append("password", pin);
+      const answer = await postSignIn("auth/login.php", form, {});
+      return answer === NO_ANSWER ? { success: false, error: UNABLE_TO_CONNECT } : acceptSignIn(answer, userId);
+    },
 
-      if (!isRecord(answer) || answer.success !== true) {
-        const message = isRecord(answer) ? answer.message : undefined;
-        return { success: false, error: typeof message === "string" && message !== "" ? message : LOGIN_FAILED };
+    async loginWithPasskey(userId): Promise<LoginResult> {
+      const known = readKnownPasskey(plain);
+      if (known === null || !sameUser(known.username, userId)) return { success: false, error: FINGERPRINT_CANCELLED };
+      const json = { "Content-Type": "application/json" };
+      const options = await postSignIn("auth/passkey/login-options.php", JSON.stringify({ login: userId }), json);
+      if (options === NO_ANSWER) return { success: false, error: UNABLE_TO_CONNECT };
+      const refused = envelopeError(options, LOGIN_FAILED);
+      if (refused !== null) return { success: false, error: refused };
+
+      const outcome = await platform.passkeys.get(envelopeData(options), known.credentialId);
+      if (!outcome.success) {
+        if (!outcome.cancelled) log.error("Passkey sign-in failed:", outcome.detail);
+        return { success: false, error: FINGERPRINT_CANCELLED };
       }
-      const data = answer.data;
-      // Without a usable token every later request would be refused: not a sign-in at all.
-      if (!isRecord(data) || typeof data.token !== "string" || data.token.trim() === "") {
-        log.error("Login answer without a token:", "success without data.token");
-        return { success: false, error: UNABLE_TO_CONNECT };
-      }
-      try {
-        platform.protected.setItem(TOKEN_KEY, data.token);
-        for (const [key, value] of [
-          [USER_TYPE_KEY, data.user_type],
-          [ROLE_KEY, data.role],
-        ] as const) {
-          if (value === undefined || value === null) plain.removeItem(key);
-          else plain.setItem(key, String(value));
-        }
-        // Last, so a failure above never leaves a signed-in flag without its token.
-        plain.setItem(SESSION_KEY, "true");
-      } catch (error) {
-        log.error("Failed to store sign-in:", error);
-        try {
-          plain.removeItem(SESSION_KEY);
-          removeProtected(platform, TOKEN_KEY);
-          plain.removeItem(USER_TYPE_KEY);
-          plain.removeItem(ROLE_KEY);
-        } catch {
-          // the stores are gone; nothing more can be undone
-        }
-        return { success: false, error: UNABLE_TO_CONNECT };
-      }
-      await awaitActivity(userId);
-      return { success: true };
+      const answer = await postSignIn("auth/passkey/login.php", JSON.stringify({ login: userId, response: outcome.response }), json);
+      return answer === NO_ANSWER ? { success: false, error: UNABLE_TO_CONNECT } : acceptSignIn(answer, userId);
     },
 
     enableFingerprint(userName) {

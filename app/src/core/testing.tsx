@@ -55,6 +55,10 @@ export class FakeSession implements SessionStore {
     this.calls.push(`login:${userId}`);
     return { success: true as const };
   }
+  async loginWithPasskey(userId: string) {
+    this.calls.push(`passkey:${userId}`);
+    return { success: true as const };
+  }
   enableFingerprint(userName: string) {
     this.calls.push(`enableFingerprint:${userName}`);
     this.state.fingerprintEnabled = true;

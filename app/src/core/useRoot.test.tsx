@@ -3,6 +3,7 @@ import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Json } from "./contracts";
+import { PASSKEY_KEY } from "./passkeys";
 import { ServicesProvider } from "./ServicesContext";
 import { makeTestServices, type RecordedCall, type TestServices } from "./testing";
 import { useRoot } from "./useRoot";
@@ -161,6 +162,23 @@ describe("logout", () => {
     expect(services.platform.log.labels()).toContain("Logout API Error:");
     expect(hook.result.current.state).toMatchObject({ signedIn: true, logoutDialogOpen: true });
     expect(services.session.calls).toEqual([]);
+  });
+});
+
+describe("logout and this device's passkey", () => {
+  const known = JSON.stringify({ username: "PTS-1", credentialId: "cred-9" });
+
+  it.each<[string, boolean, string[]]>([
+    ["the full logout removes the passkey on the service first", false, ["auth/passkey/remove.php", "auth/logout.php"]],
+    ["keeping fingerprint login keeps it", true, ["auth/logout.php"]],
+  ])("%s", async (_case, keep, posted) => {
+    const services = makeTestServices();
+    services.platform.plain.setItem(PASSKEY_KEY, known);
+    const { hook } = await mountSignedIn(services);
+    await act(() => hook.result.current.actions.confirmLogout(keep));
+    expect(services.client.calls.filter((c) => c.method === "POST").map((c) => c.path)).toEqual(posted);
+    expect(services.platform.plain.getItem(PASSKEY_KEY)).toBe(keep ? known : null);
+    expect(services.session.calls).toEqual([`logout:${keep}`]);
   });
 });
 

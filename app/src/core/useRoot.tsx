@@ -4,6 +4,7 @@ import { config } from "../config";
 import type { TradingAccount } from "../model";
 import type { NotificationItem, TabId } from "./contracts";
 import { loadProfile, refreshAccounts } from "./loader";
+import { removePasskey } from "./passkeys";
 import {
   clearAll,
   loadNotifications,
@@ -170,6 +171,8 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
         if (logoutInFlight.current || !stateRef.current.signedIn) return;
         logoutInFlight.current = true;
         let reason: unknown;
+        // While the token still holds: the passkey goes with the fingerprint login.
+        if (!keepFingerprint) await removePasskey({ platform, client });
         try {
           const answer = await client.postJson("auth/logout.php", {});
           const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : null;

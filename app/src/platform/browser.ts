@@ -4,6 +4,7 @@ import { createBrowserStore } from "./browserStore";
 import { createConsoleLog } from "./log";
 import { createBrowserOpener } from "./opener";
 import { createBrowserPicker } from "./picker";
+import { createBrowserPasskeys } from "./passkeys";
 import { openProtectedStore } from "./protectedStore";
 import type { Platform, Timers } from "./types";
 
@@ -25,6 +26,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     clock: { now: () => Date.now() },
     timers: browserTimers,
     picker: createBrowserPicker(),
+    passkeys: createBrowserPasskeys(),
     fetch: (input: string, init?: RequestInit) => fetch(input, init),
   } satisfies Platform;
   return platform;

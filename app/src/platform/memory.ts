@@ -8,6 +8,8 @@ import type {
   ImageSource,
   KeyValueStore,
   Opener,
+  PasskeyAuthenticator,
+  PasskeyOutcome,
   Platform,
   TimerHandle,
   Timers,
@@ -78,6 +80,24 @@ export class MemoryPicker implements ImagePicker {
   }
 }
 
+/** An authenticator that answers what the test scripts; a real one would ask for the fingerprint. */
+export class MemoryPasskeys implements PasskeyAuthenticator {
+  available = true;
+  next: PasskeyOutcome = { success: true, response: { id: "cred-1", type: "public-key" } };
+  readonly asked: { ceremony: "create" | "get"; options: unknown; credentialId?: string }[] = [];
+  async isAvailable() {
+    return this.available;
+  }
+  async create(options: unknown) {
+    this.asked.push({ ceremony: "create", options });
+    return this.next;
+  }
+  async get(options: unknown, credentialId: string) {
+    this.asked.push({ ceremony: "get", options, credentialId });
+    return this.next;
+  }
+}
+
 /** Real timers by default; tests use vi.useFakeTimers() to drive them. */
 export const globalTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -95,6 +115,7 @@ export interface MemoryPlatform extends Platform {
   alert: MemoryAlert;
   log: MemoryLog;
   picker: MemoryPicker;
+  passkeys: MemoryPasskeys;
 }
 
 export function createMemoryPlatform(options: { fetch?: HttpFetch; clock?: Clock } = {}): MemoryPlatform {
@@ -107,6 +128,7 @@ export function createMemoryPlatform(options: { fetch?: HttpFetch; clock?: Clock
     clock: options.clock ?? systemClock,
     timers: globalTimers,
     picker: new MemoryPicker(),
+    passkeys: new MemoryPasskeys(),
     fetch:
       options.fetch ??
       (async () => {

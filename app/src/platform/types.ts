@@ -50,6 +50,19 @@ export interface ImagePicker {
   pickImage(source: ImageSource): Promise<File | null>;
 }
 
+/** What the device's authenticator gave back: the answer for the service, or why there is none. */
+export type PasskeyOutcome = { success: true; response: unknown } | { success: false; cancelled: boolean; detail?: unknown };
+
+/** The device's own authenticator (the fingerprint sensor) through passkeys. Nothing here rejects. */
+export interface PasskeyAuthenticator {
+  /** True when a built-in authenticator that verifies the user is present. */
+  isAvailable(): Promise<boolean>;
+  /** Makes a passkey from the service's registration options. */
+  create(options: unknown): Promise<PasskeyOutcome>;
+  /** Answers the service's sign-in options with the passkey of this id. */
+  get(options: unknown, credentialId: string): Promise<PasskeyOutcome>;
+}
+
 /** The HTTP client the app uses (fetch's shape, injectable for tests). */
 export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -62,5 +75,6 @@ export interface Platform {
   clock: Clock;
   timers: Timers;
   picker: ImagePicker;
+  passkeys: PasskeyAuthenticator;
   fetch: HttpFetch;
 }

@@ -9,6 +9,7 @@ import chatF from "@material-symbols/svg-400/outlined/chat-fill.svg?raw";
 import deleteO from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import errorO from "@material-symbols/svg-400/outlined/error.svg?raw";
 import errorF from "@material-symbols/svg-400/outlined/error-fill.svg?raw";
+import fingerprintO from "@material-symbols/svg-400/outlined/fingerprint.svg?raw";
 import infoO from "@material-symbols/svg-400/outlined/info.svg?raw";
 import infoF from "@material-symbols/svg-400/outlined/info-fill.svg?raw";
 import lockO from "@material-symbols/svg-400/outlined/lock.svg?raw";
@@ -29,6 +30,7 @@ export const LOGIN_ICONS = {
   chat: [chatO, chatF],
   delete: [deleteO, deleteO],
   error: [errorO, errorF],
+  fingerprint: [fingerprintO, fingerprintO],
   info: [infoO, infoF],
   lock: [lockO, lockO],
   login: [loginO, loginO],

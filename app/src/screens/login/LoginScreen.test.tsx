@@ -3,7 +3,8 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { config } from "../../config";
-import { createSessionStore, REMEMBERED_PIN_KEY, REMEMBERED_USERNAME_KEY, SAVED_CREDENTIALS_KEY, SESSION_KEY } from "../../core/session";
+import { PASSKEY_KEY } from "../../core/passkeys";
+import { createSessionStore, FINGERPRINT_KEY, REMEMBERED_PIN_KEY, REMEMBERED_USERNAME_KEY, SAVED_CREDENTIALS_KEY, SESSION_KEY } from "../../core/session";
 import { FakeClient, makeTestServices, renderWithServices } from "../../core/testing";
 import { createMemoryPlatform } from "../../platform/memory";
 import { LoginScreen } from "./LoginScreen";
@@ -13,7 +14,7 @@ type Answer = () => Response | Promise<Response>;
 const ok: Answer = () => Response.json({ success: true, data: { token: "tok", user_type: "investor", role: "investor" } });
 
 /** The real store over an in-memory host, so remember/forget land in the stores as they would on a device. */
-function setup(opts: { answer?: Answer; saved?: [string, string][]; remembered?: [string, string] } = {}) {
+function setup(opts: { answer?: Answer; saved?: [string, string][]; remembered?: [string, string]; plain?: Record<string, string> } = {}) {
   const posted: FormData[] = [];
   let answer = opts.answer ?? ok;
   const platform = createMemoryPlatform({
@@ -23,6 +24,7 @@ function setup(opts: { answer?: Answer; saved?: [string, string][]; remembered?:
     },
   });
   if (opts.saved) platform.protected.setItem(SAVED_CREDENTIALS_KEY, JSON.stringify(opts.saved.map(([username, pin]) => ({ username, pin }))));
+  for (const [key, value] of Object.entries(opts.plain ?? {})) platform.plain.setItem(key, value);
   if (opts.remembered) {
     platform.plain.setItem(REMEMBERED_USERNAME_KEY, opts.remembered[0]);
     platform.protected.setItem(REMEMBERED_PIN_KEY, opts.remembered[1]);
@@ -232,5 +234,52 @@ describe("support links", () => {
     };
     await t.user.click(screen.getByRole("button", { name: "Forgot PIN?" }));
     expect(screen.getByRole("dialog", { name: "WhatsApp could not be opened" })).toBeInTheDocument();
+  });
+});
+
+describe("LoginScreen fingerprint sign-in", () => {
+  const fingerprintOn = (username = "PTS-10001") => ({
+    [FINGERPRINT_KEY]: "true",
+    [PASSKEY_KEY]: JSON.stringify({ username, credentialId: "cred-9" }),
+  });
+  const fingerprintButton = () => screen.queryByRole("button", { name: "Sign in with Fingerprint" });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ["fingerprint login on and a passkey of the remembered User ID", fingerprintOn("pts-10001"), true],
+    ["fingerprint login off", { ...fingerprintOn(), [FINGERPRINT_KEY]: "false" }, false],
+    ["a passkey of another User ID", fingerprintOn("PTS-10002"), false],
+    ["no passkey on this device", { [FINGERPRINT_KEY]: "true" }, false],
+  ])("with %s the button shows: %s", (_case, plain, shows) => {
+    setup({ plain, remembered: ["PTS-10001", ""] });
+    expect(fingerprintButton() !== null).toBe(shows);
+    if (shows) {
+      const buttons = screen.getAllByRole("button").map((b) => b.textContent?.trim());
+      expect(buttons.indexOf("Sign in with Fingerprint")).toBe(buttons.indexOf("Sign In") - 1);
+    }
+  });
+
+  it("signs in without the PIN and leaves the remembered login alone", async () => {
+    const t = setup({ plain: fingerprintOn(), remembered: ["PTS-10001", ""] });
+    t.setAnswer(() => Response.json(t.posted.length === 1 ? { success: true, data: { challenge: "ch" } } : { success: true, data: { token: "fp", user_type: "investor", role: "investor" } }));
+    await t.user.click(fingerprintButton()!);
+    await waitFor(() => expect(t.onLogin).toHaveBeenCalledTimes(1));
+    expect(t.platform.plain.getItem(SESSION_KEY)).toBe("true");
+    expect(t.platform.plain.getItem(FINGERPRINT_KEY)).toBe("true");
+    expect(t.platform.plain.getItem(REMEMBERED_USERNAME_KEY)).toBe("PTS-10001");
+  });
+
+  it.each<[string, boolean, Answer, string]>([
+    ["cancelled", true, () => Response.json({ success: true, data: { challenge: "ch" } }), "Fingerprint sign-in was cancelled."],
+    ["refused", false, () => Response.json({ success: false, message: "Fingerprint sign-in failed. Please sign in with your User ID and PIN." }), "Fingerprint sign-in failed. Please sign in with your User ID and PIN."],
+  ])("keeps the form as it was when the sign-in is %s", async (_case, cancel, answer, message) => {
+    const t = setup({ answer, plain: fingerprintOn(), remembered: ["PTS-10001", ""] });
+    if (cancel) t.platform.passkeys.next = { success: false, cancelled: true };
+    await t.user.type(t.pinField(), "12");
+    await t.user.click(fingerprintButton()!);
+    await screen.findByText(message);
+    expect(t.onLogin).not.toHaveBeenCalled();
+    expect(t.userField().value).toBe("PTS-10001");
+    expect(t.pinField().value).toBe("12");
+    expect(fingerprintButton()).not.toBeDisabled();
   });
 });

@@ -1,7 +1,8 @@
 import { useRef, useState, type FormEvent } from "react";
 import logoUrl from "../../assets/logo-3d-transparent.png";
 import { config } from "../../config";
-import type { SavedCredential } from "../../core/contracts";
+import type { LoginResult, SavedCredential } from "../../core/contracts";
+import { fingerprintSignInUser } from "../../core/passkeys";
 import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
@@ -23,16 +24,19 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const [whatsAppFailed, setWhatsAppFailed] = useState(false);
   const [saved, setSaved] = useState<SavedCredential[]>(initial.savedCredentials);
   const [listOpen, setListOpen] = useState(false);
+  const [fingerprintUser] = useState(() => fingerprintSignInUser(initial, platform.plain));
   // State updates land after the tap's tick; this keeps a fast double tap to one request.
   const inFlight = useRef(false);
 
-  async function signIn(id: string, secret: string) {
+  const signIn = (id: string, secret: string) => run(() => session.loginWithCredentials(id, secret));
+
+  async function run(attempt: () => Promise<LoginResult>) {
     inFlight.current = true;
     setError(null);
     setBusy(true);
     let result;
     try {
-      result = await session.loginWithCredentials(id, secret);
+      result = await attempt();
     } catch {
       result = { success: false as const, error: UNABLE_TO_CONNECT };
     }
@@ -55,6 +59,12 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     if (remember) session.rememberUser(id, secret);
     else session.forgetUser(id);
     onLogin();
+  }
+
+  // The form is left as it was: a cancelled prompt only shows why nothing happened.
+  async function onFingerprint() {
+    if (inFlight.current || fingerprintUser === null) return;
+    if (await run(() => session.loginWithPasskey(fingerprintUser))) onLogin();
   }
 
   async function onGuest() {
@@ -233,6 +243,18 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 Forgot PIN?
               </button>
             </div>
+
+            {fingerprintUser !== null && (
+              <button
+                type="button"
+                onClick={onFingerprint}
+                disabled={busy}
+                className="flex h-12 w-full items-center justify-center gap-2 rounded-xl border-2 border-navy bg-white font-display text-base font-bold text-navy transition hover:bg-navy-50 disabled:cursor-not-allowed disabled:opacity-70"
+              >
+                <Icon name="fingerprint" className="h-6 w-6 text-gold-600" />
+                Sign in with Fingerprint
+              </button>
+            )}
 
             <button
               type="submit"

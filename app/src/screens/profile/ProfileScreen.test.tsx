@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { InvestorProfile, Json } from "../../core/contracts";
+import { readKnownPasskey } from "../../core/passkeys";
 import { createSessionStore, FINGERPRINT_KEY, REMEMBERED_PIN_KEY, REMEMBERED_USERNAME_KEY } from "../../core/session";
 import { FakeClient, makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "../../core/testing";
 import type { TradingAccount } from "../../model";
@@ -201,46 +202,102 @@ describe("ProfileScreen guest", () => {
 });
 
 describe("ProfileScreen biometric switch", () => {
-  it("starts from the stored flag and writes through enable/disable", async () => {
-    const services = servicesWith();
+  /** A service that registers and removes passkeys; the memory authenticator answers every prompt. */
+  function passkeyServices(refuse: Partial<Record<string, Json>> = {}) {
+    const client = new FakeClient((call) => {
+      const refusal = refuse[call.path];
+      if (refusal !== undefined) return refusal;
+      if (call.path === "auth/passkey/register-options.php") return { success: true, data: { challenge: "c1" } };
+      if (call.path === "auth/passkey/register.php") return { success: true, data: { credential_id: "cred-1" } };
+      return { success: true, data: {} };
+    });
+    return makeTestServices({ client });
+  }
+  const passkeyCalls = (services: TestServices) => services.client.calls.filter((c) => c.path.startsWith("auth/passkey/")).map((c) => c.path);
+  const biometric = () => screen.getByRole("switch", { name: "Biometric Login" });
+
+  it("registers a passkey before switching on, and removes it before switching off", async () => {
+    const services = passkeyServices();
+    const { user: u } = renderProfile(services);
+    expect(biometric()).toHaveAttribute("aria-checked", "false");
+    await u.click(biometric());
+    await waitFor(() => expect(biometric()).toHaveAttribute("aria-checked", "true"));
+    expect(screen.getByText("Enabled")).toBeInTheDocument();
+    expect(services.platform.passkeys.asked).toEqual([{ ceremony: "create", options: { challenge: "c1" } }]);
+    expect(services.client.calls.find((c) => c.path === "auth/passkey/register.php")?.body).toEqual({
+      response: { id: "cred-1", type: "public-key" },
+    });
+    expect(readKnownPasskey(services.platform.plain)).toEqual({ username: "PTS-10042", credentialId: "cred-1" });
+
+    await u.click(biometric());
+    await waitFor(() => expect(screen.getByText("Disabled")).toBeInTheDocument());
+    expect(services.client.calls.at(-1)).toMatchObject({ path: "auth/passkey/remove.php", body: { credential_id: "cred-1" } });
+    expect(readKnownPasskey(services.platform.plain)).toBeNull();
+    expect(services.session.calls).toEqual(["enableFingerprint:PTS-10042", "disableFingerprint"]);
+  });
+
+  it.each<[string, Partial<Record<string, Json>>, boolean, string]>([
+    ["a cancelled prompt", {}, true, "Fingerprint sign-in was cancelled."],
+    ["the service's refusal", { "auth/passkey/register-options.php": { success: false, message: "Fingerprint sign-in is not available for the guest login." } }, false, "Fingerprint sign-in is not available for the guest login."],
+    ["a refused registration", { "auth/passkey/register.php": { success: false } }, false, "Fingerprint login could not be turned on."],
+  ])("stays off after %s and says why", async (_case, refuse, cancel, message) => {
+    const services = passkeyServices(refuse);
+    if (cancel) services.platform.passkeys.next = { success: false, cancelled: true };
+    const { user: u } = renderProfile(services);
+    await u.click(biometric());
+    await screen.findByText(message);
+    expect(biometric()).toHaveAttribute("aria-checked", "false");
+    expect(services.session.calls).toEqual([]);
+    expect(readKnownPasskey(services.platform.plain)).toBeNull();
+  });
+
+  it("starts from the stored flag", () => {
+    const services = passkeyServices();
+    services.session.state.fingerprintEnabled = true;
+    renderProfile(services);
+    expect(biometric()).toHaveAttribute("aria-checked", "true");
+    expect(screen.getByText("Enabled")).toBeInTheDocument();
+  });
+
+  it("says when the device has no fingerprint authenticator and stays off", async () => {
+    const services = passkeyServices();
+    services.platform.passkeys.available = false;
     services.session.state.fingerprintEnabled = true;
     const { user: u } = renderProfile(services);
-    const biometric = screen.getByRole("switch", { name: "Biometric Login" });
-    expect(biometric).toHaveAttribute("aria-checked", "true");
-    expect(screen.getByText("Enabled")).toBeInTheDocument();
-    await u.click(biometric);
-    expect(screen.getByText("Disabled")).toBeInTheDocument();
-    await u.click(biometric);
-    expect(services.session.calls).toEqual(["disableFingerprint", "enableFingerprint:PTS-10042"]);
-    expect(biometric).toHaveAttribute("aria-checked", "true");
+    await screen.findByText("Not available on this device");
+    expect(biometric()).toHaveAttribute("aria-checked", "false");
+    await u.click(biometric());
+    expect(passkeyCalls(services)).toEqual([]);
+    expect(services.session.calls).toEqual([]);
   });
 
   it("remembers the investor ID and never pairs another user's PIN with it", async () => {
-    const services = servicesWith();
+    const services = passkeyServices();
     const session = createSessionStore({ platform: services.platform, apiBaseUrl: "/api", client: services.client });
     services.platform.plain.setItem(REMEMBERED_USERNAME_KEY, "PTS-99999");
     services.platform.protected.setItem(REMEMBERED_PIN_KEY, "1111");
     const { user: u } = renderProfile({ ...services, session } as unknown as TestServices);
-    const biometric = screen.getByRole("switch", { name: "Biometric Login" });
-    await u.click(biometric);
+    await u.click(biometric());
+    await waitFor(() => expect(services.platform.plain.getItem(FINGERPRINT_KEY)).toBe("true"));
     expect(services.platform.plain.getItem(REMEMBERED_USERNAME_KEY)).toBe("PTS-10042");
-    expect(services.platform.plain.getItem(FINGERPRINT_KEY)).toBe("true");
     expect(services.platform.protected.getItem(REMEMBERED_PIN_KEY)).toBeNull();
 
     services.platform.protected.setItem(REMEMBERED_PIN_KEY, "2468");
-    await u.click(biometric);
-    await u.click(biometric);
+    await u.click(biometric());
+    await waitFor(() => expect(services.platform.plain.getItem(FINGERPRINT_KEY)).toBe("false"));
+    await u.click(biometric());
+    await waitFor(() => expect(services.platform.plain.getItem(FINGERPRINT_KEY)).toBe("true"));
     expect(services.platform.protected.getItem(REMEMBERED_PIN_KEY)).toBe("2468");
   });
 
   it("still shows the chosen state when the store fails", async () => {
-    const services = servicesWith();
+    const services = passkeyServices();
     services.session.enableFingerprint = () => {
       throw new Error("store unavailable");
     };
     const { user: u } = renderProfile(services);
-    await u.click(screen.getByRole("switch", { name: "Biometric Login" }));
-    expect(screen.getByRole("switch", { name: "Biometric Login" })).toHaveAttribute("aria-checked", "true");
+    await u.click(biometric());
+    await waitFor(() => expect(biometric()).toHaveAttribute("aria-checked", "true"));
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { APP_NAME, APP_VERSION } from "../../config";
+import { registerPasskey, removePasskey } from "../../core/passkeys";
 import { useServices } from "../../core/ServicesContext";
 import { formatDisplayDate, formatFixed, formatMoney } from "../../format";
 import { accountManager, isRecord, readText } from "../../model";
@@ -28,15 +29,16 @@ const percent = (value: number) => `${formatFixed(value)}%`;
 const NOTIFICATION_PREFERENCES = ["Profit Updates", "Withdrawal Notifications", "Company Announcements", "Promotional Offers"] as const;
 const INITIAL_PREFERENCES = [true, true, true, false];
 
-function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: () => void }) {
+function Switch({ label, checked, onChange, disabled = false }: { label: string; checked: boolean; onChange: () => void; disabled?: boolean }) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={checked}
       aria-label={label}
+      disabled={disabled}
       onClick={onChange}
-      className={`relative inline-flex h-7 w-12 shrink-0 items-center rounded-full transition-colors ${checked ? "bg-green-500" : "bg-slate-300"}`}
+      className={`relative inline-flex h-7 w-12 shrink-0 items-center rounded-full transition-colors disabled:cursor-not-allowed disabled:opacity-60 ${checked ? "bg-green-500" : "bg-slate-300"}`}
     >
       <span className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${checked ? "translate-x-6" : "translate-x-1"}`} />
     </button>
@@ -128,6 +130,9 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
       return false;
     }
   });
+  const [fingerprintAvailable, setFingerprintAvailable] = useState(true);
+  const [fingerprintBusy, setFingerprintBusy] = useState(false);
+  const [fingerprintError, setFingerprintError] = useState<string | null>(null);
   const [preferences, setPreferences] = useState(INITIAL_PREFERENCES);
   const [supportNumber, setSupportNumber] = useState(() => support.phoneNumberDisplay);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
@@ -151,10 +156,13 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
         if (shown.current) setPhotoUrl(photoUrlFromAnswer(answer));
       })
       .catch(() => undefined);
+    void platform.passkeys.isAvailable().then((available) => {
+      if (shown.current) setFingerprintAvailable(available);
+    });
     return () => {
       shown.current = false;
     };
-  }, [client, support]);
+  }, [client, support, platform]);
 
   const investorId = readText(user?.investorId);
   const isGuest = isGuestInvestor(investorId, guestUserId);
@@ -177,15 +185,25 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
   );
   const changePinLink = support.buildSupportLink(`I would like to change my PIN for Investor ID: ${investorId}.`, accountNumber);
 
-  const toggleFingerprint = () => {
+  // The passkey is made or removed on the service first; the stored flag follows only what happened.
+  const toggleFingerprint = async () => {
+    if (fingerprintBusy) return;
     const next = !fingerprintOn;
-    try {
-      if (next) session.enableFingerprint(investorId);
-      else session.disableFingerprint();
-    } catch {
-      // The store reports its own failures; the switch still shows the investor's choice.
+    setFingerprintBusy(true);
+    setFingerprintError(null);
+    const result = next ? await registerPasskey({ platform, client }, investorId) : await removePasskey({ platform, client });
+    if (result.success) {
+      try {
+        if (next) session.enableFingerprint(investorId);
+        else session.disableFingerprint();
+      } catch {
+        // The store reports its own failures; the switch still shows the investor's choice.
+      }
     }
-    setFingerprintOn(next);
+    if (!shown.current) return;
+    setFingerprintBusy(false);
+    if (result.success) setFingerprintOn(next);
+    else setFingerprintError(result.error);
   };
 
   const pickPhoto = async (source: ImageSource) => {
@@ -450,9 +468,21 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
           <Icon name="fingerprint" className="h-5 w-5 text-gold-600" />
           <span className="min-w-0 flex-1">
             <span className="block text-sm font-semibold">Biometric Login</span>
-            <span className="block text-xs text-slate-500">{fingerprintOn ? "Enabled" : "Disabled"}</span>
+            <span className="block text-xs text-slate-500">
+              {!fingerprintAvailable ? "Not available on this device" : fingerprintOn ? "Enabled" : "Disabled"}
+            </span>
+            {fingerprintError !== null && (
+              <span role="alert" className="block text-xs font-medium text-red-600">
+                {fingerprintError}
+              </span>
+            )}
           </span>
-          <Switch label="Biometric Login" checked={fingerprintOn} onChange={toggleFingerprint} />
+          <Switch
+            label="Biometric Login"
+            checked={fingerprintAvailable && fingerprintOn}
+            disabled={!fingerprintAvailable || fingerprintBusy}
+            onChange={() => void toggleFingerprint()}
+          />
         </div>
         <div className="flex items-center gap-3 border-b border-slate-100 py-2.5">
           <Icon name="smartphone" className="h-5 w-5 text-gold-600" />
