@@ -60,4 +60,12 @@ export async function signIn(page: Page, userId: string, pin: string): Promise<v
   await page.getByRole("button", { name: /^Sign In$/ }).click();
 }
 
+export async function openProfile(page: Page): Promise<void> {
+  await page
+    .getByRole("button", { name: /profile/i })
+    .last()
+    .click();
+  await page.getByText("Personal Information").waitFor();
+}
+
 export const SHOTS_DIR = new URL("../.artifacts/", import.meta.url).pathname;

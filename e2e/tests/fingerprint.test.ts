@@ -1,17 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
+import { hasBrowser, openProfile, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 
 // Passkeys need a host name, not an address: the same service, reached as localhost.
 const localBase = () => inject("baseUrl").replace("127.0.0.1", "localhost");
-
-async function openProfile(page: Page) {
-  await page
-    .getByRole("button", { name: /profile/i })
-    .last()
-    .click();
-  await page.getByText("Personal Information").waitFor();
-}
 
 /** Chromium's virtual platform authenticator: a fingerprint that always matches. */
 async function addFingerprintSensor(page: Page) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { apiGet, apiLogin, payload } from "../support/api";
-import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
+import { hasBrowser, openProfile, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 import type { Page } from "playwright-core";
 import { formatMoney } from "../../app/src/format";
 import { type Account, expectFigure, firstPresent, toUsd } from "../support/figures";
@@ -11,14 +11,6 @@ const PNG = Buffer.from(
   "base64",
 );
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
-
-async function openProfile(page: Page) {
-  await page
-    .getByRole("button", { name: /profile/i })
-    .last()
-    .click();
-  await page.getByText("Personal Information").waitFor();
-}
 
 async function pickFromGallery(page: Page, name: string, mimeType: string, buffer: Buffer) {
   await page.getByRole("button", { name: "Upload or change profile picture" }).click();

@@ -33,45 +33,36 @@ const base64url = z
   .regex(/^[A-Za-z0-9_-]+$/);
 
 // Only the outline is checked here; the library verifies every byte.
-const credentialShape = {
-  id: base64url,
-  rawId: base64url,
-  type: z.literal("public-key"),
-  clientExtensionResults: z.object({}).passthrough().default({}),
-};
+function credentialOf<T extends z.ZodRawShape>(answer: T) {
+  return z
+    .object({
+      id: base64url,
+      rawId: base64url,
+      type: z.literal("public-key"),
+      clientExtensionResults: z.object({}).passthrough().default({}),
+      response: z.object({ clientDataJSON: base64url, ...answer }).passthrough(),
+    })
+    .passthrough();
+}
+
+const userIdField = z.string().trim().min(1).max(64);
 
 const registerSchema = z.object({
-  response: z
-    .object({
-      ...credentialShape,
-      response: z
-        .object({
-          clientDataJSON: base64url,
-          attestationObject: base64url,
-          transports: z.array(z.string().max(32)).max(8).optional(),
-        })
-        .passthrough(),
-    })
-    .passthrough(),
+  response: credentialOf({
+    attestationObject: base64url,
+    transports: z.array(z.string().max(32)).max(8).optional(),
+  }),
 });
 
-const loginOptionsSchema = z.object({ login: z.string().trim().min(1).max(64) });
+const loginOptionsSchema = z.object({ login: userIdField });
 
 const loginSchema = z.object({
-  login: z.string().trim().min(1).max(64),
-  response: z
-    .object({
-      ...credentialShape,
-      response: z
-        .object({
-          clientDataJSON: base64url,
-          authenticatorData: base64url,
-          signature: base64url,
-          userHandle: base64url.optional(),
-        })
-        .passthrough(),
-    })
-    .passthrough(),
+  login: userIdField,
+  response: credentialOf({
+    authenticatorData: base64url,
+    signature: base64url,
+    userHandle: base64url.optional(),
+  }),
 });
 
 const removeSchema = z.object({ credential_id: base64url });
@@ -116,6 +107,24 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return pq.takeChallenge(challenge, purpose, subject, now()) ? challenge : null;
   }
 
+  /** Runs a verification against this relying party; null when the library refuses the answer. */
+  async function verified<T>(
+    request: FastifyRequest,
+    verify: (expected: {
+      expectedOrigin: string[];
+      expectedRPID: string;
+      requireUserVerification: true;
+    }) => Promise<T>,
+  ): Promise<T | null> {
+    const { rpID, origins } = relyingParty(request);
+    try {
+      return await verify({ expectedOrigin: origins, expectedRPID: rpID, requireUserVerification: true });
+    } catch (error) {
+      request.log.info({ err: error }, "passkey answer refused");
+      return null;
+    }
+  }
+
   function investorWhoMayRegister(request: FastifyRequest): InvestorRow {
     const investor = currentInvestor(request);
     if (investor.user_type === "guest" || investor.user_id === settings.guestUserId)
@@ -150,21 +159,14 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const { response } = parseWith(registerSchema, request.body, NOT_REGISTERED);
     const challenge = spendChallenge(response.response.clientDataJSON, "register", investor.user_id);
     if (challenge === null) throw new AppError(400, NOT_REGISTERED);
-    const { rpID, origins } = relyingParty(request);
-    let verification;
-    try {
-      verification = await verifyRegistrationResponse({
+    const verification = await verified(request, (expected) =>
+      verifyRegistrationResponse({
+        ...expected,
         response: response as unknown as RegistrationResponseJSON,
         expectedChallenge: challenge,
-        expectedOrigin: origins,
-        expectedRPID: rpID,
-        requireUserVerification: true,
-      });
-    } catch (error) {
-      request.log.info({ err: error }, "passkey registration refused");
-      throw new AppError(400, NOT_REGISTERED);
-    }
-    if (!verification.verified) throw new AppError(400, NOT_REGISTERED);
+      }),
+    );
+    if (!verification?.verified) throw new AppError(400, NOT_REGISTERED);
     const { credential } = verification.registrationInfo;
     const stored = pq.insertPasskey({
       credentialId: credential.id,
@@ -207,27 +209,20 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const passkey = pq.passkey(response.id);
     if (challenge === null || !investor || !passkey || passkey.investor_id !== investor.id) throw refuse();
 
-    const { rpID, origins } = relyingParty(request);
-    let verification;
-    try {
-      verification = await verifyAuthenticationResponse({
+    const verification = await verified(request, (expected) =>
+      verifyAuthenticationResponse({
+        ...expected,
         response: response as unknown as AuthenticationResponseJSON,
         expectedChallenge: challenge,
-        expectedOrigin: origins,
-        expectedRPID: rpID,
         credential: {
           id: passkey.credential_id,
           publicKey: isoBase64URL.toBuffer(passkey.public_key),
           counter: passkey.counter,
           transports: passkey.transports.split(",").filter(Boolean) as AuthenticatorTransportFuture[],
         },
-        requireUserVerification: true,
-      });
-    } catch (error) {
-      request.log.info({ err: error }, "passkey sign-in refused");
-      throw refuse();
-    }
-    if (!verification.verified) throw refuse();
+      }),
+    );
+    if (!verification?.verified) throw refuse();
     // Checked again at the write: two answers verified side by side must not both pass.
     if (!pq.advanceCounter(passkey.credential_id, verification.authenticationInfo.newCounter, now()))
       throw refuse();
