@@ -1,9 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { precompress, preloadFont } from "./vite-wire";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), preloadFont("manrope-latin-800-normal"), precompress()],
   base: "/",
   build: { outDir: "dist", sourcemap: false, manifest: true, assetsInlineLimit: 0, chunkSizeWarningLimit: 600 },
   server: {
