@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
-import { precompress, preloadFont } from "./vite-wire";
+import { precompress, preloadFont } from "./vite-wire.ts";
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), preloadFont("manrope-latin-800-normal"), precompress()],
