@@ -158,8 +158,8 @@ describe("getJson with tags", () => {
       () => new Response(null, { status: 304 }),
     ];
     const { client, sent } = setup(() => answers[sent.length - 1]!());
-    const results = [];
-    for (let i = 0; i < answers.length; i++) results.push(await client.getJson("accounts/list.php"));
+    const results: Record<string, unknown>[] = [];
+    for (let i = 0; i < answers.length; i++) results.push((await client.getJson("accounts/list.php")) as Record<string, unknown>);
     expect(results.map((r) => r.data)).toEqual([[1], [1], [2], [2]]);
     expect(sent.map((s) => headers(s.init).get("If-None-Match"))).toEqual([null, 'W/"a"', 'W/"a"', 'W/"b"']);
     expect(sent.every((s) => s.init.cache === "no-store")).toBe(true);
