@@ -51,25 +51,39 @@ export function precompress(): Plugin {
   };
 }
 
-/** Adds a preload for the first emitted font whose name starts with `fontName` (a woff2 file). */
-export function preloadFont(fontName: string): Plugin {
+export interface Preload {
+  /** The start of the emitted file's name, before its hash. */
+  name: string;
+  ext: string;
+  as: "font" | "image";
+}
+
+const preloadTypes: Record<string, string> = { ".woff2": "font/woff2", ".png": "image/png" };
+
+/**
+ * Preloads for files the first page needs but finds only once its script runs (the heading
+ * font, the logo), so they download beside the script instead of after it.
+ */
+export function preloadAssets(wanted: readonly Preload[]): Plugin {
   return {
-    name: "pellaro:preload-font",
+    name: "pellaro:preload-assets",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        const file = Object.keys(ctx.bundle ?? {}).find(
-          (name) => name.includes(`/${fontName}`) && name.endsWith(".woff2"),
-        );
-        if (!file) throw new Error(`font ${fontName} is not in the build`);
-        return [
-          {
-            tag: "link",
-            attrs: { rel: "preload", href: `/${file}`, as: "font", type: "font/woff2", crossorigin: "" },
-            injectTo: "head-prepend",
-          },
-        ];
+        return wanted.map(({ name, ext, as }) => {
+          const file = Object.keys(ctx.bundle ?? {}).find((f) => f.includes(`/${name}-`) && f.endsWith(ext));
+          if (!file) throw new Error(`${name}${ext} is not in the build`);
+          const attrs: Record<string, string> = {
+            rel: "preload",
+            href: `/${file}`,
+            as,
+            type: preloadTypes[ext] ?? "",
+          };
+          // Fonts are always fetched in CORS mode; a preload without it would be fetched twice.
+          if (as === "font") attrs.crossorigin = "";
+          return { tag: "link", attrs, injectTo: "head-prepend" as const };
+        });
       },
     },
   };

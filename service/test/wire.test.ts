@@ -33,7 +33,9 @@ describe("answers on the wire", () => {
     ["", "none"],
   ])("a statement asked for with Accept-Encoding %j comes as %s", async (accept, coding) => {
     const plain = await get(`${API}/accounts/statement.php?account_id=${accountId}`);
-    const res = await get(`${API}/accounts/statement.php?account_id=${accountId}`, { "accept-encoding": accept });
+    const res = await get(`${API}/accounts/statement.php?account_id=${accountId}`, {
+      "accept-encoding": accept,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-encoding"]).toBe(coding === "none" ? undefined : coding);
     if (coding !== "none") {
@@ -58,7 +60,10 @@ describe("answers on the wire", () => {
       payload: form.payload,
       headers: { ...form.headers, ...bearer(ayesha) },
     });
-    const served = await svc.app.inject({ url: up.json().data.profile_photo_url, headers: { "accept-encoding": "br, gzip" } });
+    const served = await svc.app.inject({
+      url: up.json().data.profile_photo_url,
+      headers: { "accept-encoding": "br, gzip" },
+    });
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-encoding"]).toBeUndefined();
     expect(served.rawPayload.equals(big)).toBe(true);
@@ -88,7 +93,9 @@ describe("answers on the wire", () => {
 
     it("gives the notifications a new tag once one is marked read", async () => {
       const before = await get(`${API}/notifications/index.php`);
-      const unread = before.json().data.notifications.find((n: { is_read: unknown }) => Number(n.is_read) === 0);
+      const unread = before
+        .json()
+        .data.notifications.find((n: { is_read: unknown }) => Number(n.is_read) === 0);
       const read = await svc.app.inject({
         method: "POST",
         url: `${API}/notifications/read.php`,
@@ -96,7 +103,9 @@ describe("answers on the wire", () => {
         payload: { id: unread.id },
       });
       expect(read.json().success).toBe(true);
-      const after = await get(`${API}/notifications/index.php`, { "if-none-match": before.headers.etag as string });
+      const after = await get(`${API}/notifications/index.php`, {
+        "if-none-match": before.headers.etag as string,
+      });
       expect(after.statusCode).toBe(200);
       expect(after.headers.etag).not.toBe(before.headers.etag);
     });
@@ -147,7 +156,10 @@ describe("the app's files", () => {
     ["gzip", "gzip"],
     ["", "none"],
   ])("serves a hashed script precompressed for %j, still immutable", async (accept, coding) => {
-    const res = await svc.app.inject({ url: "/assets/index-Ab12Cd34.js", headers: { "accept-encoding": accept } });
+    const res = await svc.app.inject({
+      url: "/assets/index-Ab12Cd34.js",
+      headers: { "accept-encoding": accept },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-encoding"]).toBe(coding === "none" ? undefined : coding);
     expect(res.headers["content-type"]).toMatch(/javascript/);

@@ -21,7 +21,7 @@ describe("prefetchWhenIdle", () => {
     expect(loaders[0]).not.toHaveBeenCalled();
     h.flush();
     expect(loaders.map((l) => l.mock.calls.length)).toEqual([1, 1]);
-    expect(h.idle).toHaveBeenCalledWith(expect.any(Function), { timeout: 3000 });
+    expect(h.idle).toHaveBeenCalledWith(expect.any(Function), { timeout: 1000 });
   });
 
   it("falls back to a short timer where idle callbacks are missing", () => {

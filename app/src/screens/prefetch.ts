@@ -9,7 +9,7 @@ export interface IdleHost {
 }
 
 // Idle time may never come on a busy page; the code is still wanted soon after.
-const IDLE_TIMEOUT_MS = 3000;
+const IDLE_TIMEOUT_MS = 1000;
 const FALLBACK_DELAY_MS = 300;
 
 /** Starts each loader once the host is idle; nothing on a connection that asks to save data. */
@@ -26,7 +26,8 @@ export function prefetchWhenIdle(loaders: readonly (() => Promise<unknown>)[], h
 export function browserIdleHost(): IdleHost {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   return {
-    requestIdleCallback: typeof window.requestIdleCallback === "function" ? window.requestIdleCallback.bind(window) : undefined,
+    requestIdleCallback:
+      typeof window.requestIdleCallback === "function" ? window.requestIdleCallback.bind(window) : undefined,
     setTimeout: (run, ms) => window.setTimeout(run, ms),
     saveData: connection?.saveData === true,
   };

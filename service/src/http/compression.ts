@@ -7,7 +7,8 @@ export const COMPRESS_THRESHOLD = 1024;
 
 // Text-like answers only: photos and other pictures are already compressed, and a second
 // pass costs CPU for nothing (and octet-stream must never be guessed at).
-const COMPRESSIBLE = /^(?:text\/(?!event-stream)|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)(?:;|$)/;
+const COMPRESSIBLE =
+  /^(?:text\/(?!event-stream)|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)(?:;|$)/;
 
 /**
  * On-the-fly compression for answers built per request. The app's own files are served

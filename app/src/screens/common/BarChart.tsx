@@ -11,7 +11,13 @@ export type ChartTheme = "dark" | "light";
 
 // Text colours keep at least 4.5:1 on the panel each theme is drawn on (navy, white).
 const THEMES = {
-  dark: { axis: "#cbd5e1", grid: "rgba(255,255,255,0.12)", cursor: "rgba(255,255,255,0.08)", gain: "#4ade80", loss: "#f87171" },
+  dark: {
+    axis: "#cbd5e1",
+    grid: "rgba(255,255,255,0.12)",
+    cursor: "rgba(255,255,255,0.08)",
+    gain: "#4ade80",
+    loss: "#f87171",
+  },
   light: { axis: "#475569", grid: "#e2e8f0", cursor: "rgba(0,24,70,0.06)", gain: "#15803d", loss: "#b91c1c" },
 } as const;
 
@@ -100,7 +106,14 @@ export function BarChart(props: BarChartProps) {
     const labelY = Math.min(barTop, zeroY) - 4;
     return (
       <g key={bar.key}>
-        <rect x={cx - barWidth / 2} y={barTop} width={barWidth} height={barHeight} rx={Math.min(4, barWidth / 3)} fill={props.barColour(bar.value)} />
+        <rect
+          x={cx - barWidth / 2}
+          y={barTop}
+          width={barWidth}
+          height={barHeight}
+          rx={Math.min(4, barWidth / 3)}
+          fill={props.barColour(bar.value)}
+        />
         {text !== null && (
           <text
             x={cx}
@@ -115,7 +128,14 @@ export function BarChart(props: BarChartProps) {
           </text>
         )}
         {labels[i] && (
-          <text x={cx} y={height - 6} fontSize={FONT} fill={colours.axis} textAnchor={i === 0 ? "start" : i === bars.length - 1 ? "end" : "middle"} dx={i === 0 ? -slot / 2 + 2 : i === bars.length - 1 ? slot / 2 - 2 : 0}>
+          <text
+            x={cx}
+            y={height - 6}
+            fontSize={FONT}
+            fill={colours.axis}
+            textAnchor={i === 0 ? "start" : i === bars.length - 1 ? "end" : "middle"}
+            dx={i === 0 ? -slot / 2 + 2 : i === bars.length - 1 ? slot / 2 - 2 : 0}
+          >
             {bar.label}
           </text>
         )}
@@ -124,20 +144,51 @@ export function BarChart(props: BarChartProps) {
   });
 
   const shown = active === null ? undefined : bars[active];
-  const tipLeft = active === null ? 0 : Math.min(Math.max(plotLeft + slot * (active + 0.5) - 70, 0), Math.max(width - 140, 0));
+  const tipLeft =
+    active === null
+      ? 0
+      : Math.min(Math.max(plotLeft + slot * (active + 0.5) - 70, 0), Math.max(width - 140, 0));
 
   return (
-    <figure ref={ref} className="relative m-0 w-full" style={{ height }} data-testid={props.testId} onPointerLeave={() => setActive(null)}>
+    <figure
+      ref={ref}
+      className="relative m-0 w-full"
+      style={{ height }}
+      data-testid={props.testId}
+      onPointerLeave={() => setActive(null)}
+    >
       <svg width={width} height={height} aria-hidden="true" className="block touch-pan-y select-none">
         {ticks.map((t) => (
           <g key={t}>
-            <line x1={plotLeft} x2={plotLeft + plotWidth} y1={y(t)} y2={y(t)} stroke={colours.grid} strokeDasharray={props.dashedGrid ? "3 3" : undefined} />
-            <text x={plotLeft - 6} y={y(t)} fontSize={FONT} fill={colours.axis} textAnchor="end" dominantBaseline="central">
+            <line
+              x1={plotLeft}
+              x2={plotLeft + plotWidth}
+              y1={y(t)}
+              y2={y(t)}
+              stroke={colours.grid}
+              strokeDasharray={props.dashedGrid ? "3 3" : undefined}
+            />
+            <text
+              x={plotLeft - 6}
+              y={y(t)}
+              fontSize={FONT}
+              fill={colours.axis}
+              textAnchor="end"
+              dominantBaseline="central"
+            >
               {tickText(t)}
             </text>
           </g>
         ))}
-        {active !== null && <rect x={plotLeft + slot * active} y={top} width={slot} height={plotBottom - top} fill={colours.cursor} />}
+        {active !== null && (
+          <rect
+            x={plotLeft + slot * active}
+            y={top}
+            width={slot}
+            height={plotBottom - top}
+            fill={colours.cursor}
+          />
+        )}
         {items}
         {bars.map((bar, i) => (
           <rect
@@ -154,10 +205,15 @@ export function BarChart(props: BarChartProps) {
         ))}
       </svg>
       {shown && (
-        <div role="tooltip" className="pointer-events-none absolute top-0 z-10 w-[140px] rounded-xl bg-white px-3 py-2 text-xs text-slate-700 shadow-lg ring-1 ring-slate-200" style={{ left: tipLeft }}>
+        <div
+          role="tooltip"
+          className="pointer-events-none absolute top-0 z-10 w-[140px] rounded-xl bg-white px-3 py-2 text-xs text-slate-700 shadow-lg ring-1 ring-slate-200"
+          style={{ left: tipLeft }}
+        >
           <p className="font-semibold text-slate-900">{shown.label}</p>
           <p>
-            {props.seriesName}: <span className="font-semibold text-slate-900">{props.tooltipValue(shown.value)}</span>
+            {props.seriesName}:{" "}
+            <span className="font-semibold text-slate-900">{props.tooltipValue(shown.value)}</span>
           </p>
         </div>
       )}

@@ -51,13 +51,17 @@ describe("barsSummary", () => {
   ];
 
   it("reads every day with its sign", () => {
-    expect(barsSummary("Daily profit", bars, money)).toBe("Daily profit, Jul 6 to Jul 8: Jul 6 $0.00, Jul 7 -$3.17, Jul 8 $12.00.");
+    expect(barsSummary("Daily profit", bars, money)).toBe(
+      "Daily profit, Jul 6 to Jul 8: Jul 6 $0.00, Jul 7 -$3.17, Jul 8 $12.00.",
+    );
   });
 
   it("reads only the days with a result, and says when there is none", () => {
     expect(barsSummary("Gross profit", bars, money, true)).toBe(
       "Gross profit, Jul 6 to Jul 8: 2 days with a result: Jul 7 -$3.17, Jul 8 $12.00.",
     );
-    expect(barsSummary("Gross profit", [bars[0]!], money, true)).toBe("Gross profit, Jul 6 to Jul 6: no day with a result.");
+    expect(barsSummary("Gross profit", [bars[0]!], money, true)).toBe(
+      "Gross profit, Jul 6 to Jul 6: no day with a result.",
+    );
   });
 });
