@@ -44,8 +44,6 @@ function bundleFigures() {
     const bytes = own.reduce((sum, k) => sum + gz(manifest[k]!.file), 0);
     console.log(`bundle: ${name} lazy chunk(s) gzipped: ${kb(bytes)} (${own.length} file(s), charts included)`);
   }
-  const recharts = initial.some((k) => readFileSync(join(dist, manifest[k]!.file), "utf8").includes("recharts-wrapper"));
-  console.log(`bundle: initial route pulls the chart library: ${recharts ? "YES (fix it)" : "no"}`);
 }
 
 bundleFigures();

@@ -1,6 +1,6 @@
 // The signed-in main view, in its own chunk so the login route stays small.
 import "./screens/common/icons-main";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { selectorIdOf } from "./core/root";
 import { useRootActions, useRootState } from "./core/useRoot";
 import type { StatementItem } from "./model";
@@ -10,10 +10,13 @@ import { DashboardScreen } from "./screens/dashboard";
 import { NotificationsPanel } from "./screens/notifications";
 import { PlannerScreen } from "./screens/planner";
 import { ProfileScreen } from "./screens/profile";
+import { browserIdleHost, prefetchWhenIdle } from "./screens/prefetch";
 
 // Charts stay out of the first bundle: these two tabs load with their own chunk.
-const StatementScreen = lazy(() => import("./screens/statement").then((m) => ({ default: m.StatementScreen })));
-const AnalysisScreen = lazy(() => import("./screens/analysis").then((m) => ({ default: m.AnalysisScreen })));
+const loadStatement = () => import("./screens/statement");
+const loadAnalysis = () => import("./screens/analysis");
+const StatementScreen = lazy(() => loadStatement().then((m) => ({ default: m.StatementScreen })));
+const AnalysisScreen = lazy(() => loadAnalysis().then((m) => ({ default: m.AnalysisScreen })));
 
 function TabLoading() {
   return (
@@ -69,6 +72,8 @@ function ActiveTab() {
 export function MainView() {
   const state = useRootState();
   const actions = useRootActions();
+  // After the first drawing (effects run once it is on screen), in idle time.
+  useEffect(() => prefetchWhenIdle([loadStatement, loadAnalysis], browserIdleHost()), []);
   return (
     <div className="flex min-h-dvh flex-col bg-navy-50 font-sans text-navy">
       <HeaderBar

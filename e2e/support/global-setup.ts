@@ -22,7 +22,13 @@ export async function setup(project: TestProject) {
       "\n!!! No Chromium found (set CHROMIUM_PATH or install chromium): browser tests are SKIPPED !!!\n",
     );
   }
-  if (!process.env.E2E_SKIP_BUILD) execSync("npm run build --workspace app", { cwd: ROOT, stdio: "inherit" });
+  if (!process.env.E2E_SKIP_BUILD)
+    // The production build the service serves to investors, not the test-mode one vitest would pick.
+    execSync("npm run build --workspace app", {
+      cwd: ROOT,
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production" },
+    });
   service = await startService();
   project.provide("baseUrl", service.baseUrl);
   project.provide("databasePath", service.databasePath);

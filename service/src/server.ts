@@ -12,6 +12,7 @@ import { openDatabase, type Db } from "./db/database.js";
 import { createQueries } from "./db/queries.js";
 import { isEmpty, seed } from "./db/seed.js";
 import { makeAuthenticate } from "./http/auth.js";
+import { registerCompression } from "./http/compression.js";
 import { AppError } from "./http/errors.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { activityRoutes } from "./routes/activity.js";
@@ -139,9 +140,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: ["GET", "POST", "OPTIONS"],
-    allowedHeaders: ["Authorization", "Content-Type", "Accept"],
+    allowedHeaders: ["Authorization", "Content-Type", "Accept", "If-None-Match"],
+    exposedHeaders: ["ETag"],
     maxAge: 600,
   });
+  await registerCompression(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () =>
@@ -194,6 +197,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       root: appDistDir,
       prefix: "/",
       index: ["index.html"],
+      // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
         res.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");

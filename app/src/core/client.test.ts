@@ -146,3 +146,49 @@ describe("statementPath", () => {
     expect(query.getAll("_t")).toEqual(["1720000000123"]);
   });
 });
+
+describe("getJson with tags", () => {
+  const tagged = (body: unknown, tag: string) => Response.json(body, { headers: { ETag: tag } });
+
+  it("sends the tag it holds and reuses its own copy on 304, with the HTTP cache still bypassed", async () => {
+    const answers = [
+      () => tagged({ success: true, data: [1] }, 'W/"a"'),
+      () => new Response(null, { status: 304, headers: { ETag: 'W/"a"' } }),
+      () => tagged({ success: true, data: [2] }, 'W/"b"'),
+      () => new Response(null, { status: 304 }),
+    ];
+    const { client, sent } = setup(() => answers[sent.length - 1]!());
+    const results: Record<string, unknown>[] = [];
+    for (let i = 0; i < answers.length; i++) results.push((await client.getJson("accounts/list.php")) as Record<string, unknown>);
+    expect(results.map((r) => r.data)).toEqual([[1], [1], [2], [2]]);
+    expect(sent.map((s) => headers(s.init).get("If-None-Match"))).toEqual([null, 'W/"a"', 'W/"a"', 'W/"b"']);
+    expect(sent.every((s) => s.init.cache === "no-store")).toBe(true);
+  });
+
+  it("holds one copy per path and forgets a copy whose answer came without a tag", async () => {
+    const { client, sent } = setup((call) =>
+      call.url.includes("list") ? Response.json({ success: true }) : tagged({ success: true }, 'W/"s"'),
+    );
+    await client.getJson("accounts/statement.php?account_id=1");
+    await client.getJson("accounts/list.php");
+    await client.getJson("accounts/statement.php?account_id=2");
+    await client.getJson("accounts/statement.php?account_id=1");
+    await client.getJson("accounts/list.php");
+    expect(sent.map((s) => headers(s.init).get("If-None-Match"))).toEqual([null, null, null, 'W/"s"', null]);
+  });
+
+  it("drops every held copy when the token changes", async () => {
+    const { client, platform, sent } = setup(() => tagged({ success: true }, 'W/"t"'));
+    platform.protected.setItem("pellaro_api_token", "first");
+    await client.getJson("investors/profile.php");
+    platform.protected.setItem("pellaro_api_token", "second");
+    await client.getJson("investors/profile.php");
+    await client.getJson("investors/profile.php");
+    expect(sent.map((s) => headers(s.init).get("If-None-Match"))).toEqual([null, null, 'W/"t"']);
+  });
+
+  it("raises on a 304 it holds no copy for, as on any unreadable answer", async () => {
+    const { client } = setup(() => new Response(null, { status: 304 }));
+    await expect(client.getJson("accounts/list.php")).rejects.toThrow();
+  });
+});

@@ -28,11 +28,25 @@ export function createServiceClient({ platform, apiBaseUrl }: ServiceClientOptio
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  async function send(url: string, init: RequestInit): Promise<Json> {
+  // Tagged answers held per path, so an unchanged one (the 30 s refresh) comes back as a
+  // bodiless 304. The HTTP cache stays out of it (no-store): we send the tag we hold and
+  // reuse our own copy. Dropped when the token changes, so no investor gets another's copy.
+  const held = new Map<string, { tag: string; text: string }>();
+  let heldFor: string | undefined;
+
+  async function send(url: string, init: RequestInit, heldKey?: string): Promise<Json> {
     const response = await platform.fetch(url, { ...init, cache: "no-store" });
-    // The status is not consulted: refusals come as JSON envelopes that the caller reads.
+    const kept = heldKey === undefined ? undefined : held.get(heldKey);
+    if (response.status === 304 && kept) return JSON.parse(kept.text) as Json;
+    // Otherwise the status is not consulted: refusals come as JSON envelopes that the caller reads.
     const text = await response.text();
-    return JSON.parse(text) as Json;
+    const answer = JSON.parse(text) as Json;
+    if (heldKey !== undefined) {
+      const tag = response.headers.get("ETag");
+      if (tag) held.set(heldKey, { tag, text });
+      else held.delete(heldKey);
+    }
+    return answer;
   }
 
   const client: ServiceClient = {
@@ -46,7 +60,14 @@ export function createServiceClient({ platform, apiBaseUrl }: ServiceClientOptio
     async getJson(path) {
       const separator = path.includes("?") ? "&" : "?";
       const stamp = Math.floor(platform.clock.now());
-      return send(`${address(path)}${separator}_t=${stamp}`, { method: "GET", headers: authorization() });
+      const auth = authorization();
+      if (auth.Authorization !== heldFor) {
+        held.clear();
+        heldFor = auth.Authorization;
+      }
+      const tag = held.get(path)?.tag;
+      const headers = tag ? { ...auth, "If-None-Match": tag } : auth;
+      return send(`${address(path)}${separator}_t=${stamp}`, { method: "GET", headers }, path);
     },
     async uploadProfilePhoto(file) {
       const form = new FormData();

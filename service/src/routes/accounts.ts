@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
-import { AppError, ok, parseWith } from "../http/errors.js";
+import { AppError, parseWith } from "../http/errors.js";
+import { okTagged, sendTagged } from "../http/etag.js";
 import { presentAccount } from "../present.js";
 import { utcDayKey } from "../time.js";
 
@@ -17,7 +18,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const accounts = q
       .visibleAccounts(investor.id)
       .map((account) => presentAccount(statements.ledger(account, todayKey), investor.answer_style));
-    return ok(reply, accounts);
+    return okTagged(request, reply, accounts);
   });
 
   app.get("/accounts/statement.php", { preHandler: ctx.authenticate }, async (request, reply) => {
@@ -27,6 +28,6 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const account = q.visibleAccount(Number(account_id), investor.id);
     if (!account) throw new AppError(404, "Account not found.");
     const text = statements.answer(account, investor.answer_style, utcDayKey(now()));
-    return reply.type("application/json; charset=utf-8").send(text);
+    return sendTagged(request, reply, text);
   });
 }

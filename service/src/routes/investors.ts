@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { UPLOADS_PREFIX, type ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, readingForm } from "../http/errors.js";
+import { okTagged } from "../http/etag.js";
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
@@ -45,7 +46,7 @@ export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, 
 
   app.get("/investors/profile.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
-    return ok(reply, {
+    return okTagged(request, reply, {
       investor_id: investor.user_id,
       full_name: investor.full_name,
       mobile_number: investor.mobile_number,

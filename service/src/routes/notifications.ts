@@ -3,6 +3,7 @@ import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith } from "../http/errors.js";
+import { okTagged } from "../http/etag.js";
 
 const readSchema = z.object({
   id: z.union([
@@ -28,7 +29,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServiceConte
       created_at: n.created_at,
       is_read: text ? String(n.is_read) : n.is_read,
     }));
-    return ok(reply, { notifications });
+    return okTagged(request, reply, { notifications });
   });
 
   app.post("/notifications/read.php", { preHandler: ctx.authenticate }, async (request, reply) => {

@@ -1,0 +1,61 @@
+// Layout arithmetic of the bar charts, apart from the view so it can be tested in Node.
+
+/** Whole-number ticks from below the lowest value to above the highest, always through 0. */
+export function valueTicks(values: readonly number[], count = 4): number[] {
+  const finite = values.filter(Number.isFinite);
+  const low = Math.min(0, ...finite);
+  const high = Math.max(0, ...finite);
+  const span = high - low;
+  if (span === 0) return Array.from({ length: count + 1 }, (_, i) => i);
+  const raw = span / count;
+  const magnitude = 10 ** Math.floor(Math.log10(raw));
+  const step = Math.max(1, ([1, 2, 5, 10].find((m) => m * magnitude >= raw) ?? 10) * magnitude);
+  const ticks: number[] = [];
+  for (let t = Math.floor(low / step) * step; t <= Math.ceil(high / step) * step + step / 2; t += step) {
+    ticks.push(Math.round(t));
+  }
+  return ticks;
+}
+
+/** Axis text for a tick: whole numbers, thousands shortened so the axis stays narrow. */
+export function tickText(value: number): string {
+  const size = Math.abs(value);
+  if (size >= 1_000_000) return `${value / 1_000_000}M`;
+  if (size >= 10_000) return `${value / 1_000}k`;
+  return String(value);
+}
+
+/**
+ * Which category labels are written. With `every`, each `every`-th from the first; otherwise
+ * the first and the last always, and between them as many as fit without touching.
+ */
+export function shownLabels(count: number, slotWidth: number, labelWidth: number, every?: number): boolean[] {
+  if (every !== undefined) return Array.from({ length: count }, (_, i) => i % every === 0);
+  const stride = Math.max(1, Math.ceil(labelWidth / Math.max(slotWidth, 1)));
+  return Array.from({ length: count }, (_, i) => {
+    if (i === 0 || i === count - 1) return true;
+    return i % stride === 0 && count - 1 - i >= stride;
+  });
+}
+
+/** A money figure with its sign, two decimals, for the spoken summary. */
+export type MoneyText = (value: number) => string;
+
+/**
+ * The text a screen reader gets instead of the chart: its title and every day's figure, or,
+ * with `resultsOnly`, the days with a result and how many there were.
+ */
+export function barsSummary(
+  title: string,
+  bars: readonly { label: string; value: number }[],
+  money: MoneyText,
+  resultsOnly = false,
+): string {
+  const span = bars.length > 0 ? `, ${bars[0]!.label} to ${bars[bars.length - 1]!.label}` : "";
+  const listed = resultsOnly ? bars.filter((b) => b.value !== 0) : bars;
+  const days = listed.map((b) => `${b.label} ${money(b.value)}`).join(", ");
+  if (!resultsOnly) return `${title}${span}: ${days}.`;
+  if (listed.length === 0) return `${title}${span}: no day with a result.`;
+  const count = listed.length === 1 ? "1 day with a result" : `${listed.length} days with a result`;
+  return `${title}${span}: ${count}: ${days}.`;
+}
