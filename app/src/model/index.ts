@@ -1,5 +1,6 @@
-// The trading account record and the profit split, as every screen reads them.
+// The trading account record, the profit split and the performance figures, as every screen reads them.
 export * from "./read";
 export * from "./account";
 export * from "./split";
 export * from "./screens";
+export * from "./performance";

@@ -80,6 +80,13 @@ describe("no exported operation throws on JSON input", () => {
         model.showManagerFigures(account, "dashboard");
         model.historyManagerAmount(account, "statement");
         model.historyManagerAmount(account, "analysis");
+        const points = model.balanceHistory(account, b, 1_780_000_000_000);
+        for (const list of [points, a as model.BalancePoint[]]) {
+          model.timeWeightedReturn(list);
+          model.maxDrawdown(list);
+          model.drawdownSeries(list);
+          model.monthlyReturns(list);
+        }
       }),
       { numRuns: 500 },
     );
