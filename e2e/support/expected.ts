@@ -1,5 +1,6 @@
 // What the statement and analysis tabs ought to show, worked out from the service's answers.
-import { formatAmount, formatFixed, formatMoney, formatSignedMoney } from "../../app/src/format";
+import { formatAmount, formatDisplayDate, formatFixed, formatMoney, formatSignedMoney } from "../../app/src/format";
+import { balanceHistory, currentDrawdown, maxDrawdown, monthlyReturns, timeWeightedReturn } from "../../app/src/model";
 import { type Account, present, TODAY_KEYS, todayChain, toUsd } from "./figures";
 
 export type TrendPoint = Record<string, unknown>;
@@ -56,5 +57,44 @@ export function expectedSeries(account: Account, statement: StatementAnswer, now
     "Daily Average": formatSignedMoney(daily, formatFixed),
     "Weekly Average": formatSignedMoney(daily * 7, formatFixed),
     "30-Day Total": formatSignedMoney(gross, formatFixed),
+  };
+}
+
+const percent = (fraction: number, signed = false) => {
+  const digits = formatFixed(Math.abs(fraction * 100));
+  return `${fraction < 0 && digits !== "0.00" ? "-" : signed ? "+" : ""}${digits}%`;
+};
+
+/**
+ * The "Performance Insights" texts: the model's performance functions applied to the list element and
+ * its statement rows as the service sent them; the texts are written here.
+ */
+export function expectedInsights(account: Account, statement: StatementAnswer, now = Date.now()) {
+  const points = balanceHistory(account, statement.items ?? [], now);
+  if (points.length < 2) return null;
+  const drawdown = maxDrawdown(points);
+  const months = monthlyReturns(points);
+  const lastYear = months.at(-1)?.month.slice(0, 4) ?? "";
+  const yearTotal = months
+    .filter((m) => m.month.startsWith(lastYear))
+    .reduce((total, m) => (1 + total) * (1 + m.value) - 1, 0);
+  return {
+    figures: {
+      "Time-Weighted Return": percent(timeWeightedReturn(points), true),
+      "Max Drawdown": percent(drawdown.depth),
+      "Current Drawdown": percent(currentDrawdown(points)),
+    },
+    span:
+      drawdown.depth === 0
+        ? "No fall from a high so far"
+        : `${formatDisplayDate(drawdown.peakDate)} → ${formatDisplayDate(drawdown.troughDate)}`,
+    recovery:
+      drawdown.depth === 0
+        ? null
+        : drawdown.recoveryDate === null
+          ? "Not recovered yet"
+          : `Recovered ${formatDisplayDate(drawdown.recoveryDate)}`,
+    lastYear,
+    yearTotal: percent(yearTotal, true),
   };
 }

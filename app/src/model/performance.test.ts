@@ -22,10 +22,20 @@ function days(...entries: (number | [number, number])[]): BalancePoint[] {
 
 describe("dailyReturns and timeWeightedReturn", () => {
   it.each([
-    ["a deposit cannot hide a loss (1,000 → 600, then +1,000)", days(1000, 600, [1600, 1000]), [-0.4, 0], -0.4],
+    [
+      "a deposit cannot hide a loss (1,000 → 600, then +1,000)",
+      days(1000, 600, [1600, 1000]),
+      [-0.4, 0],
+      -0.4,
+    ],
     ["a withdrawal day is not a loss", days(1000, 1100, [600, -500]), [0.1, 0], 0.1],
     ["a day after a zero balance earns nothing", days(0, [100, 100], 110), [0, 0.1], 0.1],
-    ["a fall to zero is a total loss that later money does not undo", days(100, 0, [50, 50], 60), [-1, 0, 0.2], -1],
+    [
+      "a fall to zero is a total loss that later money does not undo",
+      days(100, 0, [50, 50], 60),
+      [-1, 0, 0.2],
+      -1,
+    ],
     ["a negative balance loses no more than everything", days(100, -50), [-1], -1],
     ["unreadable figures earn nothing", days(100, NaN, 100), [0, 0], 0],
     ["one point has no return", days(500), [], 0],
@@ -72,9 +82,17 @@ describe("maxDrawdown", () => {
       days(100, 80, 100),
       { depth: 0.2, peakDate: "2026-01-01", troughDate: "2026-01-02", recoveryDate: "2026-01-03" },
     ],
-    ["no fall", days(100, 110, 120), { depth: 0, peakDate: "2026-01-01", troughDate: "2026-01-01", recoveryDate: null }],
+    [
+      "no fall",
+      days(100, 110, 120),
+      { depth: 0, peakDate: "2026-01-01", troughDate: "2026-01-01", recoveryDate: null },
+    ],
     ["one point", days(100), { depth: 0, peakDate: "", troughDate: "", recoveryDate: null }],
-    ["a wipe-out is a fall of the whole", days(100, 0, [50, 50]), { depth: 1, peakDate: "2026-01-01", troughDate: "2026-01-02", recoveryDate: null }],
+    [
+      "a wipe-out is a fall of the whole",
+      days(100, 0, [50, 50]),
+      { depth: 1, peakDate: "2026-01-01", troughDate: "2026-01-02", recoveryDate: null },
+    ],
   ])("%s", (_, points, want) => {
     const got = maxDrawdown(points);
     expect(got.depth).toBeCloseTo(want.depth, 12);
@@ -106,16 +124,21 @@ describe("monthlyReturns", () => {
   });
 
   it("leaves out points whose date is not a day", () => {
-    expect(monthlyReturns([...days(100, 110), { date: "soon", balance: 5, flow: 0 }]).map((m) => m.month)).toEqual([
-      "2026-01",
-    ]);
+    expect(
+      monthlyReturns([...days(100, 110), { date: "soon", balance: 5, flow: 0 }]).map((m) => m.month),
+    ).toEqual(["2026-01"]);
   });
 });
 
 describe("balanceHistory", () => {
   const TODAY = Date.parse("2026-07-08T10:00:00Z");
   const base = { current_balance: 1150 };
-  const row = (type: string, date: unknown, amount: unknown, status = "Completed") => ({ type, date, amount, status });
+  const row = (type: string, date: unknown, amount: unknown, status = "Completed") => ({
+    type,
+    date,
+    amount,
+    status,
+  });
   const statement = [
     row("deposit", "2026-07-05T09:00:00+00:00", 1000),
     // 21:00 UTC on the 5th, written in another zone: the day is the UTC one.
@@ -138,7 +161,11 @@ describe("balanceHistory", () => {
 
   it.each([
     ["a dollar account", base, statement],
-    ["a cent account, in dollars", { account_type: "REAL (Cent)", current_balance: 115000 }, cents(statement)],
+    [
+      "a cent account, in dollars",
+      { account_type: "REAL (Cent)", current_balance: 115000 },
+      cents(statement),
+    ],
     ["a camel-case balance", { currentBalance: 1150 }, statement],
   ])("walks back from today's balance on %s", (_, account, items) => {
     expect(readBalanceHistory(account, items, TODAY)).toEqual({ points: want, skipped: 0 });
@@ -161,13 +188,21 @@ describe("balanceHistory", () => {
   });
 
   it("takes a transfer's direction from its type, whatever the sign of its amount", () => {
-    const signed = statement.map((item) => (item.type === "withdrawal" ? { ...item, amount: -Number(item.amount) } : item));
+    const signed = statement.map((item) =>
+      item.type === "withdrawal" ? { ...item, amount: -Number(item.amount) } : item,
+    );
     expect(balanceHistory(base, signed, new Date(TODAY))).toEqual(want);
   });
 
   it.each([
     ["no statement rows", base, [], TODAY, [{ date: "2026-07-08", balance: 1150, flow: 0 }]],
-    ["statement rows that are not a list", base, { items: [] }, TODAY, [{ date: "2026-07-08", balance: 1150, flow: 0 }]],
+    [
+      "statement rows that are not a list",
+      base,
+      { items: [] },
+      TODAY,
+      [{ date: "2026-07-08", balance: 1150, flow: 0 }],
+    ],
     ["no account", null, [], TODAY, [{ date: "2026-07-08", balance: 0, flow: 0 }]],
     ["an unreadable balance", { current_balance: "n/a" }, statement, TODAY, []],
     ["an unreadable today", base, statement, Number.NaN, []],
@@ -185,7 +220,10 @@ describe("balanceHistory", () => {
 describe("performance functions on random input", () => {
   const number = fc.oneof(fc.double(), fc.integer({ min: -1000, max: 100_000 }), fc.constant(0));
   const point = fc.record({
-    date: fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10))),
+    date: fc.oneof(
+      fc.string(),
+      fc.date({ noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10)),
+    ),
     balance: number,
     flow: number,
   });
@@ -208,7 +246,10 @@ describe("performance functions on random input", () => {
     const item = fc.record({
       type: fc.constantFrom("deposit", "withdrawal", "profit", "other"),
       status: fc.constantFrom("Completed", "completed", "Pending", ""),
-      date: fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString())),
+      date: fc.oneof(
+        fc.string(),
+        fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+      ),
       amount: fc.oneof(number, fc.string(), fc.constant(null)),
     });
     fc.assert(

@@ -2,7 +2,14 @@
 // and the day-by-day balance they are computed from, rebuilt from the statement.
 // Every operation is total: odd points or rows give zeros or leave the row out, never a throw.
 import { parseIsoDateTime, utcDayKey } from "../format";
-import { firstPresent, isRecord, readNumber, readText, type StatementItem, type TradingAccount } from "./read";
+import {
+  firstPresent,
+  isRecord,
+  readNumber,
+  readText,
+  type StatementItem,
+  type TradingAccount,
+} from "./read";
 import { toUsd } from "./account";
 
 /** One day: `balance` at its end, `flow` the external money of the day (deposits minus withdrawals). */
@@ -191,7 +198,8 @@ export function readBalanceHistory(
 ): BalanceHistory {
   const todayMs = typeof today === "number" ? today : today instanceof Date ? today.getTime() : Number.NaN;
   const balance = toUsd(account, firstPresent(account, ["current_balance", "currentBalance"]));
-  if (!Number.isFinite(todayMs) || Math.abs(todayMs) > 8.64e15 || !Number.isFinite(balance)) return { points: [], skipped: 0 };
+  if (!Number.isFinite(todayMs) || Math.abs(todayMs) > 8.64e15 || !Number.isFinite(balance))
+    return { points: [], skipped: 0 };
   // Days are counted as whole UTC days since the epoch, as the profit trend keys them.
   const todayDay = Math.floor(todayMs / DAY_MS);
   const changes = new Map<number, Change>();

@@ -15,6 +15,7 @@ import {
 import { Icon, type IconName } from "../common/Icon";
 import type { AnalysisScreenProps } from "../props";
 import { AnalysisChart } from "./AnalysisChart";
+import { PerformanceInsights } from "./PerformanceInsights";
 import { analysisFigures, analysisSeries, shownMoney, summariseSeries, type AnalysisFigures } from "./series";
 import { ManagerPanelFrame, ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
 
@@ -367,6 +368,8 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
           </p>
         </div>
       </section>
+
+      <PerformanceInsights account={account} nowMs={platform.clock.now()} absoluteProfit={f.grossProfit} />
     </div>
   );
 }

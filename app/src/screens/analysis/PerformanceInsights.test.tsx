@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import { render, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { makeTestServices, renderWithServices } from "../../core/testing";
+import type { TradingAccount } from "../../model";
+import { createMemoryPlatform } from "../../platform/memory";
+import { PLACEHOLDER_ACCOUNT } from "../statement/fixtures";
+import { AnalysisScreen } from "./AnalysisScreen";
+import { PerformanceInsights } from "./PerformanceInsights";
+
+const NOW = Date.parse("2026-07-08T10:00:00Z");
+const row = (type: string, date: string, amount: unknown, status = "Completed") => ({
+  type,
+  date,
+  amount,
+  status,
+});
+
+// 1,000 falls to 600, then a 1,000 deposit and a 10 % gain: the balance is up, the trading is not.
+const LOSS_HIDDEN_BY_DEPOSIT: TradingAccount = {
+  accountNumber: "50012345",
+  current_balance: 1760,
+  statementItems: [
+    row("deposit", "2026-06-29T09:00:00+00:00", 1000),
+    row("profit", "2026-06-30T21:00:00+00:00", -400),
+    row("deposit", "2026-07-01T10:00:00+00:00", 1000),
+    row("profit", "2026-07-02T21:00:00+00:00", 160),
+    row("profit", "not a date", 5),
+  ],
+};
+
+const RECOVERED: TradingAccount = {
+  current_balance: 1000,
+  statementItems: [
+    row("deposit", "2026-06-29T09:00:00+00:00", 1000),
+    row("profit", "2026-06-30T21:00:00+00:00", -100),
+    row("profit", "2026-07-01T21:00:00+00:00", 100),
+  ],
+};
+
+const insights = () => within(screen.getByRole("region", { name: "Performance Insights" }));
+const figure = (label: string) => insights().getByText(label, { exact: true }).parentElement!;
+
+describe("PerformanceInsights", () => {
+  it("shows the deposit-neutral return, the drawdown and the monthly calendar", () => {
+    render(<PerformanceInsights account={LOSS_HIDDEN_BY_DEPOSIT} nowMs={NOW} absoluteProfit={-240} />);
+    const twr = within(figure("Time-Weighted Return")).getByText("-34.00%");
+    expect(twr).toHaveClass("text-red-700");
+    expect(within(figure("Absolute Profit")).getByText("-$240.00")).toBeInTheDocument();
+    const drawdown = within(figure("Max Drawdown"));
+    expect(drawdown.getByText("40.00%")).toBeInTheDocument();
+    expect(drawdown.getByText("29 Jun 2026 → 30 Jun 2026")).toBeInTheDocument();
+    expect(drawdown.getByText("Not recovered yet")).toBeInTheDocument();
+    expect(within(figure("Current Drawdown")).getByText("34.00%")).toBeInTheDocument();
+
+    const year = insights().getByRole("row", { name: /^2026/ });
+    const cells = within(year)
+      .getAllByRole("cell")
+      .map((cell) => cell.textContent);
+    expect(cells).toEqual([
+      "—",
+      "—",
+      "—",
+      "—",
+      "—",
+      "-40.00%",
+      "+10.00%",
+      "—",
+      "—",
+      "—",
+      "—",
+      "—",
+      "-34.00%",
+    ]);
+    expect(within(year).getByText("+10.00%")).toHaveClass("text-green-800");
+
+    expect(
+      insights().getByRole("img", {
+        name: /^Drawdown over time from 29 Jun 2026 to 08 Jul 2026: deepest 40.00% on 30 Jun 2026, now 34.00% below the high\.$/,
+      }),
+    ).toBeInTheDocument();
+    expect(insights().getByText("1 statement row could not be read and was left out.")).toBeInTheDocument();
+  });
+
+  it("names the day a drawdown recovered and keeps a gain green", () => {
+    render(<PerformanceInsights account={RECOVERED} nowMs={NOW} absoluteProfit={0} />);
+    expect(within(figure("Max Drawdown")).getByText("Recovered 01 Jul 2026")).toBeInTheDocument();
+    expect(within(figure("Time-Weighted Return")).getByText("+0.00%")).toHaveClass("text-green-700");
+    expect(within(figure("Current Drawdown")).getByText("0.00%")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["the placeholder account", PLACEHOLDER_ACCOUNT],
+    ["an account without statement rows", { current_balance: 500 }],
+  ])("shows an empty state for %s", (_, account) => {
+    render(<PerformanceInsights account={account} nowMs={NOW} absoluteProfit={0} />);
+    expect(insights().getByText("Not enough history yet")).toBeInTheDocument();
+    expect(insights().queryByText("Time-Weighted Return")).not.toBeInTheDocument();
+  });
+
+  it("comes after every other section of the analysis tab", () => {
+    const services = makeTestServices({ platform: createMemoryPlatform({ clock: { now: () => NOW } }) });
+    renderWithServices(<AnalysisScreen account={LOSS_HIDDEN_BY_DEPOSIT} />, services);
+    const note = screen.getByText("Date-Effective Manager Accounting");
+    const section = screen.getByRole("region", { name: "Performance Insights" });
+    expect(note.compareDocumentPosition(section) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(within(figure("Time-Weighted Return")).getByText("-34.00%")).toBeInTheDocument();
+  });
+});
