@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, signIn, useBrowser } from "../support/browser";
-import { expectedCards, expectedSeries, type StatementAnswer } from "../support/expected";
+import { expectedCards, expectedInsights, expectedSeries, type StatementAnswer } from "../support/expected";
 import { type Account, expectFigure } from "../support/figures";
 
 const LOGINS = [
@@ -15,6 +15,17 @@ const LOGINS = [
 
 async function openTab(page: Page, name: RegExp) {
   await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name }).click();
+}
+
+/** The "Performance Insights" section shows the performance functions' results on the same answers. */
+async function expectInsights(page: Page, want: NonNullable<ReturnType<typeof expectedInsights>>) {
+  const section = page.getByRole("region", { name: "Performance Insights" });
+  for (const [label, value] of Object.entries(want.figures)) await expectFigure(page, section, label, value);
+  await expectFigure(page, section, "Max Drawdown", want.span);
+  if (want.recovery !== null) await expectFigure(page, section, "Max Drawdown", want.recovery);
+  const year = section.getByRole("row", { name: new RegExp(`^${want.lastYear}`) });
+  await expect.poll(() => year.locator("td").last().innerText()).toBe(want.yearTotal);
+  expect(await section.getByRole("img", { name: /^Drawdown over time from / }).count()).toBe(1);
 }
 
 describe.skipIf(!hasBrowser)("statement and analysis of every seeded account", () => {
@@ -50,6 +61,11 @@ describe.skipIf(!hasBrowser)("statement and analysis of every seeded account", (
       await expectFigure(page, overview, "Working Days", want["Working Days"]);
       for (const label of ["Daily Average", "Weekly Average", "30-Day Total"] as const)
         await expectFigure(page, metrics, label, want[label]);
+
+      // Every seeded account has 90 days of history, so the section is never empty here.
+      const insights = expectedInsights(account, statement);
+      expect(insights).not.toBeNull();
+      if (insights) await expectInsights(page, insights);
     }
     expect(errors).toEqual([]);
   });
