@@ -108,6 +108,7 @@ function MonthlyCalendar({ years }: { years: CalendarYear[] }) {
     <div
       ref={scroller}
       className="overflow-x-auto rounded-lg border border-slate-200"
+      role="region"
       tabIndex={0}
       aria-label="Monthly Returns by year and month"
     >
