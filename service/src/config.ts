@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
@@ -49,6 +50,19 @@ const envSchema = z.object({
     .regex(/^[a-z0-9.-]+$/i, "a host name such as invest.example.com, without scheme or port")
     .optional(),
   WEBAUTHN_ORIGINS: z.string().optional(),
+  LOGIN_USER_MAX_FAILURES_PER_HOUR: positiveInt(50),
+  MAX_TOKENS_PER_INVESTOR: positiveInt(10),
+  MAX_GUEST_TOKENS: positiveInt(1000),
+  ACTIVITY_PER_MINUTE: positiveInt(60),
+  READS_PER_MINUTE: positiveInt(120),
+  UPLOADS_PER_MINUTE: positiveInt(10),
+  REQUEST_TIMEOUT_SECONDS: positiveInt(30),
+  UPLOAD_TIMEOUT_SECONDS: positiveInt(180),
+  KEEP_ALIVE_TIMEOUT_SECONDS: positiveInt(5),
+  TRUST_PROXY: z.string().default(""),
+  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+  APK_DIR: z.string().min(1).default(path.join(serviceRoot, "downloads")),
+  SQLITE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).default(50),
 });
 
 export interface Settings {
@@ -66,6 +80,7 @@ export interface Settings {
   guestUserId: string;
   guestPin: string;
   scrypt: { N: number; r: number; p: number };
+  /** Failures of one User ID from one address (the guest: of one address) that lock that pair. */
   loginMaxFailures: number;
   loginWindowMinutes: number;
   loginMaxFailuresPerAddress: number;
@@ -74,6 +89,20 @@ export interface Settings {
   webauthnRpId: string | null;
   /** Origins the app runs at for passkeys; empty takes the scheme and host of each request. */
   webauthnOrigins: string[];
+  loginUserMaxFailuresPerHour: number;
+  maxTokensPerInvestor: number;
+  maxGuestTokens: number;
+  activityPerMinute: number;
+  readsPerMinute: number;
+  uploadsPerMinute: number;
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Proxy addresses or CIDRs whose X-Forwarded-For is believed; empty: the header is ignored. */
+  trustProxy: string[];
+  logLevel: string;
+  apkDir: string;
+  sqliteBusyTimeoutMs: number;
 }
 
 const listOf = (text: string) =>
@@ -83,6 +112,37 @@ const listOf = (text: string) =>
     .filter((item) => item !== "");
 
 export class ConfigError extends Error {}
+
+/**
+ * `service/.env` under the process's own variables: a variable set in the process wins.
+ * Only the entry points read it, so tests never pick up a developer's file.
+ */
+export function withEnvFile(
+  env: NodeJS.ProcessEnv = process.env,
+  file = path.join(serviceRoot, ".env"),
+): NodeJS.ProcessEnv {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, "utf8");
+  } catch {
+    return env;
+  }
+  const fromFile: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === "" || line.startsWith("#")) continue;
+    const eq = line.indexOf("=");
+    if (eq <= 0) continue;
+    const key = line
+      .slice(0, eq)
+      .trim()
+      .replace(/^export\s+/, "");
+    let value = line.slice(eq + 1).trim();
+    if (/^(["']).*\1$/.test(value)) value = value.slice(1, -1);
+    fromFile[key] = value;
+  }
+  return { ...fromFile, ...env };
+}
 
 /** Reads and validates the service's settings; an empty variable counts as unset. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -118,5 +178,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginRateLimitPerMinute: e.LOGIN_RATE_LIMIT_PER_MINUTE,
     webauthnRpId: e.WEBAUTHN_RP_ID?.toLowerCase() ?? null,
     webauthnOrigins: listOf(e.WEBAUTHN_ORIGINS ?? "").map((origin) => origin.replace(/\/+$/, "")),
+    loginUserMaxFailuresPerHour: e.LOGIN_USER_MAX_FAILURES_PER_HOUR,
+    maxTokensPerInvestor: e.MAX_TOKENS_PER_INVESTOR,
+    maxGuestTokens: e.MAX_GUEST_TOKENS,
+    activityPerMinute: e.ACTIVITY_PER_MINUTE,
+    readsPerMinute: e.READS_PER_MINUTE,
+    uploadsPerMinute: e.UPLOADS_PER_MINUTE,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_SECONDS * 1000,
+    uploadTimeoutMs: e.UPLOAD_TIMEOUT_SECONDS * 1000,
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
+    trustProxy: listOf(e.TRUST_PROXY),
+    logLevel: e.LOG_LEVEL,
+    apkDir: path.resolve(e.APK_DIR),
+    sqliteBusyTimeoutMs: e.SQLITE_BUSY_TIMEOUT_MS,
   };
 }

@@ -45,18 +45,20 @@ export interface Ledger {
   liveTodayProfit: number;
 }
 
-export function buildLedger(q: Queries, account: AccountRow, todayKey: string): Ledger {
-  const splits = q.splits(account.id);
+export async function buildLedger(q: Queries, account: AccountRow, todayKey: string): Promise<Ledger> {
+  const [splits, days, items] = await Promise.all([
+    q.splits(account.id),
+    q.dailyProfit(account.id),
+    q.statementItems(account.id),
+  ]);
   const split = splits.at(-1);
-  const manager = split?.manager_id != null ? q.manager(split.manager_id) : undefined;
+  const manager = split?.manager_id != null ? await q.manager(split.manager_id) : undefined;
   // The manager counts as assigned since the first row of the unbroken run naming them.
   let assignedSince = "";
   if (manager) {
     for (let i = splits.length - 1; i >= 0 && splits[i]!.manager_id === manager.id; i--)
       assignedSince = splits[i]!.effective_from;
   }
-  const days = q.dailyProfit(account.id);
-  const items = q.statementItems(account.id);
 
   let totalProfit = 0;
   let todayHistoryProfit = 0;

@@ -1,10 +1,11 @@
-import { loadSettings, ConfigError } from "./config.js";
+import { ConfigError, loadSettings, withEnvFile } from "./config.js";
 import { DEMO_LOGINS } from "./db/seed.js";
 import { buildServer } from "./server.js";
 
 async function main() {
-  const settings = loadSettings();
-  const app = await buildServer({ logger: false });
+  const env = withEnvFile();
+  const settings = loadSettings(env);
+  const app = await buildServer({ settings, log: { level: settings.logLevel } });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const shown = address.replace("0.0.0.0", "localhost");
   console.log(`Pellaro Trade Systems investor service listening on ${shown}`);
@@ -24,6 +25,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  console.error(error instanceof ConfigError ? `Cannot start: ${error.message}` : error);
   process.exit(1);
 });

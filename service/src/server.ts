@@ -1,15 +1,16 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { loadSettings, type Settings } from "./config.js";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { ConfigError, loadSettings, type Settings } from "./config.js";
 import { API_PREFIX, UPLOADS_PREFIX, type ServiceContext } from "./context.js";
 import { openDatabase, type Db } from "./db/database.js";
-import { createQueries } from "./db/queries.js";
+import { SqliteDriver, type Driver } from "./db/driver.js";
+import { createQueries, type Queries } from "./db/queries.js";
 import { isEmpty, seed } from "./db/seed.js";
 import { makeAuthenticate } from "./http/auth.js";
 import { registerCompression } from "./http/compression.js";
@@ -17,10 +18,11 @@ import { AppError } from "./http/errors.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { activityRoutes } from "./routes/activity.js";
 import { authRoutes } from "./routes/auth.js";
-import { investorRoutes, PHOTO_NAME, photoContentTypes } from "./routes/investors.js";
+import { investorRoutes, PHOTO_NAME, photoContentTypes, sweepUploads } from "./routes/investors.js";
 import { notificationRoutes } from "./routes/notifications.js";
 import { passkeyRoutes } from "./routes/passkey.js";
-import { manifestRoute, settingsRoutes } from "./routes/settings.js";
+import { downloadRoutes, manifestRoute, settingsRoutes } from "./routes/settings.js";
+import { WriteLimiter } from "./security/limits.js";
 import { hashPin } from "./security/pin.js";
 import { LoginThrottle } from "./security/throttle.js";
 import { StatementCache } from "./statement-cache.js";
@@ -28,6 +30,7 @@ import { StatementCache } from "./statement-cache.js";
 export interface ServerOptions {
   /** An open database; otherwise `databasePath` (or the setting) is opened. */
   db?: Db;
+  driver?: Driver;
   databasePath?: string;
   uploadDir?: string;
   appDistDir?: string;
@@ -35,8 +38,63 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Seed an empty database on start (default true). */
   seedIfEmpty?: boolean;
-  logger?: boolean;
+  /** Request and error log lines, JSON, to `stream` (default stdout); none when absent. */
+  log?: { level: string; stream?: NodeJS.WritableStream };
 }
+
+/** The service cannot run as configured; the message says what to fix. */
+export class StartupError extends ConfigError {}
+
+// Whatever the level, these never reach a log line.
+const REDACTED = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  'req.headers["set-cookie"]',
+  "headers.authorization",
+  "headers.cookie",
+  "*.password",
+  "*.pin",
+  "*.token",
+  "body",
+];
+
+function loggerOptions(log: ServerOptions["log"]): FastifyServerOptions["logger"] {
+  if (!log) return false;
+  return {
+    level: log.level,
+    redact: { paths: REDACTED, censor: "[redacted]" },
+    serializers: {
+      // Method and path only: headers carry the token, and the query is not needed to trace a request.
+      req: (req: { method?: string; url?: string }) => ({
+        method: req.method,
+        url: (req.url ?? "").split("?")[0],
+      }),
+    },
+    ...(log.stream ? { stream: log.stream } : {}),
+  };
+}
+
+async function checkWritable(q: Queries, uploadDir: string): Promise<void> {
+  try {
+    await q.probeWrite();
+  } catch (error) {
+    throw new StartupError(
+      `The database is not writable (${(error as Error).message}). Check the file's and its folder's permissions, or DATABASE_PATH / DATABASE_URL.`,
+    );
+  }
+  const probe = path.join(uploadDir, `.write-check-${process.pid}`);
+  try {
+    await fs.promises.mkdir(uploadDir, { recursive: true });
+    await fs.promises.writeFile(probe, "");
+    await fs.promises.rm(probe);
+  } catch (error) {
+    throw new StartupError(
+      `The upload folder ${uploadDir} is not writable (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}). Check UPLOAD_DIR.`,
+    );
+  }
+}
+
+const BUSY_CODES = new Set(["SQLITE_BUSY", "SQLITE_LOCKED", "SQLITE_BUSY_SNAPSHOT"]);
 
 export const APP_CSP =
   "default-src 'self'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
@@ -61,6 +119,8 @@ function envelopeFor(error: FastifyError | AppError): { status: number; message:
     case "FST_FIELDS_LIMIT":
       return { status: 400, message: "The form could not be read." };
   }
+  if (BUSY_CODES.has(String(error.code)))
+    return { status: 503, message: "The service is busy. Please try again in a moment." };
   if (status === 429) return { status, message: "Too many requests. Please wait a moment and try again." };
   if (status >= 400 && status < 500) return { status, message: "The request could not be understood." };
   return { status: 500, message: "Something went wrong on our side. Please try again." };
@@ -71,20 +131,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now;
   const uploadDir = path.resolve(options.uploadDir ?? settings.uploadDir);
   const appDistDir = path.resolve(options.appDistDir ?? settings.appDistDir);
-  const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(options.databasePath ?? settings.databasePath);
-  if (options.seedIfEmpty !== false && isEmpty(db)) {
-    await seed(db, {
-      now: now(),
-      scrypt: settings.scrypt,
-      guestUserId: settings.guestUserId,
-      guestPin: settings.guestPin,
-    });
+  const ownsDb = options.db === undefined && options.driver === undefined;
+  const driver =
+    options.driver ??
+    new SqliteDriver(
+      options.db ?? openDatabase(options.databasePath ?? settings.databasePath, settings.sqliteBusyTimeoutMs),
+    );
+  const q = createQueries(driver);
+  try {
+    await checkWritable(q, uploadDir);
+    if (options.seedIfEmpty !== false && driver instanceof SqliteDriver && isEmpty(driver.db)) {
+      await seed(driver.db, {
+        now: now(),
+        scrypt: settings.scrypt,
+        guestUserId: settings.guestUserId,
+        guestPin: settings.guestPin,
+      });
+    }
+    await sweepUploads(q, uploadDir);
+  } catch (error) {
+    if (ownsDb) await driver.close();
+    throw error;
   }
 
-  const q = createQueries(db);
   const ctx: ServiceContext = {
-    db,
     q,
     settings,
     now,
@@ -94,22 +164,73 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       {
         maxFailures: settings.loginMaxFailures,
         maxFailuresPerAddress: settings.loginMaxFailuresPerAddress,
+        maxFailuresPerUserPerHour: settings.loginUserMaxFailuresPerHour,
         windowMs: settings.loginWindowMinutes * 60_000,
       },
       now,
     ),
+    limiter: new WriteLimiter(q, now),
     dummyPin: await hashPin(randomBytes(8).toString("hex"), settings.scrypt),
-    statements: new StatementCache(db, q),
+    statements: new StatementCache(q),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    disableRequestLogging: true,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // Node checks header and whole-request deadlines on a timer; once a second keeps them near their setting.
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          headersTimeout: settings.requestTimeoutMs,
+          requestTimeout: settings.uploadTimeoutMs + settings.requestTimeoutMs,
+          connectionsCheckingInterval: 1000,
+        },
+        handler,
+      );
+      server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+      // A connection that sends nothing for this long is closed.
+      server.setTimeout(settings.requestTimeoutMs);
+      return server;
+    },
+  });
   app.decorateRequest("investor", null);
   app.decorateRequest("tokenHash", null);
-  if (ownsDb) app.addHook("onClose", async () => db.close());
+  if (ownsDb) app.addHook("onClose", async () => driver.close());
+
+  // A body that stops arriving is cut off: uploads get their own, longer budget.
+  app.addHook("onRequest", async (request) => {
+    const raw = request.raw;
+    if (raw.complete) return;
+    const isUpload =
+      request.method === "POST" && request.url.startsWith(`${API_PREFIX}/investors/profile-photo.php`);
+    const timer = setTimeout(
+      () => raw.socket?.destroy(),
+      isUpload ? settings.uploadTimeoutMs : settings.requestTimeoutMs,
+    );
+    timer.unref();
+    const stop = () => clearTimeout(timer);
+    raw.once("end", stop);
+    raw.once("close", stop);
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? "(none)",
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request",
+    );
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = envelopeFor(error);
-    if (status >= 500) request.log.error(error);
+    if (status >= 500) request.log.error({ err: error, status }, "request failed");
     return reply
       .status(status)
       .type("application/json; charset=utf-8")
@@ -145,11 +266,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxAge: 600,
   });
   await registerCompression(app);
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () =>
-      new AppError(429, "Too many sign-in requests. Please wait a minute and try again."),
-  });
   await app.register(multipart, {
     limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
@@ -174,6 +290,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: API_PREFIX },
   );
   await manifestRoute(app, ctx);
+  await downloadRoutes(app, ctx);
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}/:name`, async (request, reply) => {
     const { name } = request.params;

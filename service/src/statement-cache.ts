@@ -1,4 +1,3 @@
-import type { Db } from "./db/database.js";
 import type { AccountRow, Queries } from "./db/queries.js";
 import { buildLedger, type Ledger } from "./ledger.js";
 import { presentStatement, type AnswerStyle } from "./present.js";
@@ -11,22 +10,13 @@ import { presentStatement, type AnswerStyle } from "./present.js";
 export class StatementCache {
   private ledgers = new Map<string, Ledger>();
   private answers = new Map<string, string>();
-  private dataVersion: number;
+  private dataVersion = -1;
   private day = "";
 
-  constructor(
-    private readonly db: Db,
-    private readonly q: Queries,
-  ) {
-    this.dataVersion = this.readDataVersion();
-  }
+  constructor(private readonly q: Queries) {}
 
-  private readDataVersion(): number {
-    return this.db.pragma("data_version", { simple: true }) as number;
-  }
-
-  private freshen(todayKey: string): void {
-    const version = this.readDataVersion();
+  private async freshen(todayKey: string): Promise<void> {
+    const version = await this.q.dataVersion();
     if (version !== this.dataVersion || todayKey !== this.day) {
       this.dataVersion = version;
       this.day = todayKey;
@@ -34,24 +24,28 @@ export class StatementCache {
     }
   }
 
-  ledger(account: AccountRow, todayKey: string): Ledger {
-    this.freshen(todayKey);
+  async ledger(account: AccountRow, todayKey: string): Promise<Ledger> {
+    await this.freshen(todayKey);
+    return this.cachedLedger(account, todayKey);
+  }
+
+  private async cachedLedger(account: AccountRow, todayKey: string): Promise<Ledger> {
     const key = `${account.id}`;
     let ledger = this.ledgers.get(key);
     if (!ledger) {
-      ledger = buildLedger(this.q, account, todayKey);
+      ledger = await buildLedger(this.q, account, todayKey);
       this.ledgers.set(key, ledger);
     }
     return ledger;
   }
 
   /** The whole envelope of `accounts/statement.php`, as JSON text. */
-  answer(account: AccountRow, style: AnswerStyle, todayKey: string): string {
-    this.freshen(todayKey);
+  async answer(account: AccountRow, style: AnswerStyle, todayKey: string): Promise<string> {
+    await this.freshen(todayKey);
     const key = `${account.id}:${style}`;
     let text = this.answers.get(key);
     if (text === undefined) {
-      const data = presentStatement(this.ledger(account, todayKey), style);
+      const data = presentStatement(await this.cachedLedger(account, todayKey), style);
       text = JSON.stringify({ success: true, message: "OK", data });
       this.answers.set(key, text);
     }

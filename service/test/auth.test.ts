@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SqliteDriver } from "../src/db/driver.js";
 import { createQueries } from "../src/db/queries.js";
 import { newToken, tokenHash } from "../src/security/tokens.js";
 import { API, bearer, LOGINS, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
@@ -51,22 +52,24 @@ describe("sign-in", () => {
     expect(res.json().success).toBe(true);
   });
 
-  it("locks a User ID at the 6th try for the whole window, whatever the PIN, then releases it", async () => {
+  it("locks one User ID from one address after five wrong PINs, and nowhere else", async () => {
     const start = svc.clock.now;
-    for (let i = 0; i < 5; i++)
-      expect((await signIn("PTS-10003", "1111", `10.1.0.${i}`)).statusCode).toBe(401);
+    for (let i = 0; i < 5; i++) expect((await signIn("PTS-10003", "1111", "10.1.0.1")).statusCode).toBe(401);
 
-    const locked = await signIn("PTS-10003", LOGINS.sana.password, "10.9.9.9");
+    const locked = await signIn("PTS-10003", LOGINS.sana.password, "10.1.0.1");
     expect(locked.statusCode).toBe(429);
+    expect(locked.headers["retry-after"]).toBe("900");
     expect(locked.json()).toMatchObject({
       success: false,
       message: "Too many failed sign-in attempts. Please try again in 15 minutes.",
     });
+    // The investor, signing in from their own phone, is not locked out by someone else's guesses.
+    expect((await signIn("PTS-10003", LOGINS.sana.password, "10.1.0.2")).json().success).toBe(true);
 
     svc.clock.now = start + 14 * 60_000;
-    expect((await signIn("PTS-10003", LOGINS.sana.password)).statusCode).toBe(429);
+    expect((await signIn("PTS-10003", LOGINS.sana.password, "10.1.0.1")).statusCode).toBe(429);
     svc.clock.now = start + 15 * 60_000 + 1;
-    expect((await signIn("PTS-10003", LOGINS.sana.password)).json().success).toBe(true);
+    expect((await signIn("PTS-10003", LOGINS.sana.password, "10.1.0.1")).json().success).toBe(true);
   });
 
   it("counts the guest per address, so one address cannot lock the guest out for others", async () => {
@@ -83,6 +86,28 @@ describe("sign-in", () => {
   });
 });
 
+describe("the hourly budget of a User ID", () => {
+  it("locks a User ID everywhere once its hourly budget is spent across many addresses", async () => {
+    const own = await startService();
+    const signIn = (login: string, password: string, address: string) =>
+      own.app.inject({
+        method: "POST",
+        url: `${API}/auth/login.php`,
+        payload: { login, password },
+        remoteAddress: address,
+      });
+    const start = own.clock.now;
+    for (let i = 0; i < 50; i++)
+      expect((await signIn("PTS-10002", "0000", `10.4.${i >> 2}.${i % 4}`)).statusCode).toBe(401);
+    expect((await signIn("PTS-10002", LOGINS.bilal.password, "10.4.99.1")).statusCode).toBe(429);
+    // Other investors are untouched.
+    expect((await signIn("PTS-10004", LOGINS.omar.password, "10.4.99.1")).json().success).toBe(true);
+    own.clock.now = start + 60 * 60_000 + 1;
+    expect((await signIn("PTS-10002", LOGINS.bilal.password, "10.4.99.1")).json().success).toBe(true);
+    await own.close();
+  });
+});
+
 describe("bearer tokens", () => {
   let svc: TestService;
   let investorToken: string;
@@ -94,7 +119,6 @@ describe("bearer tokens", () => {
 
   const photo = multipart({}, { field: "profile_photo", name: "me.png", type: "image/png", bytes: PNG_1PX });
   const endpoints = [
-    { method: "POST", url: "/auth/logout.php", payload: {} },
     { method: "GET", url: "/investors/profile.php" },
     { method: "GET", url: "/accounts/list.php" },
     { method: "GET", url: "/accounts/statement.php?account_id=1" },
@@ -107,8 +131,8 @@ describe("bearer tokens", () => {
 
   type Kind = "none" | "malformed" | "unknown" | "expired" | "revoked";
   async function tokenOf(kind: Kind): Promise<Record<string, string>> {
-    const q = createQueries(svc.db);
-    const ayesha = q.investorByUserId("PTS-10001")!;
+    const q = createQueries(new SqliteDriver(svc.db));
+    const ayesha = (await q.investorByUserId("PTS-10001"))!;
     switch (kind) {
       case "none":
         return {};
@@ -118,7 +142,7 @@ describe("bearer tokens", () => {
         return bearer(newToken());
       case "expired": {
         const token = newToken();
-        q.insertToken({
+        await q.insertToken({
           tokenHash: tokenHash(token),
           investorId: ayesha.id,
           now: svc.clock.now - 10_000,
@@ -164,6 +188,39 @@ describe("bearer tokens", () => {
     expect(counts()).toEqual(before);
   });
 
+  it.each(["none", "malformed", "unknown", "expired", "revoked"] as const)(
+    "logout with a %s token succeeds and changes nothing",
+    async (kind) => {
+      const auth = await tokenOf(kind);
+      const live = await svc.login("ayesha");
+      const revoked = () =>
+        svc.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE revoked_at IS NOT NULL").get();
+      const before = revoked();
+      const res = await svc.app.inject({
+        method: "POST",
+        url: `${API}/auth/logout.php`,
+        headers: auth,
+        payload: {},
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ success: true, message: "Logged out.", data: null });
+      expect(revoked()).toEqual(before);
+      const stillIn = await svc.app.inject({ url: `${API}/investors/profile.php`, headers: bearer(live) });
+      expect(stillIn.statusCode).toBe(200);
+    },
+  );
+
+  it("logs out twice with the same token: both succeed, and the token stays refused", async () => {
+    const token = await svc.login("omar");
+    const logout = () =>
+      svc.app.inject({ method: "POST", url: `${API}/auth/logout.php`, headers: bearer(token), payload: {} });
+    expect((await logout()).json().success).toBe(true);
+    expect((await logout()).json()).toEqual({ success: true, message: "Logged out.", data: null });
+    expect(
+      (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).statusCode,
+    ).toBe(401);
+  });
+
   it("keeps a valid token working for every read endpoint", async () => {
     for (const url of [
       "/investors/profile.php",
@@ -203,31 +260,45 @@ describe("bearer tokens", () => {
   });
 });
 
-describe("parallel guesses", () => {
-  it("hash at most the allowed number of wrong PINs, however many arrive at once", async () => {
-    const svc = await startService();
-    try {
-      const tries = await Promise.all(
-        Array.from({ length: 12 }, (_v, i) =>
-          svc.app.inject({
-            method: "POST",
-            url: `${API}/auth/login.php`,
-            payload: { login: "PTS-10004", password: `90${String(i).padStart(2, "0")}` },
-          }),
-        ),
-      );
-      const statuses = tries.map((t) => t.statusCode).sort();
-      expect(statuses.filter((s) => s === 401)).toHaveLength(5);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(7);
-      const right = await svc.app.inject({
+describe("parallel sign-ins", () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService();
+  });
+  afterAll(() => svc.close());
+
+  const signIn = (login: string, password: string) =>
+    svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: { login, password } });
+
+  it("with the right PIN all succeed, however many arrive at once", async () => {
+    const tries = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(LOGINS.ayesha.login, LOGINS.ayesha.password)),
+    );
+    expect(tries.map((t) => t.statusCode)).toEqual(Array(12).fill(200));
+  });
+
+  it("with wrong PINs never check more than the budget, and then lock", async () => {
+    const tries = await Promise.all(
+      Array.from({ length: 20 }, (_v, i) => signIn(LOGINS.omar.login, `90${String(i).padStart(2, "0")}`)),
+    );
+    const statuses = tries.map((t) => t.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+    expect((await signIn(LOGINS.omar.login, LOGINS.omar.password)).statusCode).toBe(429);
+  });
+
+  it("mixed: the right PIN gets through beside parallel wrong guesses from elsewhere", async () => {
+    const wrong = Array.from({ length: 8 }, (_v, i) =>
+      svc.app.inject({
         method: "POST",
         url: `${API}/auth/login.php`,
-        payload: LOGINS.omar,
-      });
-      expect(right.statusCode).toBe(429);
-    } finally {
-      await svc.close();
-    }
+        payload: { login: LOGINS.bilal.login, password: "0001" },
+        remoteAddress: `10.8.0.${i}`,
+      }),
+    );
+    const right = signIn(LOGINS.bilal.login, LOGINS.bilal.password);
+    const [res] = await Promise.all([right, ...wrong]);
+    expect(res.statusCode).toBe(200);
   });
 });
 

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Settings } from "../src/config.js";
 import { openDatabase, type Db } from "../src/db/database.js";
-import { buildServer } from "../src/server.js";
+import { buildServer, type ServerOptions } from "../src/server.js";
 
 export const API = "/pellaro_trade_systems/api/v1";
 
@@ -30,6 +30,7 @@ export interface TestService {
 export async function startService(
   settings: Partial<Settings> = {},
   appDistDir?: string,
+  extra: Pick<ServerOptions, "log"> = {},
 ): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-test-"));
   const uploadDir = path.join(dir, "uploads");
@@ -41,6 +42,7 @@ export async function startService(
     appDistDir: appDistDir ?? path.join(dir, "no-app"),
     now: () => clock.now,
     settings: { scrypt: { N: 1024, r: 8, p: 1 }, loginRateLimitPerMinute: 1000, ...settings },
+    ...extra,
   });
   return {
     app,

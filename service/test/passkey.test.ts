@@ -200,8 +200,16 @@ describe("passkey sign-in", () => {
     const locked = await signIn("PTS-10004", credential, {}, address);
     expect(locked.statusCode).toBe(429);
     expect(locked.json().message).toMatch(/^Too many failed sign-in attempts/);
-    const pin = await svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: LOGINS.omar });
-    expect(pin.statusCode).toBe(429);
+    const pin = (from: string) =>
+      svc.app.inject({
+        method: "POST",
+        url: `${API}/auth/login.php`,
+        payload: LOGINS.omar,
+        remoteAddress: from,
+      });
+    expect((await pin(address)).statusCode).toBe(429);
+    // Guesses from one address never lock the investor out on another.
+    expect((await pin("10.6.0.2")).statusCode).toBe(200);
     svc.clock.now += 15 * 60_000 + 1;
     expect((await signIn("PTS-10004", credential, {}, address)).statusCode).toBe(200);
   });

@@ -1,5 +1,7 @@
 import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../src/server.js";
 import { API, bearer, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
 
 const FIVE_MB = 5 * 1024 * 1024;
@@ -21,7 +23,7 @@ describe("profile photo upload", () => {
   const stored = () => (fs.existsSync(svc.uploadDir) ? fs.readdirSync(svc.uploadDir) : []);
 
   beforeAll(async () => {
-    svc = await startService();
+    svc = await startService({ uploadsPerMinute: 1000 });
     [ayesha, guest] = await Promise.all([svc.login("ayesha"), svc.login("guest")]);
   });
   afterAll(() => svc.close());
@@ -51,6 +53,36 @@ describe("profile photo upload", () => {
     const res = await upload(ayesha, jpeg, "photo.jpg", "image/jpeg");
     expect(res.json().data.profile_photo_url).toMatch(/\.jpg$/);
     expect(stored()).toHaveLength(1);
+  });
+
+  it("holds exactly one file per investor after parallel uploads, the one the investor refers to", async () => {
+    const bilal = await svc.login("bilal");
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_v, i) => upload(i % 2 ? ayesha : bilal, PNG_1PX)),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(10).fill(200));
+    const referred = await Promise.all(
+      [ayesha, bilal].map(
+        async (token) =>
+          (await svc.app.inject({ url: `${API}/investors/profile-photo.php`, headers: bearer(token) })).json()
+            .data.profile_photo_url as string,
+      ),
+    );
+    expect(stored().sort()).toEqual(referred.map((url) => url.split("/").pop()).sort());
+  });
+
+  it("removes the new file when the database refuses the update", async () => {
+    const before = stored();
+    svc.db.exec(
+      "CREATE TRIGGER refuse_photo BEFORE UPDATE OF profile_photo ON investors BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    try {
+      const res = await upload(ayesha, PNG_1PX);
+      expect(res.statusCode).toBe(500);
+      expect(stored()).toEqual(before);
+    } finally {
+      svc.db.exec("DROP TRIGGER refuse_photo");
+    }
   });
 
   it.each([
@@ -93,4 +125,56 @@ describe("profile photo upload", () => {
       expect(res.json().success).toBe(false);
     },
   );
+});
+
+describe("upload folder at start", () => {
+  it("removes photos no investor refers to and half-written files, keeps the rest", async () => {
+    const first = await startService();
+    const token = await first.login("ayesha");
+    const body = multipart({}, { field: "profile_photo", name: "me.png", type: "image/png", bytes: PNG_1PX });
+    const res = await first.app.inject({
+      method: "POST",
+      url: `${API}/investors/profile-photo.php`,
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(token) },
+    });
+    const kept = (res.json().data.profile_photo_url as string).split("/").pop()!;
+    const orphan = "0123456789abcdef0123456789abcdef.png";
+    fs.writeFileSync(path.join(first.uploadDir, orphan), PNG_1PX);
+    fs.writeFileSync(path.join(first.uploadDir, `.upload-${orphan}`), PNG_1PX.subarray(0, 4));
+    await first.app.close();
+
+    const again = await buildServer({
+      db: first.db,
+      uploadDir: first.uploadDir,
+      settings: { scrypt: { N: 1024, r: 8, p: 1 } },
+    });
+    expect(fs.readdirSync(first.uploadDir)).toEqual([kept]);
+    await again.close();
+    await first.close();
+  });
+
+  it("limits uploads per token", async () => {
+    const svc = await startService({ uploadsPerMinute: 2 });
+    try {
+      const token = await svc.login("ayesha");
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        const body = multipart(
+          {},
+          { field: "profile_photo", name: "me.png", type: "image/png", bytes: PNG_1PX },
+        );
+        const res = await svc.app.inject({
+          method: "POST",
+          url: `${API}/investors/profile-photo.php`,
+          payload: body.payload,
+          headers: { ...body.headers, ...bearer(token) },
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await svc.close();
+    }
+  });
 });

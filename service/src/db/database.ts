@@ -13,6 +13,8 @@ const migrations: ReadonlyArray<() => string> = [
   // The live figure of today belongs to one UTC day; after it, nothing is closed yet.
   () => "ALTER TABLE accounts ADD COLUMN today_profit_day TEXT NOT NULL DEFAULT ''",
   () => fs.readFileSync(path.join(here, "migrations", "003-passkeys.sql"), "utf8"),
+  // Sign-in attempts are reserved before the PIN is checked; per-minute write counters.
+  () => fs.readFileSync(path.join(here, "migrations", "004-throttle.sql"), "utf8"),
 ];
 
 export function migrate(db: Db): void {
@@ -26,13 +28,17 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Opens (creating folders and file as needed) and migrates the database. */
-export function openDatabase(databasePath: string): Db {
+/**
+ * Opens (creating folders and file as needed) and migrates the database. A write that meets
+ * another process's lock waits only `busyTimeoutMs`: the driver is synchronous, so a longer
+ * wait would freeze every request, not just that one.
+ */
+export function openDatabase(databasePath: string, busyTimeoutMs = 50): Db {
   if (databasePath !== ":memory:") fs.mkdirSync(path.dirname(databasePath), { recursive: true });
   const db = new Database(databasePath);
   if (databasePath !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(busyTimeoutMs))}`);
   migrate(db);
   return db;
 }

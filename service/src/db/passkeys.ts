@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import type { Driver, Sql } from "./driver.js";
 
 export interface PasskeyRow {
   credential_id: string;
@@ -10,65 +10,68 @@ export interface PasskeyRow {
 
 export type ChallengePurpose = "register" | "login";
 
-/** The statements of passkey sign-in, prepared once per database handle. */
-export function createPasskeyQueries(db: Db) {
-  const s = {
-    insertChallenge: db.prepare(
-      "INSERT INTO passkey_challenges (challenge, purpose, subject, expires_at) VALUES (@challenge, @purpose, @subject, @expiresAt)",
-    ),
-    pruneChallenges: db.prepare("DELETE FROM passkey_challenges WHERE expires_at <= ?"),
-    takeChallenge: db.prepare<[string, string, string], { expires_at: number }>(
-      "DELETE FROM passkey_challenges WHERE challenge = ? AND purpose = ? AND subject = ? RETURNING expires_at",
-    ),
-    insertPasskey: db.prepare(
-      `INSERT INTO passkeys (credential_id, investor_id, public_key, counter, transports, created_at)
-       VALUES (@credentialId, @investorId, @publicKey, @counter, @transports, @now)
-       ON CONFLICT (credential_id) DO NOTHING`,
-    ),
-    passkey: db.prepare<[string], PasskeyRow>(
-      "SELECT credential_id, investor_id, public_key, counter, transports FROM passkeys WHERE credential_id = ?",
-    ),
-    // Zero is what authenticators without a counter always report.
-    advanceCounter: db.prepare(
-      `UPDATE passkeys SET counter = @counter, last_used_at = @now
-        WHERE credential_id = @credentialId AND (counter < @counter OR (counter = 0 AND @counter = 0))`,
-    ),
-    deletePasskey: db.prepare("DELETE FROM passkeys WHERE credential_id = ? AND investor_id = ?"),
-  };
+const sql = {
+  insertChallenge:
+    "INSERT INTO passkey_challenges (challenge, purpose, subject, expires_at) VALUES (?, ?, ?, ?)",
+  pruneChallenges: "DELETE FROM passkey_challenges WHERE expires_at <= ?",
+  takeChallenge:
+    "DELETE FROM passkey_challenges WHERE challenge = ? AND purpose = ? AND subject = ? RETURNING expires_at",
+  insertPasskey: `INSERT INTO passkeys (credential_id, investor_id, public_key, counter, transports, created_at)
+                  VALUES (?, ?, ?, ?, ?, ?)
+                  ON CONFLICT (credential_id) DO NOTHING`,
+  passkey:
+    "SELECT credential_id, investor_id, public_key, counter, transports FROM passkeys WHERE credential_id = ?",
+  // Zero is what authenticators without a counter always report.
+  advanceCounter: `UPDATE passkeys SET counter = ?, last_used_at = ?
+                    WHERE credential_id = ? AND (counter < ? OR (counter = 0 AND ? = 0))`,
+  deletePasskey: "DELETE FROM passkeys WHERE credential_id = ? AND investor_id = ?",
+} satisfies Record<string, Sql>;
 
+/** The statements of passkey sign-in; part of the one query layer (`createQueries`). */
+export function passkeyStatements(d: Driver) {
   return {
-    insertChallenge: (row: {
+    insertChallenge: async (row: {
       challenge: string;
       purpose: ChallengePurpose;
       subject: string;
       expiresAt: number;
     }) => {
-      s.insertChallenge.run(row);
+      await d.run(sql.insertChallenge, [row.challenge, row.purpose, row.subject, row.expiresAt]);
     },
-    pruneChallenges: (now: number) => {
-      s.pruneChallenges.run(now);
+    pruneChallenges: async (now: number) => {
+      await d.run(sql.pruneChallenges, [now]);
     },
     /** Removes the challenge and tells whether it was there, unexpired, for this purpose and subject. */
-    takeChallenge: (challenge: string, purpose: ChallengePurpose, subject: string, now: number) => {
-      const row = s.takeChallenge.get(challenge, purpose, subject);
-      return row !== undefined && row.expires_at > now;
+    takeChallenge: async (challenge: string, purpose: ChallengePurpose, subject: string, now: number) => {
+      const row = await d.get<{ expires_at: number | string }>(sql.takeChallenge, [
+        challenge,
+        purpose,
+        subject,
+      ]);
+      return row !== undefined && Number(row.expires_at) > now;
     },
     /** False when the credential is already registered (to anyone). */
-    insertPasskey: (row: {
+    insertPasskey: async (row: {
       credentialId: string;
       investorId: number;
       publicKey: string;
       counter: number;
       transports: string;
       now: number;
-    }) => s.insertPasskey.run(row).changes > 0,
-    passkey: (credentialId: string) => s.passkey.get(credentialId),
+    }) =>
+      (await d.run(sql.insertPasskey, [
+        row.credentialId,
+        row.investorId,
+        row.publicKey,
+        row.counter,
+        row.transports,
+        row.now,
+      ])) > 0,
+    passkey: (credentialId: string) => d.get<PasskeyRow>(sql.passkey, [credentialId]),
     /** False when the counter did not move forward (a replayed or cloned key). */
-    advanceCounter: (credentialId: string, counter: number, now: number) =>
-      s.advanceCounter.run({ credentialId, counter, now }).changes > 0,
-    deletePasskey: (credentialId: string, investorId: number) =>
-      s.deletePasskey.run(credentialId, investorId).changes > 0,
+    advanceCounter: async (credentialId: string, counter: number, now: number) =>
+      (await d.run(sql.advanceCounter, [counter, now, credentialId, counter, counter])) > 0,
+    deletePasskey: async (credentialId: string, investorId: number) =>
+      (await d.run(sql.deletePasskey, [credentialId, investorId])) > 0,
   };
 }
-
-export type PasskeyQueries = ReturnType<typeof createPasskeyQueries>;

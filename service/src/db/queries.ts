@@ -1,4 +1,5 @@
-import type { Db } from "./database.js";
+import type { Driver, Sql } from "./driver.js";
+import { passkeyStatements } from "./passkeys.js";
 
 export interface InvestorRow {
   id: number;
@@ -113,116 +114,158 @@ export interface NotificationRow {
   is_read: number;
 }
 
-/** Every statement the service runs, prepared once per database handle. */
-export function createQueries(db: Db) {
-  const s = {
-    investorByUserId: db.prepare<[string], InvestorRow>("SELECT * FROM investors WHERE user_id = ?"),
-    investorById: db.prepare<[number], InvestorRow>("SELECT * FROM investors WHERE id = ?"),
-    insertToken: db.prepare(
-      "INSERT INTO tokens (token_hash, investor_id, created_at, expires_at) VALUES (@tokenHash, @investorId, @now, @expiresAt)",
-    ),
-    session: db.prepare<[string], SessionRow>(
-      "SELECT investor_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?",
-    ),
-    revokeToken: db.prepare(
-      "UPDATE tokens SET revoked_at = @now WHERE token_hash = @tokenHash AND revoked_at IS NULL",
-    ),
-    pruneTokens: db.prepare("DELETE FROM tokens WHERE expires_at < ?"),
-    countFailures: db.prepare<[string, number], { n: number }>(
-      "SELECT COUNT(*) AS n FROM login_failures WHERE throttle_key = ? AND failed_at > ?",
-    ),
-    insertFailure: db.prepare("INSERT INTO login_failures (throttle_key, failed_at) VALUES (?, ?)"),
-    clearFailures: db.prepare("DELETE FROM login_failures WHERE throttle_key = ?"),
-    deleteFailure: db.prepare("DELETE FROM login_failures WHERE rowid = ?"),
-    pruneFailures: db.prepare("DELETE FROM login_failures WHERE failed_at <= ?"),
-    lock: db.prepare<[string], { locked_until: number }>(
-      "SELECT locked_until FROM login_locks WHERE throttle_key = ?",
-    ),
-    setLock: db.prepare(
-      "INSERT INTO login_locks (throttle_key, locked_until) VALUES (?, ?) ON CONFLICT(throttle_key) DO UPDATE SET locked_until = excluded.locked_until",
-    ),
-    clearLock: db.prepare("DELETE FROM login_locks WHERE throttle_key = ?"),
-    visibleAccounts: db.prepare<[number], AccountRow>(
-      "SELECT * FROM accounts WHERE investor_id = ? OR is_showcase = 1 ORDER BY is_showcase ASC, id ASC",
-    ),
-    visibleAccount: db.prepare<[number, number], AccountRow>(
-      "SELECT * FROM accounts WHERE id = ? AND (investor_id = ? OR is_showcase = 1)",
-    ),
-    allAccounts: db.prepare<[], AccountRow>("SELECT * FROM accounts ORDER BY id"),
-    splits: db.prepare<[number], SplitRow>(
-      "SELECT * FROM account_splits WHERE account_id = ? ORDER BY effective_from, id",
-    ),
-    manager: db.prepare<[number], ManagerRow>("SELECT * FROM managers WHERE id = ?"),
-    dailyProfit: db.prepare<[number], DailyProfitRow>(
-      "SELECT * FROM daily_profit WHERE account_id = ? ORDER BY day",
-    ),
-    statementItems: db.prepare<[number], StatementItemRow>(
-      "SELECT * FROM statement_items WHERE account_id = ? ORDER BY item_date DESC, id DESC",
-    ),
-    notifications: db.prepare<[number, number], NotificationRow>(
-      `SELECT n.id, n.title, n.message, n.notification_type, n.created_at,
-              CASE WHEN r.notification_id IS NULL THEN 0 ELSE 1 END AS is_read
-         FROM notifications n
-         LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.investor_id = ?
-        WHERE n.investor_id = ? OR n.investor_id IS NULL
-        ORDER BY n.created_at DESC, n.id DESC`,
-    ),
-    visibleNotification: db.prepare<[number, number], { id: number }>(
-      "SELECT id FROM notifications WHERE id = ? AND (investor_id = ? OR investor_id IS NULL)",
-    ),
-    markRead: db.prepare(
-      "INSERT OR IGNORE INTO notification_reads (notification_id, investor_id, read_at) VALUES (?, ?, ?)",
-    ),
-    insertActivity: db.prepare(
-      `INSERT INTO activity_log (investor_id, activity, module, remarks, client_ip, user_agent, created_at)
-       VALUES (@investorId, @activity, @module, @remarks, @clientIp, @userAgent, @now)`,
-    ),
-    setPhoto: db.prepare("UPDATE investors SET profile_photo = ? WHERE id = ?"),
-  };
+const sql = {
+  investorByUserId: "SELECT * FROM investors WHERE user_id = ?",
+  investorById: "SELECT * FROM investors WHERE id = ?",
+  photoNames: "SELECT profile_photo FROM investors WHERE profile_photo IS NOT NULL",
+  setPhoto: "UPDATE investors SET profile_photo = ? WHERE id = ?",
+  insertToken: "INSERT INTO tokens (token_hash, investor_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+  session: "SELECT investor_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?",
+  revokeToken: "UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL",
+  pruneTokens: "DELETE FROM tokens WHERE expires_at <= ?",
+  // The newest `keep` live tokens stay; insertion order breaks ties of the same millisecond.
+  capTokens: {
+    sqlite: `UPDATE tokens SET revoked_at = ?
+              WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ?
+                AND rowid NOT IN (SELECT rowid FROM tokens
+                                   WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ?
+                                   ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    postgres: `UPDATE tokens SET revoked_at = ?
+                WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ?
+                  AND seq NOT IN (SELECT seq FROM tokens
+                                   WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ?
+                                   ORDER BY created_at DESC, seq DESC LIMIT ?)`,
+  },
+  // Parallel sign-ins of one key must count one after another; SQLite's single writer already does.
+  lockThrottleKey: { sqlite: "SELECT 1", postgres: "SELECT pg_advisory_xact_lock(hashtext(?))" },
+  countAttempts: "SELECT COUNT(*) AS n FROM login_attempts WHERE throttle_key = ? AND pending = ? AND at > ?",
+  insertAttempt: "INSERT INTO login_attempts (throttle_key, at, pending) VALUES (?, ?, 1) RETURNING id",
+  failAttempt: "UPDATE login_attempts SET pending = 0, at = ? WHERE id = ?",
+  deleteAttempt: "DELETE FROM login_attempts WHERE id = ?",
+  clearFailures: "DELETE FROM login_attempts WHERE throttle_key = ? AND pending = 0",
+  pruneAttempts: "DELETE FROM login_attempts WHERE at < ?",
+  lockedUntil: "SELECT locked_until FROM login_locks WHERE throttle_key = ?",
+  setLock: `INSERT INTO login_locks (throttle_key, locked_until) VALUES (?, ?)
+            ON CONFLICT (throttle_key) DO UPDATE SET locked_until = excluded.locked_until`,
+  pruneLocks: "DELETE FROM login_locks WHERE locked_until <= ?",
+  hitCounter: `INSERT INTO rate_counters (counter_key, window_start, hits) VALUES (?, ?, 1)
+               ON CONFLICT (counter_key, window_start) DO UPDATE SET hits = rate_counters.hits + 1
+               RETURNING hits`,
+  pruneCounters: "DELETE FROM rate_counters WHERE window_start < ?",
+  visibleAccounts:
+    "SELECT * FROM accounts WHERE investor_id = ? OR is_showcase = 1 ORDER BY is_showcase ASC, id ASC",
+  visibleAccount: "SELECT * FROM accounts WHERE id = ? AND (investor_id = ? OR is_showcase = 1)",
+  allAccounts: "SELECT * FROM accounts ORDER BY id",
+  splits: "SELECT * FROM account_splits WHERE account_id = ? ORDER BY effective_from, id",
+  manager: "SELECT * FROM managers WHERE id = ?",
+  dailyProfit: "SELECT * FROM daily_profit WHERE account_id = ? ORDER BY day",
+  statementItems: "SELECT * FROM statement_items WHERE account_id = ? ORDER BY item_date DESC, id DESC",
+  notifications: `SELECT n.id, n.title, n.message, n.notification_type, n.created_at,
+                         CASE WHEN r.notification_id IS NULL THEN 0 ELSE 1 END AS is_read
+                    FROM notifications n
+                    LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.investor_id = ?
+                   WHERE n.investor_id = ? OR n.investor_id IS NULL
+                   ORDER BY n.created_at DESC, n.id DESC`,
+  visibleNotification:
+    "SELECT id FROM notifications WHERE id = ? AND (investor_id = ? OR investor_id IS NULL)",
+  markRead: `INSERT INTO notification_reads (notification_id, investor_id, read_at) VALUES (?, ?, ?)
+             ON CONFLICT (notification_id, investor_id) DO NOTHING`,
+  insertActivity: `INSERT INTO activity_log (investor_id, activity, module, remarks, client_ip, user_agent, created_at)
+                   VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  // A write that changes nothing: refused by a read-only database all the same.
+  probeWrite: "DELETE FROM rate_counters WHERE window_start < 0",
+  // Changes whenever another connection commits; the statement cache starts afresh then.
+  dataVersion: { sqlite: "PRAGMA data_version", postgres: "SELECT 0 AS data_version" },
+} satisfies Record<string, Sql>;
+
+function statementsOver(d: Driver) {
+  const count = async (text: Sql, params: Array<string | number>) =>
+    Number((await d.get<{ n: number | string }>(text, params))?.n ?? 0);
 
   return {
-    investorByUserId: (userId: string) => s.investorByUserId.get(userId),
-    investorById: (id: number) => s.investorById.get(id),
-    insertToken: (row: { tokenHash: string; investorId: number; now: number; expiresAt: number }) => {
-      s.insertToken.run(row);
+    dialect: d.dialect,
+    probeWrite: async () => {
+      await d.run(sql.probeWrite);
     },
-    session: (hash: string) => s.session.get(hash),
-    revokeToken: (tokenHash: string, now: number) => s.revokeToken.run({ tokenHash, now }).changes > 0,
-    pruneTokens: (before: number) => {
-      s.pruneTokens.run(before);
+    dataVersion: async () =>
+      Number((await d.get<{ data_version: number }>(sql.dataVersion))?.data_version ?? 0),
+
+    investorByUserId: (userId: string) => d.get<InvestorRow>(sql.investorByUserId, [userId]),
+    investorById: (id: number) => d.get<InvestorRow>(sql.investorById, [id]),
+    photoNames: async () =>
+      (await d.all<{ profile_photo: string }>(sql.photoNames)).map((row) => row.profile_photo),
+    /** Stores the investor's new photo and answers the one it replaces, in one step. */
+    swapPhoto: (investorId: number, name: string | null) =>
+      d.transaction(async (tx) => {
+        const before = await tx.get<{ profile_photo: string | null }>(sql.investorById, [investorId]);
+        await tx.run(sql.setPhoto, [name, investorId]);
+        return before?.profile_photo ?? null;
+      }),
+
+    insertToken: async (row: { tokenHash: string; investorId: number; now: number; expiresAt: number }) => {
+      await d.run(sql.insertToken, [row.tokenHash, row.investorId, row.now, row.expiresAt]);
     },
-    countFailures: (key: string, since: number) => s.countFailures.get(key, since)?.n ?? 0,
-    insertFailure: (key: string, at: number) => Number(s.insertFailure.run(key, at).lastInsertRowid),
-    deleteFailure: (rowid: number) => {
-      s.deleteFailure.run(rowid);
+    session: (hash: string) => d.get<SessionRow>(sql.session, [hash]),
+    revokeToken: async (tokenHash: string, now: number) =>
+      (await d.run(sql.revokeToken, [now, tokenHash])) > 0,
+    pruneTokens: async (now: number) => {
+      await d.run(sql.pruneTokens, [now]);
     },
-    clearFailures: (key: string) => {
-      s.clearFailures.run(key);
+    capTokens: (investorId: number, keep: number, now: number) =>
+      d.run(sql.capTokens, [now, investorId, now, investorId, now, keep]),
+
+    lockThrottleKey: async (key: string) => {
+      await d.get(sql.lockThrottleKey, d.dialect === "postgres" ? [key] : []);
     },
-    pruneFailures: (before: number) => {
-      s.pruneFailures.run(before);
+    countFailures: (key: string, since: number) => count(sql.countAttempts, [key, 0, since]),
+    countPending: (key: string, since: number) => count(sql.countAttempts, [key, 1, since]),
+    insertAttempt: async (key: string, at: number) =>
+      Number((await d.get<{ id: number }>(sql.insertAttempt, [key, at]))!.id),
+    failAttempt: async (id: number, at: number) => {
+      await d.run(sql.failAttempt, [at, id]);
     },
-    lockedUntil: (key: string) => s.lock.get(key)?.locked_until,
-    setLock: (key: string, until: number) => {
-      s.setLock.run(key, until);
+    deleteAttempt: async (id: number) => {
+      await d.run(sql.deleteAttempt, [id]);
     },
-    clearLock: (key: string) => {
-      s.clearLock.run(key);
+    clearFailures: async (key: string) => {
+      await d.run(sql.clearFailures, [key]);
     },
-    visibleAccounts: (investorId: number) => s.visibleAccounts.all(investorId),
-    visibleAccount: (accountId: number, investorId: number) => s.visibleAccount.get(accountId, investorId),
-    allAccounts: () => s.allAccounts.all(),
-    splits: (accountId: number) => s.splits.all(accountId),
-    manager: (id: number) => s.manager.get(id),
-    dailyProfit: (accountId: number) => s.dailyProfit.all(accountId),
-    statementItems: (accountId: number) => s.statementItems.all(accountId),
-    notifications: (investorId: number) => s.notifications.all(investorId, investorId),
-    notificationVisible: (id: number, investorId: number) =>
-      s.visibleNotification.get(id, investorId) !== undefined,
-    markRead: (id: number, investorId: number, now: number) => {
-      s.markRead.run(id, investorId, now);
+    pruneAttempts: async (before: number) => {
+      await d.run(sql.pruneAttempts, [before]);
     },
-    insertActivity: (row: {
+    lockedUntil: async (key: string) => {
+      const row = await d.get<{ locked_until: number | string }>(sql.lockedUntil, [key]);
+      return row ? Number(row.locked_until) : undefined;
+    },
+    setLock: async (key: string, until: number) => {
+      await d.run(sql.setLock, [key, until]);
+    },
+    pruneLocks: async (now: number) => {
+      await d.run(sql.pruneLocks, [now]);
+    },
+    /** Counts one more use of `key` in the window starting at `windowStart`; answers the total. */
+    hitCounter: async (key: string, windowStart: number) =>
+      Number((await d.get<{ hits: number | string }>(sql.hitCounter, [key, windowStart]))!.hits),
+    pruneCounters: async (before: number) => {
+      await d.run(sql.pruneCounters, [before]);
+    },
+
+    visibleAccounts: (investorId: number) => d.all<AccountRow>(sql.visibleAccounts, [investorId]),
+    visibleAccount: (accountId: number, investorId: number) =>
+      d.get<AccountRow>(sql.visibleAccount, [accountId, investorId]),
+    allAccounts: () => d.all<AccountRow>(sql.allAccounts),
+    splits: (accountId: number) => d.all<SplitRow>(sql.splits, [accountId]),
+    manager: (id: number) => d.get<ManagerRow>(sql.manager, [id]),
+    dailyProfit: (accountId: number) => d.all<DailyProfitRow>(sql.dailyProfit, [accountId]),
+    statementItems: (accountId: number) => d.all<StatementItemRow>(sql.statementItems, [accountId]),
+    notifications: (investorId: number) =>
+      d.all<NotificationRow>(sql.notifications, [investorId, investorId]),
+    notificationVisible: async (id: number, investorId: number) =>
+      (await d.get(sql.visibleNotification, [id, investorId])) !== undefined,
+    markRead: async (id: number, investorId: number, now: number) => {
+      await d.run(sql.markRead, [id, investorId, now]);
+    },
+    insertActivity: async (row: {
       investorId: number;
       activity: string;
       module: string;
@@ -231,12 +274,30 @@ export function createQueries(db: Db) {
       userAgent: string;
       now: number;
     }) => {
-      s.insertActivity.run(row);
-    },
-    setPhoto: (investorId: number, name: string | null) => {
-      s.setPhoto.run(name, investorId);
+      await d.run(sql.insertActivity, [
+        row.investorId,
+        row.activity,
+        row.module,
+        row.remarks,
+        row.clientIp,
+        row.userAgent,
+        row.now,
+      ]);
     },
   };
 }
 
-export type Queries = ReturnType<typeof createQueries>;
+export type Queries = ReturnType<typeof statementsOver> &
+  ReturnType<typeof passkeyStatements> & {
+    /** Runs `fn` with queries that commit together or not at all. */
+    transaction<T>(fn: (tq: Queries) => Promise<T>): Promise<T>;
+  };
+
+/** Every statement the service runs, in both dialects; the routes only see these functions. */
+export function createQueries(d: Driver): Queries {
+  return {
+    ...statementsOver(d),
+    ...passkeyStatements(d),
+    transaction: (fn) => d.transaction((tx) => fn(createQueries(tx))),
+  };
+}

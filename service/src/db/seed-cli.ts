@@ -1,8 +1,8 @@
-import { loadSettings } from "../config.js";
+import { loadSettings, withEnvFile } from "../config.js";
 import { openDatabase } from "./database.js";
 import { clearAll, isEmpty, seed } from "./seed.js";
 
-const settings = loadSettings();
+const settings = loadSettings(withEnvFile());
 const reset = process.argv.includes("--reset");
 const db = openDatabase(settings.databasePath);
 if (reset) clearAll(db);

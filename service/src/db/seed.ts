@@ -378,7 +378,8 @@ export function clearAll(db: Db): void {
       "accounts",
       "managers",
       "login_locks",
-      "login_failures",
+      "login_attempts",
+      "rate_counters",
       "tokens",
       "investors",
     ]) {

@@ -12,18 +12,23 @@ declare module "fastify" {
   }
 }
 
+/** The hash of a well-formed bearer token in the request, or none. */
+export function bearerHash(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === "string" ? /^Bearer ([^\s]+)$/.exec(header.trim()) : null;
+  const token = match?.[1];
+  return token && isWellFormedToken(token) ? tokenHash(token) : null;
+}
+
 /** Resolves the bearer token to its investor, or refuses with 401. */
 export function makeAuthenticate(q: Queries, now: () => number) {
   return async function authenticate(request: FastifyRequest): Promise<void> {
-    const header = request.headers.authorization;
-    const match = typeof header === "string" ? /^Bearer ([^\s]+)$/.exec(header.trim()) : null;
-    const token = match?.[1];
-    if (!token || !isWellFormedToken(token)) throw new AppError(401, SESSION_INVALID);
-    const hash = tokenHash(token);
-    const session = q.session(hash);
-    if (!session || session.revoked_at !== null || session.expires_at <= now())
+    const hash = bearerHash(request);
+    if (!hash) throw new AppError(401, SESSION_INVALID);
+    const session = await q.session(hash);
+    if (!session || session.revoked_at !== null || Number(session.expires_at) <= now())
       throw new AppError(401, SESSION_INVALID);
-    const investor = q.investorById(session.investor_id);
+    const investor = await q.investorById(session.investor_id);
     if (!investor) throw new AppError(401, SESSION_INVALID);
     request.investor = investor;
     request.tokenHash = hash;

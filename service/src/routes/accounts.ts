@@ -15,9 +15,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.get("/accounts/list.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
     const todayKey = utcDayKey(now());
-    const accounts = q
-      .visibleAccounts(investor.id)
-      .map((account) => presentAccount(statements.ledger(account, todayKey), investor.answer_style));
+    const rows = await q.visibleAccounts(investor.id);
+    const ledgers = await Promise.all(rows.map((account) => statements.ledger(account, todayKey)));
+    const accounts = ledgers.map((ledger) => presentAccount(ledger, investor.answer_style));
     return okTagged(request, reply, accounts);
   });
 
@@ -25,9 +25,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const investor = currentInvestor(request);
     const { account_id } = parseWith(statementQuery, request.query, "A valid account_id is required.");
     // Another investor's account answers exactly like one that does not exist.
-    const account = q.visibleAccount(Number(account_id), investor.id);
+    const account = await q.visibleAccount(Number(account_id), investor.id);
     if (!account) throw new AppError(404, "Account not found.");
-    const text = statements.answer(account, investor.answer_style, utcDayKey(now()));
+    const text = await statements.answer(account, investor.answer_style, utcDayKey(now()));
     return sendTagged(request, reply, text);
   });
 }

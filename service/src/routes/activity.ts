@@ -1,10 +1,17 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
+import type { Queries } from "../db/queries.js";
 import { currentInvestor } from "../http/auth.js";
 import { ok, parseWith } from "../http/errors.js";
 
 export const ACTIVITY_LIMITS = { activity: 200, module: 100, remarks: 1000, userAgent: 300 } as const;
+
+/** The first `max` code points: a cut never splits a character's surrogate pair. */
+export function capText(value: string, max: number): string {
+  if (value.length <= max) return value;
+  return Array.from(value).slice(0, max).join("");
+}
 
 // Overlong texts are cut, not refused: the app never waits for this answer.
 const capped = (max: number) =>
@@ -12,7 +19,7 @@ const capped = (max: number) =>
     .string()
     .max(100_000)
     .default("")
-    .transform((value) => value.slice(0, max));
+    .transform((value) => capText(value, max));
 
 const activitySchema = z.object({
   activity: capped(ACTIVITY_LIMITS.activity),
@@ -20,17 +27,29 @@ const activitySchema = z.object({
   remarks: capped(ACTIVITY_LIMITS.remarks),
 });
 
+/** Writes one activity entry for the investor, with the request's address and agent. Sign-in routes use it too. */
+export async function recordActivity(
+  q: Queries,
+  request: FastifyRequest,
+  entry: { investorId: number; activity: string; module: string; remarks: string; now: number },
+): Promise<void> {
+  await q.insertActivity({
+    investorId: entry.investorId,
+    activity: capText(entry.activity, ACTIVITY_LIMITS.activity),
+    module: capText(entry.module, ACTIVITY_LIMITS.module),
+    remarks: capText(entry.remarks, ACTIVITY_LIMITS.remarks),
+    clientIp: request.ip,
+    userAgent: capText(String(request.headers["user-agent"] ?? ""), ACTIVITY_LIMITS.userAgent),
+    now: entry.now,
+  });
+}
+
 export async function activityRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.post("/activity/log.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
+    await ctx.limiter.take(reply, `activity:${request.tokenHash}`, ctx.settings.activityPerMinute);
     const entry = parseWith(activitySchema, request.body, "activity, module and remarks must be texts.");
-    ctx.q.insertActivity({
-      investorId: investor.id,
-      ...entry,
-      clientIp: request.ip,
-      userAgent: String(request.headers["user-agent"] ?? "").slice(0, ACTIVITY_LIMITS.userAgent),
-      now: ctx.now(),
-    });
+    await recordActivity(ctx.q, request, { investorId: investor.id, ...entry, now: ctx.now() });
     return ok(reply, null, "Activity recorded.");
   });
 }

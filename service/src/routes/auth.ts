@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
-import { currentInvestor } from "../http/auth.js";
+import { bearerHash } from "../http/auth.js";
 import { AppError, ok, parseWith, readingForm } from "../http/errors.js";
 import { verifyPin } from "../security/pin.js";
 import { newToken, tokenHash } from "../security/tokens.js";
@@ -25,7 +25,9 @@ async function readLoginFields(request: FastifyRequest): Promise<unknown> {
   });
 }
 
-/** The refusal of a locked User ID or address; PIN and passkey sign-ins share it. */
+export const TOO_MANY_SIGN_INS = "Too many sign-in requests. Please wait a minute and try again.";
+
+/** The 429 of a locked sign-in, for every sign-in route. */
 export function lockedOut(reply: FastifyReply, retryAfterMs: number): AppError {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
   reply.header("Retry-After", String(Math.ceil(retryAfterMs / 1000)));
@@ -35,13 +37,27 @@ export function lockedOut(reply: FastifyReply, retryAfterMs: number): AppError {
   );
 }
 
-/** Issues a new token and answers the sign-in; every way of signing in ends here. */
-export function answerSignIn(ctx: ServiceContext, reply: FastifyReply, investor: InvestorRow) {
+/**
+ * Issues a bearer token for a signed-in investor: expired tokens are pruned and the investor
+ * keeps at most the newest N live ones (the shared guest its own, larger N).
+ */
+export async function issueToken(ctx: ServiceContext, investor: InvestorRow) {
+  const { q, settings, now } = ctx;
   const token = newToken();
-  const issuedAt = ctx.now();
-  const expiresAt = issuedAt + ctx.settings.tokenTtlHours * 3_600_000;
-  ctx.q.pruneTokens(issuedAt);
-  ctx.q.insertToken({ tokenHash: tokenHash(token), investorId: investor.id, now: issuedAt, expiresAt });
+  const issuedAt = now();
+  const expiresAt = issuedAt + settings.tokenTtlHours * 3_600_000;
+  const keep = investor.user_type === "guest" ? settings.maxGuestTokens : settings.maxTokensPerInvestor;
+  await q.transaction(async (tq) => {
+    await tq.pruneTokens(issuedAt);
+    await tq.insertToken({ tokenHash: tokenHash(token), investorId: investor.id, now: issuedAt, expiresAt });
+    await tq.capTokens(investor.id, keep, issuedAt);
+  });
+  return { token, expiresAt };
+}
+
+/** Issues a new token and answers the sign-in; every way of signing in ends here. */
+export async function answerSignIn(ctx: ServiceContext, reply: FastifyReply, investor: InvestorRow) {
+  const { token, expiresAt } = await issueToken(ctx, investor);
   return ok(
     reply,
     {
@@ -59,40 +75,41 @@ export function answerSignIn(ctx: ServiceContext, reply: FastifyReply, investor:
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { q, settings, now, throttle } = ctx;
 
-  app.post(
-    "/auth/login.php",
-    { config: { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } } },
-    async (request, reply) => {
-      const body = parseWith(
-        loginSchema,
-        await readLoginFields(request),
-        "Please enter your User ID and PIN.",
-      );
-      const userId = body.login.toUpperCase();
-      const keys = throttle.keysFor(userId, request.ip, userId === settings.guestUserId);
+  app.post("/auth/login.php", async (request, reply) => {
+    await ctx.limiter.take(reply, `login:${request.ip}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
+    const body = parseWith(loginSchema, await readLoginFields(request), "Please enter your User ID and PIN.");
+    const userId = body.login.toUpperCase();
 
-      // Checked before any hashing, so a locked key costs no CPU.
-      const attempt = throttle.begin(keys);
-      if (attempt.locked) throw lockedOut(reply, attempt.retryAfterMs);
+    // Reserved before any hashing, so a locked key costs no CPU.
+    const attempt = await throttle.reserve(userId, request.ip, userId === settings.guestUserId);
+    if (attempt.locked) throw lockedOut(reply, attempt.retryAfterMs);
 
-      const investor = q.investorByUserId(userId);
+    let investor: InvestorRow | undefined;
+    let matches = false;
+    try {
+      investor = await q.investorByUserId(userId);
       // An unknown User ID is hashed against a dummy, so both refusals take the same time.
       const stored = investor
         ? { hash: investor.pin_hash, salt: investor.pin_salt, params: investor.pin_params }
         : ctx.dummyPin;
-      const matches = await verifyPin(body.password, stored);
-      if (!investor || !matches) {
-        throttle.failed(attempt);
-        throw new AppError(401, INVALID_LOGIN);
-      }
-      throttle.succeeded(attempt);
-      return answerSignIn(ctx, reply, investor);
-    },
-  );
+      matches = await verifyPin(body.password, stored);
+    } catch (error) {
+      await throttle.release(attempt);
+      throw error;
+    }
+    if (!investor || !matches) {
+      await throttle.recordFailure(attempt);
+      throw new AppError(401, INVALID_LOGIN);
+    }
+    await throttle.release(attempt);
 
-  app.post("/auth/logout.php", { preHandler: ctx.authenticate }, async (request, reply) => {
-    currentInvestor(request);
-    q.revokeToken(request.tokenHash!, now());
+    return answerSignIn(ctx, reply, investor);
+  });
+
+  // A missing, expired or revoked token is not valid either way, so logging out with one succeeds.
+  app.post("/auth/logout.php", async (request, reply) => {
+    const hash = bearerHash(request);
+    if (hash) await q.revokeToken(hash, now());
     return ok(reply, null, "Logged out.");
   });
 }

@@ -3,6 +3,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { UPLOADS_PREFIX, type ServiceContext } from "../context.js";
+import type { Queries } from "../db/queries.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, readingForm } from "../http/errors.js";
 import { okTagged } from "../http/etag.js";
@@ -39,6 +40,40 @@ export const photoContentTypes: Record<string, string> = Object.fromEntries(
 );
 export const PHOTO_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 
+const TEMP_PREFIX = ".upload-";
+
+/** Written under a temporary name and renamed, so a photo's name never points at half a file. */
+async function storePhoto(uploadDir: string, name: string, bytes: Buffer): Promise<void> {
+  await fs.mkdir(uploadDir, { recursive: true });
+  const temp = path.join(uploadDir, `${TEMP_PREFIX}${name}`);
+  try {
+    await fs.writeFile(temp, bytes, { flag: "wx" });
+    await fs.rename(temp, path.join(uploadDir, name));
+  } catch (error) {
+    await fs.rm(temp, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Removes what no investor refers to: photos of a failed or interrupted upload and temporary
+ * files of a write that was killed. Run at start, before any upload.
+ */
+export async function sweepUploads(q: Queries, uploadDir: string): Promise<string[]> {
+  const kept = new Set(await q.photoNames());
+  let names: string[];
+  try {
+    names = await fs.readdir(uploadDir);
+  } catch {
+    return [];
+  }
+  const removed = names.filter(
+    (name) => (PHOTO_NAME.test(name) && !kept.has(name)) || name.startsWith(TEMP_PREFIX),
+  );
+  for (const name of removed) await fs.rm(path.join(uploadDir, name), { force: true });
+  return removed;
+}
+
 const photoUrl = (name: string | null) => (name ? `${UPLOADS_PREFIX}/${name}` : null);
 
 export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, uploadDir: string) {
@@ -64,6 +99,7 @@ export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, 
   app.post("/investors/profile-photo.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
     if (investor.user_type === "guest") throw new AppError(403, "Guest profile picture cannot be changed.");
+    await ctx.limiter.take(reply, `upload:${request.tokenHash}`, ctx.settings.uploadsPerMinute);
     if (!request.isMultipart()) throw new AppError(400, "Please choose a picture to upload.");
 
     const file = await readingForm(() =>
@@ -84,10 +120,15 @@ export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, 
     if (!kind) throw new AppError(415, "Only JPEG, PNG or WebP pictures can be uploaded.");
 
     const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
-    await fs.mkdir(uploadDir, { recursive: true });
-    await fs.writeFile(path.join(uploadDir, name), bytes, { flag: "wx" });
-    const previous = investor.profile_photo;
-    q.setPhoto(investor.id, name);
+    await storePhoto(uploadDir, name, bytes);
+    let previous: string | null;
+    try {
+      // Read and replaced in one step: parallel uploads each remove exactly the photo they replaced.
+      previous = await q.swapPhoto(investor.id, name);
+    } catch (error) {
+      await fs.rm(path.join(uploadDir, name), { force: true });
+      throw error;
+    }
     if (previous && PHOTO_NAME.test(previous)) await fs.rm(path.join(uploadDir, previous), { force: true });
     return ok(reply, { profile_photo_url: photoUrl(name) }, "Profile picture updated.");
   });

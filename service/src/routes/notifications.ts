@@ -21,7 +21,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServiceConte
   app.get("/notifications/index.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
     const text = investor.answer_style === "camel_text";
-    const notifications = q.notifications(investor.id).map((n) => ({
+    const notifications = (await q.notifications(investor.id)).map((n) => ({
       id: text ? String(n.id) : n.id,
       title: n.title,
       message: n.message,
@@ -34,9 +34,10 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServiceConte
 
   app.post("/notifications/read.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
+    await ctx.limiter.take(reply, `read:${request.tokenHash}`, ctx.settings.readsPerMinute);
     const { id } = parseWith(readSchema, request.body, "A valid notification id is required.");
-    if (!q.notificationVisible(id, investor.id)) throw new AppError(404, "Notification not found.");
-    q.markRead(id, investor.id, now());
+    if (!(await q.notificationVisible(id, investor.id))) throw new AppError(404, "Notification not found.");
+    await q.markRead(id, investor.id, now());
     return ok(reply, { id, is_read: 1 }, "Notification marked as read.");
   });
 }

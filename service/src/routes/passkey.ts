@@ -8,14 +8,14 @@ import {
   type RegistrationResponseJSON,
 } from "@simplewebauthn/server";
 import { decodeClientDataJSON, isoBase64URL, isoUint8Array } from "@simplewebauthn/server/helpers";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
-import { createPasskeyQueries, type ChallengePurpose } from "../db/passkeys.js";
+import type { ChallengePurpose } from "../db/passkeys.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith } from "../http/errors.js";
-import { answerSignIn, lockedOut } from "./auth.js";
+import { answerSignIn, lockedOut, TOO_MANY_SIGN_INS } from "./auth.js";
 
 /** How long the investor has to touch the sensor. */
 export const CHALLENGE_TTL_MS = 2 * 60_000;
@@ -79,10 +79,9 @@ function claimedChallenge(clientDataJSON: string): string {
 
 export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { settings, now, throttle } = ctx;
-  const pq = createPasskeyQueries(ctx.db);
-  const rateLimited = {
-    config: { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } },
-  };
+  const pq = ctx.q;
+  const signInRate = (request: FastifyRequest, reply: FastifyReply) =>
+    ctx.limiter.take(reply, `login:${request.ip}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
 
   // Without settings, the host the request came to: right on one machine, wrong behind a proxy.
   function relyingParty(request: FastifyRequest) {
@@ -95,16 +94,20 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     };
   }
 
-  function issueChallenge(challenge: string, purpose: ChallengePurpose, subject: string) {
-    pq.pruneChallenges(now());
-    pq.insertChallenge({ challenge, purpose, subject, expiresAt: now() + CHALLENGE_TTL_MS });
+  async function issueChallenge(challenge: string, purpose: ChallengePurpose, subject: string) {
+    await pq.pruneChallenges(now());
+    await pq.insertChallenge({ challenge, purpose, subject, expiresAt: now() + CHALLENGE_TTL_MS });
   }
 
   /** Takes the claimed challenge first, so it is spent whatever the rest of the answer holds. */
-  function spendChallenge(clientDataJSON: string, purpose: ChallengePurpose, subject: string): string | null {
+  async function spendChallenge(
+    clientDataJSON: string,
+    purpose: ChallengePurpose,
+    subject: string,
+  ): Promise<string | null> {
     const challenge = claimedChallenge(clientDataJSON);
     if (challenge === "") return null;
-    return pq.takeChallenge(challenge, purpose, subject, now()) ? challenge : null;
+    return (await pq.takeChallenge(challenge, purpose, subject, now())) ? challenge : null;
   }
 
   /** Runs a verification against this relying party; null when the library refuses the answer. */
@@ -150,14 +153,14 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
         userVerification: "required",
       },
     });
-    issueChallenge(options.challenge, "register", investor.user_id);
+    await issueChallenge(options.challenge, "register", investor.user_id);
     return ok(reply, options);
   });
 
   app.post("/auth/passkey/register.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = investorWhoMayRegister(request);
     const { response } = parseWith(registerSchema, request.body, NOT_REGISTERED);
-    const challenge = spendChallenge(response.response.clientDataJSON, "register", investor.user_id);
+    const challenge = await spendChallenge(response.response.clientDataJSON, "register", investor.user_id);
     if (challenge === null) throw new AppError(400, NOT_REGISTERED);
     const verification = await verified(request, (expected) =>
       verifyRegistrationResponse({
@@ -168,7 +171,7 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     );
     if (!verification?.verified) throw new AppError(400, NOT_REGISTERED);
     const { credential } = verification.registrationInfo;
-    const stored = pq.insertPasskey({
+    const stored = await pq.insertPasskey({
       credentialId: credential.id,
       investorId: investor.id,
       publicKey: isoBase64URL.fromBuffer(credential.publicKey),
@@ -180,7 +183,8 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, { credential_id: credential.id }, "Fingerprint sign-in is on.");
   });
 
-  app.post("/auth/passkey/login-options.php", rateLimited, async (request, reply) => {
+  app.post("/auth/passkey/login-options.php", async (request, reply) => {
+    await signInRate(request, reply);
     const { login } = parseWith(loginOptionsSchema, request.body, "Please enter your User ID.");
     const { rpID } = relyingParty(request);
     // No credential list: telling which User IDs have passkeys would help a guesser.
@@ -189,51 +193,63 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
       userVerification: "required",
       timeout: CHALLENGE_TTL_MS,
     });
-    issueChallenge(options.challenge, "login", login.toUpperCase());
+    await issueChallenge(options.challenge, "login", login.toUpperCase());
     return ok(reply, options);
   });
 
-  app.post("/auth/passkey/login.php", rateLimited, async (request, reply) => {
+  app.post("/auth/passkey/login.php", async (request, reply) => {
+    await signInRate(request, reply);
     const body = parseWith(loginSchema, request.body, "Please enter your User ID.");
     const userId = body.login.toUpperCase();
-    const attempt = throttle.begin(throttle.keysFor(userId, request.ip, userId === settings.guestUserId));
+    const attempt = await throttle.reserve(userId, request.ip, userId === settings.guestUserId);
     if (attempt.locked) throw lockedOut(reply, attempt.retryAfterMs);
 
-    const refuse = () => {
-      throttle.failed(attempt);
+    let settled = false;
+    const refuse = async () => {
+      settled = true;
+      await throttle.recordFailure(attempt);
       return new AppError(401, SIGN_IN_REFUSED);
     };
-    const response = body.response;
-    const challenge = spendChallenge(response.response.clientDataJSON, "login", userId);
-    const investor = ctx.q.investorByUserId(userId);
-    const passkey = pq.passkey(response.id);
-    if (challenge === null || !investor || !passkey || passkey.investor_id !== investor.id) throw refuse();
+    try {
+      const response = body.response;
+      const challenge = await spendChallenge(response.response.clientDataJSON, "login", userId);
+      const investor = await pq.investorByUserId(userId);
+      const passkey = await pq.passkey(response.id);
+      if (challenge === null || !investor || !passkey || Number(passkey.investor_id) !== investor.id)
+        throw await refuse();
 
-    const verification = await verified(request, (expected) =>
-      verifyAuthenticationResponse({
-        ...expected,
-        response: response as unknown as AuthenticationResponseJSON,
-        expectedChallenge: challenge,
-        credential: {
-          id: passkey.credential_id,
-          publicKey: isoBase64URL.toBuffer(passkey.public_key),
-          counter: passkey.counter,
-          transports: passkey.transports.split(",").filter(Boolean) as AuthenticatorTransportFuture[],
-        },
-      }),
-    );
-    if (!verification?.verified) throw refuse();
-    // Checked again at the write: two answers verified side by side must not both pass.
-    if (!pq.advanceCounter(passkey.credential_id, verification.authenticationInfo.newCounter, now()))
-      throw refuse();
-    throttle.succeeded(attempt);
-    return answerSignIn(ctx, reply, investor);
+      const verification = await verified(request, (expected) =>
+        verifyAuthenticationResponse({
+          ...expected,
+          response: response as unknown as AuthenticationResponseJSON,
+          expectedChallenge: challenge,
+          credential: {
+            id: passkey.credential_id,
+            publicKey: isoBase64URL.toBuffer(passkey.public_key),
+            counter: Number(passkey.counter),
+            transports: passkey.transports.split(",").filter(Boolean) as AuthenticatorTransportFuture[],
+          },
+        }),
+      );
+      if (!verification?.verified) throw await refuse();
+      // Checked again at the write: two answers verified side by side must not both pass.
+      if (
+        !(await pq.advanceCounter(passkey.credential_id, verification.authenticationInfo.newCounter, now()))
+      )
+        throw await refuse();
+      settled = true;
+      await throttle.release(attempt);
+      return await answerSignIn(ctx, reply, investor);
+    } finally {
+      // A failure of our own (not a refused answer) gives the places back.
+      if (!settled) await throttle.release(attempt);
+    }
   });
 
   app.post("/auth/passkey/remove.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
     const { credential_id } = parseWith(removeSchema, request.body, NOT_FOUND);
-    if (!pq.deletePasskey(credential_id, investor.id)) throw new AppError(404, NOT_FOUND);
+    if (!(await pq.deletePasskey(credential_id, investor.id))) throw new AppError(404, NOT_FOUND);
     return ok(reply, null, "Fingerprint sign-in is off.");
   });
 }

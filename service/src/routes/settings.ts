@@ -1,5 +1,7 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import type { ServiceContext } from "../context.js";
+import { DOWNLOADS_PREFIX, type ServiceContext } from "../context.js";
 import { ok } from "../http/errors.js";
 
 export async function settingsRoutes(app: FastifyInstance, ctx: ServiceContext) {
@@ -18,5 +20,35 @@ export async function manifestRoute(app: FastifyInstance, ctx: ServiceContext) {
       latest_version: ctx.settings.appLatestVersion,
       apk_url: ctx.settings.appApkUrl,
     };
+  });
+}
+
+const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}\.apk$/;
+const PACKAGE_MISSING = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Update package not available</title></head>
+<body><h1>Update package not available</h1>
+<p>The Pellaro Trade Systems update package is not available on this server yet. Please try again later.</p>
+</body></html>
+`;
+
+/** Installable packages from `APK_DIR`, read-only; only `.apk` names directly inside it. */
+export async function downloadRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  app.get<{ Params: { name: string } }>(`${DOWNLOADS_PREFIX}/:name`, async (request, reply) => {
+    const { name } = request.params;
+    const file = path.join(ctx.settings.apkDir, name);
+    const stat = PACKAGE_NAME.test(name) ? await fs.promises.stat(file).catch(() => null) : null;
+    if (!stat?.isFile()) {
+      return reply
+        .status(404)
+        .header("Cache-Control", "no-store")
+        .type("text/html; charset=utf-8")
+        .send(PACKAGE_MISSING);
+    }
+    return reply
+      .header("Content-Type", "application/vnd.android.package-archive")
+      .header("Content-Disposition", `attachment; filename="${name}"`)
+      .header("Content-Length", String(stat.size))
+      .header("Cache-Control", "no-cache")
+      .send(fs.createReadStream(file));
   });
 }

@@ -1,21 +1,54 @@
 import type { Queries } from "../db/queries.js";
 
 export interface ThrottleSettings {
+  /** Failures of one User ID from one address (the guest: of one address) within `windowMs`. */
   maxFailures: number;
+  /** Failures of one address across all User IDs within `windowMs`. */
   maxFailuresPerAddress: number;
+  /** Failures of one User ID across all addresses within an hour. */
+  maxFailuresPerUserPerHour: number;
   windowMs: number;
 }
 
-export type Attempt =
-  { locked: true; retryAfterMs: number } | { locked: false; keys: string[]; rows: number[] };
+interface Budget {
+  key: string;
+  limit: number;
+  windowMs: number;
+}
+
+export interface Reservation {
+  locked: false;
+  budgets: Budget[];
+  rows: number[];
+}
+
+export type ReserveResult = { locked: true; retryAfterMs: number } | Reservation;
+
+const HOUR_MS = 3_600_000;
+/** A reservation older than this belongs to a request that died; it no longer holds a place. */
+const STALE_MS = 60_000;
+/** How long an attempt waits for places held by parallel attempts of the same key. */
+const WAIT_MS = 10_000;
+const POLL_MS = 10;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Failed sign-ins are counted per User ID and per client address. The shared guest
- * login is counted per address only, so one bad actor cannot lock it for everyone.
- * Reaching a limit locks that key for one whole window.
+ * The sign-in throttle. Every route that checks a secret for a User ID uses it the same way:
  *
- * An attempt is written down as a failure before its PIN is hashed and struck off if
- * the PIN matches, so parallel guesses cannot slip past the limit while hashing.
+ *   const r = await throttle.reserve(userId, request.ip, isGuest);
+ *   if (r.locked) refuse with 429 and Retry-After from r.retryAfterMs;
+ *   check the secret, then: await throttle.release(r) on success,
+ *                            await throttle.recordFailure(r) on a wrong secret.
+ *
+ * Failures are counted per (User ID, address), so guessing from one address never locks the
+ * investor out elsewhere; per User ID across addresses with a larger hourly budget; and per
+ * address across User IDs. The shared guest is counted per address only.
+ *
+ * A reservation takes a place in every budget before the secret is checked, so parallel wrong
+ * guesses cannot slip past a count. When a budget's free places are all held by reservations,
+ * the attempt waits for them to settle instead of being refused: a right secret is never
+ * counted, so parallel right sign-ins all go through.
  */
 export class LoginThrottle {
   constructor(
@@ -24,47 +57,69 @@ export class LoginThrottle {
     private readonly now: () => number,
   ) {}
 
-  keysFor(userId: string, address: string, isGuest: boolean): string[] {
-    return [isGuest ? `guest:${address}` : `user:${userId}`, `addr:${address}`];
+  private budgetsFor(userId: string, address: string, isGuest: boolean): Budget[] {
+    const { maxFailures, maxFailuresPerAddress, maxFailuresPerUserPerHour, windowMs } = this.settings;
+    // The first budget is the pair's own: a success clears it.
+    const own = isGuest ? `guest:${address}` : `pair:${userId}@${address}`;
+    const budgets = [
+      { key: own, limit: maxFailures, windowMs },
+      { key: `addr:${address}`, limit: maxFailuresPerAddress, windowMs },
+    ];
+    if (!isGuest)
+      budgets.push({ key: `user:${userId}`, limit: maxFailuresPerUserPerHour, windowMs: HOUR_MS });
+    return budgets;
   }
 
-  private limitOf(key: string): number {
-    return key.startsWith("addr:") ? this.settings.maxFailuresPerAddress : this.settings.maxFailures;
+  async reserve(userId: string, address: string, isGuest: boolean): Promise<ReserveResult> {
+    const budgets = this.budgetsFor(userId, address, isGuest);
+    const deadline = this.now() + WAIT_MS;
+    for (;;) {
+      const outcome = await this.q.transaction((tq) => this.tryReserve(tq, budgets));
+      if (outcome !== "busy") return outcome;
+      if (this.now() >= deadline) return { locked: true, retryAfterMs: 1000 };
+      await sleep(POLL_MS);
+    }
   }
 
-  /** Synchronous from check to write, so no other attempt can interleave. */
-  begin(keys: string[]): Attempt {
+  private async tryReserve(tq: Queries, budgets: Budget[]): Promise<ReserveResult | "busy"> {
+    for (const key of budgets.map((b) => b.key).sort()) await tq.lockThrottleKey(key);
     const now = this.now();
-    const since = now - this.settings.windowMs;
-    this.q.pruneFailures(since);
+    await tq.pruneAttempts(now - HOUR_MS);
+    await tq.pruneLocks(now);
     let until = 0;
-    for (const key of keys) {
-      const lockedUntil = this.q.lockedUntil(key);
+    let busy = false;
+    for (const b of budgets) {
+      const lockedUntil = await tq.lockedUntil(b.key);
       if (lockedUntil !== undefined && lockedUntil > now) until = Math.max(until, lockedUntil);
-      else if (lockedUntil !== undefined) this.q.clearLock(key);
-      // Attempts still being hashed already fill the quota.
-      if (this.q.countFailures(key, since) >= this.limitOf(key))
-        until = Math.max(until, now + this.settings.windowMs);
+      const failures = await tq.countFailures(b.key, now - b.windowMs);
+      if (failures >= b.limit) until = Math.max(until, now + b.windowMs);
+      else if (failures + (await tq.countPending(b.key, now - STALE_MS)) >= b.limit) busy = true;
     }
     if (until > now) return { locked: true, retryAfterMs: until - now };
-    return { locked: false, keys, rows: keys.map((key) => this.q.insertFailure(key, now)) };
+    if (busy) return "busy";
+    const rows: number[] = [];
+    for (const b of budgets) rows.push(await tq.insertAttempt(b.key, now));
+    return { locked: false, budgets, rows };
   }
 
-  failed(attempt: { keys: string[] }): void {
+  /** The secret was wrong: the reservation becomes a failure, and a full budget locks its key. */
+  async recordFailure(r: Reservation): Promise<void> {
     const now = this.now();
-    const since = now - this.settings.windowMs;
-    for (const key of attempt.keys) {
-      if (this.q.countFailures(key, since) >= this.limitOf(key)) {
-        this.q.setLock(key, now + this.settings.windowMs);
-        this.q.clearFailures(key);
+    await this.q.transaction(async (tq) => {
+      for (const row of r.rows) await tq.failAttempt(row, now);
+      for (const b of r.budgets) {
+        if ((await tq.countFailures(b.key, now - b.windowMs)) >= b.limit)
+          await tq.setLock(b.key, now + b.windowMs);
       }
-    }
+    });
   }
 
-  /** Only the User ID's own count is cleared: a good login must not reset the address count. */
-  succeeded(attempt: { keys: string[]; rows: number[] }): void {
-    for (const row of attempt.rows) this.q.deleteFailure(row);
-    const [own] = attempt.keys;
-    if (own !== undefined) this.q.clearFailures(own);
+  /** The secret was right: the places are given back and the pair's own count starts afresh. */
+  async release(r: Reservation): Promise<void> {
+    await this.q.transaction(async (tq) => {
+      for (const row of r.rows) await tq.deleteAttempt(row);
+      const own = r.budgets[0];
+      if (own) await tq.clearFailures(own.key);
+    });
   }
 }
