@@ -1,6 +1,8 @@
 // The application root's view: exactly one of four gates, tried in order.
 import { Component, lazy, Suspense, type ReactNode } from "react";
 import { RootProvider, useRootActions, useRootState } from "./core/useRoot";
+import { OfflineBanner } from "./screens/chrome/OfflineBanner";
+import { UpdateAvailablePrompt } from "./screens/chrome/UpdateAvailablePrompt";
 import { UpdateRequiredScreen } from "./screens/chrome/UpdateRequiredScreen";
 import { Icon } from "./screens/common/Icon";
 import { LoginScreen } from "./screens/login";
@@ -13,6 +15,7 @@ export function App({ manifestUrl }: { manifestUrl?: string }) {
   return (
     <RootProvider manifestUrl={manifestUrl}>
       <Gates />
+      <UpdateAvailablePrompt />
     </RootProvider>
   );
 }
@@ -29,6 +32,7 @@ function Gates() {
     <ScreenFailureBoundary fallback={<LoadFailed onLoginAgain={actions.loginAgain} />}>
       <Suspense fallback={<MainViewLoading />}>
         <MainView />
+        {state.offlineSavedAt !== null && <OfflineBanner savedAt={state.offlineSavedAt} />}
       </Suspense>
     </ScreenFailureBoundary>
   );
