@@ -1,5 +1,6 @@
 // The application root's view: exactly one of four gates, tried in order.
 import { Component, lazy, Suspense, type ReactNode } from "react";
+import { useHardwareBack } from "./core/back";
 import { RootProvider, useRootActions, useRootState } from "./core/useRoot";
 import { OfflineBanner } from "./screens/chrome/OfflineBanner";
 import { UpdateAvailablePrompt } from "./screens/chrome/UpdateAvailablePrompt";
@@ -23,6 +24,7 @@ export function App({ manifestUrl }: { manifestUrl?: string }) {
 function Gates() {
   const state = useRootState();
   const actions = useRootActions();
+  useHardwareBack();
   if (state.updateRequired) return <UpdateRequiredScreen updateUrl={state.updateUrl} />;
   if (!state.signedIn) return <LoginScreen onLogin={actions.completeSignIn} />;
   // Fetch the main view's code while the profile loads.

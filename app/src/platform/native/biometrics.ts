@@ -1,20 +1,17 @@
 // The fingerprint prompt on Android. Only a pass is ever a success; every other outcome is told
 // apart so the login screen can say what happened.
-import { BiometryErrorType, type BiometricAuthPlugin } from "@aparajita/capacitor-biometric-auth";
+// Types only: the plugin's module cannot load outside the app's bundle, so its codes are spelled here.
+import type { BiometricAuthPlugin, BiometryErrorType } from "@aparajita/capacitor-biometric-auth";
 import type { BiometricResult, Biometrics, DiagnosticLog } from "../types";
 
 export type BiometricAuthLike = Pick<BiometricAuthPlugin, "checkBiometry" | "authenticate">;
 
-const CANCELLED: readonly string[] = [BiometryErrorType.userCancel, BiometryErrorType.systemCancel, BiometryErrorType.appCancel];
-const UNAVAILABLE: readonly string[] = [
-  BiometryErrorType.biometryNotAvailable,
-  BiometryErrorType.biometryNotEnrolled,
-  BiometryErrorType.passcodeNotSet,
-  BiometryErrorType.noDeviceCredential,
-];
+type Code = `${BiometryErrorType}`;
+const CANCELLED: readonly Code[] = ["userCancel", "systemCancel", "appCancel"];
+const UNAVAILABLE: readonly Code[] = ["biometryNotAvailable", "biometryNotEnrolled", "passcodeNotSet", "noDeviceCredential"];
 
-function codeOf(error: unknown): string {
-  return typeof error === "object" && error !== null && "code" in error ? String((error as { code: unknown }).code) : "";
+function codeOf(error: unknown): Code | "" {
+  return typeof error === "object" && error !== null && "code" in error ? (String((error as { code: unknown }).code) as Code) : "";
 }
 
 export function createNativeBiometrics(plugin: BiometricAuthLike, log: DiagnosticLog): Biometrics {
