@@ -11,7 +11,7 @@ import { createBrowserAlert } from "../alert";
 import { createBrowserStore } from "../browserStore";
 import { createBrowserConnectivity } from "../connectivity";
 import { createConsoleLog } from "../log";
-import type { AppUpdates, Platform, Timers } from "../types";
+import type { AppUpdates, PasskeyAuthenticator, Platform, Timers } from "../types";
 import { createNativeBack } from "./back";
 import { createNativeBiometrics } from "./biometrics";
 import { createNativeOpener } from "./opener";
@@ -28,6 +28,13 @@ const timers: Timers = {
 
 // The Android app is updated as a package (the update gate), never by a service worker.
 const noUpdates: AppUpdates = { onUpdateReady: () => () => undefined, applyUpdate: () => undefined };
+
+// Inside the Android shell fingerprint sign-in is the system prompt (biometrics), not a passkey.
+const noPasskeys: PasskeyAuthenticator = {
+  isAvailable: async () => false,
+  create: async () => ({ success: false, cancelled: false }),
+  get: async () => ({ success: false, cancelled: false }),
+};
 
 export async function createNativePlatform(): Promise<Platform> {
   const log = createConsoleLog();
@@ -48,6 +55,7 @@ export async function createNativePlatform(): Promise<Platform> {
     updates: noUpdates,
     biometrics: createNativeBiometrics(BiometricAuth, log),
     back: createNativeBack(App),
+    passkeys: noPasskeys,
   } satisfies Platform;
   return platform;
 }

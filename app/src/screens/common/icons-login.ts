@@ -23,7 +23,6 @@ import visibilityOffO from "@material-symbols/svg-400/outlined/visibility_off.sv
 import cloudOffO from "@material-symbols/svg-400/outlined/cloud_off.svg?raw";
 import progressActivityO from "@material-symbols/svg-400/outlined/progress_activity.svg?raw";
 import closeO from "@material-symbols/svg-400/outlined/close.svg?raw";
-import fingerprintO from "@material-symbols/svg-400/outlined/fingerprint.svg?raw";
 
 export const LOGIN_ICONS = {
   account_circle: [accountCircleO, accountCircleF],
@@ -43,5 +42,4 @@ export const LOGIN_ICONS = {
   cloud_off: [cloudOffO, cloudOffO],
   progress_activity: [progressActivityO, progressActivityO],
   close: [closeO, closeO],
-  fingerprint: [fingerprintO, fingerprintO],
 } as const;
