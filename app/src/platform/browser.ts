@@ -10,7 +10,7 @@ import { openProtectedStore } from "./protectedStore";
 import { registerAppServiceWorker } from "./serviceWorker";
 import type { Biometrics, HardwareBack, Platform, Timers } from "./types";
 
-const browserTimers: Timers = {
+export const browserTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h),
   setInterval: (fn, ms) => setInterval(fn, ms),

@@ -11,20 +11,14 @@ import { createBrowserAlert } from "../alert";
 import { createBrowserStore } from "../browserStore";
 import { createBrowserConnectivity } from "../connectivity";
 import { createConsoleLog } from "../log";
-import type { AppUpdates, PasskeyAuthenticator, Platform, Timers } from "../types";
+import { browserTimers } from "../browser";
+import type { AppUpdates, PasskeyAuthenticator, Platform } from "../types";
 import { createNativeBack } from "./back";
 import { createNativeBiometrics } from "./biometrics";
 import { createNativeOpener } from "./opener";
 import { createNativePicker } from "./picker";
 import { openSecureStore } from "./secureStore";
 import { applyStatusBar } from "./statusBar";
-
-const timers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h),
-};
 
 // The Android app is updated as a package (the update gate), never by a service worker.
 const noUpdates: AppUpdates = { onUpdateReady: () => () => undefined, applyUpdate: () => undefined };
@@ -48,7 +42,7 @@ export async function createNativePlatform(): Promise<Platform> {
     alert: createBrowserAlert(),
     log,
     clock: { now: () => Date.now() },
-    timers,
+    timers: browserTimers,
     picker: createNativePicker(Camera, httpFetch, log),
     fetch: httpFetch,
     connectivity: createBrowserConnectivity(),
