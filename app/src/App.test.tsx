@@ -172,10 +172,12 @@ describe("offline start", () => {
       s.client.answer = serviceAnswers({ "auth/logout.php": () => ({ success: true }) });
     });
     await screen.findByText("stub dashboard");
-    expect(JSON.parse(services.platform.protected.getItem(SAVED_DATA_KEY) ?? "null")).toMatchObject({
-      user: { name: "Amina", investorId: "PTS-1" },
-      accounts: [{ id: 1, accountNumber: "1001" }],
-    });
+    await waitFor(() =>
+      expect(JSON.parse(services.platform.protected.getItem(SAVED_DATA_KEY) ?? "null")).toMatchObject({
+        user: { name: "Amina", investorId: "PTS-1" },
+        accounts: [{ id: 1, accountNumber: "1001" }],
+      }),
+    );
     await userEvent.click(screen.getByRole("button", { name: "stub header" }));
     await userEvent.click(screen.getByRole("button", { name: "stub sign out" }));
     await userEvent.click(screen.getByRole("button", { name: "Log Out" }));
