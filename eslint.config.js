@@ -6,7 +6,7 @@ import globals from "globals";
 const pure = ["app/src/format/**", "app/src/model/**"];
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "service/data/**", "app/src/screens/common/icons-login.ts", "app/src/screens/common/icons-main.data.ts"] },
+  { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "service/data/**", "app/android/**", "app/src/screens/common/icons-login.ts", "app/src/screens/common/icons-main.data.ts"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,6 +2,45 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { precompress, preloadAssets } from "./vite-wire.ts";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Installable web app: the shell and the hashed build output only. API answers, photos and the
+// version manifest always come from the network, so nothing stale can stand in for them.
+const pwa = VitePWA({
+  registerType: "prompt",
+  // Registered from our own bundle (platform/serviceWorker.ts): no inline script, the CSP stays strict.
+  injectRegister: false,
+  manifest: {
+    id: "/",
+    name: "Pellaro Trade Systems",
+    short_name: "Pellaro Trade",
+    description: "Your Pellaro Trade Systems trading accounts, statements and profit on your phone.",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#001846",
+    background_color: "#001846",
+    icons: [
+      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,svg,png,woff2,webmanifest}"],
+    // Install icons are for the launcher, not for running offline.
+    globIgnores: ["**/.vite/**", "**/*.map", "icons/**"],
+    navigateFallback: "index.html",
+    // Only app routes fall back to the shell; the service's paths always reach the network.
+    navigateFallbackDenylist: [/^\/pellaro_trade_systems\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    // The first install takes the open page at once; later deploys wait for "Reload".
+    clientsClaim: true,
+    skipWaiting: false,
+  },
+});
 
 export default defineConfig({
   plugins: [
@@ -11,6 +50,8 @@ export default defineConfig({
       { name: "manrope-latin-800-normal", ext: ".woff2", as: "font" },
       { name: "logo-3d-transparent", ext: ".png", as: "image" },
     ]),
+    // The service worker first, so its files are in the output that gets precompressed.
+    pwa,
     precompress(),
   ],
   base: "/",

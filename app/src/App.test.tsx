@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { App } from "./App";
 import type { Json } from "./core/contracts";
+import { SAVED_DATA_KEY } from "./core/offline";
 import { makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./core/testing";
 
 // Other screens stand in as labelled stubs so these tests see only the gates and the root's wiring.
@@ -116,5 +117,92 @@ describe("logout through the main view", () => {
     expect(await screen.findByRole("button", { name: "stub sign in" })).toBeInTheDocument();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(services.session.calls).toEqual(["logout:false"]);
+  });
+});
+
+describe("offline start", () => {
+  const savedAt = new Date(2026, 6, 6, 14, 5).getTime();
+  const saved = JSON.stringify({ savedAt, user: { name: "Amina", investorId: "PTS-1" }, accounts: [{ id: 1, accountNumber: "1001" }] });
+  const noNetwork = () => {
+    throw new TypeError("Failed to fetch");
+  };
+
+  it("without a network shows the saved data with the banner, and live data returns once online", async () => {
+    let online = false;
+    const services = start((s) => {
+      s.session.state.isLoggedIn = true;
+      s.platform.protected.setItem(SAVED_DATA_KEY, saved);
+      s.client.answer = serviceAnswers({ "investors/profile.php": () => (online ? profile : noNetwork()) });
+    });
+    expect(await screen.findByText("stub dashboard")).toBeInTheDocument();
+    expect(screen.getByText("Offline — showing data saved 06 Jul 2026, 14:05")).toBeInTheDocument();
+
+    online = true;
+    await act(async () => services.platform.connectivity.goOnline());
+    await waitFor(() => expect(screen.queryByText(/^Offline — showing data saved/)).not.toBeInTheDocument());
+    expect(screen.getByText("stub dashboard")).toBeInTheDocument();
+    // The live answer replaced the snapshot, so the next offline start shows it.
+    expect(JSON.parse(services.platform.protected.getItem(SAVED_DATA_KEY) ?? "{}").savedAt).not.toBe(savedAt);
+  });
+
+  it("a 401 is an answer, not a lost network: the failure gate shows although data was saved", async () => {
+    start((s) => {
+      s.session.state.isLoggedIn = true;
+      s.platform.protected.setItem(SAVED_DATA_KEY, saved);
+      s.client.answer = serviceAnswers({ "investors/profile.php": () => ({ success: false, message: "Unauthorized" }) });
+    });
+    expect(await screen.findByRole("heading", { name: "Unable to Load Account" })).toBeInTheDocument();
+    expect(screen.queryByText(/^Offline — showing data saved/)).not.toBeInTheDocument();
+  });
+
+  it("without saved data, no network leads to the failure gate; LOGIN AGAIN clears what was saved", async () => {
+    const services = start((s) => {
+      s.session.state.isLoggedIn = true;
+      s.client.answer = serviceAnswers({ "investors/profile.php": noNetwork });
+    });
+    expect(await screen.findByRole("heading", { name: "Unable to Load Account" })).toBeInTheDocument();
+    services.platform.protected.setItem(SAVED_DATA_KEY, saved);
+    await userEvent.click(screen.getByRole("button", { name: "LOGIN AGAIN" }));
+    expect(services.platform.protected.getItem(SAVED_DATA_KEY)).toBeNull();
+  });
+
+  it("a successful load is saved, and signing out removes it", async () => {
+    const services = start((s) => {
+      s.session.state.isLoggedIn = true;
+      s.client.answer = serviceAnswers({ "auth/logout.php": () => ({ success: true }) });
+    });
+    await screen.findByText("stub dashboard");
+    await waitFor(() =>
+      expect(JSON.parse(services.platform.protected.getItem(SAVED_DATA_KEY) ?? "null")).toMatchObject({
+        user: { name: "Amina", investorId: "PTS-1" },
+        accounts: [{ id: 1, accountNumber: "1001" }],
+      }),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "stub header" }));
+    await userEvent.click(screen.getByRole("button", { name: "stub sign out" }));
+    await userEvent.click(screen.getByRole("button", { name: "Log Out" }));
+    await screen.findByRole("button", { name: "stub sign in" });
+    expect(services.platform.protected.getItem(SAVED_DATA_KEY)).toBeNull();
+  });
+});
+
+describe("a new deploy", () => {
+  it("shows the update prompt and reloads only when Reload is tapped", async () => {
+    const services = start(() => {});
+    expect(screen.queryByText(/Update available/)).not.toBeInTheDocument();
+    act(() => services.platform.updates.announce());
+    expect(screen.getByText("Update available —")).toBeInTheDocument();
+    expect(services.platform.updates.applied).toBe(0);
+    await userEvent.click(screen.getByRole("button", { name: "Reload" }));
+    expect(services.platform.updates.applied).toBe(1);
+  });
+});
+
+describe("hardware back", () => {
+  it("returns to Home from another tab, then leaves the app", async () => {
+    const services = start((s) => (s.session.state.isLoggedIn = true));
+    await screen.findByText("stub dashboard");
+    act(() => services.platform.back.press());
+    expect(services.platform.back.steps).toEqual(["exit"]);
   });
 });

@@ -1,6 +1,9 @@
 // The application root's view: exactly one of four gates, tried in order.
 import { Component, lazy, Suspense, type ReactNode } from "react";
+import { useHardwareBack } from "./core/back";
 import { RootProvider, useRootActions, useRootState } from "./core/useRoot";
+import { OfflineBanner } from "./screens/chrome/OfflineBanner";
+import { UpdateAvailablePrompt } from "./screens/chrome/UpdateAvailablePrompt";
 import { UpdateRequiredScreen } from "./screens/chrome/UpdateRequiredScreen";
 import { Icon } from "./screens/common/Icon";
 import { LoginScreen } from "./screens/login";
@@ -13,6 +16,7 @@ export function App({ manifestUrl }: { manifestUrl?: string }) {
   return (
     <RootProvider manifestUrl={manifestUrl}>
       <Gates />
+      <UpdateAvailablePrompt />
     </RootProvider>
   );
 }
@@ -20,6 +24,7 @@ export function App({ manifestUrl }: { manifestUrl?: string }) {
 function Gates() {
   const state = useRootState();
   const actions = useRootActions();
+  useHardwareBack();
   if (state.updateRequired) return <UpdateRequiredScreen updateUrl={state.updateUrl} />;
   if (!state.signedIn) return <LoginScreen onLogin={actions.completeSignIn} />;
   // Fetch the main view's code while the profile loads.
@@ -29,6 +34,7 @@ function Gates() {
     <ScreenFailureBoundary fallback={<LoadFailed onLoginAgain={actions.loginAgain} />}>
       <Suspense fallback={<MainViewLoading />}>
         <MainView />
+        {state.offlineSavedAt !== null && <OfflineBanner savedAt={state.offlineSavedAt} />}
       </Suspense>
     </ScreenFailureBoundary>
   );

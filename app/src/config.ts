@@ -19,6 +19,8 @@ export const config = {
   defaultSupportNumber: setting(env.VITE_DEFAULT_SUPPORT_NUMBER, "923001234567"),
   /** Click-to-chat address; a number and "?text=" follow it. */
   whatsAppBaseUrl: setting(env.VITE_WHATSAPP_BASE_URL, "https://wa.me").replace(/\/+$/, ""),
+  /** The installable web app's service worker, at the app's base. */
+  serviceWorkerUrl: `${env.BASE_URL ?? "/"}sw.js`,
 } as const;
 
 export const APP_NAME = "Pellaro Trade Systems";

@@ -8,11 +8,18 @@ import { ServicesProvider } from "./core/ServicesContext";
 import { createSessionStore } from "./core/session";
 import { createSupportContact } from "./core/support";
 import type { AppServices } from "./core/contracts";
+import { Capacitor } from "@capacitor/core";
 import { createBrowserPlatform } from "./platform/browser";
+import { choosePlatform } from "./platform/choose";
 
 async function start() {
   // The protected store is loaded before the first render, so the session flag reads synchronously.
-  const platform = await createBrowserPlatform();
+  const platform = await choosePlatform({
+    isNative: () => Capacitor.isNativePlatform(),
+    // The Android adapters load only inside the Android app, so the web bundle does not carry them.
+    createNative: () => import("./platform/native").then((m) => m.createNativePlatform()),
+    createBrowser: () => createBrowserPlatform(config.serviceWorkerUrl),
+  });
   const client = createServiceClient({ platform, apiBaseUrl: config.apiBaseUrl });
   const session = createSessionStore({ platform, apiBaseUrl: config.apiBaseUrl, client });
   const support = createSupportContact({

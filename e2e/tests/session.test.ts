@@ -46,14 +46,15 @@ describe.skipIf(!hasBrowser)("signing in and out", () => {
     await page.getByRole("button", { name: "Open navigation menu" }).waitFor();
   });
 
-  it("shows the load failure when the API is unreachable, and LOGIN AGAIN returns to login without a logout call", async () => {
+  // Unreachable, the saved data would show (tests/installable.test.ts); a 401 is an answer and never counts as offline.
+  it("shows the load failure when the API refuses the session with a 401, and LOGIN AGAIN returns to login without a logout call", async () => {
     const { page } = await browser.open("/");
     await signIn(page, "PTS-10002", "5932");
     await page.getByRole("button", { name: "Open navigation menu" }).waitFor();
     const logoutCalls: string[] = [];
     await page.route("**/pellaro_trade_systems/api/v1/**", (route) => {
       if (route.request().url().includes("auth/logout.php")) logoutCalls.push(route.request().url());
-      return route.abort("connectionrefused");
+      return route.fulfill({ status: 401, contentType: "application/json", body: JSON.stringify({ success: false, message: "Unauthorized", data: null }) });
     });
     await page.reload();
     await page.getByText("Unable to Load Account").waitFor();

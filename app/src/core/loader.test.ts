@@ -52,15 +52,23 @@ describe("loadProfile", () => {
     ]);
   });
 
-  it.each<[string, Answers, string]>([
-    ["profile refused although data is complete", { ...ok, "investors/profile.php": { success: false, data: profile } }, "Saved login session is no longer valid."],
-    ["profile without investor_id", { ...ok, "investors/profile.php": { data: { full_name: "A" } } }, "Saved login session is no longer valid."],
-    ["profile with an empty full_name", { ...ok, "investors/profile.php": { data: { ...profile, full_name: "" } } }, "Saved login session is no longer valid."],
-    ["list refused", { ...ok, "accounts/list.php": { success: false, message: "no" } }, "Trading accounts could not be authenticated."],
-    ["service unreachable", { ...ok, "investors/profile.php": fail }, "network down"],
-  ])("fails when %s", async (_name, answers, reason) => {
+  const noNetwork = () => {
+    throw new TypeError("Failed to fetch");
+  };
+  const unauthorised = { success: false, message: "Unauthorized" };
+  // Only a request that got no answer at all counts as offline; a 401 is an answer.
+  it.each<[string, Answers, string, boolean]>([
+    ["profile refused although data is complete", { ...ok, "investors/profile.php": { success: false, data: profile } }, "Saved login session is no longer valid.", false],
+    ["profile refused with a 401", { ...ok, "investors/profile.php": unauthorised }, "Saved login session is no longer valid.", false],
+    ["profile without investor_id", { ...ok, "investors/profile.php": { data: { full_name: "A" } } }, "Saved login session is no longer valid.", false],
+    ["profile with an empty full_name", { ...ok, "investors/profile.php": { data: { ...profile, full_name: "" } } }, "Saved login session is no longer valid.", false],
+    ["list refused", { ...ok, "accounts/list.php": { success: false, message: "no" } }, "Trading accounts could not be authenticated.", false],
+    ["the request fails otherwise", { ...ok, "investors/profile.php": fail }, "network down", false],
+    ["there is no network", { ...ok, "investors/profile.php": noNetwork }, "Failed to fetch", true],
+    ["the list cannot be fetched offline", { ...ok, "accounts/list.php": noNetwork }, "Failed to fetch", true],
+  ])("fails when %s", async (_name, answers, reason, offline) => {
     const { result, log } = await load(answers);
-    expect(result).toEqual({ success: false, reason });
+    expect(result).toEqual({ success: false, reason, offline });
     expect(log.labels()).toContain("Profile API Error:");
   });
 

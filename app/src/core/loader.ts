@@ -6,6 +6,7 @@ import { statementPath } from "./client";
 import type { InvestorProfile, Json, ServiceClient } from "./contracts";
 import { parseIsoDateTime } from "../format";
 import { formatMonthYear } from "./datetime";
+import { isNetworkFailure } from "./offline";
 
 export interface LoaderDeps {
   client: ServiceClient;
@@ -38,7 +39,7 @@ export interface StatementFields {
 
 export type ProfileLoadResult =
   | { success: true; user: InvestorProfile; accounts: TradingAccount[] }
-  | { success: false; reason: string };
+  | { success: false; reason: string; offline: boolean };
 
 export type RefreshResult =
   | { success: false }
@@ -134,7 +135,7 @@ export async function loadProfile({ client, log }: LoaderDeps): Promise<ProfileL
   } catch (error) {
     const reason = error instanceof LoadFailure ? error.message : error instanceof Error ? error.message : String(error);
     log.error("Profile API Error:", reason);
-    return { success: false, reason };
+    return { success: false, reason, offline: isNetworkFailure(error) };
   }
 }
 

@@ -1,5 +1,6 @@
 // The notification feed: reading the service's list, the kind rule, and the marking operations.
 // The held list lives in the root; these operations read and replace it through `FeedHost`.
+import { isNetworkFailure, NEEDS_CONNECTION } from "./offline";
 import type { DiagnosticLog } from "../platform/types";
 import { APP_NAME, APP_VERSION } from "../config";
 import type { Json, NotificationItem, NotificationType, ServiceClient } from "./contracts";
@@ -22,6 +23,8 @@ export interface FeedHost {
   current(): NotificationItem[];
   /** Replaces the held list (dropped by the root when another sign-in came in between). */
   replace(items: NotificationItem[]): void;
+  /** Tells the investor plainly that a write needs a connection. */
+  needsConnection?(message: string): void;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -97,7 +100,8 @@ export function readRequestId(id: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-export async function markReadOnService(host: Pick<FeedHost, "client" | "log">, id: string): Promise<void> {
+/** Resolves to "offline" when the request never reached the service. */
+export async function markReadOnService(host: Pick<FeedHost, "client" | "log">, id: string): Promise<"sent" | "offline"> {
   try {
     const answer = await host.client.postJson("notifications/read.php", { id: readRequestId(id) });
     if (isObject(answer) && answer.success === false) {
@@ -105,18 +109,34 @@ export async function markReadOnService(host: Pick<FeedHost, "client" | "log">, 
     }
   } catch (error) {
     host.log.error("Mark notification read error:", error);
+    if (isNetworkFailure(error)) return "offline";
   }
+  return "sent";
+}
+
+/** Offline, the service still holds the items as unread: show them so again and say why. */
+function undoOffline(host: FeedHost, ids: ReadonlySet<string>): void {
+  host.replace(host.current().map((item) => (ids.has(item.id) ? { ...item, isRead: false } : item)));
+  host.needsConnection?.(NEEDS_CONNECTION.markRead);
 }
 
 export async function markAsRead(host: FeedHost, id: string): Promise<void> {
+  const wasUnread = host.current().some((item) => item.id === id && !item.isRead);
   host.replace(host.current().map((item) => (item.id === id ? { ...item, isRead: true } : item)));
-  await markReadOnService(host, id);
+  if ((await markReadOnService(host, id)) === "offline") {
+    undoOffline(host, new Set(wasUnread ? [id] : []));
+    return;
+  }
   await loadNotifications(host);
 }
 
 export async function markAllAsRead(host: FeedHost): Promise<void> {
   const unread = host.current().filter((item) => !item.isRead);
-  await Promise.all(unread.map((item) => markReadOnService(host, item.id)));
+  const outcomes = await Promise.all(unread.map((item) => markReadOnService(host, item.id)));
+  if (outcomes.includes("offline")) {
+    undoOffline(host, new Set(unread.filter((_, i) => outcomes[i] === "offline").map((item) => item.id)));
+    return;
+  }
   await loadNotifications(host);
 }
 

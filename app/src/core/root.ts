@@ -34,6 +34,8 @@ export interface RootState {
   confirmationMessage: string | null;
   notificationsPanelOpen: boolean;
   notifications: NotificationItem[];
+  /** When the data shown was saved on this device, while the service cannot be reached; else null. */
+  offlineSavedAt: number | null;
 }
 
 export type Overlay = "drawer" | "accountSelector" | "notificationsPanel" | "logoutDialog";
@@ -48,6 +50,7 @@ export type RootEvent =
   | { type: "profileLoadStarted"; generation: number }
   | { type: "profileLoaded"; generation: number; user: InvestorProfile; accounts: TradingAccount[] }
   | { type: "profileLoadFailed"; generation: number; reason: string }
+  | { type: "savedDataShown"; generation: number; user: InvestorProfile; accounts: TradingAccount[]; savedAt: number }
   | {
       type: "accountsRefreshed";
       generation: number;
@@ -75,6 +78,7 @@ export function initialRootState(signedIn: boolean): RootState {
     confirmationMessage: null,
     notificationsPanelOpen: false,
     notifications: [],
+    offlineSavedAt: null,
   };
 }
 
@@ -99,6 +103,7 @@ function freshSession(state: RootState) {
     selectedAccountId: "",
     loadFailure: null,
     activeTab: "home" as const,
+    offlineSavedAt: null,
   };
 }
 
@@ -132,11 +137,18 @@ function reduce(state: RootState, event: RootEvent): RootState {
       if (event.generation !== state.generation) return state;
       const keep = state.selectedAccountId !== "" && findAccount(event.accounts, state.selectedAccountId) !== undefined;
       const selectedAccountId = keep ? state.selectedAccountId : idText(pickDefaultAccount(event.accounts)?.id);
-      return { ...state, user: event.user, accounts: event.accounts, selectedAccountId, loadFailure: null };
+      return { ...state, user: event.user, accounts: event.accounts, selectedAccountId, loadFailure: null, offlineSavedAt: null };
     }
     case "profileLoadFailed":
       if (event.generation !== state.generation) return state;
-      return { ...state, user: null, accounts: [], selectedAccountId: "", loadFailure: event.reason };
+      return { ...state, user: null, accounts: [], selectedAccountId: "", loadFailure: event.reason, offlineSavedAt: null };
+    case "savedDataShown": {
+      if (event.generation !== state.generation) return state;
+      // A retry that fails again keeps the investor where they were.
+      const keep = findAccount(event.accounts, state.selectedAccountId) !== undefined;
+      const selectedAccountId = keep ? state.selectedAccountId : idText(pickDefaultAccount(event.accounts)?.id);
+      return { ...state, user: event.user, accounts: event.accounts, selectedAccountId, loadFailure: null, offlineSavedAt: event.savedAt };
+    }
     case "accountsRefreshed": {
       if (event.generation !== state.generation) return state;
       // Merged over the list held now, not when the answer arrived: a full load may have finished in between.

@@ -3,7 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useReducer,
 import { config } from "../config";
 import type { TradingAccount } from "../model";
 import type { NotificationItem, TabId } from "./contracts";
-import { loadProfile, refreshAccounts } from "./loader";
+import { loadProfile, refreshAccounts, type ProfileLoadResult } from "./loader";
+import { clearSavedData, readSavedData, saveData } from "./offline";
 import { removePasskey } from "./passkeys";
 import {
   clearAll,
@@ -86,10 +87,32 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
         if (stateRef.current.generation === generation) stateRef.current = { ...stateRef.current, notifications: items };
         dispatch({ type: "notificationsLoaded", generation, items });
       },
+      needsConnection: (message: string) => platform.alert.alert(message),
     };
-  }, [client, log]);
+  }, [client, log, platform]);
 
-  const { signedIn, generation, activeTab, selectedAccountId } = state;
+  const { signedIn, generation, activeTab, selectedAccountId, offlineSavedAt } = state;
+
+  // What a finished profile load does. Without a network the saved data stands in; an answer of any
+  // kind (a 401 included) is never "offline" and takes the usual road to the failure gate.
+  const applyProfileLoad = useCallback(
+    (forGeneration: number, result: ProfileLoadResult, retry: boolean) => {
+      if (result.success) {
+        dispatch({ type: "profileLoaded", generation: forGeneration, user: result.user, accounts: result.accounts });
+        return;
+      }
+      if (result.offline) {
+        if (retry) return;
+        const saved = readSavedData(platform);
+        if (saved) {
+          dispatch({ type: "savedDataShown", generation: forGeneration, ...saved });
+          return;
+        }
+      }
+      dispatch({ type: "profileLoadFailed", generation: forGeneration, reason: result.reason });
+    },
+    [platform],
+  );
 
   // 1. Page opening. The key keeps a development double-run from logging the same opening twice.
   const lastOpening = useRef("");
@@ -120,19 +143,14 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
     if (!signedIn || loadedFor.current === generation) return;
     loadedFor.current = generation;
     dispatch({ type: "profileLoadStarted", generation });
-    void loadProfile({ client, log }).then((result) =>
-      dispatch(
-        result.success
-          ? { type: "profileLoaded", generation, user: result.user, accounts: result.accounts }
-          : { type: "profileLoadFailed", generation, reason: result.reason },
-      ),
-    );
+    void loadProfile({ client, log }).then((result) => applyProfileLoad(generation, result, false));
     void loadNotifications(feedHost());
-  }, [signedIn, generation, client, log, feedHost]);
+  }, [signedIn, generation, client, log, feedHost, applyProfileLoad]);
 
   // 5. The 30-second refresh while the home tab shows; restarted from zero on every change named here.
   useEffect(() => {
-    if (!signedIn || activeTab !== "home") return;
+    // While offline the retry below reloads everything instead.
+    if (!signedIn || activeTab !== "home" || offlineSavedAt !== null) return;
     const handle = timers.setInterval(() => {
       const started = stateRef.current;
       void refreshAccounts({ client, log }, started.selectedAccountId).then((result) => {
@@ -142,7 +160,36 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
       });
     }, REFRESH_INTERVAL_MS);
     return () => timers.clearInterval(handle);
-  }, [signedIn, activeTab, selectedAccountId, generation, timers, client, log]);
+  }, [signedIn, activeTab, selectedAccountId, generation, offlineSavedAt, timers, client, log]);
+
+  // Saved data showing: try the service again on the refresh timer and whenever the host is back online.
+  const showingSaved = signedIn && offlineSavedAt !== null;
+  useEffect(() => {
+    if (!showingSaved) return;
+    let inFlight = false;
+    const retry = () => {
+      if (inFlight) return;
+      inFlight = true;
+      void loadProfile({ client, log }).then((result) => {
+        inFlight = false;
+        applyProfileLoad(generation, result, true);
+      });
+      void loadNotifications(feedHost());
+    };
+    const handle = timers.setInterval(retry, REFRESH_INTERVAL_MS);
+    const stopListening = platform.connectivity.onOnline(retry);
+    return () => {
+      timers.clearInterval(handle);
+      stopListening();
+    };
+  }, [showingSaved, generation, timers, client, log, platform, feedHost, applyProfileLoad]);
+
+  // The last live data is kept, encrypted, for the next start without a network.
+  const { user, accounts } = state;
+  useEffect(() => {
+    if (!signedIn || user === null || offlineSavedAt !== null) return;
+    saveData(platform, { savedAt: platform.clock.now(), user, accounts });
+  }, [signedIn, user, accounts, offlineSavedAt, platform]);
 
   // 6. Install/update entry, once per sign-in.
   const installLoggedFor = useRef<number | null>(null);
@@ -159,11 +206,15 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
       } catch (error) {
         log.error("Logout storage error:", error);
       }
+      clearSavedData(platform);
       logoutInFlight.current = false;
       dispatch({ type: "signedOut" });
     };
     return {
-      completeSignIn: () => dispatch({ type: "signedIn" }),
+      completeSignIn: () => {
+        clearSavedData(platform);
+        dispatch({ type: "signedIn" });
+      },
       openLogoutDialog: () => dispatch({ type: "overlayOpened", overlay: "logoutDialog" }),
       closeLogoutDialog: () => dispatch({ type: "overlayClosed", overlay: "logoutDialog" }),
       async confirmLogout(keepFingerprint) {

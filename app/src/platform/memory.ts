@@ -1,6 +1,11 @@
 // In-memory host for tests: every effect is recorded, nothing touches a real device.
 import type {
   AlertHost,
+  AppUpdates,
+  BiometricResult,
+  Biometrics,
+  Connectivity,
+  HardwareBack,
   Clock,
   DiagnosticLog,
   HttpFetch,
@@ -98,6 +103,66 @@ export class MemoryPasskeys implements PasskeyAuthenticator {
   }
 }
 
+export class MemoryConnectivity implements Connectivity {
+  private readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** As the host would on reconnecting. */
+  goOnline() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export class MemoryUpdates implements AppUpdates {
+  private readonly listeners = new Set<() => void>();
+  applied = 0;
+  onUpdateReady(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  announce() {
+    for (const listener of [...this.listeners]) listener();
+  }
+  applyUpdate() {
+    this.applied += 1;
+  }
+}
+
+export class MemoryBiometrics implements Biometrics {
+  available = false;
+  next: BiometricResult = { success: true };
+  readonly reasons: string[] = [];
+  async isAvailable() {
+    return this.available;
+  }
+  async authenticate(reason: string) {
+    this.reasons.push(reason);
+    return this.next;
+  }
+}
+
+export class MemoryBack implements HardwareBack {
+  private listener: ((event: { canGoBack: boolean }) => void) | null = null;
+  readonly steps: ("back" | "exit")[] = [];
+  onBack(listener: (event: { canGoBack: boolean }) => void) {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  }
+  press(canGoBack = false) {
+    this.listener?.({ canGoBack });
+  }
+  goBack() {
+    this.steps.push("back");
+  }
+  exit() {
+    this.steps.push("exit");
+  }
+}
+
 /** Real timers by default; tests use vi.useFakeTimers() to drive them. */
 export const globalTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -116,6 +181,10 @@ export interface MemoryPlatform extends Platform {
   log: MemoryLog;
   picker: MemoryPicker;
   passkeys: MemoryPasskeys;
+  connectivity: MemoryConnectivity;
+  updates: MemoryUpdates;
+  biometrics: MemoryBiometrics;
+  back: MemoryBack;
 }
 
 export function createMemoryPlatform(options: { fetch?: HttpFetch; clock?: Clock } = {}): MemoryPlatform {
@@ -129,6 +198,10 @@ export function createMemoryPlatform(options: { fetch?: HttpFetch; clock?: Clock
     timers: globalTimers,
     picker: new MemoryPicker(),
     passkeys: new MemoryPasskeys(),
+    connectivity: new MemoryConnectivity(),
+    updates: new MemoryUpdates(),
+    biometrics: new MemoryBiometrics(),
+    back: new MemoryBack(),
     fetch:
       options.fetch ??
       (async () => {

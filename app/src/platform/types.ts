@@ -1,4 +1,4 @@
-// Contracts of what the host offers the app. Browser, in-memory (tests) and later Android
+// Contracts of what the host offers the app. Browser, in-memory (tests) and Android (native/)
 // implementations all satisfy these; callers never touch the host directly.
 
 /** A persistent text key/value store. Never throws on a missing key (gives null). */
@@ -66,6 +66,41 @@ export interface PasskeyAuthenticator {
 /** The HTTP client the app uses (fetch's shape, injectable for tests). */
 export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** The host's network state, for retrying when the connection comes back. */
+export interface Connectivity {
+  /** Calls back each time the host reports it is online again; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
+/** A new deploy of the app itself (the installable web app); never reloads on its own. */
+export interface AppUpdates {
+  /** Calls back once a new version is installed and waiting; returns the unsubscribe. */
+  onUpdateReady(listener: () => void): () => void;
+  /** Switches to the waiting version and reloads; only on the investor's word. */
+  applyUpdate(): void;
+}
+
+export type BiometricResult =
+  | { success: true }
+  | { success: false; reason: "cancelled" | "failed" | "unavailable" };
+
+/** The device's fingerprint prompt. */
+export interface Biometrics {
+  /** True only when the device has biometric hardware with a fingerprint enrolled. */
+  isAvailable(): Promise<boolean>;
+  authenticate(reason: string): Promise<BiometricResult>;
+}
+
+/** A hardware back button the app handles itself (Android); browsers keep their own. */
+export interface HardwareBack {
+  /** `canGoBack` is true while an overlay holds a history entry of its own. */
+  onBack(listener: (event: { canGoBack: boolean }) => void): () => void;
+  /** Steps back one history entry (closes the overlay that pushed it). */
+  goBack(): void;
+  /** Leaves the app. */
+  exit(): void;
+}
+
 export interface Platform {
   plain: KeyValueStore;
   protected: ProtectedStore;
@@ -77,4 +112,8 @@ export interface Platform {
   picker: ImagePicker;
   passkeys: PasskeyAuthenticator;
   fetch: HttpFetch;
+  connectivity: Connectivity;
+  updates: AppUpdates;
+  biometrics: Biometrics;
+  back: HardwareBack;
 }

@@ -7,6 +7,7 @@ import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
 import type { LoginScreenProps } from "../props";
+import { FingerprintSignIn } from "./FingerprintSignIn";
 import { WhatsAppMark } from "./WhatsAppMark";
 
 const REQUIRED = "User ID and PIN are required.";
@@ -265,6 +266,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
               {busy ? "Signing In..." : "Sign In"}
             </button>
           </form>
+          <FingerprintSignIn disabled={busy} onLogin={onLogin} />
 
           <div className="my-5 flex items-center gap-3" aria-hidden="true">
             <span className="h-px flex-1 bg-slate-200" />

@@ -334,7 +334,7 @@ describe("ProfileScreen photo upload", () => {
     expect((upload?.body as File).name).toBe("me.png");
   });
 
-  it("shows the uploading note while the request runs, then the transport failure text", async () => {
+  it("shows the uploading note while the request runs, then says a connection is needed", async () => {
     const upload = deferred<Json>();
     const services = servicesWith({ upload: () => upload.promise });
     services.platform.picker.next = pngFile();
@@ -344,7 +344,7 @@ describe("ProfileScreen photo upload", () => {
     expect(await within(dialog).findByRole("status")).toHaveTextContent("Uploading profile picture...");
     await act(async () => upload.reject(new TypeError("Failed to fetch")));
     expect(within(dialog).queryByRole("status")).toBeNull();
-    expect(within(dialog).getByRole("alert")).toHaveTextContent("Failed to fetch");
+    expect(within(dialog).getByRole("alert")).toHaveTextContent("Uploading a profile picture needs an internet connection.");
     expect(services.platform.picker.asked).toEqual(["camera"]);
   });
 

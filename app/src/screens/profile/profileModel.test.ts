@@ -109,7 +109,8 @@ describe("uploadPickedPhoto", () => {
     ["refused with a message", () => ({ success: false, message: "Only JPG, PNG or WEBP images are allowed." }), { kind: "error", error: "Only JPG, PNG or WEBP images are allowed." }],
     ["refused without a message", () => ({ success: false, message: "" }), { kind: "error", error: "Unable to upload profile picture." }],
     ["refused with a URL still in the answer", () => ({ success: false, data: { profile_photo_url: "https://x/a.png" } }), { kind: "error", error: "Unable to upload profile picture." }],
-    ["transport failure keeps the client's text", () => { throw new TypeError("Failed to fetch"); }, { kind: "error", error: "Failed to fetch" }],
+    ["transport failure keeps the client's text", () => { throw new SyntaxError("Unexpected token < in JSON"); }, { kind: "error", error: "Unexpected token < in JSON" }],
+    ["no network says a connection is needed", () => { throw new TypeError("Failed to fetch"); }, { kind: "error", error: "You are offline. Uploading a profile picture needs an internet connection." }],
     ["failure without a text", () => { throw new Error(""); }, { kind: "error", error: "Unable to upload profile picture." }],
   ])("%s", async (_name, answer, expected) => {
     expect(await uploadPickedPhoto(answering(answer), file, false)).toEqual(expected);

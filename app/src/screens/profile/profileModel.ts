@@ -1,5 +1,6 @@
 // What the profile tab derives from the investor and the selected account. Pure: no React, no I/O.
 import type { Json, ServiceClient } from "../../core/contracts";
+import { isNetworkFailure, NEEDS_CONNECTION } from "../../core/offline";
 import {
   accountFinancials,
   accountManager,
@@ -115,7 +116,7 @@ export async function uploadPickedPhoto(
   try {
     answer = await client.uploadProfilePhoto(file);
   } catch (error) {
-    return { kind: "error", error: failureText(error) };
+    return { kind: "error", error: isNetworkFailure(error) ? NEEDS_CONNECTION.upload : failureText(error) };
   }
   if (isRecord(answer) && answer.success === false) {
     const message = readText(answer.message);

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { MemoryLog, MemoryStore } from "../platform/memory";
+import { clearSavedData, isNetworkFailure, offlineBannerText, readSavedData, SAVED_DATA_KEY, saveData } from "./offline";
+
+const stores = () => ({ protected: new MemoryStore(), plain: new MemoryStore(), log: new MemoryLog() });
+const data = { savedAt: new Date(2026, 0, 9, 7, 3).getTime(), user: { name: "A" } as never, accounts: [{ id: 1 }] };
+
+describe("saved data", () => {
+  it("goes to the protected store only, reads back, and is cleared from both stores", () => {
+    const s = stores();
+    saveData(s, data);
+    expect(s.plain.data.size).toBe(0);
+    expect(readSavedData(s)).toEqual(data);
+    s.plain.setItem(SAVED_DATA_KEY, "stray");
+    clearSavedData(s);
+    expect([s.protected.data.size, s.plain.data.size, readSavedData(s)]).toEqual([0, 0, null]);
+  });
+
+  it.each([
+    ["not JSON", "{oops"],
+    ["no time", JSON.stringify({ user: {}, accounts: [] })],
+    ["no profile", JSON.stringify({ savedAt: 1, accounts: [] })],
+  ])("an unreadable snapshot (%s) is no snapshot", (_name, text) => {
+    const s = stores();
+    s.protected.setItem(SAVED_DATA_KEY, text);
+    expect(readSavedData(s)).toBeNull();
+  });
+
+  it("a failing store never throws", () => {
+    const s = stores();
+    s.protected.failing = true;
+    saveData(s, data);
+    expect(readSavedData(s)).toBeNull();
+    clearSavedData(s);
+    expect(s.log.labels()).toEqual(["Saving data for offline use failed:", "Saved offline data unreadable:", "Clearing saved offline data failed:"]);
+  });
+});
+
+describe("offline wording", () => {
+  it("names the local day and time the data was saved", () => {
+    expect(offlineBannerText(data.savedAt)).toBe("Offline — showing data saved 09 Jan 2026, 07:03");
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ["fetch without a network", new TypeError("Failed to fetch"), true],
+    ["a time limit", Object.assign(new Error("t"), { name: "TimeoutError" }), true],
+    ["an answer that is not JSON", new SyntaxError("Unexpected token <"), false],
+    ["any other error", new Error("refused"), false],
+    ["not an error", "offline", false],
+  ])("%s: network failure %s", (_name, error, expected) => {
+    expect(isNetworkFailure(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,77 @@
+// The last data loaded for the signed-in investor, kept encrypted on the device so the app still
+// opens without a network. One snapshot at a time: any sign-in, sign-out or "LOGIN AGAIN" drops it,
+// so it can only ever belong to the investor signed in now.
+import { formatDisplayDate } from "../format";
+import type { TradingAccount } from "../model";
+import type { DiagnosticLog, KeyValueStore } from "../platform/types";
+import type { InvestorProfile } from "./contracts";
+
+export const SAVED_DATA_KEY = "pellaro_saved_data";
+
+export interface SavedData {
+  savedAt: number;
+  user: InvestorProfile;
+  accounts: TradingAccount[];
+}
+
+interface Stores {
+  protected: KeyValueStore;
+  plain: KeyValueStore;
+  log: DiagnosticLog;
+}
+
+/** True for a failure of the network itself (no answer at all), never for an answer, even a 401. */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  const name = typeof error === "object" && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === "NetworkError" || name === "TimeoutError" || name === "AbortError";
+}
+
+export function saveData(stores: Stores, data: SavedData): void {
+  try {
+    stores.protected.setItem(SAVED_DATA_KEY, JSON.stringify(data));
+  } catch (error) {
+    stores.log.error("Saving data for offline use failed:", error);
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+export function readSavedData(stores: Stores): SavedData | null {
+  try {
+    const text = stores.protected.getItem(SAVED_DATA_KEY);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    if (!isObject(value) || typeof value.savedAt !== "number" || !isObject(value.user) || !Array.isArray(value.accounts)) {
+      return null;
+    }
+    return { savedAt: value.savedAt, user: value.user as unknown as InvestorProfile, accounts: value.accounts.filter(isObject) };
+  } catch (error) {
+    stores.log.error("Saved offline data unreadable:", error);
+    return null;
+  }
+}
+
+export function clearSavedData(stores: Stores): void {
+  try {
+    stores.protected.removeItem(SAVED_DATA_KEY);
+    stores.plain.removeItem(SAVED_DATA_KEY);
+  } catch (error) {
+    stores.log.error("Clearing saved offline data failed:", error);
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** "Offline — showing data saved 06 Jul 2026, 14:05", in the device's time. */
+export function offlineBannerText(savedAt: number): string {
+  const d = new Date(savedAt);
+  return `Offline — showing data saved ${formatDisplayDate(d.toISOString())}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** What a write says when it cannot reach the service. */
+export const NEEDS_CONNECTION = {
+  markRead: "You are offline. Marking notifications as read needs an internet connection.",
+  upload: "You are offline. Uploading a profile picture needs an internet connection.",
+} as const;
