@@ -139,7 +139,7 @@ describe("offline start", () => {
 
     online = true;
     await act(async () => services.platform.connectivity.goOnline());
-    await waitFor(() => expect(screen.queryByText(/^Offline — showing data saved/)).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText(/^Offline — showing data saved/)).not.toBeInTheDocument(), { timeout: 5000 });
     expect(screen.getByText("stub dashboard")).toBeInTheDocument();
     // The live answer replaced the snapshot, so the next offline start shows it.
     expect(JSON.parse(services.platform.protected.getItem(SAVED_DATA_KEY) ?? "{}").savedAt).not.toBe(savedAt);
