@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MemoryBiometrics } from "../platform/memory";
-import { FINGERPRINT_TEXTS, signInWithFingerprint } from "./fingerprint";
-import { FakeSession } from "./testing";
+import { createMemoryPlatform, MemoryBiometrics } from "../platform/memory";
+import { FINGERPRINT_TEXTS, signInWithFingerprint, switchFingerprintLogin } from "./fingerprint";
+import { FakeClient, FakeSession } from "./testing";
 
 function setup(next: MemoryBiometrics["next"]) {
   const session = new FakeSession();
@@ -51,5 +51,34 @@ describe("fingerprint sign-in", () => {
       expect(await signInWithFingerprint(session, biometrics)).toEqual({ success: false, error: FINGERPRINT_TEXTS.noPin });
       expect(biometrics.reasons).toEqual([]);
     }
+  });
+});
+
+describe("turning fingerprint login on", () => {
+  function host(passkeys: boolean, prompt: MemoryBiometrics["next"] | null) {
+    const platform = createMemoryPlatform();
+    platform.passkeys.available = passkeys;
+    platform.biometrics.available = prompt !== null;
+    if (prompt) platform.biometrics.next = prompt;
+    const client = new FakeClient(() => ({ success: true, data: { credential_id: "cred-1" } }));
+    return { platform, client };
+  }
+
+  it.each([
+    ["a passkey where the browser has one", true, null, { success: true }, ["auth/passkey/register-options.php", "auth/passkey/register.php"], 0],
+    ["the Android prompt where there is no passkey", false, { success: true }, { success: true }, [], 1],
+    ["a cancelled prompt turns nothing on", false, { success: false, reason: "cancelled" }, { success: false, error: FINGERPRINT_TEXTS.cancelled }, [], 1],
+    ["neither: not available", false, null, { success: false, error: FINGERPRINT_TEXTS.unavailable }, [], 0],
+  ] as const)("uses %s", async (_name, passkeys, prompt, result, posts, prompts) => {
+    const h = host(passkeys, prompt);
+    expect(await switchFingerprintLogin(h, "PTS-10001", true)).toEqual(result);
+    expect(h.client.calls.filter((c) => c.method === "POST").map((c) => c.path)).toEqual(posts);
+    expect(h.platform.biometrics.reasons).toHaveLength(prompts);
+  });
+
+  it("turning it off never asks for a finger", async () => {
+    const h = host(false, { success: false, reason: "failed" });
+    expect(await switchFingerprintLogin(h, "PTS-10001", false)).toEqual({ success: true });
+    expect(h.platform.biometrics.reasons).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { APP_NAME, APP_VERSION } from "../../config";
-import { registerPasskey, removePasskey } from "../../core/passkeys";
+import { fingerprintMethod, switchFingerprintLogin } from "../../core/fingerprint";
 import { useServices } from "../../core/ServicesContext";
 import { formatDisplayDate, formatFixed, formatMoney } from "../../format";
 import { accountManager, isRecord, readText } from "../../model";
@@ -156,8 +156,8 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
         if (shown.current) setPhotoUrl(photoUrlFromAnswer(answer));
       })
       .catch(() => undefined);
-    void platform.passkeys.isAvailable().then((available) => {
-      if (shown.current) setFingerprintAvailable(available);
+    void fingerprintMethod(platform).then((method) => {
+      if (shown.current) setFingerprintAvailable(method !== null);
     });
     return () => {
       shown.current = false;
@@ -185,13 +185,13 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
   );
   const changePinLink = support.buildSupportLink(`I would like to change my PIN for Investor ID: ${investorId}.`, accountNumber);
 
-  // The passkey is made or removed on the service first; the stored flag follows only what happened.
+  // The passkey (or the Android prompt) comes first; the stored flag follows only what happened.
   const toggleFingerprint = async () => {
     if (fingerprintBusy) return;
     const next = !fingerprintOn;
     setFingerprintBusy(true);
     setFingerprintError(null);
-    const result = next ? await registerPasskey({ platform, client }, investorId) : await removePasskey({ platform, client });
+    const result = await switchFingerprintLogin({ platform, client }, investorId, next);
     if (result.success) {
       try {
         if (next) session.enableFingerprint(investorId);
