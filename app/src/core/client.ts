@@ -2,6 +2,7 @@
 import type { Platform } from "../platform/types";
 import type { Json, ServiceClient } from "./contracts";
 import { readProtected, TOKEN_KEY } from "./session";
+import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 
 export interface ServiceClientOptions {
   platform: Platform;
@@ -34,8 +35,11 @@ export function createServiceClient({ platform, apiBaseUrl }: ServiceClientOptio
   const held = new Map<string, { tag: string; text: string }>();
   let heldFor: string | undefined;
 
-  async function send(url: string, init: RequestInit, heldKey?: string): Promise<Json> {
-    const response = await platform.fetch(url, { ...init, cache: "no-store" });
+  const timed = withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS);
+  const timedUpload = withTimeLimit(platform.fetch, platform.timers, UPLOAD_TIME_LIMIT_MS);
+
+  async function send(url: string, init: RequestInit, heldKey?: string, fetch = timed): Promise<Json> {
+    const response = await fetch(url, { ...init, cache: "no-store" });
     const kept = heldKey === undefined ? undefined : held.get(heldKey);
     if (response.status === 304 && kept) return JSON.parse(kept.text) as Json;
     // Otherwise the status is not consulted: refusals come as JSON envelopes that the caller reads.
@@ -72,7 +76,7 @@ export function createServiceClient({ platform, apiBaseUrl }: ServiceClientOptio
     async uploadProfilePhoto(file) {
       const form = new FormData();
       form.append("profile_photo", file, file.name);
-      return send(address("investors/profile-photo.php"), { method: "POST", headers: authorization(), body: form });
+      return send(address("investors/profile-photo.php"), { method: "POST", headers: authorization(), body: form }, undefined, timedUpload);
     },
     async logActivity(activity, module, remarks) {
       try {

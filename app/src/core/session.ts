@@ -3,6 +3,7 @@
 import type { Platform } from "../platform/types";
 import type { AuthState, LoginResult, SavedCredential, ServiceClient, SessionStore } from "./contracts";
 import { envelopeData, envelopeError, FINGERPRINT_CANCELLED, readKnownPasskey } from "./passkeys";
+import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 
 export const SESSION_KEY = "pellaro_trade_session";
 export const TOKEN_KEY = "pellaro_api_token";
@@ -119,7 +120,7 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
   // Sign-ins carry no bearer token; NO_ANSWER when the request fails or the answer is not JSON.
   async function postSignIn(path: string, body: BodyInit, headers: Record<string, string>): Promise<unknown> {
     try {
-      const response = await platform.fetch(`${apiBaseUrl}/${path}`, {
+      const response = await withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS)(`${apiBaseUrl}/${path}`, {
         method: "POST",
         body,
         headers: { Accept: "application/json", ...headers },

@@ -2,6 +2,7 @@
 // link of the app.
 import type { Platform } from "../platform/types";
 import type { ContactRecord, SupportContact } from "./contracts";
+import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 
 export const SUPPORT_NUMBER_KEY = "pellaro_support_whatsapp";
 
@@ -66,7 +67,7 @@ export function createSupportContact({ platform, apiBaseUrl, defaultSupportNumbe
   const base = whatsAppBaseUrl.replace(/\/+$/, "");
 
   async function fetchSupportNumber(): Promise<string> {
-    const response = await platform.fetch(`${apiBaseUrl}/settings/public.php?t=${Math.floor(platform.clock.now())}`, {
+    const response = await withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS)(`${apiBaseUrl}/settings/public.php?t=${Math.floor(platform.clock.now())}`, {
       method: "GET",
       cache: "no-store",
       headers: { Accept: "application/json" },

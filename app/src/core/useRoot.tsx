@@ -29,6 +29,7 @@ import {
 } from "./root";
 import { useServices } from "./ServicesContext";
 import { checkForUpdate, logInstallOrUpdate } from "./update";
+import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 
 export const REFRESH_INTERVAL_MS = 30_000;
 export const CONFIRMATION_MS = 2_200;
@@ -132,7 +133,7 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
   useEffect(() => {
     if (updateChecked.current) return;
     updateChecked.current = true;
-    void checkForUpdate({ fetch: platform.fetch, clock: platform.clock, log, manifestUrl }).then((result) => {
+    void checkForUpdate({ fetch: withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS), clock: platform.clock, log, manifestUrl }).then((result) => {
       if (result.updateRequired) dispatch({ type: "updateRequired", updateUrl: result.updateUrl });
     });
   }, [platform, log, manifestUrl]);
