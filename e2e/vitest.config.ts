@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     // One service and its database serve every file; files run one after another.
     fileParallelism: false,
+    // The fault journeys run side by side, one proxy each.
+    maxConcurrency: 16,
   },
 });

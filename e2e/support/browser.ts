@@ -32,7 +32,13 @@ export function useBrowser() {
     await browser?.close();
   });
   return {
-    async open(path = "/", viewport = PHONE, baseUrl = inject("baseUrl")): Promise<AppPage> {
+    /** `prepare` runs before the first navigation (a fake clock must be installed before the app starts). */
+    async open(
+      path = "/",
+      viewport = PHONE,
+      baseUrl = inject("baseUrl"),
+      prepare?: (page: Page) => Promise<void>,
+    ): Promise<AppPage> {
       if (!browser) throw new Error("no browser");
       // The page runs in the test process's time zone, so expectations computed here mean the same days.
       const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -48,6 +54,7 @@ export function useBrowser() {
       page.setDefaultTimeout(15_000);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
+      await prepare?.(page);
       await page.goto(path);
       return { page, context, errors };
     },
