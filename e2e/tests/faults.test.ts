@@ -146,6 +146,18 @@ interface Fixture {
   supportDisplay: string;
   noteTitle: string;
   databasePath: string;
+  readerToken: string;
+  baseUrl: string;
+}
+
+/** The first notification the mark-read investor has not read, as the service says. */
+async function firstUnreadTitle(): Promise<string> {
+  const notes = payload<{ notifications: { title: string; is_read: unknown }[] }>(
+    await apiGet("notifications/index.php", fixture.readerToken, fixture.baseUrl),
+  ).notifications;
+  const unread = notes.find((n) => Number(n.is_read) !== 1);
+  if (!unread) throw new Error("no unread notification left");
+  return unread.title;
 }
 let fixture: Fixture;
 
@@ -184,14 +196,14 @@ const journeys: Journey[] = [
     user: ["PTS-10001", "4821"],
     signedIn: true,
     trigger: (run) => hit(run, "GET accounts/list.php", () => tick(run.page)),
-    // A JSON answer without a list is an empty list, not a failure; a failure keeps the list.
+    // A JSON answer without a list is an empty list; a failure or a refusal keeps the list.
     expected: (f) =>
-      FAILS.has(f) || f === "slow"
+      f !== "wrongType"
         ? screen("list kept", async ({ page }) => {
             await page.getByText(fixture.accountNumber, { exact: true }).filter({ visible: true }).first().waitFor();
             await expect(page.getByText("Not Assigned").filter({ visible: true }).count()).resolves.toBe(0);
           })
-        : screen('empty list, "Not Assigned"', async ({ page }) => page.getByText("Not Assigned").filter({ visible: true }).first().waitFor()),
+        : screen("empty list, no account", async ({ page }) => page.getByText("No trading account available.").waitFor()),
     async recover(run) {
       await hit({ ...run, fault: "slow" }, "GET accounts/list.php", () => tick(run.page));
       await run.page.getByText(fixture.accountNumber, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -271,9 +283,8 @@ const journeys: Journey[] = [
       const unread = await bellBadge(run.page);
       (run as Run & { unread?: string }).unread = unread;
       const panel = run.page.getByRole("dialog", { name: "Notifications" });
-      await hit(run, "POST notifications/read.php", () =>
-        panel.getByRole("list", { name: "Notification list" }).getByRole("button").first().click(),
-      );
+      const title = await firstUnreadTitle();
+      await hit(run, "POST notifications/read.php", () => panel.getByText(title, { exact: true }).click());
       await run.page.getByRole("button", { name: "Close", exact: true }).click();
     },
     // What the service recorded wins after the reload: a request that never reached it leaves the item unread.
@@ -289,7 +300,7 @@ const journeys: Journey[] = [
     async recover(run) {
       const before = Number(await bellBadge(run.page));
       const panel = run.page.getByRole("dialog", { name: "Notifications" });
-      await panel.getByRole("list", { name: "Notification list" }).getByRole("button").first().click();
+      await panel.getByText(await firstUnreadTitle(), { exact: true }).click();
       await run.page.getByRole("button", { name: "Close", exact: true }).click();
       await until(() => bellBadge(run.page), (b) => b === badge(before - 1), "badge");
     },
@@ -439,6 +450,8 @@ describe.skipIf(!hasBrowser)("faults on every route", () => {
       supportDisplay: `+${support.replace(/^0/, "92")}`,
       noteTitle: String(notes[0]?.title),
       databasePath: service.databasePath,
+      readerToken: await apiLogin("PTS-10003", "6043", service.baseUrl),
+      baseUrl: service.baseUrl,
     };
     // A photo to show once the photo request recovers.
     const photoToken = await apiLogin("PTS-10002", "5932", service.baseUrl);

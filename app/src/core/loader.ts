@@ -50,7 +50,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 /** An id as text; ids arrive as numbers or texts and match when their texts are equal. */
 export function idText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  // An object is no id (and a JSON one with a "toString" key cannot even be turned into text).
+  return value === undefined || value === null || typeof value === "object" ? "" : String(value);
 }
 
 /** The envelope's payload: `data` when present, else the whole answer. */
@@ -79,7 +80,7 @@ export function readStatement(answer: Json): StatementFields {
   };
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+const text = (value: unknown) => (value === undefined || value === null || typeof value === "object" ? "" : String(value));
 
 /** "July 2026"; the empty text when `created_at` is absent, empty or not a readable date. */
 export function memberSinceText(createdAt: unknown): string {

@@ -30,7 +30,9 @@ export interface FeedHost {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 const present = (value: unknown) => value !== undefined && value !== null;
-const asText = (value: unknown, fallback: string) => (present(value) ? String(value) : fallback);
+// A JSON object or list where a text belongs is shown as the empty text, never "[object Object]".
+const asText = (value: unknown, fallback: string) =>
+  !present(value) ? fallback : typeof value === "object" ? "" : String(value);
 
 export function notificationKind(title: string, message: string, notificationType: string): NotificationType {
   const t = `${title} ${message}`.toLowerCase();

@@ -27,13 +27,14 @@ const NESTED_USER_FIELDS = ["mobile", "mobile_number", "mobile_phone", "phone", 
 
 /** Digits only; a national number's leading trunk 0 becomes the country code 92. */
 export function normalizePhoneNumber(value: unknown): string {
-  const text = value === undefined || value === null ? "" : String(value);
+  // An object (a JSON one may even carry its own "toString" key) holds no number.
+  const text = value === undefined || value === null || typeof value === "object" ? "" : String(value);
   const digits = text.replace(/[^0-9]/g, "");
   return digits.startsWith("0") ? `92${digits.slice(1)}` : digits;
 }
 
 function trimmedText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value).trim();
+  return value === undefined || value === null || typeof value === "object" ? "" : String(value).trim();
 }
 
 function nonEmptyText(value: unknown): value is string {

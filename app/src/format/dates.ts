@@ -107,11 +107,8 @@ function pad(n: number, width: number): string {
 function textOf(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
-  try {
-    return String(value);
-  } catch {
-    return "";
-  }
+  // A JSON object or list is no date text.
+  return "";
 }
 
 /** 06 Jul 2026 in local time; `fallback` for an absent or empty value; unreadable text comes back trimmed. */

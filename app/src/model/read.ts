@@ -81,17 +81,12 @@ export function numberOr(value: unknown, fallback: number): number {
   return isPresent(value) ? readNumber(value) : fallback;
 }
 
-/** Read as text: texts unchanged, numbers shortest form, booleans "true"/"false", absent "". */
+/** Read as text: texts unchanged, numbers shortest form, booleans "true"/"false"; absent, objects and lists "". */
 export function readText(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
-  if (!isPresent(value)) return "";
-  try {
-    return String(value);
-  } catch {
-    // A JSON object with its own "toString" key cannot be turned into text.
-    return "";
-  }
+  // A JSON object or list is no text: shown, it would read "[object Object]".
+  return "";
 }
 
 /** Truth of a flag: false for missing, false, 0, NaN, ""; true otherwise (a text "0" and {} are true). */
