@@ -14,6 +14,13 @@ describe("valueTicks", () => {
     expect(got).toEqual(ticks);
     expect(got.every(Number.isInteger)).toBe(true);
   });
+
+  it("ends for the largest numbers, whose last tick would overflow", () => {
+    const got = valueTicks([Number.MAX_VALUE, -Number.MAX_VALUE]);
+    expect(got.length).toBeGreaterThan(1);
+    expect(got.length).toBeLessThan(10);
+    expect(got.every(Number.isFinite)).toBe(true);
+  });
 });
 
 it.each([

@@ -11,8 +11,12 @@ export function valueTicks(values: readonly number[], count = 4): number[] {
   const magnitude = 10 ** Math.floor(Math.log10(raw));
   const step = Math.max(1, ([1, 2, 5, 10].find((m) => m * magnitude >= raw) ?? 10) * magnitude);
   const ticks: number[] = [];
-  for (let t = Math.floor(low / step) * step; t <= Math.ceil(high / step) * step + step / 2; t += step) {
-    ticks.push(Math.round(t));
+  // Counted by index: near the largest numbers the last tick overflows to Infinity, and a loop
+  // that adds `step` until it passes Infinity never ends.
+  const last = Math.ceil(high / step);
+  for (let i = Math.floor(low / step); i <= last; i += 1) {
+    const tick = Math.round(i * step);
+    if (Number.isFinite(tick)) ticks.push(tick);
   }
   return ticks;
 }
