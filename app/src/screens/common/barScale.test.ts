@@ -15,8 +15,11 @@ describe("valueTicks", () => {
     expect(got.every(Number.isInteger)).toBe(true);
   });
 
-  it("ends for the largest numbers, whose last tick would overflow", () => {
-    const got = valueTicks([Number.MAX_VALUE, -Number.MAX_VALUE]);
+  it.each([
+    ["the largest gain", [Number.MAX_VALUE]],
+    ["the largest gain and loss", [Number.MAX_VALUE, -Number.MAX_VALUE]],
+  ])("ends for %s, whose last tick would overflow", (_name, values) => {
+    const got = valueTicks(values);
     expect(got.length).toBeGreaterThan(1);
     expect(got.length).toBeLessThan(10);
     expect(got.every(Number.isFinite)).toBe(true);

@@ -7,6 +7,8 @@ export function valueTicks(values: readonly number[], count = 4): number[] {
   const high = Math.max(0, ...finite);
   const span = high - low;
   if (span === 0) return Array.from({ length: count + 1 }, (_, i) => i);
+  // Wider than the largest number: no step fits, so only the ends and 0.
+  if (!Number.isFinite(span)) return [Math.round(low), 0, Math.round(high)];
   const raw = span / count;
   const magnitude = 10 ** Math.floor(Math.log10(raw));
   const step = Math.max(1, ([1, 2, 5, 10].find((m) => m * magnitude >= raw) ?? 10) * magnitude);
