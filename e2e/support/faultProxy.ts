@@ -46,10 +46,10 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
   const open = new Set<ServerResponse>();
 
   /** The service's own answer, fully read. */
-  function fetchUpstream(req: IncomingMessage, body: Buffer): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  function fetchUpstream(req: IncomingMessage, body: Buffer, whole: boolean): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
     return new Promise((ok, fail) => {
       const out = forward(
-        { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: { ...req.headers, host: upstream.host, "accept-encoding": "identity" } },
+        { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: requestHeaders(req, whole) },
         (res) => {
           const chunks: Buffer[] = [];
           res.on("data", (c: Buffer) => chunks.push(c));
@@ -72,6 +72,16 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
     copy["content-length"] = String(body.length);
     res.writeHead(status, copy);
     res.end(body);
+  }
+
+  /** A fault that rewrites the body needs the whole answer, not a bodiless 304. */
+  function requestHeaders(req: IncomingMessage, whole: boolean) {
+    const headers = { ...req.headers, host: upstream.host, "accept-encoding": "identity" };
+    if (whole) {
+      delete headers["if-none-match"];
+      delete headers["if-modified-since"];
+    }
+    return headers;
   }
 
   const later = (ms: number, res: ServerResponse) =>
@@ -108,7 +118,7 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
         break;
     }
     if (res.destroyed) return;
-    const answer = await fetchUpstream(req, body);
+    const answer = await fetchUpstream(req, body, fault === "truncated" || fault === "wrongType");
     if (fault === "truncated") return send(res, answer.status, answer.headers, answer.body.subarray(0, Math.floor(answer.body.length / 2)));
     if (fault === "wrongType") {
       let envelope: unknown;
