@@ -370,16 +370,9 @@ const journeys: Journey[] = [
             await until(() => dialogs, (d) => d.includes(LOGOUT_ALERT), "logout alert");
             await mainView(page).waitFor();
           }),
-    async recover({ page, fault, dialogs }) {
+    async recover({ page, fault }) {
       if (fault === "slow" || fault === "wrongType") return;
       await page.getByRole("button", { name: /^Log Out$/ }).click();
-      if (fault === "truncated") {
-        // The service ended the sign-in before its answer was cut, so it now refuses this token's
-        // logout too: the alert again, still signed in (a known gap, see the issue note).
-        await until(() => dialogs.length, (n) => n >= 2, "second logout alert");
-        await mainView(page).waitFor();
-        return;
-      }
       await page.getByPlaceholder("Enter User ID").waitFor();
     },
   },
@@ -405,8 +398,9 @@ const journeys: Journey[] = [
         empty502: /JSON/,
         truncated: /JSON/,
         wrongType: /^Profile picture URL was not returned by the server\.$/,
-        stall: /^Network request timed out after 120 s$/,
-        reset: /^Failed to fetch$/,
+        // No answer at all, in time or ever, is the offline case.
+        stall: /^You are offline\. Uploading a profile picture needs an internet connection\.$/,
+        reset: /^You are offline\. Uploading a profile picture needs an internet connection\.$/,
         unauthorized: new RegExp(`^${PROXY_401.replace(/\./g, "\\.")}$`),
       };
       return screen(`upload error ${text[f]}`, async ({ page }) => {
@@ -434,7 +428,15 @@ describe.skipIf(!hasBrowser)("faults on every route", () => {
 
   beforeAll(async () => {
     // A database of its own: the journeys mark notifications read and change photos.
-    service = await startService();
+    // The journeys run side by side and sign the same few investors in over and over from one
+    // address: the per-investor token cap and the per-minute limits are raised for this service only.
+    service = await startService({
+      MAX_TOKENS_PER_INVESTOR: "1000",
+      READS_PER_MINUTE: "100000",
+      ACTIVITY_PER_MINUTE: "100000",
+      LOGIN_MAX_FAILURES: "100000",
+      LOGIN_USER_MAX_FAILURES_PER_HOUR: "100000",
+    });
     const token = await apiLogin("PTS-10001", "4821", service.baseUrl);
     const accounts = payload<Record<string, unknown>[]>(await apiGet("accounts/list.php", token, service.baseUrl));
     const personal = accounts.find((a) => Number(a.is_showcase) !== 1 && a.is_showcase !== true && a.account_source !== "company") ?? accounts[0];

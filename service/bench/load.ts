@@ -36,8 +36,13 @@ function rssMb(pid: number): number {
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-load-"));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}${API}`;
-// 200 investors share the few demo logins from one address: the sign-in throttle (which guards
-// against guessing PINs) is raised for the bench, so it measures the cycle, not the throttle.
+// Honest to the service's limits:
+// - each simulated investor comes from its own address, through the service trusting this
+//   process as its proxy (TRUST_PROXY, X-Forwarded-For), so the per-address limits apply per investor;
+// - the per-token limits per minute are scaled by the same factor as the cycle, so they stay
+//   what they are in the app's real time;
+// - 200 investors share the four demo logins, so each login may hold 200 tokens at once.
+const SPEEDUP = 30_000 / CYCLE_MS;
 const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
   cwd: path.resolve(import.meta.dirname, ".."),
   env: {
@@ -47,9 +52,10 @@ const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     DATABASE_PATH: path.join(dir, "load.db"),
     UPLOAD_DIR: path.join(dir, "uploads"),
     LOG_LEVEL: "warn",
-    LOGIN_RATE_LIMIT_PER_MINUTE: "100000",
-    LOGIN_MAX_FAILURES_PER_ADDRESS: "100000",
-    LOGIN_MAX_FAILURES: "100000",
+    TRUST_PROXY: "127.0.0.1",
+    READS_PER_MINUTE: String(Math.ceil(120 * SPEEDUP)),
+    ACTIVITY_PER_MINUTE: String(Math.ceil(60 * SPEEDUP)),
+    MAX_TOKENS_PER_INVESTOR: String(INVESTORS),
   },
   stdio: ["ignore", "ignore", "inherit"],
 });
@@ -88,22 +94,28 @@ try {
     }
   }
 
-  const rssBefore = rssMb(child.pid!);
+  const rssIdle = rssMb(child.pid!);
+  // Growth is measured from a warm service (signed in, a few cycles done): its working set is not a leak.
+  const WARMUP_MS = Math.min(5_000, (DURATION_S * 1000) / 4);
+  let rssBefore = NaN;
+  const warm = setTimeout(() => (rssBefore = rssMb(child.pid!)), WARMUP_MS);
   const logins = DEMO_LOGINS.filter((l) => l.userId !== "PTS-10004");
   const stopAt = Date.now() + DURATION_S * 1000;
   const started = performance.now();
 
   async function investor(n: number): Promise<void> {
     const login = logins[n % logins.length]!;
+    // A documentation-range address of its own (never contacted: only a header).
+    const address = `198.51.${100 + (n >> 8)}.${n & 255}`;
     const form = new FormData();
     form.set("login", login.userId);
     form.set("password", login.pin);
-    const answer = (await timed(`${base}/auth/login.php`, { method: "POST", body: form, headers: { Accept: "application/json" } })) as
+    const answer = (await timed(`${base}/auth/login.php`, { method: "POST", body: form, headers: { Accept: "application/json", "X-Forwarded-For": address } })) as
       | { data?: { token?: string } }
       | undefined;
     const token = answer?.data?.token;
     if (!token) return;
-    const headers = { Authorization: `Bearer ${token}` };
+    const headers = { Authorization: `Bearer ${token}`, "X-Forwarded-For": address };
     let selected = "";
     // Spread the first cycles so 200 investors do not all start in the same millisecond.
     await new Promise((r) => setTimeout(r, (n * CYCLE_MS) / INVESTORS));
@@ -119,6 +131,7 @@ try {
   }
 
   await Promise.all(Array.from({ length: INVESTORS }, (_, n) => investor(n)));
+  clearTimeout(warm);
   const seconds = (performance.now() - started) / 1000;
   const rssAfter = rssMb(child.pid!);
   timings.sort((a, b) => a - b);
@@ -132,7 +145,8 @@ try {
     ["p50", `${pct(50).toFixed(1)} ms`, ""],
     ["p99", `${pct(99).toFixed(1)} ms`, ""],
     ["errors", `${errors}${errors ? ` (${[...errorKinds].map(([k, v]) => `${k}: ${v}`).join(", ")})` : ""}`, "goal 0"],
-    ["service RSS", `${rssBefore.toFixed(1)} MB → ${rssAfter.toFixed(1)} MB (${growth >= 0 ? "+" : ""}${growth.toFixed(1)} %)`, "goal growth < 20 %"],
+    ["idle RSS", `${rssIdle.toFixed(1)} MB before the first sign-in`, ""],
+    ["service RSS", `${rssBefore.toFixed(1)} MB → ${rssAfter.toFixed(1)} MB (${growth >= 0 ? "+" : ""}${growth.toFixed(1)} %), from ${WARMUP_MS / 1000} s in to the end`, "goal growth < 20 %"],
   ];
   console.log("\nLoad: the app's cycle against the service (127.0.0.1)");
   for (const [name, value, goal] of rows) console.log(`  ${name.padEnd(12)} ${value}${goal ? `   [${goal}: ${goal.startsWith("goal 0") ? (errors === 0 ? "met" : "NOT met") : growth < 20 ? "met" : "NOT met"}]` : ""}`);
