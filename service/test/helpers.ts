@@ -1,9 +1,13 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
 import type { Settings } from "../src/config.js";
 import { openDatabase, type Db } from "../src/db/database.js";
+import { SqliteDriver, type Driver } from "../src/db/driver.js";
+import { openPostgres } from "../src/db/postgres.js";
 import { buildServer, type ServerOptions } from "../src/server.js";
 
 export const API = "/pellaro_trade_systems/api/v1";
@@ -16,8 +20,60 @@ export const LOGINS = {
   guest: { login: "PTS-00000", password: "0000" },
 } as const;
 
+/** Which database this run of the suite uses; the test config runs it once per driver. */
+export const DRIVER = (process.env.PELLARO_TEST_DRIVER ?? "sqlite") as "sqlite" | "postgres";
+export const onSqlite = DRIVER === "sqlite";
+
+export interface TestDatabase {
+  driver: Driver;
+  /** The SQLite handle; absent on PostgreSQL. */
+  db: Db | undefined;
+  drop(): Promise<void>;
+}
+
+let schemas = 0;
+
+/** A fresh, empty, migrated database of this run's driver: a SQLite file, or a PostgreSQL schema of its own. */
+export async function freshDatabase(dir: string): Promise<TestDatabase> {
+  if (DRIVER === "sqlite") {
+    const db = openDatabase(path.join(dir, "test.db"));
+    return {
+      driver: new SqliteDriver(db),
+      db,
+      drop: async () => {
+        db.close();
+      },
+    };
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error("TEST_DATABASE_URL is needed for the PostgreSQL run");
+  const schema = `t_${process.pid}_${++schemas}_${randomBytes(3).toString("hex")}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const driver = await openPostgres({ url, poolSize: 4, schema });
+  return {
+    driver,
+    db: undefined,
+    drop: async () => {
+      await driver.close();
+      await admin(`DROP SCHEMA ${schema} CASCADE`);
+    },
+  };
+}
+
 export interface TestService {
   app: FastifyInstance;
+  /** Raw SQL in either dialect (`?` placeholders), for what a test checks behind the answers. */
+  sql: Driver;
+  /** The SQLite handle, for the SQLite-only cases. */
   db: Db;
   dir: string;
   uploadDir: string;
@@ -34,10 +90,10 @@ export async function startService(
 ): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-test-"));
   const uploadDir = path.join(dir, "uploads");
-  const db = openDatabase(path.join(dir, "test.db"));
+  const database = await freshDatabase(dir);
   const clock = { now: Date.UTC(2026, 6, 15, 10, 30, 0) };
   const app = await buildServer({
-    db,
+    driver: database.driver,
     uploadDir,
     appDistDir: appDistDir ?? path.join(dir, "no-app"),
     now: () => clock.now,
@@ -46,7 +102,8 @@ export async function startService(
   });
   return {
     app,
-    db,
+    sql: database.driver,
+    db: database.db as Db,
     dir,
     uploadDir,
     clock,
@@ -63,7 +120,7 @@ export async function startService(
     },
     async close() {
       await app.close();
-      db.close();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/server.js";
-import { API, bearer, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
+import { API, bearer, onSqlite, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
 
 const FIVE_MB = 5 * 1024 * 1024;
 const pngOfSize = (size: number) => Buffer.concat([PNG_1PX, Buffer.alloc(size - PNG_1PX.length)]);
@@ -73,15 +73,21 @@ describe("profile photo upload", () => {
 
   it("removes the new file when the database refuses the update", async () => {
     const before = stored();
-    svc.db.exec(
-      "CREATE TRIGGER refuse_photo BEFORE UPDATE OF profile_photo ON investors BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
+    for (const text of onSqlite
+      ? [
+          "CREATE TRIGGER refuse_photo BEFORE UPDATE OF profile_photo ON investors BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        ]
+      : [
+          "CREATE FUNCTION refuse_photo() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$",
+          "CREATE TRIGGER refuse_photo BEFORE UPDATE OF profile_photo ON investors FOR EACH ROW EXECUTE FUNCTION refuse_photo()",
+        ])
+      await svc.sql.run(text);
     try {
       const res = await upload(ayesha, PNG_1PX);
       expect(res.statusCode).toBe(500);
       expect(stored()).toEqual(before);
     } finally {
-      svc.db.exec("DROP TRIGGER refuse_photo");
+      await svc.sql.run(onSqlite ? "DROP TRIGGER refuse_photo" : "DROP TRIGGER refuse_photo ON investors");
     }
   });
 
@@ -145,7 +151,7 @@ describe("upload folder at start", () => {
     await first.app.close();
 
     const again = await buildServer({
-      db: first.db,
+      driver: first.sql,
       uploadDir: first.uploadDir,
       settings: { scrypt: { N: 1024, r: 8, p: 1 } },
     });

@@ -118,6 +118,11 @@ const sql = {
   investorByUserId: "SELECT * FROM investors WHERE user_id = ?",
   investorById: "SELECT * FROM investors WHERE id = ?",
   photoNames: "SELECT profile_photo FROM investors WHERE profile_photo IS NOT NULL",
+  // Parallel replacements must read one after another, or two would remove the same old photo.
+  photoForUpdate: {
+    sqlite: "SELECT profile_photo FROM investors WHERE id = ?",
+    postgres: "SELECT profile_photo FROM investors WHERE id = ? FOR UPDATE",
+  },
   setPhoto: "UPDATE investors SET profile_photo = ? WHERE id = ?",
   insertToken: "INSERT INTO tokens (token_hash, investor_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
   session: "SELECT investor_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?",
@@ -174,8 +179,12 @@ const sql = {
                    VALUES (?, ?, ?, ?, ?, ?, ?)`,
   // A write that changes nothing: refused by a read-only database all the same.
   probeWrite: "DELETE FROM rate_counters WHERE window_start < 0",
-  // Changes whenever another connection commits; the statement cache starts afresh then.
-  dataVersion: { sqlite: "PRAGMA data_version", postgres: "SELECT 0 AS data_version" },
+  // Changes whenever another connection commits (SQLite) or the book is reseeded (PostgreSQL);
+  // every instance's statement cache then starts afresh.
+  dataVersion: {
+    sqlite: "PRAGMA data_version",
+    postgres: "SELECT version AS data_version FROM data_version WHERE id = 1",
+  },
 } satisfies Record<string, Sql>;
 
 function statementsOver(d: Driver) {
@@ -197,7 +206,7 @@ function statementsOver(d: Driver) {
     /** Stores the investor's new photo and answers the one it replaces, in one step. */
     swapPhoto: (investorId: number, name: string | null) =>
       d.transaction(async (tx) => {
-        const before = await tx.get<{ profile_photo: string | null }>(sql.investorById, [investorId]);
+        const before = await tx.get<{ profile_photo: string | null }>(sql.photoForUpdate, [investorId]);
         await tx.run(sql.setPhoto, [name, investorId]);
         return before?.profile_photo ?? null;
       }),
