@@ -1,6 +1,5 @@
 import { spawn } from "node:child_process";
 import fs from "node:fs";
-import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -10,48 +9,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { withEnvFile } from "../src/config.js";
 import { openDatabase } from "../src/db/database.js";
 import { buildServer } from "../src/server.js";
-import { API, bearer, LOGINS, onSqlite, startService, type TestService } from "./helpers.js";
+import { API, bearer, call, LOGINS, onSqlite, startService, type TestService } from "./helpers.js";
 
 const SERVICE_DIR = path.resolve(import.meta.dirname, "..");
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** One request over a fresh connection from the given loopback address. */
-function call(
-  port: number,
-  from: string,
-  method: string,
-  url: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(
-      {
-        host: "127.0.0.1",
-        port,
-        localAddress: from,
-        method,
-        path: url,
-        agent: false,
-        headers: { ...(payload ? { "content-type": "application/json" } : {}), ...headers },
-      },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(payload);
-  });
-}
 
 /**
  * Milliseconds until the server closes a connection that sent `opening` and then stalled, or

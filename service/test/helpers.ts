@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
@@ -26,6 +27,8 @@ export const onSqlite = DRIVER === "sqlite";
 
 export interface TestDatabase {
   driver: Driver;
+  /** Opens one more connection pool on the same database (another service instance). */
+  another(): Promise<Driver>;
   /** The SQLite handle; absent on PostgreSQL. */
   db: Db | undefined;
   drop(): Promise<void>;
@@ -34,11 +37,13 @@ export interface TestDatabase {
 let schemas = 0;
 
 /** A fresh, empty, migrated database of this run's driver: a SQLite file, or a PostgreSQL schema of its own. */
-export async function freshDatabase(dir: string): Promise<TestDatabase> {
-  if (DRIVER === "sqlite") {
-    const db = openDatabase(path.join(dir, "test.db"));
+export async function freshDatabase(dir: string, kind = DRIVER): Promise<TestDatabase> {
+  if (kind === "sqlite") {
+    const file = path.join(dir, "test.db");
+    const db = openDatabase(file);
     return {
       driver: new SqliteDriver(db),
+      another: async () => new SqliteDriver(openDatabase(file)),
       db,
       drop: async () => {
         db.close();
@@ -61,6 +66,7 @@ export async function freshDatabase(dir: string): Promise<TestDatabase> {
   const driver = await openPostgres({ url, poolSize: 4, schema });
   return {
     driver,
+    another: () => openPostgres({ url, poolSize: 4, schema }),
     db: undefined,
     drop: async () => {
       await driver.close();
@@ -86,11 +92,12 @@ export interface TestService {
 export async function startService(
   settings: Partial<Settings> = {},
   appDistDir?: string,
-  extra: Pick<ServerOptions, "log"> = {},
+  extra: Pick<ServerOptions, "log"> & { kind?: typeof DRIVER } = {},
 ): Promise<TestService> {
+  const { kind, ...options } = extra;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-test-"));
   const uploadDir = path.join(dir, "uploads");
-  const database = await freshDatabase(dir);
+  const database = await freshDatabase(dir, kind);
   const clock = { now: Date.UTC(2026, 6, 15, 10, 30, 0) };
   const app = await buildServer({
     driver: database.driver,
@@ -98,7 +105,7 @@ export async function startService(
     appDistDir: appDistDir ?? path.join(dir, "no-app"),
     now: () => clock.now,
     settings: { scrypt: { N: 1024, r: 8, p: 1 }, loginRateLimitPerMinute: 1000, ...settings },
-    ...extra,
+    ...options,
   });
   return {
     app,
@@ -160,3 +167,45 @@ export const PNG_1PX = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
+
+export interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  raw: Buffer;
+}
+
+/** One request over a fresh connection from the given loopback address (127.0.0.2, 127.0.0.3, …). */
+export function call(
+  port: number,
+  from: string,
+  method: string,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        localAddress: from,
+        method,
+        path: url,
+        agent: false,
+        headers: { ...(payload ? { "content-type": "application/json" } : {}), ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const raw = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString("utf8"), raw });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(payload);
+  });
+}

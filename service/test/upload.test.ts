@@ -134,7 +134,7 @@ describe("profile photo upload", () => {
 });
 
 describe("upload folder at start", () => {
-  it("removes photos no investor refers to and half-written files, keeps the rest", async () => {
+  it("removes old photos no investor refers to and half-written files, keeps the rest", async () => {
     const first = await startService();
     const token = await first.login("ayesha");
     const body = multipart({}, { field: "profile_photo", name: "me.png", type: "image/png", bytes: PNG_1PX });
@@ -146,8 +146,17 @@ describe("upload folder at start", () => {
     });
     const kept = (res.json().data.profile_photo_url as string).split("/").pop()!;
     const orphan = "0123456789abcdef0123456789abcdef.png";
-    fs.writeFileSync(path.join(first.uploadDir, orphan), PNG_1PX);
-    fs.writeFileSync(path.join(first.uploadDir, `.upload-${orphan}`), PNG_1PX.subarray(0, 4));
+    const young = "fedcba9876543210fedcba9876543210.png";
+    const old = new Date(Date.now() - 11 * 60_000);
+    for (const [name, bytes] of [
+      [orphan, PNG_1PX],
+      [`.upload-${orphan}`, PNG_1PX.subarray(0, 4)],
+    ] as const) {
+      fs.writeFileSync(path.join(first.uploadDir, name), bytes);
+      fs.utimesSync(path.join(first.uploadDir, name), old, old);
+    }
+    // Another instance sharing the folder may be just about to refer to this one.
+    fs.writeFileSync(path.join(first.uploadDir, young), PNG_1PX);
     await first.app.close();
 
     const again = await buildServer({
@@ -155,7 +164,7 @@ describe("upload folder at start", () => {
       uploadDir: first.uploadDir,
       settings: { scrypt: { N: 1024, r: 8, p: 1 } },
     });
-    expect(fs.readdirSync(first.uploadDir)).toEqual([kept]);
+    expect(fs.readdirSync(first.uploadDir).sort()).toEqual([kept, young].sort());
     await again.close();
     await first.close();
   });
