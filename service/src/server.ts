@@ -223,6 +223,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorateRequest("investor", null);
   app.decorateRequest("tokenHash", null);
+  app.decorateRequest("dataVersion", 0);
   if (ownsDb) app.addHook("onClose", async () => driver.close());
 
   // A body that stops arriving is cut off: uploads get their own, longer budget.
