@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer } from "../src/server.js";
+import { describeDatabase, loadSettings } from "../src/config.js";
+import { buildServer, openDriver } from "../src/server.js";
 import {
   API,
   bearer,
@@ -189,5 +190,21 @@ describe.runIf(DRIVER === "postgres")("PostgreSQL and SQLite", () => {
       guestPin: "0000",
     });
     expect(await answers(pg, "ayesha")).toEqual(before);
+  });
+});
+
+describe.runIf(DRIVER === "postgres")("DATABASE_URL", () => {
+  it("switches the service to PostgreSQL, and is shown without its password", async () => {
+    const settings = loadSettings({ DATABASE_URL: process.env.TEST_DATABASE_URL, DATABASE_POOL_SIZE: "2" });
+    expect(describeDatabase({ ...settings, databaseUrl: "postgres://u:secret@db:5432/p" })).toBe(
+      "postgres://u:***@db:5432/p",
+    );
+    const driver = await openDriver(settings);
+    try {
+      expect(driver.dialect).toBe("postgres");
+      expect(await driver.get("SELECT MAX(version) AS v FROM schema_migrations")).toEqual({ v: 4 });
+    } finally {
+      await driver.close();
+    }
   });
 });
