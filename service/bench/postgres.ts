@@ -9,11 +9,13 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import pg from "pg";
+import { runOnce } from "../src/db/postgres.js";
 
 const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 if (!url) {
-  console.log("PostgreSQL bench skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a database it may use.");
+  console.log(
+    "PostgreSQL bench skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a database it may use.",
+  );
   process.exit(0);
 }
 
@@ -24,15 +26,7 @@ const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), ".
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-pgbench-"));
 const schema = `bench_${process.pid}`;
 
-async function admin(text: string) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
+const admin = (text: string) => runOnce(url, text);
 
 function withSchema(address: string): string {
   const parsed = new URL(address);
@@ -146,7 +140,9 @@ try {
     measure(`${pgA.base}${statement}`, pgToken),
     measure(`${pgB.base}${statement}`, tokenB),
   ]);
-  console.log(`Two PostgreSQL instances against one (accounts/statement.php, ${CONNECTIONS} connections per instance)`);
+  console.log(
+    `Two PostgreSQL instances against one (accounts/statement.php, ${CONNECTIONS} connections per instance)`,
+  );
   console.log(figure("one instance", one));
   console.log(figure("two instances together", onA + onB));
   console.log(`  ratio ${((onA + onB) / one).toFixed(2)} (goal >= 1.60)`);

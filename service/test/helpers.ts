@@ -4,11 +4,10 @@ import os from "node:os";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import pg from "pg";
 import type { Settings } from "../src/config.js";
 import { openDatabase, type Db } from "../src/db/database.js";
 import { SqliteDriver, type Driver } from "../src/db/driver.js";
-import { openPostgres } from "../src/db/postgres.js";
+import { openPostgres, runOnce } from "../src/db/postgres.js";
 import { buildServer, type ServerOptions } from "../src/server.js";
 
 export const API = "/pellaro_trade_systems/api/v1";
@@ -53,15 +52,7 @@ export async function freshDatabase(dir: string, kind = DRIVER): Promise<TestDat
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error("TEST_DATABASE_URL is needed for the PostgreSQL run");
   const schema = `t_${process.pid}_${++schemas}_${randomBytes(3).toString("hex")}`;
-  const admin = async (text: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
+  const admin = (text: string) => runOnce(url, text);
   await admin(`CREATE SCHEMA ${schema}`);
   const driver = await openPostgres({ url, poolSize: 4, schema });
   return {

@@ -1,6 +1,6 @@
 import { openDatabase } from "./database.js";
 import { SqliteDriver, type Driver } from "./driver.js";
-import { clearAll, isEmpty, seed, type SeedOptions } from "./seed.js";
+import { clearAll, isEmpty, RESET_TABLES, seed, type SeedOptions } from "./seed.js";
 
 /** Tables of the demo book, parents first. Fixed names: nothing from outside reaches this SQL. */
 const BOOK_TABLES = [
@@ -21,24 +21,6 @@ const WITH_IDENTITY = new Set([
   "statement_items",
   "notifications",
 ]);
-/** Everything a reset empties, children first. */
-const ALL_TABLES = [
-  "passkey_challenges",
-  "passkeys",
-  "activity_log",
-  "notification_reads",
-  "notifications",
-  "statement_items",
-  "daily_profit",
-  "account_splits",
-  "accounts",
-  "managers",
-  "login_locks",
-  "login_attempts",
-  "rate_counters",
-  "tokens",
-  "investors",
-];
 const ROWS_PER_INSERT = 500;
 /** Held while a PostgreSQL database is seeded, so instances starting together seed it once. */
 const SEED_LOCK = 4_217_002;
@@ -90,6 +72,6 @@ export async function seedBook(driver: Driver, options: SeedOptions): Promise<vo
 export async function clearBook(driver: Driver): Promise<void> {
   if (driver instanceof SqliteDriver) return clearAll(driver.db);
   await driver.transaction(async (tx) => {
-    for (const table of ALL_TABLES) await tx.run(`DELETE FROM ${table}`);
+    for (const table of RESET_TABLES) await tx.run(`DELETE FROM ${table}`);
   });
 }

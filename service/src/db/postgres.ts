@@ -124,6 +124,19 @@ export async function migratePostgres(driver: PgDriver): Promise<void> {
   });
 }
 
+/** Runs one statement on a connection of its own (creating or dropping a schema). */
+export async function runOnce(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
 export interface PostgresOptions {
   url: string;
   poolSize: number;
@@ -132,6 +145,8 @@ export interface PostgresOptions {
 }
 
 export async function openPostgres(options: PostgresOptions): Promise<PgDriver> {
+  if (options.schema !== undefined && !SCHEMA_NAME.test(options.schema))
+    throw new Error(`Not a schema name: ${options.schema}`);
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.poolSize,
