@@ -16,6 +16,11 @@ const envSchema = z.object({
     .string()
     .min(1)
     .default(path.join(serviceRoot, "data", "pellaro.db")),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, "a postgres:// address")
+    .optional(),
+  DATABASE_POOL_SIZE: positiveInt(10),
   UPLOAD_DIR: z.string().min(1).default(path.join(serviceRoot, "uploads")),
   APP_DIST_DIR: z
     .string()
@@ -69,6 +74,9 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** PostgreSQL instead of the SQLite file when set. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
   uploadDir: string;
   appDistDir: string;
   tokenTtlHours: number;
@@ -161,6 +169,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.PORT,
     host: e.HOST,
     databasePath: path.resolve(e.DATABASE_PATH),
+    databaseUrl: e.DATABASE_URL ?? null,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     uploadDir: path.resolve(e.UPLOAD_DIR),
     appDistDir: path.resolve(e.APP_DIST_DIR),
     tokenTtlHours: e.TOKEN_TTL_HOURS,
@@ -192,4 +202,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apkDir: path.resolve(e.APK_DIR),
     sqliteBusyTimeoutMs: e.SQLITE_BUSY_TIMEOUT_MS,
   };
+}
+
+/** Where the data lives, for people: a PostgreSQL address without its password. */
+export function describeDatabase(settings: Pick<Settings, "databaseUrl" | "databasePath">): string {
+  if (!settings.databaseUrl) return settings.databasePath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    if (url.password) url.password = "***";
+    return url.toString();
+  } catch {
+    return "PostgreSQL (DATABASE_URL)";
+  }
 }

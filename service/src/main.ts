@@ -1,4 +1,4 @@
-import { ConfigError, loadSettings, withEnvFile } from "./config.js";
+import { ConfigError, describeDatabase, loadSettings, withEnvFile } from "./config.js";
 import { DEMO_LOGINS } from "./db/seed.js";
 import { buildServer } from "./server.js";
 
@@ -11,7 +11,7 @@ async function main() {
   console.log(`Pellaro Trade Systems investor service listening on ${shown}`);
   console.log(`  app:      ${shown}/`);
   console.log(`  API:      ${shown}/pellaro_trade_systems/api/v1`);
-  console.log(`  database: ${settings.databasePath}`);
+  console.log(`  database: ${describeDatabase(settings)}`);
   console.log("Demo logins (User ID / PIN):");
   for (const login of DEMO_LOGINS) console.log(`  ${login.userId} / ${login.pin}  ${login.shows}`);
   console.log(`  ${settings.guestUserId} / ${settings.guestPin}  the guest: showcase accounts only`);

@@ -5,13 +5,19 @@ import path from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from "fastify";
 import { ConfigError, loadSettings, type Settings } from "./config.js";
 import { API_PREFIX, UPLOADS_PREFIX, type ServiceContext } from "./context.js";
 import { openDatabase, type Db } from "./db/database.js";
 import { SqliteDriver, type Driver } from "./db/driver.js";
 import { createQueries, type Queries } from "./db/queries.js";
-import { isEmpty, seed } from "./db/seed.js";
+import { isBookEmpty, seedBook } from "./db/book.js";
+import { openPostgres } from "./db/postgres.js";
 import { makeAuthenticate } from "./http/auth.js";
 import { registerCompression } from "./http/compression.js";
 import { AppError } from "./http/errors.js";
@@ -74,6 +80,19 @@ function loggerOptions(log: ServerOptions["log"]): FastifyServerOptions["logger"
   };
 }
 
+/** PostgreSQL when `DATABASE_URL` is set, else the SQLite file. */
+export async function openDriver(
+  settings: Settings,
+  options: Pick<ServerOptions, "db" | "databasePath"> = {},
+): Promise<Driver> {
+  if (options.db) return new SqliteDriver(options.db);
+  if (settings.databaseUrl && !options.databasePath)
+    return openPostgres({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
+  return new SqliteDriver(
+    openDatabase(options.databasePath ?? settings.databasePath, settings.sqliteBusyTimeoutMs),
+  );
+}
+
 async function checkWritable(q: Queries, uploadDir: string): Promise<void> {
   try {
     await q.probeWrite();
@@ -94,7 +113,16 @@ async function checkWritable(q: Queries, uploadDir: string): Promise<void> {
   }
 }
 
-const BUSY_CODES = new Set(["SQLITE_BUSY", "SQLITE_LOCKED", "SQLITE_BUSY_SNAPSHOT"]);
+// A lock held elsewhere (SQLite) or a conflict PostgreSQL gave up on: worth trying again shortly.
+const BUSY_CODES = new Set([
+  "SQLITE_BUSY",
+  "SQLITE_LOCKED",
+  "SQLITE_BUSY_SNAPSHOT",
+  "40001",
+  "40P01",
+  "55P03",
+  "57P03",
+]);
 
 export const APP_CSP =
   "default-src 'self'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
@@ -132,16 +160,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const uploadDir = path.resolve(options.uploadDir ?? settings.uploadDir);
   const appDistDir = path.resolve(options.appDistDir ?? settings.appDistDir);
   const ownsDb = options.db === undefined && options.driver === undefined;
-  const driver =
-    options.driver ??
-    new SqliteDriver(
-      options.db ?? openDatabase(options.databasePath ?? settings.databasePath, settings.sqliteBusyTimeoutMs),
-    );
+  const driver = options.driver ?? (await openDriver(settings, options));
   const q = createQueries(driver);
   try {
     await checkWritable(q, uploadDir);
-    if (options.seedIfEmpty !== false && driver instanceof SqliteDriver && isEmpty(driver.db)) {
-      await seed(driver.db, {
+    if (options.seedIfEmpty !== false && (await isBookEmpty(driver))) {
+      await seedBook(driver, {
         now: now(),
         scrypt: settings.scrypt,
         guestUserId: settings.guestUserId,
@@ -176,7 +200,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: loggerOptions(options.log),
-    disableRequestLogging: true,
+    // One line per request, written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -198,6 +223,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorateRequest("investor", null);
   app.decorateRequest("tokenHash", null);
+  app.decorateRequest("dataVersion", 0);
   if (ownsDb) app.addHook("onClose", async () => driver.close());
 
   // A body that stops arriving is cut off: uploads get their own, longer budget.

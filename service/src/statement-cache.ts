@@ -4,19 +4,18 @@ import { presentStatement, type AnswerStyle } from "./present.js";
 
 /**
  * Ledgers and serialised statement answers, per account. Entries are dropped when the
- * day changes, when `invalidate` names the account, and when another connection has
- * written to the database (a reseed while the service runs).
+ * day changes, when `invalidate` names the account, and when the data's version (read with
+ * each request's token) moves: another connection or instance has written statement data.
  */
 export class StatementCache {
-  private ledgers = new Map<string, Ledger>();
+  private byAccount = new Map<string, Ledger>();
   private answers = new Map<string, string>();
   private dataVersion = -1;
   private day = "";
 
   constructor(private readonly q: Queries) {}
 
-  private async freshen(todayKey: string): Promise<void> {
-    const version = await this.q.dataVersion();
+  private freshen(todayKey: string, version: number): void {
     if (version !== this.dataVersion || todayKey !== this.day) {
       this.dataVersion = version;
       this.day = todayKey;
@@ -24,24 +23,24 @@ export class StatementCache {
     }
   }
 
-  async ledger(account: AccountRow, todayKey: string): Promise<Ledger> {
-    await this.freshen(todayKey);
-    return this.cachedLedger(account, todayKey);
+  async ledgers(accounts: AccountRow[], todayKey: string, version: number): Promise<Ledger[]> {
+    this.freshen(todayKey, version);
+    return Promise.all(accounts.map((account) => this.cachedLedger(account, todayKey)));
   }
 
   private async cachedLedger(account: AccountRow, todayKey: string): Promise<Ledger> {
     const key = `${account.id}`;
-    let ledger = this.ledgers.get(key);
+    let ledger = this.byAccount.get(key);
     if (!ledger) {
       ledger = await buildLedger(this.q, account, todayKey);
-      this.ledgers.set(key, ledger);
+      this.byAccount.set(key, ledger);
     }
     return ledger;
   }
 
   /** The whole envelope of `accounts/statement.php`, as JSON text. */
-  async answer(account: AccountRow, style: AnswerStyle, todayKey: string): Promise<string> {
-    await this.freshen(todayKey);
+  async answer(account: AccountRow, style: AnswerStyle, todayKey: string, version: number): Promise<string> {
+    this.freshen(todayKey, version);
     const key = `${account.id}:${style}`;
     let text = this.answers.get(key);
     if (text === undefined) {
@@ -53,12 +52,12 @@ export class StatementCache {
   }
 
   invalidate(accountId: number): void {
-    this.ledgers.delete(`${accountId}`);
+    this.byAccount.delete(`${accountId}`);
     for (const key of this.answers.keys()) if (key.startsWith(`${accountId}:`)) this.answers.delete(key);
   }
 
   clear(): void {
-    this.ledgers.clear();
+    this.byAccount.clear();
     this.answers.clear();
   }
 }

@@ -1,17 +1,20 @@
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { API, bearer, startService, type TestService } from "./helpers.js";
+import { openDatabase } from "../src/db/database.js";
+import { SqliteDriver } from "../src/db/driver.js";
+import { API, bearer, onSqlite, startService, type TestService } from "./helpers.js";
 
 describe("object-level access", () => {
   let svc: TestService;
   let ayesha: string;
   let omar: string;
   let guest: string;
-  const accountId = (number: string) =>
-    (svc.db.prepare("SELECT id FROM accounts WHERE account_number = ?").get(number) as { id: number }).id;
-  const notificationId = (title: string) =>
-    (svc.db.prepare("SELECT id FROM notifications WHERE title = ?").get(title) as { id: number }).id;
-  const readCount = () =>
-    (svc.db.prepare("SELECT COUNT(*) AS n FROM notification_reads").get() as { n: number }).n;
+  const accountId = async (number: string) =>
+    (await svc.sql.get<{ id: number }>("SELECT id FROM accounts WHERE account_number = ?", [number]))!.id;
+  const notificationId = async (title: string) =>
+    (await svc.sql.get<{ id: number }>("SELECT id FROM notifications WHERE title = ?", [title]))!.id;
+  const readCount = async () =>
+    Number((await svc.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM notification_reads"))!.n);
 
   beforeAll(async () => {
     svc = await startService();
@@ -29,7 +32,7 @@ describe("object-level access", () => {
     ["the guest, a showcase account", () => guest, "80010001", 200],
     ["the guest, Ayesha's account", () => guest, "50012345", 404],
   ])("statement for %s answers %i", async (_case, token, number, status) => {
-    const res = await statement(token(), accountId(number));
+    const res = await statement(token(), await accountId(number));
     expect(res.statusCode).toBe(status);
     expect(res.json().success).toBe(status === 200);
     if (status === 200) expect(res.json().data.items.length).toBeGreaterThan(0);
@@ -38,7 +41,7 @@ describe("object-level access", () => {
 
   it("answers an account that does not exist exactly like another investor's", async () => {
     const missing = await statement(omar, 999_999);
-    const foreign = await statement(omar, accountId("50023456"));
+    const foreign = await statement(omar, await accountId("50023456"));
     expect(missing.statusCode).toBe(foreign.statusCode);
     expect(missing.json()).toEqual(foreign.json());
   });
@@ -55,16 +58,16 @@ describe("object-level access", () => {
   });
 
   it("refuses to mark another investor's notification read and changes nothing", async () => {
-    const before = readCount();
+    const before = await readCount();
     const res = await svc.app.inject({
       method: "POST",
       url: `${API}/notifications/read.php`,
       headers: bearer(omar),
-      payload: { id: notificationId("Withdrawal Approved") },
+      payload: { id: await notificationId("Withdrawal Approved") },
     });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ success: false, message: "Notification not found." });
-    expect(readCount()).toBe(before);
+    expect(await readCount()).toBe(before);
   });
 
   it("keeps read state per investor, for own and company-wide notifications", async () => {
@@ -74,8 +77,8 @@ describe("object-level access", () => {
         id: number;
         is_read: number;
       }>;
-    const own = notificationId("Withdrawal Approved");
-    const shared = notificationId("Scheduled Maintenance");
+    const own = await notificationId("Withdrawal Approved");
+    const shared = await notificationId("Scheduled Maintenance");
     for (const id of [own, shared]) {
       const res = await svc.app.inject({
         method: "POST",
@@ -94,14 +97,12 @@ describe("object-level access", () => {
 
 describe("cached statements", () => {
   it("follow rows written by another connection, and a new UTC day starts with nothing closed", async () => {
-    const { openDatabase } = await import("../src/db/database.js");
-    const path = await import("node:path");
     const svc = await startService();
     try {
       const token = await svc.login("bilal");
-      const id = (
-        svc.db.prepare("SELECT id FROM accounts WHERE account_number = '50023456'").get() as { id: number }
-      ).id;
+      const id = (await svc.sql.get<{ id: number }>(
+        "SELECT id FROM accounts WHERE account_number = '50023456'",
+      ))!.id;
       const items = async () =>
         (
           (
@@ -112,13 +113,13 @@ describe("cached statements", () => {
           ).json().data.items as unknown[]
         ).length;
       const before = await items();
-      const other = openDatabase(path.join(svc.dir, "test.db"));
-      other
-        .prepare(
-          "INSERT INTO statement_items (account_id, item_date, type, status, amount_minor) VALUES (?, '2026-07-15 09:00:00', 'deposit', 'Pending', 100)",
-        )
-        .run(id);
-      other.close();
+      // Another connection: on SQLite a second handle on the file, on PostgreSQL any connection.
+      const other = onSqlite ? new SqliteDriver(openDatabase(path.join(svc.dir, "test.db"))) : svc.sql;
+      await other.run(
+        "INSERT INTO statement_items (account_id, item_date, type, status, amount_minor) VALUES (?, '2026-07-15 09:00:00', 'deposit', 'Pending', 100)",
+        [id],
+      );
+      if (onSqlite) await other.close();
       expect(await items()).toBe(before + 1);
 
       const today = async () =>
@@ -128,11 +129,10 @@ describe("cached statements", () => {
             headers: bearer(token),
           })
         ).json().data.financials.todayHistoryProfit as number;
-      const trend = svc.db
-        .prepare("SELECT day, profit_minor FROM daily_profit WHERE account_id = ? ORDER BY day DESC LIMIT 2")
-        .all(id) as Array<{
-        profit_minor: number;
-      }>;
+      const trend = await svc.sql.all<{ profit_minor: number }>(
+        "SELECT day, profit_minor FROM daily_profit WHERE account_id = ? ORDER BY day DESC LIMIT 2",
+        [id],
+      );
       expect(await today()).toBe(trend[0]!.profit_minor / 100);
       // Next day: the history holds nothing for it yet.
       svc.clock.now += 86_400_000;

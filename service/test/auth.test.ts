@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SqliteDriver } from "../src/db/driver.js";
 import { createQueries } from "../src/db/queries.js";
 import { newToken, tokenHash } from "../src/security/tokens.js";
 import { API, bearer, LOGINS, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
@@ -131,7 +130,7 @@ describe("bearer tokens", () => {
 
   type Kind = "none" | "malformed" | "unknown" | "expired" | "revoked";
   async function tokenOf(kind: Kind): Promise<Record<string, string>> {
-    const q = createQueries(new SqliteDriver(svc.db));
+    const q = createQueries(svc.sql);
     const ayesha = (await q.investorByUserId("PTS-10001"))!;
     switch (kind) {
       case "none":
@@ -169,13 +168,11 @@ describe("bearer tokens", () => {
 
   it.each(cases)("$method $url with a $kind token is refused with 401 and changes nothing", async (c) => {
     const counts = () =>
-      svc.db
-        .prepare(
-          "SELECT (SELECT COUNT(*) FROM activity_log) AS activity, (SELECT COUNT(*) FROM notification_reads) AS reads, (SELECT COUNT(*) FROM investors WHERE profile_photo IS NOT NULL) AS photos, (SELECT COUNT(*) FROM tokens WHERE revoked_at IS NOT NULL) AS revoked",
-        )
-        .get();
+      svc.sql.get(
+        "SELECT (SELECT COUNT(*) FROM activity_log) AS activity, (SELECT COUNT(*) FROM notification_reads) AS reads, (SELECT COUNT(*) FROM investors WHERE profile_photo IS NOT NULL) AS photos, (SELECT COUNT(*) FROM tokens WHERE revoked_at IS NOT NULL) AS revoked",
+      );
     const auth = await tokenOf(c.kind);
-    const before = counts();
+    const before = await counts();
     const res = await svc.app.inject({
       method: c.method,
       url: `${API}${c.url}`,
@@ -185,7 +182,7 @@ describe("bearer tokens", () => {
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ success: false, data: null });
     expect(res.json().message).toMatch(/sign in again/);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it.each(["none", "malformed", "unknown", "expired", "revoked"] as const)(
@@ -193,9 +190,8 @@ describe("bearer tokens", () => {
     async (kind) => {
       const auth = await tokenOf(kind);
       const live = await svc.login("ayesha");
-      const revoked = () =>
-        svc.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE revoked_at IS NOT NULL").get();
-      const before = revoked();
+      const revoked = () => svc.sql.get("SELECT COUNT(*) AS n FROM tokens WHERE revoked_at IS NOT NULL");
+      const before = await revoked();
       const res = await svc.app.inject({
         method: "POST",
         url: `${API}/auth/logout.php`,
@@ -204,7 +200,7 @@ describe("bearer tokens", () => {
       });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ success: true, message: "Logged out.", data: null });
-      expect(revoked()).toEqual(before);
+      expect(await revoked()).toEqual(before);
       const stillIn = await svc.app.inject({ url: `${API}/investors/profile.php`, headers: bearer(live) });
       expect(stillIn.statusCode).toBe(200);
     },
@@ -254,9 +250,11 @@ describe("bearer tokens", () => {
     expect(
       (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(other) })).statusCode,
     ).toBe(401);
-    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?").get(other)).toEqual({
-      n: 0,
-    });
+    expect(
+      await svc.sql.get("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ? AND revoked_at IS NULL", [
+        tokenHash(other),
+      ]),
+    ).toEqual({ n: 0 });
   });
 });
 

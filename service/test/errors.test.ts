@@ -118,11 +118,9 @@ describe("bad requests get a JSON envelope", () => {
       payload: { activity: "Opened Dashboard", module: "x".repeat(500), remarks },
     });
     expect(res.json().success).toBe(true);
-    const row = svc.db
-      .prepare(
-        "SELECT i.user_id, a.activity, a.module, a.remarks FROM activity_log a JOIN investors i ON i.id = a.investor_id",
-      )
-      .get() as Record<string, string>;
+    const row = (await svc.sql.get<Record<string, string>>(
+      "SELECT i.user_id, a.activity, a.module, a.remarks FROM activity_log a JOIN investors i ON i.id = a.investor_id",
+    ))!;
     expect(row.user_id).toBe("PTS-10001");
     expect(row.activity).toBe("Opened Dashboard");
     expect(row.module).toHaveLength(100);

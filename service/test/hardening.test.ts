@@ -1,6 +1,5 @@
 import { spawn } from "node:child_process";
 import fs from "node:fs";
-import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -10,48 +9,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { withEnvFile } from "../src/config.js";
 import { openDatabase } from "../src/db/database.js";
 import { buildServer } from "../src/server.js";
-import { API, bearer, LOGINS, startService, type TestService } from "./helpers.js";
+import { API, bearer, call, LOGINS, onSqlite, startService, type TestService } from "./helpers.js";
 
 const SERVICE_DIR = path.resolve(import.meta.dirname, "..");
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** One request over a fresh connection from the given loopback address. */
-function call(
-  port: number,
-  from: string,
-  method: string,
-  url: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(
-      {
-        host: "127.0.0.1",
-        port,
-        localAddress: from,
-        method,
-        path: url,
-        agent: false,
-        headers: { ...(payload ? { "content-type": "application/json" } : {}), ...headers },
-      },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(payload);
-  });
-}
 
 /**
  * Milliseconds until the server closes a connection that sent `opening` and then stalled, or
@@ -168,11 +128,10 @@ describe("over a real connection", () => {
         ...bearer(token),
       },
     );
-    return (
-      svc.db.prepare("SELECT client_ip FROM activity_log WHERE remarks = ? ORDER BY id DESC").get(from) as {
-        client_ip: string;
-      }
-    ).client_ip;
+    return (await svc.sql.get<{ client_ip: string }>(
+      "SELECT client_ip FROM activity_log WHERE remarks = ? ORDER BY id DESC",
+      [from],
+    ))!.client_ip;
   };
   const forwarded = { "x-forwarded-for": "203.0.113.9" };
 
@@ -202,7 +161,7 @@ describe("write limits", () => {
     svc = await startService({ activityPerMinute: 30, readsPerMinute: 5 });
   });
   afterAll(() => svc.close());
-  const rows = () => (svc.db.prepare("SELECT COUNT(*) AS n FROM activity_log").get() as { n: number }).n;
+  const rows = async () => (await svc.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM activity_log"))!.n;
   const log = (token: string) =>
     svc.app.inject({
       method: "POST",
@@ -213,14 +172,14 @@ describe("write limits", () => {
 
   it("an activity flood gets 429s with Retry-After and the rows stay bounded", async () => {
     const token = await svc.login("ayesha");
-    const before = rows();
+    const before = await rows();
     const answers = await Promise.all(Array.from({ length: 200 }, () => log(token)));
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(30);
     const refused = answers.filter((a) => a.statusCode === 429);
     expect(refused).toHaveLength(170);
     expect(refused[0]!.json()).toMatchObject({ success: false, data: null });
     expect(Number(refused[0]!.headers["retry-after"])).toBeGreaterThan(0);
-    expect(rows() - before).toBe(30);
+    expect((await rows()) - before).toBe(30);
 
     svc.clock.now += 60_000;
     expect((await log(token)).statusCode).toBe(200);
@@ -253,9 +212,9 @@ describe("write limits", () => {
       payload: { activity: "x", module: "x", remarks: "x", [field]: text },
     });
     expect(res.statusCode).toBe(200);
-    const stored = (
-      svc.db.prepare(`SELECT ${field} AS v FROM activity_log ORDER BY id DESC`).get() as { v: string }
-    ).v;
+    const stored = (await svc.sql.get<{ v: string }>(
+      `SELECT ${field} AS v FROM activity_log ORDER BY id DESC`,
+    ))!.v;
     expect(Array.from(stored)).toHaveLength(max);
     expect(text.startsWith(stored)).toBe(true);
     expect(stored).not.toMatch(/[\uD800-\uDBFF]$/);
@@ -266,18 +225,16 @@ describe("tokens", () => {
   it("keeps at most the newest N live tokens per investor and prunes expired ones", async () => {
     const svc = await startService({ maxTokensPerInvestor: 3 });
     try {
-      svc.db
-        .prepare(
-          "INSERT INTO tokens (token_hash, investor_id, created_at, expires_at) VALUES ('old', 1, 0, 1)",
-        )
-        .run();
+      await svc.sql.run(
+        "INSERT INTO tokens (token_hash, investor_id, created_at, expires_at) VALUES ('old', 1, 0, 1)",
+      );
       const tokens = [];
       for (let i = 0; i < 5; i++) tokens.push(await svc.login("ayesha"));
       const works = async (token: string) =>
         (await svc.app.inject({ url: `${API}/investors/profile.php`, headers: bearer(token) })).statusCode ===
         200;
       expect(await Promise.all(tokens.map(works))).toEqual([false, false, true, true, true]);
-      expect(svc.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = 'old'").get()).toEqual({
+      expect(await svc.sql.get("SELECT COUNT(*) AS n FROM tokens WHERE token_hash = 'old'")).toEqual({
         n: 0,
       });
       // Other investors keep theirs.
@@ -288,7 +245,7 @@ describe("tokens", () => {
   });
 });
 
-describe("start-up checks", () => {
+describe.runIf(onSqlite)("start-up checks", () => {
   let dir: string;
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-start-"));
@@ -361,7 +318,7 @@ describe("logs", () => {
         url: `${API}/accounts/list.php`,
         headers: { ...bearer(token), cookie: "s=secret-cookie" },
       });
-      svc.db.exec("DROP TABLE activity_log");
+      await svc.sql.run("DROP TABLE activity_log");
       const failed = await svc.app.inject({
         method: "POST",
         url: `${API}/activity/log.php`,
@@ -385,7 +342,7 @@ describe("logs", () => {
         expect(typeof l.ms).toBe("number");
       }
       const error = lines.find((l) => l.msg === "request failed") as { err?: { message?: string } };
-      expect(error.err?.message).toMatch(/no such table: activity_log/);
+      expect(error.err?.message).toMatch(/activity_log/);
       expect(out).not.toContain(token);
       expect(out).not.toContain(`"${LOGINS.ayesha.password}"`);
       expect(out).not.toContain("secret-cookie");
@@ -396,7 +353,7 @@ describe("logs", () => {
   });
 });
 
-describe("a database locked by another process", () => {
+describe.runIf(onSqlite)("a database locked by another process", () => {
   it("fails a write fast with a 503 envelope and keeps reads working", async () => {
     const svc = await startService();
     const other = new Database(path.join(svc.dir, "test.db"));

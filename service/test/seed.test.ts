@@ -143,7 +143,7 @@ describe("seeded book", () => {
     });
   });
 
-  it("books every account's days with the split rows effective on that day", () => {
+  it("books every account's days with the split rows effective on that day", async () => {
     interface Split {
       account_id: number;
       effective_from: string;
@@ -152,17 +152,15 @@ describe("seeded book", () => {
       manager_from_investor_bp: number;
       manager_from_company_bp: number;
     }
-    const splits = svc.db
-      .prepare("SELECT * FROM account_splits ORDER BY effective_from, id")
-      .all() as Split[];
-    const days = svc.db.prepare("SELECT * FROM daily_profit").all() as Array<{
+    const splits = await svc.sql.all<Split>("SELECT * FROM account_splits ORDER BY effective_from, id");
+    const days = await svc.sql.all<{
       account_id: number;
       day: string;
       profit_minor: number;
       investor_net_minor: number;
       manager_from_investor_minor: number;
       manager_from_company_minor: number;
-    }>;
+    }>("SELECT * FROM daily_profit");
     const changed = new Set(
       splits
         .filter((s, i) => splits.findIndex((t) => t.account_id === s.account_id) !== i)

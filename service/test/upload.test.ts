@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/server.js";
-import { API, bearer, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
+import { API, bearer, onSqlite, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
 
 const FIVE_MB = 5 * 1024 * 1024;
 const pngOfSize = (size: number) => Buffer.concat([PNG_1PX, Buffer.alloc(size - PNG_1PX.length)]);
@@ -73,15 +73,21 @@ describe("profile photo upload", () => {
 
   it("removes the new file when the database refuses the update", async () => {
     const before = stored();
-    svc.db.exec(
-      "CREATE TRIGGER refuse_photo BEFORE UPDATE OF profile_photo ON investors BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
+    for (const text of onSqlite
+      ? [
+          "CREATE TRIGGER refuse_photo BEFORE UPDATE OF profile_photo ON investors BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        ]
+      : [
+          "CREATE FUNCTION refuse_photo() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$",
+          "CREATE TRIGGER refuse_photo BEFORE UPDATE OF profile_photo ON investors FOR EACH ROW EXECUTE FUNCTION refuse_photo()",
+        ])
+      await svc.sql.run(text);
     try {
       const res = await upload(ayesha, PNG_1PX);
       expect(res.statusCode).toBe(500);
       expect(stored()).toEqual(before);
     } finally {
-      svc.db.exec("DROP TRIGGER refuse_photo");
+      await svc.sql.run(onSqlite ? "DROP TRIGGER refuse_photo" : "DROP TRIGGER refuse_photo ON investors");
     }
   });
 
@@ -128,7 +134,7 @@ describe("profile photo upload", () => {
 });
 
 describe("upload folder at start", () => {
-  it("removes photos no investor refers to and half-written files, keeps the rest", async () => {
+  it("removes old photos no investor refers to and half-written files, keeps the rest", async () => {
     const first = await startService();
     const token = await first.login("ayesha");
     const body = multipart({}, { field: "profile_photo", name: "me.png", type: "image/png", bytes: PNG_1PX });
@@ -140,16 +146,25 @@ describe("upload folder at start", () => {
     });
     const kept = (res.json().data.profile_photo_url as string).split("/").pop()!;
     const orphan = "0123456789abcdef0123456789abcdef.png";
-    fs.writeFileSync(path.join(first.uploadDir, orphan), PNG_1PX);
-    fs.writeFileSync(path.join(first.uploadDir, `.upload-${orphan}`), PNG_1PX.subarray(0, 4));
+    const young = "fedcba9876543210fedcba9876543210.png";
+    const old = new Date(Date.now() - 11 * 60_000);
+    for (const [name, bytes] of [
+      [orphan, PNG_1PX],
+      [`.upload-${orphan}`, PNG_1PX.subarray(0, 4)],
+    ] as const) {
+      fs.writeFileSync(path.join(first.uploadDir, name), bytes);
+      fs.utimesSync(path.join(first.uploadDir, name), old, old);
+    }
+    // Another instance sharing the folder may be just about to refer to this one.
+    fs.writeFileSync(path.join(first.uploadDir, young), PNG_1PX);
     await first.app.close();
 
     const again = await buildServer({
-      db: first.db,
+      driver: first.sql,
       uploadDir: first.uploadDir,
       settings: { scrypt: { N: 1024, r: 8, p: 1 } },
     });
-    expect(fs.readdirSync(first.uploadDir)).toEqual([kept]);
+    expect(fs.readdirSync(first.uploadDir).sort()).toEqual([kept, young].sort());
     await again.close();
     await first.close();
   });

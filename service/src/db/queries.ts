@@ -17,12 +17,6 @@ export interface InvestorRow {
   profile_photo: string | null;
 }
 
-export interface SessionRow {
-  investor_id: number;
-  expires_at: number;
-  revoked_at: number | null;
-}
-
 export interface AccountRow {
   id: number;
   investor_id: number | null;
@@ -118,9 +112,24 @@ const sql = {
   investorByUserId: "SELECT * FROM investors WHERE user_id = ?",
   investorById: "SELECT * FROM investors WHERE id = ?",
   photoNames: "SELECT profile_photo FROM investors WHERE profile_photo IS NOT NULL",
+  // Parallel replacements must read one after another, or two would remove the same old photo.
+  photoForUpdate: {
+    sqlite: "SELECT profile_photo FROM investors WHERE id = ?",
+    postgres: "SELECT profile_photo FROM investors WHERE id = ? FOR UPDATE",
+  },
   setPhoto: "UPDATE investors SET profile_photo = ? WHERE id = ?",
   insertToken: "INSERT INTO tokens (token_hash, investor_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-  session: "SELECT investor_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?",
+  // One round trip per request: the token, its investor and the statement data's version.
+  signedIn: {
+    sqlite: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at,
+                    (SELECT data_version FROM pragma_data_version) AS data_version, i.*
+               FROM tokens t JOIN investors i ON i.id = t.investor_id
+              WHERE t.token_hash = ?`,
+    postgres: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at,
+                      (SELECT version FROM data_version WHERE id = 1) AS data_version, i.*
+                 FROM tokens t JOIN investors i ON i.id = t.investor_id
+                WHERE t.token_hash = ?`,
+  },
   revokeToken: "UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL",
   pruneTokens: "DELETE FROM tokens WHERE expires_at <= ?",
   // The newest `keep` live tokens stay; insertion order breaks ties of the same millisecond.
@@ -174,8 +183,6 @@ const sql = {
                    VALUES (?, ?, ?, ?, ?, ?, ?)`,
   // A write that changes nothing: refused by a read-only database all the same.
   probeWrite: "DELETE FROM rate_counters WHERE window_start < 0",
-  // Changes whenever another connection commits; the statement cache starts afresh then.
-  dataVersion: { sqlite: "PRAGMA data_version", postgres: "SELECT 0 AS data_version" },
 } satisfies Record<string, Sql>;
 
 function statementsOver(d: Driver) {
@@ -187,8 +194,6 @@ function statementsOver(d: Driver) {
     probeWrite: async () => {
       await d.run(sql.probeWrite);
     },
-    dataVersion: async () =>
-      Number((await d.get<{ data_version: number }>(sql.dataVersion))?.data_version ?? 0),
 
     investorByUserId: (userId: string) => d.get<InvestorRow>(sql.investorByUserId, [userId]),
     investorById: (id: number) => d.get<InvestorRow>(sql.investorById, [id]),
@@ -197,7 +202,7 @@ function statementsOver(d: Driver) {
     /** Stores the investor's new photo and answers the one it replaces, in one step. */
     swapPhoto: (investorId: number, name: string | null) =>
       d.transaction(async (tx) => {
-        const before = await tx.get<{ profile_photo: string | null }>(sql.investorById, [investorId]);
+        const before = await tx.get<{ profile_photo: string | null }>(sql.photoForUpdate, [investorId]);
         await tx.run(sql.setPhoto, [name, investorId]);
         return before?.profile_photo ?? null;
       }),
@@ -205,7 +210,19 @@ function statementsOver(d: Driver) {
     insertToken: async (row: { tokenHash: string; investorId: number; now: number; expiresAt: number }) => {
       await d.run(sql.insertToken, [row.tokenHash, row.investorId, row.now, row.expiresAt]);
     },
-    session: (hash: string) => d.get<SessionRow>(sql.session, [hash]),
+    signedIn: async (hash: string) => {
+      const row = await d.get<
+        InvestorRow & { token_expires_at: number; token_revoked_at: number | null; data_version: number }
+      >(sql.signedIn, [hash]);
+      if (!row) return undefined;
+      const { token_expires_at, token_revoked_at, data_version, ...investor } = row;
+      return {
+        investor: investor as InvestorRow,
+        expiresAt: Number(token_expires_at),
+        revoked: token_revoked_at !== null,
+        dataVersion: Number(data_version),
+      };
+    },
     revokeToken: async (tokenHash: string, now: number) =>
       (await d.run(sql.revokeToken, [now, tokenHash])) > 0,
     pruneTokens: async (now: number) => {

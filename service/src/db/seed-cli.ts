@@ -1,20 +1,24 @@
-import { loadSettings, withEnvFile } from "../config.js";
-import { openDatabase } from "./database.js";
-import { clearAll, isEmpty, seed } from "./seed.js";
+import { describeDatabase, loadSettings, withEnvFile } from "../config.js";
+import { openDriver } from "../server.js";
+import { clearBook, isBookEmpty, seedBook } from "./book.js";
 
 const settings = loadSettings(withEnvFile());
 const reset = process.argv.includes("--reset");
-const db = openDatabase(settings.databasePath);
-if (reset) clearAll(db);
-if (!isEmpty(db)) {
-  console.log(`${settings.databasePath} already holds data; run with --reset to rebuild it.`);
-} else {
-  await seed(db, {
-    now: Date.now(),
-    scrypt: settings.scrypt,
-    guestUserId: settings.guestUserId,
-    guestPin: settings.guestPin,
-  });
-  console.log(`Seeded ${settings.databasePath}.`);
+const where = describeDatabase(settings);
+const driver = await openDriver(settings);
+try {
+  if (reset) await clearBook(driver);
+  if (!(await isBookEmpty(driver))) {
+    console.log(`${where} already holds data; run with --reset to rebuild it.`);
+  } else {
+    await seedBook(driver, {
+      now: Date.now(),
+      scrypt: settings.scrypt,
+      guestUserId: settings.guestUserId,
+      guestPin: settings.guestPin,
+    });
+    console.log(`Seeded ${where}.`);
+  }
+} finally {
+  await driver.close();
 }
-db.close();

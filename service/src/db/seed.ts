@@ -366,25 +366,28 @@ export function isEmpty(db: Db): boolean {
   return (row?.n ?? 0) === 0;
 }
 
+/** Everything a reset empties, children first. Fixed names: nothing from outside reaches this SQL. */
+export const RESET_TABLES = [
+  "passkey_challenges",
+  "passkeys",
+  "activity_log",
+  "notification_reads",
+  "notifications",
+  "statement_items",
+  "daily_profit",
+  "account_splits",
+  "accounts",
+  "managers",
+  "login_locks",
+  "login_attempts",
+  "rate_counters",
+  "tokens",
+  "investors",
+] as const;
+
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of [
-      "activity_log",
-      "notification_reads",
-      "notifications",
-      "statement_items",
-      "daily_profit",
-      "account_splits",
-      "accounts",
-      "managers",
-      "login_locks",
-      "login_attempts",
-      "rate_counters",
-      "tokens",
-      "investors",
-    ]) {
-      db.prepare(`DELETE FROM ${table}`).run();
-    }
+    for (const table of RESET_TABLES) db.prepare(`DELETE FROM ${table}`).run();
   })();
 }
 

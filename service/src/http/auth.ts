@@ -9,6 +9,8 @@ declare module "fastify" {
   interface FastifyRequest {
     investor: InvestorRow | null;
     tokenHash: string | null;
+    /** The statement data's version as read with the token. */
+    dataVersion: number;
   }
 }
 
@@ -25,13 +27,11 @@ export function makeAuthenticate(q: Queries, now: () => number) {
   return async function authenticate(request: FastifyRequest): Promise<void> {
     const hash = bearerHash(request);
     if (!hash) throw new AppError(401, SESSION_INVALID);
-    const session = await q.session(hash);
-    if (!session || session.revoked_at !== null || Number(session.expires_at) <= now())
-      throw new AppError(401, SESSION_INVALID);
-    const investor = await q.investorById(session.investor_id);
-    if (!investor) throw new AppError(401, SESSION_INVALID);
-    request.investor = investor;
+    const session = await q.signedIn(hash);
+    if (!session || session.revoked || session.expiresAt <= now()) throw new AppError(401, SESSION_INVALID);
+    request.investor = session.investor;
     request.tokenHash = hash;
+    request.dataVersion = session.dataVersion;
   };
 }
 

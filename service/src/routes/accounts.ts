@@ -16,7 +16,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const investor = currentInvestor(request);
     const todayKey = utcDayKey(now());
     const rows = await q.visibleAccounts(investor.id);
-    const ledgers = await Promise.all(rows.map((account) => statements.ledger(account, todayKey)));
+    const ledgers = await statements.ledgers(rows, todayKey, request.dataVersion);
     const accounts = ledgers.map((ledger) => presentAccount(ledger, investor.answer_style));
     return okTagged(request, reply, accounts);
   });
@@ -27,7 +27,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     // Another investor's account answers exactly like one that does not exist.
     const account = await q.visibleAccount(Number(account_id), investor.id);
     if (!account) throw new AppError(404, "Account not found.");
-    const text = await statements.answer(account, investor.answer_style, utcDayKey(now()));
+    const text = await statements.answer(
+      account,
+      investor.answer_style,
+      utcDayKey(now()),
+      request.dataVersion,
+    );
     return sendTagged(request, reply, text);
   });
 }

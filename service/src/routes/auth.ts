@@ -5,6 +5,7 @@ import type { InvestorRow } from "../db/queries.js";
 import { bearerHash } from "../http/auth.js";
 import { AppError, ok, parseWith, readingForm } from "../http/errors.js";
 import { verifyPin } from "../security/pin.js";
+import type { Reservation } from "../security/throttle.js";
 import { newToken, tokenHash } from "../security/tokens.js";
 
 const loginSchema = z.object({
@@ -41,13 +42,15 @@ export function lockedOut(reply: FastifyReply, retryAfterMs: number): AppError {
  * Issues a bearer token for a signed-in investor: expired tokens are pruned and the investor
  * keeps at most the newest N live ones (the shared guest its own, larger N).
  */
-export async function issueToken(ctx: ServiceContext, investor: InvestorRow) {
-  const { q, settings, now } = ctx;
+async function issueToken(ctx: ServiceContext, investor: InvestorRow, attempt: Reservation) {
+  const { q, settings, now, throttle } = ctx;
   const token = newToken();
   const issuedAt = now();
   const expiresAt = issuedAt + settings.tokenTtlHours * 3_600_000;
   const keep = investor.user_type === "guest" ? settings.maxGuestTokens : settings.maxTokensPerInvestor;
+  // The throttle's places and the new token land together, or neither does.
   await q.transaction(async (tq) => {
+    await throttle.release(attempt, tq);
     await tq.pruneTokens(issuedAt);
     await tq.insertToken({ tokenHash: tokenHash(token), investorId: investor.id, now: issuedAt, expiresAt });
     await tq.capTokens(investor.id, keep, issuedAt);
@@ -55,9 +58,14 @@ export async function issueToken(ctx: ServiceContext, investor: InvestorRow) {
   return { token, expiresAt };
 }
 
-/** Issues a new token and answers the sign-in; every way of signing in ends here. */
-export async function answerSignIn(ctx: ServiceContext, reply: FastifyReply, investor: InvestorRow) {
-  const { token, expiresAt } = await issueToken(ctx, investor);
+/** Releases the sign-in's reservation, issues a new token and answers. */
+async function answerSignIn(
+  ctx: ServiceContext,
+  reply: FastifyReply,
+  investor: InvestorRow,
+  attempt: Reservation,
+) {
+  const { token, expiresAt } = await issueToken(ctx, investor, attempt);
   return ok(
     reply,
     {
@@ -72,38 +80,60 @@ export async function answerSignIn(ctx: ServiceContext, reply: FastifyReply, inv
   );
 }
 
+/**
+ * Every way of signing in goes through here: the throttle's reservation is taken before `check`
+ * runs (a locked User ID or address is refused with 429 before any work), a wrong secret
+ * (`check` answers null) is recorded as a failure and answers null, and a right one answers the
+ * sign-in with a new token. A failure of our own gives the reservation back.
+ */
+export async function signInChecked(
+  ctx: ServiceContext,
+  reply: FastifyReply,
+  userId: string,
+  address: string,
+  check: () => Promise<InvestorRow | null | undefined>,
+) {
+  const { throttle } = ctx;
+  const attempt = await throttle.reserve(userId, address, userId === ctx.settings.guestUserId);
+  if (attempt.locked) throw lockedOut(reply, attempt.retryAfterMs);
+  let investor: InvestorRow | null | undefined;
+  try {
+    investor = await check();
+  } catch (error) {
+    await throttle.release(attempt);
+    throw error;
+  }
+  if (!investor) {
+    await throttle.recordFailure(attempt);
+    return null;
+  }
+  try {
+    return await answerSignIn(ctx, reply, investor, attempt);
+  } catch (error) {
+    await throttle.release(attempt);
+    throw error;
+  }
+}
+
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const { q, settings, now, throttle } = ctx;
+  const { q, settings, now } = ctx;
 
   app.post("/auth/login.php", async (request, reply) => {
     await ctx.limiter.take(reply, `login:${request.ip}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
     const body = parseWith(loginSchema, await readLoginFields(request), "Please enter your User ID and PIN.");
     const userId = body.login.toUpperCase();
 
-    // Reserved before any hashing, so a locked key costs no CPU.
-    const attempt = await throttle.reserve(userId, request.ip, userId === settings.guestUserId);
-    if (attempt.locked) throw lockedOut(reply, attempt.retryAfterMs);
-
-    let investor: InvestorRow | undefined;
-    let matches = false;
-    try {
-      investor = await q.investorByUserId(userId);
+    const answer = await signInChecked(ctx, reply, userId, request.ip, async () => {
+      const investor = await q.investorByUserId(userId);
       // An unknown User ID is hashed against a dummy, so both refusals take the same time.
       const stored = investor
         ? { hash: investor.pin_hash, salt: investor.pin_salt, params: investor.pin_params }
         : ctx.dummyPin;
-      matches = await verifyPin(body.password, stored);
-    } catch (error) {
-      await throttle.release(attempt);
-      throw error;
-    }
-    if (!investor || !matches) {
-      await throttle.recordFailure(attempt);
-      throw new AppError(401, INVALID_LOGIN);
-    }
-    await throttle.release(attempt);
-
-    return answerSignIn(ctx, reply, investor);
+      const matches = await verifyPin(body.password, stored);
+      return investor && matches ? investor : null;
+    });
+    if (!answer) throw new AppError(401, INVALID_LOGIN);
+    return answer;
   });
 
   // A missing, expired or revoked token is not valid either way, so logging out with one succeeds.

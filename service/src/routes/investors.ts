@@ -55,22 +55,30 @@ async function storePhoto(uploadDir: string, name: string, bytes: Buffer): Promi
   }
 }
 
+/** Younger files may belong to an upload another instance is finishing right now. */
+export const SWEEP_GRACE_MS = 10 * 60_000;
+
 /**
  * Removes what no investor refers to: photos of a failed or interrupted upload and temporary
- * files of a write that was killed. Run at start, before any upload.
+ * files of a write that was killed. Run at start; the folder may be shared with other instances.
  */
-export async function sweepUploads(q: Queries, uploadDir: string): Promise<string[]> {
-  const kept = new Set(await q.photoNames());
+export async function sweepUploads(q: Queries, uploadDir: string, now = Date.now()): Promise<string[]> {
   let names: string[];
   try {
     names = await fs.readdir(uploadDir);
   } catch {
     return [];
   }
-  const removed = names.filter(
-    (name) => (PHOTO_NAME.test(name) && !kept.has(name)) || name.startsWith(TEMP_PREFIX),
-  );
-  for (const name of removed) await fs.rm(path.join(uploadDir, name), { force: true });
+  const kept = new Set(await q.photoNames());
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!(PHOTO_NAME.test(name) && !kept.has(name)) && !name.startsWith(TEMP_PREFIX)) continue;
+    const file = path.join(uploadDir, name);
+    const stat = await fs.stat(file).catch(() => null);
+    if (!stat || now - stat.mtimeMs < SWEEP_GRACE_MS) continue;
+    await fs.rm(file, { force: true });
+    removed.push(name);
+  }
   return removed;
 }
 

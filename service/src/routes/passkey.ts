@@ -15,7 +15,7 @@ import type { InvestorRow } from "../db/queries.js";
 import type { ChallengePurpose } from "../db/passkeys.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith } from "../http/errors.js";
-import { answerSignIn, lockedOut, TOO_MANY_SIGN_INS } from "./auth.js";
+import { signInChecked, TOO_MANY_SIGN_INS } from "./auth.js";
 
 /** How long the investor has to touch the sensor. */
 export const CHALLENGE_TTL_MS = 2 * 60_000;
@@ -78,7 +78,7 @@ function claimedChallenge(clientDataJSON: string): string {
 }
 
 export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const { settings, now, throttle } = ctx;
+  const { settings, now } = ctx;
   const pq = ctx.q;
   const signInRate = (request: FastifyRequest, reply: FastifyReply) =>
     ctx.limiter.take(reply, `login:${request.ip}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
@@ -201,22 +201,13 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     await signInRate(request, reply);
     const body = parseWith(loginSchema, request.body, "Please enter your User ID.");
     const userId = body.login.toUpperCase();
-    const attempt = await throttle.reserve(userId, request.ip, userId === settings.guestUserId);
-    if (attempt.locked) throw lockedOut(reply, attempt.retryAfterMs);
-
-    let settled = false;
-    const refuse = async () => {
-      settled = true;
-      await throttle.recordFailure(attempt);
-      return new AppError(401, SIGN_IN_REFUSED);
-    };
-    try {
+    const answer = await signInChecked(ctx, reply, userId, request.ip, async () => {
       const response = body.response;
       const challenge = await spendChallenge(response.response.clientDataJSON, "login", userId);
       const investor = await pq.investorByUserId(userId);
       const passkey = await pq.passkey(response.id);
       if (challenge === null || !investor || !passkey || Number(passkey.investor_id) !== investor.id)
-        throw await refuse();
+        return null;
 
       const verification = await verified(request, (expected) =>
         verifyAuthenticationResponse({
@@ -231,19 +222,17 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
           },
         }),
       );
-      if (!verification?.verified) throw await refuse();
+      if (!verification?.verified) return null;
       // Checked again at the write: two answers verified side by side must not both pass.
-      if (
-        !(await pq.advanceCounter(passkey.credential_id, verification.authenticationInfo.newCounter, now()))
-      )
-        throw await refuse();
-      settled = true;
-      await throttle.release(attempt);
-      return await answerSignIn(ctx, reply, investor);
-    } finally {
-      // A failure of our own (not a refused answer) gives the places back.
-      if (!settled) await throttle.release(attempt);
-    }
+      const advanced = await pq.advanceCounter(
+        passkey.credential_id,
+        verification.authenticationInfo.newCounter,
+        now(),
+      );
+      return advanced ? investor : null;
+    });
+    if (!answer) throw new AppError(401, SIGN_IN_REFUSED);
+    return answer;
   });
 
   app.post("/auth/passkey/remove.php", { preHandler: ctx.authenticate }, async (request, reply) => {

@@ -25,7 +25,8 @@ export async function manifestRoute(app: FastifyInstance, ctx: ServiceContext) {
 
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}\.apk$/;
 const PACKAGE_MISSING = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Update package not available</title></head>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Update package not available</title></head>
 <body><h1>Update package not available</h1>
 <p>The Pellaro Trade Systems update package is not available on this server yet. Please try again later.</p>
 </body></html>

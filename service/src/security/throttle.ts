@@ -41,6 +41,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  *   check the secret, then: await throttle.release(r) on success,
  *                            await throttle.recordFailure(r) on a wrong secret.
  *
+ * Sign-in routes use it through `signInChecked` (routes/auth.ts), which also issues the token.
+ *
  * Failures are counted per (User ID, address), so guessing from one address never locks the
  * investor out elsewhere; per User ID across addresses with a larger hourly budget; and per
  * address across User IDs. The shared guest is counted per address only.
@@ -114,9 +116,12 @@ export class LoginThrottle {
     });
   }
 
-  /** The secret was right: the places are given back and the pair's own count starts afresh. */
-  async release(r: Reservation): Promise<void> {
-    await this.q.transaction(async (tq) => {
+  /**
+   * The secret was right (or could not be checked): the places are given back and the pair's
+   * own count starts afresh. `within` makes it part of a larger transaction, such as the sign-in's.
+   */
+  async release(r: Reservation, within: Queries = this.q): Promise<void> {
+    await within.transaction(async (tq) => {
       for (const row of r.rows) await tq.deleteAttempt(row);
       const own = r.budgets[0];
       if (own) await tq.clearFailures(own.key);

@@ -1,0 +1,166 @@
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import pg from "pg";
+import { textFor, type Driver, type Param, type Sql } from "./driver.js";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const MIGRATIONS_DIR = path.join(here, "migrations", "postgres");
+/** Any constant will do: it only keeps two instances from migrating at once. */
+const MIGRATION_LOCK = 4_217_001;
+
+const INT8 = 20;
+const NUMERIC = 1700;
+// Ids, millisecond times and money in minor units are BIGINT, lot sizes NUMERIC: all well inside
+// a double's exact range, so answers carry the same JSON numbers as on SQLite.
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === INT8 || oid === NUMERIC
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig["getTypeParser"],
+};
+
+interface Statement {
+  name: string;
+  text: string;
+}
+
+const statements = new Map<string, Statement>();
+
+/** `?` placeholders become `$1…`; each text is prepared once per connection under a name of its own. */
+function prepared(sql: Sql): Statement {
+  const source = textFor(sql, "postgres");
+  let statement = statements.get(source);
+  if (!statement) {
+    let n = 0;
+    const text = source.replace(/\?/g, () => `$${++n}`);
+    statement = { name: `q${createHash("sha1").update(text).digest("hex").slice(0, 16)}`, text };
+    statements.set(source, statement);
+  }
+  return statement;
+}
+
+type Runner = pg.Pool | pg.PoolClient;
+
+export class PgDriver implements Driver {
+  readonly dialect = "postgres";
+
+  constructor(
+    private readonly runner: Runner,
+    private readonly inTransaction = false,
+  ) {}
+
+  private async query<T extends pg.QueryResultRow>(sql: Sql, params: readonly Param[]) {
+    const { name, text } = prepared(sql);
+    return this.runner.query<T>({ name, text, values: params as Param[] });
+  }
+
+  async all<T>(sql: Sql, params: readonly Param[] = []): Promise<T[]> {
+    return (await this.query(sql, params)).rows as T[];
+  }
+
+  async get<T>(sql: Sql, params: readonly Param[] = []): Promise<T | undefined> {
+    return (await this.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  async run(sql: Sql, params: readonly Param[] = []): Promise<number> {
+    return (await this.query(sql, params)).rowCount ?? 0;
+  }
+
+  /** Several statements in one text, without parameters (migrations). */
+  async exec(text: string): Promise<void> {
+    await this.runner.query(text);
+  }
+
+  async transaction<T>(fn: (tx: Driver) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return fn(this);
+    const client = await (this.runner as pg.Pool).connect();
+    try {
+      await client.query("BEGIN");
+      const result = await fn(new PgDriver(client, true));
+      await client.query("COMMIT");
+      return result;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (!this.inTransaction) await (this.runner as pg.Pool).end();
+  }
+}
+
+/** The numbered PostgreSQL migrations, in order: 001-…sql, 002-…sql. */
+function migrationFiles(): Array<{ version: number; file: string }> {
+  return fs
+    .readdirSync(MIGRATIONS_DIR)
+    .filter((name) => /^\d{3}-.*\.sql$/.test(name))
+    .sort()
+    .map((name) => ({ version: Number(name.slice(0, 3)), file: path.join(MIGRATIONS_DIR, name) }));
+}
+
+/** Applies the migrations this database lacks, one transaction each; instances starting together take turns. */
+export async function migratePostgres(driver: PgDriver): Promise<void> {
+  await driver.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)",
+  );
+  await driver.transaction(async (tx) => {
+    const db = tx as PgDriver;
+    await db.get("SELECT pg_advisory_xact_lock(?)", [MIGRATION_LOCK]);
+    const row = await db.get<{ v: number | null }>("SELECT MAX(version) AS v FROM schema_migrations");
+    const applied = row?.v ?? 0;
+    for (const { version, file } of migrationFiles()) {
+      if (version <= applied) continue;
+      await db.exec(fs.readFileSync(file, "utf8"));
+      await db.run("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)", [
+        version,
+        Date.now(),
+      ]);
+    }
+  });
+}
+
+/** Runs one statement on a connection of its own (creating or dropping a schema). */
+export async function runOnce(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+  /** A schema of its own (tests); the database's default search path otherwise. */
+  schema?: string;
+}
+
+export async function openPostgres(options: PostgresOptions): Promise<PgDriver> {
+  if (options.schema !== undefined && !SCHEMA_NAME.test(options.schema))
+    throw new Error(`Not a schema name: ${options.schema}`);
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize,
+    types,
+    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+  });
+  // An idle client's error (the server restarted) must not end the process; the next query reconnects.
+  pool.on("error", () => {});
+  const driver = new PgDriver(pool);
+  try {
+    await migratePostgres(driver);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return driver;
+}
