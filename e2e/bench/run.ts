@@ -23,6 +23,8 @@ const SLOW_4G = {
 // Gzipped sizes with the chart library: fixed figures, measured on the last build that used it.
 const CHUNKS_BEFORE_KB = { statement: 134.2, analysis: 118.7 };
 
+// The statement and analysis code, and the part the two share.
+const TAB_CODE = /^(statement|analysis|ManagerCells)-.*\.js$/;
 // The investor looks at the dashboard for a few seconds before the first tap.
 const LOOK_MS = 3000;
 
@@ -104,11 +106,12 @@ async function lighthouseFigures() {
 async function countBytes(cdp: CDPSession) {
   const received = new Map<string, number>();
   const urls = new Map<string, string>();
-  let sent = 0;
+  const sent = new Map<string, number>();
+  const add = (map: Map<string, number>, id: string, n: number) => map.set(id, (map.get(id) ?? 0) + n);
   const onResponse = (e: { requestId: string; response: { encodedDataLength: number } }) =>
     received.set(e.requestId, Math.max(received.get(e.requestId) ?? 0, e.response.encodedDataLength));
   const onData = (e: { requestId: string; encodedDataLength: number }) =>
-    received.set(e.requestId, (received.get(e.requestId) ?? 0) + e.encodedDataLength);
+    add(received, e.requestId, e.encodedDataLength);
   const onFinished = (e: { requestId: string; encodedDataLength: number }) =>
     received.set(e.requestId, e.encodedDataLength);
   // "GET /path?query HTTP/1.1\r\n", then one "name: value\r\n" per header and a blank line.
@@ -118,12 +121,18 @@ async function countBytes(cdp: CDPSession) {
   }) => {
     urls.set(e.requestId, e.request.url);
     const { pathname, search } = new URL(e.request.url);
-    sent +=
-      e.request.method.length + pathname.length + search.length + 13 + (e.request.postData?.length ?? 0);
+    add(
+      sent,
+      e.requestId,
+      e.request.method.length + pathname.length + search.length + 13 + (e.request.postData?.length ?? 0),
+    );
   };
-  const onSent = (e: { headers: Record<string, string> }) => {
-    sent += Object.entries(e.headers).reduce((sum, [name, value]) => sum + name.length + value.length + 4, 2);
-  };
+  const onSent = (e: { requestId: string; headers: Record<string, string> }) =>
+    add(
+      sent,
+      e.requestId,
+      Object.entries(e.headers).reduce((sum, [name, value]) => sum + name.length + value.length + 4, 2),
+    );
   cdp.on("Network.requestWillBeSent", onRequest);
   cdp.on("Network.responseReceived", onResponse);
   cdp.on("Network.dataReceived", onData);
@@ -136,9 +145,15 @@ async function countBytes(cdp: CDPSession) {
     cdp.off("Network.dataReceived", onData);
     cdp.off("Network.loadingFinished", onFinished);
     cdp.off("Network.requestWillBeSentExtraInfo", onSent);
-    const inbound = [...received.values()].reduce((sum, n) => sum + n, 0);
-    const paths = [...urls.values()].map((url) => new URL(url).pathname.split("/").pop() ?? url);
-    return { received: inbound, sent, total: inbound + sent, paths };
+    // Split by file name, so a figure can leave out what another one counts (the tab code).
+    return (keep: (name: string) => boolean = () => true) => {
+      const ids = [...urls.keys()].filter((id) =>
+        keep(new URL(urls.get(id)!).pathname.split("/").pop() ?? ""),
+      );
+      const sum = (map: Map<string, number>) => ids.reduce((total, id) => total + (map.get(id) ?? 0), 0);
+      const names = ids.map((id) => new URL(urls.get(id)!).pathname.split("/").pop()!);
+      return { received: sum(received), sent: sum(sent), total: sum(received) + sum(sent), names };
+    };
   };
 }
 
@@ -164,8 +179,6 @@ async function dashboardShown(page: Page) {
   await page.getByText("Total Profit", { exact: false }).first().waitFor();
 }
 
-const TAB_CODE = /^(statement|analysis|ManagerCells)-.*\.js$/;
-
 async function wireFigures() {
   const browser = await chromium.launch({ executablePath: chromePath! });
   try {
@@ -179,7 +192,7 @@ async function wireFigures() {
     await page.goto(`${base}/`);
     await page.getByPlaceholder("Enter User ID").waitFor();
     await network.quiet();
-    const loginPage = stopPage();
+    const loginPage = stopPage()();
 
     const stopSignIn = await countBytes(cdp);
     await page.getByPlaceholder("Enter User ID").fill(USER.id);
@@ -187,7 +200,10 @@ async function wireFigures() {
     await page.getByRole("button", { name: /^Sign In$/ }).click();
     await dashboardShown(page);
     await network.quiet();
-    const signedIn = stopSignIn();
+    // The tab code may come down (in idle time) before the dashboard's last request is done.
+    const signIn = stopSignIn();
+    const signedIn = signIn((name) => !TAB_CODE.test(name));
+    const prefetchedEarly = signIn((name) => TAB_CODE.test(name));
     line(`bytes: login page`, kb(loginPage.total), "figure only");
     line(`bytes: sign-in to dashboard figures (${USER.id})`, kb(signedIn.total), "<= 150 KB");
     line(
@@ -200,11 +216,10 @@ async function wireFigures() {
     const stopLook = await countBytes(cdp);
     await page.clock.runFor(3000);
     await network.quiet();
-    const look = stopLook();
-    const prefetched = look.paths.filter((p) => TAB_CODE.test(p));
+    const look = stopLook()((name) => TAB_CODE.test(name));
     line(
-      `bytes: tab code prefetched after the dashboard (${prefetched.join(", ") || "none"})`,
-      kb(look.total),
+      `bytes: tab code prefetched after the dashboard figures (${[...prefetchedEarly.names, ...look.names].join(", ") || "none"})`,
+      kb(prefetchedEarly.total + look.total),
       "figure only",
     );
 
@@ -213,9 +228,9 @@ async function wireFigures() {
     await page.clock.runFor(30_000);
     const statement = await answered;
     await network.quiet();
-    const refresh = stopRefresh();
+    const refresh = stopRefresh()();
     console.log(
-      `bytes: one unchanged 30 s refresh: ${refresh.paths.join(" + ")} (statement ${statement.status()}), ` +
+      `bytes: one unchanged 30 s refresh: ${refresh.names.join(" + ")} (statement ${statement.status()}), ` +
         `${refresh.received} B in + ${refresh.sent} B out`,
     );
     line(`bytes: one unchanged 30 s refresh, in and out`, kb(refresh.total), "<= 5 KB");
