@@ -8,6 +8,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium, type CDPSession, type Page } from "playwright-core";
 import { findChromium } from "../support/chromium";
+import { startCountingProxy } from "./proxy";
 import { ROOT, startService } from "../support/service";
 
 const RUNS = 3;
@@ -98,7 +99,7 @@ async function lighthouseFigures() {
 }
 
 /**
- * Bytes on the wire from now until `stop` is called: what came in (status lines, headers and
+ * The page's bytes per request from now until `stop` is called: what came in (status lines, headers and
  * bodies as received, before decompression) and the request lines and headers that went out.
  * A 304 that the app does not read ends in `loadingFailed` (aborted), not `loadingFinished`, so
  * each request's count is kept from its first header bytes on, not only at its end.
@@ -180,62 +181,74 @@ async function dashboardShown(page: Page) {
 }
 
 async function wireFigures() {
+  const proxy = await startCountingProxy(service.port);
   const browser = await chromium.launch({ executablePath: chromePath! });
+  // Socket bytes through the relay between two moments, both ways.
+  const since = (from: { in: number; out: number }) => {
+    const now = proxy.bytes();
+    return { in: now.in - from.in, out: now.out - from.out, total: now.in - from.in + now.out - from.out };
+  };
+  const settled = async (network: { quiet(): Promise<void> }) => {
+    await network.quiet();
+    await proxy.quiet();
+  };
   try {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const network = watchNetwork(page);
     // The page's clock is ours, so the 30 s refresh can be brought on without waiting for it.
     await page.clock.install();
+    // The page's own requests by name (the service worker's are not among them).
     const cdp = await context.newCDPSession(page);
-    const stopPage = await countBytes(cdp);
-    await page.goto(`${base}/`);
+    let mark = proxy.bytes();
+    await page.goto(`${proxy.origin}/`);
     await page.getByPlaceholder("Enter User ID").waitFor();
-    await network.quiet();
-    const loginPage = stopPage()();
+    await settled(network);
+    const loginPage = since(mark);
 
+    mark = proxy.bytes();
     const stopSignIn = await countBytes(cdp);
     await page.getByPlaceholder("Enter User ID").fill(USER.id);
     await page.getByPlaceholder("Enter PIN").fill(USER.pin);
     await page.getByRole("button", { name: /^Sign In$/ }).click();
     await dashboardShown(page);
-    await network.quiet();
+    await settled(network);
     // The tab code may come down (in idle time) before the dashboard's last request is done.
-    const signIn = stopSignIn();
-    const signedIn = signIn((name) => !TAB_CODE.test(name));
-    const prefetchedEarly = signIn((name) => TAB_CODE.test(name));
-    line(`bytes: login page`, kb(loginPage.total), "figure only");
-    line(`bytes: sign-in to dashboard figures (${USER.id})`, kb(signedIn.total), "<= 150 KB");
-    line(
-      `bytes: page open to dashboard figures (${USER.id})`,
-      kb(loginPage.total + signedIn.total),
-      "figure only",
-    );
+    const signInAll = since(mark);
+    const earlyTabCode = stopSignIn()((name) => TAB_CODE.test(name));
+    const signedIn = signInAll.total - earlyTabCode.total;
+    line(`bytes: login page, with the offline shell's precache`, kb(loginPage.total), "figure only");
+    line(`bytes: sign-in to dashboard figures (${USER.id})`, kb(signedIn), "<= 150 KB");
+    line(`bytes: page open to dashboard figures (${USER.id})`, kb(loginPage.total + signedIn), "figure only");
 
-    // The investor looks at the dashboard; the tab code comes down in idle time, before the refresh.
+    // The investor looks at the dashboard; the tab code is fetched in idle time, before the refresh.
+    mark = proxy.bytes();
     const stopLook = await countBytes(cdp);
-    await page.clock.runFor(3000);
-    await network.quiet();
-    const look = stopLook()((name) => TAB_CODE.test(name));
+    await page.clock.runFor(LOOK_MS);
+    await settled(network);
+    const look = since(mark);
+    const prefetched = [...earlyTabCode.names, ...stopLook()((name) => TAB_CODE.test(name)).names];
     line(
-      `bytes: tab code prefetched after the dashboard figures (${[...prefetchedEarly.names, ...look.names].join(", ") || "none"})`,
-      kb(prefetchedEarly.total + look.total),
+      `bytes: tab code after the dashboard figures, over the wire (${prefetched.join(", ") || "none"})`,
+      kb(earlyTabCode.total + look.total),
       "figure only",
     );
 
+    mark = proxy.bytes();
     const stopRefresh = await countBytes(cdp);
     const answered = page.waitForResponse((r) => r.url().includes("accounts/statement.php"));
     await page.clock.runFor(30_000);
     const statement = await answered;
-    await network.quiet();
-    const refresh = stopRefresh()();
+    await settled(network);
+    const refresh = since(mark);
     console.log(
-      `bytes: one unchanged 30 s refresh: ${refresh.names.join(" + ")} (statement ${statement.status()}), ` +
-        `${refresh.received} B in + ${refresh.sent} B out`,
+      `bytes: one unchanged 30 s refresh: ${stopRefresh()().names.join(" + ")} (statement ${statement.status()}), ` +
+        `${refresh.in} B in + ${refresh.out} B out`,
     );
     line(`bytes: one unchanged 30 s refresh, in and out`, kb(refresh.total), "<= 5 KB");
   } finally {
     await browser.close();
+    await proxy.close();
   }
 }
 
