@@ -10,6 +10,9 @@ const pwa = VitePWA({
   registerType: "prompt",
   // Registered from our own bundle (platform/serviceWorker.ts): no inline script, the CSP stays strict.
   injectRegister: false,
+  // The launcher fetches the install icons itself; precaching them would send ~300 KB down a
+  // slow line on the first visit (the glob's ignore does not reach the manifest's icons).
+  includeManifestIcons: false,
   manifest: {
     id: "/",
     name: "Pellaro Trade Systems",

@@ -1,6 +1,6 @@
 // The signed-in main view, in its own chunk so the login route stays small.
 import "./screens/common/icons-main";
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense } from "react";
 import { selectorIdOf } from "./core/root";
 import { useRootActions, useRootState } from "./core/useRoot";
 import type { StatementItem } from "./model";
@@ -10,7 +10,7 @@ import { DashboardScreen } from "./screens/dashboard";
 import { NotificationsPanel } from "./screens/notifications";
 import { PlannerScreen } from "./screens/planner";
 import { ProfileScreen } from "./screens/profile";
-import { browserIdleHost, prefetchWhenIdle } from "./screens/prefetch";
+import { usePrefetchOnceDrawn } from "./screens/prefetch";
 
 // Charts stay out of the first bundle: these two tabs load with their own chunk.
 const loadStatement = () => import("./screens/statement");
@@ -72,8 +72,9 @@ function ActiveTab() {
 export function MainView() {
   const state = useRootState();
   const actions = useRootActions();
-  // After the first drawing (effects run once it is on screen), in idle time.
-  useEffect(() => prefetchWhenIdle([loadStatement, loadAnalysis], browserIdleHost()), []);
+  // Once the dashboard shows its figures (or why it has none), so the prefetch never competes
+  // with the dashboard's own requests on a slow line.
+  usePrefetchOnceDrawn(state.user !== null || state.loadFailure !== null, [loadStatement, loadAnalysis]);
   return (
     <div className="flex min-h-dvh flex-col bg-navy-50 font-sans text-navy">
       <HeaderBar

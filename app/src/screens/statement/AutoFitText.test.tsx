@@ -3,15 +3,18 @@ import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoFitText } from "./AutoFitText";
 
-// jsdom has no layout: the text is as wide as 10 × its font size, the box 200 px wide.
+// jsdom has no layout: the text is `textWidth(size)` wide (10 × its font size unless a case
+// says otherwise), the box 200 px wide. `applied` lists the sizes laid out, one per read.
 let baseSize = "30px";
 let boxWidth = 200;
+let textWidth = (size: number) => size * 10;
 const applied: string[] = [];
 
 beforeEach(() => {
   applied.length = 0;
   baseSize = "30px";
   boxWidth = 200;
+  textWidth = (size) => size * 10;
   vi.spyOn(window, "getComputedStyle").mockImplementation(
     (el) => ({ fontSize: (el as HTMLElement).style.fontSize || baseSize }) as CSSStyleDeclaration,
   );
@@ -20,7 +23,7 @@ beforeEach(() => {
     get(this: HTMLElement) {
       const size = Number.parseFloat(this.style.fontSize || baseSize);
       if (this.style.fontSize) applied.push(this.style.fontSize);
-      return (Number.isFinite(size) ? size : 30) * 10;
+      return textWidth(Number.isFinite(size) ? size : 30);
     },
   });
   Object.defineProperty(HTMLElement.prototype, "clientWidth", { configurable: true, get: () => boxWidth });
@@ -35,10 +38,18 @@ afterEach(() => {
 const fontOf = (container: HTMLElement) => (container.firstElementChild as HTMLElement).style.fontSize;
 
 describe("AutoFitText", () => {
-  it("shrinks in 0.5 px steps until the text fits", () => {
+  // The largest half-pixel step that fits, found in a few layouts even where the width does
+  // not grow in proportion to the size (the estimate lands above or below it).
+  it.each([
+    ["in proportion", (size: number) => size * 10, "20px"],
+    ["with a fixed part", (size: number) => size * 10 + 40, "16px"],
+    ["with a part that shrinks", (size: number) => size * 10 - 40, "24px"],
+    ["in whole pixels", (size: number) => Math.ceil(size * 9.7), "20.5px"],
+  ])("settles on the largest size that fits when the width grows %s", (_, width, expected) => {
+    textWidth = width;
     const { container } = render(<AutoFitText text="+$1,234,567.890" minSize={14} />);
-    expect(fontOf(container)).toBe("20px");
-    expect(applied.slice(0, 3)).toEqual(["29.5px", "29px", "28.5px"]);
+    expect(fontOf(container)).toBe(expected);
+    expect(applied.length).toBeLessThanOrEqual(4);
   });
 
   it("stops at the minimum when the text never fits", () => {

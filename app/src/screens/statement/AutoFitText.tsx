@@ -10,7 +10,7 @@ interface AutoFitTextProps {
 const STEP = 0.5;
 const FALLBACK_SIZE = 30;
 
-/** One line, full width: shrinks its font in half-pixel steps until the text fits or the minimum is reached. */
+/** One line, full width: the largest font size, in half-pixel steps down from its own, at which the text fits (or the minimum). */
 export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
 
@@ -18,12 +18,35 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
     const el = ref.current;
     if (!el) return;
     el.style.fontSize = "";
-    let size = Number.parseFloat(getComputedStyle(el).fontSize);
-    if (!Number.isFinite(size)) size = FALLBACK_SIZE;
-    // Each pass lowers the size, and the floor is the minimum, so the loop always ends.
-    while (el.scrollWidth > el.clientWidth && size > minSize) {
-      size = Math.max(minSize, size - STEP);
-      el.style.fontSize = `${size}px`;
+    let base = Number.parseFloat(getComputedStyle(el).fontSize);
+    if (!Number.isFinite(base)) base = FALLBACK_SIZE;
+    const overflows = () => el.scrollWidth > el.clientWidth;
+    if (base <= minSize || !overflows()) return;
+    // Sizes are counted in steps down from the base; the last step is the minimum itself.
+    const last = Math.ceil((base - minSize) / STEP);
+    const show = (step: number) => {
+      el.style.fontSize = `${Math.max(minSize, base - step * STEP)}px`;
+    };
+    // Every read after a write lays the page out again, so start where the text's width would
+    // match the box (width grows about in step with the size) and correct from there.
+    const estimate = base - (base * el.clientWidth) / Math.max(el.scrollWidth, 1);
+    let step = Math.min(last, Math.max(1, Math.ceil(estimate / STEP)));
+    show(step);
+    // Each pass moves one step towards a bound, so the loops end.
+    if (overflows()) {
+      while (step < last) {
+        show(++step);
+        if (!overflows()) break;
+      }
+    } else {
+      while (step > 1) {
+        show(step - 1);
+        if (overflows()) {
+          show(step);
+          break;
+        }
+        step -= 1;
+      }
     }
   }, [minSize]);
 

@@ -117,16 +117,21 @@ function VirtualList({ rows, account }: { rows: StatementItem[]; account: Tradin
   );
 }
 
-/** Virtualises only where layout can be measured; without it (or for short lists) all cards render. */
+/**
+ * Virtualises only where layout can be measured; without it (or for short lists) all cards render.
+ * Until the probe has measured, only the first cards render: laying out every row of a long
+ * statement just to replace them with the virtual list froze a slow phone on the first open.
+ */
 function TransactionList({ rows, account }: { rows: StatementItem[]; account: TradingAccount }) {
   const probeRef = useRef<HTMLDivElement>(null);
-  const [measurable, setMeasurable] = useState(false);
+  const [measurable, setMeasurable] = useState<boolean | null>(null);
   useLayoutEffect(() => {
     const el = probeRef.current;
     setMeasurable(!!el && el.getBoundingClientRect().width > 0 && window.innerHeight > 0);
   }, []);
-  const virtual = measurable && rows.length > VIRTUAL_THRESHOLD;
-  return <div ref={probeRef}>{virtual ? <VirtualList rows={rows} account={account} /> : <PlainList rows={rows} account={account} />}</div>;
+  const virtual = measurable === true && rows.length > VIRTUAL_THRESHOLD;
+  const shown = measurable === null ? rows.slice(0, VIRTUAL_THRESHOLD) : rows;
+  return <div ref={probeRef}>{virtual ? <VirtualList rows={rows} account={account} /> : <PlainList rows={shown} account={account} />}</div>;
 }
 
 function EmptyState({ icon, title, text }: { icon: "filter_alt_off" | "receipt_long"; title: string; text: string }) {
