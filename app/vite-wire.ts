@@ -58,7 +58,7 @@ export interface Preload {
   as: "font" | "image";
 }
 
-const preloadTypes: Record<string, string> = { ".woff2": "font/woff2", ".png": "image/png" };
+const preloadTypes: Record<string, string> = { ".woff2": "font/woff2", ".png": "image/png", ".webp": "image/webp" };
 
 /**
  * Preloads for files the first page needs but finds only once its script runs (the heading

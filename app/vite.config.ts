@@ -51,7 +51,7 @@ export default defineConfig({
     tailwindcss(),
     preloadAssets([
       { name: "manrope-latin-800-normal", ext: ".woff2", as: "font" },
-      { name: "logo-3d-transparent", ext: ".png", as: "image" },
+      { name: "logo-3d-transparent", ext: ".webp", as: "image" },
     ]),
     // The service worker first, so its files are in the output that gets precompressed.
     pwa,

@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent } from "react";
-import logoUrl from "../../assets/logo-3d-transparent.png";
+import logoUrl from "../../assets/logo-3d-transparent.webp";
 import { config } from "../../config";
 import type { LoginResult, SavedCredential } from "../../core/contracts";
 import { fingerprintSignInUser } from "../../core/passkeys";
