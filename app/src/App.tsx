@@ -54,7 +54,7 @@ class ScreenFailureBoundary extends Component<{ fallback: ReactNode; children: R
 function MainViewLoading() {
   return (
     <div role="status" aria-label="Loading" className="flex min-h-dvh items-center justify-center bg-navy-50">
-      <Icon name="progress_activity" className="h-7 w-7 animate-spin text-gold-600" />
+      <Icon name="progress_activity" className="h-7 w-7 animate-spin text-gold-700" />
     </div>
   );
 }
@@ -63,7 +63,7 @@ function LoadingProfile() {
   return (
     <main className="flex min-h-dvh items-center justify-center bg-navy-50 px-6 font-sans">
       <p role="status" className="flex items-center gap-3 text-sm font-medium text-navy">
-        <Icon name="progress_activity" className="h-5 w-5 animate-spin text-gold-600" />
+        <Icon name="progress_activity" className="h-5 w-5 animate-spin text-gold-700" />
         Loading profile...
       </p>
     </main>

@@ -1,6 +1,7 @@
 // The signed-in main view, in its own chunk so the login route stays small.
 import "./screens/common/icons-main";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect } from "react";
+import { useServices } from "./core/ServicesContext";
 import { selectorIdOf } from "./core/root";
 import { useRootActions, useRootState } from "./core/useRoot";
 import type { StatementItem } from "./model";
@@ -11,6 +12,7 @@ import { NotificationsPanel } from "./screens/notifications";
 import { PlannerScreen } from "./screens/planner";
 import { ProfileScreen } from "./screens/profile";
 import { usePrefetchOnceDrawn } from "./screens/prefetch";
+import { isGuestInvestor } from "./screens/profile/profileModel";
 
 // Charts stay out of the first bundle: these two tabs load with their own chunk.
 const loadStatement = () => import("./screens/statement");
@@ -21,7 +23,7 @@ const AnalysisScreen = lazy(() => loadAnalysis().then((m) => ({ default: m.Analy
 function TabLoading() {
   return (
     <div role="status" aria-label="Loading" className="flex justify-center py-16">
-      <Icon name="progress_activity" className="h-6 w-6 animate-spin text-gold-600" />
+      <Icon name="progress_activity" className="h-6 w-6 animate-spin text-gold-700" />
     </div>
   );
 }
@@ -47,7 +49,12 @@ function ActiveTab() {
       const items = Array.isArray(account.statementItems) ? (account.statementItems as StatementItem[]) : [];
       return (
         <Suspense fallback={<TabLoading />}>
-          <StatementScreen account={account} items={items} />
+          <StatementScreen
+            account={account}
+            items={items}
+            headerRequest={state.headerRequest}
+            onHeaderRequestHandled={actions.headerRequestHandled}
+          />
         </Suspense>
       );
     }
@@ -64,9 +71,18 @@ function ActiveTab() {
           account={account}
           totalAccountsCount={state.activePersonalCount}
           onLogout={actions.openLogoutDialog}
+          headerRequest={state.headerRequest}
+          onHeaderRequestHandled={actions.headerRequestHandled}
         />
       );
   }
+}
+
+/** Screen readers land on the tab's title after sign-in and after every tab change. */
+function useFocusTitle(tab: string) {
+  useEffect(() => {
+    document.getElementById("screen-title")?.focus({ preventScroll: true });
+  }, [tab]);
 }
 
 export function MainView() {
@@ -75,6 +91,8 @@ export function MainView() {
   // Once the dashboard shows its figures (or why it has none), so the prefetch never competes
   // with the dashboard's own requests on a slow line.
   usePrefetchOnceDrawn(state.user !== null || state.loadFailure !== null, [loadStatement, loadAnalysis]);
+  const { guestUserId } = useServices();
+  useFocusTitle(state.activeTab);
   return (
     <div className="flex min-h-dvh flex-col bg-navy-50 font-sans text-navy">
       <HeaderBar
@@ -84,6 +102,8 @@ export function MainView() {
         onOpenDrawer={() => actions.openOverlay("drawer")}
         onOpenNotifications={() => actions.openOverlay("notificationsPanel")}
         onOpenAccountModal={() => actions.openOverlay("accountSelector")}
+        onRequest={actions.requestFromHeader}
+        canEditPhoto={state.user !== null && !isGuestInvestor(state.user.investorId, guestUserId)}
       />
       {state.confirmationMessage !== null && (
         <div className="pointer-events-none fixed inset-x-0 top-[calc(4.75rem+env(safe-area-inset-top))] z-40 flex justify-center px-4">
@@ -91,7 +111,7 @@ export function MainView() {
             role="status"
             className="flex max-w-full items-center gap-2 rounded-full bg-white px-4 py-2.5 text-center text-sm font-semibold text-navy shadow-lg shadow-navy/15 ring-1 ring-emerald-100"
           >
-            <Icon name="check_circle" filled className="h-5 w-5 text-emerald-600" />
+            <Icon name="check_circle" filled className="h-5 w-5 text-emerald-700" />
             <span className="min-w-0">{state.confirmationMessage}</span>
           </p>
         </div>

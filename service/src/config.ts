@@ -9,6 +9,8 @@ const flag = z.enum(["true", "false", "1", "0"]).transform((value) => value === 
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
+const webAddress = z.string().url().regex(/^https?:\/\//i, "an http or https address");
+
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default("0.0.0.0"),
@@ -35,6 +37,10 @@ const envSchema = z.object({
     .string()
     .regex(/^\d{8,15}$/, "digits only, country code first")
     .default("923001234567"),
+  // Published Terms, Privacy and FAQ pages; unset hides the app's entry for that page.
+  TERMS_URL: webAddress.optional(),
+  PRIVACY_URL: webAddress.optional(),
+  FAQ_URL: webAddress.optional(),
   GUEST_USER_ID: z
     .string()
     .regex(/^[A-Za-z]{3}-\d{5}$/)
@@ -85,6 +91,9 @@ export interface Settings {
   appForceUpdate: boolean;
   appApkUrl: string;
   supportWhatsapp: string;
+  termsUrl: string | null;
+  privacyUrl: string | null;
+  faqUrl: string | null;
   guestUserId: string;
   guestPin: string;
   scrypt: { N: number; r: number; p: number };
@@ -179,6 +188,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appForceUpdate: e.APP_FORCE_UPDATE,
     appApkUrl: e.APP_APK_URL,
     supportWhatsapp: e.SUPPORT_WHATSAPP,
+    termsUrl: e.TERMS_URL ?? null,
+    privacyUrl: e.PRIVACY_URL ?? null,
+    faqUrl: e.FAQ_URL ?? null,
     guestUserId: e.GUEST_USER_ID.toUpperCase(),
     guestPin: e.GUEST_PIN,
     scrypt: { N: e.SCRYPT_N, r: e.SCRYPT_R, p: e.SCRYPT_P },

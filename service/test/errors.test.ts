@@ -136,7 +136,10 @@ describe("public answers, headers and the served app", () => {
     fs.mkdirSync(path.join(appDir, "assets"));
     fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Pellaro Trade Systems</title>");
     fs.writeFileSync(path.join(appDir, "assets", "app.js"), "console.log(1)");
-    svc = await startService({ appForceUpdate: true, supportWhatsapp: "923211234567" }, appDir);
+    svc = await startService(
+      { appForceUpdate: true, supportWhatsapp: "923211234567", termsUrl: "https://example.com/terms" },
+      appDir,
+    );
   });
   afterAll(async () => {
     await svc.close();
@@ -157,7 +160,14 @@ describe("public answers, headers and the served app", () => {
     expect(settings.json()).toEqual({
       success: true,
       message: "OK",
-      data: { support_whatsapp_international: "923211234567", support_whatsapp: "+923211234567" },
+      data: {
+        support_whatsapp_international: "923211234567",
+        support_whatsapp: "+923211234567",
+        // Only the pages given a setting carry an address.
+        terms_url: "https://example.com/terms",
+        privacy_url: null,
+        faq_url: null,
+      },
     });
   });
 

@@ -52,7 +52,12 @@ export interface SupportContact {
   buildWhatsAppLink(number: unknown, message?: string | null): string;
   buildSupportLink(message?: string | null, accountNumber?: string | null): string;
   buildContactLink(contact: ContactRecord, message?: string | null): string;
+  /** The published Terms, Privacy and FAQ addresses; a topic without one is absent. */
+  readonly infoLinks: InfoLinks;
 }
+
+export type InfoTopic = "Terms" | "Privacy" | "FAQ";
+export type InfoLinks = Partial<Record<InfoTopic, string>>;
 
 /** Everything a screen may reach beyond its props. */
 export interface AppServices {

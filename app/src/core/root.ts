@@ -36,7 +36,22 @@ export interface RootState {
   notifications: NotificationItem[];
   /** When the data shown was saved on this device, while the service cannot be reached; else null. */
   offlineSavedAt: number | null;
+  /** A header icon's ask, waiting for the screen that answers it; `seq` tells two taps apart. */
+  headerRequest: HeaderRequest | null;
 }
+
+export type HeaderRequestKind = "search" | "dateRange" | "editPhoto";
+export interface HeaderRequest {
+  kind: HeaderRequestKind;
+  seq: number;
+}
+
+/** The tab that answers each header request. */
+export const HEADER_REQUEST_TABS: Record<HeaderRequestKind, TabId> = {
+  search: "statement",
+  dateRange: "statement",
+  editPhoto: "profile",
+};
 
 export type Overlay = "drawer" | "accountSelector" | "notificationsPanel" | "logoutDialog";
 
@@ -59,7 +74,9 @@ export type RootEvent =
     }
   | { type: "accountSwitched"; id: string; message: string }
   | { type: "confirmationExpired" }
-  | { type: "notificationsLoaded"; generation: number; items: NotificationItem[] };
+  | { type: "notificationsLoaded"; generation: number; items: NotificationItem[] }
+  | { type: "headerActionRequested"; kind: HeaderRequestKind }
+  | { type: "headerRequestHandled"; seq: number };
 
 export function initialRootState(signedIn: boolean): RootState {
   return {
@@ -79,6 +96,7 @@ export function initialRootState(signedIn: boolean): RootState {
     notificationsPanelOpen: false,
     notifications: [],
     offlineSavedAt: null,
+    headerRequest: null,
   };
 }
 
@@ -104,6 +122,7 @@ function freshSession(state: RootState) {
     loadFailure: null,
     activeTab: "home" as const,
     offlineSavedAt: null,
+    headerRequest: null,
   };
 }
 
@@ -168,6 +187,14 @@ function reduce(state: RootState, event: RootEvent): RootState {
       return state.confirmationMessage === null ? state : { ...state, confirmationMessage: null };
     case "notificationsLoaded":
       return event.generation === state.generation ? { ...state, notifications: event.items } : state;
+    case "headerActionRequested":
+      return {
+        ...state,
+        activeTab: HEADER_REQUEST_TABS[event.kind],
+        headerRequest: { kind: event.kind, seq: (state.headerRequest?.seq ?? 0) + 1 },
+      };
+    case "headerRequestHandled":
+      return state.headerRequest?.seq === event.seq ? { ...state, headerRequest: null } : state;
   }
 }
 

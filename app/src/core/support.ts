@@ -1,7 +1,7 @@
 // The company's support contact: the WhatsApp number, the prepared messages and every WhatsApp
 // link of the app.
 import type { Platform } from "../platform/types";
-import type { ContactRecord, SupportContact } from "./contracts";
+import type { ContactRecord, InfoLinks, InfoTopic, SupportContact } from "./contracts";
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 
 export const SUPPORT_NUMBER_KEY = "pellaro_support_whatsapp";
@@ -50,6 +50,24 @@ function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
 }
 
+const INFO_KEYS: Record<InfoTopic, string> = { Terms: "terms_url", Privacy: "privacy_url", FAQ: "faq_url" };
+
+/** Only web addresses are offered; anything else (empty, another scheme, unreadable) stays hidden. */
+export function readInfoLinks(data: Record<string, unknown> | null): InfoLinks {
+  const links: InfoLinks = {};
+  for (const [topic, key] of Object.entries(INFO_KEYS) as [InfoTopic, string][]) {
+    const value = data?.[key];
+    if (typeof value !== "string") continue;
+    try {
+      const url = new URL(value.trim());
+      if (url.protocol === "https:" || url.protocol === "http:") links[topic] = url.href;
+    } catch {
+      // not an address
+    }
+  }
+  return links;
+}
+
 export interface SupportContactOptions {
   platform: Platform;
   apiBaseUrl: string;
@@ -66,6 +84,7 @@ export function createSupportContact({ platform, apiBaseUrl, defaultSupportNumbe
   }
   let international = stored !== "" ? stored : normalizePhoneNumber(defaultSupportNumber);
   const base = whatsAppBaseUrl.replace(/\/+$/, "");
+  let infoLinks: InfoLinks = {};
 
   async function fetchSupportNumber(): Promise<string> {
     const response = await withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS)(`${apiBaseUrl}/settings/public.php?t=${Math.floor(platform.clock.now())}`, {
@@ -79,6 +98,7 @@ export function createSupportContact({ platform, apiBaseUrl, defaultSupportNumbe
       throw new Error(nonEmptyText(answer?.message) ? answer.message : "Unable to load support settings.");
     }
     const data = asRecord(answer.data);
+    infoLinks = readInfoLinks(data);
     const pick = (value: unknown) => (value === undefined || value === null || value === "" ? null : value);
     const number = normalizePhoneNumber(pick(data?.support_whatsapp_international) ?? pick(data?.support_whatsapp) ?? "");
     if (number === "") throw new Error("Support WhatsApp number is empty.");
@@ -95,6 +115,9 @@ export function createSupportContact({ platform, apiBaseUrl, defaultSupportNumbe
     defaultMessageTemplate: DEFAULT_MESSAGE_TEMPLATE,
     defaultMessage: DEFAULT_MESSAGE,
     forgotPasswordMessage: FORGOT_PASSWORD_MESSAGE,
+    get infoLinks() {
+      return infoLinks;
+    },
 
     async refreshSupportNumber() {
       try {

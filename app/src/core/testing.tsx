@@ -2,7 +2,7 @@
 import { render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
-import type { AppServices, AuthState, ContactRecord, Json, ServiceClient, SessionStore, SupportContact } from "./contracts";
+import type { AppServices, AuthState, ContactRecord, Json, ServiceClient, SessionStore, SupportContact, InfoLinks } from "./contracts";
 import { ServicesProvider } from "./ServicesContext";
 
 export interface RecordedCall {
@@ -87,6 +87,7 @@ export class FakeSupport implements SupportContact {
   defaultMessageTemplate = "Hello Support Team,\nI need assistance with my Trading Account Number: {TRADING_ACCOUNT_NUMBER}. Thank you.";
   defaultMessage = "Hello Support Team,\nI need assistance with my trading account. Thank you.";
   forgotPasswordMessage = "Hello Pellaro Trade Systems Support,\n\nI forgot my trading account password. Please help me reset it.\n\nThank you.";
+  infoLinks: InfoLinks = {};
   refreshes = 0;
   async refreshSupportNumber() {
     this.refreshes += 1;

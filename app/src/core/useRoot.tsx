@@ -24,6 +24,7 @@ import {
   switchMessage,
   switchRemarks,
   unreadCountOf,
+  type HeaderRequestKind,
   type Overlay,
   type RootState,
 } from "./root";
@@ -50,6 +51,8 @@ export interface RootActions {
   markAllAsRead(): Promise<void>;
   clearAll(): void;
   loadSampleNotifications(): void;
+  requestFromHeader(kind: HeaderRequestKind): void;
+  headerRequestHandled(seq: number): void;
 }
 
 export interface RootView extends RootState {
@@ -263,6 +266,8 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
       markAllAsRead: () => markAllAsRead(feedHost()),
       clearAll: () => clearAll(feedHost()),
       loadSampleNotifications: () => loadSampleNotifications(feedHost()),
+      requestFromHeader: (kind) => dispatch({ type: "headerActionRequested", kind }),
+      headerRequestHandled: (seq) => dispatch({ type: "headerRequestHandled", seq }),
     };
   }, [client, session, log, platform, timers, feedHost]);
 

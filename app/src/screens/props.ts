@@ -1,5 +1,6 @@
 // The inputs each screen gets from the application root.
 import type { InvestorProfile, NotificationItem, TabId } from "../core/contracts";
+import type { HeaderRequest, HeaderRequestKind } from "../core/root";
 import type { StatementItem, TradingAccount } from "../model";
 
 export interface LoginScreenProps {
@@ -15,14 +16,19 @@ export interface DashboardScreenProps {
 export interface PlannerScreenProps {
   account: TradingAccount;
 }
-export interface StatementScreenProps {
+/** A header ask handed to the screen that answers it, and how the screen says it is done. */
+export interface HeaderRequestProps {
+  headerRequest?: HeaderRequest | null;
+  onHeaderRequestHandled?: (seq: number) => void;
+}
+export interface StatementScreenProps extends HeaderRequestProps {
   account: TradingAccount;
   items: StatementItem[];
 }
 export interface AnalysisScreenProps {
   account: TradingAccount;
 }
-export interface ProfileScreenProps {
+export interface ProfileScreenProps extends HeaderRequestProps {
   user: InvestorProfile | null;
   account: TradingAccount;
   totalAccountsCount: number;
@@ -35,6 +41,9 @@ export interface HeaderBarProps {
   onOpenDrawer: () => void;
   onOpenNotifications: () => void;
   onOpenAccountModal: () => void;
+  onRequest: (kind: HeaderRequestKind) => void;
+  /** The profile's Edit icon shows only for an investor who may upload a photo. */
+  canEditPhoto: boolean;
 }
 export interface BottomNavBarProps {
   activeTab: TabId;

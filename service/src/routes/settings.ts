@@ -7,7 +7,13 @@ import { ok } from "../http/errors.js";
 export async function settingsRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.get("/settings/public.php", async (_request, reply) => {
     const number = ctx.settings.supportWhatsapp;
-    return ok(reply, { support_whatsapp_international: number, support_whatsapp: `+${number}` });
+    return ok(reply, {
+      support_whatsapp_international: number,
+      support_whatsapp: `+${number}`,
+      terms_url: ctx.settings.termsUrl,
+      privacy_url: ctx.settings.privacyUrl,
+      faq_url: ctx.settings.faqUrl,
+    });
   });
 }
 

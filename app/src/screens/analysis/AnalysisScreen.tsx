@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { formatDisplayDate, formatFixed, formatMoney } from "../../format";
+import { formatDisplayDate, formatFixed, formatMoney, signToneClass } from "../../format";
 import {
   accountManager,
   firstPresent,
@@ -27,7 +27,7 @@ const signedMoney = (value: number) => {
 };
 /** The metric tiles do not group digits; an unreadable figure shows NaN. */
 const signedFixed = (value: number) => `${value < 0 ? "-" : "+"}$${formatFixed(Math.abs(value))}`;
-const gainTone = (value: number) => (shownMoney(value) < 0 ? "text-red-600" : "text-green-600");
+const gainTone = (value: number) => signToneClass(shownMoney(value));
 
 const card = "rounded-2xl border border-slate-100 bg-white p-4 shadow-sm";
 
@@ -43,10 +43,10 @@ function Heading({ account }: { account: TradingAccount }) {
         <Icon name="analytics" className="h-6 w-6" />
       </div>
       <div className="min-w-0 flex-1">
-        <p className="text-[11px] text-white/60">Selected Trading Account</p>
+        <p className="text-xs text-white/75">Selected Trading Account</p>
         <p className="truncate font-display text-base font-bold">{line}</p>
         <span
-          className={`mt-1 inline-block rounded-full px-2 py-0.5 text-[9px] font-bold tracking-wide ${company ? "bg-sky-400/20 text-sky-300" : "bg-gold/15 text-gold"}`}
+          className={`mt-1 inline-block rounded-full px-2 py-0.5 text-xs font-bold tracking-wide ${company ? "bg-sky-400/20 text-sky-300" : "bg-gold/15 text-gold"}`}
         >
           {company ? "COMPANY ACCOUNT" : "PERSONAL ACCOUNT"}
         </span>
@@ -70,7 +70,7 @@ function ManagerPanel({ account, figures }: { account: TradingAccount; figures: 
           <h3 className="truncate font-display text-base font-bold text-navy">
             {assigned ? managerName(manager) : "No Manager Assigned"}
           </h3>
-          <p className="text-xs text-slate-500">
+          <p className="text-xs text-slate-600">
             {assigned
               ? `${code !== "" ? `${code} • ` : ""}Assigned since ${since}`
               : "Managed directly by Pellaro Trade Systems"}
@@ -110,10 +110,10 @@ function LifetimeCard({
     <div className="min-w-0 rounded-2xl bg-navy p-3 text-white shadow-sm">
       <div className="flex items-center gap-2">
         <Icon name={icon} className="h-4 w-4 text-gold" />
-        <p className="truncate text-[11px] text-white/70">{label}</p>
+        <p className="truncate text-xs text-white/70">{label}</p>
       </div>
-      <p className={`mt-1.5 truncate font-display text-lg font-extrabold ${tone}`}>{value}</p>
-      <p className="truncate text-[10px] text-white/50">{note}</p>
+      <p className={`mt-1.5 wrap-anywhere font-display text-lg font-extrabold ${tone}`}>{value}</p>
+      <p className="truncate text-xs text-white/75">{note}</p>
     </div>
   );
 }
@@ -133,13 +133,13 @@ function SectionTitle({
     <div className="mb-3 flex items-start justify-between gap-2">
       <div className="min-w-0">
         <h3 className="flex items-center gap-1.5 font-display text-base font-bold text-navy">
-          {icon && <Icon name={icon} className="h-5 w-5 text-gold-600" />}
+          {icon && <Icon name={icon} className="h-5 w-5 text-gold-700" />}
           {title}
         </h3>
-        {text && <p className="text-xs text-slate-500">{text}</p>}
+        {text && <p className="text-xs text-slate-600">{text}</p>}
       </div>
       {chip && (
-        <span className="shrink-0 rounded-full bg-gold-50 px-2 py-0.5 text-[10px] font-bold text-gold-600">
+        <span className="shrink-0 rounded-full bg-gold-50 px-2 py-0.5 text-xs font-bold text-gold-700">
           {chip}
         </span>
       )}
@@ -158,8 +158,8 @@ function Tile({
 }) {
   return (
     <div className="min-w-0 rounded-xl bg-navy-50/70 p-2.5">
-      <p className="truncate text-[10px] font-semibold text-slate-500">{label}</p>
-      <p className={`truncate font-display text-sm font-bold ${tone}`}>{children}</p>
+      <p className="truncate text-xs font-semibold text-slate-600">{label}</p>
+      <p className={`wrap-anywhere font-display text-sm font-bold ${tone}`}>{children}</p>
     </div>
   );
 }
@@ -198,14 +198,15 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
   }
 
   const overview: { label: string; text: string; tone: string }[] = [
-    { label: "Account Balance", text: `$${money(Math.abs(shownMoney(f.balance)))}`, tone: "text-navy" },
+    // Signed as "Current Balance" above is: a negative balance must not read as money held.
+    { label: "Account Balance", text: `$${money(f.balance)}`, tone: "text-navy" },
     {
       label: "Initial Investment",
       text: `$${money(Math.abs(shownMoney(f.initialInvestment)))}`,
       tone: "text-navy",
     },
     { label: "Gross Profit", text: signedMoney(f.grossProfit), tone: gainTone(f.grossProfit) },
-    { label: "Total Withdrawn", text: `-$${money(Math.abs(shownMoney(f.withdrawn)))}`, tone: "text-red-600" },
+    { label: "Total Withdrawn", text: `-$${money(Math.abs(shownMoney(f.withdrawn)))}`, tone: "text-red-700" },
     {
       label: "Remaining Gross Profit",
       text: signedMoney(f.remainingGrossProfit),
@@ -214,32 +215,32 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
     {
       label: withManager ? "Investor Net Earned" : "Investor Share Earned",
       text: signedMoney(f.investorEarned),
-      tone: "text-green-600",
+      tone: gainTone(f.investorEarned),
     },
     {
       label: withManager ? "Company Net Earned" : "Company Share Earned",
       text: signedMoney(f.companyEarned),
-      tone: "text-blue-600",
+      tone: "text-blue-700",
     },
   ];
   if (withManager) {
     overview.push(
-      { label: "Manager Earned", text: signedMoney(f.managerEarned), tone: "text-gold-600" },
+      { label: "Manager Earned", text: signedMoney(f.managerEarned), tone: "text-gold-700" },
       {
         label: "Manager Paid",
         text: `$${money(Math.abs(shownMoney(f.managerPaid)))}`,
-        tone: "text-violet-600",
+        tone: "text-violet-700",
       },
       {
         label: "Manager Outstanding",
         text: `$${money(Math.abs(shownMoney(f.managerOutstanding)))}`,
-        tone: "text-red-600",
+        tone: "text-red-700",
       },
     );
   }
 
   return (
-    <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 sm:px-4">
+    <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 wrap-anywhere sm:px-4">
       <Heading account={account} />
       {!company && <ManagerPanel account={account} figures={f} />}
 
@@ -256,7 +257,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
           value={signedMoney(f.grossProfit)}
           note={`${formatFixed(f.returnPercent)}% return`}
           icon="monitoring"
-          tone={shownMoney(f.grossProfit) < 0 ? "text-red-400" : "text-green-400"}
+          tone={signToneClass(shownMoney(f.grossProfit), "dark")}
         />
         <LifetimeCard
           label="Total Withdrawn"
@@ -299,7 +300,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
               ["30-Day Total", sums.grossProfit],
             ] as const
           ).map(([label, value]) => (
-            <Tile key={label} label={label} tone={value < 0 ? "text-red-600" : "text-green-600"}>
+            <Tile key={label} label={label} tone={signToneClass(value)}>
               {signedFixed(value)}
             </Tile>
           ))}
@@ -312,16 +313,16 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
             key={item.label}
             className="flex min-w-0 items-center gap-3 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm"
           >
-            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-gold-50 text-gold-600">
+            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-gold-50 text-gold-700">
               <Icon name={item.icon} className="h-5 w-5" />
             </span>
             <div className="min-w-0 flex-1">
-              <p className="truncate text-[11px] font-semibold text-slate-500">{item.label}</p>
-              <p className="truncate font-display text-base font-extrabold text-navy">${money(item.value)}</p>
-              <p className="truncate text-[10px] text-slate-400">Date-effective historical allocation</p>
+              <p className="truncate text-xs font-semibold text-slate-600">{item.label}</p>
+              <p className="wrap-anywhere font-display text-base font-extrabold text-navy">${money(item.value)}</p>
+              <p className="truncate text-xs text-slate-600">Date-effective historical allocation</p>
             </div>
             {item.percent !== undefined && (
-              <span className="shrink-0 rounded-full bg-navy-50 px-2 py-1 text-[10px] font-semibold text-navy">
+              <span className="shrink-0 rounded-full bg-navy-50 px-2 py-1 text-xs font-semibold text-navy">
                 Current {formatFixed(item.percent)}%
               </span>
             )}
@@ -358,7 +359,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
       </section>
 
       <section className="flex gap-3 rounded-2xl border border-gold/50 bg-gold-50 p-4">
-        <Icon name="verified" className="h-6 w-6 shrink-0 text-gold-600" />
+        <Icon name="verified" className="h-6 w-6 shrink-0 text-gold-700" />
         <div>
           <h3 className="font-display text-sm font-bold text-navy">Date-Effective Manager Accounting</h3>
           <p className="mt-1 text-xs leading-relaxed text-navy-700">

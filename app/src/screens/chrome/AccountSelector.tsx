@@ -36,7 +36,7 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
               <Icon name="swap_horiz" className="h-6 w-6 text-gold" />
               Select Trading Account
             </h2>
-            <p className="mt-1 text-xs leading-relaxed text-white/60">
+            <p className="mt-1 text-xs leading-relaxed text-white/75">
               Choose an active account context for the entire application session.
             </p>
           </div>
@@ -79,7 +79,7 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                           <span
                             data-testid="account-type-badge"
                             data-tone={demo ? "amber" : "green"}
-                            className={`shrink-0 rounded-md px-1.5 py-0.5 text-[10px] font-bold uppercase tracking-wide ${
+                            className={`shrink-0 rounded-md px-1.5 py-0.5 text-xs font-bold uppercase tracking-wide ${
                               demo ? "bg-amber-400/20 text-amber-300" : "bg-emerald-400/20 text-emerald-300"
                             }`}
                           >
@@ -101,7 +101,7 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                         Selected
                       </span>
                     ) : (
-                      <span className="flex shrink-0 items-center text-xs font-semibold text-white/60">
+                      <span className="flex shrink-0 items-center text-xs font-semibold text-white/75">
                         Switch
                         <Icon name="chevron_right" className="h-5 w-5" />
                       </span>
@@ -113,7 +113,7 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
           </ul>
         )}
 
-        <p className="border-t border-white/10 px-5 pb-[calc(env(safe-area-inset-bottom)+0.9rem)] pt-3 text-center text-[11px] text-white/40">
+        <p className="border-t border-white/10 px-5 pb-[calc(env(safe-area-inset-bottom)+0.9rem)] pt-3 text-center text-xs text-white/75">
           {APP_NAME} • Synchronized Global Context
         </p>
       </div>

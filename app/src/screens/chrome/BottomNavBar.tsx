@@ -19,14 +19,14 @@ export function BottomNavBar({ activeTab, onSelectTab }: BottomNavBarProps) {
                 onClick={() => {
                   if (!active) onSelectTab(tab.id);
                 }}
-                className={`flex min-w-0 max-w-full flex-col items-center gap-0.5 rounded-2xl px-1 py-1.5 transition min-[380px]:px-1.5 ${
+                className={`flex min-h-[48px] min-w-[48px] max-w-full flex-col items-center justify-center gap-0.5 rounded-2xl px-1 py-1.5 transition active:scale-95 min-[380px]:px-1.5 ${
                   active
                     ? "scale-105 bg-gold font-bold text-navy shadow-md shadow-gold/40"
-                    : "font-medium text-slate-500 hover:text-navy"
+                    : "font-medium text-slate-600 hover:text-navy"
                 }`}
               >
                 <Icon name={tab.barIcon} filled={active} className="h-6 w-6" />
-                <span className="max-w-full truncate text-[9px] uppercase tracking-tight min-[380px]:text-[10px]">
+                <span className="max-w-full truncate text-[0.6875rem] uppercase tracking-tight min-[380px]:text-xs">
                   {tab.barLabel}
                 </span>
               </button>

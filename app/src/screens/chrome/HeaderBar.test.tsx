@@ -18,6 +18,8 @@ function header(overrides: Partial<HeaderBarProps> = {}) {
     onOpenDrawer: vi.fn(),
     onOpenNotifications: vi.fn(),
     onOpenAccountModal: vi.fn(),
+    onRequest: vi.fn(),
+    canEditPhoto: true,
     ...overrides,
   };
   renderWithServices(<HeaderBar {...props} />);
@@ -30,9 +32,10 @@ describe("HeaderBar", () => {
     [9, "9"],
     [10, "9+"],
     [250, "9+"],
-  ])("unread %d shows badge %j", (unreadCount, expected) => {
+  ])("unread %d shows badge %j and names the count", (unreadCount, expected) => {
     header({ unreadCount });
-    const bell = screen.getByRole("button", { name: "Open notifications" });
+    const name = unreadCount > 0 ? `Open notifications, ${unreadCount} unread` : "Open notifications";
+    const bell = screen.getByRole("button", { name });
     const badge = within(bell).queryByTestId("bell-badge");
     if (expected === null) expect(badge).toBeNull();
     else expect(badge).toHaveTextContent(expected);
@@ -44,10 +47,10 @@ describe("HeaderBar", () => {
     ["statement", "Account Statement", ["Search", "Calendar"]],
     ["analysis", "Investment Analysis", ["Calendar"]],
     ["profile", "My Trading Account", ["Edit"]],
-  ])("tab %s shows subtitle %j and its inert icons", (activeTab, subtitle, extra) => {
+  ])("tab %s shows subtitle %j as its heading, and its icons", (activeTab, subtitle, extra) => {
     header({ activeTab });
     expect(screen.getByText("Pellaro Trade Systems")).toBeInTheDocument();
-    expect(screen.getByText(subtitle)).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(subtitle);
     for (const label of ["Search", "Calendar", "Edit"]) {
       if (extra.includes(label)) expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
       else expect(screen.queryByRole("button", { name: label })).toBeNull();
@@ -63,6 +66,22 @@ describe("HeaderBar", () => {
     expect(props.onOpenDrawer).toHaveBeenCalledTimes(1);
     expect(props.onOpenNotifications).toHaveBeenCalledTimes(1);
     expect(props.onOpenAccountModal).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["statement", "Search", "search"],
+    ["statement", "Calendar", "dateRange"],
+    ["analysis", "Calendar", "dateRange"],
+    ["profile", "Edit", "editPhoto"],
+  ] as const)("on %s the %s icon asks for %s", async (activeTab, label, kind) => {
+    const props = header({ activeTab });
+    await userEvent.setup().click(screen.getByRole("button", { name: label }));
+    expect(props.onRequest).toHaveBeenCalledWith(kind);
+  });
+
+  it("hides Edit from an investor who may not upload a photo", () => {
+    header({ activeTab: "profile", canEditPhoto: false });
+    expect(screen.queryByRole("button", { name: "Edit" })).toBeNull();
   });
 
   it("shows the placeholder in the chip, hidden below tablet width", () => {

@@ -1,22 +1,29 @@
 import { APP_NAME } from "../../config";
 import type { TabId } from "../../core/contracts";
+import type { HeaderRequestKind } from "../../core/root";
 import { readText } from "../../model";
 import { Icon, type IconName } from "../common/Icon";
 import type { HeaderBarProps } from "../props";
 import { bellBadgeText, tabEntry } from "./tabs";
 
-// Icons drawn beside the bell on some tabs; they carry no action yet.
-const INERT_ICONS: Partial<Record<TabId, { icon: IconName; label: string }[]>> = {
+// Icons beside the bell on some tabs, each asking its tab's screen to open something.
+const TAB_ICONS: Partial<Record<TabId, { icon: IconName; label: string; kind: HeaderRequestKind }[]>> = {
   statement: [
-    { icon: "search", label: "Search" },
-    { icon: "calendar_today", label: "Calendar" },
+    { icon: "search", label: "Search", kind: "search" },
+    { icon: "calendar_today", label: "Calendar", kind: "dateRange" },
   ],
-  analysis: [{ icon: "calendar_today", label: "Calendar" }],
-  profile: [{ icon: "edit", label: "Edit" }],
+  analysis: [{ icon: "calendar_today", label: "Calendar", kind: "dateRange" }],
+  profile: [{ icon: "edit", label: "Edit", kind: "editPhoto" }],
 };
 
+// Pixel sizes so the controls keep their touch size and stay on screen when the text is enlarged.
 const iconButton =
-  "flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-white/90 transition hover:bg-white/10 focus-visible:outline-2 focus-visible:outline-gold";
+  "flex h-[44px] w-[44px] shrink-0 items-center justify-center rounded-full text-white transition hover:bg-white/10 active:bg-white/20 focus-visible:outline-2 focus-visible:outline-gold";
+
+/** The bell's accessible name carries the unread count, which the badge shows only to the eye. */
+export function bellLabel(unreadCount: number): string {
+  return unreadCount > 0 ? `Open notifications, ${unreadCount} unread` : "Open notifications";
+}
 
 export function HeaderBar({
   activeTab,
@@ -25,6 +32,8 @@ export function HeaderBar({
   onOpenDrawer,
   onOpenNotifications,
   onOpenAccountModal,
+  onRequest,
+  canEditPhoto,
 }: HeaderBarProps) {
   const badge = bellBadgeText(unreadCount ?? 0);
   const broker = readText(selectedAccount.broker);
@@ -33,15 +42,17 @@ export function HeaderBar({
 
   return (
     <header className="fixed inset-x-0 top-0 z-40 bg-navy pt-[env(safe-area-inset-top)] text-white shadow-lg shadow-navy/20">
-      <div className="mx-auto flex h-16 max-w-6xl items-center gap-1 px-2 sm:px-4">
+      <div className="mx-auto flex min-h-16 max-w-6xl items-center gap-0.5 px-1 sm:px-4">
         <button type="button" className={iconButton} aria-label="Open navigation menu" onClick={onOpenDrawer}>
-          <Icon name="menu" className="h-6 w-6" />
+          <Icon name="menu" className="h-[24px] w-[24px]" />
         </button>
         <div className="min-w-0 flex-1 pl-1">
-          <p className="truncate font-display text-[15px] font-extrabold leading-tight tracking-tight">
+          <p className="truncate font-display text-[0.9375rem] font-extrabold leading-tight tracking-tight">
             {APP_NAME}
           </p>
-          <p className="truncate text-xs font-medium text-gold/90">{tabEntry(activeTab)?.subtitle ?? ""}</p>
+          <h1 id="screen-title" tabIndex={-1} className="truncate text-xs font-medium text-gold outline-none">
+            {tabEntry(activeTab)?.subtitle ?? ""}
+          </h1>
         </div>
 
         <button
@@ -63,24 +74,34 @@ export function HeaderBar({
           <Icon name="swap_horiz" className="h-4 w-4 text-gold" />
         </button>
 
-        {(INERT_ICONS[activeTab] ?? []).map(({ icon, label }) => (
-          <button key={icon} type="button" className={iconButton} aria-label={label}>
-            <Icon name={icon} className="h-5 w-5" />
-          </button>
-        ))}
+        {(TAB_ICONS[activeTab] ?? [])
+          .filter(({ kind }) => kind !== "editPhoto" || canEditPhoto)
+          .map(({ icon, label, kind }) => (
+            <button
+              key={icon}
+              type="button"
+              className={iconButton}
+              aria-label={label}
+              title={label}
+              onClick={() => onRequest(kind)}
+            >
+              <Icon name={icon} className="h-[20px] w-[20px]" />
+            </button>
+          ))}
 
         <button
           type="button"
           className={`${iconButton} relative`}
           title="Notifications"
-          aria-label="Open notifications"
+          aria-label={bellLabel(unreadCount ?? 0)}
           onClick={onOpenNotifications}
         >
-          <Icon name="notifications" className="h-6 w-6" />
+          <Icon name="notifications" className="h-[24px] w-[24px]" />
           {badge !== null && (
             <span
               data-testid="bell-badge"
-              className="absolute right-1 top-1 flex h-[18px] min-w-[18px] items-center justify-center rounded-full bg-red-600 px-1 text-[10px] font-bold leading-none text-white ring-2 ring-navy"
+              aria-hidden="true"
+              className="absolute right-0 top-0 flex h-[20px] min-w-[20px] items-center justify-center rounded-full bg-red-600 px-1 text-[12px] font-bold leading-none text-white ring-2 ring-navy"
             >
               {badge}
             </span>

@@ -51,7 +51,7 @@ function DrawerPanel({
               <p className="truncate font-display text-base font-extrabold" data-testid="drawer-name">
                 {name}
               </p>
-              <p className="truncate text-xs text-white/60">ID: {investorId}</p>
+              <p className="truncate text-xs text-white/75">ID: {investorId}</p>
             </div>
             <button
               type="button"
@@ -70,14 +70,14 @@ function DrawerPanel({
               </span>
               Trading Active
             </span>
-            <span className="rounded-full bg-gold px-2.5 py-0.5 text-[10px] font-extrabold tracking-widest text-navy">
+            <span className="rounded-full bg-gold px-2.5 py-0.5 text-xs font-extrabold tracking-widest text-navy">
               PRO
             </span>
           </div>
         </div>
 
         <nav aria-label="Drawer menu" className="flex-1 overflow-y-auto overscroll-contain px-3 py-4">
-          <p className="px-3 pb-2 text-[11px] font-bold uppercase tracking-widest text-white/40">
+          <p className="px-3 pb-2 text-xs font-bold uppercase tracking-widest text-white/75">
             Main Navigation
           </p>
           <ul className="space-y-1">
@@ -106,7 +106,7 @@ function DrawerPanel({
             })}
           </ul>
           <hr className="my-4 border-white/10" />
-          <p className="px-3 pb-2 text-[11px] font-bold uppercase tracking-widest text-white/40">
+          <p className="px-3 pb-2 text-xs font-bold uppercase tracking-widest text-white/75">
             Support &amp; Tools
           </p>
           <button
@@ -131,7 +131,7 @@ function DrawerPanel({
             <Icon name="login" className="h-5 w-5" />
             Sign Out
           </button>
-          <p className="mt-3 text-center text-[11px] text-white/40">{APP_VERSION_LABEL}</p>
+          <p className="mt-3 text-center text-xs text-white/75">{APP_VERSION_LABEL}</p>
         </div>
       </aside>
     </Overlay>

@@ -26,7 +26,7 @@ export function PercentCells({ cells }: { cells: readonly (readonly [string, num
     <div className={`mt-3 grid gap-2 ${cells.length === 3 ? "grid-cols-3" : "grid-cols-2"}`}>
       {cells.map(([label, value]) => (
         <div key={label} className="rounded-xl bg-navy-50/70 px-2 py-2 text-center">
-          <p className="text-[10px] font-semibold text-slate-500">{label}</p>
+          <p className="text-xs font-semibold text-slate-600">{label}</p>
           <p className="font-display text-sm font-bold text-navy">{formatFixed(value)}%</p>
         </div>
       ))}
@@ -40,8 +40,8 @@ export function ManagerTiles({ tiles }: { tiles: readonly (readonly [string, str
     <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
       {tiles.map(([label, text]) => (
         <div key={label} className="min-w-0 rounded-xl border border-gold/40 bg-white px-2 py-2 text-center">
-          <p className="truncate text-[10px] font-semibold text-slate-500">{label}</p>
-          <p className="truncate text-sm font-bold text-navy">{text}</p>
+          <p className="truncate text-xs font-semibold text-slate-600">{label}</p>
+          <p className="wrap-anywhere text-sm font-bold text-navy">{text}</p>
         </div>
       ))}
     </div>
@@ -72,7 +72,7 @@ export function ManagerPanelFrame({
           <Icon name={assigned ? "support_agent" : "apartment"} className="h-6 w-6" />
         </div>
         <div className="min-w-0 flex-1">
-          <p className="text-[10px] font-bold tracking-widest text-gold-600">
+          <p className="text-xs font-bold tracking-widest text-gold-700">
             {assigned ? "YOUR MANAGER" : "ACCOUNT MANAGEMENT"}
           </p>
           {heading}

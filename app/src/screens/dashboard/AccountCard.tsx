@@ -39,7 +39,7 @@ function StatusPill({ status }: { status: string }) {
         ? ["Inactive", "bg-amber-100 text-amber-800", "bg-amber-500"]
         : ["Active", "bg-emerald-100 text-emerald-700", "bg-emerald-500"];
   return (
-    <span className={`inline-flex items-center gap-1.5 rounded-full px-2 py-0.5 text-[11px] font-semibold uppercase tracking-wide ${colour}`}>
+    <span className={`inline-flex items-center gap-1.5 rounded-full px-2 py-0.5 text-xs font-semibold uppercase tracking-wide ${colour}`}>
       <span className={`h-1.5 w-1.5 rounded-full ${dot}`} aria-hidden="true" />
       {label}
     </span>
@@ -47,7 +47,7 @@ function StatusPill({ status }: { status: string }) {
 }
 
 function Badge({ text, className }: { text: string; className: string }) {
-  return <span className={`rounded-md px-1.5 py-0.5 text-[10px] font-bold tracking-wide ${className}`}>{text}</span>;
+  return <span className={`rounded-md px-1.5 py-0.5 text-xs font-bold tracking-wide ${className}`}>{text}</span>;
 }
 
 /**
@@ -84,7 +84,7 @@ export function AccountCard({ account, kind, selected, onSelect }: AccountCardPr
           <div className="min-w-0">
             <div className="flex flex-wrap items-center gap-1.5">
               {kind === "company" ? (
-                <span className="rounded-full bg-sky-600 px-2 py-0.5 text-[11px] font-semibold uppercase tracking-wide text-white">Company</span>
+                <span className="rounded-full bg-sky-700 px-2 py-0.5 text-xs font-semibold uppercase tracking-wide text-white">Company</span>
               ) : (
                 <StatusPill status={status} />
               )}
@@ -95,21 +95,21 @@ export function AccountCard({ account, kind, selected, onSelect }: AccountCardPr
             <p className="mt-1.5 break-all font-mono text-lg font-bold tabular-nums text-navy">{number}</p>
           </div>
           {selected ? (
-            <Icon name="check_circle" filled className="h-6 w-6 text-blue-600" label="Selected" />
+            <Icon name="check_circle" filled className="h-6 w-6 text-blue-700" label="Selected" />
           ) : (
-            <Icon name="radio_button_unchecked" className="h-6 w-6 text-slate-400" />
+            <Icon name="radio_button_unchecked" className="h-6 w-6 text-slate-600" />
           )}
         </div>
 
         <dl className="mt-2 grid grid-cols-2 gap-x-3 gap-y-1.5 sm:grid-cols-4">
           {details.map(([label, value]) => (
             <div key={label} className="min-w-0">
-              <dt className="text-[10px] font-bold uppercase tracking-wide text-slate-500">{label}</dt>
+              <dt className="text-xs font-bold uppercase tracking-wide text-slate-600">{label}</dt>
               <dd className="break-words text-xs font-semibold text-slate-800">{value}</dd>
             </div>
           ))}
           <div className="min-w-0">
-            <dt className="text-[10px] font-bold uppercase tracking-wide text-slate-500">Investor Pass</dt>
+            <dt className="text-xs font-bold uppercase tracking-wide text-slate-600">Investor Pass</dt>
             <dd className="flex items-center gap-1 text-xs font-semibold text-slate-800">
               {password === "" ? (
                 "-"
@@ -120,7 +120,7 @@ export function AccountCard({ account, kind, selected, onSelect }: AccountCardPr
                   </span>
                   <button
                     type="button"
-                    className="pointer-events-auto -m-1 rounded-full p-1 text-slate-500 hover:bg-black/5 hover:text-navy"
+                    className="pointer-events-auto -m-1 rounded-full p-1 text-slate-600 hover:bg-black/5 hover:text-navy"
                     aria-label={revealed ? "Hide investor password" : "Show investor password"}
                     aria-pressed={revealed}
                     onClick={() => setRevealed((v) => !v)}

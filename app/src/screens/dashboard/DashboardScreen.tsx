@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { formatAmount, formatFixed, formatMoney, formatSignedMoney } from "../../format";
+import { formatAmount, formatFixed, formatMoney, formatSignedMoney, signToneClass } from "../../format";
 import { readText, type ManagerSummary, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import type { DashboardScreenProps } from "../props";
@@ -144,7 +144,7 @@ function GreetingLine({ clock }: { clock: ClockStore }) {
   const text = useClockValue(clock, (now) => greetingOf(now).text);
   const { emoji } = greetingOf(clock.now());
   return (
-    <p className="text-sm font-medium text-slate-500">
+    <p className="text-sm font-medium text-slate-600">
       {text} <span aria-hidden="true">{emoji}</span>
     </p>
   );
@@ -161,14 +161,14 @@ function GreetingCard({
   theme: StatusTheme;
   assigned: boolean;
 }) {
-  const heroColour = theme.tone === "suspended" ? "text-red-600" : "text-amber-600";
+  const heroColour = theme.tone === "suspended" ? "text-red-700" : "text-amber-800";
   return (
     <section className={`${card} relative overflow-hidden`} aria-label="Greeting">
       <div className="pointer-events-none absolute -right-10 -top-10 h-32 w-32 rounded-full bg-gold/25 blur-2xl" />
       <GreetingLine clock={clock} />
       <h1 className="mt-0.5 break-words font-display text-2xl font-extrabold tracking-tight text-navy">{name}</h1>
       <div className="mt-3 flex flex-wrap items-center justify-between gap-x-3 gap-y-2">
-        <p className="flex items-center gap-2 text-xs font-medium text-slate-500">
+        <p className="flex items-center gap-2 text-xs font-medium text-slate-600">
           <PulseDot />
           Updated Just Now
         </p>
@@ -211,7 +211,7 @@ function AccountChooser({
       <h2 id="account-chooser-title" className="text-xs font-bold tracking-[0.14em] text-navy">
         SELECT TRADING ACCOUNT
       </h2>
-      <p className="mt-1 text-sm text-slate-500">Select an account to display its dashboard data</p>
+      <p className="mt-1 text-sm text-slate-600">Select an account to display its dashboard data</p>
 
       {personal.length === 0 ? (
         <div className="mt-4 rounded-2xl border border-red-200 bg-red-50 p-4">
@@ -236,7 +236,7 @@ function AccountChooser({
       )}
 
       {total === 0 && (
-        <p className="mt-4 rounded-2xl border-2 border-dashed border-slate-300 p-6 text-center text-sm font-medium text-slate-500">
+        <p className="mt-4 rounded-2xl border-2 border-dashed border-slate-300 p-6 text-center text-sm font-medium text-slate-600">
           No trading account available.
         </p>
       )}
@@ -275,7 +275,7 @@ function CardList({
     <div className="mt-4">
       <div className={`mb-2 flex items-center justify-between text-xs font-bold uppercase tracking-[0.12em] ${titleClass}`}>
         <h3>{title}</h3>
-        <span className="rounded-full bg-slate-100 px-2 py-0.5 text-[11px] tabular-nums text-slate-600">{accounts.length}</span>
+        <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs tabular-nums text-slate-600">{accounts.length}</span>
       </div>
       <ul className="space-y-3">
         {accounts.map((account, i) => (
@@ -300,7 +300,7 @@ function ContactButton({ onClick }: { onClick: () => void }) {
     <button
       type="button"
       onClick={onClick}
-      className="flex shrink-0 items-center gap-1.5 rounded-full bg-emerald-600 px-3.5 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-emerald-600"
+      className="flex shrink-0 items-center gap-1.5 rounded-full bg-emerald-700 px-3.5 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-emerald-800 active:bg-emerald-900 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-emerald-600"
     >
       <Icon name="chat" className="h-4 w-4" />
       Contact
@@ -315,7 +315,7 @@ function ledgerText(figure: number | undefined): string {
 function Cell({ label, value, className }: { label: string; value: string; className: string }) {
   return (
     <div className="min-w-0 rounded-2xl bg-white/80 p-2.5 text-center ring-1 ring-slate-200/70">
-      <p className="text-[10px] font-bold uppercase tracking-wide text-slate-500">{label}</p>
+      <p className="text-xs font-bold uppercase tracking-wide text-slate-600">{label}</p>
       <p className={`mt-0.5 break-words font-display text-base font-extrabold tabular-nums ${className}`}>{value}</p>
     </div>
   );
@@ -344,7 +344,7 @@ function ManagementPanel({
             <Icon name="apartment" className="h-6 w-6" />
           </span>
           <div className="min-w-0 flex-1">
-            <p className="text-[11px] font-bold tracking-[0.14em] text-slate-500">ACCOUNT MANAGEMENT</p>
+            <p className="text-xs font-bold tracking-[0.14em] text-slate-600">ACCOUNT MANAGEMENT</p>
             <p className="font-display text-base font-extrabold text-navy">Managed by Pellaro Trade Systems</p>
             <p className="text-xs text-sky-700">Company / Guest Showcase Account</p>
           </div>
@@ -369,7 +369,7 @@ function ManagementPanel({
             <Icon name="support_agent" className="h-6 w-6" />
           </span>
           <div className="min-w-0 flex-1">
-            <p className="text-[11px] font-bold tracking-[0.14em] text-gold-600">YOUR MANAGER</p>
+            <p className="text-xs font-bold tracking-[0.14em] text-gold-700">YOUR MANAGER</p>
             <p className="break-words font-display text-lg font-extrabold text-navy">{view.managerName}</p>
             <p className="text-xs text-slate-600">
               Manager of this trading account
@@ -382,9 +382,9 @@ function ManagementPanel({
         </div>
 
         <div className="mt-3 grid grid-cols-3 gap-2">
-          <Cell label="Investor Side" value={`${formatFixed(split.managerFromInvestorPercent)}%`} className="text-blue-600" />
-          <Cell label="Company Side" value={`${formatFixed(split.managerFromCompanyPercent)}%`} className="text-emerald-600" />
-          <Cell label="Manager Total" value={`${formatFixed(split.managerTotalPercent)}%`} className="text-gold-600" />
+          <Cell label="Investor Side" value={`${formatFixed(split.managerFromInvestorPercent)}%`} className="text-blue-700" />
+          <Cell label="Company Side" value={`${formatFixed(split.managerFromCompanyPercent)}%`} className="text-emerald-700" />
+          <Cell label="Manager Total" value={`${formatFixed(split.managerTotalPercent)}%`} className="text-gold-700" />
         </div>
 
         <LedgerTiles summary={summary} />
@@ -407,20 +407,20 @@ function ManagementPanel({
 
         {detailsOpen && (
           <div className="mt-3 space-y-2 rounded-2xl bg-white/90 p-3 ring-1 ring-slate-200/70" data-testid="manager-details">
-            <DetailRow label="Investor Received" value={ledgerText(summary.receivedFromInvestor)} className="text-emerald-600" />
-            <DetailRow label="Pending From Investor" value={ledgerText(summary.pendingFromInvestor)} className="text-amber-600" />
-            <DetailRow label="Company Outstanding" value={ledgerText(summary.companyMatchOutstanding)} className="text-blue-600" />
+            <DetailRow label="Investor Received" value={ledgerText(summary.receivedFromInvestor)} className="text-emerald-700" />
+            <DetailRow label="Pending From Investor" value={ledgerText(summary.pendingFromInvestor)} className="text-amber-800" />
+            <DetailRow label="Company Outstanding" value={ledgerText(summary.companyMatchOutstanding)} className="text-blue-700" />
             <DetailRow
               label="Your Net / Company Net"
               value={
                 <>
-                  <span className="text-emerald-600">{`${formatFixed(split.investorNetPercent)}%`}</span>
+                  <span className="text-emerald-700">{`${formatFixed(split.investorNetPercent)}%`}</span>
                   {` / ${formatFixed(split.companyNetPercent)}%`}
                 </>
               }
               className="text-navy"
             />
-            <p className="pt-1 text-xs leading-relaxed text-slate-500">
+            <p className="pt-1 text-xs leading-relaxed text-slate-600">
               Manager earnings and settlement figures are read from the central manager ledger. Historical earnings remain
               based on the percentage effective on each profit date.
             </p>
@@ -437,7 +437,7 @@ function ManagementPanel({
           <Icon name="apartment" className="h-6 w-6" />
         </span>
         <div className="min-w-0 flex-1">
-          <p className="text-[11px] font-bold tracking-[0.14em] text-slate-500">YOUR MANAGER</p>
+          <p className="text-xs font-bold tracking-[0.14em] text-slate-600">YOUR MANAGER</p>
           <p className="font-display text-base font-extrabold text-navy">No Manager Assigned</p>
           <p className="text-xs text-slate-600">Managed directly by Pellaro Trade Systems</p>
         </div>
@@ -446,7 +446,7 @@ function ManagementPanel({
         <ContactButton onClick={onContactSupport} />
       </div>
       <div className="mt-3 grid grid-cols-2 gap-2">
-        <Cell label="Investor Share" value={`${String(view.split.investorBasePercent)}%`} className="text-emerald-600" />
+        <Cell label="Investor Share" value={`${String(view.split.investorBasePercent)}%`} className="text-emerald-700" />
         <Cell label="Company Share" value={`${String(view.split.companyBasePercent)}%`} className="text-navy" />
       </div>
     </section>
@@ -455,9 +455,9 @@ function ManagementPanel({
 
 const LEDGER_TILES: { label: string; figure: keyof ManagerSummary; className: string }[] = [
   { label: "Total Earned", figure: "totalEarned", className: "text-navy" },
-  { label: "Outstanding", figure: "totalOutstanding", className: "text-red-600" },
-  { label: "Payable Now", figure: "totalPayableNow", className: "text-emerald-600" },
-  { label: "Paid To Manager", figure: "paidToManager", className: "text-violet-600" },
+  { label: "Outstanding", figure: "totalOutstanding", className: "text-red-700" },
+  { label: "Payable Now", figure: "totalPayableNow", className: "text-emerald-700" },
+  { label: "Paid To Manager", figure: "paidToManager", className: "text-violet-700" },
 ];
 
 function LedgerTiles({ summary }: { summary: ManagerSummary }) {
@@ -522,7 +522,7 @@ function ProfitOverview({
     >
       <div className="flex flex-wrap items-center justify-between gap-x-3 gap-y-1">
         <PanelTitle icon="trending_up" title="PROFIT OVERVIEW" theme={theme} />
-        <p className="flex items-center gap-1 text-[11px] text-white/70">
+        <p className="flex items-center gap-1 text-xs text-white/85">
           <Icon name="sync" className="h-3.5 w-3.5" />
           <span>
             Last Sync: <SyncText clock={clock} value={lastSyncValue(account)} />
@@ -531,26 +531,44 @@ function ProfitOverview({
       </div>
 
       <div className="mt-4 text-center">
-        <p className="text-[11px] font-bold tracking-[0.16em] text-white/70">THIS MONTH</p>
-        <p className="mt-1 break-words font-display text-4xl font-extrabold leading-tight text-emerald-300 tabular-nums" data-testid="month-profit">
+        <p className="text-xs font-bold tracking-[0.16em] text-white/85">THIS MONTH</p>
+        <p
+          className={`mt-1 break-words font-display text-4xl font-extrabold leading-tight tabular-nums ${signToneClass(f.monthlyProfit, "dark")}`}
+          data-testid="month-profit"
+        >
           <Figure loading={loading} text={signed(f.monthlyProfit)} />
         </p>
-        <p className="text-xs text-white/70">Monthly Profit</p>
+        <p className="text-xs text-white/85">Monthly Profit</p>
       </div>
 
       <div className="mt-4 grid grid-cols-2 gap-2">
-        <OverviewCell label="TODAY" loading={loading} text={signed(f.todayProfit)} testId="today-profit" />
-        <OverviewCell label="THIS WEEK" loading={loading} text={signed(f.weeklyAverage)} testId="week-profit" />
+        <OverviewCell label="TODAY" loading={loading} value={f.todayProfit} text={signed(f.todayProfit)} testId="today-profit" />
+        <OverviewCell label="THIS WEEK" loading={loading} value={f.weeklyAverage} text={signed(f.weeklyAverage)} testId="week-profit" />
       </div>
     </section>
   );
 }
 
-function OverviewCell({ label, loading, text, testId }: { label: string; loading: boolean; text: string; testId: string }) {
+function OverviewCell({
+  label,
+  loading,
+  value,
+  text,
+  testId,
+}: {
+  label: string;
+  loading: boolean;
+  value: number;
+  text: string;
+  testId: string;
+}) {
   return (
     <div className="min-w-0 rounded-2xl bg-white/10 p-3 text-center ring-1 ring-white/10">
-      <p className="text-[10px] font-bold tracking-[0.14em] text-white/70">{label}</p>
-      <p className="mt-0.5 break-words font-display text-xl font-extrabold leading-tight text-emerald-300 tabular-nums" data-testid={testId}>
+      <p className="text-xs font-bold tracking-[0.14em] text-white/85">{label}</p>
+      <p
+        className={`mt-0.5 break-words font-display text-xl font-extrabold leading-tight tabular-nums ${signToneClass(value, "dark")}`}
+        data-testid={testId}
+      >
         <Figure loading={loading} text={text} />
       </p>
     </div>
@@ -576,7 +594,7 @@ function AccountOverview({
 }) {
   const f = useDayFigures(clock, account, figuresFor);
   const signed = (n: number) => formatSignedMoney(n, formatAmount);
-  const dot = <span className="text-white/50">•</span>;
+  const dot = <span className="text-white/75">•</span>;
   return (
     <section
       className="rounded-3xl p-4 text-white shadow-lg sm:p-5"
@@ -588,10 +606,10 @@ function AccountOverview({
       <PanelTitle icon="account_balance_wallet" title="ACCOUNT OVERVIEW" theme={theme} />
 
       <p
-        className="mt-3 inline-flex max-w-full flex-wrap items-center gap-x-1.5 gap-y-0.5 rounded-full bg-white/10 px-3 py-1 text-[11px] font-bold tracking-wide ring-1 ring-white/15"
+        className="mt-3 inline-flex max-w-full flex-wrap items-center gap-x-1.5 gap-y-0.5 rounded-full bg-white/10 px-3 py-1 text-xs font-bold tracking-wide ring-1 ring-white/15"
         data-testid="overview-chip"
       >
-        {view.company ? <span className="text-sky-300">COMPANY ACCOUNT</span> : <span className="text-emerald-300">PERSONAL ACCOUNT</span>}
+        {view.company ? <span className="text-sky-200">COMPANY ACCOUNT</span> : <span className="text-emerald-200">PERSONAL ACCOUNT</span>}
         {dot}
         <span className="break-all text-white">{readText(account?.broker)}</span>
         {view.cent && (
@@ -603,25 +621,30 @@ function AccountOverview({
         {view.modeLabel !== "" && (
           <>
             {dot}
-            <span className={view.demo ? "text-cyan-300" : "text-emerald-300"}>{view.modeLabel}</span>
+            <span className={view.demo ? "text-cyan-200" : "text-emerald-200"}>{view.modeLabel}</span>
           </>
         )}
       </p>
 
       <div className="mt-3 rounded-2xl bg-white/10 p-4 ring-1 ring-white/10">
-        <p className="text-[10px] font-bold tracking-[0.16em] text-white/70">ACCOUNT BALANCE</p>
+        <p className="text-xs font-bold tracking-[0.16em] text-white/85">ACCOUNT BALANCE</p>
         <p className="mt-1 flex flex-wrap items-baseline gap-x-2">
           <span className="break-all font-display text-3xl font-extrabold tabular-nums" data-testid="balance">
             {`$${formatMoney(f.currentBalance)}`}
           </span>
-          <span className="text-sm font-semibold text-white/70">USD</span>
+          <span className="text-sm font-semibold text-white/85">USD</span>
         </p>
       </div>
 
       <div className="mt-3 grid grid-cols-2 gap-2">
         <Tile label="Initial Investment" text={`$${formatAmount(f.initialInvestment)}`} className="text-white" loading={false} />
-        <Tile label="Total Profit" text={signed(f.totalProfit)} className="text-emerald-300" loading={loading} />
-        <Tile label="Total Investor Profit" text={signed(f.investorShare)} className="text-emerald-300" loading={loading} />
+        <Tile label="Total Profit" text={signed(f.totalProfit)} className={signToneClass(f.totalProfit, "dark")} loading={loading} />
+        <Tile
+          label="Total Investor Profit"
+          text={signed(f.investorShare)}
+          className={signToneClass(f.investorShare, "dark")}
+          loading={loading}
+        />
         <Tile label="Total Company Share" text={signed(f.companyShare)} className="text-gold" loading={loading} />
         {view.hasManager && !view.company && (
           <Tile label="Manager Share" text={signed(f.managerShare)} className="text-gold" loading={loading} />
@@ -634,7 +657,7 @@ function AccountOverview({
 function Tile({ label, text, className, loading }: { label: string; text: string; className: string; loading: boolean }) {
   return (
     <div className="min-w-0 rounded-2xl bg-white/10 p-3 ring-1 ring-white/10">
-      <p className="text-[10px] font-bold uppercase tracking-[0.12em] text-white/70">{label}</p>
+      <p className="text-xs font-bold uppercase tracking-[0.12em] text-white/85">{label}</p>
       <p className={`mt-0.5 break-words font-display text-lg font-extrabold leading-tight tabular-nums ${className}`}>
         <Figure loading={loading} text={text} />
       </p>

@@ -233,12 +233,12 @@ describe("greeting", () => {
 
 describe("statusTheme and card status", () => {
   it.each<[unknown, string, string, string | null]>([
-    ["active", "active", "#001846", null],
-    ["Inactive", "inactive", "#b96a00", "ACCOUNT INACTIVE"],
-    ["SUSPENDED", "suspended", "#b42318", "ACCOUNT SUSPENDED"],
-    ["Pending", "neutral", "#001846", null],
-    [" active", "neutral", "#001846", null], // not trimmed
-    [undefined, "neutral", "#001846", null],
+    ["active", "active", "var(--color-panel-navy)", null],
+    ["Inactive", "inactive", "var(--color-panel-inactive)", "ACCOUNT INACTIVE"],
+    ["SUSPENDED", "suspended", "var(--color-panel-suspended)", "ACCOUNT SUSPENDED"],
+    ["Pending", "neutral", "var(--color-panel-navy)", null],
+    [" active", "neutral", "var(--color-panel-navy)", null], // not trimmed
+    [undefined, "neutral", "var(--color-panel-navy)", null],
   ])("status %j", (account_status, tone, panelBg, hero) => {
     const theme = statusTheme({ ...base, account_status });
     expect([theme.tone, theme.panelBg, theme.heroStatusLabel]).toEqual([tone, panelBg, hero]);

@@ -221,8 +221,9 @@ export interface StatusTheme {
   tradingActive: boolean;
 }
 
-const NAVY = "#001846";
-const GOLD = "#fed65b";
+// Theme variables rather than literal colours, so another theme can remap them in one place.
+const NAVY = "var(--color-panel-navy)";
+const GOLD = "var(--color-panel-navy-accent)";
 
 export function statusTheme(account: MaybeAccount): StatusTheme {
   const key = isAccountAssigned(account) ? readText(firstNonEmpty(account, ["account_status"])).toLowerCase() : "";
@@ -234,8 +235,8 @@ export function statusTheme(account: MaybeAccount): StatusTheme {
       return {
         ...base,
         tone: "inactive",
-        panelBg: "#b96a00",
-        panelAccent: "#ffe3b3",
+        panelBg: "var(--color-panel-inactive)",
+        panelAccent: "var(--color-panel-inactive-accent)",
         heroStatusLabel: "ACCOUNT INACTIVE",
         statusLine: "This account is currently inactive.",
       };
@@ -243,8 +244,8 @@ export function statusTheme(account: MaybeAccount): StatusTheme {
       return {
         ...base,
         tone: "suspended",
-        panelBg: "#b42318",
-        panelAccent: "#fecdca",
+        panelBg: "var(--color-panel-suspended)",
+        panelAccent: "var(--color-panel-suspended-accent)",
         heroStatusLabel: "ACCOUNT SUSPENDED",
         statusLine: "This account is currently suspended.",
       };

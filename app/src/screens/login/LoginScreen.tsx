@@ -124,11 +124,11 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
 
         <section className="mt-8 rounded-3xl bg-white px-5 pb-6 pt-7 shadow-2xl shadow-black/30">
           <h2 className="font-display text-2xl font-extrabold text-navy">Welcome Back!</h2>
-          <p className="mt-1 text-sm text-slate-500">Sign in to continue to your account</p>
+          <p className="mt-1 text-sm text-slate-600">Sign in to continue to your account</p>
 
           {error !== null && (
             <div role="alert" className="mt-5 flex items-start gap-2 rounded-xl border border-red-200 bg-red-50 px-3 py-2.5 text-sm font-medium text-red-700">
-              <Icon name="error" filled className="mt-px h-5 w-5 text-red-600" />
+              <Icon name="error" filled className="mt-px h-5 w-5 text-red-700" />
               <span className="min-w-0 break-words">{error}</span>
             </div>
           )}
@@ -139,7 +139,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 USER ID
               </label>
               <div className={fieldBox}>
-                <Icon name="person" className="h-5 w-5 text-slate-400" />
+                <Icon name="person" className="h-5 w-5 text-slate-600" />
                 <input
                   id="login-user-id"
                   type="text"
@@ -154,7 +154,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                     setListOpen(false);
                   }}
                   onFocus={() => hasSaved && setListOpen(true)}
-                  className="h-12 min-w-0 flex-1 bg-transparent text-base text-slate-900 outline-none placeholder:text-slate-400"
+                  className="h-12 min-w-0 flex-1 bg-transparent text-base text-slate-900 outline-none placeholder:text-slate-600"
                 />
                 {hasSaved && (
                   <button
@@ -162,7 +162,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                     aria-label="Show saved accounts"
                     aria-expanded={listOpen}
                     onClick={() => setListOpen((open) => !open)}
-                    className="-mr-1 grid h-9 w-9 place-items-center rounded-lg text-slate-500 hover:bg-slate-200/70 hover:text-navy"
+                    className="-mr-1 grid h-9 w-9 place-items-center rounded-lg text-slate-600 hover:bg-slate-200/70 hover:text-navy"
                   >
                     <Icon name={listOpen ? "keyboard_arrow_up" : "keyboard_arrow_down"} className="h-6 w-6" />
                   </button>
@@ -171,7 +171,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
 
               {listOpen && hasSaved && (
                 <div className="mt-2 overflow-hidden rounded-xl border border-slate-200 bg-white shadow-lg shadow-navy/10">
-                  <p className="border-b border-slate-100 bg-navy-50 px-3 py-2 text-[0.68rem] font-bold tracking-wider text-navy-700">SAVED ACCOUNTS</p>
+                  <p className="border-b border-slate-100 bg-navy-50 px-3 py-2 text-xs font-bold tracking-wider text-navy-700">SAVED ACCOUNTS</p>
                   <ul className="max-h-56 divide-y divide-slate-100 overflow-y-auto">
                     {saved.map((entry) => (
                       <li key={entry.username.toLowerCase()} className="flex items-center">
@@ -183,14 +183,14 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                           <Icon name="account_circle" filled className="h-8 w-8 text-navy" />
                           <span className="min-w-0">
                             <span className="block truncate text-sm font-semibold text-navy">{entry.username}</span>{" "}
-                            <span className="block text-xs text-slate-500">Saved PIN</span>
+                            <span className="block text-xs text-slate-600">Saved PIN</span>
                           </span>
                         </button>
                         <button
                           type="button"
                           aria-label={`Remove ${entry.username}`}
                           onClick={() => removeSaved(entry)}
-                          className="mr-1.5 grid h-9 w-9 shrink-0 place-items-center rounded-lg text-slate-400 hover:bg-red-50 hover:text-red-600"
+                          className="mr-1.5 grid h-9 w-9 shrink-0 place-items-center rounded-lg text-slate-600 hover:bg-red-50 hover:text-red-700"
                         >
                           <Icon name="delete" className="h-5 w-5" />
                         </button>
@@ -206,7 +206,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 PIN
               </label>
               <div className={fieldBox}>
-                <Icon name="lock" className="h-5 w-5 text-slate-400" />
+                <Icon name="lock" className="h-5 w-5 text-slate-600" />
                 <input
                   id="login-pin"
                   type={pinVisible ? "text" : "password"}
@@ -217,13 +217,13 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                   value={pin}
                   onChange={(e) => setPin(e.target.value)}
                   onFocus={() => setListOpen(false)}
-                  className="h-12 min-w-0 flex-1 bg-transparent text-base tracking-wider text-slate-900 outline-none placeholder:tracking-normal placeholder:text-slate-400"
+                  className="h-12 min-w-0 flex-1 bg-transparent text-base tracking-wider text-slate-900 outline-none placeholder:tracking-normal placeholder:text-slate-600"
                 />
                 <button
                   type="button"
                   aria-label={pinVisible ? "Hide PIN" : "Show PIN"}
                   onClick={() => setPinVisible((v) => !v)}
-                  className="-mr-1 grid h-9 w-9 place-items-center rounded-lg text-slate-500 hover:bg-slate-200/70 hover:text-navy"
+                  className="-mr-1 grid h-9 w-9 place-items-center rounded-lg text-slate-600 hover:bg-slate-200/70 hover:text-navy"
                 >
                   <Icon name={pinVisible ? "visibility_off" : "visibility"} className="h-5 w-5" />
                 </button>
@@ -240,7 +240,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 />
                 Remember Me
               </label>
-              <button type="button" onClick={() => openSupport(support.forgotPasswordMessage)} className="text-sm font-semibold text-gold-600 hover:underline">
+              <button type="button" onClick={() => openSupport(support.forgotPasswordMessage)} className="text-sm font-semibold text-gold-700 hover:underline">
                 Forgot PIN?
               </button>
             </div>
@@ -270,7 +270,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
 
           <div className="my-5 flex items-center gap-3" aria-hidden="true">
             <span className="h-px flex-1 bg-slate-200" />
-            <span className="text-xs font-bold tracking-widest text-slate-400">OR</span>
+            <span className="text-xs font-bold tracking-widest text-slate-600">OR</span>
             <span className="h-px flex-1 bg-slate-200" />
           </div>
 
@@ -301,7 +301,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             <button
               type="button"
               onClick={() => openSupport(support.defaultMessage)}
-              className="mt-3 flex w-full flex-col items-center justify-center gap-1 rounded-xl bg-white py-2.5 text-sm font-bold text-[#128c4a] shadow-sm ring-1 ring-slate-200 transition hover:ring-[#25d366]"
+              className="mt-3 flex w-full flex-col items-center justify-center gap-1 rounded-xl bg-white py-2.5 text-sm font-bold text-green-800 shadow-sm ring-1 ring-slate-200 transition hover:ring-green-500 active:bg-green-50"
             >
               <WhatsAppMark className="h-7 w-7" />
               WhatsApp Us
@@ -317,7 +317,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
           className="flex items-center justify-center bg-navy/60 p-6 backdrop-blur-sm"
         >
           <div className="w-full max-w-sm rounded-3xl bg-white p-6 text-center shadow-2xl">
-            <span className="mx-auto grid h-14 w-14 place-items-center rounded-full bg-gold-50 text-gold-600">
+            <span className="mx-auto grid h-14 w-14 place-items-center rounded-full bg-gold-50 text-gold-700">
               <Icon name="chat" filled className="h-7 w-7" />
             </span>
             <h2 className="mt-4 font-display text-lg font-extrabold text-navy">WhatsApp could not be opened</h2>

@@ -25,7 +25,7 @@ export function NotificationDetail({ item, onClose }: NotificationDetailProps) {
           <Icon name={look.icon} className="h-5 w-5" />
         </span>
         <div className="min-w-0 flex-1">
-          <p className="text-[11px] font-bold uppercase tracking-widest text-gold">{item.category}</p>
+          <p className="text-xs font-bold uppercase tracking-widest text-gold">{item.category}</p>
           <h3 className="truncate font-display text-lg font-extrabold">{item.title}</h3>
         </div>
         <button
@@ -41,19 +41,19 @@ export function NotificationDetail({ item, onClose }: NotificationDetailProps) {
 
       <div className="flex-1 overflow-y-auto overscroll-contain px-5 py-5">
         <p
-          className="whitespace-pre-wrap break-words text-[15px] leading-relaxed text-slate-700"
+          className="whitespace-pre-wrap break-words text-[0.9375rem] leading-relaxed text-slate-700"
           data-testid="detail-message"
         >
           {item.message}
         </p>
         <div className="mt-6 grid grid-cols-2 gap-3">
           <div className="rounded-2xl border border-slate-200 bg-slate-50 p-3">
-            <p className="text-[10px] font-bold uppercase tracking-widest text-slate-400">Received</p>
+            <p className="text-xs font-bold uppercase tracking-widest text-slate-600">Received</p>
             <p className="mt-1 break-words text-sm font-semibold text-navy">{item.timestamp}</p>
           </div>
           <div className="rounded-2xl border border-slate-200 bg-slate-50 p-3">
-            <p className="text-[10px] font-bold uppercase tracking-widest text-slate-400">Status</p>
-            <p className="mt-1 text-sm font-semibold text-emerald-600">Read</p>
+            <p className="text-xs font-bold uppercase tracking-widest text-slate-600">Status</p>
+            <p className="mt-1 text-sm font-semibold text-emerald-700">Read</p>
           </div>
         </div>
       </div>

@@ -88,7 +88,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
                 {unread > 0 && (
                   <span
                     data-testid="panel-badge"
-                    className="absolute -right-1.5 -top-1.5 flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-[10px] font-bold text-white ring-2 ring-navy"
+                    className="absolute -right-1.5 -top-1.5 flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-xs font-bold text-white ring-2 ring-navy"
                   >
                     {unread}
                   </span>
@@ -96,7 +96,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
               </span>
               <div className="min-w-0 flex-1">
                 <h2 className="truncate font-display text-lg font-extrabold leading-tight">Notifications</h2>
-                <p className="truncate text-xs text-white/60" data-testid="panel-subtitle">
+                <p className="truncate text-xs text-white/75" data-testid="panel-subtitle">
                   {unreadSubtitle(unread)}
                 </p>
               </div>
@@ -146,7 +146,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
                   {count > 0 && (
                     <span
                       data-testid="chip-count"
-                      className={`rounded-full px-1.5 text-[10px] font-bold ${chosen ? "bg-gold text-navy" : "bg-slate-100 text-slate-600"}`}
+                      className={`rounded-full px-1.5 text-xs font-bold ${chosen ? "bg-gold text-navy" : "bg-slate-100 text-slate-600"}`}
                     >
                       {count}
                     </span>
@@ -170,7 +170,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
                   <button
                     type="button"
                     onClick={props.onClearAll}
-                    className="flex items-center justify-center gap-1.5 rounded-xl border border-red-200 bg-red-50 py-3 text-sm font-bold text-red-600 transition hover:bg-red-100"
+                    className="flex items-center justify-center gap-1.5 rounded-xl border border-red-200 bg-red-50 py-3 text-sm font-bold text-red-700 transition hover:bg-red-100"
                   >
                     <Icon name="delete" className="h-4 w-4" />
                     Clear All Notifications
@@ -196,7 +196,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
             )}
           </div>
 
-          <p className="border-t border-slate-200 bg-white px-4 pb-[calc(env(safe-area-inset-bottom)+0.75rem)] pt-3 text-center text-[11px] text-slate-400">
+          <p className="border-t border-slate-200 bg-white px-4 pb-[calc(env(safe-area-inset-bottom)+0.75rem)] pt-3 text-center text-xs text-slate-600">
             {APP_NAME} • Real-time Notification Engine
           </p>
         </div>
@@ -222,7 +222,7 @@ function NotificationRow({
       data-unread={!item.isRead}
       onClick={(event) => onOpen(item, event.currentTarget)}
       className={`flex w-full gap-3 rounded-2xl border p-3 text-left transition hover:shadow-md ${
-        item.isRead ? "border-slate-200 bg-white opacity-80" : "border-navy/15 bg-sky-50"
+        item.isRead ? "border-slate-200 bg-white" : "border-navy/15 bg-sky-50"
       }`}
     >
       <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${look.tint}`}>
@@ -240,9 +240,9 @@ function NotificationRow({
         <span className="mt-0.5 line-clamp-2 whitespace-pre-line break-words text-xs leading-relaxed text-slate-600">
           {item.message}
         </span>
-        <span className="mt-2 flex items-center gap-2 text-[11px] text-slate-400">
+        <span className="mt-2 flex items-center gap-2 text-xs text-slate-600">
           <span className="min-w-0 flex-1 truncate">{item.timestamp}</span>
-          <span className="max-w-[55%] truncate rounded-full bg-slate-100 px-2 py-0.5 font-semibold text-slate-500">
+          <span className="max-w-[55%] truncate rounded-full bg-slate-100 px-2 py-0.5 font-semibold text-slate-600">
             {item.category}
           </span>
           <Icon name="chevron_right" className="h-4 w-4" />
@@ -269,8 +269,8 @@ function EmptyState({ refreshing, upToDate, onRefresh, onLoadSample }: EmptyStat
         </span>
       </span>
       <h3 className="mt-5 font-display text-lg font-extrabold text-navy">No New Notifications</h3>
-      <p className="mt-1 text-sm font-semibold text-gold-600">You're all caught up!</p>
-      <p className="mt-2 max-w-xs text-sm leading-relaxed text-slate-500">
+      <p className="mt-1 text-sm font-semibold text-gold-700">You're all caught up!</p>
+      <p className="mt-2 max-w-xs text-sm leading-relaxed text-slate-600">
         There are no new notifications at the moment. We'll notify you whenever there's an important update
         regarding your trading account.
       </p>
@@ -284,7 +284,7 @@ function EmptyState({ refreshing, upToDate, onRefresh, onLoadSample }: EmptyStat
         {refreshing ? "Refreshing..." : "Refresh"}
       </button>
       {upToDate && (
-        <p className="mt-3 flex items-center gap-1.5 text-sm font-semibold text-emerald-600" role="status">
+        <p className="mt-3 flex items-center gap-1.5 text-sm font-semibold text-emerald-700" role="status">
           <Icon name="check_circle" className="h-4 w-4" />
           Up to date
         </p>

@@ -37,7 +37,7 @@ const LEVEL_STYLE: Record<Level, LevelStyle> = {
   },
   LOW: {
     label: "Low Risk",
-    chosen: "bg-emerald-600 border-emerald-600 text-white",
+    chosen: "bg-emerald-700 border-emerald-700 text-white",
     idle: "bg-white border-emerald-200 text-emerald-700",
     tint: "text-emerald-700 bg-emerald-50 border-emerald-200",
     panel: "bg-linear-to-br from-green-400 to-emerald-500",
@@ -46,8 +46,8 @@ const LEVEL_STYLE: Record<Level, LevelStyle> = {
   MEDIUM: {
     label: "Medium Risk",
     chosen: "bg-navy border-gold text-white",
-    idle: "bg-white border-amber-200 text-amber-700",
-    tint: "text-amber-700 bg-amber-50 border-amber-200",
+    idle: "bg-white border-amber-200 text-amber-800",
+    tint: "text-amber-800 bg-amber-50 border-amber-200",
     panel: "bg-linear-to-br from-yellow-300 to-amber-500",
     panelText: "text-navy",
   },
@@ -78,7 +78,7 @@ function readLotText(text: string): number | undefined {
 }
 
 function SectionLabel({ children }: { children: string }) {
-  return <p className="mb-2 text-[11px] font-bold uppercase tracking-wider text-slate-500">{children}</p>;
+  return <p className="mb-2 text-xs font-bold uppercase tracking-wider text-slate-600">{children}</p>;
 }
 
 function Chip({ icon, children, className = "" }: { icon: IconName; children: string; className?: string }) {
@@ -96,9 +96,9 @@ function ProfitCard({ title, icon, value, unit, colour }: { title: string; icon:
   return (
     <div className="flex items-center justify-between gap-3 rounded-2xl border border-slate-100 bg-white p-4 shadow-sm">
       <div className="min-w-0">
-        <p className="text-[11px] font-bold uppercase tracking-wider text-slate-500">{title}</p>
+        <p className="text-xs font-bold uppercase tracking-wider text-slate-600">{title}</p>
         <p className={`mt-1 break-all font-display text-2xl font-extrabold ${colour}`}>{value}</p>
-        <p className="text-xs text-slate-500">{unit}</p>
+        <p className="text-xs text-slate-600">{unit}</p>
       </div>
       <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-navy-50 text-navy">
         <Icon name={icon} className="h-6 w-6" />
@@ -144,7 +144,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
           </span>
           <div className="min-w-0">
             <h2 className="font-display text-base font-extrabold uppercase tracking-wide">Investment Settings</h2>
-            <p className="text-xs text-slate-500">Adjust currency, lot size, multiplier and risk level</p>
+            <p className="text-xs text-slate-600">Adjust currency, lot size, multiplier and risk level</p>
           </div>
         </div>
 
@@ -196,7 +196,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
           </button>
         </div>
 
-        <p className="mb-2 text-[11px] font-bold uppercase tracking-wider text-slate-500">Profit Multiplier</p>
+        <p className="mb-2 text-xs font-bold uppercase tracking-wider text-slate-600">Profit Multiplier</p>
         <div className="grid grid-cols-5 gap-2">
           {MULTIPLIERS.map((n) => {
             const chosen = n === multiplier;
@@ -221,7 +221,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
             );
           })}
         </div>
-        <p className="mb-4 mt-2 text-[11px] text-slate-500">Higher multiplier increases projected profit proportionally</p>
+        <p className="mb-4 mt-2 text-xs text-slate-600">Higher multiplier increases projected profit proportionally</p>
 
         <SectionLabel>RISK LEVEL</SectionLabel>
         <div className="grid grid-cols-5 gap-1.5">
@@ -234,7 +234,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
                 type="button"
                 aria-pressed={chosen}
                 onClick={() => update({ riskLevel: level })}
-                className={`flex min-w-0 flex-col items-center gap-1 rounded-xl border-2 px-0.5 py-2 text-center text-[10px] font-bold leading-tight transition-colors min-[380px]:text-[11px] ${chosen ? s.chosen : s.idle}`}
+                className={`flex min-w-0 flex-col items-center gap-1 rounded-xl border-2 px-0.5 py-2 text-center text-xs font-bold leading-tight transition-colors ${chosen ? s.chosen : s.idle}`}
               >
                 <Icon
                   name="verified_user"
@@ -265,7 +265,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
 
       <div className={`relative overflow-hidden rounded-3xl p-5 shadow-md ${style.panel} ${style.panelText}`}>
         <Icon name="account_balance_wallet" className="pointer-events-none absolute -right-4 -bottom-4 h-32 w-32 opacity-15" />
-        <p className="text-[11px] font-bold uppercase tracking-wider opacity-90">REQUIRED CAPITAL</p>
+        <p className="text-xs font-bold uppercase tracking-wider opacity-90">REQUIRED CAPITAL</p>
         <p className="relative mt-1 break-all font-display text-3xl font-extrabold" data-testid="required-capital">
           {numberFormat.format(result.requiredCapital)} <span className="text-base font-bold">{unit}</span>
         </p>
@@ -277,21 +277,21 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
           icon="today"
           value={`+${numberFormat.format(result.dailyProfit)}`}
           unit={`${unit} per trading day`}
-          colour="text-green-600"
+          colour="text-green-700"
         />
         <ProfitCard
           title="Weekly Profit"
           icon="calendar_today"
           value={`+${numberFormat.format(result.weeklyProfit)}`}
           unit={unit}
-          colour="text-blue-600"
+          colour="text-blue-700"
         />
         <ProfitCard
           title="Monthly Profit"
           icon="trending_up"
           value={`+${numberFormat.format(result.monthlyProfit)}`}
           unit={unit}
-          colour="text-violet-600"
+          colour="text-violet-700"
         />
       </div>
     </section>

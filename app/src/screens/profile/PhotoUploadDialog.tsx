@@ -21,7 +21,7 @@ function SourceButton({ icon, title, line, onClick }: { icon: IconName; title: s
       </span>
       <span className="min-w-0">
         <span className="block text-sm font-bold text-navy">{title}</span>
-        <span className="block text-xs text-slate-500">{line}</span>
+        <span className="block text-xs text-slate-600">{line}</span>
       </span>
     </button>
   );
@@ -37,7 +37,7 @@ export function PhotoUploadDialog({ uploading, error, onPick, onClose }: PhotoUp
     >
       <div className="w-full max-w-sm rounded-3xl bg-white p-5 font-sans shadow-2xl">
         <div className="mb-4 flex items-center gap-3">
-          <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-gold-50 text-gold-600">
+          <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-gold-50 text-gold-700">
             <Icon name="photo_camera" className="h-5 w-5" />
           </span>
           <h2 className="min-w-0 flex-1 font-display text-base font-extrabold text-navy">Upload Profile Picture</h2>
@@ -45,7 +45,7 @@ export function PhotoUploadDialog({ uploading, error, onPick, onClose }: PhotoUp
             type="button"
             aria-label="Close"
             onClick={onClose}
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-slate-500 hover:bg-slate-100"
+            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-slate-600 hover:bg-slate-100"
           >
             <Icon name="close" />
           </button>

@@ -38,9 +38,14 @@ function Switch({ label, checked, onChange, disabled = false }: { label: string;
       aria-label={label}
       disabled={disabled}
       onClick={onChange}
-      className={`relative inline-flex h-7 w-12 shrink-0 items-center rounded-full transition-colors disabled:cursor-not-allowed disabled:opacity-60 ${checked ? "bg-green-500" : "bg-slate-300"}`}
+      className="group inline-flex h-11 w-14 shrink-0 items-center justify-center disabled:cursor-not-allowed disabled:opacity-60"
     >
-      <span className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${checked ? "translate-x-6" : "translate-x-1"}`} />
+      {/* The track is drawn smaller than the button, which keeps the full touch area. */}
+      <span
+        className={`relative inline-flex h-7 w-12 items-center rounded-full transition-colors group-active:brightness-90 ${checked ? "bg-green-700" : "bg-slate-500"}`}
+      >
+        <span className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${checked ? "translate-x-6" : "translate-x-1"}`} />
+      </span>
     </button>
   );
 }
@@ -54,14 +59,14 @@ function Card({ icon, title, children, line }: { icon: IconName; title: string; 
         </span>
         <h3 className="font-display text-base font-extrabold text-navy">{title}</h3>
       </div>
-      {line && <p className="-mt-1 mb-3 text-xs text-slate-500">{line}</p>}
+      {line && <p className="-mt-1 mb-3 text-xs text-slate-600">{line}</p>}
       {children}
     </section>
   );
 }
 
 function SmallLabel({ children, className = "" }: { children: string; className?: string }) {
-  return <p className={`text-[10px] font-bold uppercase tracking-wider ${className || "text-slate-500"}`}>{children}</p>;
+  return <p className={`text-xs font-bold uppercase tracking-wider ${className || "text-slate-600"}`}>{children}</p>;
 }
 
 function FigureCard({ label, value, icon, colour }: { label: string; value: string; icon: IconName; colour: string }) {
@@ -71,19 +76,19 @@ function FigureCard({ label, value, icon, colour }: { label: string; value: stri
         <SmallLabel className="truncate text-white/70">{label}</SmallLabel>
         <Icon name={icon} className="h-4 w-4 text-gold" />
       </div>
-      <p className={`truncate font-display text-lg font-extrabold ${colour}`}>{value}</p>
+      <p className={`wrap-anywhere font-display text-lg font-extrabold ${colour}`}>{value}</p>
     </div>
   );
 }
 
 function Pill({ children, className }: { children: string; className: string }) {
-  return <span className={`inline-flex items-center rounded-full px-2 py-0.5 text-[10px] font-bold tracking-wide ${className}`}>{children}</span>;
+  return <span className={`inline-flex items-center rounded-full px-2 py-0.5 text-xs font-bold tracking-wide ${className}`}>{children}</span>;
 }
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <div className="flex items-start justify-between gap-3 border-b border-slate-100 py-2.5 last:border-0">
-      <SmallLabel className="shrink-0 pt-0.5 text-slate-500">{label}</SmallLabel>
+      <SmallLabel className="shrink-0 pt-0.5 text-slate-600">{label}</SmallLabel>
       <span className="min-w-0 break-words text-right text-sm font-semibold text-navy">{value}</span>
     </div>
   );
@@ -91,7 +96,7 @@ function Row({ label, value }: { label: string; value: string }) {
 
 function WhatsAppChip() {
   return (
-    <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-green-500 px-2.5 py-1 text-[11px] font-bold text-white">
+    <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-green-700 px-2.5 py-1 text-xs font-bold text-white">
       <Icon name="chat" className="h-3.5 w-3.5" />
       WhatsApp
     </span>
@@ -244,10 +249,14 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
   const lastFigure = view.hasManager
     ? { label: "MANAGER EARNED", value: figures.managerEarned, icon: "support_agent" as const, colour: "text-gold" }
     : { label: "Total Withdrawals", value: figures.totalWithdrawals, icon: "payments" as const, colour: "text-rose-400" };
+  const infoTopics = (["Terms", "Privacy", "FAQ"] as const).flatMap((topic) => {
+    const link = support.infoLinks[topic];
+    return link ? [[topic, link] as const] : [];
+  });
   const managerCodeLine = view.managerCode ? `${view.managerCode} • ` : "";
 
   return (
-    <div className="mx-auto w-full max-w-md space-y-4 px-4 py-4 font-sans text-navy">
+    <div className="mx-auto w-full max-w-md space-y-4 px-4 py-4 font-sans text-navy wrap-anywhere">
       {/* Hero */}
       <section className="relative overflow-hidden rounded-3xl bg-linear-to-br from-navy to-navy-700 p-5 text-white shadow-md">
         <div className="flex items-center gap-4">
@@ -268,7 +277,7 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
           <div className="min-w-0">
             <div className="flex flex-wrap items-center gap-2">
               <h2 className="min-w-0 break-words font-display text-xl font-extrabold">{readText(user?.name)}</h2>
-              <span className="inline-flex items-center gap-1 rounded-full bg-green-500/20 px-2 py-0.5 text-[11px] font-bold text-green-300">
+              <span className="inline-flex items-center gap-1 rounded-full bg-green-500/20 px-2 py-0.5 text-xs font-bold text-green-300">
                 <Icon name="verified" filled className="h-3.5 w-3.5" />
                 Verified
               </span>
@@ -278,11 +287,11 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
         </div>
         <div className="mt-4 grid grid-cols-2 gap-2">
           <div className="rounded-2xl bg-white/10 p-3">
-            <SmallLabel className="text-white/60">Member Since</SmallLabel>
+            <SmallLabel className="text-white/75">Member Since</SmallLabel>
             <p className="mt-0.5 text-sm font-bold text-gold">{memberSinceText(user?.memberSince)}</p>
           </div>
           <div className="rounded-2xl bg-white/10 p-3">
-            <SmallLabel className="text-white/60">Active Accounts</SmallLabel>
+            <SmallLabel className="text-white/75">Active Accounts</SmallLabel>
             <p className="mt-0.5 text-sm font-bold text-gold">{String(totalAccountsCount)}</p>
           </div>
         </div>
@@ -301,7 +310,7 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
         <div className="flex items-start justify-between gap-3">
           <div className="min-w-0">
             <div className="flex items-center gap-2">
-              <Icon name="show_chart" className="h-5 w-5 text-gold-600" />
+              <Icon name="show_chart" className="h-5 w-5 text-gold-700" />
               <h3 className="min-w-0 break-words font-display text-sm font-extrabold">
                 {`${readText(account.broker)} • ${accountNumber}`}
               </h3>
@@ -312,13 +321,13 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
               ) : (
                 <Pill className="bg-green-100 text-green-700">PERSONAL ACCOUNT</Pill>
               )}
-              <span className="text-xs font-semibold text-slate-500">{readText(account.platform) || "MT4"}</span>
+              <span className="text-xs font-semibold text-slate-600">{readText(account.platform) || "MT4"}</span>
               {view.isCent && <Pill className="bg-yellow-100 text-yellow-800">CENT</Pill>}
               {view.mode === "demo" && <Pill className="bg-cyan-100 text-cyan-700">DEMO</Pill>}
               {view.mode === "real" && <Pill className="bg-green-100 text-green-700">REAL</Pill>}
             </div>
           </div>
-          <span className="inline-flex shrink-0 items-center gap-1.5 rounded-full bg-green-50 px-2.5 py-1 text-[11px] font-bold text-green-700">
+          <span className="inline-flex shrink-0 items-center gap-1.5 rounded-full bg-green-50 px-2.5 py-1 text-xs font-bold text-green-700">
             <span className="h-2 w-2 rounded-full bg-green-500" aria-hidden="true" />
             {readText(account.account_status) || "Active"}
           </span>
@@ -333,7 +342,7 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
           ].map(([label, value]) => (
             <div key={label as string} className="min-w-0 rounded-2xl bg-navy-50 p-3">
               <SmallLabel>{label as string}</SmallLabel>
-              <p className="truncate font-display text-base font-extrabold">{money(value as number)}</p>
+              <p className="wrap-anywhere font-display text-base font-extrabold">{money(value as number)}</p>
             </div>
           ))}
         </div>
@@ -347,17 +356,17 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
               <div className="min-w-0">
                 {view.hasManager ? (
                   <>
-                    <SmallLabel className="text-gold-600">YOUR MANAGER</SmallLabel>
+                    <SmallLabel className="text-gold-700">YOUR MANAGER</SmallLabel>
                     <p className="truncate text-sm font-bold">{view.managerName}</p>
-                    <p className="text-xs text-slate-500">
+                    <p className="text-xs text-slate-600">
                       {`${managerCodeLine}Assigned since ${formatDisplayDate(view.managerAssignedSince, "—")}`}
                     </p>
                   </>
                 ) : (
                   <>
-                    <SmallLabel className="text-gold-600">ACCOUNT MANAGEMENT</SmallLabel>
+                    <SmallLabel className="text-gold-700">ACCOUNT MANAGEMENT</SmallLabel>
                     <p className="text-sm font-bold">No Manager Assigned</p>
-                    <p className="text-xs text-slate-500">Managed directly by Pellaro Trade Systems</p>
+                    <p className="text-xs text-slate-600">Managed directly by Pellaro Trade Systems</p>
                   </>
                 )}
               </div>
@@ -367,7 +376,7 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
                 ? [
                     ["Investor Net", split.investorNetPercent, "text-navy"],
                     ["Company Net", split.companyNetPercent, "text-navy"],
-                    ["Manager", split.managerTotalPercent, "text-gold-600"],
+                    ["Manager", split.managerTotalPercent, "text-gold-700"],
                   ]
                 : [
                     ["Investor Share", split.investorBasePercent, "text-navy"],
@@ -384,14 +393,14 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
               <div className="mt-2 grid grid-cols-3 gap-2">
                 {(
                   [
-                    ["Earned", figures.managerEarned, "text-gold-600"],
-                    ["Paid", figures.managerPaid, "text-violet-600"],
+                    ["Earned", figures.managerEarned, "text-gold-700"],
+                    ["Paid", figures.managerPaid, "text-violet-700"],
                     ["Outstanding", figures.managerOutstanding, "text-rose-600"],
                   ] as const
                 ).map(([label, value, colour]) => (
                   <div key={label} className="min-w-0 rounded-xl bg-white p-2 text-center">
                     <SmallLabel>{label}</SmallLabel>
-                    <p className={`truncate font-display text-sm font-extrabold ${colour}`}>{money(value)}</p>
+                    <p className={`wrap-anywhere font-display text-sm font-extrabold ${colour}`}>{money(value)}</p>
                   </div>
                 ))}
               </div>
@@ -416,7 +425,7 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
               <span className="min-w-0 flex-1">
                 <SmallLabel>Assigned Manager</SmallLabel>
                 <span className="block truncate text-sm font-bold">{view.managerName}</span>
-                <span className="block text-xs text-slate-500">{`${view.managerCode || "Manager"} • WhatsApp Contact`}</span>
+                <span className="block text-xs text-slate-600">{`${view.managerCode || "Manager"} • WhatsApp Contact`}</span>
               </span>
               <WhatsAppChip />
             </a>
@@ -425,7 +434,7 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
             <span className="min-w-0 flex-1">
               <SmallLabel>Pellaro Trade Systems</SmallLabel>
               <span className="block text-sm font-bold">Company Support</span>
-              <span className="block text-xs text-slate-500">{supportNumber}</span>
+              <span className="block text-xs text-slate-600">{supportNumber}</span>
             </span>
             <WhatsAppChip />
           </a>
@@ -457,22 +466,22 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
 
       <Card icon="shield_lock" title="Security & Settings">
         <a {...linkProps(changePinLink)} className="flex items-center gap-3 border-b border-slate-100 py-2.5">
-          <Icon name="lock" className="h-5 w-5 text-gold-600" />
+          <Icon name="lock" className="h-5 w-5 text-gold-700" />
           <span className="min-w-0 flex-1">
             <span className="block text-sm font-semibold">Change PIN</span>
-            <span className="block text-xs text-slate-500">Contact support via WhatsApp</span>
+            <span className="block text-xs text-slate-600">Contact support via WhatsApp</span>
           </span>
-          <Icon name="open_in_new" className="h-4 w-4 text-slate-400" />
+          <Icon name="open_in_new" className="h-4 w-4 text-slate-600" />
         </a>
         <div className="flex items-center gap-3 border-b border-slate-100 py-2.5">
-          <Icon name="fingerprint" className="h-5 w-5 text-gold-600" />
+          <Icon name="fingerprint" className="h-5 w-5 text-gold-700" />
           <span className="min-w-0 flex-1">
             <span className="block text-sm font-semibold">Biometric Login</span>
-            <span className="block text-xs text-slate-500">
+            <span className="block text-xs text-slate-600">
               {!fingerprintAvailable ? "Not available on this device" : fingerprintOn ? "Enabled" : "Disabled"}
             </span>
             {fingerprintError !== null && (
-              <span role="alert" className="block text-xs font-medium text-red-600">
+              <span role="alert" className="block text-xs font-medium text-red-700">
                 {fingerprintError}
               </span>
             )}
@@ -485,32 +494,34 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
           />
         </div>
         <div className="flex items-center gap-3 border-b border-slate-100 py-2.5">
-          <Icon name="smartphone" className="h-5 w-5 text-gold-600" />
+          <Icon name="smartphone" className="h-5 w-5 text-gold-700" />
           <span className="min-w-0 flex-1">
             <span className="block text-sm font-semibold">Registered Device</span>
-            <span className="block text-xs text-slate-500">Last Active Today</span>
+            <span className="block text-xs text-slate-600">Last Active Today</span>
           </span>
-          <span className="max-w-[45%] truncate rounded-full bg-navy-50 px-2.5 py-1 text-[11px] font-bold">
+          <span className="max-w-[45%] truncate rounded-full bg-navy-50 px-2.5 py-1 text-xs font-bold">
             {readText(user?.registeredDevice) || "Android Device"}
           </span>
         </div>
         <div className="flex items-center gap-3 border-b border-slate-100 py-2.5">
-          <Icon name="language" className="h-5 w-5 text-gold-600" />
+          <Icon name="language" className="h-5 w-5 text-gold-700" />
           <span className="min-w-0 flex-1 text-sm font-semibold">Language</span>
-          <span className="text-sm font-semibold text-slate-500">English</span>
+          <span className="text-sm font-semibold text-slate-600">English</span>
         </div>
-        <div className="grid grid-cols-3 gap-2 border-b border-slate-100 py-3">
-          {/* Nothing to open yet: no terms, policy or FAQ texts have been published for the app. */}
-          {(["Terms", "Privacy", "FAQ"] as const).map((topic) => (
-            <button
-              key={topic}
-              type="button"
-              className="rounded-xl border border-slate-200 py-2 text-xs font-bold hover:bg-navy-50"
-            >
-              {topic}
-            </button>
-          ))}
-        </div>
+        {infoTopics.length > 0 && (
+          <div className="grid grid-cols-3 gap-2 border-b border-slate-100 py-3">
+            {/* Only addresses the company has published; the app carries no texts of its own. */}
+            {infoTopics.map(([topic, link]) => (
+              <a
+                key={topic}
+                {...linkProps(link)}
+                className="flex items-center justify-center rounded-xl border border-slate-200 py-2 text-xs font-bold hover:bg-navy-50 active:bg-navy-50"
+              >
+                {topic}
+              </a>
+            ))}
+          </div>
+        )}
         <div className="flex items-center justify-between gap-3 pt-3">
           <div>
             <SmallLabel>App Version</SmallLabel>
@@ -529,7 +540,7 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
           <Icon name="logout" className="h-5 w-5" />
           LOG OUT
         </button>
-        <p className="mt-2 text-center text-xs text-slate-500">Your session is protected with secure encryption.</p>
+        <p className="mt-2 text-center text-xs text-slate-600">Your session is protected with secure encryption.</p>
       </div>
 
       {dialogOpen && !isGuest && (

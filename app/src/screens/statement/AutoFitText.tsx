@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef } from "react";
 
 interface AutoFitTextProps {
   text: string;
-  /** Smallest font size in px the text may shrink to; beyond it the text is clipped. */
+  /** Smallest font size in px the text may shrink to; beyond it the text wraps rather than being cut. */
   minSize?: number;
   className?: string;
 }
@@ -18,10 +18,15 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
     const el = ref.current;
     if (!el) return;
     el.style.fontSize = "";
+    el.style.whiteSpace = "";
     let base = Number.parseFloat(getComputedStyle(el).fontSize);
     if (!Number.isFinite(base)) base = FALLBACK_SIZE;
     const overflows = () => el.scrollWidth > el.clientWidth;
-    if (base <= minSize || !overflows()) return;
+    // A figure is never shown cut: at the minimum it breaks onto a second line instead.
+    const wrapIfCut = () => {
+      if (overflows()) el.style.whiteSpace = "normal";
+    };
+    if (base <= minSize || !overflows()) return wrapIfCut();
     // Sizes are counted in steps down from the base; the last step is the minimum itself.
     const last = Math.ceil((base - minSize) / STEP);
     const show = (step: number) => {
@@ -48,6 +53,7 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
         step -= 1;
       }
     }
+    wrapIfCut();
   }, [minSize]);
 
   useLayoutEffect(() => {
@@ -70,14 +76,19 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
       observer.observe(el);
     }
     window.addEventListener("resize", fit);
+    // The display font arrives after the first fit and is wider than the fallback.
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    fonts?.addEventListener?.("loadingdone", fit);
+    void fonts?.ready?.then(fit);
     return () => {
+      fonts?.removeEventListener?.("loadingdone", fit);
       observer?.disconnect();
       window.removeEventListener("resize", fit);
     };
   }, [fit]);
 
   return (
-    <span ref={ref} className={`block w-full overflow-hidden whitespace-nowrap ${className}`}>
+    <span ref={ref} className={`block w-full overflow-hidden whitespace-nowrap wrap-anywhere ${className}`}>
       {text}
     </span>
   );

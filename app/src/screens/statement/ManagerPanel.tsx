@@ -61,12 +61,12 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
               {assigned ? managerName(manager, ["name", "fullName"]) : "Managed by Pellaro Trade Systems"}
             </h3>
             {code !== "" && (
-              <span className="shrink-0 rounded-md bg-navy px-1.5 py-0.5 text-[10px] font-semibold text-gold">
+              <span className="shrink-0 rounded-md bg-navy px-1.5 py-0.5 text-xs font-semibold text-gold">
                 {code}
               </span>
             )}
           </div>
-          <p className="text-xs text-slate-500">{subline}</p>
+          <p className="text-xs text-slate-600">{subline}</p>
         </>
       }
       aside={
@@ -92,7 +92,7 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
             ]}
           />
           {!assigned && history && (
-            <p className="mt-2 rounded-lg bg-gold-50 px-3 py-2 text-[11px] text-navy-700">
+            <p className="mt-2 rounded-lg bg-gold-50 px-3 py-2 text-xs text-navy-700">
               Historical manager amounts remain part of this statement even though no manager is currently
               assigned.
             </p>

@@ -11,12 +11,12 @@ import { TrendChart } from "./TrendChart";
 
 const TONE: Record<CardTone, { value: string; icon: string }> = {
   navy: { value: "text-navy", icon: "bg-navy-50 text-navy" },
-  green: { value: "text-green-600", icon: "bg-green-50 text-green-600" },
-  red: { value: "text-red-600", icon: "bg-red-50 text-red-600" },
-  blue: { value: "text-blue-600", icon: "bg-blue-50 text-blue-600" },
-  amber: { value: "text-amber-600", icon: "bg-amber-50 text-amber-600" },
-  gold: { value: "text-gold-600", icon: "bg-gold-50 text-gold-600" },
-  violet: { value: "text-violet-600", icon: "bg-violet-50 text-violet-600" },
+  green: { value: "text-green-700", icon: "bg-green-50 text-green-700" },
+  red: { value: "text-red-700", icon: "bg-red-50 text-red-700" },
+  blue: { value: "text-blue-700", icon: "bg-blue-50 text-blue-700" },
+  amber: { value: "text-amber-800", icon: "bg-amber-50 text-amber-800" },
+  gold: { value: "text-gold-700", icon: "bg-gold-50 text-gold-700" },
+  violet: { value: "text-violet-700", icon: "bg-violet-50 text-violet-700" },
 };
 
 function textOrDash(value: unknown): string {
@@ -33,16 +33,16 @@ export function StatementScreen({ account, items }: StatementScreenProps) {
   const rows: StatementItem[] = Array.isArray(account?.statementItems) ? (account.statementItems as StatementItem[]) : items;
 
   return (
-    <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 sm:px-4">
+    <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 wrap-anywhere sm:px-4">
       <section aria-label="Account balance" className="overflow-hidden rounded-3xl bg-navy p-5 text-white shadow-lg">
-        <p className="text-xs font-medium text-white/60">Account Current Balance</p>
+        <p className="text-xs font-medium text-white/75">Account Current Balance</p>
         <p className="mt-1 font-display text-3xl font-extrabold tracking-tight break-all text-white">${formatAmount(totals.currentBalance)}</p>
         <div className="mt-4 grid grid-cols-2 gap-3 border-t border-white/10 pt-4">
           <div className="min-w-0">
             <div className="flex flex-wrap items-center gap-1.5">
-              <p className="text-[11px] text-white/60">Trading Account</p>
+              <p className="text-xs text-white/75">Trading Account</p>
               <span
-                className={`rounded-full px-2 py-0.5 text-[9px] font-bold tracking-wide ${company ? "bg-sky-400/20 text-sky-300" : "bg-gold/15 text-gold"}`}
+                className={`rounded-full px-2 py-0.5 text-xs font-bold tracking-wide ${company ? "bg-sky-400/20 text-sky-300" : "bg-gold/15 text-gold"}`}
               >
                 {company ? "COMPANY ACCOUNT" : "PERSONAL ACCOUNT"}
               </span>
@@ -50,7 +50,7 @@ export function StatementScreen({ account, items }: StatementScreenProps) {
             <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(account?.accountNumber)}</p>
           </div>
           <div className="min-w-0 text-right">
-            <p className="text-[11px] text-white/60">Broker</p>
+            <p className="text-xs text-white/75">Broker</p>
             <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(account?.broker)}</p>
           </div>
         </div>
@@ -60,7 +60,7 @@ export function StatementScreen({ account, items }: StatementScreenProps) {
               <Icon name="bar_chart" className="h-4 w-4 text-gold" />
               Daily Profit Trend
             </p>
-            <span className="rounded-full bg-gold/15 px-2 py-0.5 text-[10px] font-semibold text-gold">Last 7 Days</span>
+            <span className="rounded-full bg-gold/15 px-2 py-0.5 text-xs font-semibold text-gold">Last 7 Days</span>
           </div>
           <TrendChart days={days} />
         </div>
@@ -77,10 +77,10 @@ export function StatementScreen({ account, items }: StatementScreenProps) {
                 <span className={`flex h-7 w-7 shrink-0 items-center justify-center rounded-lg ${tone.icon}`}>
                   <Icon name={card.icon} className="h-4 w-4" />
                 </span>
-                <p className="truncate text-[11px] font-semibold text-slate-500">{card.label}</p>
+                <p className="truncate text-xs font-semibold text-slate-600">{card.label}</p>
               </div>
-              <AutoFitText text={card.value} minSize={14} className={`mt-2 font-display text-[30px] leading-tight font-extrabold ${tone.value}`} />
-              <p className="mt-0.5 text-[10px] leading-snug text-slate-400">{card.note}</p>
+              <AutoFitText text={card.value} minSize={14} className={`mt-2 font-display text-[1.875rem] leading-tight font-extrabold ${tone.value}`} />
+              <p className="mt-0.5 text-xs leading-snug text-slate-600">{card.note}</p>
             </div>
           );
         })}

@@ -33,7 +33,7 @@ interface SelectProps<T extends string> {
 function FilterSelect<T extends string>({ id, label, value, options, onChange }: SelectProps<T>) {
   return (
     <div className="min-w-0">
-      <label htmlFor={id} className="mb-1 block text-[11px] font-semibold text-slate-500">
+      <label htmlFor={id} className="mb-1 block text-xs font-semibold text-slate-600">
         {label}
       </label>
       <div className="relative">
@@ -49,7 +49,7 @@ function FilterSelect<T extends string>({ id, label, value, options, onChange }:
             </option>
           ))}
         </select>
-        <Icon name="keyboard_arrow_down" className="pointer-events-none absolute top-1/2 right-2 h-5 w-5 -translate-y-1/2 text-slate-400" />
+        <Icon name="keyboard_arrow_down" className="pointer-events-none absolute top-1/2 right-2 h-5 w-5 -translate-y-1/2 text-slate-600" />
       </div>
     </div>
   );
@@ -58,7 +58,7 @@ function FilterSelect<T extends string>({ id, label, value, options, onChange }:
 function DateInput({ id, label, value, onChange }: { id: string; label: string; value: string; onChange: (v: string) => void }) {
   return (
     <div className="min-w-0">
-      <label htmlFor={id} className="mb-1 block text-[11px] font-semibold text-slate-500">
+      <label htmlFor={id} className="mb-1 block text-xs font-semibold text-slate-600">
         {label}
       </label>
       <input
@@ -141,7 +141,7 @@ function EmptyState({ icon, title, text }: { icon: "filter_alt_off" | "receipt_l
         <Icon name={icon} className="h-6 w-6" />
       </div>
       <h4 className="mt-3 font-display text-base font-bold text-navy">{title}</h4>
-      <p className="mt-1 text-sm text-slate-500">{text}</p>
+      <p className="mt-1 text-sm text-slate-600">{text}</p>
     </div>
   );
 }
@@ -170,11 +170,11 @@ export function TransactionsPanel({ account, items }: TransactionsPanelProps) {
       <div className="rounded-2xl border border-slate-100 bg-white p-4 shadow-sm">
         <div className="mb-3 flex items-center justify-between gap-2">
           <h3 id="filter-heading" className="flex items-center gap-2 text-xs font-bold tracking-widest text-navy">
-            <Icon name="filter_list" className="h-4 w-4 text-gold-600" />
+            <Icon name="filter_list" className="h-4 w-4 text-gold-700" />
             FILTER TRANSACTIONS
           </h3>
           {active && (
-            <button type="button" onClick={() => setFilter(CLEARED_FILTER)} className="text-xs font-semibold text-gold-600 hover:underline">
+            <button type="button" onClick={() => setFilter(CLEARED_FILTER)} className="text-xs font-semibold text-gold-700 hover:underline">
               Reset Filters
             </button>
           )}
@@ -213,7 +213,7 @@ export function TransactionsPanel({ account, items }: TransactionsPanelProps) {
           <div className="flex items-center justify-between gap-2">
             <p className="flex items-center gap-2 text-sm font-semibold text-navy">
               <span>{rows.length === 1 ? `Showing ${rows.length} Transaction` : `Showing ${rows.length} Transactions`}</span>
-              <span className="rounded-full bg-gold-50 px-2 py-0.5 text-[10px] font-bold text-gold-600">Filtered</span>
+              <span className="rounded-full bg-gold-50 px-2 py-0.5 text-xs font-bold text-gold-700">Filtered</span>
             </p>
             <button
               type="button"

@@ -5,17 +5,17 @@ import { Icon, type IconName } from "../common/Icon";
 import { hasManagerAllocation, readRowDate, rowNote, statusClass, type StatusClass } from "./transactions";
 
 const ACCENT: Record<StatusClass, { strip: string; border: string; tile: string }> = {
-  completed: { strip: "bg-green-500", border: "border-green-200", tile: "bg-green-50 text-green-600" },
-  cancelled: { strip: "bg-red-500", border: "border-red-200", tile: "bg-red-50 text-red-600" },
-  failed: { strip: "bg-red-500", border: "border-red-200", tile: "bg-red-50 text-red-600" },
-  awaiting: { strip: "bg-amber-400", border: "border-amber-200", tile: "bg-amber-50 text-amber-600" },
+  completed: { strip: "bg-green-500", border: "border-green-200", tile: "bg-green-50 text-green-700" },
+  cancelled: { strip: "bg-red-500", border: "border-red-200", tile: "bg-red-50 text-red-700" },
+  failed: { strip: "bg-red-500", border: "border-red-200", tile: "bg-red-50 text-red-700" },
+  awaiting: { strip: "bg-amber-400", border: "border-amber-200", tile: "bg-amber-50 text-amber-800" },
 };
 
 const BADGE: Record<StatusClass, { icon: IconName; text: string; className: string }> = {
   completed: { icon: "check_circle", text: "Confirmed / Received", className: "bg-green-50 text-green-700" },
   cancelled: { icon: "cancel", text: "Cancelled / Reversed", className: "bg-red-50 text-red-700" },
   failed: { icon: "cancel", text: "Failed", className: "bg-red-50 text-red-700" },
-  awaiting: { icon: "schedule", text: "Confirmed / Awaiting Receipt", className: "bg-amber-50 text-amber-700" },
+  awaiting: { icon: "schedule", text: "Confirmed / Awaiting Receipt", className: "bg-amber-50 text-amber-800" },
 };
 
 // The device's own locale writes the day-period marker.
@@ -31,7 +31,7 @@ export function cardDateText(value: unknown): string {
 function StatusBadge({ status }: { status: StatusClass }) {
   const badge = BADGE[status];
   return (
-    <span className={`inline-flex items-center gap-1 rounded-full px-2 py-1 text-[11px] font-semibold ${badge.className}`}>
+    <span className={`inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-semibold ${badge.className}`}>
       <Icon name={badge.icon} className="h-3.5 w-3.5" />
       {badge.text}
     </span>
@@ -41,7 +41,7 @@ function StatusBadge({ status }: { status: StatusClass }) {
 function Tile({ title, children }: { title: string; children: ReactNode }) {
   return (
     <div className="min-w-0 rounded-xl bg-navy-50/60 p-2.5">
-      <p className="text-[10px] font-semibold tracking-wide text-slate-500 uppercase">{title}</p>
+      <p className="text-xs font-semibold tracking-wide text-slate-600 uppercase">{title}</p>
       <div className="mt-1 text-sm text-navy">{children}</div>
     </div>
   );
@@ -62,7 +62,7 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
   const note = rowNote(item);
   const allocation = hasManagerAllocation(item);
   return (
-    <article className={`overflow-hidden rounded-2xl border bg-white shadow-sm ${accent.border}`} data-status={status}>
+    <article className={`overflow-hidden wrap-anywhere rounded-2xl border bg-white shadow-sm ${accent.border}`} data-status={status}>
       <div className={`h-1 ${accent.strip}`} />
       <div className="p-3.5">
         <div className="flex items-start gap-3">
@@ -71,22 +71,22 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
           </div>
           <div className="min-w-0 flex-1">
             <h4 className="font-display text-sm font-bold text-navy">Investor Withdrawal</h4>
-            {reference !== "" && <p className="truncate text-xs text-slate-500">{reference}</p>}
-            <p className="mt-0.5 text-[11px] text-slate-400">{cardDateText(item.date)}</p>
+            {reference !== "" && <p className="truncate text-xs text-slate-600">{reference}</p>}
+            <p className="mt-0.5 text-xs text-slate-600">{cardDateText(item.date)}</p>
           </div>
           <div className="shrink-0 text-right">
-            <p className="text-[10px] font-semibold tracking-wide text-slate-400 uppercase">Withdrawal</p>
-            <p className="font-display text-base font-bold text-red-600">${formatAmount(Math.abs(toUsd(account, item.amount)))}</p>
+            <p className="text-xs font-semibold tracking-wide text-slate-600 uppercase">Withdrawal</p>
+            <p className="font-display text-base font-bold text-red-700">${formatAmount(Math.abs(toUsd(account, item.amount)))}</p>
           </div>
         </div>
         {allocation ? (
           <div className="mt-3 grid grid-cols-2 gap-2">
             <Tile title="Profit Covered">
               <p className="font-semibold">{money(account, item.profitCovered)}</p>
-              <p className="text-[10px] text-slate-500">Profit linked to this confirmed withdrawal</p>
+              <p className="text-xs text-slate-600">Profit linked to this confirmed withdrawal</p>
             </Tile>
             <Tile title="Manager Allocation">
-              <div className="grid grid-cols-3 gap-1 text-[11px]">
+              <div className="grid grid-cols-3 gap-1 text-xs">
                 {(
                   [
                     ["Investor", item.managerInvestorShare],
@@ -95,25 +95,25 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
                   ] as const
                 ).map(([label, value]) => (
                   <div key={label} className="min-w-0">
-                    <p className="text-[10px] text-slate-500">{label}</p>
-                    <p className="truncate font-semibold">{money(account, value)}</p>
+                    <p className="text-xs text-slate-600">{label}</p>
+                    <p className="wrap-anywhere font-semibold">{money(account, value)}</p>
                   </div>
                 ))}
               </div>
-              {managerNames !== "" && <p className="mt-1 truncate text-[10px] text-slate-500">Manager: {managerNames}</p>}
+              {managerNames !== "" && <p className="mt-1 truncate text-xs text-slate-600">Manager: {managerNames}</p>}
             </Tile>
             <Tile title="Manager Settlement">
-              <div className="grid grid-cols-2 gap-1 text-[11px]">
+              <div className="grid grid-cols-2 gap-1 text-xs">
                 <div>
-                  <p className="text-[10px] text-slate-500">Paid</p>
+                  <p className="text-xs text-slate-600">Paid</p>
                   <p className="font-semibold">{money(account, item.managerPaid)}</p>
                 </div>
                 <div>
-                  <p className="text-[10px] text-slate-500">Outstanding</p>
+                  <p className="text-xs text-slate-600">Outstanding</p>
                   <p className="font-semibold">{money(account, item.managerOutstanding)}</p>
                 </div>
               </div>
-              <p className="mt-1 text-[10px] text-slate-500">Investor-side received: {money(account, item.managerInvestorReceived)}</p>
+              <p className="mt-1 text-xs text-slate-600">Investor-side received: {money(account, item.managerInvestorReceived)}</p>
             </Tile>
             <Tile title="Withdrawal Status">
               <StatusBadge status={status} />
@@ -123,7 +123,7 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
           <div className="mt-3 grid grid-cols-2 gap-2">
             <Tile title="Company Share Due">
               <p className="font-semibold">{money(account, item.companyShareDue)}</p>
-              <p className="text-[10px] text-slate-500">No manager allocation on this withdrawal</p>
+              <p className="text-xs text-slate-600">No manager allocation on this withdrawal</p>
             </Tile>
             <Tile title="Withdrawal Status">
               <StatusBadge status={status} />

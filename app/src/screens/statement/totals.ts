@@ -1,5 +1,5 @@
 // The statement's lifetime figures, summary cards and seven-day trend, recomputed at each drawing.
-import { chartDayLabel, formatAmount, formatFixed, formatSignedMoney, utcDayKey } from "../../format";
+import { chartDayLabel, formatAmount, formatFixed, formatSignedMoney, signTone, utcDayKey } from "../../format";
 import {
   accountFinancials,
   firstPresent,
@@ -90,7 +90,7 @@ export function summaryCards(account: TradingAccount | null | undefined): Summar
       icon: "account_balance_wallet",
       tone: "navy",
     },
-    { label: "Total Profit", value: signedAmount(totals.totalProfit), note: "Gross closed profit", icon: "trending_up", tone: "green" },
+    { label: "Total Profit", value: signedAmount(totals.totalProfit), note: "Gross closed profit", icon: "trending_up", tone: signTone(totals.totalProfit) === "loss" ? "red" : "green" },
     {
       label: "Total Withdrawn",
       value: `-$${formatAmount(Math.abs(totals.totalProfitWithdrawn))}`,

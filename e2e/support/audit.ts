@@ -1,0 +1,92 @@
+// Page checks shared by the accessibility and layout runs: axe, touch targets, overflow.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+
+export const MIN_TARGET = 44;
+
+/** Serious and critical WCAG 2.2 AA findings, one readable line per failing node. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} :: ${(n.failureSummary ?? "").split("\n")[1] ?? ""}`),
+    );
+}
+
+/**
+ * Visible controls whose box is smaller than the minimum touch area. Links inside running text are
+ * exempt; an input wrapped in a label is measured by its label, which is what the finger hits.
+ */
+export async function smallTargets(page: Page, min = MIN_TARGET): Promise<string[]> {
+  return page.evaluate((minSize) => {
+    const selector = "button, a[href], input, select, textarea, [role=switch], [role=button], [role=tab]";
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest("[aria-hidden=true], [inert]")) continue;
+      if (el instanceof HTMLInputElement && el.type === "hidden") continue;
+      if (el.tagName === "A" && el.closest("p")) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || style.display === "none") continue;
+      let box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const label = el.tagName === "INPUT" ? el.closest("label") : null;
+      if (label) box = label.getBoundingClientRect();
+      if (box.width + 0.5 < minSize || box.height + 0.5 < minSize) {
+        const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40);
+        out.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return out;
+  }, min);
+}
+
+/** Visible text below 12 px. */
+export async function tinyText(page: Page, min = 12): Promise<string[]> {
+  return page.evaluate((minPx) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? "").trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest("svg, [aria-hidden=true]")) continue;
+      if (el.closest("[data-chart]")) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (size + 0.01 < minPx) out.push(`"${text.slice(0, 30)}" ${size}px`);
+    }
+    return out;
+  }, min);
+}
+
+/** Horizontal scroll of the page, and money or percentage texts cut by their own box. */
+export async function overflowFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > window.innerWidth + 1) out.push(`page scrolls sideways: ${root.scrollWidth}px`);
+    const money = /[$%]|\d[\d,]*\.\d\d/;
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>("*"))) {
+      const own = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? "")
+        .join("")
+        .trim();
+      if (!own || !money.test(own) || el.closest("svg")) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: "${(el.textContent ?? "").trim().slice(0, 40)}"`);
+      if (box.right > window.innerWidth + 1 || box.left < -1) out.push(`off screen: "${own.slice(0, 40)}"`);
+    }
+    return out;
+  });
+}
+
+/** Doubles the root font size, as a phone's largest text setting does for rem-sized text. */
+export async function doubleText(page: Page): Promise<void> {
+  // Through the style object: the app's content policy refuses inline style sheets.
+  await page.evaluate(() => document.documentElement.style.setProperty("font-size", "200%", "important"));
+}
