@@ -51,7 +51,8 @@ describe("AccountSelector", () => {
   });
 
   it.each([
-    ["cent equity shown as received", { accountType: "REAL (Cent)", current_equity: 250 }, "Equity: $250.00"],
+    ["cent equity in dollars", { accountType: "REAL (Cent)", current_equity: 250 }, "Equity: $2.50"],
+    ["cent balance in dollars", { accountType: "REAL (Cent)", current_equity: undefined, current_balance: "15000" }, "Equity: $150.00"],
     ["balance when equity is missing", { current_equity: undefined, current_balance: 80 }, "Equity: $80.00"],
     ["balance when equity is null", { current_equity: null, current_balance: "80" }, "Equity: $80.00"],
     [

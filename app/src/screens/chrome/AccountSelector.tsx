@@ -1,15 +1,15 @@
 import { APP_NAME } from "../../config";
 import { formatAmount } from "../../format";
-import { firstPresent, readNumber, readText, type TradingAccount } from "../../model";
+import { firstPresent, readNumber, readText, toUsd, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
 import type { AccountSelectorProps } from "../props";
 import { useScrollLock } from "./scrollLock";
 
-/** Equity as the selector shows it: in account units, never converted from cents. */
+/** Equity in dollars, like every other money figure: a cent account's cents are divided by 100. */
 export function selectorEquity(account: TradingAccount): number {
   const value = firstPresent(account, ["current_equity", "current_balance"]);
-  return value === undefined ? 0 : readNumber(value);
+  return value === undefined ? 0 : toUsd(account, readNumber(value));
 }
 
 export function AccountSelector(props: AccountSelectorProps) {

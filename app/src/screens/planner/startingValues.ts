@@ -1,5 +1,5 @@
 // The planner's inputs as a fresh visit starts them from the selected account.
-import type { TradingAccount } from "../../model";
+import { isCentAccount, type TradingAccount } from "../../model";
 import { mirrorLevel, LEVELS, type Level, type PlannerCurrency } from "./InvestmentCalculator";
 
 export interface PlannerInputs {
@@ -43,7 +43,8 @@ export function readPlannerNumber(value: unknown): number | undefined {
 export function startingInputs(account: TradingAccount | null | undefined): PlannerInputs {
   const record: Record<string, unknown> = account ?? {};
   return {
-    currency: startingCurrency(record.currency),
+    // A cent account's currency text may read "USC" or "USD"; its cents must never start as dollars.
+    currency: account && isCentAccount(account) ? "US Cent" : startingCurrency(record.currency),
     riskLevel: startingRiskLevel(record.safetyLevel),
     lotSize: readPlannerNumber(record.lotSize) ?? DEFAULT_LOT_SIZE,
     multiplier: readPlannerNumber(record.tradingSets) ?? DEFAULT_MULTIPLIER,

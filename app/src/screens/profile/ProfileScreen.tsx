@@ -126,7 +126,14 @@ function Avatar({ photoUrl, initials }: { photoUrl: string | null; initials: str
   );
 }
 
-export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: ProfileScreenProps) {
+export function ProfileScreen({
+  user,
+  account,
+  totalAccountsCount,
+  onLogout,
+  headerRequest,
+  onHeaderRequestHandled,
+}: ProfileScreenProps) {
   const { client, session, support, platform, guestUserId } = useServices();
   const [fingerprintOn, setFingerprintOn] = useState(() => {
     try {
@@ -171,6 +178,13 @@ export function ProfileScreen({ user, account, totalAccountsCount, onLogout }: P
 
   const investorId = readText(user?.investorId);
   const isGuest = isGuestInvestor(investorId, guestUserId);
+
+  // The header's Edit opens the photo dialog; the guest has none to open.
+  useEffect(() => {
+    if (headerRequest?.kind !== "editPhoto") return;
+    if (!isGuest) setDialogOpen(true);
+    onHeaderRequestHandled?.(headerRequest.seq);
+  }, [headerRequest, isGuest, onHeaderRequestHandled]);
   const view = profileAccountView(account);
   const { figures, split } = view;
   const accountNumber = readText(account.accountNumber);

@@ -24,7 +24,7 @@ function textOrDash(value: unknown): string {
   return text === "" ? "-" : text;
 }
 
-export function StatementScreen({ account, items }: StatementScreenProps) {
+export function StatementScreen({ account, items, headerRequest, onHeaderRequestHandled }: StatementScreenProps) {
   const { platform } = useServices();
   const totals = statementTotals(account);
   const cards = summaryCards(account);
@@ -86,7 +86,12 @@ export function StatementScreen({ account, items }: StatementScreenProps) {
         })}
       </section>
 
-      <TransactionsPanel account={account} items={rows} />
+      <TransactionsPanel
+        account={account}
+        items={rows}
+        headerRequest={headerRequest}
+        onHeaderRequestHandled={onHeaderRequestHandled}
+      />
     </div>
   );
 }

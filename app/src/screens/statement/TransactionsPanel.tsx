@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { HeaderRequestProps } from "../props";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { useServices } from "../../core/ServicesContext";
 import { readText, type StatementItem, type TradingAccount } from "../../model";
@@ -15,7 +16,7 @@ import {
   selectTransactions,
   type TransactionFilter,
 } from "./transactions";
-import { WithdrawalCard } from "./WithdrawalCard";
+import { StatementRowCard } from "./WithdrawalCard";
 
 /** Past this many rows the list is virtualised (about two screenfuls of cards). */
 export const VIRTUAL_THRESHOLD = 8;
@@ -28,9 +29,10 @@ interface SelectProps<T extends string> {
   value: T;
   options: readonly T[];
   onChange: (value: T) => void;
+  selectRef?: React.Ref<HTMLSelectElement>;
 }
 
-function FilterSelect<T extends string>({ id, label, value, options, onChange }: SelectProps<T>) {
+function FilterSelect<T extends string>({ id, label, value, options, onChange, selectRef }: SelectProps<T>) {
   return (
     <div className="min-w-0">
       <label htmlFor={id} className="mb-1 block text-xs font-semibold text-slate-600">
@@ -39,6 +41,7 @@ function FilterSelect<T extends string>({ id, label, value, options, onChange }:
       <div className="relative">
         <select
           id={id}
+          ref={selectRef}
           value={value}
           onChange={(e) => onChange(e.target.value as T)}
           className="w-full appearance-none rounded-xl border border-slate-200 bg-white py-2.5 pr-8 pl-3 text-sm text-navy focus:border-gold-600 focus:outline-none"
@@ -81,7 +84,7 @@ function PlainList({ rows, account }: { rows: StatementItem[]; account: TradingA
   return (
     <div className="space-y-3" data-testid="transaction-list">
       {rows.map((item, index) => (
-        <WithdrawalCard key={rowKey(item, index)} item={item} account={account} />
+        <StatementRowCard key={rowKey(item, index)} item={item} account={account} />
       ))}
     </div>
   );
@@ -110,7 +113,7 @@ function VirtualList({ rows, account }: { rows: StatementItem[]; account: Tradin
           className="absolute top-0 left-0 w-full"
           style={{ transform: `translateY(${virtual.start - virtualizer.options.scrollMargin}px)`, paddingBottom: CARD_GAP }}
         >
-          <WithdrawalCard item={rows[virtual.index]!} account={account} />
+          <StatementRowCard item={rows[virtual.index]!} account={account} />
         </div>
       ))}
     </div>
@@ -146,14 +149,47 @@ function EmptyState({ icon, title, text }: { icon: "filter_alt_off" | "receipt_l
   );
 }
 
-interface TransactionsPanelProps {
+interface TransactionsPanelProps extends HeaderRequestProps {
   account: TradingAccount;
   items: StatementItem[];
 }
 
-export function TransactionsPanel({ account, items }: TransactionsPanelProps) {
+/** Answers the header's Search and Calendar: shows and focuses the search field or the date range. */
+function useHeaderRequest(
+  { headerRequest, onHeaderRequestHandled }: HeaderRequestProps,
+  openSearch: () => void,
+): { searchRef: React.RefObject<HTMLInputElement | null>; rangeRef: React.RefObject<HTMLSelectElement | null> } {
+  const searchRef = useRef<HTMLInputElement>(null);
+  const rangeRef = useRef<HTMLSelectElement>(null);
+  useEffect(() => {
+    if (!headerRequest || headerRequest.kind === "editPhoto") return;
+    const { kind, seq } = headerRequest;
+    if (kind === "search") openSearch();
+    // After the field has been drawn.
+    const frame = requestAnimationFrame(() => {
+      const target = kind === "search" ? searchRef.current : rangeRef.current;
+      target?.scrollIntoView({ block: "center" });
+      target?.focus({ preventScroll: true });
+      if (kind === "dateRange" && target && "showPicker" in target) {
+        try {
+          (target as HTMLSelectElement & { showPicker(): void }).showPicker();
+        } catch {
+          // Some hosts allow the picker only from a direct tap; the focused field is enough.
+        }
+      }
+    });
+    onHeaderRequestHandled?.(seq);
+    return () => cancelAnimationFrame(frame);
+  }, [headerRequest, onHeaderRequestHandled, openSearch]);
+  return { searchRef, rangeRef };
+}
+
+export function TransactionsPanel({ account, items, headerRequest, onHeaderRequestHandled }: TransactionsPanelProps) {
   const { platform } = useServices();
   const [filter, setFilter] = useState<TransactionFilter>(INITIAL_FILTER);
+  const [searchShown, setSearchShown] = useState(false);
+  const openSearch = useCallback(() => setSearchShown(true), []);
+  const { searchRef, rangeRef } = useHeaderRequest({ headerRequest, onHeaderRequestHandled }, openSearch);
   const active = isFilterActive(filter);
   // Against the current time at every drawing, so the ranges roll over with the clock.
   const rows = selectTransactions(items, filter, platform.clock.now());
@@ -174,17 +210,38 @@ export function TransactionsPanel({ account, items }: TransactionsPanelProps) {
             FILTER TRANSACTIONS
           </h3>
           {active && (
-            <button type="button" onClick={() => setFilter(CLEARED_FILTER)} className="text-xs font-semibold text-gold-700 hover:underline">
+            <button
+              type="button"
+              onClick={() => setFilter(CLEARED_FILTER)}
+              className="rounded-lg px-2 text-xs font-semibold text-gold-700 hover:underline active:bg-gold-50"
+            >
               Reset Filters
             </button>
           )}
         </div>
+        {(searchShown || (filter.search ?? "") !== "") && (
+          <div className="mb-3">
+            <label htmlFor="filter-search" className="mb-1 block text-xs font-semibold text-slate-600">
+              Search
+            </label>
+            <input
+              id="filter-search"
+              ref={searchRef}
+              type="search"
+              value={filter.search ?? ""}
+              onChange={(e) => update("search", e.target.value)}
+              placeholder="Reference, type, status or amount"
+              className="w-full min-w-0 rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm text-navy placeholder:text-slate-600 focus:border-gold-700 focus:outline-none"
+            />
+          </div>
+        )}
         <div className="grid grid-cols-1 gap-3 min-[380px]:grid-cols-2">
           <FilterSelect id="filter-type" label="Transaction Type" value={filter.type} options={TYPE_OPTIONS} onChange={(v) => update("type", v)} />
           <FilterSelect id="filter-status" label="Status" value={filter.status} options={STATUS_OPTIONS} onChange={(v) => update("status", v)} />
           <div className="min-[380px]:col-span-2">
             <FilterSelect
               id="filter-range"
+              selectRef={rangeRef}
               label="Date Range"
               value={filter.dateRange}
               options={DATE_RANGE_OPTIONS}

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from "react";
-import { formatAmount, formatDisplayDate, formatFixed } from "../../format";
+import { formatAmount, formatDisplayDate, formatFixed, formatSignedMoney, signTone, signToneClass } from "../../format";
 import { readText, toUsd, type StatementItem, type TradingAccount } from "../../model";
 import { Icon, type IconName } from "../common/Icon";
 import { hasManagerAllocation, readRowDate, rowNote, statusClass, type StatusClass } from "./transactions";
@@ -53,6 +53,54 @@ interface WithdrawalCardProps {
   item: StatementItem;
   account: TradingAccount;
 }
+
+type CreditKind = "deposit" | "profit";
+const CREDIT: Record<CreditKind, { title: string; icon: IconName }> = {
+  deposit: { title: "Deposit", icon: "savings" },
+  profit: { title: "Profit", icon: "trending_up" },
+};
+
+/**
+ * A deposit or profit row: its own title and icon and a signed amount. The withdrawal's type
+ * caption and status tiles would claim a payout that never happened, so they are left out.
+ */
+function CreditCard({ item, account, kind }: WithdrawalCardProps & { kind: CreditKind }) {
+  const amount = toUsd(account, item.amount);
+  const reference = readText(item.reference).trim();
+  const note = rowNote(item);
+  const tone = signTone(amount);
+  const { title, icon } = CREDIT[kind];
+  return (
+    <article
+      className={`overflow-hidden wrap-anywhere rounded-2xl border bg-white shadow-sm ${tone === "loss" ? "border-red-200" : "border-green-200"}`}
+      data-kind={kind}
+    >
+      <div className={`h-1 ${tone === "loss" ? "bg-red-500" : "bg-green-500"}`} />
+      <div className="flex items-start gap-3 p-3.5">
+        <div
+          className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${tone === "loss" ? "bg-red-50 text-red-700" : "bg-green-50 text-green-700"}`}
+        >
+          <Icon name={icon} className="h-5 w-5" />
+        </div>
+        <div className="min-w-0 flex-1">
+          <h4 className="font-display text-sm font-bold text-navy">{title}</h4>
+          {reference !== "" && <p className="truncate text-xs text-slate-600">{reference}</p>}
+          <p className="mt-0.5 text-xs text-slate-600">{cardDateText(item.date)}</p>
+          {note !== "" && <p className="mt-1 text-xs text-slate-600">Note: {note}</p>}
+        </div>
+        <p className={`shrink-0 text-right font-display text-base font-bold ${signToneClass(amount)}`}>
+          {formatSignedMoney(amount, formatAmount)}
+        </p>
+      </div>
+    </article>
+  );
+}
+
+/** Each row drawn as its kind; anything that is not a deposit or a profit keeps the withdrawal card. */
+export const StatementRowCard = memo(function StatementRowCard({ item, account }: WithdrawalCardProps) {
+  if (item.type === "deposit" || item.type === "profit") return <CreditCard item={item} account={account} kind={item.type} />;
+  return <WithdrawalCard item={item} account={account} />;
+});
 
 export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: WithdrawalCardProps) {
   const status = statusClass(item.status);

@@ -239,3 +239,34 @@ describe("card rules", () => {
     expect(hasManagerAllocation(row)).toBe(expected);
   });
 });
+
+describe("search over the statement rows", () => {
+  const rows: StatementItem[] = [
+    { id: 1, type: "withdrawal", status: "Pending", amount: -1050, reference: "WD-2026-0007", date: "2026-07-01T10:00:00" },
+    { id: 2, type: "deposit", status: "Completed", amount: 12500, reference: "DEP-0001", date: "2026-06-01T10:00:00" },
+    { id: 3, type: "profit", status: "Completed", amount: -3.17, reference: "", date: "2026-07-02T10:00:00" },
+  ];
+  const now = new Date("2026-07-06T12:00:00").getTime();
+  const ids = (filter: Partial<TransactionFilter>) =>
+    selectTransactions(rows, { ...CLEARED_FILTER, ...filter }, now).map((r) => r.id);
+
+  it.each<[string, number[]]>([
+    ["wd-2026-0007", [1]],
+    ["pending", [1]],
+    ["deposit", [2]],
+    ["1050.00", [1]],
+    ["12,500", [2]],
+    ["3.17", [3]],
+    ["completed dep", [2]],
+    ["nothing-like-this", []],
+    ["   ", []],
+  ])("%j selects %j", (search, expected) => {
+    expect(ids({ search })).toEqual(expected);
+  });
+
+  it("combines with the selectors and counts as an active filter", () => {
+    expect(isFilterActive({ ...CLEARED_FILTER, search: "dep" })).toBe(true);
+    expect(ids({ search: "completed", type: "Profit" })).toEqual([3]);
+    expect(CLEARED_FILTER.search ?? "").toBe("");
+  });
+});

@@ -26,6 +26,8 @@ export interface TransactionFilter {
   /** YYYY-MM-DD from the date picker, or "". */
   startDate: string;
   endDate: string;
+  /** Words from the header's Search; matched against reference, type, status and amount. */
+  search?: string;
 }
 
 export const INITIAL_FILTER: TransactionFilter = {
@@ -45,9 +47,35 @@ export const CLEARED_FILTER: TransactionFilter = {
   endDate: "",
 };
 
-/** The dates alone never make a filter active. */
+/** The dates alone never make a filter active; a search text does. */
 export function isFilterActive(filter: TransactionFilter): boolean {
-  return filter.type !== TYPE_OPTIONS[0] || filter.status !== STATUS_OPTIONS[0] || filter.dateRange !== DATE_RANGE_OPTIONS[0];
+  return (
+    filter.type !== TYPE_OPTIONS[0] ||
+    filter.status !== STATUS_OPTIONS[0] ||
+    filter.dateRange !== DATE_RANGE_OPTIONS[0] ||
+    (filter.search ?? "").trim() !== ""
+  );
+}
+
+/**
+ * Whether a row holds every word of the search, case aside, in its reference, type, status or
+ * amount (as received, and as shown with two decimals, so "1,050" and "1050.00" both find it).
+ */
+export function matchesSearch(item: StatementItem, search: string | undefined): boolean {
+  const words = (search ?? "").trim().toLowerCase().split(/\s+/).filter((w) => w !== "");
+  if (words.length === 0) return true;
+  const amount = readNumber(item.amount);
+  const haystack = [
+    readText(item.reference),
+    readText(item.type),
+    readText(item.status),
+    readText(item.amount),
+    Number.isFinite(amount) ? Math.abs(amount).toFixed(2) : "",
+    Number.isFinite(amount) ? Math.abs(amount).toLocaleString("en-US", { minimumFractionDigits: 2 }) : "",
+  ]
+    .join(" ")
+    .toLowerCase();
+  return words.every((word) => haystack.includes(word));
 }
 
 const TYPE_VALUES: Record<string, string> = { Deposit: "deposit", Profit: "profit", Withdrawal: "withdrawal" };
@@ -195,6 +223,7 @@ export function selectTransactions(
     if (statusValue !== undefined && (status === undefined || status.toUpperCase() !== statusValue)) continue;
     const time = rowTime(item);
     if (bounds && !passesBounds(time, bounds)) continue;
+    if (!matchesSearch(item, filter.search)) continue;
     let rank: number;
     let group = "";
     if (status === "Pending") rank = 0;
