@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createBrowserPicker } from "./picker";
+import { createBrowserPicker, FOCUS_GRACE_MS } from "./picker";
 
 function lastInput() {
   return document.body.querySelector('input[type="file"]') as HTMLInputElement;
@@ -35,7 +35,7 @@ describe("browser image picker", () => {
     await expect(picked).resolves.toBeNull();
   });
 
-  it("resolves null when focus comes back without a file", async () => {
+  it("waits 30 s after focus comes back before taking it as a cancel", async () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => undefined);
     let result: File | null | undefined;
@@ -43,7 +43,23 @@ describe("browser image picker", () => {
       .pickImage("gallery")
       .then((r) => (result = r));
     window.dispatchEvent(new Event("focus"));
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(FOCUS_GRACE_MS - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
     expect(result).toBeNull();
+    expect(FOCUS_GRACE_MS).toBeGreaterThanOrEqual(30_000);
+  });
+
+  it("still takes a photo that arrives long after focus came back", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => undefined);
+    const picked = createBrowserPicker().pickImage("camera");
+    const input = lastInput();
+    window.dispatchEvent(new Event("focus"));
+    await vi.advanceTimersByTimeAsync(20_000);
+    const file = new File(["x"], "slow.jpg", { type: "image/jpeg" });
+    Object.defineProperty(input, "files", { value: [file] });
+    input.dispatchEvent(new Event("change"));
+    await expect(picked).resolves.toBe(file);
   });
 });

@@ -2,7 +2,9 @@
 // out: newer ones fire "cancel", older ones only give focus back to the page.
 import type { ImagePicker, ImageSource } from "./types";
 
-const FOCUS_GRACE_MS = 1000;
+// Where "cancel" is missing, focus coming back is only a guess: a camera app can hand its photo
+// back many seconds after the page regains focus, so the guess waits long before giving up.
+export const FOCUS_GRACE_MS = 30_000;
 
 export function createBrowserPicker(doc: Document = document): ImagePicker {
   return {
@@ -25,7 +27,7 @@ export function createBrowserPicker(doc: Document = document): ImagePicker {
           resolve(file);
         };
         const onFocus = () => {
-          // "change" may arrive shortly after focus returns; wait before calling it a cancel.
+          if (focusTimer !== undefined) clearTimeout(focusTimer);
           focusTimer = setTimeout(() => finish(input.files?.[0] ?? null), FOCUS_GRACE_MS);
         };
         input.addEventListener("change", () => finish(input.files?.[0] ?? null));

@@ -240,16 +240,17 @@ describe("DashboardScreen with the placeholder", () => {
 
 describe("DashboardScreen status themes", () => {
   it.each<[string, string, string, string]>([
-    ["suspended", "ACCOUNT SUSPENDED", "This account is currently suspended.", "rgb(180, 35, 24)"],
-    ["Inactive", "ACCOUNT INACTIVE", "This account is currently inactive.", "rgb(185, 106, 0)"],
+    ["suspended", "ACCOUNT SUSPENDED", "This account is currently suspended.", "var(--color-panel-suspended)"],
+    ["Inactive", "ACCOUNT INACTIVE", "This account is currently inactive.", "var(--color-panel-inactive)"],
   ])("a %s account colours the panels and the greeting card", (status, hero, line, colour) => {
     setup({ ...personal, account_status: status });
     const heroBox = within(screen.getByTestId("hero-status"));
     expect(heroBox.getByText(hero)).toBeInTheDocument();
     expect(heroBox.getByText(line)).toBeInTheDocument();
     expect(screen.queryByText("Trading Active")).toBeNull();
-    expect(screen.getByTestId("profit-overview")).toHaveStyle({ backgroundColor: colour });
-    expect(screen.getByTestId("account-overview")).toHaveStyle({ backgroundColor: colour });
+    // jsdom does not resolve theme variables; the panels name the status variable.
+    expect(screen.getByTestId("profit-overview").style.backgroundColor).toBe(colour);
+    expect(screen.getByTestId("account-overview").style.backgroundColor).toBe(colour);
     // figures still shown
     expect(profitPanel().getByTestId("today-profit")).toHaveTextContent("+$12.50");
     const card = within(screen.getByTestId("account-card"));
@@ -260,7 +261,7 @@ describe("DashboardScreen status themes", () => {
     setup({ ...personal, account_status: "Pending" });
     expect(screen.queryByTestId("hero-status")).toBeNull();
     expect(screen.queryByText("Trading Active")).toBeNull();
-    expect(screen.getByTestId("profit-overview")).toHaveStyle({ backgroundColor: "rgb(0, 24, 70)" });
+    expect(screen.getByTestId("profit-overview").style.backgroundColor).toBe("var(--color-panel-navy)");
   });
 });
 

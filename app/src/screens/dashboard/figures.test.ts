@@ -12,6 +12,7 @@ import {
   statusTheme,
 } from "./figures";
 import type { TradingAccount } from "../../model";
+import { statementTotals } from "../statement/totals";
 
 // Every instant is built from local wall-clock parts, so a case means the same local situation
 // under whichever TZ the suite runs in. July 2026: Wed 1st, Mon 6th, Wed 8th, Sun 12th.
@@ -317,5 +318,36 @@ describe("createFiguresMemo", () => {
     expect(nextDay).not.toBe(first);
     expect(nextDay.todayProfit).toBe(0);
     expect(memo({ ...account }, at(7, 9, 12))).not.toBe(nextDay);
+  });
+});
+
+describe("lifetime split before and after the statement arrives", () => {
+  // 1,000 of booked history: 600 at an old 60/40 split and 400 at today's 50/50, plus 20 made
+  // today of which 10 is booked already.
+  const listOnly: TradingAccount = {
+    ...base,
+    total_profit: 1000,
+    todayProfit: 20,
+    profitSplit: { investorBasePercent: 50 },
+  };
+  const withStatement: TradingAccount = {
+    ...listOnly,
+    financials: { totalProfit: 1000, investorProfit: 560, companyShare: 440, todayHistoryProfit: 10 },
+  };
+  const now = at(7, 8);
+
+  it.each<[string, TradingAccount, [number, number, number]]>([
+    ["while no statement is held, the whole total by today's split", listOnly, [510, 510, 0]],
+    ["once it is held, the date-effective shares plus today's unbooked part", withStatement, [565, 445, 0]],
+  ])("%s", (_name, account, [investor, company, manager]) => {
+    const f = computeDashboardFigures(account, now);
+    expect(f.totalProfit).toBe(1020);
+    expect([f.investorShare, f.companyShare, f.managerShare]).toEqual([investor, company, manager]);
+  });
+
+  it("gives Home the statement's own figures", () => {
+    const f = computeDashboardFigures(withStatement, now);
+    const s = statementTotals(withStatement);
+    expect([f.investorShare, f.companyShare]).toEqual([s.totalInvestorProfit, s.totalCompanyShare]);
   });
 });

@@ -1,6 +1,7 @@
 // The home tab's numbers, texts and colours: pure functions of the account, the list and the clock.
 import { formatDisplayDate, parseDateTime, parseIsoDateTime, utcDayKey } from "../../format";
 import {
+  accountFinancials,
   accountManager,
   accountModeLabel,
   accountTrend,
@@ -13,6 +14,7 @@ import {
   isCompanyAccountDashboard,
   isLedgerSynced,
   isPresent,
+  lifetimeAmounts,
   managerAssigned,
   managerAssignedSince,
   managerName,
@@ -27,6 +29,7 @@ import {
   ASSIGNED_SINCE_KEYS,
   type AccountManager,
   type ManagerSummary,
+  type ProfitShares,
   type ProfitSplit,
   type TradingAccount,
 } from "../../model";
@@ -136,8 +139,17 @@ export function computeDashboardFigures(account: MaybeAccount, nowMs: number): D
   const base = totalKeyExists ? toUsd(account, firstPresent(account, ["total_profit", "totalProfit"])) : trendBase;
   const totalProfit = base + todayProfit;
 
-  const split = resolveProfitSplit(account, managerAssigned(account, "dashboard"));
-  const shares = allocateProfit(split, totalProfit);
+  // With the statement held, the shares are its date-effective ones (today's unbooked part split by
+  // the current percentages), so Home, Statement and Analysis agree; before it arrives, the whole
+  // total is split by today's percentages as the only estimate there is.
+  const statementHeld = hasKey(accountFinancials(account), "totalProfit");
+  let shares: ProfitShares;
+  if (statementHeld) {
+    const lifetime = lifetimeAmounts(account, "statement");
+    shares = { investor: lifetime.investor, company: lifetime.company, manager: lifetime.manager };
+  } else {
+    shares = allocateProfit(resolveProfitSplit(account, managerAssigned(account, "dashboard")), totalProfit);
+  }
   return {
     todayProfit,
     weeklyAverage: todayProfit + weekSum,
