@@ -64,10 +64,13 @@ export async function tinyText(page: Page, min = 12): Promise<string[]> {
 
 /** Horizontal scroll of the page, and money or percentage texts cut by their own box. */
 export async function overflowFindings(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  // A phone widens its layout viewport to fit wide content, so the window's own width would grow
+  // with the fault; the context's width is the screen's.
+  const width = page.viewportSize()?.width ?? 390;
+  return page.evaluate((screenWidth) => {
     const out: string[] = [];
     const root = document.documentElement;
-    if (root.scrollWidth > window.innerWidth + 1) out.push(`page scrolls sideways: ${root.scrollWidth}px`);
+    if (root.scrollWidth > screenWidth + 1) out.push(`page scrolls sideways: ${root.scrollWidth}px`);
     const money = /[$%]|\d[\d,]*\.\d\d/;
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>("*"))) {
       const own = Array.from(el.childNodes)
@@ -79,10 +82,10 @@ export async function overflowFindings(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
       if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: "${(el.textContent ?? "").trim().slice(0, 40)}"`);
-      if (box.right > window.innerWidth + 1 || box.left < -1) out.push(`off screen: "${own.slice(0, 40)}"`);
+      if (box.right > screenWidth + 1 || box.left < -1) out.push(`off screen: "${own.slice(0, 40)}"`);
     }
     return out;
-  });
+  }, width);
 }
 
 /** Doubles the root font size, as a phone's largest text setting does for rem-sized text. */

@@ -113,7 +113,7 @@ function LifetimeCard({
         <p className="truncate text-xs text-white/70">{label}</p>
       </div>
       <p className={`mt-1.5 wrap-anywhere font-display text-lg font-extrabold ${tone}`}>{value}</p>
-      <p className="truncate text-xs text-white/75">{note}</p>
+      <p className="text-xs text-white/75">{note}</p>
     </div>
   );
 }
@@ -311,7 +311,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
         {allocation.map((item) => (
           <div
             key={item.label}
-            className="flex min-w-0 items-center gap-3 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm"
+            className="flex min-w-0 flex-wrap items-center gap-3 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm"
           >
             <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-gold-50 text-gold-700">
               <Icon name={item.icon} className="h-5 w-5" />
@@ -322,7 +322,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
               <p className="truncate text-xs text-slate-600">Date-effective historical allocation</p>
             </div>
             {item.percent !== undefined && (
-              <span className="shrink-0 rounded-full bg-navy-50 px-2 py-1 text-xs font-semibold text-navy">
+              <span className="max-w-full rounded-full bg-navy-50 px-2 py-1 text-xs font-semibold text-navy">
                 Current {formatFixed(item.percent)}%
               </span>
             )}

@@ -8,7 +8,7 @@ export function BottomNavBar({ activeTab, onSelectTab }: BottomNavBarProps) {
       aria-label="Main navigation"
       className="fixed inset-x-0 bottom-0 z-40 border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] shadow-[0_-4px_20px_rgba(0,24,70,0.08)] backdrop-blur"
     >
-      <ul className="mx-auto flex h-[68px] max-w-xl items-center justify-around px-0.5">
+      <ul className="mx-auto flex min-h-[68px] max-w-xl items-center justify-around px-[2px]">
         {TABS.map((tab) => {
           const active = tab.id === activeTab;
           return (
@@ -19,13 +19,13 @@ export function BottomNavBar({ activeTab, onSelectTab }: BottomNavBarProps) {
                 onClick={() => {
                   if (!active) onSelectTab(tab.id);
                 }}
-                className={`flex min-h-[48px] min-w-[48px] max-w-full flex-col items-center justify-center gap-0.5 rounded-2xl px-1 py-1.5 transition active:scale-95 min-[380px]:px-1.5 ${
+                className={`flex min-h-[48px] min-w-[48px] max-w-full flex-col items-center justify-center gap-0.5 rounded-2xl px-[4px] py-[6px] transition active:scale-95 min-[380px]:px-[6px] ${
                   active
                     ? "scale-105 bg-gold font-bold text-navy shadow-md shadow-gold/40"
                     : "font-medium text-slate-600 hover:text-navy"
                 }`}
               >
-                <Icon name={tab.barIcon} filled={active} className="h-6 w-6" />
+                <Icon name={tab.barIcon} filled={active} className="h-[24px] w-[24px]" />
                 <span className="max-w-full truncate text-[0.6875rem] uppercase tracking-tight min-[380px]:text-xs">
                   {tab.barLabel}
                 </span>

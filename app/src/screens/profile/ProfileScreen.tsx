@@ -87,9 +87,9 @@ function Pill({ children, className }: { children: string; className: string }) 
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div className="flex items-start justify-between gap-3 border-b border-slate-100 py-2.5 last:border-0">
-      <SmallLabel className="shrink-0 pt-0.5 text-slate-600">{label}</SmallLabel>
-      <span className="min-w-0 break-words text-right text-sm font-semibold text-navy">{value}</span>
+    <div className="flex flex-wrap items-start justify-between gap-x-3 gap-y-1 border-b border-slate-100 py-2.5 last:border-0">
+      <SmallLabel className="min-w-0 pt-0.5 text-slate-600">{label}</SmallLabel>
+      <span className="ml-auto min-w-0 break-words text-right text-sm font-semibold text-navy">{value}</span>
     </div>
   );
 }
