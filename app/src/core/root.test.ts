@@ -198,3 +198,28 @@ describe("derived values", () => {
     expect(pageLabel(tab)).toBe(label);
   });
 });
+
+describe("header requests", () => {
+  const signedIn = run(initialRootState(true), [{ type: "signedIn" }]);
+
+  it.each([
+    ["search", "statement"],
+    ["dateRange", "statement"],
+    ["editPhoto", "profile"],
+  ] as const)("%s opens the %s tab and waits there", (kind, tab) => {
+    const state = run(signedIn, [{ type: "headerActionRequested", kind }]);
+    expect(state.activeTab).toBe(tab);
+    expect(state.headerRequest?.kind).toBe(kind);
+  });
+
+  it("clears only the request that was answered, and never outlives a sign-out", () => {
+    const twice = run(signedIn, [
+      { type: "headerActionRequested", kind: "search" },
+      { type: "headerActionRequested", kind: "dateRange" },
+    ]);
+    const seq = twice.headerRequest?.seq ?? 0;
+    expect(run(twice, [{ type: "headerRequestHandled", seq: seq - 1 }]).headerRequest?.kind).toBe("dateRange");
+    expect(run(twice, [{ type: "headerRequestHandled", seq }]).headerRequest).toBeNull();
+    expect(run(twice, [{ type: "signedOut" }]).headerRequest).toBeNull();
+  });
+});

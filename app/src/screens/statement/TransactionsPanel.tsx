@@ -177,8 +177,9 @@ function useHeaderRequest(
           // Some hosts allow the picker only from a direct tap; the focused field is enough.
         }
       }
+      // Marked done only now: clearing the request earlier would cancel this frame.
+      onHeaderRequestHandled?.(seq);
     });
-    onHeaderRequestHandled?.(seq);
     return () => cancelAnimationFrame(frame);
   }, [headerRequest, onHeaderRequestHandled, openSearch]);
   return { searchRef, rangeRef };
