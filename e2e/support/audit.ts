@@ -64,6 +64,17 @@ export async function tinyText(page: Page, min = 12): Promise<string[]> {
 
 /** Horizontal scroll of the page, and money or percentage texts cut by their own box. */
 export async function overflowFindings(page: Page): Promise<string[]> {
+  // Fitted figures settle over a few frames after a late font or a resize; a fault stays.
+  let found: string[] = [];
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    found = await overflowOnce(page);
+    if (found.length === 0) return found;
+    await page.waitForTimeout(300);
+  }
+  return found;
+}
+
+async function overflowOnce(page: Page): Promise<string[]> {
   // A phone widens its layout viewport to fit wide content, so the window's own width would grow
   // with the fault; the context's width is the screen's.
   const width = page.viewportSize()?.width ?? 390;
@@ -92,4 +103,12 @@ export async function overflowFindings(page: Page): Promise<string[]> {
 export async function doubleText(page: Page): Promise<void> {
   // Through the style object: the app's content policy refuses inline style sheets.
   await page.evaluate(() => document.documentElement.style.setProperty("font-size", "200%", "important"));
+}
+
+/** Waits for the fonts and two frames, so size fits that follow a late font have run. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { axeFindings, doubleText, overflowFindings, smallTargets, tinyText } from "../support/audit";
+import { axeFindings, doubleText, overflowFindings, settled, smallTargets, tinyText } from "../support/audit";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 import { startService } from "../support/service";
 
@@ -80,6 +80,7 @@ async function tour(
   const [userId, pin] = options.user ?? ["PTS-10001", "4821"];
   const found: Record<string, string[]> = {};
   const record = async (page: Page, name: string) => {
+    await settled(page);
     await shot(page, `${options.label}-${name}`);
     const lines = (await Promise.all(checks.map((c) => c(page)))).flat();
     if (lines.length) found[name] = lines;

@@ -86,7 +86,8 @@ describe("AutoFitText", () => {
     );
     const remove = vi.spyOn(window, "removeEventListener");
     const { unmount } = render(<AutoFitText text="abc" />);
-    expect(observe).toHaveBeenCalledTimes(1);
+    // The box and the text inside it, so a late font refits too.
+    expect(observe).toHaveBeenCalledTimes(2);
     unmount();
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(remove).toHaveBeenCalledWith("resize", expect.any(Function));

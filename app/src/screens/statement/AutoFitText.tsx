@@ -13,6 +13,7 @@ const FALLBACK_SIZE = 30;
 /** One line, full width: the largest font size, in half-pixel steps down from its own, at which the text fits (or the minimum). */
 export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
 
   const fit = useCallback(() => {
     const el = ref.current;
@@ -63,25 +64,26 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let lastWidth = -1;
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver !== "undefined") {
-      // Refit on width changes only: the fit itself changes the height.
+      // Refit on width changes only (the fit itself changes the height). The text's own box is
+      // watched too: it grows when the display font arrives, which the outer box never sees; each
+      // refit ends on the same size, so it settles at once.
+      const widths = new WeakMap<Element, number>();
       observer = new ResizeObserver((entries) => {
-        const width = entries[entries.length - 1]?.contentRect.width ?? 0;
-        if (width === lastWidth) return;
-        lastWidth = width;
-        fit();
+        let changed = false;
+        for (const entry of entries) {
+          const width = entry.contentRect.width;
+          if (widths.get(entry.target) !== width) changed = true;
+          widths.set(entry.target, width);
+        }
+        if (changed) fit();
       });
       observer.observe(el);
+      if (inner.current) observer.observe(inner.current);
     }
     window.addEventListener("resize", fit);
-    // The display font arrives after the first fit and is wider than the fallback.
-    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
-    fonts?.addEventListener?.("loadingdone", fit);
-    void fonts?.ready?.then(fit);
     return () => {
-      fonts?.removeEventListener?.("loadingdone", fit);
       observer?.disconnect();
       window.removeEventListener("resize", fit);
     };
@@ -89,7 +91,9 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
 
   return (
     <span ref={ref} className={`block w-full overflow-hidden whitespace-nowrap wrap-anywhere ${className}`}>
-      {text}
+      <span ref={inner} className="inline-block">
+        {text}
+      </span>
     </span>
   );
 }
