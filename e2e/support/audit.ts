@@ -83,6 +83,21 @@ async function overflowOnce(page: Page): Promise<string[]> {
     const root = document.documentElement;
     if (root.scrollWidth > screenWidth + 1) out.push(`page scrolls sideways: ${root.scrollWidth}px`);
     const money = /[$%]|\d[\d,]*\.\d\d/;
+    const hiddenForEyes = (el: HTMLElement) => {
+      for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.clip !== "auto" && style.clip !== "" && style.position === "absolute") return true;
+        if (style.clipPath !== "none" && style.clipPath !== "") return true;
+      }
+      return false;
+    };
+    const inSidewaysScroller = (el: HTMLElement) => {
+      for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+        const x = getComputedStyle(node).overflowX;
+        if (x === "auto" || x === "scroll") return true;
+      }
+      return false;
+    };
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>("*"))) {
       const own = Array.from(el.childNodes)
         .filter((n) => n.nodeType === Node.TEXT_NODE)
@@ -91,7 +106,9 @@ async function overflowOnce(page: Page): Promise<string[]> {
         .trim();
       if (!own || !money.test(own) || el.closest("svg")) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0) continue;
+      if (box.width <= 1) continue;
+      // Screen-reader-only texts are clipped on purpose; a table in its own sideways scroller is reachable.
+      if (hiddenForEyes(el) || inSidewaysScroller(el)) continue;
       if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: "${(el.textContent ?? "").trim().slice(0, 40)}"`);
       if (box.right > screenWidth + 1 || box.left < -1) out.push(`off screen: "${own.slice(0, 40)}"`);
     }

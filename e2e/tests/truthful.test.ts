@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 import type { Account } from "../support/figures";
@@ -6,6 +7,20 @@ import type { Account } from "../support/figures";
 type Item = Record<string, unknown>;
 
 const tab = (label: string) => ({ name: label, exact: true });
+
+/** Calendar brings the statement's Date Range forward: it takes the focus (its picker may open over it). */
+async function expectCalendarOpensRange(page: Page, heading?: string): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { focusedIds: string[] }).focusedIds = seen;
+    document.addEventListener("focusin", (e) => seen.push((e.target as HTMLElement).id), true);
+  });
+  await page.getByRole("button", tab("Calendar")).click();
+  if (heading) await page.getByRole("heading", { level: 1, name: heading }).waitFor();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { focusedIds: string[] }).focusedIds.includes("filter-range")))
+    .toBe(true);
+}
 
 describe.skipIf(!hasBrowser)("figures that tell the truth, and the header's tools", () => {
   const browser = useBrowser();
@@ -67,9 +82,7 @@ describe.skipIf(!hasBrowser)("figures that tell the truth, and the header's tool
     await page.getByText("No Transactions Selected").waitFor();
     await expect(search.inputValue()).resolves.toBe("");
 
-    await page.getByRole("button", tab("Calendar")).click();
-    const range = page.getByLabel("Date Range");
-    await expect.poll(() => range.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expectCalendarOpensRange(page);
   });
 
   it("opens the date range on the statement from the analysis tab's Calendar", async () => {
@@ -77,9 +90,6 @@ describe.skipIf(!hasBrowser)("figures that tell the truth, and the header's tool
     await signIn(page, "PTS-10001", "4821");
     await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", tab("Analysis")).click();
     await page.getByRole("heading", { level: 1, name: "Investment Analysis" }).waitFor();
-    await page.getByRole("button", tab("Calendar")).click();
-    await page.getByRole("heading", { level: 1, name: "Account Statement" }).waitFor();
-    const range = page.getByLabel("Date Range");
-    await expect.poll(() => range.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expectCalendarOpensRange(page, "Account Statement");
   });
 });

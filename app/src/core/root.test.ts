@@ -222,4 +222,14 @@ describe("header requests", () => {
     expect(run(twice, [{ type: "headerRequestHandled", seq }]).headerRequest).toBeNull();
     expect(run(twice, [{ type: "signedOut" }]).headerRequest).toBeNull();
   });
+
+  it("numbers a new ask after an answered one afresh, so the screen does not take it for the old one", () => {
+    const first = run(signedIn, [{ type: "headerActionRequested", kind: "search" }]);
+    const seq = first.headerRequest?.seq ?? 0;
+    const again = run(first, [
+      { type: "headerRequestHandled", seq },
+      { type: "headerActionRequested", kind: "dateRange" },
+    ]);
+    expect(again.headerRequest?.seq).toBeGreaterThan(seq);
+  });
 });

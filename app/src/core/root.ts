@@ -38,6 +38,8 @@ export interface RootState {
   offlineSavedAt: number | null;
   /** A header icon's ask, waiting for the screen that answers it; `seq` tells two taps apart. */
   headerRequest: HeaderRequest | null;
+  /** The last request's number; it only grows, so a new ask never repeats an answered one's number. */
+  headerRequestSeq: number;
 }
 
 export type HeaderRequestKind = "search" | "dateRange" | "editPhoto";
@@ -97,6 +99,7 @@ export function initialRootState(signedIn: boolean): RootState {
     notifications: [],
     offlineSavedAt: null,
     headerRequest: null,
+    headerRequestSeq: 0,
   };
 }
 
@@ -187,12 +190,15 @@ function reduce(state: RootState, event: RootEvent): RootState {
       return state.confirmationMessage === null ? state : { ...state, confirmationMessage: null };
     case "notificationsLoaded":
       return event.generation === state.generation ? { ...state, notifications: event.items } : state;
-    case "headerActionRequested":
+    case "headerActionRequested": {
+      const seq = state.headerRequestSeq + 1;
       return {
         ...state,
         activeTab: HEADER_REQUEST_TABS[event.kind],
-        headerRequest: { kind: event.kind, seq: (state.headerRequest?.seq ?? 0) + 1 },
+        headerRequest: { kind: event.kind, seq },
+        headerRequestSeq: seq,
       };
+    }
     case "headerRequestHandled":
       return state.headerRequest?.seq === event.seq ? { ...state, headerRequest: null } : state;
   }

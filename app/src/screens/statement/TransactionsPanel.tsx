@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { HeaderRequest } from "../../core/root";
 import type { HeaderRequestProps } from "../props";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { useServices } from "../../core/ServicesContext";
@@ -161,27 +162,34 @@ function useHeaderRequest(
 ): { searchRef: React.RefObject<HTMLInputElement | null>; rangeRef: React.RefObject<HTMLSelectElement | null> } {
   const searchRef = useRef<HTMLInputElement>(null);
   const rangeRef = useRef<HTMLSelectElement>(null);
+  const handledSeq = useRef(0);
+  const pending = useRef<HeaderRequest | null>(null);
+  const callbacks = useRef({ openSearch, onHeaderRequestHandled });
+  callbacks.current = { openSearch, onHeaderRequestHandled };
   useEffect(() => {
-    if (!headerRequest || headerRequest.kind === "editPhoto") return;
-    const { kind, seq } = headerRequest;
-    if (kind === "search") openSearch();
-    // After the field has been drawn.
-    const frame = requestAnimationFrame(() => {
-      const target = kind === "search" ? searchRef.current : rangeRef.current;
-      target?.scrollIntoView({ block: "center" });
-      target?.focus({ preventScroll: true });
-      if (kind === "dateRange" && target && "showPicker" in target) {
-        try {
-          (target as HTMLSelectElement & { showPicker(): void }).showPicker();
-        } catch {
-          // Some hosts allow the picker only from a direct tap; the focused field is enough.
-        }
+    if (!headerRequest || headerRequest.kind === "editPhoto" || headerRequest.seq === handledSeq.current) return;
+    // Each ask is answered once, however often the screen redraws before its field is there.
+    handledSeq.current = headerRequest.seq;
+    pending.current = headerRequest;
+    if (headerRequest.kind === "search") callbacks.current.openSearch();
+  }, [headerRequest]);
+  // After every drawing: the search field appears one drawing after it is asked for.
+  useEffect(() => {
+    const ask = pending.current;
+    const target = ask?.kind === "search" ? searchRef.current : ask?.kind === "dateRange" ? rangeRef.current : null;
+    if (!ask || !target) return;
+    pending.current = null;
+    target.scrollIntoView({ block: "center" });
+    target.focus({ preventScroll: true });
+    if (target instanceof HTMLSelectElement && "showPicker" in target) {
+      try {
+        target.showPicker();
+      } catch {
+        // Some hosts allow the picker only from a direct tap; the focused field is enough.
       }
-      // Marked done only now: clearing the request earlier would cancel this frame.
-      onHeaderRequestHandled?.(seq);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [headerRequest, onHeaderRequestHandled, openSearch]);
+    }
+    callbacks.current.onHeaderRequestHandled?.(ask.seq);
+  });
   return { searchRef, rangeRef };
 }
 
