@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform } from "../platform/memory";
-import { createSupportContact, normalizePhoneNumber, SUPPORT_NUMBER_KEY } from "./support";
+import { createSupportContact, normalizePhoneNumber, readInfoLinks, SUPPORT_NUMBER_KEY } from "./support";
 
 const WA = "https://wa.me";
 
@@ -175,5 +175,16 @@ describe("buildContactLink", () => {
     ["no record", null, "923000000001"],
   ])("uses %s", (_name, record, number) => {
     expect(support.buildContactLink(record, "Hi {TRADING_ACCOUNT_NUMBER}")).toBe(`${WA}/${number}?text=${encodeURIComponent("Hi {TRADING_ACCOUNT_NUMBER}")}`);
+  });
+});
+
+describe("readInfoLinks", () => {
+  it.each<[Record<string, unknown> | null, Record<string, string>]>([
+    [null, {}],
+    [{ terms_url: null, privacy_url: "", faq_url: undefined }, {}],
+    [{ terms_url: "https://example.com/terms", faq_url: " http://127.0.0.1/faq " }, { Terms: "https://example.com/terms", FAQ: "http://127.0.0.1/faq" }],
+    [{ privacy_url: "javascript:alert(1)", terms_url: "not an address", faq_url: 5 }, {}],
+  ])("%j gives %j", (data, expected) => {
+    expect(readInfoLinks(data)).toEqual(expected);
   });
 });
