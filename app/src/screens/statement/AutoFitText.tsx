@@ -24,10 +24,11 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
     if (!Number.isFinite(base)) base = FALLBACK_SIZE;
     const overflows = () => el.scrollWidth > el.clientWidth;
     // A figure is never shown cut: at the minimum it breaks onto a second line instead.
-    const wrapIfCut = () => {
+    if (base <= minSize) {
       if (overflows()) el.style.whiteSpace = "normal";
-    };
-    if (base <= minSize || !overflows()) return wrapIfCut();
+      return;
+    }
+    if (!overflows()) return;
     // Sizes are counted in steps down from the base; the last step is the minimum itself.
     const last = Math.ceil((base - minSize) / STEP);
     const show = (step: number) => {
@@ -40,10 +41,15 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
     show(step);
     // Each pass moves one step towards a bound, so the loops end.
     if (overflows()) {
+      let fits = false;
       while (step < last) {
         show(++step);
-        if (!overflows()) break;
+        if (!overflows()) {
+          fits = true;
+          break;
+        }
       }
+      if (!fits) el.style.whiteSpace = "normal";
     } else {
       while (step > 1) {
         show(step - 1);
@@ -54,7 +60,6 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
         step -= 1;
       }
     }
-    wrapIfCut();
   }, [minSize]);
 
   useLayoutEffect(() => {
