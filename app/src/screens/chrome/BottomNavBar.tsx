@@ -12,21 +12,21 @@ export function BottomNavBar({ activeTab, onSelectTab }: BottomNavBarProps) {
         {TABS.map((tab) => {
           const active = tab.id === activeTab;
           return (
-            <li key={tab.id} className="flex min-w-0 flex-1 justify-center">
+            <li key={tab.id} className="flex min-w-0 flex-auto justify-center">
               <button
                 type="button"
                 aria-current={active ? "page" : undefined}
                 onClick={() => {
                   if (!active) onSelectTab(tab.id);
                 }}
-                className={`flex min-h-[48px] min-w-[48px] max-w-full flex-col items-center justify-center gap-0.5 rounded-2xl px-[4px] py-[6px] transition active:scale-95 min-[380px]:px-[6px] ${
+                className={`flex min-h-[48px] min-w-[48px] max-w-full flex-col items-center justify-center gap-0.5 rounded-2xl px-[4px] py-[6px] transition active:scale-95 ${
                   active
                     ? "scale-105 bg-gold font-bold text-navy shadow-md shadow-gold/40"
                     : "font-medium text-slate-600 hover:text-navy"
                 }`}
               >
                 <Icon name={tab.barIcon} filled={active} className="h-[24px] w-[24px]" />
-                <span className="max-w-full truncate text-[0.6875rem] uppercase tracking-tight min-[380px]:text-xs">
+                <span className="max-w-full truncate text-xs uppercase tracking-tighter">
                   {tab.barLabel}
                 </span>
               </button>
