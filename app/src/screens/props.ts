@@ -44,6 +44,9 @@ export interface HeaderBarProps {
   onRequest: (kind: HeaderRequestKind) => void;
   /** The profile's Edit icon shows only for an investor who may upload a photo. */
   canEditPhoto: boolean;
+  /** Money amounts masked on every screen; the eye button turns it on and off. */
+  privacyMode: boolean;
+  onTogglePrivacyMode: () => void;
 }
 export interface BottomNavBarProps {
   activeTab: TabId;

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useMoneyText, usePrivacyMode } from "../../core/privacy";
 import { shownLabels, tickText, valueTicks } from "./barScale";
 
 export interface ChartBar {
@@ -77,6 +78,9 @@ export function BarChart(props: BarChartProps) {
   const colours = THEMES[theme];
   const [ref, width] = useWidth(320);
   const [active, setActive] = useState<number | null>(null);
+  // The axis' bare figures are amounts too: privacy mode leaves the grid lines without them.
+  const hidden = usePrivacyMode();
+  const money = useMoneyText();
 
   const top = uprightValues ? 60 : 20;
   const plotLeft = AXIS_WIDTH;
@@ -101,7 +105,8 @@ export function BarChart(props: BarChartProps) {
       barHeight = minBarHeight;
       barTop = zeroY - minBarHeight;
     }
-    const text = props.valueLabel(bar.value);
+    const label = props.valueLabel(bar.value);
+    const text = label === null ? null : money(label);
     // A loss bar hangs below the axis, so its label stands above the axis line.
     const labelY = Math.min(barTop, zeroY) - 4;
     return (
@@ -176,7 +181,7 @@ export function BarChart(props: BarChartProps) {
               textAnchor="end"
               dominantBaseline="central"
             >
-              {tickText(t)}
+              {hidden ? "" : tickText(t)}
             </text>
           </g>
         ))}
@@ -213,11 +218,11 @@ export function BarChart(props: BarChartProps) {
           <p className="font-semibold text-slate-900">{shown.label}</p>
           <p>
             {props.seriesName}:{" "}
-            <span className="font-semibold text-slate-900">{props.tooltipValue(shown.value)}</span>
+            <span className="font-semibold text-slate-900">{money(props.tooltipValue(shown.value))}</span>
           </p>
         </div>
       )}
-      <figcaption className="sr-only">{props.summary}</figcaption>
+      <figcaption className="sr-only">{money(props.summary)}</figcaption>
     </figure>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { APP_NAME, APP_VERSION } from "../../config";
 import { fingerprintMethod, switchFingerprintLogin } from "../../core/fingerprint";
 import { useServices } from "../../core/ServicesContext";
+import { useMoneyText } from "../../core/privacy";
 import { formatDisplayDate, formatFixed, formatMoney } from "../../format";
 import { accountManager, isRecord, readText } from "../../model";
 import type { ImageSource } from "../../platform/types";
@@ -23,7 +24,7 @@ import {
   UPLOAD_TEXTS,
 } from "./profileModel";
 
-const money = (value: number) => `$${formatMoney(value)}`;
+const moneyText = (value: number) => `$${formatMoney(value)}`;
 const percent = (value: number) => `${formatFixed(value)}%`;
 
 const NOTIFICATION_PREFERENCES = ["Profit Updates", "Withdrawal Notifications", "Company Announcements", "Promotional Offers"] as const;
@@ -134,6 +135,8 @@ export function ProfileScreen({
   headerRequest,
   onHeaderRequestHandled,
 }: ProfileScreenProps) {
+  const mask = useMoneyText();
+  const money = (value: number) => mask(moneyText(value));
   const { client, session, support, platform, guestUserId } = useServices();
   const [fingerprintOn, setFingerprintOn] = useState(() => {
     try {
