@@ -71,6 +71,8 @@ function ActiveTab() {
           account={account}
           totalAccountsCount={state.activePersonalCount}
           onLogout={actions.openLogoutDialog}
+          theme={state.theme}
+          onChooseTheme={actions.chooseTheme}
           headerRequest={state.headerRequest}
           onHeaderRequestHandled={actions.headerRequestHandled}
         />

@@ -1,11 +1,12 @@
 // The investor's display choices, kept on this device and not tied to a sign-in: privacy mode and
 // the colour theme. Read through a reader that never throws; anything unknown means the default.
-import type { KeyValueStore } from "../platform/types";
+import type { KeyValueStore, ThemeChoice } from "../platform/types";
+
+export type { ThemeChoice };
 
 export const PRIVACY_MODE_KEY = "pellaro_privacy_mode";
 export const THEME_KEY = "pellaro_theme";
 
-export type ThemeChoice = "system" | "light" | "dark";
 export const THEME_CHOICES: readonly ThemeChoice[] = ["system", "light", "dark"];
 
 export interface DisplayChoices {

@@ -43,15 +43,15 @@ const ACCOUNT: TradingAccount = {
   ],
 };
 const NOTIFICATIONS: NotificationItem[] = [
-  { id: "1", title: "Withdrawal of $100.00 approved", message: "Your withdrawal of $100.00 is on its way.", type: "withdrawal", isRead: false, createdAt: "2026-07-02T09:00:00" },
-] as NotificationItem[];
+  { id: "1", title: "Withdrawal of $100.00 approved", message: "Your withdrawal of $100.00 is on its way.", timestamp: "2026-07-02T09:00:00", category: "Withdrawal", type: "withdrawal", isRead: false },
+];
 const USER = { investorId: "PTS-1", name: "Amina", accountsCount: 1 } as never;
 
 const screens: [string, ReactElement, RegExp][] = [
   ["dashboard", <DashboardScreen user={USER} account={ACCOUNT} accounts={[ACCOUNT]} onSelectAccount={noop} onNavigateTab={noop} />, /%/],
   ["statement", <StatementScreen account={ACCOUNT} items={ROWS} />, /Jul 2026|2026/],
   ["analysis", <AnalysisScreen account={ACCOUNT} />, /%/],
-  ["profile", <ProfileScreen user={USER} account={ACCOUNT} totalAccountsCount={1} onLogout={noop} />, /%/],
+  ["profile", <ProfileScreen user={USER} account={ACCOUNT} totalAccountsCount={1} onLogout={noop} theme="system" onChooseTheme={noop} />, /%/],
   ["account selector", <AccountSelector isOpen onClose={noop} accounts={[ACCOUNT]} selectedAccountId={7} onSelectAccount={noop} />, /5512034/],
   [
     "notifications",

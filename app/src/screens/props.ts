@@ -1,3 +1,4 @@
+import type { ThemeChoice } from "../core/display";
 // The inputs each screen gets from the application root.
 import type { InvestorProfile, NotificationItem, TabId } from "../core/contracts";
 import type { HeaderRequest, HeaderRequestKind } from "../core/root";
@@ -33,6 +34,8 @@ export interface ProfileScreenProps extends HeaderRequestProps {
   account: TradingAccount;
   totalAccountsCount: number;
   onLogout: () => void;
+  theme: ThemeChoice;
+  onChooseTheme: (theme: ThemeChoice) => void;
 }
 export interface HeaderBarProps {
   activeTab: TabId;

@@ -19,7 +19,14 @@ const THEMES = {
     gain: "#4ade80",
     loss: "#f87171",
   },
-  light: { axis: "#475569", grid: "#e2e8f0", cursor: "rgba(0,24,70,0.06)", gain: "#15803d", loss: "#b91c1c" },
+  // Palette variables, so the dark theme's remapping redraws this chart on its dark card too.
+  light: {
+    axis: "var(--color-slate-600)",
+    grid: "var(--color-slate-200)",
+    cursor: "rgba(0,24,70,0.06)",
+    gain: "var(--color-green-700)",
+    loss: "var(--color-red-700)",
+  },
 } as const;
 
 /** The colour of a value label: a gain (or nothing) green, a loss red. */
@@ -105,8 +112,8 @@ export function BarChart(props: BarChartProps) {
       barHeight = minBarHeight;
       barTop = zeroY - minBarHeight;
     }
-    const label = props.valueLabel(bar.value);
-    const text = label === null ? null : money(label);
+    // Masked labels would only crowd the bars; the bars and the tooltip still tell the shape.
+    const text = hidden ? null : props.valueLabel(bar.value);
     // A loss bar hangs below the axis, so its label stands above the axis line.
     const labelY = Math.min(barTop, zeroY) - 4;
     return (
