@@ -1,5 +1,5 @@
 // The application root's view: exactly one of four gates, tried in order.
-import { Component, lazy, Suspense, type ReactNode } from "react";
+import { Component, lazy, Suspense, useEffect, type ReactNode } from "react";
 import { useHardwareBack } from "./core/back";
 import { RootProvider, useRootActions, useRootState } from "./core/useRoot";
 import { OfflineBanner } from "./screens/chrome/OfflineBanner";
@@ -7,6 +7,7 @@ import { UpdateAvailablePrompt } from "./screens/chrome/UpdateAvailablePrompt";
 import { UpdateRequiredScreen } from "./screens/chrome/UpdateRequiredScreen";
 import { Icon } from "./screens/common/Icon";
 import { LoginScreen } from "./screens/login";
+import { applyColourTheme } from "./platform/appearance";
 
 // The main view and its screens load on their own, so signing in needs only the login route's code.
 const loadMainView = () => import("./MainView");
@@ -24,6 +25,7 @@ export function App({ manifestUrl }: { manifestUrl?: string }) {
 function Gates() {
   const state = useRootState();
   const actions = useRootActions();
+  useEffect(() => applyColourTheme(state.theme), [state.theme]);
   useHardwareBack();
   if (state.updateRequired) return <UpdateRequiredScreen updateUrl={state.updateUrl} />;
   if (!state.signedIn) return <LoginScreen onLogin={actions.completeSignIn} />;

@@ -71,6 +71,8 @@ function ActiveTab() {
           account={account}
           totalAccountsCount={state.activePersonalCount}
           onLogout={actions.openLogoutDialog}
+          theme={state.theme}
+          onChooseTheme={actions.chooseTheme}
           headerRequest={state.headerRequest}
           onHeaderRequestHandled={actions.headerRequestHandled}
         />
@@ -104,6 +106,8 @@ export function MainView() {
         onOpenAccountModal={() => actions.openOverlay("accountSelector")}
         onRequest={actions.requestFromHeader}
         canEditPhoto={state.user !== null && !isGuestInvestor(state.user.investorId, guestUserId)}
+        privacyMode={state.privacyMode}
+        onTogglePrivacyMode={() => actions.setPrivacyMode(!state.privacyMode)}
       />
       {state.confirmationMessage !== null && (
         <div className="pointer-events-none fixed inset-x-0 top-[calc(4.75rem+env(safe-area-inset-top))] z-40 flex justify-center px-4">

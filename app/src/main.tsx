@@ -11,6 +11,8 @@ import type { AppServices } from "./core/contracts";
 import { Capacitor } from "@capacitor/core";
 import { createBrowserPlatform } from "./platform/browser";
 import { choosePlatform } from "./platform/choose";
+import { applyColourTheme } from "./platform/appearance";
+import { readThemeChoice } from "./core/display";
 
 async function start() {
   // The protected store is loaded before the first render, so the session flag reads synchronously.
@@ -30,6 +32,8 @@ async function start() {
   });
   void support.refreshSupportNumber();
 
+  // Before the first render, so a dark choice never shows a light frame first.
+  applyColourTheme(readThemeChoice(platform.plain));
   const services: AppServices = { platform, client, session, support, guestUserId: config.guestUserId };
   createRoot(document.getElementById("root") as HTMLElement).render(
     <StrictMode>

@@ -68,6 +68,14 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** The page behind the content must be dark when the dark theme shows. */
+async function lightBackground(page: Page): Promise<string[]> {
+  const colour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const [r = 255, g = 255, b = 255] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  const luminance = (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+  return luminance < 0.2 ? [] : [`page background ${colour} is not dark`];
+}
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS_DIR}a11y-${name.replace(/\W+/g, "-")}.png`, fullPage: true });
 
@@ -75,7 +83,13 @@ const shot = (page: Page, name: string) =>
 async function tour(
   open: (path?: string, viewport?: { width: number; height: number }) => Promise<{ page: Page }>,
   checks: Check[],
-  options: { viewport?: { width: number; height: number }; bigText?: boolean; label: string; user?: [string, string] },
+  options: {
+    viewport?: { width: number; height: number };
+    bigText?: boolean;
+    label: string;
+    user?: [string, string];
+    colorScheme?: "light" | "dark";
+  },
 ): Promise<Record<string, string[]>> {
   const [userId, pin] = options.user ?? ["PTS-10001", "4821"];
   const found: Record<string, string[]> = {};
@@ -87,14 +101,14 @@ async function tour(
     if (lines.length) console.log(`[${options.label}] ${name}\n  ${lines.join("\n  ")}`);
   };
   const { page: login } = await open("/", options.viewport);
-  await login.emulateMedia({ reducedMotion: "reduce" });
+  await login.emulateMedia({ reducedMotion: "reduce", colorScheme: options.colorScheme ?? "light" });
   if (options.bigText) await doubleText(login);
   await login.getByPlaceholder("Enter User ID").waitFor();
   await record(login, "login");
   await login.context().close();
   for (const screen of SCREENS) {
     const { page } = await open("/", options.viewport);
-    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.emulateMedia({ reducedMotion: "reduce", colorScheme: options.colorScheme ?? "light" });
     if (options.bigText) await doubleText(page);
     await signIn(page, userId, pin);
     await page.getByRole("heading", { level: 1, name: "Dashboard" }).waitFor();
@@ -111,6 +125,11 @@ describe.skipIf(!hasBrowser)("screens everyone can read", () => {
 
   it("has no serious or critical axe findings and no small targets or tiny text at 390 px", async () => {
     const found = await tour(open, [axeFindings, smallTargets, tinyText], { label: "390" });
+    expect(found).toEqual({});
+  });
+
+  it("follows a dark device: dark pages with no serious axe findings on every screen", async () => {
+    const found = await tour(open, [axeFindings, lightBackground], { label: "dark", colorScheme: "dark" });
     expect(found).toEqual({});
   });
 

@@ -11,3 +11,5 @@ export * from "./client";
 export * from "./session";
 export * from "./support";
 export * from "./passkeys";
+export * from "./display";
+export { PrivacyModeProvider, useMoneyText, usePrivacyMode } from "./privacy";

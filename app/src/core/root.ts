@@ -3,6 +3,7 @@
 // sign-out or another sign-in is dropped, so one investor's data never lands on the next one's screen.
 import { firstPresent, isShowcaseForCount, type TradingAccount } from "../model";
 import type { InvestorProfile, NotificationItem, TabId } from "./contracts";
+import { DEFAULT_DISPLAY, type DisplayChoices, type ThemeChoice } from "./display";
 import { idText, mergeAccounts, pickDefaultAccount, PlaceholderAccount, type StatementFields } from "./loader";
 
 export const TAB_PAGE_LABELS: Record<TabId, string> = {
@@ -40,6 +41,9 @@ export interface RootState {
   headerRequest: HeaderRequest | null;
   /** The last request's number; it only grows, so a new ask never repeats an answered one's number. */
   headerRequestSeq: number;
+  /** Money amounts masked on every screen; a device choice, so sign-in and sign-out keep it. */
+  privacyMode: boolean;
+  theme: ThemeChoice;
 }
 
 export type HeaderRequestKind = "search" | "dateRange" | "editPhoto";
@@ -78,9 +82,11 @@ export type RootEvent =
   | { type: "confirmationExpired" }
   | { type: "notificationsLoaded"; generation: number; items: NotificationItem[] }
   | { type: "headerActionRequested"; kind: HeaderRequestKind }
-  | { type: "headerRequestHandled"; seq: number };
+  | { type: "headerRequestHandled"; seq: number }
+  | { type: "privacyModeChanged"; on: boolean }
+  | { type: "themeChosen"; theme: ThemeChoice };
 
-export function initialRootState(signedIn: boolean): RootState {
+export function initialRootState(signedIn: boolean, display: DisplayChoices = DEFAULT_DISPLAY): RootState {
   return {
     updateRequired: false,
     updateUrl: "",
@@ -100,6 +106,8 @@ export function initialRootState(signedIn: boolean): RootState {
     offlineSavedAt: null,
     headerRequest: null,
     headerRequestSeq: 0,
+    privacyMode: display.privacyMode,
+    theme: display.theme,
   };
 }
 
@@ -201,6 +209,10 @@ function reduce(state: RootState, event: RootEvent): RootState {
     }
     case "headerRequestHandled":
       return state.headerRequest?.seq === event.seq ? { ...state, headerRequest: null } : state;
+    case "privacyModeChanged":
+      return { ...state, privacyMode: event.on };
+    case "themeChosen":
+      return { ...state, theme: event.theme };
   }
 }
 

@@ -3,6 +3,7 @@ import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Json } from "./contracts";
+import { PRIVACY_MODE_KEY } from "./display";
 import { PASSKEY_KEY } from "./passkeys";
 import { ServicesProvider } from "./ServicesContext";
 import { makeTestServices, type RecordedCall, type TestServices } from "./testing";
@@ -220,5 +221,23 @@ describe("the feed across sign-outs", () => {
       await late;
     });
     expect(hook.result.current.state.notifications).toEqual([]);
+  });
+});
+
+describe("display choices kept on the device", () => {
+  it("privacy mode and the theme are saved, survive a sign-out and are read again at the next start", async () => {
+    const { services, hook } = await mountSignedIn();
+    expect(hook.result.current.state).toMatchObject({ privacyMode: false, theme: "system" });
+    act(() => {
+      hook.result.current.actions.setPrivacyMode(true);
+      hook.result.current.actions.chooseTheme("dark");
+    });
+    act(() => hook.result.current.actions.loginAgain());
+    expect(hook.result.current.state).toMatchObject({ signedIn: false, privacyMode: true, theme: "dark" });
+    expect(services.platform.plain.getItem(PRIVACY_MODE_KEY)).toBe("true");
+    hook.unmount();
+
+    const { hook: next } = await mountSignedIn(services);
+    expect(next.result.current.state).toMatchObject({ privacyMode: true, theme: "dark" });
   });
 });

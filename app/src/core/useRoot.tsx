@@ -3,6 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useReducer,
 import { config } from "../config";
 import type { TradingAccount } from "../model";
 import type { NotificationItem, TabId } from "./contracts";
+import { readDisplayChoices, saveDisplayChoice, type ThemeChoice } from "./display";
+import { PrivacyModeProvider } from "./privacy";
 import { loadProfile, refreshAccounts, type ProfileLoadResult } from "./loader";
 import { clearSavedData, readSavedData, saveData } from "./offline";
 import { removePasskey } from "./passkeys";
@@ -53,6 +55,8 @@ export interface RootActions {
   loadSampleNotifications(): void;
   requestFromHeader(kind: HeaderRequestKind): void;
   headerRequestHandled(seq: number): void;
+  setPrivacyMode(on: boolean): void;
+  chooseTheme(theme: ThemeChoice): void;
 }
 
 export interface RootView extends RootState {
@@ -74,7 +78,7 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
   const { client, session, platform } = services;
   const { log, timers } = platform;
   const [state, dispatch] = useReducer(rootReducer, undefined, () =>
-    initialRootState(readSignedIn(() => session.getAuthState())),
+    initialRootState(readSignedIn(() => session.getAuthState()), readDisplayChoices(platform.plain)),
   );
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -268,6 +272,14 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
       loadSampleNotifications: () => loadSampleNotifications(feedHost()),
       requestFromHeader: (kind) => dispatch({ type: "headerActionRequested", kind }),
       headerRequestHandled: (seq) => dispatch({ type: "headerRequestHandled", seq }),
+      setPrivacyMode(on) {
+        saveDisplayChoice(platform.plain, { privacyMode: on }, (error) => log.error("Privacy mode storage error:", error));
+        dispatch({ type: "privacyModeChanged", on });
+      },
+      chooseTheme(theme) {
+        saveDisplayChoice(platform.plain, { theme }, (error) => log.error("Theme storage error:", error));
+        dispatch({ type: "themeChosen", theme });
+      },
     };
   }, [client, session, log, platform, timers, feedHost]);
 
@@ -290,7 +302,9 @@ export function RootProvider({ children, manifestUrl }: { children: ReactNode; m
   const { state, actions } = useRoot(manifestUrl);
   return (
     <RootActionsContext.Provider value={actions}>
-      <RootStateContext.Provider value={state}>{children}</RootStateContext.Provider>
+      <RootStateContext.Provider value={state}>
+        <PrivacyModeProvider value={state.privacyMode}>{children}</PrivacyModeProvider>
+      </RootStateContext.Provider>
     </RootActionsContext.Provider>
   );
 }

@@ -2,3 +2,4 @@
 export { formatMoney, formatAmount, formatFixed, formatSignedMoney, MONEY_FORMAT_OPTIONS } from "./money";
 export { formatDisplayDate, utcDayKey, chartDayLabel, parseDateTime, parseIsoDateTime } from "./dates";
 export { signTone, signToneClass, type SignTone, type Surface } from "./tone";
+export { maskMoney, MASKED_MONEY } from "./privacy";

@@ -8,6 +8,9 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
+/** The investor's colour theme: the device's own, or always light or dark. */
+export type ThemeChoice = "system" | "light" | "dark";
+
 /** Encrypted at rest; same synchronous shape as the plain store. */
 export type ProtectedStore = KeyValueStore;
 

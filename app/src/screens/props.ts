@@ -1,3 +1,4 @@
+import type { ThemeChoice } from "../core/display";
 // The inputs each screen gets from the application root.
 import type { InvestorProfile, NotificationItem, TabId } from "../core/contracts";
 import type { HeaderRequest, HeaderRequestKind } from "../core/root";
@@ -33,6 +34,8 @@ export interface ProfileScreenProps extends HeaderRequestProps {
   account: TradingAccount;
   totalAccountsCount: number;
   onLogout: () => void;
+  theme: ThemeChoice;
+  onChooseTheme: (theme: ThemeChoice) => void;
 }
 export interface HeaderBarProps {
   activeTab: TabId;
@@ -44,6 +47,9 @@ export interface HeaderBarProps {
   onRequest: (kind: HeaderRequestKind) => void;
   /** The profile's Edit icon shows only for an investor who may upload a photo. */
   canEditPhoto: boolean;
+  /** Money amounts masked on every screen; the eye button turns it on and off. */
+  privacyMode: boolean;
+  onTogglePrivacyMode: () => void;
 }
 export interface BottomNavBarProps {
   activeTab: TabId;

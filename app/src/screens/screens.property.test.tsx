@@ -28,7 +28,7 @@ const screens: [string, (state: RootState) => ReactElement][] = [
   }],
   ["analysis", (s) => <AnalysisScreen account={selectedAccountOf(s)} />],
   ["planner", (s) => <PlannerScreen account={selectedAccountOf(s)} />],
-  ["profile", (s) => <ProfileScreen user={s.user} account={selectedAccountOf(s)} totalAccountsCount={activePersonalCountOf(s)} onLogout={noop} />],
+  ["profile", (s) => <ProfileScreen user={s.user} account={selectedAccountOf(s)} totalAccountsCount={activePersonalCountOf(s)} onLogout={noop} theme="system" onChooseTheme={noop} />],
   ["notifications", (s) => (
     <NotificationsPanel isOpen onClose={noop} notifications={s.notifications} onMarkAsRead={noop} onMarkAllAsRead={noop} onClearAll={noop} onRefresh={noop} onLoadSampleNotifications={noop} />
   )],

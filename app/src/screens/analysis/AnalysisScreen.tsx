@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useServices } from "../../core/ServicesContext";
+import { useMoneyText } from "../../core/privacy";
 import { formatDisplayDate, formatFixed, formatMoney, signToneClass } from "../../format";
 import {
   accountManager,
@@ -106,13 +107,14 @@ function LifetimeCard({
   icon: IconName;
   tone: string;
 }) {
+  const mask = useMoneyText();
   return (
     <div className="min-w-0 rounded-2xl bg-navy p-3 text-white shadow-sm">
       <div className="flex items-center gap-2">
         <Icon name={icon} className="h-4 w-4 text-gold" />
         <p className="truncate text-xs text-white/70">{label}</p>
       </div>
-      <p className={`mt-1.5 wrap-anywhere font-display text-lg font-extrabold ${tone}`}>{value}</p>
+      <p className={`mt-1.5 wrap-anywhere font-display text-lg font-extrabold ${tone}`}>{mask(value)}</p>
       <p className="text-xs text-white/75">{note}</p>
     </div>
   );
@@ -156,16 +158,18 @@ function Tile({
   children: ReactNode;
   tone?: string;
 }) {
+  const mask = useMoneyText();
   return (
     <div className="min-w-0 rounded-xl bg-navy-50/70 p-2.5">
       <p className="truncate text-xs font-semibold text-slate-600">{label}</p>
-      <p className={`wrap-anywhere font-display text-sm font-bold ${tone}`}>{children}</p>
+      <p className={`wrap-anywhere font-display text-sm font-bold ${tone}`}>{typeof children === "string" ? mask(children) : children}</p>
     </div>
   );
 }
 
 export function AnalysisScreen({ account }: AnalysisScreenProps) {
   const { platform } = useServices();
+  const mask = useMoneyText();
   const days = analysisSeries(account, platform.clock.now());
   const sums = summariseSeries(days);
   const f = analysisFigures(account);
@@ -318,7 +322,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
             </span>
             <div className="min-w-0 flex-1">
               <p className="truncate text-xs font-semibold text-slate-600">{item.label}</p>
-              <p className="wrap-anywhere font-display text-base font-extrabold text-navy">${money(item.value)}</p>
+              <p className="wrap-anywhere font-display text-base font-extrabold text-navy">{mask(`$${money(item.value)}`)}</p>
               <p className="truncate text-xs text-slate-600">Date-effective historical allocation</p>
             </div>
             {item.percent !== undefined && (

@@ -1,5 +1,6 @@
 // "Performance Insights": deposit-neutral return, drawdown and the monthly calendar of the account.
 import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useMoneyText } from "../../core/privacy";
 import { formatDisplayDate, formatMoney, formatSignedMoney } from "../../format";
 import type { TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
@@ -24,10 +25,11 @@ function Figure({
   detail?: ReactNode;
   explanation: string;
 }) {
+  const mask = useMoneyText();
   return (
     <div className="min-w-0 rounded-xl border border-slate-200 bg-white p-3">
       <p className="text-xs font-semibold text-slate-600">{label}</p>
-      <p className={`font-display text-lg font-extrabold ${tone}`}>{value}</p>
+      <p className={`font-display text-lg font-extrabold ${tone}`}>{mask(value)}</p>
       {detail}
       <p className="mt-1 text-xs leading-snug text-slate-600">{explanation}</p>
     </div>

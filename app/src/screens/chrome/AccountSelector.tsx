@@ -1,4 +1,5 @@
 import { APP_NAME } from "../../config";
+import { useMoneyText } from "../../core/privacy";
 import { formatAmount } from "../../format";
 import { firstPresent, readNumber, readText, toUsd, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
@@ -19,6 +20,7 @@ export function AccountSelector(props: AccountSelectorProps) {
 
 function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }: AccountSelectorProps) {
   useScrollLock(true);
+  const mask = useMoneyText();
   return (
     <Overlay
       label="Select Trading Account"
@@ -92,7 +94,7 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                           #{readText(account.accountNumber)}
                         </span>
                         <span aria-hidden="true">•</span>
-                        <span>Equity: ${formatAmount(selectorEquity(account))}</span>
+                        <span>{mask(`Equity: $${formatAmount(selectorEquity(account))}`)}</span>
                       </span>
                     </span>
                     {selected ? (

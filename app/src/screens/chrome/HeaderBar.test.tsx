@@ -20,6 +20,8 @@ function header(overrides: Partial<HeaderBarProps> = {}) {
     onOpenAccountModal: vi.fn(),
     onRequest: vi.fn(),
     canEditPhoto: true,
+    privacyMode: false,
+    onTogglePrivacyMode: vi.fn(),
     ...overrides,
   };
   renderWithServices(<HeaderBar {...props} />);
@@ -119,5 +121,16 @@ describe("BottomNavBar", () => {
     expect(onSelectTab).not.toHaveBeenCalled();
     await user.click(screen.getByRole("button", { name: "Analysis" }));
     expect(onSelectTab).toHaveBeenCalledWith("analysis");
+  });
+});
+
+describe("the privacy eye", () => {
+  it.each([
+    [false, "Hide amounts"],
+    [true, "Show amounts"],
+  ])("privacy mode %s: the button reads %j and a tap asks to toggle", async (privacyMode, name) => {
+    const props = header({ privacyMode });
+    await userEvent.click(screen.getByRole("button", { name }));
+    expect(props.onTogglePrivacyMode).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,6 +25,11 @@ export function bellLabel(unreadCount: number): string {
   return unreadCount > 0 ? `Open notifications, ${unreadCount} unread` : "Open notifications";
 }
 
+/** The eye button names what a tap does next. */
+export function privacyLabel(privacyMode: boolean): string {
+  return privacyMode ? "Show amounts" : "Hide amounts";
+}
+
 export function HeaderBar({
   activeTab,
   selectedAccount,
@@ -34,6 +39,8 @@ export function HeaderBar({
   onOpenAccountModal,
   onRequest,
   canEditPhoto,
+  privacyMode,
+  onTogglePrivacyMode,
 }: HeaderBarProps) {
   const badge = bellBadgeText(unreadCount ?? 0);
   const broker = readText(selectedAccount.broker);
@@ -88,6 +95,16 @@ export function HeaderBar({
               <Icon name={icon} className="h-[20px] w-[20px]" />
             </button>
           ))}
+
+        <button
+          type="button"
+          className={iconButton}
+          aria-label={privacyLabel(privacyMode)}
+          title={privacyLabel(privacyMode)}
+          onClick={onTogglePrivacyMode}
+        >
+          <Icon name={privacyMode ? "visibility_off" : "visibility"} className="h-[22px] w-[22px]" />
+        </button>
 
         <button
           type="button"

@@ -34,8 +34,8 @@ describe("BarChart", () => {
     ["dark", 25, "#4ade80"],
     ["dark", 0, "#4ade80"],
     ["dark", -3.17, "#f87171"],
-    ["light", 0, "#15803d"],
-    ["light", -0.01, "#b91c1c"],
+    ["light", 0, "var(--color-green-700)"],
+    ["light", -0.01, "var(--color-red-700)"],
   ])("on the %s theme a value of %d is labelled in %s", (theme, value, colour) => {
     expect(valueLabelColour(value, theme)).toBe(colour);
   });

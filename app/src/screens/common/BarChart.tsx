@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useMoneyText, usePrivacyMode } from "../../core/privacy";
 import { shownLabels, tickText, valueTicks } from "./barScale";
 
 export interface ChartBar {
@@ -18,7 +19,14 @@ const THEMES = {
     gain: "#4ade80",
     loss: "#f87171",
   },
-  light: { axis: "#475569", grid: "#e2e8f0", cursor: "rgba(0,24,70,0.06)", gain: "#15803d", loss: "#b91c1c" },
+  // Palette variables, so the dark theme's remapping redraws this chart on its dark card too.
+  light: {
+    axis: "var(--color-slate-600)",
+    grid: "var(--color-slate-200)",
+    cursor: "rgba(0,24,70,0.06)",
+    gain: "var(--color-green-700)",
+    loss: "var(--color-red-700)",
+  },
 } as const;
 
 /** The colour of a value label: a gain (or nothing) green, a loss red. */
@@ -77,6 +85,9 @@ export function BarChart(props: BarChartProps) {
   const colours = THEMES[theme];
   const [ref, width] = useWidth(320);
   const [active, setActive] = useState<number | null>(null);
+  // The axis' bare figures are amounts too: privacy mode leaves the grid lines without them.
+  const hidden = usePrivacyMode();
+  const money = useMoneyText();
 
   const top = uprightValues ? 60 : 20;
   const plotLeft = AXIS_WIDTH;
@@ -101,7 +112,8 @@ export function BarChart(props: BarChartProps) {
       barHeight = minBarHeight;
       barTop = zeroY - minBarHeight;
     }
-    const text = props.valueLabel(bar.value);
+    // Masked labels would only crowd the bars; the bars and the tooltip still tell the shape.
+    const text = hidden ? null : props.valueLabel(bar.value);
     // A loss bar hangs below the axis, so its label stands above the axis line.
     const labelY = Math.min(barTop, zeroY) - 4;
     return (
@@ -176,7 +188,7 @@ export function BarChart(props: BarChartProps) {
               textAnchor="end"
               dominantBaseline="central"
             >
-              {tickText(t)}
+              {hidden ? "" : tickText(t)}
             </text>
           </g>
         ))}
@@ -213,11 +225,11 @@ export function BarChart(props: BarChartProps) {
           <p className="font-semibold text-slate-900">{shown.label}</p>
           <p>
             {props.seriesName}:{" "}
-            <span className="font-semibold text-slate-900">{props.tooltipValue(shown.value)}</span>
+            <span className="font-semibold text-slate-900">{money(props.tooltipValue(shown.value))}</span>
           </p>
         </div>
       )}
-      <figcaption className="sr-only">{props.summary}</figcaption>
+      <figcaption className="sr-only">{money(props.summary)}</figcaption>
     </figure>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useMoneyText } from "../../core/privacy";
 import { formatFixed } from "../../format";
 import { Icon } from "./Icon";
 import type { ProfitSplit } from "../../model";
@@ -36,12 +37,13 @@ export function PercentCells({ cells }: { cells: readonly (readonly [string, num
 
 /** Manager figure tiles; each value arrives already formatted. */
 export function ManagerTiles({ tiles }: { tiles: readonly (readonly [string, string])[] }) {
+  const money = useMoneyText();
   return (
     <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
       {tiles.map(([label, text]) => (
         <div key={label} className="min-w-0 rounded-xl border border-gold/40 bg-white px-2 py-2 text-center">
           <p className="truncate text-xs font-semibold text-slate-600">{label}</p>
-          <p className="wrap-anywhere text-sm font-bold text-navy">{text}</p>
+          <p className="wrap-anywhere text-sm font-bold text-navy">{money(text)}</p>
         </div>
       ))}
     </div>

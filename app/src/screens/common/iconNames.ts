@@ -60,6 +60,7 @@ export type IconName =
   | "search"
   | "shield"
   | "shield_lock"
+  | "dark_mode"
   | "show_chart"
   | "smartphone"
   | "support_agent"

@@ -92,6 +92,8 @@ import searchO from "@material-symbols/svg-400/outlined/search.svg?raw";
 import searchF from "@material-symbols/svg-400/outlined/search-fill.svg?raw";
 import shieldO from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import shieldF from "@material-symbols/svg-400/outlined/shield-fill.svg?raw";
+import darkModeO from "@material-symbols/svg-400/outlined/dark_mode.svg?raw";
+import darkModeF from "@material-symbols/svg-400/outlined/dark_mode-fill.svg?raw";
 import shieldLockO from "@material-symbols/svg-400/outlined/shield_lock.svg?raw";
 import shieldLockF from "@material-symbols/svg-400/outlined/shield_lock-fill.svg?raw";
 import showChartO from "@material-symbols/svg-400/outlined/show_chart.svg?raw";
@@ -173,6 +175,7 @@ export const MAIN_ICONS = {
   search: [searchO, searchF],
   shield: [shieldO, shieldF],
   shield_lock: [shieldLockO, shieldLockF],
+  dark_mode: [darkModeO, darkModeF],
   show_chart: [showChartO, showChartF],
   smartphone: [smartphoneO, smartphoneF],
   support_agent: [supportAgentO, supportAgentF],

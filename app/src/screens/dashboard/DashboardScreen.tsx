@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { useServices } from "../../core/ServicesContext";
+import { useMoneyText } from "../../core/privacy";
 import { formatAmount, formatFixed, formatMoney, formatSignedMoney, signToneClass } from "../../format";
 import { readText, type ManagerSummary, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
@@ -127,7 +128,8 @@ function PulseDot({ className = "bg-emerald-500" }: { className?: string }) {
 }
 
 /** A figure, or a block of the same line box while the first statement loads (no layout shift). */
-function Figure({ loading, text, className = "" }: { loading: boolean; text: string; className?: string }) {
+function Figure({ loading, text: figure, className = "" }: { loading: boolean; text: string; className?: string }) {
+  const text = useMoneyText()(figure);
   if (!loading) return <span className={className}>{text}</span>;
   return (
     <span className={`relative inline-block ${className}`} data-skeleton="true">
@@ -313,10 +315,11 @@ function ledgerText(figure: number | undefined): string {
 }
 
 function Cell({ label, value, className }: { label: string; value: string; className: string }) {
+  const money = useMoneyText();
   return (
     <div className="min-w-0 rounded-2xl bg-white/80 p-2.5 text-center ring-1 ring-slate-200/70">
       <p className="text-xs font-bold uppercase tracking-wide text-slate-600">{label}</p>
-      <p className={`mt-0.5 break-words font-display text-base font-extrabold tabular-nums ${className}`}>{value}</p>
+      <p className={`mt-0.5 break-words font-display text-base font-extrabold tabular-nums ${className}`}>{money(value)}</p>
     </div>
   );
 }
@@ -471,10 +474,11 @@ function LedgerTiles({ summary }: { summary: ManagerSummary }) {
 }
 
 function DetailRow({ label, value, className }: { label: string; value: ReactNode; className: string }) {
+  const money = useMoneyText();
   return (
     <div className="flex items-baseline justify-between gap-3 text-sm">
       <span className="text-slate-600">{label}</span>
-      <span className={`text-right font-semibold tabular-nums ${className}`}>{value}</span>
+      <span className={`text-right font-semibold tabular-nums ${className}`}>{typeof value === "string" ? money(value) : value}</span>
     </div>
   );
 }
@@ -630,7 +634,7 @@ function AccountOverview({
         <p className="text-xs font-bold tracking-[0.16em] text-white/85">ACCOUNT BALANCE</p>
         <p className="mt-1 flex flex-wrap items-baseline gap-x-2">
           <span className="break-all font-display text-3xl font-extrabold tabular-nums" data-testid="balance">
-            {`$${formatMoney(f.currentBalance)}`}
+            <Figure loading={false} text={`$${formatMoney(f.currentBalance)}`} />
           </span>
           <span className="text-sm font-semibold text-white/85">USD</span>
         </p>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { NotificationItem } from "../../core/contracts";
+import { useMoneyText } from "../../core/privacy";
 import { Icon } from "../common/Icon";
 import { typeLook } from "./filters";
 
@@ -15,6 +16,7 @@ export function NotificationDetail({ item, onClose }: NotificationDetailProps) {
     closeRef.current?.focus();
   }, []);
   const look = typeLook(item.type);
+  const mask = useMoneyText();
 
   return (
     <section aria-label="Notification details" className="absolute inset-0 z-10 flex flex-col bg-white">
@@ -26,7 +28,7 @@ export function NotificationDetail({ item, onClose }: NotificationDetailProps) {
         </span>
         <div className="min-w-0 flex-1">
           <p className="text-xs font-bold uppercase tracking-widest text-gold">{item.category}</p>
-          <h3 className="truncate font-display text-lg font-extrabold">{item.title}</h3>
+          <h3 className="truncate font-display text-lg font-extrabold">{mask(item.title)}</h3>
         </div>
         <button
           ref={closeRef}
@@ -44,7 +46,7 @@ export function NotificationDetail({ item, onClose }: NotificationDetailProps) {
           className="whitespace-pre-wrap break-words text-[0.9375rem] leading-relaxed text-slate-700"
           data-testid="detail-message"
         >
-          {item.message}
+          {mask(item.message)}
         </p>
         <div className="mt-6 grid grid-cols-2 gap-3">
           <div className="rounded-2xl border border-slate-200 bg-slate-50 p-3">

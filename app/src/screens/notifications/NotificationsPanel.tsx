@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { APP_NAME } from "../../config";
 import type { NotificationItem } from "../../core/contracts";
+import { useMoneyText } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { useScrollLock } from "../chrome/scrollLock";
 import { Icon } from "../common/Icon";
@@ -215,6 +216,7 @@ function NotificationRow({
   onOpen: (item: NotificationItem, trigger: HTMLElement) => void;
 }) {
   const look = typeLook(item.type);
+  const mask = useMoneyText();
   return (
     <button
       type="button"
@@ -230,7 +232,7 @@ function NotificationRow({
       </span>
       <span className="block min-w-0 flex-1">
         <span className="flex items-center gap-2">
-          <span className="truncate text-sm font-bold text-navy">{item.title}</span>
+          <span className="truncate text-sm font-bold text-navy">{mask(item.title)}</span>
           {!item.isRead && (
             <span className="h-2 w-2 shrink-0 rounded-full bg-red-500" data-testid="unread-dot">
               <span className="sr-only">Unread</span>
@@ -238,7 +240,7 @@ function NotificationRow({
           )}
         </span>
         <span className="mt-0.5 line-clamp-2 whitespace-pre-line break-words text-xs leading-relaxed text-slate-600">
-          {item.message}
+          {mask(item.message)}
         </span>
         <span className="mt-2 flex items-center gap-2 text-xs text-slate-600">
           <span className="min-w-0 flex-1 truncate">{item.timestamp}</span>

@@ -69,11 +69,12 @@ function servicesWith(handlers: Handlers = {}, extra: Partial<TestServices> = {}
 
 function renderProfile(services: TestServices = servicesWith(), props: Partial<Parameters<typeof ProfileScreen>[0]> = {}) {
   const onLogout = vi.fn();
+  const onChooseTheme = vi.fn();
   const utils = renderWithServices(
-    <ProfileScreen user={user} account={account} totalAccountsCount={1} onLogout={onLogout} {...props} />,
+    <ProfileScreen user={user} account={account} totalAccountsCount={1} onLogout={onLogout} theme="system" onChooseTheme={onChooseTheme} {...props} />,
     services,
   );
-  return { ...utils, services, onLogout, user: userEvent.setup() };
+  return { ...utils, services, onLogout, onChooseTheme, user: userEvent.setup() };
 }
 
 const cameraButton = () => screen.queryByRole("button", { name: "Upload or change profile picture" });
@@ -414,5 +415,19 @@ describe("ProfileScreen photo upload", () => {
     });
     expect(screen.getByRole("img", { name: "Profile picture" })).toHaveAttribute("src", "https://cdn.example.com/service.png");
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("the theme chooser", () => {
+  it("marks the kept choice and reports the one tapped", async () => {
+    const { user, onChooseTheme } = renderProfile(servicesWith(), { theme: "light" });
+    const group = within(screen.getByRole("radiogroup", { name: "Dark Theme" }));
+    expect(group.getAllByRole("radio").map((r) => [r.textContent, r.getAttribute("aria-checked")])).toEqual([
+      ["System", "false"],
+      ["Light", "true"],
+      ["Dark", "false"],
+    ]);
+    await user.click(group.getByRole("radio", { name: "Dark" }));
+    expect(onChooseTheme).toHaveBeenCalledWith("dark");
   });
 });

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { APP_NAME, APP_VERSION } from "../../config";
 import { fingerprintMethod, switchFingerprintLogin } from "../../core/fingerprint";
 import { useServices } from "../../core/ServicesContext";
+import type { ThemeChoice } from "../../core/display";
+import { useMoneyText } from "../../core/privacy";
 import { formatDisplayDate, formatFixed, formatMoney } from "../../format";
 import { accountManager, isRecord, readText } from "../../model";
 import type { ImageSource } from "../../platform/types";
@@ -23,7 +25,7 @@ import {
   UPLOAD_TEXTS,
 } from "./profileModel";
 
-const money = (value: number) => `$${formatMoney(value)}`;
+const moneyText = (value: number) => `$${formatMoney(value)}`;
 const percent = (value: number) => `${formatFixed(value)}%`;
 
 const NOTIFICATION_PREFERENCES = ["Profit Updates", "Withdrawal Notifications", "Company Announcements", "Promotional Offers"] as const;
@@ -47,6 +49,39 @@ function Switch({ label, checked, onChange, disabled = false }: { label: string;
         <span className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${checked ? "translate-x-6" : "translate-x-1"}`} />
       </span>
     </button>
+  );
+}
+
+const THEME_OPTIONS: { choice: ThemeChoice; label: string }[] = [
+  { choice: "system", label: "System" },
+  { choice: "light", label: "Light" },
+  { choice: "dark", label: "Dark" },
+];
+
+function ThemeChooser({ theme, onChoose }: { theme: ThemeChoice; onChoose: (theme: ThemeChoice) => void }) {
+  return (
+    <div className="flex flex-wrap items-center gap-x-3 gap-y-2 border-b border-slate-100 py-2.5">
+      <Icon name="dark_mode" className="h-5 w-5 text-gold-700" />
+      <span id="theme-label" className="min-w-0 flex-1 text-sm font-semibold">
+        Dark Theme
+      </span>
+      <div role="radiogroup" aria-labelledby="theme-label" className="flex rounded-full bg-slate-100 p-0.5">
+        {THEME_OPTIONS.map(({ choice, label }) => (
+          <button
+            key={choice}
+            type="button"
+            role="radio"
+            aria-checked={theme === choice}
+            onClick={() => onChoose(choice)}
+            className={`rounded-full px-3 text-xs font-semibold transition active:scale-[0.97] ${
+              theme === choice ? "bg-gold-700 text-white shadow-sm" : "text-slate-700"
+            }`}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 }
 
@@ -133,7 +168,11 @@ export function ProfileScreen({
   onLogout,
   headerRequest,
   onHeaderRequestHandled,
+  theme,
+  onChooseTheme,
 }: ProfileScreenProps) {
+  const mask = useMoneyText();
+  const money = (value: number) => mask(moneyText(value));
   const { client, session, support, platform, guestUserId } = useServices();
   const [fingerprintOn, setFingerprintOn] = useState(() => {
     try {
@@ -479,6 +518,7 @@ export function ProfileScreen({
       </Card>
 
       <Card icon="shield_lock" title="Security & Settings">
+        <ThemeChooser theme={theme} onChoose={onChooseTheme} />
         <a {...linkProps(changePinLink)} className="flex items-center gap-3 border-b border-slate-100 py-2.5">
           <Icon name="lock" className="h-5 w-5 text-gold-700" />
           <span className="min-w-0 flex-1">

@@ -1,5 +1,6 @@
 import { formatAmount } from "../../format";
 import { isCompanyAccount, readText, type StatementItem } from "../../model";
+import { useMoneyText } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
 import type { StatementScreenProps } from "../props";
@@ -26,6 +27,7 @@ function textOrDash(value: unknown): string {
 
 export function StatementScreen({ account, items, headerRequest, onHeaderRequestHandled }: StatementScreenProps) {
   const { platform } = useServices();
+  const money = useMoneyText();
   const totals = statementTotals(account);
   const cards = summaryCards(account);
   const days = sevenDayTrend(account, platform.clock.now());
@@ -36,7 +38,7 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
     <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 wrap-anywhere sm:px-4">
       <section aria-label="Account balance" className="overflow-hidden rounded-3xl bg-navy p-5 text-white shadow-lg">
         <p className="text-xs font-medium text-white/75">Account Current Balance</p>
-        <p className="mt-1 font-display text-3xl font-extrabold tracking-tight break-all text-white">${formatAmount(totals.currentBalance)}</p>
+        <p className="mt-1 font-display text-3xl font-extrabold tracking-tight break-all text-white">{money(`$${formatAmount(totals.currentBalance)}`)}</p>
         <div className="mt-4 grid grid-cols-2 gap-3 border-t border-white/10 pt-4">
           <div className="min-w-0">
             <div className="flex flex-wrap items-center gap-1.5">
@@ -79,7 +81,7 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
                 </span>
                 <p className="truncate text-xs font-semibold text-slate-600">{card.label}</p>
               </div>
-              <AutoFitText text={card.value} minSize={14} className={`mt-2 font-display text-[1.875rem] leading-tight font-extrabold ${tone.value}`} />
+              <AutoFitText text={money(card.value)} minSize={14} className={`mt-2 font-display text-[1.875rem] leading-tight font-extrabold ${tone.value}`} />
               <p className="mt-0.5 text-xs leading-snug text-slate-600">{card.note}</p>
             </div>
           );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import type { HeaderRequest } from "../../core/root";
 import type { HeaderRequestProps } from "../props";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { usePrivacyMode } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { readText, type StatementItem, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
@@ -205,7 +206,12 @@ export function TransactionsPanel({ account, items, headerRequest, onHeaderReque
 
   const update = <K extends keyof TransactionFilter>(key: K, value: TransactionFilter[K]) => setFilter((f) => ({ ...f, [key]: value }));
 
+  // Privacy mode masks the screen only; the file keeps the real figures, so the investor says so first.
+  const privacyMode = usePrivacyMode();
+  const [confirmingExport, setConfirmingExport] = useState(false);
+  const askExport = () => (privacyMode ? setConfirmingExport(true) : exportCsv());
   const exportCsv = () => {
+    setConfirmingExport(false);
     const name = csvFileName(readText(account.accountNumber), platform.clock.now());
     if (!downloadText(name, transactionsCsv(rows, account))) platform.log.error("Statement export failed:", name);
   };
@@ -283,13 +289,36 @@ export function TransactionsPanel({ account, items, headerRequest, onHeaderReque
             </p>
             <button
               type="button"
-              onClick={exportCsv}
+              onClick={askExport}
               className="inline-flex shrink-0 items-center gap-1 rounded-full border border-navy/15 px-3 py-1.5 text-xs font-semibold text-navy hover:bg-navy-50"
             >
               <Icon name="download" className="h-4 w-4" />
               Export CSV
             </button>
           </div>
+          {confirmingExport && (
+            <div role="alertdialog" aria-labelledby="export-confirm-text" className="rounded-2xl border border-gold/60 bg-gold-50 p-3">
+              <p id="export-confirm-text" className="text-sm text-navy">
+                Amounts are hidden on screen, but the CSV file will contain the real figures. Export anyway?
+              </p>
+              <div className="mt-2 flex justify-end gap-2">
+                <button
+                  type="button"
+                  onClick={() => setConfirmingExport(false)}
+                  className="rounded-full px-4 text-sm font-semibold text-navy hover:bg-white active:bg-white"
+                >
+                  Cancel
+                </button>
+                <button
+                  type="button"
+                  onClick={exportCsv}
+                  className="rounded-full bg-navy px-4 text-sm font-semibold text-white hover:bg-navy-700 active:scale-[0.98]"
+                >
+                  Export
+                </button>
+              </div>
+            </div>
+          )}
           <TransactionList rows={rows} account={account} />
         </div>
       )}

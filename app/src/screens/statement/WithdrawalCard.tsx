@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from "react";
 import { formatAmount, formatDisplayDate, formatFixed, formatSignedMoney, signTone, signToneClass } from "../../format";
 import { readText, toUsd, type StatementItem, type TradingAccount } from "../../model";
+import { useMoneyText } from "../../core/privacy";
 import { Icon, type IconName } from "../common/Icon";
 import { hasManagerAllocation, readRowDate, rowNote, statusClass, type StatusClass } from "./transactions";
 
@@ -70,6 +71,7 @@ function CreditCard({ item, account, kind }: WithdrawalCardProps & { kind: Credi
   const note = rowNote(item);
   const tone = signTone(amount);
   const { title, icon } = CREDIT[kind];
+  const mask = useMoneyText();
   return (
     <article
       className={`overflow-hidden wrap-anywhere rounded-2xl border bg-white shadow-sm ${tone === "loss" ? "border-red-200" : "border-green-200"}`}
@@ -86,10 +88,10 @@ function CreditCard({ item, account, kind }: WithdrawalCardProps & { kind: Credi
           <h4 className="font-display text-sm font-bold text-navy">{title}</h4>
           {reference !== "" && <p className="truncate text-xs text-slate-600">{reference}</p>}
           <p className="mt-0.5 text-xs text-slate-600">{cardDateText(item.date)}</p>
-          {note !== "" && <p className="mt-1 text-xs text-slate-600">Note: {note}</p>}
+          {note !== "" && <p className="mt-1 text-xs text-slate-600">Note: {mask(note)}</p>}
         </div>
         <p className={`shrink-0 text-right font-display text-base font-bold ${signToneClass(amount)}`}>
-          {formatSignedMoney(amount, formatAmount)}
+          {mask(formatSignedMoney(amount, formatAmount))}
         </p>
       </div>
     </article>
@@ -109,6 +111,8 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
   const managerNames = readText(item.managerNames).trim();
   const note = rowNote(item);
   const allocation = hasManagerAllocation(item);
+  const mask = useMoneyText();
+  const usd = (value: unknown) => mask(money(account, value));
   return (
     <article className={`overflow-hidden wrap-anywhere rounded-2xl border bg-white shadow-sm ${accent.border}`} data-status={status}>
       <div className={`h-1 ${accent.strip}`} />
@@ -124,13 +128,13 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
           </div>
           <div className="shrink-0 text-right">
             <p className="text-xs font-semibold tracking-wide text-slate-600 uppercase">Withdrawal</p>
-            <p className="font-display text-base font-bold text-red-700">${formatAmount(Math.abs(toUsd(account, item.amount)))}</p>
+            <p className="font-display text-base font-bold text-red-700">{mask(`$${formatAmount(Math.abs(toUsd(account, item.amount)))}`)}</p>
           </div>
         </div>
         {allocation ? (
           <div className="mt-3 grid grid-cols-2 gap-2">
             <Tile title="Profit Covered">
-              <p className="font-semibold">{money(account, item.profitCovered)}</p>
+              <p className="font-semibold">{usd(item.profitCovered)}</p>
               <p className="text-xs text-slate-600">Profit linked to this confirmed withdrawal</p>
             </Tile>
             <Tile title="Manager Allocation">
@@ -144,7 +148,7 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
                 ).map(([label, value]) => (
                   <div key={label} className="min-w-0">
                     <p className="text-xs text-slate-600">{label}</p>
-                    <p className="wrap-anywhere font-semibold">{money(account, value)}</p>
+                    <p className="wrap-anywhere font-semibold">{usd(value)}</p>
                   </div>
                 ))}
               </div>
@@ -154,14 +158,14 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
               <div className="grid grid-cols-2 gap-1 text-xs">
                 <div>
                   <p className="text-xs text-slate-600">Paid</p>
-                  <p className="font-semibold">{money(account, item.managerPaid)}</p>
+                  <p className="font-semibold">{usd(item.managerPaid)}</p>
                 </div>
                 <div>
                   <p className="text-xs text-slate-600">Outstanding</p>
-                  <p className="font-semibold">{money(account, item.managerOutstanding)}</p>
+                  <p className="font-semibold">{usd(item.managerOutstanding)}</p>
                 </div>
               </div>
-              <p className="mt-1 text-xs text-slate-600">Investor-side received: {money(account, item.managerInvestorReceived)}</p>
+              <p className="mt-1 text-xs text-slate-600">Investor-side received: {usd(item.managerInvestorReceived)}</p>
             </Tile>
             <Tile title="Withdrawal Status">
               <StatusBadge status={status} />
@@ -170,7 +174,7 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
         ) : (
           <div className="mt-3 grid grid-cols-2 gap-2">
             <Tile title="Company Share Due">
-              <p className="font-semibold">{money(account, item.companyShareDue)}</p>
+              <p className="font-semibold">{usd(item.companyShareDue)}</p>
               <p className="text-xs text-slate-600">No manager allocation on this withdrawal</p>
             </Tile>
             <Tile title="Withdrawal Status">
@@ -180,7 +184,7 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
         )}
         {note !== "" && (
           <p className={`mt-2 rounded-lg px-2.5 py-2 text-xs ${status === "cancelled" ? "bg-red-50 text-red-700" : "bg-slate-100 text-slate-600"}`}>
-            Note: {note}
+            Note: {mask(note)}
           </p>
         )}
       </div>

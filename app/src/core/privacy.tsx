@@ -1,0 +1,18 @@
+// Privacy mode for the views: one hook every money text goes through, fed by the root's state.
+import { createContext, useContext } from "react";
+import { maskMoney } from "../format";
+
+const PrivacyModeContext = createContext(false);
+
+export const PrivacyModeProvider = PrivacyModeContext.Provider;
+
+export function usePrivacyMode(): boolean {
+  return useContext(PrivacyModeContext);
+}
+
+const shown = (text: string) => text;
+
+/** The function a screen passes each money text through: it masks while privacy mode is on. */
+export function useMoneyText(): (text: string) => string {
+  return usePrivacyMode() ? maskMoney : shown;
+}
