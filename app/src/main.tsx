@@ -8,7 +8,6 @@ import { ServicesProvider } from "./core/ServicesContext";
 import { createSessionStore } from "./core/session";
 import { createSupportContact } from "./core/support";
 import type { AppServices } from "./core/contracts";
-import { Capacitor } from "@capacitor/core";
 import { createBrowserPlatform } from "./platform/browser";
 import { choosePlatform } from "./platform/choose";
 import { applyColourTheme } from "./platform/appearance";
@@ -17,7 +16,9 @@ import { readThemeChoice } from "./core/display";
 async function start() {
   // The protected store is loaded before the first render, so the session flag reads synchronously.
   const platform = await choosePlatform({
-    isNative: () => Capacitor.isNativePlatform(),
+    // The Android shell adds its bridge before any script runs, so the browser bundle need not
+    // carry the native runtime just to learn where it is; the native adapters load it themselves.
+    isNative: () => "androidBridge" in window,
     // The Android adapters load only inside the Android app, so the web bundle does not carry them.
     createNative: () => import("./platform/native").then((m) => m.createNativePlatform()),
     createBrowser: () => createBrowserPlatform(config.serviceWorkerUrl),

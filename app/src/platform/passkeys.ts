@@ -1,12 +1,6 @@
 // Passkeys through the browser's credential API: the platform authenticator asks for the
 // fingerprint (or the device's screen lock) and signs the service's challenge.
-import {
-  platformAuthenticatorIsAvailable,
-  startAuthentication,
-  startRegistration,
-  type PublicKeyCredentialCreationOptionsJSON,
-  type PublicKeyCredentialRequestOptionsJSON,
-} from "@simplewebauthn/browser";
+import type { PublicKeyCredentialCreationOptionsJSON, PublicKeyCredentialRequestOptionsJSON } from "@simplewebauthn/browser";
 import type { PasskeyAuthenticator, PasskeyOutcome } from "./types";
 
 /** The investor said no, or let the prompt time out: the browser tells both apart from nothing else. */
@@ -25,17 +19,21 @@ async function run(ceremony: () => Promise<unknown>): Promise<PasskeyOutcome> {
   }
 }
 
+// Loaded on first use, so the login page's first download does not carry it.
+let library: Promise<typeof import("@simplewebauthn/browser")> | null = null;
+const webauthn = () => (library ??= import("@simplewebauthn/browser"));
+
 export function createBrowserPasskeys(): PasskeyAuthenticator {
   return {
     async isAvailable() {
       try {
-        return await platformAuthenticatorIsAvailable();
+        return await (await webauthn()).platformAuthenticatorIsAvailable();
       } catch {
         return false;
       }
     },
     create(options) {
-      return run(() => startRegistration({ optionsJSON: options as PublicKeyCredentialCreationOptionsJSON }));
+      return run(async () => (await webauthn()).startRegistration({ optionsJSON: options as PublicKeyCredentialCreationOptionsJSON }));
     },
     get(options, credentialId) {
       const optionsJSON = {
@@ -43,7 +41,7 @@ export function createBrowserPasskeys(): PasskeyAuthenticator {
         // Only this device's passkey, so the browser asks for the fingerprint straight away.
         allowCredentials: [{ id: credentialId, type: "public-key" as const }],
       };
-      return run(() => startAuthentication({ optionsJSON }));
+      return run(async () => (await webauthn()).startAuthentication({ optionsJSON }));
     },
   };
 }

@@ -1,6 +1,6 @@
 // The installable web app's service worker. It precaches the shell only; a new deploy installs
 // beside the running one and waits until the investor asks for it, so nothing reloads under a tap.
-import { Workbox } from "workbox-window";
+import type { Workbox } from "workbox-window";
 import type { AppUpdates, DiagnosticLog } from "./types";
 
 export function registerAppServiceWorker(url: string, log: DiagnosticLog): AppUpdates {
@@ -8,12 +8,18 @@ export function registerAppServiceWorker(url: string, log: DiagnosticLog): AppUp
   let ready = false;
   let workbox: Workbox | null = null;
   if (typeof navigator !== "undefined" && "serviceWorker" in navigator) {
-    workbox = new Workbox(url);
-    workbox.addEventListener("waiting", () => {
-      ready = true;
-      for (const listener of listeners) listener();
-    });
-    workbox.register().catch((error: unknown) => log.error("Service worker registration failed:", error));
+    // Loaded apart from the first page's script: nothing about the worker is needed to draw it.
+    import("workbox-window")
+      .then(({ Workbox: Registrar }) => {
+        const wb = new Registrar(url);
+        workbox = wb;
+        wb.addEventListener("waiting", () => {
+          ready = true;
+          for (const listener of listeners) listener();
+        });
+        return wb.register();
+      })
+      .catch((error: unknown) => log.error("Service worker registration failed:", error));
   }
   return {
     onUpdateReady(listener) {
