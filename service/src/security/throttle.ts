@@ -52,6 +52,15 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * the attempt waits for them to settle instead of being refused: a right secret is never
  * counted, so parallel right sign-ins all go through.
  */
+/**
+ * Every change to a key's attempts happens under that key's lock. A count reads failures and
+ * reservations in two statements; a reservation turning into a failure between them would be
+ * counted in neither and let one more guess through.
+ */
+async function lockKeys(tq: Queries, budgets: Budget[]): Promise<void> {
+  for (const key of budgets.map((b) => b.key).sort()) await tq.lockThrottleKey(key);
+}
+
 export class LoginThrottle {
   constructor(
     private readonly q: Queries,
@@ -84,7 +93,7 @@ export class LoginThrottle {
   }
 
   private async tryReserve(tq: Queries, budgets: Budget[]): Promise<ReserveResult | "busy"> {
-    for (const key of budgets.map((b) => b.key).sort()) await tq.lockThrottleKey(key);
+    await lockKeys(tq, budgets);
     const now = this.now();
     await tq.pruneAttempts(now - HOUR_MS);
     await tq.pruneLocks(now);
@@ -108,6 +117,7 @@ export class LoginThrottle {
   async recordFailure(r: Reservation): Promise<void> {
     const now = this.now();
     await this.q.transaction(async (tq) => {
+      await lockKeys(tq, r.budgets);
       for (const row of r.rows) await tq.failAttempt(row, now);
       for (const b of r.budgets) {
         if ((await tq.countFailures(b.key, now - b.windowMs)) >= b.limit)
@@ -122,6 +132,7 @@ export class LoginThrottle {
    */
   async release(r: Reservation, within: Queries = this.q): Promise<void> {
     await within.transaction(async (tq) => {
+      await lockKeys(tq, r.budgets);
       for (const row of r.rows) await tq.deleteAttempt(row);
       const own = r.budgets[0];
       if (own) await tq.clearFailures(own.key);
