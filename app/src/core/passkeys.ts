@@ -2,6 +2,7 @@
 // the service. The sign-in itself belongs to the session store, beside the PIN sign-in.
 import type { KeyValueStore, Platform } from "../platform/types";
 import type { AuthState, ServiceClient } from "./contracts";
+import { isRecord } from "../model";
 
 /** This device's passkey: whose it is and its id. Not a secret; the private key never leaves the authenticator. */
 export const PASSKEY_KEY = "pellaro_passkey";
@@ -18,9 +19,6 @@ export type PasskeyResult = { success: true } | { success: false; error: string 
 
 const sameUser = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function readKnownPasskey(plain: KeyValueStore): KnownPasskey | null {
   try {

@@ -2,6 +2,7 @@
 // the device stores directly, so every reader sees the same values.
 import type { Platform } from "../platform/types";
 import type { AuthState, LoginResult, SavedCredential, ServiceClient, SessionStore } from "./contracts";
+import { isRecord } from "../model";
 import { envelopeData, envelopeError, FINGERPRINT_CANCELLED, readKnownPasskey } from "./passkeys";
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 
@@ -42,9 +43,6 @@ function removeProtected(platform: Stores, key: string) {
   platform.plain.removeItem(key);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function parseSaved(text: string | null): SavedCredential[] {
   try {
