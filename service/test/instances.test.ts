@@ -5,7 +5,9 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { describeDatabase, loadSettings } from "../src/config.js";
-import { buildServer, openDriver } from "../src/server.js";
+import { MIGRATION_DIRS, readMigrations } from "../src/db/migrate.js";
+import { openDriver } from "../src/db/open.js";
+import { buildServer } from "../src/server.js";
 import {
   API,
   bearer,
@@ -202,7 +204,9 @@ describe.runIf(DRIVER === "postgres")("DATABASE_URL", () => {
     const driver = await openDriver(settings);
     try {
       expect(driver.dialect).toBe("postgres");
-      expect(await driver.get("SELECT MAX(version) AS v FROM schema_migrations")).toEqual({ v: 4 });
+      expect(await driver.get("SELECT MAX(version) AS v FROM schema_migrations")).toEqual({
+        v: readMigrations(MIGRATION_DIRS.postgres).length,
+      });
     } finally {
       await driver.close();
     }

@@ -1,14 +1,7 @@
 import { createHash } from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { textFor, type Driver, type Param, type Sql } from "./driver.js";
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const MIGRATIONS_DIR = path.join(here, "migrations", "postgres");
-/** Any constant will do: it only keeps two instances from migrating at once. */
-const MIGRATION_LOCK = 4_217_001;
+import { migratePostgres } from "./migrate.js";
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -92,36 +85,6 @@ export class PgDriver implements Driver {
   async close(): Promise<void> {
     if (!this.inTransaction) await (this.runner as pg.Pool).end();
   }
-}
-
-/** The numbered PostgreSQL migrations, in order: 001-…sql, 002-…sql. */
-function migrationFiles(): Array<{ version: number; file: string }> {
-  return fs
-    .readdirSync(MIGRATIONS_DIR)
-    .filter((name) => /^\d{3}-.*\.sql$/.test(name))
-    .sort()
-    .map((name) => ({ version: Number(name.slice(0, 3)), file: path.join(MIGRATIONS_DIR, name) }));
-}
-
-/** Applies the migrations this database lacks, one transaction each; instances starting together take turns. */
-export async function migratePostgres(driver: PgDriver): Promise<void> {
-  await driver.exec(
-    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)",
-  );
-  await driver.transaction(async (tx) => {
-    const db = tx as PgDriver;
-    await db.get("SELECT pg_advisory_xact_lock(?)", [MIGRATION_LOCK]);
-    const row = await db.get<{ v: number | null }>("SELECT MAX(version) AS v FROM schema_migrations");
-    const applied = row?.v ?? 0;
-    for (const { version, file } of migrationFiles()) {
-      if (version <= applied) continue;
-      await db.exec(fs.readFileSync(file, "utf8"));
-      await db.run("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)", [
-        version,
-        Date.now(),
-      ]);
-    }
-  });
 }
 
 /** Runs one statement on a connection of its own (creating or dropping a schema). */

@@ -1,5 +1,5 @@
 import { describeDatabase, loadSettings, withEnvFile } from "../config.js";
-import { openDriver } from "../server.js";
+import { openDriver } from "./open.js";
 import { clearBook, isBookEmpty, seedBook } from "./book.js";
 
 const settings = loadSettings(withEnvFile());

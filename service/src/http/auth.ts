@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { InvestorRow, Queries } from "../db/queries.js";
 import { isWellFormedToken, tokenHash } from "../security/tokens.js";
-import { AppError } from "./errors.js";
+import { AppError } from "./envelope.js";
 
 export const SESSION_INVALID = "Your session has expired or is no longer valid. Please sign in again.";
 

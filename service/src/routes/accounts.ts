@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
-import { AppError, parseWith } from "../http/errors.js";
+import { AppError, parseWith } from "../http/envelope.js";
 import { okTagged, sendTagged } from "../http/etag.js";
 import { presentAccount } from "../present.js";
 import { utcDayKey } from "../time.js";

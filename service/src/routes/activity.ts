@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { Queries } from "../db/queries.js";
 import { currentInvestor } from "../http/auth.js";
-import { ok, parseWith } from "../http/errors.js";
+import { ok, parseWith } from "../http/envelope.js";
 
 export const ACTIVITY_LIMITS = { activity: 200, module: 100, remarks: 1000, userAgent: 300 } as const;
 

@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import { bearerHash } from "../http/auth.js";
-import { AppError, ok, parseWith, readingForm } from "../http/errors.js";
+import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
 import { verifyPin } from "../security/pin.js";
 import type { Reservation } from "../security/throttle.js";
 import { newToken, tokenHash } from "../security/tokens.js";

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { UPLOADS_PREFIX, type ServiceContext } from "../context.js";
 import type { Queries } from "../db/queries.js";
 import { currentInvestor } from "../http/auth.js";
-import { AppError, ok, readingForm } from "../http/errors.js";
+import { AppError, ok, readingForm } from "../http/envelope.js";
 import { okTagged } from "../http/etag.js";
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
-import { AppError, ok, parseWith } from "../http/errors.js";
+import { AppError, ok, parseWith } from "../http/envelope.js";
 import { okTagged } from "../http/etag.js";
 
 const readSchema = z.object({

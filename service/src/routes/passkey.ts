@@ -14,7 +14,7 @@ import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import type { ChallengePurpose } from "../db/passkeys.js";
 import { currentInvestor } from "../http/auth.js";
-import { AppError, ok, parseWith } from "../http/errors.js";
+import { AppError, ok, parseWith } from "../http/envelope.js";
 import { signInChecked, TOO_MANY_SIGN_INS } from "./auth.js";
 
 /** How long the investor has to touch the sensor. */

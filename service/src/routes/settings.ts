@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { DOWNLOADS_PREFIX, type ServiceContext } from "../context.js";
-import { ok } from "../http/errors.js";
+import { ok } from "../http/envelope.js";
 
 export async function settingsRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.get("/settings/public.php", async (_request, reply) => {

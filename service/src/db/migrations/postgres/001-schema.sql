@@ -1,4 +1,4 @@
--- The SQLite schema (schema.sql) in PostgreSQL's words: every whole number is BIGINT (ids,
+-- The SQLite schema (../001-schema.sql) in PostgreSQL's words: every whole number is BIGINT (ids,
 -- millisecond times, money in minor units), fractional settings are NUMERIC, and tokens carry
 -- an insertion order (seq) for the per-investor cap.
 -- Money columns ending in _minor hold hundredths of the account's own unit

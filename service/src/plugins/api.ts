@@ -1,0 +1,27 @@
+import type { FastifyInstance } from "fastify";
+import { API_PREFIX, type ServiceContext } from "../context.js";
+import { accountRoutes } from "../routes/accounts.js";
+import { activityRoutes } from "../routes/activity.js";
+import { authRoutes } from "../routes/auth.js";
+import { investorRoutes } from "../routes/investors.js";
+import { notificationRoutes } from "../routes/notifications.js";
+import { passkeyRoutes } from "../routes/passkey.js";
+import { downloadRoutes, manifestRoute, settingsRoutes } from "../routes/settings.js";
+
+/** The investor API under its base path, and the two public addresses beside it. */
+export async function registerApi(app: FastifyInstance, ctx: ServiceContext, uploadDir: string) {
+  await app.register(
+    async (api) => {
+      await authRoutes(api, ctx);
+      await passkeyRoutes(api, ctx);
+      await investorRoutes(api, ctx, uploadDir);
+      await accountRoutes(api, ctx);
+      await notificationRoutes(api, ctx);
+      await activityRoutes(api, ctx);
+      await settingsRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  await manifestRoute(app, ctx);
+  await downloadRoutes(app, ctx);
+}

@@ -1,0 +1,86 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { ConfigError, type Settings } from "./config.js";
+import type { ServiceContext } from "./context.js";
+import { isBookEmpty, seedBook } from "./db/book.js";
+import type { Driver } from "./db/driver.js";
+import type { Queries } from "./db/queries.js";
+import { makeAuthenticate } from "./http/auth.js";
+import { sweepUploads } from "./routes/investors.js";
+import { WriteLimiter } from "./security/limits.js";
+import { hashPin } from "./security/pin.js";
+import { LoginThrottle } from "./security/throttle.js";
+import { StatementCache } from "./statement-cache.js";
+
+/** The service cannot run as configured; the message says what to fix. */
+export class StartupError extends ConfigError {}
+
+async function checkWritable(q: Queries, uploadDir: string): Promise<void> {
+  try {
+    await q.probeWrite();
+  } catch (error) {
+    throw new StartupError(
+      `The database is not writable (${(error as Error).message}). Check the file's and its folder's permissions, or DATABASE_PATH / DATABASE_URL.`,
+    );
+  }
+  const probe = path.join(uploadDir, `.write-check-${process.pid}`);
+  try {
+    await fs.promises.mkdir(uploadDir, { recursive: true });
+    await fs.promises.writeFile(probe, "");
+    await fs.promises.rm(probe);
+  } catch (error) {
+    throw new StartupError(
+      `The upload folder ${uploadDir} is not writable (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}). Check UPLOAD_DIR.`,
+    );
+  }
+}
+
+export interface PrepareOptions {
+  settings: Settings;
+  uploadDir: string;
+  now: () => number;
+  seedIfEmpty: boolean;
+}
+
+/** Before the first request: both stores writable, the demo book in an empty database, orphan photos gone. */
+export async function prepareStores(driver: Driver, q: Queries, options: PrepareOptions): Promise<void> {
+  const { settings } = options;
+  await checkWritable(q, options.uploadDir);
+  if (options.seedIfEmpty && (await isBookEmpty(driver))) {
+    await seedBook(driver, {
+      now: options.now(),
+      scrypt: settings.scrypt,
+      guestUserId: settings.guestUserId,
+      guestPin: settings.guestPin,
+    });
+  }
+  await sweepUploads(q, options.uploadDir);
+}
+
+/** What every route shares for the life of the instance. */
+export async function createContext(
+  q: Queries,
+  settings: Settings,
+  now: () => number,
+): Promise<ServiceContext> {
+  return {
+    q,
+    settings,
+    now,
+    authenticate: makeAuthenticate(q, now),
+    throttle: new LoginThrottle(
+      q,
+      {
+        maxFailures: settings.loginMaxFailures,
+        maxFailuresPerAddress: settings.loginMaxFailuresPerAddress,
+        maxFailuresPerUserPerHour: settings.loginUserMaxFailuresPerHour,
+        windowMs: settings.loginWindowMinutes * 60_000,
+      },
+      now,
+    ),
+    limiter: new WriteLimiter(q, now),
+    dummyPin: await hashPin(randomBytes(8).toString("hex"), settings.scrypt),
+    statements: new StatementCache(q),
+  };
+}

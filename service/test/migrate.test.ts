@@ -1,0 +1,104 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedBook } from "../src/db/book.js";
+import { openDatabase } from "../src/db/database.js";
+import { SqliteDriver } from "../src/db/driver.js";
+import { MIGRATION_DIRS, migrateSqlite, readMigrations } from "../src/db/migrate.js";
+import { buildServer } from "../src/server.js";
+import { API, LOGINS } from "./helpers.js";
+
+let dir: string;
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-migrate-"));
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const schemaOf = (db: Database.Database) =>
+  db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name").all();
+
+describe("SQLite migrations", () => {
+  it("carries a database the earlier release left at version 4 to the latest, data intact", async () => {
+    // What that release ran: the schema file, an inline column, then two numbered files.
+    const file = path.join(dir, "earlier.db");
+    const earlier = new Database(file);
+    const read = (name: string) => fs.readFileSync(path.join(MIGRATION_DIRS.sqlite, name), "utf8");
+    earlier.exec(read("001-schema.sql"));
+    earlier.exec("ALTER TABLE accounts ADD COLUMN today_profit_day TEXT NOT NULL DEFAULT ''");
+    earlier.exec(read("003-passkeys.sql"));
+    earlier.exec(read("004-throttle.sql"));
+    earlier.pragma("user_version = 4");
+    await seedBook(new SqliteDriver(earlier), {
+      now: Date.UTC(2026, 6, 15, 10),
+      scrypt: { N: 1024, r: 8, p: 1 },
+      guestUserId: "PTS-00000",
+      guestPin: "0000",
+    });
+    const accounts = earlier.prepare("SELECT COUNT(*) AS n FROM accounts").get();
+    earlier.close();
+
+    const db = openDatabase(file);
+    const fresh = openDatabase(":memory:");
+    try {
+      expect(db.pragma("user_version", { simple: true })).toBe(readMigrations(MIGRATION_DIRS.sqlite).length);
+      expect(schemaOf(db)).toEqual(schemaOf(fresh));
+      expect(db.prepare("SELECT COUNT(*) AS n FROM accounts").get()).toEqual(accounts);
+
+      const app = await buildServer({ db, uploadDir: path.join(dir, "up"), seedIfEmpty: false });
+      const login = await app.inject({
+        method: "POST",
+        url: `${API}/auth/login.php`,
+        payload: LOGINS.ayesha,
+      });
+      expect(login.json().success).toBe(true);
+      await app.close();
+    } finally {
+      db.close();
+      fresh.close();
+    }
+  });
+
+  it("applies each file once, in number order, and records the last", () => {
+    const folder = fs.mkdtempSync(path.join(dir, "m-"));
+    fs.writeFileSync(path.join(folder, "002-second.sql"), "INSERT INTO t VALUES (2);");
+    fs.writeFileSync(path.join(folder, "001-first.sql"), "CREATE TABLE t (v INTEGER);");
+    fs.writeFileSync(path.join(folder, "README.md"), "not a migration");
+    const db = new Database(":memory:");
+    migrateSqlite(db, folder);
+    migrateSqlite(db, folder);
+    expect(db.prepare("SELECT v FROM t").all()).toEqual([{ v: 2 }]);
+    expect(db.pragma("user_version", { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it("a failing file leaves neither its changes nor a raised version", () => {
+    const folder = fs.mkdtempSync(path.join(dir, "m-"));
+    fs.writeFileSync(path.join(folder, "001-first.sql"), "CREATE TABLE t (v INTEGER);");
+    fs.writeFileSync(
+      path.join(folder, "002-broken.sql"),
+      "CREATE TABLE u (v INTEGER); INSERT INTO nowhere VALUES (1);",
+    );
+    const db = new Database(":memory:");
+    expect(() => migrateSqlite(db, folder)).toThrow(/nowhere/);
+    expect(db.pragma("user_version", { simple: true })).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'u'").all()).toEqual([]);
+    db.close();
+  });
+
+  it.each([
+    ["a gap", ["001-a.sql", "003-c.sql"], /no file numbered 2/],
+    ["a twin", ["001-a.sql", "002-b.sql", "002-c.sql"], /two files numbered 2/],
+    ["a first file that is not 001", ["002-b.sql"], /no file numbered 1/],
+  ])("refuses a folder with %s", (_name, files, message) => {
+    const folder = fs.mkdtempSync(path.join(dir, "m-"));
+    for (const name of files) fs.writeFileSync(path.join(folder, name), "SELECT 1;");
+    expect(() => readMigrations(folder)).toThrow(message);
+  });
+
+  it("both dialects reach the same version", () => {
+    const last = (dialect: "sqlite" | "postgres") => readMigrations(MIGRATION_DIRS[dialect]).length;
+    expect(last("postgres")).toBe(last("sqlite"));
+  });
+});
