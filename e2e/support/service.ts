@@ -1,6 +1,6 @@
 // Starts the real investor service on a free port with its own fresh database.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -47,6 +47,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const dir = mkdtempSync(join(tmpdir(), "pellaro-e2e-"));
   const databasePath = join(dir, "pellaro.db");
   const uploadDir = join(dir, "uploads");
+  // The service will not force an update it has no package for.
+  const apkDir = join(dir, "downloads");
+  mkdirSync(apkDir);
+  writeFileSync(join(apkDir, "pellaro-trade-systems.apk"), "PK");
   let output = "";
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: join(ROOT, "service"),
@@ -57,6 +61,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       DATABASE_PATH: databasePath,
       UPLOAD_DIR: uploadDir,
       APP_DIST_DIR: join(ROOT, "app", "dist"),
+      APK_DIR: apkDir,
+      // Several services run at once; none needs the loopback metrics listener.
+      METRICS_PORT: "0",
       // Every test signs in from 127.0.0.1; the address-wide limits would otherwise trip mid-suite.
       LOGIN_RATE_LIMIT_PER_MINUTE: "100000",
       LOGIN_MAX_FAILURES_PER_ADDRESS: "100000",

@@ -72,6 +72,11 @@ const envSchema = z.object({
   KEEP_ALIVE_TIMEOUT_SECONDS: positiveInt(5),
   TRUST_PROXY: z.string().default(""),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+  // With a token, /metrics is served beside the API to bearers of it; without, only on METRICS_HOST:METRICS_PORT.
+  METRICS_TOKEN: z.string().min(16, "at least 16 characters").optional(),
+  METRICS_PORT: z.coerce.number().int().min(0).max(65535).default(9464),
+  METRICS_HOST: z.string().min(1).default("127.0.0.1"),
+  SHUTDOWN_GRACE_SECONDS: positiveInt(20),
   APK_DIR: z.string().min(1).default(path.join(serviceRoot, "downloads")),
   SQLITE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).default(50),
 });
@@ -118,6 +123,11 @@ export interface Settings {
   /** Proxy addresses or CIDRs whose X-Forwarded-For is believed; empty: the header is ignored. */
   trustProxy: string[];
   logLevel: string;
+  metricsToken: string | null;
+  /** The loopback metrics listener when no token is set; 0 turns it off. */
+  metricsPort: number;
+  metricsHost: string;
+  shutdownGraceMs: number;
   apkDir: string;
   sqliteBusyTimeoutMs: number;
 }
@@ -211,6 +221,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_SECONDS * 1000,
     trustProxy: listOf(e.TRUST_PROXY),
     logLevel: e.LOG_LEVEL,
+    metricsToken: e.METRICS_TOKEN ?? null,
+    metricsPort: e.METRICS_PORT,
+    metricsHost: e.METRICS_HOST,
+    shutdownGraceMs: e.SHUTDOWN_GRACE_SECONDS * 1000,
     apkDir: path.resolve(e.APK_DIR),
     sqliteBusyTimeoutMs: e.SQLITE_BUSY_TIMEOUT_MS,
   };

@@ -1,27 +1,55 @@
+import type { Server } from "node:http";
 import { ConfigError, describeDatabase, loadSettings, withEnvFile } from "./config.js";
 import { DEMO_LOGINS } from "./db/seed.js";
+import { markDatabaseInUse } from "./ops/backup.js";
+import { drain } from "./ops/drain.js";
+import { startMetricsServer } from "./ops/metrics.js";
 import { buildServer } from "./server.js";
 
 async function main() {
   const env = withEnvFile();
   const settings = loadSettings(env);
   const app = await buildServer({ settings, log: { level: settings.logLevel } });
+  const release = settings.databaseUrl ? () => {} : markDatabaseInUse(settings.databasePath);
   const address = await app.listen({ port: settings.port, host: settings.host });
   const shown = address.replace("0.0.0.0", "localhost");
-  console.log(`Pellaro Trade Systems investor service listening on ${shown}`);
+  console.log(`Pellaro Trade Systems investor service listening on ${shown} (Node ${process.version})`);
   console.log(`  app:      ${shown}/`);
   console.log(`  API:      ${shown}/pellaro_trade_systems/api/v1`);
   console.log(`  database: ${describeDatabase(settings)}`);
+
+  let metricsServer: Server | null = null;
+  if (settings.metricsToken) {
+    console.log(`  metrics:  ${shown}/metrics (bearer METRICS_TOKEN)`);
+  } else if (settings.metricsPort > 0) {
+    try {
+      const started = await startMetricsServer(app.metrics, settings.metricsHost, settings.metricsPort);
+      metricsServer = started.server;
+      console.log(`  metrics:  http://${settings.metricsHost}:${started.port}/metrics`);
+    } catch (error) {
+      // Another instance on this machine may hold the port; serving investors matters more.
+      app.log.warn({ err: error }, "metrics listener not started");
+    }
+  }
+
   console.log("Demo logins (User ID / PIN):");
   for (const login of DEMO_LOGINS) console.log(`  ${login.userId} / ${login.pin}  ${login.shows}`);
   console.log(`  ${settings.guestUserId} / ${settings.guestPin}  the guest: showcase accounts only`);
 
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, "draining");
+    const result = await drain(app, app.serviceState, settings.shutdownGraceMs);
+    metricsServer?.close();
+    release();
+    if (result === "cut") app.log.warn("requests still open after SHUTDOWN_GRACE_SECONDS were cut off");
+    else app.log.info("drained");
+    process.exit(result === "drained" ? 0 : 1);
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.once("SIGINT", () => void stop("SIGINT"));
+  process.once("SIGTERM", () => void stop("SIGTERM"));
 }
 
 main().catch((error: unknown) => {

@@ -13,7 +13,16 @@ import { registerAppFiles, registerUploads } from "./plugins/files.js";
 import { registerSecurityHeaders } from "./plugins/headers.js";
 import { loggerOptions, registerRequestLog, type LogOptions } from "./plugins/logging.js";
 import { registerTransport } from "./plugins/parsers.js";
+import { registerHealth, type ServiceState } from "./ops/health.js";
+import { registerMetrics, ServiceMetrics } from "./ops/metrics.js";
 import { createContext, prepareStores } from "./startup.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    serviceState: ServiceState;
+    metrics: ServiceMetrics;
+  }
+}
 
 export { APP_CSP } from "./plugins/headers.js";
 export { StartupError } from "./startup.js";
@@ -49,7 +58,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (ownsDb) await driver.close();
     throw error;
   }
-  const ctx = await createContext(q, settings, now);
+  const metrics = new ServiceMetrics(driver, now);
+  const ctx = await createContext(q, settings, now, metrics.countCacheLookup);
+  const state: ServiceState = { draining: false };
 
   const app = Fastify({
     logger: loggerOptions(options.log),
@@ -63,11 +74,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest("investor", null);
   app.decorateRequest("tokenHash", null);
   app.decorateRequest("dataVersion", 0);
+  app.decorate("serviceState", state);
+  app.decorate("metrics", metrics);
   if (ownsDb) app.addHook("onClose", async () => driver.close());
 
   const hasApp = fs.existsSync(path.join(appDistDir, "index.html"));
   registerBodyDeadlines(app, settings);
   registerRequestLog(app);
+  registerMetrics(app, metrics, settings.metricsToken);
+  registerHealth(app, { driver, uploadDir, state });
   registerErrorHandling(app, hasApp);
   registerSecurityHeaders(app);
   await registerTransport(app, settings.corsOrigins);

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { ConfigError, type Settings } from "./config.js";
-import type { ServiceContext } from "./context.js";
+import { DOWNLOADS_PREFIX, type ServiceContext } from "./context.js";
 import { isBookEmpty, seedBook } from "./db/book.js";
 import type { Driver } from "./db/driver.js";
 import type { Queries } from "./db/queries.js";
@@ -36,6 +36,23 @@ async function checkWritable(q: Queries, uploadDir: string): Promise<void> {
   }
 }
 
+/**
+ * A forced update that points at our own downloads but has no package there would shut every
+ * investor out behind "Update package not available"; better not to start at all.
+ */
+export async function checkUpdatePackage(
+  settings: Pick<Settings, "appForceUpdate" | "appApkUrl" | "apkDir">,
+): Promise<void> {
+  if (!settings.appForceUpdate) return;
+  const url = settings.appApkUrl.split(/[?#]/)[0] ?? "";
+  if (!url.startsWith(`${DOWNLOADS_PREFIX}/`)) return;
+  const name = decodeURIComponent(url.slice(DOWNLOADS_PREFIX.length + 1));
+  const file = path.join(settings.apkDir, name);
+  const stat = name.includes("/") ? null : await fs.promises.stat(file).catch(() => null);
+  if (!stat?.isFile())
+    throw new StartupError(`forced update without a package in APK_DIR (${file} is missing)`);
+}
+
 export interface PrepareOptions {
   settings: Settings;
   uploadDir: string;
@@ -46,6 +63,7 @@ export interface PrepareOptions {
 /** Before the first request: both stores writable, the demo book in an empty database, orphan photos gone. */
 export async function prepareStores(driver: Driver, q: Queries, options: PrepareOptions): Promise<void> {
   const { settings } = options;
+  await checkUpdatePackage(settings);
   await checkWritable(q, options.uploadDir);
   if (options.seedIfEmpty && (await isBookEmpty(driver))) {
     await seedBook(driver, {
@@ -63,6 +81,7 @@ export async function createContext(
   q: Queries,
   settings: Settings,
   now: () => number,
+  countCacheLookup?: (kind: "ledger" | "answer", hit: boolean) => void,
 ): Promise<ServiceContext> {
   return {
     q,
@@ -81,6 +100,6 @@ export async function createContext(
     ),
     limiter: new WriteLimiter(q, now),
     dummyPin: await hashPin(randomBytes(8).toString("hex"), settings.scrypt),
-    statements: new StatementCache(q),
+    statements: new StatementCache(q, countCacheLookup),
   };
 }

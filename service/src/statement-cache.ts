@@ -13,7 +13,11 @@ export class StatementCache {
   private dataVersion = -1;
   private day = "";
 
-  constructor(private readonly q: Queries) {}
+  constructor(
+    private readonly q: Queries,
+    /** Told of every lookup, for the hit-rate metric. */
+    private readonly counted: (kind: "ledger" | "answer", hit: boolean) => void = () => {},
+  ) {}
 
   private freshen(todayKey: string, version: number): void {
     if (version !== this.dataVersion || todayKey !== this.day) {
@@ -31,6 +35,7 @@ export class StatementCache {
   private async cachedLedger(account: AccountRow, todayKey: string): Promise<Ledger> {
     const key = `${account.id}`;
     let ledger = this.byAccount.get(key);
+    this.counted("ledger", ledger !== undefined);
     if (!ledger) {
       ledger = await buildLedger(this.q, account, todayKey);
       this.byAccount.set(key, ledger);
@@ -43,6 +48,7 @@ export class StatementCache {
     this.freshen(todayKey, version);
     const key = `${account.id}:${style}`;
     let text = this.answers.get(key);
+    this.counted("answer", text !== undefined);
     if (text === undefined) {
       const data = presentStatement(await this.cachedLedger(account, todayKey), style);
       text = JSON.stringify({ success: true, message: "OK", data });

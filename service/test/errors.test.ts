@@ -136,8 +136,15 @@ describe("public answers, headers and the served app", () => {
     fs.mkdirSync(path.join(appDir, "assets"));
     fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Pellaro Trade Systems</title>");
     fs.writeFileSync(path.join(appDir, "assets", "app.js"), "console.log(1)");
+    // A forced update needs its package in place before the service will start.
+    fs.writeFileSync(path.join(appDir, "pellaro-trade-systems.apk"), "PK");
     svc = await startService(
-      { appForceUpdate: true, supportWhatsapp: "923211234567", termsUrl: "https://example.com/terms" },
+      {
+        appForceUpdate: true,
+        apkDir: appDir,
+        supportWhatsapp: "923211234567",
+        termsUrl: "https://example.com/terms",
+      },
       appDir,
     );
   });

@@ -82,6 +82,17 @@ export class PgDriver implements Driver {
     }
   }
 
+  /** Connections of the pool by state; a transaction's own driver reports its pool's. */
+  poolStats(): { inUse: number; idle: number; waiting: number } {
+    const pool = this.runner as pg.Pool;
+    if (this.inTransaction || typeof pool.totalCount !== "number") return { inUse: 1, idle: 0, waiting: 0 };
+    return {
+      inUse: pool.totalCount - pool.idleCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    };
+  }
+
   async close(): Promise<void> {
     if (!this.inTransaction) await (this.runner as pg.Pool).end();
   }
@@ -97,6 +108,8 @@ export async function runOnce(url: string, text: string): Promise<void> {
     await client.end();
   }
 }
+
+export const SERVICE_APPLICATION_NAME = "pellaro-service";
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -114,6 +127,8 @@ export async function openPostgres(options: PostgresOptions): Promise<PgDriver> 
     connectionString: options.url,
     max: options.poolSize,
     types,
+    // Names the service's sessions, so a restore can tell that an instance is still connected.
+    application_name: SERVICE_APPLICATION_NAME,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
   // An idle client's error (the server restarted) must not end the process; the next query reconnects.

@@ -1,4 +1,9 @@
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
+import { PROBE_PATHS } from "../ops/health.js";
+import { METRICS_PATH } from "../ops/metrics.js";
+
+// Polled every few seconds by balancers and scrapers: a line per call would drown the rest.
+const QUIET_ROUTES = new Set([...PROBE_PATHS, METRICS_PATH]);
 
 export interface LogOptions {
   level: string;
@@ -37,7 +42,9 @@ export function loggerOptions(log: LogOptions | undefined): FastifyServerOptions
 /** One line per request, after the answer has gone. */
 export function registerRequestLog(app: FastifyInstance): void {
   app.addHook("onResponse", async (request, reply) => {
-    request.log.info(
+    const route = request.routeOptions.url;
+    const level = route !== undefined && QUIET_ROUTES.has(route) ? "debug" : "info";
+    request.log[level](
       {
         method: request.method,
         route: request.routeOptions.url ?? "(none)",

@@ -1,0 +1,182 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import client from "prom-client";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Driver } from "../db/driver.js";
+import type { SqliteDriver } from "../db/driver.js";
+import type { PgDriver } from "../db/postgres.js";
+
+export const METRICS_PATH = "/metrics";
+
+/** Sign-in routes and what their statuses mean; the routes themselves stay unaware of metrics. */
+const SIGN_IN_ROUTES = new Map([
+  ["/pellaro_trade_systems/api/v1/auth/login.php", "pin"],
+  ["/pellaro_trade_systems/api/v1/auth/passkey/login.php", "passkey"],
+]);
+const IMPORT_ROUTE = /\/import\/:kind$/;
+
+function signInOutcome(status: number): string {
+  if (status === 200) return "success";
+  if (status === 401 || status === 403) return "refused";
+  if (status === 429) return "locked";
+  if (status === 400 || status === 413 || status === 415) return "invalid";
+  return "error";
+}
+
+export interface PoolStats {
+  inUse: number;
+  idle: number;
+  waiting: number;
+}
+
+function poolStats(driver: Driver): PoolStats {
+  if (driver.dialect === "postgres") return (driver as PgDriver).poolStats();
+  // One synchronous connection: busy only while a transaction holds it.
+  const busy = (driver as SqliteDriver).db.inTransaction ? 1 : 0;
+  return { inUse: busy, idle: 1 - busy, waiting: 0 };
+}
+
+/** One registry per service instance, so several instances in one process (tests) never share counts. */
+export class ServiceMetrics {
+  readonly registry = new client.Registry();
+  private readonly requests: client.Counter<"route" | "method" | "status">;
+  private readonly duration: client.Histogram<"route" | "method" | "status">;
+  private readonly signIns: client.Counter<"method" | "outcome">;
+  private readonly imports: client.Counter<"outcome">;
+  private readonly cacheLookups: client.Counter<"kind" | "result">;
+
+  constructor(driver: Driver, now: () => number) {
+    const registers = [this.registry];
+    client.collectDefaultMetrics({ register: this.registry, eventLoopMonitoringPrecision: 20 });
+    this.requests = new client.Counter({
+      name: "pellaro_http_requests_total",
+      help: "Requests answered, by route pattern, method and status.",
+      labelNames: ["route", "method", "status"],
+      registers,
+    });
+    this.duration = new client.Histogram({
+      name: "pellaro_http_request_duration_seconds",
+      help: "Time from request to answer, by route pattern, method and status.",
+      labelNames: ["route", "method", "status"],
+      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+      registers,
+    });
+    this.signIns = new client.Counter({
+      name: "pellaro_sign_ins_total",
+      help: "Sign-ins by method (pin, passkey) and outcome: success, refused, locked (throttle or rate limit), invalid, error.",
+      labelNames: ["method", "outcome"],
+      registers,
+    });
+    this.imports = new client.Counter({
+      name: "pellaro_imports_total",
+      help: "Record imports by outcome: applied, checked (dry run), refused (file has errors), failed.",
+      labelNames: ["outcome"],
+      registers,
+    });
+    this.cacheLookups = new client.Counter({
+      name: "pellaro_statement_cache_lookups_total",
+      help: "Statement cache lookups by kind (ledger, answer) and result (hit, miss).",
+      labelNames: ["kind", "result"],
+      registers,
+    });
+    new client.Gauge({
+      name: "pellaro_login_locks_active",
+      help: "Sign-in throttle keys locked now, as the database holds them (every instance agrees).",
+      registers,
+      async collect() {
+        const row = await driver
+          .get<{ n: number | string }>("SELECT COUNT(*) AS n FROM login_locks WHERE locked_until > ?", [
+            now(),
+          ])
+          .catch(() => undefined);
+        this.set(Number(row?.n ?? 0));
+      },
+    });
+    const pool = new client.Gauge({
+      name: "pellaro_db_pool_connections",
+      help: "Database connections by state: in_use, idle, waiting (callers queued for one).",
+      labelNames: ["state"],
+      registers,
+      collect() {
+        const stats = poolStats(driver);
+        pool.set({ state: "in_use" }, stats.inUse);
+        pool.set({ state: "idle" }, stats.idle);
+        pool.set({ state: "waiting" }, stats.waiting);
+      },
+    });
+  }
+
+  /** For the statement cache's observer. */
+  readonly countCacheLookup = (kind: "ledger" | "answer", hit: boolean) => {
+    this.cacheLookups.inc({ kind, result: hit ? "hit" : "miss" });
+  };
+
+  observe(request: FastifyRequest, status: number, seconds: number): void {
+    // Unmatched addresses share one label, so probing random paths cannot grow the series.
+    const route = request.routeOptions.url ?? "(unmatched)";
+    const labels = { route, method: request.method, status: String(status) };
+    this.requests.inc(labels);
+    this.duration.observe(labels, seconds);
+    if (request.method !== "POST") return;
+    const method = SIGN_IN_ROUTES.get(route);
+    if (method) this.signIns.inc({ method, outcome: signInOutcome(status) });
+    else if (IMPORT_ROUTE.test(route)) {
+      const dryRun = /[?&]dry_run=(1|true)(&|$)/.test(request.url);
+      const outcome =
+        status === 200 ? (dryRun ? "checked" : "applied") : status === 422 ? "refused" : "failed";
+      this.imports.inc({ outcome });
+    }
+  }
+
+  text(): Promise<string> {
+    return this.registry.metrics();
+  }
+}
+
+const digest = (text: string) => createHash("sha256").update(text).digest();
+
+function bearerMatches(header: string | undefined, token: string): boolean {
+  const given = /^Bearer (.+)$/.exec(header ?? "")?.[1];
+  return given !== undefined && timingSafeEqual(digest(given), digest(token));
+}
+
+/** Counts every answer; with a token, serves /metrics beside the API to its bearers only. */
+export function registerMetrics(app: FastifyInstance, metrics: ServiceMetrics, token: string | null): void {
+  app.addHook("onResponse", async (request, reply) => {
+    metrics.observe(request, reply.statusCode, reply.elapsedTime / 1000);
+  });
+  if (token === null) return;
+  app.get(METRICS_PATH, async (request, reply) => {
+    reply.header("Cache-Control", "no-store");
+    if (!bearerMatches(request.headers.authorization, token))
+      return reply
+        .status(401)
+        .header("WWW-Authenticate", "Bearer")
+        .send({ success: false, message: "Not signed in.", data: null });
+    return reply.type(metrics.registry.contentType).send(await metrics.text());
+  });
+}
+
+/** The metrics on a listener of their own (loopback by default), away from the public port. */
+export async function startMetricsServer(
+  metrics: ServiceMetrics,
+  host: string,
+  port: number,
+): Promise<{ server: http.Server; port: number }> {
+  const server = http.createServer((req, res) => {
+    if (req.method !== "GET" || (req.url ?? "").split("?")[0] !== METRICS_PATH) {
+      res.writeHead(404).end();
+      return;
+    }
+    metrics.text().then(
+      (body) => res.writeHead(200, { "Content-Type": metrics.registry.contentType }).end(body),
+      () => res.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => resolve());
+  });
+  return { server, port: (server.address() as AddressInfo).port };
+}
