@@ -74,6 +74,8 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
   APK_DIR: z.string().min(1).default(path.join(serviceRoot, "downloads")),
   SQLITE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).default(50),
+  IMPORT_MAX_BYTES: positiveInt(20 * 1024 * 1024),
+  DEMO_BOOK: z.enum(["on", "off"]).default("on"),
 });
 
 export interface Settings {
@@ -120,6 +122,10 @@ export interface Settings {
   logLevel: string;
   apkDir: string;
   sqliteBusyTimeoutMs: number;
+  /** Largest import file the feed route and the command line accept. */
+  importMaxBytes: number;
+  /** Off: an empty database starts with only the guest login, for a company's own data. */
+  demoBook: boolean;
 }
 
 const listOf = (text: string) =>
@@ -213,6 +219,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: e.LOG_LEVEL,
     apkDir: path.resolve(e.APK_DIR),
     sqliteBusyTimeoutMs: e.SQLITE_BUSY_TIMEOUT_MS,
+    importMaxBytes: e.IMPORT_MAX_BYTES,
+    demoBook: e.DEMO_BOOK === "on",
   };
 }
 
