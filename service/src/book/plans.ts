@@ -1,22 +1,12 @@
 import type { Driver, Param } from "../db/driver.js";
-import { isoWithOffset, serviceDateTime, utcDayKey } from "../time.js";
-import { allocateDay, loadSplits, rederiveAccounts, splitInForce } from "./derive.js";
+import { serviceDateTime } from "../time.js";
+import { rederiveAccounts } from "./derive.js";
 import type { ImportError, RecordKind } from "./index.js";
 import type { Row } from "./kinds.js";
 import { investorPasswordForStorage, storedInvestorPasswordIs } from "./password.js";
 import { selectIn } from "./sql.js";
 import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
-import {
-  ACCOUNT,
-  byColumn,
-  INVESTOR,
-  MANAGER,
-  planUpserts,
-  refused,
-  resolve,
-  type Plan,
-  type Target,
-} from "./upsert.js";
+import { byColumn, INVESTOR, planUpserts, refused, resolve, type Plan, type Target } from "./upsert.js";
 
 export type Planner = (tx: Driver, rows: readonly Row[], now: number) => Promise<Plan>;
 
