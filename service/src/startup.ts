@@ -71,6 +71,7 @@ export async function prepareStores(driver: Driver, q: Queries, options: Prepare
       scrypt: settings.scrypt,
       guestUserId: settings.guestUserId,
       guestPin: settings.guestPin,
+      demo: settings.demoBook,
     });
   }
   await sweepUploads(q, options.uploadDir);

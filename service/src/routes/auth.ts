@@ -126,11 +126,13 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const answer = await signInChecked(ctx, reply, userId, request.ip, async () => {
       const investor = await q.investorByUserId(userId);
       // An unknown User ID is hashed against a dummy, so both refusals take the same time.
-      const stored = investor
-        ? { hash: investor.pin_hash, salt: investor.pin_salt, params: investor.pin_params }
+      // An imported investor has no PIN until one is issued: refused like a wrong PIN.
+      const withPin = investor && investor.pin_hash !== "" ? investor : undefined;
+      const stored = withPin
+        ? { hash: withPin.pin_hash, salt: withPin.pin_salt, params: withPin.pin_params }
         : ctx.dummyPin;
       const matches = await verifyPin(body.password, stored);
-      return investor && matches ? investor : null;
+      return withPin && matches ? withPin : null;
     });
     if (!answer) throw new AppError(401, INVALID_LOGIN);
     return answer;
