@@ -23,7 +23,9 @@ import { registerCompression } from "./http/compression.js";
 import { AppError } from "./http/errors.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { activityRoutes } from "./routes/activity.js";
+import { adminRoutes } from "./routes/admin/index.js";
 import { authRoutes } from "./routes/auth.js";
+import { changePinRoutes } from "./routes/change-pin.js";
 import { investorRoutes, PHOTO_NAME, photoContentTypes, sweepUploads } from "./routes/investors.js";
 import { notificationRoutes } from "./routes/notifications.js";
 import { passkeyRoutes } from "./routes/passkey.js";
@@ -306,6 +308,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(
     async (api) => {
       await authRoutes(api, ctx);
+      await changePinRoutes(api, ctx);
       await passkeyRoutes(api, ctx);
       await investorRoutes(api, ctx, uploadDir);
       await accountRoutes(api, ctx);
@@ -315,6 +318,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: API_PREFIX },
   );
+  await adminRoutes(app, ctx);
   await manifestRoute(app, ctx);
   await downloadRoutes(app, ctx);
 
