@@ -9,7 +9,10 @@ const flag = z.enum(["true", "false", "1", "0"]).transform((value) => value === 
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
-const webAddress = z.string().url().regex(/^https?:\/\//i, "an http or https address");
+const webAddress = z
+  .string()
+  .url()
+  .regex(/^https?:\/\//i, "an http or https address");
 
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),

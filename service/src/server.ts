@@ -172,6 +172,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         scrypt: settings.scrypt,
         guestUserId: settings.guestUserId,
         guestPin: settings.guestPin,
+        demo: settings.demoBook,
       });
     }
     await sweepUploads(q, uploadDir);

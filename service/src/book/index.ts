@@ -1,14 +1,11 @@
 import type { Driver } from "../db/driver.js";
+import { validateRows } from "./kinds.js";
+import { PLANNERS } from "./plans.js";
+import { readSource } from "./read.js";
+import { bumpDataVersion } from "./sql.js";
 
 export type RecordKind =
-  | "investors"
-  | "managers"
-  | "accounts"
-  | "splits"
-  | "daily"
-  | "transactions"
-  | "snapshots"
-  | "notifications";
+  "investors" | "managers" | "accounts" | "splits" | "daily" | "transactions" | "snapshots" | "notifications";
 
 export const RECORD_KINDS: readonly RecordKind[] = [
   "investors",
@@ -50,8 +47,7 @@ export interface ImportResult {
 }
 
 export type ImportInput =
-  | { format: "csv" | "json"; text: string }
-  | { records: ReadonlyArray<Record<string, unknown>> };
+  { format: "csv" | "json"; text: string } | { records: ReadonlyArray<Record<string, unknown>> };
 
 /**
  * Validates every row, then writes them in one transaction (or, on a dry run, only counts what
@@ -63,11 +59,37 @@ export async function importRecords(
   input: ImportInput,
   options: { dryRun: boolean; now?: number },
 ): Promise<ImportResult> {
-  void driver;
-  void input;
-  void options;
-  throw new Error(`importing ${kind} is not ready yet`);
+  const now = options.now ?? Date.now();
+  const result: ImportResult = {
+    kind,
+    dryRun: options.dryRun,
+    created: 0,
+    updated: 0,
+    unchanged: 0,
+    errors: [],
+    changes: [],
+  };
+  const { rows, errors } = validateRows(kind, readSource(input));
+  if (errors.length > 0) return { ...result, errors: sortErrors(errors) };
+  return driver.transaction(async (tx) => {
+    const plan = await PLANNERS[kind](tx, rows, now);
+    if (plan.errors.length > 0) return { ...result, errors: sortErrors(plan.errors) };
+    if (!options.dryRun && plan.changes.length > 0) {
+      await plan.apply();
+      await bumpDataVersion(tx);
+    }
+    const created = plan.changes.filter((change) => change.action === "create").length;
+    return {
+      ...result,
+      created,
+      updated: plan.changes.length - created,
+      unchanged: plan.unchanged,
+      changes: plan.changes,
+    };
+  });
 }
+
+const sortErrors = (errors: ImportError[]) => [...errors].sort((a, b) => a.line - b.line);
 
 export function formatImportResult(result: ImportResult): string {
   if (result.errors.length > 0) {

@@ -122,7 +122,8 @@ const sql = {
   // One round trip per request: the token, its investor and the statement data's version.
   signedIn: {
     sqlite: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at, t.scope AS token_scope,
-                    (SELECT data_version FROM pragma_data_version) AS data_version, i.*
+                    (SELECT data_version FROM pragma_data_version)
+                      + (SELECT version FROM data_version WHERE id = 1) AS data_version, i.*
                FROM tokens t JOIN investors i ON i.id = t.investor_id
               WHERE t.token_hash = ?`,
     postgres: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at, t.scope AS token_scope,

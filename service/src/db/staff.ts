@@ -160,7 +160,8 @@ const sql = {
   importPage: "SELECT * FROM imports ORDER BY at DESC, id DESC LIMIT ? OFFSET ?",
   importCount: "SELECT COUNT(*) AS n FROM imports",
   dataVersion: {
-    sqlite: "SELECT data_version AS v FROM pragma_data_version",
+    sqlite: `SELECT (SELECT data_version FROM pragma_data_version)
+                    + (SELECT version FROM data_version WHERE id = 1) AS v`,
     postgres: "SELECT version AS v FROM data_version WHERE id = 1",
   },
 } satisfies Record<string, Sql>;

@@ -137,11 +137,13 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
       async () => {
         const investor = await q.investorByUserId(userId);
         // An unknown User ID is hashed against a dummy, so both refusals take the same time.
-        const stored = investor
-          ? { hash: investor.pin_hash, salt: investor.pin_salt, params: investor.pin_params }
+        // An imported investor has no PIN until one is issued: refused like a wrong PIN.
+        const withPin = investor && investor.pin_hash !== "" ? investor : undefined;
+        const stored = withPin
+          ? { hash: withPin.pin_hash, salt: withPin.pin_salt, params: withPin.pin_params }
           : ctx.dummyPin;
         const matches = await verifyPin(body.password, stored);
-        if (investor && matches) return investor;
+        if (withPin && matches) return withPin;
         oneTime = investor !== undefined && (await isOneTimePin(ctx, investor, body.password));
         return oneTime ? investor : null;
       },

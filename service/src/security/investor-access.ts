@@ -2,7 +2,7 @@ import type { InvestorRow, Queries } from "../db/queries.js";
 import type { StaffQueries } from "../db/staff.js";
 import { serviceDateTime } from "../time.js";
 import { appendAudit } from "./audit.js";
-import { issueOneTimePin, unusablePin } from "./one-time-pin.js";
+import { issueOneTimePin, NO_PIN } from "./one-time-pin.js";
 import type { ScryptParams } from "./pin.js";
 
 /** Who acts, for the audit: an operator's email, `feed:<name>` or `cli`, and from where. */
@@ -96,7 +96,7 @@ export async function createInvestor(
     mobileNumber: input.mobile_number,
     email: input.email,
     createdAt: serviceDateTime(deps.now),
-    pin: await unusablePin(deps.scrypt),
+    pin: NO_PIN,
   });
   const issued = await issueOneTimePin(deps.sq, { id, user_id: userId }, deps.scrypt, deps.now);
   await appendAudit(

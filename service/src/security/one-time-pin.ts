@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from "node:crypto";
+import { randomInt } from "node:crypto";
 import type { InvestorRow } from "../db/queries.js";
 import type { StaffQueries } from "../db/staff.js";
 import { hashPin, verifyPin, type ScryptParams } from "./pin.js";
@@ -21,10 +21,8 @@ export function newPinProblem(pin: string): string | null {
   return null;
 }
 
-/** A PIN hash nobody knows the PIN of: the investor's own PIN no longer signs in. */
-export function unusablePin(scrypt: ScryptParams) {
-  return hashPin(randomBytes(32).toString("base64url"), scrypt);
-}
+/** No PIN of the investor's own: sign-in refuses it like a wrong PIN. */
+export const NO_PIN = { hash: "", salt: "", params: "" } as const;
 
 /**
  * Issues a fresh one-time PIN: the investor's own PIN stops working, every token is revoked and
@@ -38,11 +36,10 @@ export async function issueOneTimePin(
 ): Promise<{ pin: string; expiresAt: number; revoked: number }> {
   const pin = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const stored = await hashPin(pin, scrypt);
-  const unusable = await unusablePin(scrypt);
   const expiresAt = now + ONE_TIME_PIN_HOURS * 3_600_000;
   const revoked = await sq.transaction(async (tx) => {
     await tx.setOneTimePin(investor.id, stored, now, expiresAt);
-    await tx.setPin(investor.id, unusable);
+    await tx.setPin(investor.id, NO_PIN);
     await tx.clearLocks(investor.user_id);
     return tx.revokeTokensOf(investor.id, now);
   });

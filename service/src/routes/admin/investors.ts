@@ -91,7 +91,7 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
         created_at: investor.created_at,
         user_type: investor.user_type,
         must_change_pin: oneTime !== undefined && Number(oneTime.expires_at) > at,
-        has_pin: oneTime === undefined && investor.pin_params !== "",
+        has_pin: investor.pin_hash !== "",
       },
       accounts: ledgers.map((ledger) => presentAccount(ledger, "snake")),
       live_tokens: await sq.liveTokens(investor.id, at),
