@@ -160,7 +160,10 @@ describe("operator sign-in and session", () => {
     const op = await signedInOperator(svc, "support", "cookie@example.com");
     expect(op.cookie).toMatch(/^pts_operator=[A-Za-z0-9_-]{43}$/);
     const res = await session(op.read);
-    expect(res.json().data).toMatchObject({ operator: { email: "cookie@example.com", role: "support" } });
+    expect(res.json().data).toMatchObject({
+      operator: { email: "cookie@example.com", role: "support" },
+      idle_minutes: 15,
+    });
 
     svc.clock.now += 30_000;
     const again = await svc.app.inject({
