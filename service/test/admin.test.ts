@@ -249,6 +249,29 @@ describe("operator sign-in and session", () => {
   });
 });
 
+describe("operator cookie behind a TLS proxy", () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService({ trustProxy: ["127.0.0.1"] });
+  });
+  afterAll(() => svc.close());
+
+  it.each([
+    ["https", true],
+    ["http", false],
+  ])("is Secure exactly when the trusted proxy says the request came over %s", async (proto, secure) => {
+    const made = await signedInOperator(svc, "support", `${proto}@example.com`);
+    svc.clock.now += 30_000;
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${ADMIN}/session`,
+      headers: { "x-forwarded-proto": proto },
+      payload: { email: made.email, password: made.password, code: totpCode(made.secret, svc.clock.now) },
+    });
+    expect(String(res.headers["set-cookie"]).includes("; Secure")).toBe(secure);
+  });
+});
+
 describe("TOTP window", () => {
   const secret = "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP";
   const at = Date.UTC(2026, 6, 15, 10, 30, 15);
