@@ -25,6 +25,8 @@ export interface CliContext {
   open(): Promise<Driver>;
   /** Ends what `open` gave. */
   close(driver: Driver): Promise<void>;
+  /** Where relative file names start. */
+  cwd: string;
   out(line: string): void;
   err(line: string): void;
   now(): number;
@@ -111,10 +113,11 @@ export const COMMANDS: Command[] = [
     usage: `import KIND FILE [--dry-run]   KIND: ${RECORD_KINDS.join(", ")}; FILE: .csv or .json`,
     async run(args, cli) {
       const { values, positionals } = options(args, { "dry-run": "boolean" });
-      const [kind, file] = positionals;
-      if (positionals.length !== 2 || kind === undefined || file === undefined)
+      const [kind, given] = positionals;
+      if (positionals.length !== 2 || kind === undefined || given === undefined)
         throw new UsageError("give a KIND and a FILE");
       if (!isRecordKind(kind)) throw new UsageError(`unknown KIND "${kind}"`);
+      const file = path.resolve(cli.cwd, given);
       let size: number;
       try {
         size = fs.statSync(file).size;
@@ -320,6 +323,8 @@ async function main() {
     settings,
     open: () => openDriver(settings),
     close: (driver) => driver.close(),
+    // npm runs the script in service/; a file named from where the command was typed is meant from there.
+    cwd: process.env.INIT_CWD ?? process.cwd(),
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     now: Date.now,
