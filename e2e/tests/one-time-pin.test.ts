@@ -44,12 +44,17 @@ describe.skipIf(!hasBrowser)("one-time PIN", () => {
       body: JSON.stringify({ login: userId, password: first }),
     }).then((r) => r.json() as Promise<{ data: { token: string; must_change_pin: boolean } }>);
     expect(limited.data.must_change_pin).toBe(true);
-    const oldToken = (await post("auth/change-pin.php", limited.data.token, { new_pin: "2468" })).body.data.token;
-    expect((await post("activity/log.php", oldToken, { activity: "a", module: "b", remarks: "c" })).status).toBe(200);
+    const oldToken = (await post("auth/change-pin.php", limited.data.token, { new_pin: "2468" })).body.data
+      .token;
+    expect(
+      (await post("activity/log.php", oldToken, { activity: "a", module: "b", remarks: "c" })).status,
+    ).toBe(200);
 
     const pin = oneTimePin(admin("investor", "reset-pin", userId));
     expect(pin).toMatch(/^\d{6}$/);
-    expect((await post("activity/log.php", oldToken, { activity: "a", module: "b", remarks: "c" })).status).toBe(401);
+    expect(
+      (await post("activity/log.php", oldToken, { activity: "a", module: "b", remarks: "c" })).status,
+    ).toBe(401);
 
     const { page, errors } = await browser.open("/");
     await signIn(page, userId, pin);

@@ -38,10 +38,20 @@ const ROUTES: Array<{ method: "GET" | "POST"; url: string; needs: Needs; body?: 
   { method: "GET", url: "/audit", needs: "admin" },
   { method: "GET", url: "/audit/verify", needs: "admin" },
   { method: "GET", url: "/operators", needs: "admin" },
-  { method: "POST", url: "/operators", needs: "admin", body: () => ({ email: `op${unique()}@example.com`, role: "support" }) },
+  {
+    method: "POST",
+    url: "/operators",
+    needs: "admin",
+    body: () => ({ email: `op${unique()}@example.com`, role: "support" }),
+  },
   { method: "POST", url: "/operators/nobody@example.com/disable", needs: "admin" },
   { method: "GET", url: "/feed-keys", needs: "admin" },
-  { method: "POST", url: "/feed-keys", needs: "admin", body: () => ({ name: `k${unique()}`, kinds: ["daily"] }) },
+  {
+    method: "POST",
+    url: "/feed-keys",
+    needs: "admin",
+    body: () => ({ name: `k${unique()}`, kinds: ["daily"] }),
+  },
   { method: "POST", url: "/feed-keys/none/revoke", needs: "admin" },
 ];
 
@@ -63,8 +73,10 @@ describe("admin API", () => {
 
   beforeAll(async () => {
     svc = await startService();
-    for (const role of ["support", "finance", "admin"] as const) ops[role] = await signedInOperator(svc, role);
-    feedKey = (await addFeedKey(staffQueries(svc.sql), "backoffice", ["snapshots", "daily"], svc.clock.now)).key;
+    for (const role of ["support", "finance", "admin"] as const)
+      ops[role] = await signedInOperator(svc, role);
+    feedKey = (await addFeedKey(staffQueries(svc.sql), "backoffice", ["snapshots", "daily"], svc.clock.now))
+      .key;
     investorToken = await svc.login("ayesha");
   });
   afterAll(() => svc.close());
@@ -110,7 +122,12 @@ describe("admin API", () => {
 
   it("lets a feed key import only the kinds it was made for, and not once revoked", async () => {
     const importAs = (key: string, kind: string) =>
-      svc.app.inject({ method: "POST", url: `${ADMIN}/import/${kind}?dry_run=1`, headers: bearer(key), payload: [] });
+      svc.app.inject({
+        method: "POST",
+        url: `${ADMIN}/import/${kind}?dry_run=1`,
+        headers: bearer(key),
+        payload: [],
+      });
     expect((await importAs(feedKey, "investors")).statusCode).toBe(403);
     expect((await importAs(feedKey, "no-such-kind")).statusCode).toBe(404);
     expect((await importAs("pfk_" + "x".repeat(43), "daily")).statusCode).toBe(401);
@@ -153,8 +170,7 @@ describe("operator sign-in and session", () => {
   });
   afterAll(() => svc.close());
 
-  const session = (headers: Record<string, string>) =>
-    svc.app.inject({ url: `${ADMIN}/session`, headers });
+  const session = (headers: Record<string, string>) => svc.app.inject({ url: `${ADMIN}/session`, headers });
 
   it("sets an httpOnly, SameSite=Strict cookie on the admin path, Secure only over https", async () => {
     const op = await signedInOperator(svc, "support", "cookie@example.com");
@@ -200,7 +216,11 @@ describe("operator sign-in and session", () => {
   it("refuses a wrong password, a wrong code and a replayed code with one message", async () => {
     const op = await signedInOperator(svc, "finance", "replay@example.com");
     const signIn = (password: string, code: string) =>
-      svc.app.inject({ method: "POST", url: `${ADMIN}/session`, payload: { email: op.email, password, code } });
+      svc.app.inject({
+        method: "POST",
+        url: `${ADMIN}/session`,
+        payload: { email: op.email, password, code },
+      });
     // The code that just signed in cannot sign in again within its window.
     const replayed = await signIn(op.password, totpCode(op.secret, svc.clock.now));
     const wrongPassword = await signIn("not-it", totpCode(op.secret, svc.clock.now + 30_000));
@@ -304,6 +324,8 @@ describe("investor tokens never open the admin API", () => {
     const res = await svc.app.inject({ url: `${ADMIN}/session`, headers: bearer(token) });
     expect(res.statusCode).toBe(401);
     const op = await signedInOperator(svc, "admin");
-    expect((await svc.app.inject({ url: `${API}/accounts/list.php`, headers: op.read })).statusCode).toBe(401);
+    expect((await svc.app.inject({ url: `${API}/accounts/list.php`, headers: op.read })).statusCode).toBe(
+      401,
+    );
   });
 });

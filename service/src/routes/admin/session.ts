@@ -47,11 +47,21 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     const session = await openSession(sq, operator.id, now());
     await appendAudit(
       sq,
-      { actor: operator.email, address: request.ip, action: "operator.sign_in", target: operator.email, summary: "signed in" },
+      {
+        actor: operator.email,
+        address: request.ip,
+        action: "operator.sign_in",
+        target: operator.email,
+        summary: "signed in",
+      },
       now(),
     );
     reply.header("Set-Cookie", sessionCookie(request, session.token, SESSION_MAX_MS / 1000));
-    return ok(reply, { operator: presentOperator(operator), csrf_token: session.csrf, idle_minutes: idleMinutes });
+    return ok(reply, {
+      operator: presentOperator(operator),
+      csrf_token: session.csrf,
+      idle_minutes: idleMinutes,
+    });
   });
 
   app.get("/session", async (request, reply) => {
@@ -68,7 +78,12 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     await sq.endSession(session.hash, now());
     await appendAudit(
       sq,
-      { ...actorOf(request), action: "operator.sign_out", target: session.operator.email, summary: "signed out" },
+      {
+        ...actorOf(request),
+        action: "operator.sign_out",
+        target: session.operator.email,
+        summary: "signed out",
+      },
       now(),
     );
     reply.header("Set-Cookie", sessionCookie(request, "", 0));
