@@ -13,6 +13,7 @@ const unique = () => `${Date.now().toString(36)}${++seq}`;
 
 // Every admin route but the session's own, with the least role it needs.
 const ROUTES: Array<{ method: "GET" | "POST"; url: string; needs: Needs; body?: () => unknown }> = [
+  { method: "GET", url: "/session", needs: "support" },
   { method: "GET", url: "/investors?q=ayesha", needs: "support" },
   { method: "GET", url: "/investors/next-id", needs: "support" },
   { method: "GET", url: "/investors/PTS-10001", needs: "support" },
