@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { tmpdir } from "node:os";
 import { describe, expect, inject, it } from "vitest";
 import { API, apiLogin } from "../support/api";
+import { axeFindings, smallTargets } from "../support/audit";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 import { ROOT } from "../support/service";
 
@@ -64,6 +65,8 @@ describe.skipIf(!hasBrowser)("one-time PIN", () => {
     await page.getByRole("button", { name: "Set PIN" }).click();
     await page.getByText("The new PIN must not be a run of digits like 1234 or 4321.").waitFor();
     await page.screenshot({ path: `${SHOTS_DIR}choose-pin.png` });
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     await page.getByLabel("NEW PIN", { exact: true }).fill("3917");
     await page.getByLabel("REPEAT NEW PIN").fill("3917");
