@@ -84,6 +84,7 @@ const envSchema = z.object({
   SQLITE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).default(50),
   IMPORT_MAX_BYTES: positiveInt(20 * 1024 * 1024),
   DEMO_BOOK: z.enum(["on", "off"]).default("on"),
+  OPERATOR_IDLE_MINUTES: positiveInt(15),
 });
 
 export interface Settings {
@@ -139,6 +140,8 @@ export interface Settings {
   importMaxBytes: number;
   /** Off: an empty database starts with only the guest login, for a company's own data. */
   demoBook: boolean;
+  /** An operator's session ends after this long without a request. */
+  operatorIdleMinutes: number;
 }
 
 const listOf = (text: string) =>
@@ -238,6 +241,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sqliteBusyTimeoutMs: e.SQLITE_BUSY_TIMEOUT_MS,
     importMaxBytes: e.IMPORT_MAX_BYTES,
     demoBook: e.DEMO_BOOK === "on",
+    operatorIdleMinutes: e.OPERATOR_IDLE_MINUTES,
   };
 }
 

@@ -17,6 +17,7 @@ export const RESET_TABLES = [
   "login_attempts",
   "rate_counters",
   "tokens",
+  "one_time_pins",
   "investors",
 ] as const;
 
