@@ -20,6 +20,7 @@ import { isBookEmpty, seedBook } from "./db/book.js";
 import { openPostgres } from "./db/postgres.js";
 import { makeAuthenticate } from "./http/auth.js";
 import { registerCompression } from "./http/compression.js";
+import { consoleRoutes } from "./http/console.js";
 import { AppError } from "./http/errors.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { activityRoutes } from "./routes/activity.js";
@@ -316,6 +317,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: API_PREFIX },
   );
   await manifestRoute(app, ctx);
+  await consoleRoutes(app, settings);
   await downloadRoutes(app, ctx);
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}/:name`, async (request, reply) => {
