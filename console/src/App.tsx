@@ -23,7 +23,7 @@ const NAV: { route: string; label: string; min: Role }[] = [
 // so an idle screen clears itself instead of waiting for the next click.
 const IDLE_CHECK_MS = 60_000;
 
-export function App({ api: given }: { api?: AdminApi }) {
+export function App({ makeApi = (onSessionEnded) => createAdminApi({ onSessionEnded }) }: { makeApi?: (onSessionEnded: () => void) => AdminApi }) {
   const [operator, setOperator] = useState<Operator | null>(null);
   const [phase, setPhase] = useState<"resuming" | "ready">("resuming");
   const [notice, setNotice] = useState("");
@@ -35,7 +35,8 @@ export function App({ api: given }: { api?: AdminApi }) {
     setNotice(SESSION_ENDED);
     setGeneration((g) => g + 1);
   }, []);
-  const api = useMemo(() => given ?? createAdminApi({ onSessionEnded: ended }), [given, ended]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const api = useMemo(() => makeApi(ended), [ended]);
 
   useEffect(() => {
     let live = true;
