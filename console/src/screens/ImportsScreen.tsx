@@ -145,7 +145,8 @@ export function ImportsScreen() {
           >
             <p className="mb-4 text-sm font-semibold text-slate-800" data-testid="preview-counts">
               Would create {preview.created}, update {preview.updated}, leave {preview.unchanged} unchanged
-              {preview.errors.length > 0 && ` · ${preview.errors.length} ${preview.errors.length === 1 ? "error" : "errors"}: nothing can be imported until they are fixed`}
+              {preview.errors.length === 1 && " · 1 error: nothing can be imported until it is fixed"}
+              {preview.errors.length > 1 && ` · ${preview.errors.length} errors: nothing can be imported until they are fixed`}
             </p>
             {preview.errors.length > 0 && <ErrorList file={file} errors={preview.errors} />}
             {preview.changes.length > 0 && (
