@@ -9,7 +9,10 @@ const flag = z.enum(["true", "false", "1", "0"]).transform((value) => value === 
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
-const webAddress = z.string().url().regex(/^https?:\/\//i, "an http or https address");
+const webAddress = z
+  .string()
+  .url()
+  .regex(/^https?:\/\//i, "an http or https address");
 
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -78,6 +81,9 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
   APK_DIR: z.string().min(1).default(path.join(serviceRoot, "downloads")),
   SQLITE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).default(50),
+  IMPORT_MAX_BYTES: positiveInt(20 * 1024 * 1024),
+  DEMO_BOOK: z.enum(["on", "off"]).default("on"),
+  OPERATOR_IDLE_MINUTES: positiveInt(15),
 });
 
 export interface Settings {
@@ -125,6 +131,12 @@ export interface Settings {
   logLevel: string;
   apkDir: string;
   sqliteBusyTimeoutMs: number;
+  /** Largest import file the feed route and the command line accept. */
+  importMaxBytes: number;
+  /** Off: an empty database starts with only the guest login, for a company's own data. */
+  demoBook: boolean;
+  /** An operator's session ends after this long without a request. */
+  operatorIdleMinutes: number;
 }
 
 const listOf = (text: string) =>
@@ -219,6 +231,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: e.LOG_LEVEL,
     apkDir: path.resolve(e.APK_DIR),
     sqliteBusyTimeoutMs: e.SQLITE_BUSY_TIMEOUT_MS,
+    importMaxBytes: e.IMPORT_MAX_BYTES,
+    demoBook: e.DEMO_BOOK === "on",
+    operatorIdleMinutes: e.OPERATOR_IDLE_MINUTES,
   };
 }
 

@@ -24,7 +24,9 @@ import { consoleRoutes } from "./http/console.js";
 import { AppError } from "./http/errors.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { activityRoutes } from "./routes/activity.js";
+import { adminRoutes } from "./routes/admin/index.js";
 import { authRoutes } from "./routes/auth.js";
+import { changePinRoutes } from "./routes/change-pin.js";
 import { investorRoutes, PHOTO_NAME, photoContentTypes, sweepUploads } from "./routes/investors.js";
 import { notificationRoutes } from "./routes/notifications.js";
 import { passkeyRoutes } from "./routes/passkey.js";
@@ -171,6 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         scrypt: settings.scrypt,
         guestUserId: settings.guestUserId,
         guestPin: settings.guestPin,
+        demo: settings.demoBook,
       });
     }
     await sweepUploads(q, uploadDir);
@@ -307,6 +310,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(
     async (api) => {
       await authRoutes(api, ctx);
+      await changePinRoutes(api, ctx);
       await passkeyRoutes(api, ctx);
       await investorRoutes(api, ctx, uploadDir);
       await accountRoutes(api, ctx);
@@ -316,6 +320,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: API_PREFIX },
   );
+  await adminRoutes(app, ctx);
   await manifestRoute(app, ctx);
   await consoleRoutes(app, settings);
   await downloadRoutes(app, ctx);

@@ -15,6 +15,9 @@ const migrations: ReadonlyArray<() => string> = [
   () => fs.readFileSync(path.join(here, "migrations", "003-passkeys.sql"), "utf8"),
   // Sign-in attempts are reserved before the PIN is checked; per-minute write counters.
   () => fs.readFileSync(path.join(here, "migrations", "004-throttle.sql"), "utf8"),
+  () => fs.readFileSync(path.join(here, "migrations", "005-import-keys.sql"), "utf8"),
+  // Operators, their sessions, feed keys, one-time PINs and the audit chain.
+  () => fs.readFileSync(path.join(here, "migrations", "006-operators.sql"), "utf8"),
 ];
 
 export function migrate(db: Db): void {

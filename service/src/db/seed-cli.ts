@@ -16,8 +16,11 @@ try {
       scrypt: settings.scrypt,
       guestUserId: settings.guestUserId,
       guestPin: settings.guestPin,
+      demo: settings.demoBook,
     });
-    console.log(`Seeded ${where}.`);
+    console.log(
+      settings.demoBook ? `Seeded ${where}.` : `${where} holds the guest login only (DEMO_BOOK=off).`,
+    );
   }
 } finally {
   await driver.close();

@@ -7,6 +7,7 @@ import { AppError, ok, parseWith, readingForm } from "../http/errors.js";
 import { verifyPin } from "../security/pin.js";
 import type { Reservation } from "../security/throttle.js";
 import { newToken, tokenHash } from "../security/tokens.js";
+import { answerOneTimeSignIn, isOneTimePin } from "./change-pin.js";
 
 const loginSchema = z.object({
   login: z.string().trim().min(1).max(64),
@@ -64,7 +65,9 @@ async function answerSignIn(
   reply: FastifyReply,
   investor: InvestorRow,
   attempt: Reservation,
+  oneTime = false,
 ) {
+  if (oneTime) return answerOneTimeSignIn(ctx, reply, investor, attempt);
   const { token, expiresAt } = await issueToken(ctx, investor, attempt);
   return ok(
     reply,
@@ -92,6 +95,8 @@ export async function signInChecked(
   userId: string,
   address: string,
   check: () => Promise<InvestorRow | null | undefined>,
+  /** Asked after a right secret: was it a one-time PIN? */
+  wasOneTime: () => boolean = () => false,
 ) {
   const { throttle } = ctx;
   const attempt = await throttle.reserve(userId, address, userId === ctx.settings.guestUserId);
@@ -108,7 +113,7 @@ export async function signInChecked(
     return null;
   }
   try {
-    return await answerSignIn(ctx, reply, investor, attempt);
+    return await answerSignIn(ctx, reply, investor, attempt, wasOneTime());
   } catch (error) {
     await throttle.release(attempt);
     throw error;
@@ -123,15 +128,27 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const body = parseWith(loginSchema, await readLoginFields(request), "Please enter your User ID and PIN.");
     const userId = body.login.toUpperCase();
 
-    const answer = await signInChecked(ctx, reply, userId, request.ip, async () => {
-      const investor = await q.investorByUserId(userId);
-      // An unknown User ID is hashed against a dummy, so both refusals take the same time.
-      const stored = investor
-        ? { hash: investor.pin_hash, salt: investor.pin_salt, params: investor.pin_params }
-        : ctx.dummyPin;
-      const matches = await verifyPin(body.password, stored);
-      return investor && matches ? investor : null;
-    });
+    let oneTime = false;
+    const answer = await signInChecked(
+      ctx,
+      reply,
+      userId,
+      request.ip,
+      async () => {
+        const investor = await q.investorByUserId(userId);
+        // An unknown User ID is hashed against a dummy, so both refusals take the same time.
+        // An imported investor has no PIN until one is issued: refused like a wrong PIN.
+        const withPin = investor && investor.pin_hash !== "" ? investor : undefined;
+        const stored = withPin
+          ? { hash: withPin.pin_hash, salt: withPin.pin_salt, params: withPin.pin_params }
+          : ctx.dummyPin;
+        const matches = await verifyPin(body.password, stored);
+        if (withPin && matches) return withPin;
+        oneTime = investor !== undefined && (await isOneTimePin(ctx, investor, body.password));
+        return oneTime ? investor : null;
+      },
+      () => oneTime,
+    );
     if (!answer) throw new AppError(401, INVALID_LOGIN);
     return answer;
   });
