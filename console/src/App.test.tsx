@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "./App";
 import type { Operator, Role } from "./core/api";
 import { BASE } from "./core/router";
@@ -92,6 +93,30 @@ describe("sign-in", () => {
     expect(await screen.findByText("Your session has ended. Please sign in again.")).toBeInTheDocument();
     expect(screen.queryByText(/Ayesha/)).toBeNull();
     expect(screen.queryByText("PTS-10001")).toBeNull();
+  });
+});
+
+describe("idle time", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["the service already ended it", true],
+    ["the service would keep it longer", false],
+  ])("after 15 quiet minutes the screen clears (%s)", async (_name, serviceEnded) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fake = fakeAdmin(op("support"));
+    fake.on("GET", "/investors/PTS-10001", { data: detail });
+    open(fake, "/investors/PTS-10001");
+    expect(await screen.findByRole("heading", { name: "Ayesha Khan" })).toBeInTheDocument();
+    const asked = fake.calls.length;
+    await act(async () => vi.advanceTimersByTimeAsync(14 * 60_000));
+    // No request in between: an earlier "still there?" would move the service's deadline on.
+    expect(fake.calls.length).toBe(asked);
+    if (serviceEnded) fake.endSession();
+    await act(async () => vi.advanceTimersByTimeAsync(61_000));
+    expect(await screen.findByText("Your session has ended. Please sign in again.")).toBeInTheDocument();
+    expect(screen.queryByText(/Ayesha/)).toBeNull();
+    if (!serviceEnded) expect(fake.calls.at(-1)).toMatchObject({ method: "DELETE", path: "/session" });
   });
 });
 

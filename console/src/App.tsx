@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { createAdminApi, roleAtLeast, SESSION_ENDED, type AdminApi, type Operator, type Role } from "./core/api";
+import { createAdminApi, roleAtLeast, SESSION_ENDED, type AdminApi, type Operator, type Role, type SessionInfo } from "./core/api";
 import { ConsoleProvider } from "./core/ApiContext";
 import { linkProps, navigate, useRoute } from "./core/router";
 import { SignIn } from "./screens/SignIn";
@@ -19,17 +19,23 @@ const NAV: { route: string; label: string; min: Role }[] = [
   { route: "/operators", label: "Operators and feed keys", min: "admin" },
 ];
 
-// Without a sign-in request for this long, the service is asked whether the session still lives,
-// so an idle screen clears itself instead of waiting for the next click.
-const IDLE_CHECK_MS = 60_000;
+// The service ends a session after this long without a request (it moves on with each one), so the
+// console counts the same quiet time itself: asking earlier would keep an unattended session alive.
+const DEFAULT_IDLE_MINUTES = 15;
+const IDLE_TICK_MS = 15_000;
 
 export function App({ makeApi = (onSessionEnded) => createAdminApi({ onSessionEnded }) }: { makeApi?: (onSessionEnded: () => void) => AdminApi }) {
   const [operator, setOperator] = useState<Operator | null>(null);
+  const [idleMs, setIdleMs] = useState(DEFAULT_IDLE_MINUTES * 60_000);
   const [phase, setPhase] = useState<"resuming" | "ready">("resuming");
   const [notice, setNotice] = useState("");
   // Bumped at every sign-out so no screen keeps anything of the last session.
   const [generation, setGeneration] = useState(0);
 
+  const signedIn = useCallback((info: SessionInfo) => {
+    setOperator(info.operator);
+    if (typeof info.idle_minutes === "number" && info.idle_minutes > 0) setIdleMs(info.idle_minutes * 60_000);
+  }, []);
   const ended = useCallback(() => {
     setOperator(null);
     setNotice(SESSION_ENDED);
@@ -43,7 +49,7 @@ export function App({ makeApi = (onSessionEnded) => createAdminApi({ onSessionEn
     api.resume().then(
       (info) => {
         if (!live) return;
-        if (info) setOperator(info.operator);
+        if (info) signedIn(info);
         setPhase("ready");
       },
       () => live && setPhase("ready"),
@@ -56,10 +62,19 @@ export function App({ makeApi = (onSessionEnded) => createAdminApi({ onSessionEn
   useEffect(() => {
     if (!operator) return;
     const timer = setInterval(() => {
-      if (Date.now() - api.lastCallAt >= IDLE_CHECK_MS) api.check().catch(() => undefined);
-    }, IDLE_CHECK_MS);
+      if (Date.now() - api.lastCallAt < idleMs) return;
+      // A gone session ends through the client's own 401 path; one the service would still keep
+      // (a longer setting there) is ended here, as the operator was away for the idle time.
+      api.check().then(
+        async () => {
+          await api.signOut().catch(() => undefined);
+          ended();
+        },
+        () => undefined,
+      );
+    }, IDLE_TICK_MS);
     return () => clearInterval(timer);
-  }, [api, operator]);
+  }, [api, operator, idleMs, ended]);
 
   if (phase === "resuming") return <main className="p-8 text-slate-700" aria-busy="true">Loading…</main>;
   if (!operator)
@@ -70,7 +85,7 @@ export function App({ makeApi = (onSessionEnded) => createAdminApi({ onSessionEn
         notice={notice}
         onSignedIn={(info) => {
           setNotice("");
-          setOperator(info.operator);
+          signedIn(info);
         }}
       />
     );

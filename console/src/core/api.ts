@@ -29,6 +29,8 @@ export class ApiError extends Error {
 export interface SessionInfo {
   operator: Operator;
   csrf_token: string;
+  /** The service's idle limit, when it tells it. */
+  idle_minutes?: number;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
