@@ -57,7 +57,7 @@ export function App({ makeApi = (onSessionEnded) => createAdminApi({ onSessionEn
     return () => {
       live = false;
     };
-  }, [api]);
+  }, [api, signedIn]);
 
   useEffect(() => {
     if (!operator) return;
