@@ -23,6 +23,8 @@ import { openDriver } from "./server.js";
 export interface CliContext {
   settings: Settings;
   open(): Promise<Driver>;
+  /** Ends what `open` gave. */
+  close(driver: Driver): Promise<void>;
   out(line: string): void;
   err(line: string): void;
   now(): number;
@@ -72,7 +74,7 @@ async function withDatabase<T>(
   try {
     return await fn(driver, staffQueries(driver));
   } finally {
-    await driver.close();
+    await cli.close(driver);
   }
 }
 
@@ -317,6 +319,7 @@ async function main() {
   return runAdmin(process.argv.slice(2), {
     settings,
     open: () => openDriver(settings),
+    close: (driver) => driver.close(),
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     now: Date.now,

@@ -5,6 +5,7 @@ import type { AuthState, LoginResult, SavedCredential, ServiceClient, SessionSto
 import { isRecord } from "../model";
 import { envelopeData, envelopeError, FINGERPRINT_CANCELLED, readKnownPasskey } from "./passkeys";
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
+import { clearPinChange, holdPinChange } from "./pinChange";
 
 export const SESSION_KEY = "pellaro_trade_session";
 export const TOKEN_KEY = "pellaro_api_token";
@@ -139,6 +140,12 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
     if (!isRecord(data) || typeof data.token !== "string" || data.token.trim() === "") {
       log.error("Login answer without a token:", "success without data.token");
       return { success: false, error: UNABLE_TO_CONNECT };
+    }
+    // A one-time PIN signs in only to choose a new PIN (pinChange.ts): nothing is stored yet.
+    clearPinChange();
+    if (data.must_change_pin === true) {
+      holdPinChange({ token: data.token, userId, apiBaseUrl });
+      return { success: true };
     }
     try {
       platform.protected.setItem(TOKEN_KEY, data.token);

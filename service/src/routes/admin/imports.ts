@@ -20,6 +20,13 @@ export function importAnswer(result: ImportResult) {
   };
 }
 
+export function sizeText(bytes: number): string {
+  const round = (n: number) => String(Math.round(n * 10) / 10);
+  if (bytes >= 1024 * 1024) return `${round(bytes / 1024 / 1024)} MB`;
+  if (bytes >= 1024) return `${round(bytes / 1024)} KB`;
+  return `${bytes} bytes`;
+}
+
 function inputOf(contentType: string, body: unknown): ImportInput {
   if (contentType.startsWith("text/csv")) return { format: "csv", text: typeof body === "string" ? body : "" };
   if (!Array.isArray(body)) throw new AppError(400, "The JSON body must be an array of records.");
@@ -28,7 +35,7 @@ function inputOf(contentType: string, body: unknown): ImportInput {
 
 export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { sq, now } = ctx;
-  const limitMb = Math.round((ctx.settings.importMaxBytes / 1024 / 1024) * 10) / 10;
+  const limit = sizeText(ctx.settings.importMaxBytes);
 
   app.addContentTypeParser("text/csv", { parseAs: "string" }, (_request, body, done) => done(null, body));
 
@@ -36,7 +43,7 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE")
       return reply.status(413).send({
         success: false,
-        message: `The file is larger than the import limit of ${limitMb} MB.`,
+        message: `The file is larger than the import limit of ${limit}.`,
         data: null,
       });
     throw error;
