@@ -139,11 +139,9 @@ describe.skipIf(!hasBrowser)("operators' console", () => {
     const { page } = await browser.open("/", undefined, svc.baseUrl);
     await signIn(page, "PTS-10001", oneTimePin);
     await page.getByRole("heading", { name: "Choose a new PIN" }).waitFor();
-    const fields = page.locator("input[type=password], input[inputmode=numeric]");
-    await expect(fields.count()).resolves.toBeGreaterThanOrEqual(2);
-    await fields.nth(0).fill(newPin);
-    await fields.nth(1).fill(newPin);
-    await page.getByRole("button", { name: /save|change|continue|set|confirm/i }).last().click();
+    await page.getByLabel("NEW PIN", { exact: true }).fill(newPin);
+    await page.getByLabel("REPEAT NEW PIN").fill(newPin);
+    await page.getByRole("button", { name: "Set PIN" }).click();
     await page.getByTestId("account-overview").waitFor();
   });
 
