@@ -115,7 +115,7 @@ export function InvestorPage({ userId }: { userId: string }) {
               tone={lock.locked ? "text-red-700" : undefined}
               testId="lock-state"
             />
-            <Item term="PIN" value={!investor.has_pin ? "None yet" : investor.must_change_pin ? "One-time PIN issued" : "Set by the investor"} />
+            <Item term="PIN" value={investor.must_change_pin ? "One-time PIN issued, not yet changed" : investor.has_pin ? "Set by the investor" : "None yet"} />
           </dl>
         </Section>
         <Section title="Accounts">

@@ -11,6 +11,8 @@ import { Button, ConfirmDialog, Field, Notice, PageTitle, Pager, Section, inputC
 // The service's types; the app tells withdrawal, profit, account and maintenance notices by their words.
 export const NOTIFICATION_TYPES = [
   { value: "INFO", label: "Information" },
+  { value: "SUCCESS", label: "Success" },
+  { value: "WARNING", label: "Warning" },
   { value: "ALERT", label: "Alert (shown as a security alert)" },
   { value: "ERROR", label: "Problem (shown as a security alert)" },
 ] as const;
