@@ -115,7 +115,7 @@ function Shell({ operator, onSignOut }: { operator: Operator; onSignOut: () => v
       <a href="#main" className="sr-only focus:not-sr-only focus:absolute focus:left-2 focus:top-2 focus:z-50 focus:rounded focus:bg-white focus:p-2">
         Skip to content
       </a>
-      <nav aria-label="Console" className="w-56 shrink-0 border-r border-slate-200 bg-white p-4 max-md:w-44">
+      <nav aria-label="Console" className="w-56 shrink-0 border-r border-slate-200 bg-white p-4 max-lg:w-44">
         <p className="mb-6 font-display text-lg font-extrabold leading-tight text-navy">
           Pellaro Trade Systems <span className="block text-sm font-semibold text-slate-600">Console</span>
         </p>

@@ -24,7 +24,7 @@ describe("operators' console files", () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  it.each([`${BASE}/`, `${BASE}/investors`, `${BASE}/investors/PTS-10001`, `${BASE}/audit?actor=x`])(
+  it.each([BASE, `${BASE}/`, `${BASE}/investors`, `${BASE}/investors/PTS-10001`, `${BASE}/audit?actor=x`])(
     "%s answers the page, uncached, with the app's security headers",
     async (url) => {
       const res = await svc.app.inject({ method: "GET", url });
@@ -56,10 +56,14 @@ describe("operators' console files", () => {
     expect(res.body).not.toBe(page);
   });
 
-  it("sends the bare prefix to the folder, and leaves the investor app's fallback alone", async () => {
-    const bare = await svc.app.inject({ method: "GET", url: BASE });
-    expect(bare.statusCode).toBe(301);
-    expect(bare.headers.location).toBe(`${BASE}/`);
+  it("serves a file built after the start, so a new build needs no restart", async () => {
+    fs.writeFileSync(path.join(dist, "assets", "index-Cd34.js"), "console.log(2);");
+    const res = await svc.app.inject({ method: "GET", url: `${BASE}/assets/index-Cd34.js` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe("console.log(2);");
+  });
+
+  it("leaves other addresses to the rest of the service", async () => {
     const api = await svc.app.inject({ method: "GET", url: "/pellaro_trade_systems/admin/v1/nothing-here" });
     expect(api.body).not.toBe(page);
   });

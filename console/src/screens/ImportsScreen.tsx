@@ -114,7 +114,7 @@ export function ImportsScreen() {
                 id="import-file"
                 type="file"
                 accept=".csv,.json,text/csv,application/json"
-                className="block text-sm text-slate-800 file:mr-3 file:min-h-11 file:rounded-lg file:border file:border-slate-400 file:bg-white file:px-3 file:text-sm file:font-semibold"
+                className="block text-sm text-slate-800 file:mr-3 file:min-h-11 file:rounded-lg file:border file:border-slate-400 file:bg-slate-50 file:px-3 file:text-sm file:font-semibold file:text-slate-900"
                 onChange={async (e) => {
                   reset();
                   const chosen = e.target.files?.[0];

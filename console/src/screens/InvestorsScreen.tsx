@@ -31,7 +31,7 @@ const columns = [
   col.accessor("user_id", {
     header: "User ID",
     cell: (c) => (
-      <a {...linkProps(`/investors/${encodeURIComponent(c.getValue())}`)} className="font-semibold text-sky-700 underline">
+      <a {...linkProps(`/investors/${encodeURIComponent(c.getValue())}`)} className="whitespace-nowrap font-semibold text-sky-700 underline">
         {c.getValue()}
       </a>
     ),

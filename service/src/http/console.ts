@@ -6,7 +6,6 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { Settings } from "../config.js";
-import { AppError } from "./errors.js";
 
 export const CONSOLE_PREFIX = "/pellaro_trade_systems/console";
 
@@ -15,28 +14,28 @@ export async function consoleRoutes(app: FastifyInstance, settings: Pick<Setting
   const indexFile = path.join(root, "index.html");
   if (!fs.existsSync(indexFile)) return;
 
-  await app.register(fastifyStatic, {
-    root,
-    prefix: `${CONSOLE_PREFIX}/`,
-    // Files are known at start; every other address under the prefix is a screen (below).
-    wildcard: false,
-    index: false,
-    decorateReply: false,
-    preCompressed: true,
-    setHeaders: (res, filePath) => {
-      const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-      res.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+  // A scope of its own: its files, and its own not-found answer, which is the page for a screen's
+  // address and a 404 for a missing file (a stale script must never be answered with HTML).
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, {
+        root,
+        prefix: "/",
+        index: ["index.html"],
+        preCompressed: true,
+        setHeaders: (res, filePath) => {
+          const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+          res.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+        },
+      });
+      scope.setNotFoundHandler((request, reply) => {
+        const url = request.url.split("?")[0] ?? "";
+        const last = url.slice(url.lastIndexOf("/") + 1);
+        if ((request.method === "GET" || request.method === "HEAD") && !last.includes("."))
+          return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+        return reply.status(404).send({ success: false, message: "Not found.", data: null });
+      });
     },
-  });
-
-  const page = async (url: string) => {
-    const last = url.split("?")[0]!.split("/").pop() ?? "";
-    // A missing file is a 404, never the page: a stale script must not be answered with HTML.
-    if (last.includes(".")) throw new AppError(404, "Not found.");
-    return fs.promises.readFile(indexFile);
-  };
-  app.get(CONSOLE_PREFIX, async (_request, reply) => reply.redirect(`${CONSOLE_PREFIX}/`, 301));
-  app.get(`${CONSOLE_PREFIX}/*`, async (request, reply) =>
-    reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(await page(request.url)),
+    { prefix: CONSOLE_PREFIX },
   );
 }
