@@ -24,7 +24,7 @@ interface Filters {
 const col = createColumnHelper<AuditRow>();
 const columns = [
   col.accessor("id", { header: "#" }),
-  col.accessor("at", { header: "When", cell: (c) => when(c.getValue()) }),
+  col.accessor("at", { header: "When", cell: (c) => <span className="whitespace-nowrap">{when(c.getValue())}</span> }),
   col.accessor("actor", { header: "Who" }),
   col.accessor("action", { header: "Action" }),
   col.accessor("target", { header: "Target", cell: (c) => c.getValue() || "—" }),
