@@ -8,13 +8,14 @@ import { SAVED_DATA_KEY } from "./core/offline";
 import { makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./core/testing";
 
 // Other screens stand in as labelled stubs so these tests see only the gates and the root's wiring.
-vi.mock("./screens/login", () => ({
-  LoginScreen: ({ onLogin }: { onLogin: () => void }) => (
+vi.mock("./screens/login", () => {
+  const stub = ({ onLogin }: { onLogin: () => void }) => (
     <button type="button" onClick={onLogin}>
       stub sign in
     </button>
-  ),
-}));
+  );
+  return { LoginScreen: stub, LoginGate: stub };
+});
 vi.mock("./screens/dashboard", () => ({ DashboardScreen: () => <p>stub dashboard</p> }));
 vi.mock("./screens/notifications", () => ({ NotificationsPanel: () => null }));
 vi.mock("./screens/chrome", async (importOriginal) => ({

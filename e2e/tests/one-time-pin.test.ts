@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { tmpdir } from "node:os";
 import { describe, expect, inject, it } from "vitest";
 import { API, apiLogin } from "../support/api";
+import { axeFindings, smallTargets } from "../support/audit";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 import { ROOT } from "../support/service";
 
@@ -44,12 +45,17 @@ describe.skipIf(!hasBrowser)("one-time PIN", () => {
       body: JSON.stringify({ login: userId, password: first }),
     }).then((r) => r.json() as Promise<{ data: { token: string; must_change_pin: boolean } }>);
     expect(limited.data.must_change_pin).toBe(true);
-    const oldToken = (await post("auth/change-pin.php", limited.data.token, { new_pin: "2468" })).body.data.token;
-    expect((await post("activity/log.php", oldToken, { activity: "a", module: "b", remarks: "c" })).status).toBe(200);
+    const oldToken = (await post("auth/change-pin.php", limited.data.token, { new_pin: "2468" })).body.data
+      .token;
+    expect(
+      (await post("activity/log.php", oldToken, { activity: "a", module: "b", remarks: "c" })).status,
+    ).toBe(200);
 
     const pin = oneTimePin(admin("investor", "reset-pin", userId));
     expect(pin).toMatch(/^\d{6}$/);
-    expect((await post("activity/log.php", oldToken, { activity: "a", module: "b", remarks: "c" })).status).toBe(401);
+    expect(
+      (await post("activity/log.php", oldToken, { activity: "a", module: "b", remarks: "c" })).status,
+    ).toBe(401);
 
     const { page, errors } = await browser.open("/");
     await signIn(page, userId, pin);
@@ -59,6 +65,8 @@ describe.skipIf(!hasBrowser)("one-time PIN", () => {
     await page.getByRole("button", { name: "Set PIN" }).click();
     await page.getByText("The new PIN must not be a run of digits like 1234 or 4321.").waitFor();
     await page.screenshot({ path: `${SHOTS_DIR}choose-pin.png` });
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     await page.getByLabel("NEW PIN", { exact: true }).fill("3917");
     await page.getByLabel("REPEAT NEW PIN").fill("3917");

@@ -25,6 +25,8 @@ export interface CliContext {
   open(): Promise<Driver>;
   /** Ends what `open` gave. */
   close(driver: Driver): Promise<void>;
+  /** Where relative file names start. */
+  cwd: string;
   out(line: string): void;
   err(line: string): void;
   now(): number;
@@ -66,10 +68,7 @@ function onePositional(positionals: string[], what: string): string {
 }
 
 /** Opens the database, runs `fn` with it and always closes it. */
-async function withDatabase<T>(
-  cli: CliContext,
-  fn: (d: Driver, sq: StaffQueries) => Promise<T>,
-): Promise<T> {
+async function withDatabase<T>(cli: CliContext, fn: (d: Driver, sq: StaffQueries) => Promise<T>): Promise<T> {
   const driver = await cli.open();
   try {
     return await fn(driver, staffQueries(driver));
@@ -111,10 +110,11 @@ export const COMMANDS: Command[] = [
     usage: `import KIND FILE [--dry-run]   KIND: ${RECORD_KINDS.join(", ")}; FILE: .csv or .json`,
     async run(args, cli) {
       const { values, positionals } = options(args, { "dry-run": "boolean" });
-      const [kind, file] = positionals;
-      if (positionals.length !== 2 || kind === undefined || file === undefined)
+      const [kind, given] = positionals;
+      if (positionals.length !== 2 || kind === undefined || given === undefined)
         throw new UsageError("give a KIND and a FILE");
       if (!isRecordKind(kind)) throw new UsageError(`unknown KIND "${kind}"`);
+      const file = path.resolve(cli.cwd, given);
       let size: number;
       try {
         size = fs.statSync(file).size;
@@ -123,7 +123,9 @@ export const COMMANDS: Command[] = [
         return 1;
       }
       if (size > cli.settings.importMaxBytes) {
-        cli.err(`${file} is larger than the import limit of ${cli.settings.importMaxBytes} bytes (IMPORT_MAX_BYTES).`);
+        cli.err(
+          `${file} is larger than the import limit of ${cli.settings.importMaxBytes} bytes (IMPORT_MAX_BYTES).`,
+        );
         return 1;
       }
       const text = fs.readFileSync(file, "utf8");
@@ -158,7 +160,12 @@ export const COMMANDS: Command[] = [
           const made = await addOperator(sq, { email, role, name }, cli.settings.scrypt, cli.now());
           await appendAudit(
             sq,
-            { ...CLI, action: "operator.add", target: made.email, summary: `operator added with role ${role}` },
+            {
+              ...CLI,
+              action: "operator.add",
+              target: made.email,
+              summary: `operator added with role ${role}`,
+            },
             cli.now(),
           );
           cli.out(`operator: ${made.email} (${made.role})`);
@@ -188,7 +195,12 @@ export const COMMANDS: Command[] = [
         }
         await appendAudit(
           sq,
-          { ...CLI, action: "operator.disable", target: email.toLowerCase(), summary: "operator disabled; sessions ended" },
+          {
+            ...CLI,
+            action: "operator.disable",
+            target: email.toLowerCase(),
+            summary: "operator disabled; sessions ended",
+          },
           cli.now(),
         );
         cli.out(`operator ${email} disabled`);
@@ -202,10 +214,19 @@ export const COMMANDS: Command[] = [
     async run(args, cli) {
       const { values } = options(args, { name: "string", kinds: "string" });
       const name = required(values, "name");
-      if (!FEED_KEY_NAME.test(name)) throw new UsageError("--name takes letters, digits, dots, dashes and underscores");
-      const kinds = [...new Set(required(values, "kinds").split(",").map((k) => k.trim()).filter((k) => k !== ""))];
+      if (!FEED_KEY_NAME.test(name))
+        throw new UsageError("--name takes letters, digits, dots, dashes and underscores");
+      const kinds = [
+        ...new Set(
+          required(values, "kinds")
+            .split(",")
+            .map((k) => k.trim())
+            .filter((k) => k !== ""),
+        ),
+      ];
       const unknown = kinds.filter((k) => !isRecordKind(k));
-      if (kinds.length === 0 || unknown.length > 0) throw new UsageError(`unknown kind(s): ${unknown.join(", ")}`);
+      if (kinds.length === 0 || unknown.length > 0)
+        throw new UsageError(`unknown kind(s): ${unknown.join(", ")}`);
       return withDatabase(cli, async (_d, sq) => {
         try {
           const made = await addFeedKey(sq, name, kinds, cli.now());
@@ -237,7 +258,11 @@ export const COMMANDS: Command[] = [
           return 1;
         }
         await sq.revokeFeedKey(name, cli.now());
-        await appendAudit(sq, { ...CLI, action: "feed_key.revoke", target: name, summary: "feed key revoked" }, cli.now());
+        await appendAudit(
+          sq,
+          { ...CLI, action: "feed_key.revoke", target: name, summary: "feed key revoked" },
+          cli.now(),
+        );
         cli.out(`feed key ${name} revoked`);
         return 0;
       });
@@ -263,8 +288,7 @@ export const COMMANDS: Command[] = [
   {
     name: "investor sign-out",
     usage: "investor sign-out USER_ID",
-    run: (args, cli) =>
-      investorCommand(cli, args, signOutInvestor, (r) => `${r.revoked} token(s) revoked`),
+    run: (args, cli) => investorCommand(cli, args, signOutInvestor, (r) => `${r.revoked} token(s) revoked`),
   },
   {
     name: "audit verify",
@@ -286,7 +310,9 @@ export const COMMANDS: Command[] = [
 ];
 
 export function usageText(commands: readonly Command[] = COMMANDS): string {
-  return ["usage: npm run admin --workspace service -- COMMAND", ...commands.map((c) => `  ${c.usage}`)].join("\n");
+  return ["usage: npm run admin --workspace service -- COMMAND", ...commands.map((c) => `  ${c.usage}`)].join(
+    "\n",
+  );
 }
 
 /** Runs one command line; answers the exit code (2: not a command this tool knows how to run). */
@@ -320,6 +346,8 @@ async function main() {
     settings,
     open: () => openDriver(settings),
     close: (driver) => driver.close(),
+    // npm runs the script in service/; a file named from where the command was typed is meant from there.
+    cwd: process.env.INIT_CWD ?? process.cwd(),
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     now: Date.now,

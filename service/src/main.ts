@@ -12,8 +12,10 @@ async function main() {
   console.log(`  app:      ${shown}/`);
   console.log(`  API:      ${shown}/pellaro_trade_systems/api/v1`);
   console.log(`  database: ${describeDatabase(settings)}`);
-  console.log("Demo logins (User ID / PIN):");
-  for (const login of DEMO_LOGINS) console.log(`  ${login.userId} / ${login.pin}  ${login.shows}`);
+  // With DEMO_BOOK=off the demo logins were never seeded; only the guest exists.
+  console.log(settings.demoBook ? "Demo logins (User ID / PIN):" : "Guest login (User ID / PIN):");
+  if (settings.demoBook)
+    for (const login of DEMO_LOGINS) console.log(`  ${login.userId} / ${login.pin}  ${login.shows}`);
   console.log(`  ${settings.guestUserId} / ${settings.guestPin}  the guest: showcase accounts only`);
 
   const stop = async () => {

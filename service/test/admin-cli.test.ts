@@ -22,8 +22,14 @@ describe.runIf(onSqlite)("admin command line, as a process", () => {
   let dir: string;
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-cli-"));
-    fs.writeFileSync(path.join(dir, "good.csv"), "user_id,full_name,mobile_number,email\nPTS-40001,Cli Person,,\n");
-    fs.writeFileSync(path.join(dir, "bad.csv"), "user_id,full_name,mobile_number,email\nPTS-40002,Fine,,\nPTS-40003,,,x\n");
+    fs.writeFileSync(
+      path.join(dir, "good.csv"),
+      "user_id,full_name,mobile_number,email\nPTS-40001,Cli Person,,\n",
+    );
+    fs.writeFileSync(
+      path.join(dir, "bad.csv"),
+      "user_id,full_name,mobile_number,email\nPTS-40002,Fine,,\nPTS-40003,,,x\n",
+    );
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -34,7 +40,14 @@ describe.runIf(onSqlite)("admin command line, as a process", () => {
         [path.join(serviceDir, "src", "admin.ts"), ...args],
         {
           cwd: serviceDir,
-          env: { PATH: process.env.PATH, DATABASE_PATH: path.join(dir, "cli.db"), SCRYPT_N: "1024", DEMO_BOOK: "off" },
+          // As npm passes it: the folder the command was typed in.
+          env: {
+            PATH: process.env.PATH,
+            DATABASE_PATH: path.join(dir, "cli.db"),
+            SCRYPT_N: "1024",
+            DEMO_BOOK: "off",
+            INIT_CWD: dir,
+          },
         },
         (error, stdout, stderr) =>
           resolve({ code: error ? Number((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
@@ -58,7 +71,7 @@ describe.runIf(onSqlite)("admin command line, as a process", () => {
     const bad = await admin("import", "investors", path.join(dir, "bad.csv"));
     expect(bad.code).toBe(1);
     expect(bad.stderr).toMatch(/^line 3: /m);
-    const dry = await admin("import", "investors", path.join(dir, "good.csv"), "--dry-run");
+    const dry = await admin("import", "investors", "good.csv", "--dry-run");
     expect(dry.code).toBe(0);
     expect(dry.stdout).toContain("created 1, updated 0, unchanged 0 (dry run: nothing was written)");
     const real = await admin("import", "investors", path.join(dir, "good.csv"));
@@ -88,7 +101,12 @@ describe("admin command line, on this run's database", () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-cli-db-"));
     db = await freshDatabase(dir);
     const settings = { ...loadSettings({}), scrypt: { N: 1024, r: 8, p: 1 } };
-    await seedBook(db.driver, { now: Date.UTC(2026, 6, 15), scrypt: settings.scrypt, guestUserId: "PTS-00000", guestPin: "0000" });
+    await seedBook(db.driver, {
+      now: Date.UTC(2026, 6, 15),
+      scrypt: settings.scrypt,
+      guestUserId: "PTS-00000",
+      guestPin: "0000",
+    });
   });
   afterAll(async () => {
     await db.drop();
@@ -102,6 +120,7 @@ describe("admin command line, on this run's database", () => {
       settings: { ...loadSettings({}), scrypt: { N: 1024, r: 8, p: 1 } },
       open: async () => db.driver,
       close: async () => {},
+      cwd: dir,
       out: (line) => lines.push(line),
       err: (line) => errors.push(line),
       now: () => Date.UTC(2026, 6, 15, 12),

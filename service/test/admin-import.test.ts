@@ -14,7 +14,8 @@ describe("imports through the admin API", () => {
   beforeAll(async () => {
     svc = await startService({ importMaxBytes: 4096 });
     finance = await signedInOperator(svc, "finance");
-    feedKey = (await addFeedKey(staffQueries(svc.sql), "office", ["investors", "snapshots"], svc.clock.now)).key;
+    feedKey = (await addFeedKey(staffQueries(svc.sql), "office", ["investors", "snapshots"], svc.clock.now))
+      .key;
   });
   afterAll(() => svc.close());
 
@@ -32,7 +33,11 @@ describe("imports through the admin API", () => {
     });
     expect(await svc.sql.get("SELECT id FROM investors WHERE user_id = 'PTS-30001'")).toBeUndefined();
 
-    const real = await post("investors", investorsCsv, { ...bearer(feedKey), ...csv, "x-file-name": "people.csv" });
+    const real = await post("investors", investorsCsv, {
+      ...bearer(feedKey),
+      ...csv,
+      "x-file-name": "people.csv",
+    });
     expect(real.json()).toMatchObject({ success: true, data: { dry_run: false, created: 1 } });
     const log = await svc.app.inject({ url: `${ADMIN}/imports`, headers: finance.read });
     expect(log.json().data).toMatchObject({
@@ -84,7 +89,8 @@ describe("imports through the admin API", () => {
   it("shows an imported snapshot on the investor's next refresh", async () => {
     const token = await svc.login("ayesha");
     const list = async () =>
-      (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json().data as Array<{
+      (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) })).json()
+        .data as Array<{
         accountNumber: string;
         current_balance: number;
       }>;

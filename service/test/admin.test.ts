@@ -13,6 +13,7 @@ const unique = () => `${Date.now().toString(36)}${++seq}`;
 
 // Every admin route but the session's own, with the least role it needs.
 const ROUTES: Array<{ method: "GET" | "POST"; url: string; needs: Needs; body?: () => unknown }> = [
+  { method: "GET", url: "/session", needs: "support" },
   { method: "GET", url: "/investors?q=ayesha", needs: "support" },
   { method: "GET", url: "/investors/next-id", needs: "support" },
   { method: "GET", url: "/investors/PTS-10001", needs: "support" },
@@ -38,10 +39,20 @@ const ROUTES: Array<{ method: "GET" | "POST"; url: string; needs: Needs; body?: 
   { method: "GET", url: "/audit", needs: "admin" },
   { method: "GET", url: "/audit/verify", needs: "admin" },
   { method: "GET", url: "/operators", needs: "admin" },
-  { method: "POST", url: "/operators", needs: "admin", body: () => ({ email: `op${unique()}@example.com`, role: "support" }) },
+  {
+    method: "POST",
+    url: "/operators",
+    needs: "admin",
+    body: () => ({ email: `op${unique()}@example.com`, role: "support" }),
+  },
   { method: "POST", url: "/operators/nobody@example.com/disable", needs: "admin" },
   { method: "GET", url: "/feed-keys", needs: "admin" },
-  { method: "POST", url: "/feed-keys", needs: "admin", body: () => ({ name: `k${unique()}`, kinds: ["daily"] }) },
+  {
+    method: "POST",
+    url: "/feed-keys",
+    needs: "admin",
+    body: () => ({ name: `k${unique()}`, kinds: ["daily"] }),
+  },
   { method: "POST", url: "/feed-keys/none/revoke", needs: "admin" },
 ];
 
@@ -63,8 +74,10 @@ describe("admin API", () => {
 
   beforeAll(async () => {
     svc = await startService();
-    for (const role of ["support", "finance", "admin"] as const) ops[role] = await signedInOperator(svc, role);
-    feedKey = (await addFeedKey(staffQueries(svc.sql), "backoffice", ["snapshots", "daily"], svc.clock.now)).key;
+    for (const role of ["support", "finance", "admin"] as const)
+      ops[role] = await signedInOperator(svc, role);
+    feedKey = (await addFeedKey(staffQueries(svc.sql), "backoffice", ["snapshots", "daily"], svc.clock.now))
+      .key;
     investorToken = await svc.login("ayesha");
   });
   afterAll(() => svc.close());
@@ -110,7 +123,12 @@ describe("admin API", () => {
 
   it("lets a feed key import only the kinds it was made for, and not once revoked", async () => {
     const importAs = (key: string, kind: string) =>
-      svc.app.inject({ method: "POST", url: `${ADMIN}/import/${kind}?dry_run=1`, headers: bearer(key), payload: [] });
+      svc.app.inject({
+        method: "POST",
+        url: `${ADMIN}/import/${kind}?dry_run=1`,
+        headers: bearer(key),
+        payload: [],
+      });
     expect((await importAs(feedKey, "investors")).statusCode).toBe(403);
     expect((await importAs(feedKey, "no-such-kind")).statusCode).toBe(404);
     expect((await importAs("pfk_" + "x".repeat(43), "daily")).statusCode).toBe(401);
@@ -153,14 +171,16 @@ describe("operator sign-in and session", () => {
   });
   afterAll(() => svc.close());
 
-  const session = (headers: Record<string, string>) =>
-    svc.app.inject({ url: `${ADMIN}/session`, headers });
+  const session = (headers: Record<string, string>) => svc.app.inject({ url: `${ADMIN}/session`, headers });
 
   it("sets an httpOnly, SameSite=Strict cookie on the admin path, Secure only over https", async () => {
     const op = await signedInOperator(svc, "support", "cookie@example.com");
     expect(op.cookie).toMatch(/^pts_operator=[A-Za-z0-9_-]{43}$/);
     const res = await session(op.read);
-    expect(res.json().data).toMatchObject({ operator: { email: "cookie@example.com", role: "support" } });
+    expect(res.json().data).toMatchObject({
+      operator: { email: "cookie@example.com", role: "support" },
+      idle_minutes: 15,
+    });
 
     svc.clock.now += 30_000;
     const again = await svc.app.inject({
@@ -197,7 +217,11 @@ describe("operator sign-in and session", () => {
   it("refuses a wrong password, a wrong code and a replayed code with one message", async () => {
     const op = await signedInOperator(svc, "finance", "replay@example.com");
     const signIn = (password: string, code: string) =>
-      svc.app.inject({ method: "POST", url: `${ADMIN}/session`, payload: { email: op.email, password, code } });
+      svc.app.inject({
+        method: "POST",
+        url: `${ADMIN}/session`,
+        payload: { email: op.email, password, code },
+      });
     // The code that just signed in cannot sign in again within its window.
     const replayed = await signIn(op.password, totpCode(op.secret, svc.clock.now));
     const wrongPassword = await signIn("not-it", totpCode(op.secret, svc.clock.now + 30_000));
@@ -246,6 +270,29 @@ describe("operator sign-in and session", () => {
   });
 });
 
+describe("operator cookie behind a TLS proxy", () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService({ trustProxy: ["127.0.0.1"] });
+  });
+  afterAll(() => svc.close());
+
+  it.each([
+    ["https", true],
+    ["http", false],
+  ])("is Secure exactly when the trusted proxy says the request came over %s", async (proto, secure) => {
+    const made = await signedInOperator(svc, "support", `${proto}@example.com`);
+    svc.clock.now += 30_000;
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${ADMIN}/session`,
+      headers: { "x-forwarded-proto": proto },
+      payload: { email: made.email, password: made.password, code: totpCode(made.secret, svc.clock.now) },
+    });
+    expect(String(res.headers["set-cookie"]).includes("; Secure")).toBe(secure);
+  });
+});
+
 describe("TOTP window", () => {
   const secret = "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP";
   const at = Date.UTC(2026, 6, 15, 10, 30, 15);
@@ -278,6 +325,8 @@ describe("investor tokens never open the admin API", () => {
     const res = await svc.app.inject({ url: `${ADMIN}/session`, headers: bearer(token) });
     expect(res.statusCode).toBe(401);
     const op = await signedInOperator(svc, "admin");
-    expect((await svc.app.inject({ url: `${API}/accounts/list.php`, headers: op.read })).statusCode).toBe(401);
+    expect((await svc.app.inject({ url: `${API}/accounts/list.php`, headers: op.read })).statusCode).toBe(
+      401,
+    );
   });
 });

@@ -34,7 +34,13 @@ describe("audit chain", () => {
     for (let i = 1; i <= n; i++)
       await appendAudit(
         sq(),
-        { actor: "cli", action: "investor.unlock", target: `PTS-1000${i}`, address: "local", summary: `${i} lock(s) cleared` },
+        {
+          actor: "cli",
+          action: "investor.unlock",
+          target: `PTS-1000${i}`,
+          address: "local",
+          summary: `${i} lock(s) cleared`,
+        },
         1_700_000_000_000 + i,
       );
   };
@@ -63,7 +69,11 @@ describe("audit chain", () => {
     await chainOf(0);
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        appendAudit(sq(), { actor: "cli", action: "feed_key.add", target: `k${i}`, address: "local", summary: "" }, i),
+        appendAudit(
+          sq(),
+          { actor: "cli", action: "feed_key.add", target: `k${i}`, address: "local", summary: "" },
+          i,
+        ),
       ),
     );
     expect(await verifyAudit(sq())).toEqual({ intact: true, rows: 20, brokenAt: null });
@@ -105,7 +115,11 @@ describe("audit of operator actions", () => {
 
   it("never writes a one-time PIN, a password or a key into the audit", async () => {
     const admin = await signedInOperator(svc, "admin", "keeper@example.com");
-    const pin = await svc.app.inject({ method: "POST", url: `${ADMIN}/investors/PTS-10004/reset-pin`, headers: admin.write });
+    const pin = await svc.app.inject({
+      method: "POST",
+      url: `${ADMIN}/investors/PTS-10004/reset-pin`,
+      headers: admin.write,
+    });
     const op = await svc.app.inject({
       method: "POST",
       url: `${ADMIN}/operators`,
@@ -118,7 +132,12 @@ describe("audit of operator actions", () => {
       headers: admin.write,
       payload: { name: "nightly", kinds: ["daily"] },
     });
-    const secrets = [pin.json().data.one_time_pin, op.json().data.password, op.json().data.totp_secret, key.json().data.key];
+    const secrets = [
+      pin.json().data.one_time_pin,
+      op.json().data.password,
+      op.json().data.totp_secret,
+      key.json().data.key,
+    ];
     const rows = await svc.sql.all<Record<string, unknown>>("SELECT * FROM audit_log");
     const text = JSON.stringify(rows);
     for (const secret of secrets) expect(text).not.toContain(secret);

@@ -31,15 +31,10 @@ async function contents(sql: Driver): Promise<string> {
     "notifications",
   ];
   const out: unknown[] = [];
-  for (const table of tables)
-    out.push(
-      await sql.all(
-        `SELECT * FROM ${table} ORDER BY id`.replace(
-          "ORDER BY id",
-          table === "daily_profit" ? "ORDER BY account_id, day" : "ORDER BY id",
-        ),
-      ),
-    );
+  for (const table of tables) {
+    const order = table === "daily_profit" ? "account_id, day" : "id";
+    out.push(await sql.all(`SELECT * FROM ${table} ORDER BY ${order}`));
+  }
   return JSON.stringify(out);
 }
 
@@ -344,5 +339,24 @@ describe("upserts", () => {
       today_profit_day: "2026-06-03",
       last_sync: "2026-06-03T11:45:00+00:00",
     });
+  });
+
+  it("carries a manager's new name into the withdrawals of the accounts the manager shares in", async () => {
+    const sql = database.driver;
+    await loadExamples(sql);
+    const names = () =>
+      sql.get("SELECT manager_names FROM statement_items WHERE reference = ?", ["WD-61000001-1"]);
+    expect(await names()).toEqual({ manager_names: "Faisal Mirza" });
+    const renamed = await importRecords(
+      sql,
+      "managers",
+      csv("manager_code,name\nMGR-201,Faisal Mirza Baig"),
+      {
+        dryRun: false,
+        now: NOW,
+      },
+    );
+    expect(renamed.updated).toBe(1);
+    expect(await names()).toEqual({ manager_names: "Faisal Mirza Baig" });
   });
 });

@@ -202,7 +202,7 @@ describe.runIf(DRIVER === "postgres")("DATABASE_URL", () => {
     const driver = await openDriver(settings);
     try {
       expect(driver.dialect).toBe("postgres");
-      expect(await driver.get("SELECT MAX(version) AS v FROM schema_migrations")).toEqual({ v: 5 });
+      expect(await driver.get("SELECT MAX(version) AS v FROM schema_migrations")).toEqual({ v: 6 });
     } finally {
       await driver.close();
     }

@@ -36,7 +36,12 @@ describe("one-time PINs", () => {
   afterAll(() => svc.close());
 
   const signIn = (login: string, password: string, remoteAddress = "10.3.0.1") =>
-    svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: { login, password }, remoteAddress });
+    svc.app.inject({
+      method: "POST",
+      url: `${API}/auth/login.php`,
+      payload: { login, password },
+      remoteAddress,
+    });
   const changePin = (token: string, newPin: string) =>
     svc.app.inject({
       method: "POST",
@@ -65,11 +70,16 @@ describe("one-time PINs", () => {
     expect((await signIn("PTS-10002", "5932")).statusCode).toBe(401);
 
     const first = await signIn("PTS-10002", issued.one_time_pin);
-    expect(first.json()).toMatchObject({ success: true, data: { must_change_pin: true, investor_id: "PTS-10002" } });
+    expect(first.json()).toMatchObject({
+      success: true,
+      data: { must_change_pin: true, investor_id: "PTS-10002" },
+    });
     const limited = first.json().data.token as string;
     // The limited token opens the PIN change and nothing else.
     expect((await profile(limited)).statusCode).toBe(401);
-    expect((await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(limited) })).statusCode).toBe(401);
+    expect(
+      (await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(limited) })).statusCode,
+    ).toBe(401);
 
     const weak = await changePin(limited, "1234");
     expect(weak.statusCode).toBe(400);
@@ -99,9 +109,17 @@ describe("one-time PINs", () => {
       method: "POST",
       url: `${ADMIN}/investors`,
       headers: finance.write,
-      payload: { user_id: userId, full_name: "Zara Khan", mobile_number: "+923001112233", email: "zara@example.com" },
+      payload: {
+        user_id: userId,
+        full_name: "Zara Khan",
+        mobile_number: "+923001112233",
+        email: "zara@example.com",
+      },
     });
-    expect(created.json().data).toMatchObject({ user_id: userId, one_time_pin: expect.stringMatching(/^\d{6}$/) });
+    expect(created.json().data).toMatchObject({
+      user_id: userId,
+      one_time_pin: expect.stringMatching(/^\d{6}$/),
+    });
     const detail = await svc.app.inject({ url: `${ADMIN}/investors/${userId}`, headers: support.read });
     expect(detail.json().data.investor).toMatchObject({ must_change_pin: true, has_pin: false });
     const again = await svc.app.inject({

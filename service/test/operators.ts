@@ -20,7 +20,12 @@ export interface SignedInOperator {
 
 /** Makes an operator and signs them in through the API with the code of the service clock's step. */
 export async function signedInOperator(svc: TestService, role: OperatorRole, email = `${role}@example.com`) {
-  const made = await addOperator(staffQueries(svc.sql), { email, role }, { N: 1024, r: 8, p: 1 }, svc.clock.now);
+  const made = await addOperator(
+    staffQueries(svc.sql),
+    { email, role },
+    { N: 1024, r: 8, p: 1 },
+    svc.clock.now,
+  );
   const res = await svc.app.inject({
     method: "POST",
     url: `${ADMIN}/session`,

@@ -30,8 +30,10 @@ export interface Target {
 
 type Same = (stored: unknown, wanted: Param) => boolean;
 
-const sameValue: Same = (stored, wanted) =>
-  typeof wanted === "number" ? Number(stored) === wanted : (stored ?? null) === wanted;
+const sameValue: Same = (stored, wanted) => {
+  if (stored === null || stored === undefined || wanted === null) return (stored ?? null) === wanted;
+  return typeof wanted === "number" ? Number(stored) === wanted : stored === wanted;
+};
 
 export interface UpsertOptions {
   table: string;

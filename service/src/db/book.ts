@@ -17,6 +17,7 @@ export const RESET_TABLES = [
   "login_attempts",
   "rate_counters",
   "tokens",
+  "one_time_pins",
   "investors",
 ] as const;
 
@@ -36,10 +37,13 @@ export async function seedBook(driver: Driver, options: SeedOptions): Promise<vo
   });
 }
 
-/** Empties every table (`seed -- --reset`); PostgreSQL starts its ids afresh, as SQLite does. */
+/**
+ * Empties every table (`seed -- --reset`); PostgreSQL starts its ids afresh, as SQLite does, and
+ * empties what hangs off these tables as SQLite's ON DELETE CASCADE would.
+ */
 export async function clearBook(driver: Driver): Promise<void> {
   if (driver.dialect === "postgres") {
-    await driver.run(`TRUNCATE TABLE ${RESET_TABLES.join(", ")} RESTART IDENTITY`);
+    await driver.run(`TRUNCATE TABLE ${RESET_TABLES.join(", ")} RESTART IDENTITY CASCADE`);
     return;
   }
   await driver.transaction(async (tx) => {

@@ -106,7 +106,8 @@ const sql = {
                    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   disableOperator: "UPDATE operators SET disabled_at = ? WHERE email = ? AND disabled_at IS NULL",
   // Only a later step is taken: two requests with the same code cannot both pass.
-  takeTotpStep: "UPDATE operators SET totp_last_step = ?, last_sign_in_at = ? WHERE id = ? AND totp_last_step < ?",
+  takeTotpStep:
+    "UPDATE operators SET totp_last_step = ?, last_sign_in_at = ? WHERE id = ? AND totp_last_step < ?",
   insertSession: `INSERT INTO operator_sessions (session_hash, operator_id, csrf_token, created_at, last_seen_at)
                   VALUES (?, ?, ?, ?, ?)`,
   session: "SELECT * FROM operator_sessions WHERE session_hash = ?",
@@ -135,8 +136,10 @@ const sql = {
                     pin_params = excluded.pin_params, created_at = excluded.created_at, expires_at = excluded.expires_at`,
   dropOneTimePin: "DELETE FROM one_time_pins WHERE investor_id = ?",
   setPin: "UPDATE investors SET pin_hash = ?, pin_salt = ?, pin_params = ? WHERE id = ?",
-  revokeTokensOf: "UPDATE tokens SET revoked_at = ? WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ?",
-  liveTokens: "SELECT COUNT(*) AS n FROM tokens WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ? AND scope = 'full'",
+  revokeTokensOf:
+    "UPDATE tokens SET revoked_at = ? WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ?",
+  liveTokens:
+    "SELECT COUNT(*) AS n FROM tokens WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ? AND scope = 'full'",
   insertScopedToken: `INSERT INTO tokens (token_hash, investor_id, created_at, expires_at, scope) VALUES (?, ?, ?, ?, ?)`,
   scopedToken: `SELECT t.investor_id, t.expires_at, t.revoked_at, t.scope FROM tokens t WHERE t.token_hash = ?`,
   clearLocks: `DELETE FROM login_locks WHERE ${LOCK_KEYS_OF}`,
@@ -203,7 +206,8 @@ function statementsOver(d: Driver) {
         now,
       ]);
     },
-    disableOperator: async (email: string, now: number) => (await d.run(sql.disableOperator, [now, email])) > 0,
+    disableOperator: async (email: string, now: number) =>
+      (await d.run(sql.disableOperator, [now, email])) > 0,
     takeTotpStep: async (operatorId: number, step: number, now: number) =>
       (await d.run(sql.takeTotpStep, [step, now, operatorId, step])) > 0,
 
@@ -344,7 +348,9 @@ function statementsOver(d: Driver) {
       return { items, total };
     },
     accountNumbersOf: async (investorId: number) =>
-      (await d.all<{ account_number: string }>(sql.accountNumbersOf, [investorId])).map((r) => r.account_number),
+      (await d.all<{ account_number: string }>(sql.accountNumbersOf, [investorId])).map(
+        (r) => r.account_number,
+      ),
     activityOf: (investorId: number) =>
       d.all<{
         activity: string;

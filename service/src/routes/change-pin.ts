@@ -81,7 +81,12 @@ export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (!hash) throw new AppError(401, SESSION_INVALID);
     const sq = staffQueries(q.driver);
     const token = await sq.scopedToken(hash);
-    if (!token || token.scope !== CHANGE_PIN_SCOPE || token.revoked_at !== null || Number(token.expires_at) <= now())
+    if (
+      !token ||
+      token.scope !== CHANGE_PIN_SCOPE ||
+      token.revoked_at !== null ||
+      Number(token.expires_at) <= now()
+    )
       throw new AppError(401, SESSION_INVALID);
     await ctx.limiter.take(reply, `change-pin:${hash}`, settings.loginRateLimitPerMinute);
     const { new_pin } = parseWith(changeSchema, await readFields(request), "Please enter your new PIN.");
@@ -100,7 +105,12 @@ export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext)
       await tx.setPin(investor.id, stored);
       await tx.dropOneTimePin(investor.id);
       await tx.revokeTokensOf(investor.id, issuedAt);
-      await tq.insertToken({ tokenHash: tokenHash(fresh), investorId: investor.id, now: issuedAt, expiresAt });
+      await tq.insertToken({
+        tokenHash: tokenHash(fresh),
+        investorId: investor.id,
+        now: issuedAt,
+        expiresAt,
+      });
     });
     await recordActivity(q, request, {
       investorId: investor.id,

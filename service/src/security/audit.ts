@@ -14,7 +14,16 @@ export interface AuditEntry {
 const GENESIS = "";
 
 export function auditHash(row: Omit<AuditRow, "hash">): string {
-  const content = [row.id, row.at, row.actor, row.action, row.target, row.address, row.summary, row.prev_hash];
+  const content = [
+    row.id,
+    row.at,
+    row.actor,
+    row.action,
+    row.target,
+    row.address,
+    row.summary,
+    row.prev_hash,
+  ];
   return createHash("sha256").update(JSON.stringify(content)).digest("hex");
 }
 

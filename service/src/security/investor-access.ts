@@ -65,7 +65,12 @@ export async function unlockInvestor(deps: Deps, userId: string, by: Actor) {
   const cleared = await deps.sq.clearLocks(investor.user_id);
   await appendAudit(
     deps.sq,
-    { ...by, action: "investor.unlock", target: investor.user_id, summary: `${cleared} sign-in lock(s) cleared` },
+    {
+      ...by,
+      action: "investor.unlock",
+      target: investor.user_id,
+      summary: `${cleared} sign-in lock(s) cleared`,
+    },
     deps.now,
   );
   return { cleared };
@@ -89,7 +94,8 @@ export async function createInvestor(
   by: Actor,
 ) {
   const userId = input.user_id.toUpperCase();
-  if (await deps.q.investorByUserId(userId)) throw new AccessError(409, "An investor with this User ID exists.");
+  if (await deps.q.investorByUserId(userId))
+    throw new AccessError(409, "An investor with this User ID exists.");
   const id = await deps.sq.insertInvestor({
     userId,
     fullName: input.full_name,

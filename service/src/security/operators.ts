@@ -92,7 +92,11 @@ export interface OperatorSession {
   csrf: string;
 }
 
-export async function openSession(sq: StaffQueries, operatorId: number, now: number): Promise<OperatorSession> {
+export async function openSession(
+  sq: StaffQueries,
+  operatorId: number,
+  now: number,
+): Promise<OperatorSession> {
   const token = newToken();
   const csrf = randomBytes(24).toString("base64url");
   await sq.pruneSessions(now - SESSION_MAX_MS);

@@ -118,7 +118,7 @@ export function ChoosePinScreen({ userId, onDone, onCancel }: ChoosePinScreenPro
               {busy ? "Saving..." : "Set PIN"}
             </button>
           </form>
-          <button type="button" onClick={onCancel} disabled={busy} className="mt-4 w-full text-center text-sm font-semibold text-gold-700 hover:underline">
+          <button type="button" onClick={onCancel} disabled={busy} className="mt-2 min-h-11 w-full text-center text-sm font-semibold text-gold-700 hover:underline">
             Back to sign in
           </button>
         </section>

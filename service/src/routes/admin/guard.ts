@@ -103,6 +103,9 @@ export function actorOf(request: FastifyRequest): Actor {
 
 export function pageOf(query: { page?: string; page_size?: string }, defaultSize = 25) {
   const page = Math.max(1, Math.min(1_000_000, Number.parseInt(query.page ?? "1", 10) || 1));
-  const size = Math.max(1, Math.min(100, Number.parseInt(query.page_size ?? String(defaultSize), 10) || defaultSize));
+  const size = Math.max(
+    1,
+    Math.min(100, Number.parseInt(query.page_size ?? String(defaultSize), 10) || defaultSize),
+  );
   return { page, size, offset: (page - 1) * size };
 }

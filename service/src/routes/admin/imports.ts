@@ -28,7 +28,8 @@ export function sizeText(bytes: number): string {
 }
 
 function inputOf(contentType: string, body: unknown): ImportInput {
-  if (contentType.startsWith("text/csv")) return { format: "csv", text: typeof body === "string" ? body : "" };
+  if (contentType.startsWith("text/csv"))
+    return { format: "csv", text: typeof body === "string" ? body : "" };
   if (!Array.isArray(body)) throw new AppError(400, "The JSON body must be an array of records.");
   return { records: body as Array<Record<string, unknown>> };
 }

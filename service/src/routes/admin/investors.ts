@@ -34,7 +34,13 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
   const { q, sq, now } = ctx;
   const support = { preHandler: requireRole(ctx, "support") };
   const finance = { preHandler: requireRole(ctx, "finance") };
-  const deps = () => ({ q, sq, scrypt: ctx.settings.scrypt, guestUserId: ctx.settings.guestUserId, now: now() });
+  const deps = () => ({
+    q,
+    sq,
+    scrypt: ctx.settings.scrypt,
+    guestUserId: ctx.settings.guestUserId,
+    now: now(),
+  });
   const acting = async <T>(run: () => Promise<T>): Promise<T> => {
     try {
       return await run();
@@ -96,7 +102,10 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
       accounts: ledgers.map((ledger) => presentAccount(ledger, "snake")),
       live_tokens: await sq.liveTokens(investor.id, at),
       lock: { locked: until !== null, until: until === null ? null : iso(until) },
-      activity: (await sq.activityOf(investor.id)).map((entry) => ({ ...entry, created_at: iso(entry.created_at) })),
+      activity: (await sq.activityOf(investor.id)).map((entry) => ({
+        ...entry,
+        created_at: iso(entry.created_at),
+      })),
     });
   });
 
@@ -110,7 +119,11 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
   });
 
   app.post("/investors", finance, async (request, reply) => {
-    const body = parseWith(createSchema, request.body, "Please give a User ID (such as PTS-10042) and a full name.");
+    const body = parseWith(
+      createSchema,
+      request.body,
+      "Please give a User ID (such as PTS-10042) and a full name.",
+    );
     const created = await acting(() => createInvestor(deps(), body, actorOf(request)));
     return ok(reply, {
       user_id: created.userId,

@@ -4,7 +4,13 @@ import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
 import { AppError, ok, parseWith } from "../../http/errors.js";
 import { appendAudit, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
-import { addOperator, disableOperator, normalEmail, OPERATOR_ROLES, OperatorExists } from "../../security/operators.js";
+import {
+  addOperator,
+  disableOperator,
+  normalEmail,
+  OPERATOR_ROLES,
+  OperatorExists,
+} from "../../security/operators.js";
 import { serviceDateTime } from "../../time.js";
 import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
 
@@ -117,7 +123,11 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
   );
 
   app.post("/operators", admin, async (request, reply) => {
-    const body = parseWith(operatorSchema, request.body, "Please give an email address and a role (support, finance or admin).");
+    const body = parseWith(
+      operatorSchema,
+      request.body,
+      "Please give an email address and a role (support, finance or admin).",
+    );
     let made;
     try {
       made = await addOperator(sq, body, ctx.settings.scrypt, now());
@@ -127,7 +137,12 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     }
     await appendAudit(
       sq,
-      { ...actorOf(request), action: "operator.add", target: made.email, summary: `operator added with role ${made.role}` },
+      {
+        ...actorOf(request),
+        action: "operator.add",
+        target: made.email,
+        summary: `operator added with role ${made.role}`,
+      },
       now(),
     );
     return ok(reply, {
@@ -144,7 +159,12 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     if (!(await disableOperator(sq, email, now()))) throw new AppError(404, "No operator has this email.");
     await appendAudit(
       sq,
-      { ...actorOf(request), action: "operator.disable", target: email, summary: "operator disabled; sessions ended" },
+      {
+        ...actorOf(request),
+        action: "operator.disable",
+        target: email,
+        summary: "operator disabled; sessions ended",
+      },
       now(),
     );
     return ok(reply, { email, disabled: true });
@@ -177,7 +197,12 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     }
     await appendAudit(
       sq,
-      { ...actorOf(request), action: "feed_key.add", target: made.name, summary: `feed key for ${kinds.join(", ")}` },
+      {
+        ...actorOf(request),
+        action: "feed_key.add",
+        target: made.name,
+        summary: `feed key for ${kinds.join(", ")}`,
+      },
       now(),
     );
     return ok(reply, made);
@@ -188,7 +213,11 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     const key = await sq.feedKeyByName(name);
     if (!key) throw new AppError(404, "No feed key has this name.");
     await sq.revokeFeedKey(name, now());
-    await appendAudit(sq, { ...actorOf(request), action: "feed_key.revoke", target: name, summary: "feed key revoked" }, now());
+    await appendAudit(
+      sq,
+      { ...actorOf(request), action: "feed_key.revoke", target: name, summary: "feed key revoked" },
+      now(),
+    );
     return ok(reply, { name, revoked: true });
   });
 }

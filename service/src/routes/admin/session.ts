@@ -18,6 +18,8 @@ const presentOperator = (o: OperatorRow) => ({ email: o.email, role: o.role, nam
 
 export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { sq, now } = ctx;
+  // The console counts quiet time itself: asking would move the deadline on.
+  const idleMinutes = ctx.settings.operatorIdleMinutes;
 
   app.post("/session", async (request, reply) => {
     await ctx.limiter.take(reply, `op-login:${request.ip}`, ctx.settings.loginRateLimitPerMinute);
@@ -45,16 +47,30 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     const session = await openSession(sq, operator.id, now());
     await appendAudit(
       sq,
-      { actor: operator.email, address: request.ip, action: "operator.sign_in", target: operator.email, summary: "signed in" },
+      {
+        actor: operator.email,
+        address: request.ip,
+        action: "operator.sign_in",
+        target: operator.email,
+        summary: "signed in",
+      },
       now(),
     );
     reply.header("Set-Cookie", sessionCookie(request, session.token, SESSION_MAX_MS / 1000));
-    return ok(reply, { operator: presentOperator(operator), csrf_token: session.csrf });
+    return ok(reply, {
+      operator: presentOperator(operator),
+      csrf_token: session.csrf,
+      idle_minutes: idleMinutes,
+    });
   });
 
   app.get("/session", async (request, reply) => {
     const session = await requireSession(ctx, request);
-    return ok(reply, { operator: presentOperator(session.operator), csrf_token: session.csrf });
+    return ok(reply, {
+      operator: presentOperator(session.operator),
+      csrf_token: session.csrf,
+      idle_minutes: idleMinutes,
+    });
   });
 
   app.delete("/session", async (request, reply) => {
@@ -62,7 +78,12 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     await sq.endSession(session.hash, now());
     await appendAudit(
       sq,
-      { ...actorOf(request), action: "operator.sign_out", target: session.operator.email, summary: "signed out" },
+      {
+        ...actorOf(request),
+        action: "operator.sign_out",
+        target: session.operator.email,
+        summary: "signed out",
+      },
       now(),
     );
     reply.header("Set-Cookie", sessionCookie(request, "", 0));
