@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 
 type Tone = "primary" | "secondary" | "danger";
 const TONES: Record<Tone, string> = {
-  primary: "bg-navy text-white hover:bg-navy-700",
+  primary: "btn-primary bg-navy text-white hover:bg-navy-700",
   secondary: "border border-slate-200 bg-white text-slate-900 hover:bg-slate-50",
   danger: "bg-red-700 text-white hover:bg-red-800",
 };
