@@ -31,6 +31,10 @@ const envSchema = z.object({
     .string()
     .min(1)
     .default(path.join(serviceRoot, "..", "app", "dist")),
+  CONSOLE_DIST_DIR: z
+    .string()
+    .min(1)
+    .default(path.join(serviceRoot, "..", "console", "dist")),
   TOKEN_TTL_HOURS: positiveInt(720),
   CORS_ORIGINS: z.string().default("capacitor://localhost,http://localhost,https://localhost"),
   APP_LATEST_VERSION: z.string().min(1).default("2.4.8"),
@@ -96,6 +100,7 @@ export interface Settings {
   databasePoolSize: number;
   uploadDir: string;
   appDistDir: string;
+  consoleDistDir: string;
   tokenTtlHours: number;
   corsOrigins: string[];
   appLatestVersion: string;
@@ -204,6 +209,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePoolSize: e.DATABASE_POOL_SIZE,
     uploadDir: path.resolve(e.UPLOAD_DIR),
     appDistDir: path.resolve(e.APP_DIST_DIR),
+    consoleDistDir: path.resolve(e.CONSOLE_DIST_DIR),
     tokenTtlHours: e.TOKEN_TTL_HOURS,
     corsOrigins: listOf(e.CORS_ORIGINS),
     appLatestVersion: e.APP_LATEST_VERSION,

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { APP_NAME } from "../../config";
 import type { NotificationItem } from "../../core/contracts";
-import { useMoneyText } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { useScrollLock } from "../chrome/scrollLock";
 import { Icon } from "../common/Icon";
@@ -12,10 +11,10 @@ import {
   FILTER_NAMES,
   filterCount,
   shownItems,
-  typeLook,
   unreadCountOf,
   unreadSubtitle,
 } from "./filters";
+import { NotificationCard } from "./NotificationCard";
 import { NotificationDetail } from "./NotificationDetail";
 
 const REFRESHING_MS = 700;
@@ -163,7 +162,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
                 <ul className="space-y-3" aria-label="Notification list">
                   {shown.map((item, index) => (
                     <li key={`${item.id}-${index}`}>
-                      <NotificationRow item={item} onOpen={openItem} />
+                      <NotificationCard item={item} onOpen={openItem} />
                     </li>
                   ))}
                 </ul>
@@ -205,52 +204,6 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
         {opened && <NotificationDetail item={opened} onClose={closeItem} />}
       </div>
     </Overlay>
-  );
-}
-
-function NotificationRow({
-  item,
-  onOpen,
-}: {
-  item: NotificationItem;
-  onOpen: (item: NotificationItem, trigger: HTMLElement) => void;
-}) {
-  const look = typeLook(item.type);
-  const mask = useMoneyText();
-  return (
-    <button
-      type="button"
-      data-testid="notification-row"
-      data-unread={!item.isRead}
-      onClick={(event) => onOpen(item, event.currentTarget)}
-      className={`flex w-full gap-3 rounded-2xl border p-3 text-left transition hover:shadow-md ${
-        item.isRead ? "border-slate-200 bg-white" : "border-navy/15 bg-sky-50"
-      }`}
-    >
-      <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${look.tint}`}>
-        <Icon name={look.icon} className="h-5 w-5" />
-      </span>
-      <span className="block min-w-0 flex-1">
-        <span className="flex items-center gap-2">
-          <span className="truncate text-sm font-bold text-navy">{mask(item.title)}</span>
-          {!item.isRead && (
-            <span className="h-2 w-2 shrink-0 rounded-full bg-red-500" data-testid="unread-dot">
-              <span className="sr-only">Unread</span>
-            </span>
-          )}
-        </span>
-        <span className="mt-0.5 line-clamp-2 whitespace-pre-line break-words text-xs leading-relaxed text-slate-600">
-          {mask(item.message)}
-        </span>
-        <span className="mt-2 flex items-center gap-2 text-xs text-slate-600">
-          <span className="min-w-0 flex-1 truncate">{item.timestamp}</span>
-          <span className="max-w-[55%] truncate rounded-full bg-slate-100 px-2 py-0.5 font-semibold text-slate-600">
-            {item.category}
-          </span>
-          <Icon name="chevron_right" className="h-4 w-4" />
-        </span>
-      </span>
-    </button>
   );
 }
 
