@@ -17,7 +17,7 @@ import {
   type Actor,
 } from "./security/investor-access.js";
 import { addOperator, disableOperator, isOperatorRole, OperatorExists } from "./security/operators.js";
-import { openDriver } from "./server.js";
+import { openDriver } from "./db/open.js";
 
 /** What a command may touch; tests hand in their own. */
 export interface CliContext {

@@ -4,7 +4,7 @@ import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import { staffQueries } from "../db/staff.js";
 import { bearerHash, SESSION_INVALID } from "../http/auth.js";
-import { AppError, ok, parseWith, readingForm } from "../http/errors.js";
+import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
 import {
   CHANGE_PIN_SCOPE,
   CHANGE_PIN_TOKEN_MINUTES,

@@ -2,7 +2,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../../context.js";
 import type { FeedKeyRow, OperatorRole, StaffQueries } from "../../db/staff.js";
-import { AppError } from "../../http/errors.js";
+import { AppError } from "../../http/envelope.js";
 import type { Actor } from "../../security/investor-access.js";
 import { feedKeyFor } from "../../security/feed-keys.js";
 import { liveSession, roleAtLeast, type LiveSession } from "../../security/operators.js";

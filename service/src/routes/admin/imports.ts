@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { importRecords, isRecordKind, type ImportInput, type ImportResult } from "../../book/index.js";
-import { AppError, ok } from "../../http/errors.js";
+import { AppError, ok } from "../../http/envelope.js";
 import { recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
 import { actorOf, NO_ACCESS, pageOf, requireRole, requireRoleOrFeedKey, type AdminContext } from "./guard.js";

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { InvestorRow } from "../../db/queries.js";
-import { AppError, ok, parseWith } from "../../http/errors.js";
+import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { presentAccount } from "../../present.js";
 import {
   AccessError,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
-import { AppError, ok, parseWith } from "../../http/errors.js";
+import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
 import {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { AppError, ok, parseWith } from "../../http/errors.js";
+import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { checkOperator, normalEmail, openSession, SESSION_MAX_MS } from "../../security/operators.js";
 import type { OperatorRow } from "../../db/staff.js";
