@@ -1,9 +1,10 @@
-import { ConfigError, describeDatabase, loadSettings, withEnvFile } from "./config.js";
+import { ConfigError, describeDatabase, loadSettings, withDataKey, withEnvFile } from "./config.js";
 import { DEMO_LOGINS } from "./db/seed.js";
 import { buildServer } from "./server.js";
 
 async function main() {
-  const env = withEnvFile();
+  const { env, created } = withDataKey(withEnvFile());
+  if (created) console.log("DATA_KEY was not set: a new key was written to service/.env. Keep that file safe.");
   const settings = loadSettings(env);
   const app = await buildServer({ settings, log: { level: settings.logLevel } });
   const address = await app.listen({ port: settings.port, host: settings.host });

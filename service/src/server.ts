@@ -9,7 +9,6 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
-  type FastifyServerOptions,
 } from "fastify";
 import { ConfigError, loadSettings, type Settings } from "./config.js";
 import { API_PREFIX, UPLOADS_PREFIX, type ServiceContext } from "./context.js";
@@ -20,6 +19,10 @@ import { isBookEmpty, seedBook } from "./db/book.js";
 import { openPostgres } from "./db/postgres.js";
 import { makeAuthenticate } from "./http/auth.js";
 import { registerCompression } from "./http/compression.js";
+import { loggerOptions } from "./http/logging.js";
+import { isUnavailable, UNAVAILABLE, UNAVAILABLE_RETRY_SECONDS } from "./http/unavailable.js";
+import { SealError } from "./security/sealing.js";
+import { sealStoredPasswords } from "./security/secrets.js";
 import { AppError } from "./http/errors.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { activityRoutes } from "./routes/activity.js";
@@ -50,35 +53,6 @@ export interface ServerOptions {
 
 /** The service cannot run as configured; the message says what to fix. */
 export class StartupError extends ConfigError {}
-
-// Whatever the level, these never reach a log line.
-const REDACTED = [
-  "req.headers.authorization",
-  "req.headers.cookie",
-  'req.headers["set-cookie"]',
-  "headers.authorization",
-  "headers.cookie",
-  "*.password",
-  "*.pin",
-  "*.token",
-  "body",
-];
-
-function loggerOptions(log: ServerOptions["log"]): FastifyServerOptions["logger"] {
-  if (!log) return false;
-  return {
-    level: log.level,
-    redact: { paths: REDACTED, censor: "[redacted]" },
-    serializers: {
-      // Method and path only: headers carry the token, and the query is not needed to trace a request.
-      req: (req: { method?: string; url?: string }) => ({
-        method: req.method,
-        url: (req.url ?? "").split("?")[0],
-      }),
-    },
-    ...(log.stream ? { stream: log.stream } : {}),
-  };
-}
 
 /** PostgreSQL when `DATABASE_URL` is set, else the SQLite file. */
 export async function openDriver(
@@ -126,11 +100,38 @@ const BUSY_CODES = new Set([
 
 export const APP_CSP =
   "default-src 'self'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+// What the app never asks the browser for; passkeys stay allowed for this origin.
+export const PERMISSIONS_POLICY = [
+  "accelerometer=()",
+  "ambient-light-sensor=()",
+  "autoplay=()",
+  "bluetooth=()",
+  "browsing-topics=()",
+  "camera=()",
+  "display-capture=()",
+  "encrypted-media=()",
+  "geolocation=()",
+  "gyroscope=()",
+  "hid=()",
+  "idle-detection=()",
+  "magnetometer=()",
+  "microphone=()",
+  "midi=()",
+  "payment=()",
+  "picture-in-picture=()",
+  "screen-wake-lock=()",
+  "serial=()",
+  "usb=()",
+  "xr-spatial-tracking=()",
+  "publickey-credentials-create=(self)",
+  "publickey-credentials-get=(self)",
+].join(", ");
 const UPLOAD_CSP = "default-src 'none'; img-src 'self'; sandbox";
 const BODY_LIMIT = 64 * 1024;
 
 function envelopeFor(error: FastifyError | AppError): { status: number; message: string } {
   if (error instanceof AppError) return { status: error.statusCode, message: error.message };
+  if (isUnavailable(error)) return { status: 503, message: UNAVAILABLE };
   const status = error.statusCode ?? 500;
   switch (error.code) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
@@ -156,6 +157,7 @@ function envelopeFor(error: FastifyError | AppError): { status: number; message:
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
+
   const now = options.now ?? Date.now;
   const uploadDir = path.resolve(options.uploadDir ?? settings.uploadDir);
   const appDistDir = path.resolve(options.appDistDir ?? settings.appDistDir);
@@ -172,6 +174,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         guestPin: settings.guestPin,
       });
     }
+    if (!settings.dataKey)
+      throw new StartupError(
+        "DATA_KEY is not set. `npm start` writes one into service/.env on first start; elsewhere set it to 32 random bytes in base64 (openssl rand -base64 32).",
+      );
+    await sealStoredPasswords(q, settings.dataKey).catch((error: unknown) => {
+      if (error instanceof SealError)
+        throw new StartupError(
+          "DATA_KEY does not open the investor passwords already stored: it is not the key they were sealed with.",
+        );
+      throw error;
+    });
     await sweepUploads(q, uploadDir);
   } catch (error) {
     if (ownsDb) await driver.close();
@@ -196,6 +209,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limiter: new WriteLimiter(q, now),
     dummyPin: await hashPin(randomBytes(8).toString("hex"), settings.scrypt),
     statements: new StatementCache(q),
+    dataKey: settings.dataKey!,
   };
 
   const app = Fastify({
@@ -257,6 +271,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = envelopeFor(error);
     if (status >= 500) request.log.error({ err: error, status }, "request failed");
+    if (status === 503 && !reply.hasHeader("Retry-After"))
+      reply.header("Retry-After", String(UNAVAILABLE_RETRY_SECONDS));
     return reply
       .status(status)
       .type("application/json; charset=utf-8")
@@ -278,6 +294,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
+    reply.header("Cross-Origin-Opener-Policy", "same-origin");
+    reply.header("Permissions-Policy", PERMISSIONS_POLICY);
     if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", APP_CSP);
     if (request.url.startsWith(API_PREFIX)) reply.header("Cache-Control", "no-store");
     return payload;

@@ -15,6 +15,7 @@ const migrations: ReadonlyArray<() => string> = [
   () => fs.readFileSync(path.join(here, "migrations", "003-passkeys.sql"), "utf8"),
   // Sign-in attempts are reserved before the PIN is checked; per-minute write counters.
   () => fs.readFileSync(path.join(here, "migrations", "004-throttle.sql"), "utf8"),
+  () => fs.readFileSync(path.join(here, "migrations", "007-device-trust.sql"), "utf8"),
 ];
 
 export function migrate(db: Db): void {

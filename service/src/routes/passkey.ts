@@ -15,7 +15,8 @@ import type { InvestorRow } from "../db/queries.js";
 import type { ChallengePurpose } from "../db/passkeys.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith } from "../http/errors.js";
-import { signInChecked, TOO_MANY_SIGN_INS } from "./auth.js";
+import { clientKey, isLoopbackHost } from "../security/address.js";
+import { answerSignIn, signInChecked, TOO_MANY_SIGN_INS } from "./auth.js";
 
 /** How long the investor has to touch the sensor. */
 export const CHALLENGE_TTL_MS = 2 * 60_000;
@@ -25,6 +26,7 @@ const SIGN_IN_REFUSED = "Fingerprint sign-in failed. Please sign in with your Us
 const NOT_FOR_GUEST = "Fingerprint sign-in is not available for the guest login.";
 const NOT_REGISTERED = "This fingerprint could not be registered. Please try again.";
 const NOT_FOUND = "No fingerprint sign-in is registered for this device.";
+export const NOT_CONFIGURED = "Fingerprint sign-in is not configured on this server.";
 
 const base64url = z
   .string()
@@ -58,6 +60,7 @@ const loginOptionsSchema = z.object({ login: userIdField });
 
 const loginSchema = z.object({
   login: userIdField,
+  device_token: z.string().max(64).optional(),
   response: credentialOf({
     authenticatorData: base64url,
     signature: base64url,
@@ -81,10 +84,13 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { settings, now } = ctx;
   const pq = ctx.q;
   const signInRate = (request: FastifyRequest, reply: FastifyReply) =>
-    ctx.limiter.take(reply, `login:${request.ip}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
+    ctx.limiter.take(reply, `login:${clientKey(request.ip)}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
 
-  // Without settings, the host the request came to: right on one machine, wrong behind a proxy.
+  // Without settings, the host the request came to, and only on this machine: elsewhere the
+  // Host header is the sender's word, and would let a passkey of any site sign in.
   function relyingParty(request: FastifyRequest) {
+    if (settings.webauthnRpId === null && !isLoopbackHost(request.hostname))
+      throw new AppError(503, NOT_CONFIGURED);
     return {
       rpID: settings.webauthnRpId ?? request.hostname.toLowerCase(),
       origins:
@@ -93,6 +99,11 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
           : [`${request.protocol}://${request.host}`],
     };
   }
+
+  // Refused before anything else, the same on every passkey route.
+  const configured = async (request: FastifyRequest) => {
+    relyingParty(request);
+  };
 
   async function issueChallenge(challenge: string, purpose: ChallengePurpose, subject: string) {
     await pq.pruneChallenges(now());
@@ -135,7 +146,7 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return investor;
   }
 
-  app.post("/auth/passkey/register-options.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.post("/auth/passkey/register-options.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = investorWhoMayRegister(request);
     const { rpID } = relyingParty(request);
     const options = await generateRegistrationOptions({
@@ -157,7 +168,7 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, options);
   });
 
-  app.post("/auth/passkey/register.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.post("/auth/passkey/register.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = investorWhoMayRegister(request);
     const { response } = parseWith(registerSchema, request.body, NOT_REGISTERED);
     const challenge = await spendChallenge(response.response.clientDataJSON, "register", investor.user_id);
@@ -183,7 +194,7 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, { credential_id: credential.id }, "Fingerprint sign-in is on.");
   });
 
-  app.post("/auth/passkey/login-options.php", async (request, reply) => {
+  app.post("/auth/passkey/login-options.php", { onRequest: configured }, async (request, reply) => {
     await signInRate(request, reply);
     const { login } = parseWith(loginOptionsSchema, request.body, "Please enter your User ID.");
     const { rpID } = relyingParty(request);
@@ -197,11 +208,12 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, options);
   });
 
-  app.post("/auth/passkey/login.php", async (request, reply) => {
+  app.post("/auth/passkey/login.php", { onRequest: configured }, async (request, reply) => {
     await signInRate(request, reply);
     const body = parseWith(loginSchema, request.body, "Please enter your User ID.");
     const userId = body.login.toUpperCase();
-    const answer = await signInChecked(ctx, reply, userId, request.ip, async () => {
+    const attempt = { userId, address: request.ip, deviceToken: body.device_token };
+    const data = await signInChecked(ctx, reply, attempt, async () => {
       const response = body.response;
       const challenge = await spendChallenge(response.response.clientDataJSON, "login", userId);
       const investor = await pq.investorByUserId(userId);
@@ -231,11 +243,10 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
       );
       return advanced ? investor : null;
     });
-    if (!answer) throw new AppError(401, SIGN_IN_REFUSED);
-    return answer;
+    return answerSignIn(request, reply, data, SIGN_IN_REFUSED, "passkey");
   });
 
-  app.post("/auth/passkey/remove.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.post("/auth/passkey/remove.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
     const { credential_id } = parseWith(removeSchema, request.body, NOT_FOUND);
     if (!(await pq.deletePasskey(credential_id, investor.id))) throw new AppError(404, NOT_FOUND);
