@@ -241,3 +241,34 @@ describe("passkey relying party without settings", () => {
     }
   });
 });
+
+describe("passkeys without relying-party settings away from this machine", () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService();
+  });
+  afterAll(() => svc.close());
+
+  it.each([
+    ["register-options.php", true],
+    ["register.php", true],
+    ["login-options.php", false],
+    ["login.php", false],
+    ["remove.php", true],
+  ])("%s answers 503 for a host that is not localhost", async (path, signedIn) => {
+    const token = signedIn ? await svc.login("ayesha") : null;
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${API}/auth/passkey/${path}`,
+      payload: { login: "PTS-10001" },
+      headers: { host: "evil.example", ...(token ? bearer(token) : {}) },
+    });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({
+      success: false,
+      message: "Fingerprint sign-in is not configured on this server.",
+      data: null,
+    });
+  });
+});
+

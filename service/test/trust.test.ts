@@ -103,12 +103,10 @@ describe("device-bound sign-in trust", () => {
       const signIn2 = signInWith(svc2);
       const device = (await signIn2("ayesha")).json().data.device_token as string;
       const fresh = await hashPin("2468", { N: 1024, r: 8, p: 1 });
-      await svc2.sql.run("UPDATE investors SET pin_hash = ?, pin_salt = ?, pin_params = ? WHERE user_id = ?", [
-        fresh.hash,
-        fresh.salt,
-        fresh.params,
-        "PTS-10001",
-      ]);
+      await svc2.sql.run(
+        "UPDATE investors SET pin_hash = ?, pin_salt = ?, pin_params = ? WHERE user_id = ?",
+        [fresh.hash, fresh.salt, fresh.params, "PTS-10001"],
+      );
       for (const from of ["10.24.0.1", "10.24.0.2"]) await signIn2("ayesha", { pin: "0000", from });
       expect((await signIn2("ayesha", { pin: "2468", device })).statusCode).toBe(429);
     } finally {
