@@ -7,6 +7,8 @@ const MAX_INPUT_PIXELS = 50_000_000;
 
 // Decoded pictures are not kept between uploads.
 sharp.cache(false);
+// One worker thread per picture: less memory held per decode, and two decodes run at once anyway.
+sharp.concurrency(1);
 
 export class PhotoRejected extends Error {
   constructor(readonly reason: "unreadable" | "too large") {
