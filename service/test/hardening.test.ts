@@ -19,6 +19,7 @@ import {
   onSqlite,
   PNG_1PX,
   startService,
+  TEST_DATA_KEY,
   type TestService,
 } from "./helpers.js";
 
@@ -285,6 +286,8 @@ describe.runIf(onSqlite)("start-up checks", () => {
         DATABASE_PATH: path.join(dir, "main.db"),
         UPLOAD_DIR: path.join(blocker, "uploads"),
         SCRYPT_N: "1024",
+        // Set, so the start never writes a key into the developer's service/.env.
+        DATA_KEY: TEST_DATA_KEY.toString("base64"),
       },
       stdio: ["ignore", "pipe", "pipe"],
     });

@@ -36,6 +36,22 @@ export class UploadSlots {
   }
 }
 
+/** How long a refused upload may go on sending: long enough to read the refusal, not to hold the line. */
+export const REFUSED_BODY_GRACE_MS = 2000;
+
+/**
+ * The refusal goes out at once; the rest of the body is read and dropped (never kept) for a
+ * moment, since a client still sending cannot always read an answer on a connection closed
+ * under it, and then the connection is closed.
+ */
+function closeSoon(request: FastifyRequest) {
+  const socket = request.raw.socket;
+  const timer = setTimeout(() => socket.destroy(), REFUSED_BODY_GRACE_MS);
+  timer.unref();
+  request.raw.once("end", () => clearTimeout(timer));
+  request.raw.once("close", () => clearTimeout(timer));
+}
+
 /**
  * Runs before the body is read: who is sending, may they, and is there room. A refusal is
  * answered at once and the connection closed, so an unread body never holds it open.
@@ -59,7 +75,7 @@ export function uploadGate(
       }
       reply.raw.once("close", release);
     } catch (error) {
-      if (!request.raw.complete) reply.header("Connection", "close");
+      if (!request.raw.complete) closeSoon(request);
       throw error;
     }
   };
