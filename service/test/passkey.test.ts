@@ -213,6 +213,25 @@ describe("passkey sign-in", () => {
     svc.clock.now += 15 * 60_000 + 1;
     expect((await signIn("PTS-10004", credential, {}, address)).statusCode).toBe(200);
   });
+
+  it("passes a lock of the address with this device's token, like the PIN sign-in", async () => {
+    const { credential } = await registered("sana");
+    const pinAnswer = await svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: LOGINS.sana });
+    const deviceToken = pinAnswer.json().data.device_token as string;
+    const address = "10.7.0.1";
+    for (let i = 0; i < 5; i++)
+      expect((await signIn("PTS-10003", credential, { userVerified: false }, address)).statusCode).toBe(401);
+    expect((await signIn("PTS-10003", credential, {}, address)).statusCode).toBe(429);
+    const options = await loginOptions("PTS-10003");
+    const trusted = await post(
+      "login.php",
+      { login: "PTS-10003", response: authenticator.assert(credential, options), device_token: deviceToken },
+      {},
+      address,
+    );
+    expect(trusted.statusCode).toBe(200);
+    expect(trusted.json().data.device_token).toBe(deviceToken);
+  });
 });
 
 describe("passkey relying party without settings", () => {
