@@ -5,11 +5,7 @@ import path from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-} from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import { ConfigError, loadSettings, type Settings } from "./config.js";
 import { API_PREFIX, UPLOADS_PREFIX, type ServiceContext } from "./context.js";
 import { openDatabase, type Db } from "./db/database.js";
@@ -129,9 +125,9 @@ export const PERMISSIONS_POLICY = [
 const UPLOAD_CSP = "default-src 'none'; img-src 'self'; sandbox";
 const BODY_LIMIT = 64 * 1024;
 
-function envelopeFor(error: FastifyError | AppError): { status: number; message: string } {
+function envelopeFor(error: FastifyError | AppError): { status: number; message: string; retry?: true } {
   if (error instanceof AppError) return { status: error.statusCode, message: error.message };
-  if (isUnavailable(error)) return { status: 503, message: UNAVAILABLE };
+  if (isUnavailable(error)) return { status: 503, message: UNAVAILABLE, retry: true };
   const status = error.statusCode ?? 500;
   switch (error.code) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
@@ -149,7 +145,7 @@ function envelopeFor(error: FastifyError | AppError): { status: number; message:
       return { status: 400, message: "The form could not be read." };
   }
   if (BUSY_CODES.has(String(error.code)))
-    return { status: 503, message: "The service is busy. Please try again in a moment." };
+    return { status: 503, message: "The service is busy. Please try again in a moment.", retry: true };
   if (status === 429) return { status, message: "Too many requests. Please wait a moment and try again." };
   if (status >= 400 && status < 500) return { status, message: "The request could not be understood." };
   return { status: 500, message: "Something went wrong on our side. Please try again." };
@@ -157,7 +153,6 @@ function envelopeFor(error: FastifyError | AppError): { status: number; message:
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
-
   const now = options.now ?? Date.now;
   const uploadDir = path.resolve(options.uploadDir ?? settings.uploadDir);
   const appDistDir = path.resolve(options.appDistDir ?? settings.appDistDir);
@@ -269,10 +264,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = envelopeFor(error);
-    if (status >= 500) request.log.error({ err: error, status }, "request failed");
-    if (status === 503 && !reply.hasHeader("Retry-After"))
-      reply.header("Retry-After", String(UNAVAILABLE_RETRY_SECONDS));
+    const { status, message, retry } = envelopeFor(error);
+    // A refusal of our own (a feature not set up here) is an answer, not a failure.
+    if (status >= 500 && !(error instanceof AppError))
+      request.log.error({ err: error, status }, "request failed");
+    if (retry) reply.header("Retry-After", String(UNAVAILABLE_RETRY_SECONDS));
     return reply
       .status(status)
       .type("application/json; charset=utf-8")
