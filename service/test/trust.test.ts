@@ -114,6 +114,20 @@ describe("device-bound sign-in trust", () => {
     }
   });
 
+  it("counts a trusted device's requests apart from a flood of its shared address", async () => {
+    const svc2 = await startService({ loginRateLimitPerMinute: 3 });
+    try {
+      const signIn2 = signInWith(svc2);
+      const device = (await signIn2("bilal", { from: "10.25.0.9" })).json().data.device_token as string;
+      const shared = "10.25.0.1";
+      for (let i = 0; i < 3; i++) await signIn2("omar", { pin: "0000", from: shared });
+      expect((await signIn2("bilal", { from: shared })).statusCode).toBe(429);
+      expect((await signIn2("bilal", { device, from: shared })).statusCode).toBe(200);
+    } finally {
+      await svc2.close();
+    }
+  });
+
   it("does not hand the shared guest a device token", async () => {
     const res = await signIn("guest");
     expect(res.statusCode).toBe(200);

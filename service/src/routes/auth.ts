@@ -103,6 +103,14 @@ export async function signInChecked(
   const isGuest = userId === ctx.settings.guestUserId;
   const address = clientKey(attempt.address);
   const device = isGuest ? null : await trustedDevice(q, attempt.deviceToken, userId);
+  // Requests per minute: a trusted device has its own count, so a flood from a shared address
+  // (a carrier's) never stops it either.
+  await ctx.limiter.take(
+    reply,
+    device ? `login-device:${device.hash}` : `login:${address}`,
+    ctx.settings.loginRateLimitPerMinute,
+    TOO_MANY_SIGN_INS,
+  );
   const reservation = await throttle.reserve(userId, address, isGuest, device?.hash ?? null);
   if (reservation.locked) throw lockedOut(reply, reservation.retryAfterMs);
   let investor: InvestorRow | null | undefined;
@@ -148,10 +156,9 @@ export function answerSignIn(
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const { q, settings, now } = ctx;
+  const { q, now } = ctx;
 
   app.post("/auth/login.php", async (request, reply) => {
-    await ctx.limiter.take(reply, `login:${clientKey(request.ip)}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
     const body = parseWith(loginSchema, await readLoginFields(request), "Please enter your User ID and PIN.");
     const userId = body.login.toUpperCase();
 

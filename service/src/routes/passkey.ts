@@ -208,8 +208,8 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, options);
   });
 
+  // Its request rate is counted with the sign-in itself, where a trusted device is known.
   app.post("/auth/passkey/login.php", { onRequest: configured }, async (request, reply) => {
-    await signInRate(request, reply);
     const body = parseWith(loginSchema, request.body, "Please enter your User ID.");
     const userId = body.login.toUpperCase();
     const attempt = { userId, address: request.ip, deviceToken: body.device_token };
