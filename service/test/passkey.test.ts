@@ -264,9 +264,27 @@ describe("passkey relying party without settings", () => {
 describe("passkeys without relying-party settings away from this machine", () => {
   let svc: TestService;
   beforeAll(async () => {
-    svc = await startService();
+    // Behind a trusted proxy, so a forwarded host would be believed if it were consulted.
+    svc = await startService({ trustProxy: ["127.0.0.1"] });
   });
   afterAll(() => svc.close());
+
+  it.each([
+    ["localhost:8080", 200],
+    ["127.0.0.1", 200],
+    ["[::1]:8080", 200],
+    ["evil.example", 503],
+    ["localhost.evil.example", 503],
+  ])("offers passkeys on the host %s only on this machine (%s)", async (host, status) => {
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${API}/auth/passkey/login-options.php`,
+      payload: { login: "PTS-10001" },
+      // A proxy's forwarded host is not believed here.
+      headers: { host, "x-forwarded-host": "localhost" },
+    });
+    expect(res.statusCode).toBe(status);
+  });
 
   it.each([
     ["register-options.php", true],

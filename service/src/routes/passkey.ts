@@ -70,6 +70,13 @@ const loginSchema = z.object({
 
 const removeSchema = z.object({ credential_id: base64url });
 
+/** The host name of a Host header, without its port ("[::1]:8080" → "[::1]"). */
+function hostOf(header: string | undefined): string {
+  const host = (header ?? "").trim();
+  if (host.startsWith("[")) return host.slice(0, host.indexOf("]") + 1);
+  return host.split(":")[0] ?? "";
+}
+
 /** The challenge an answer claims, or "" when its client data cannot be read. */
 function claimedChallenge(clientDataJSON: string): string {
   try {
@@ -89,7 +96,8 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
   // Without settings, the host the request came to, and only on this machine: elsewhere the
   // Host header is the sender's word, and would let a passkey of any site sign in.
   function relyingParty(request: FastifyRequest) {
-    if (settings.webauthnRpId === null && !isLoopbackHost(request.hostname))
+    // The Host the connection itself named: a forwarded host is the sender's word once more.
+    if (settings.webauthnRpId === null && !isLoopbackHost(hostOf(request.raw.headers.host)))
       throw new AppError(503, NOT_CONFIGURED);
     return {
       rpID: settings.webauthnRpId ?? request.hostname.toLowerCase(),
