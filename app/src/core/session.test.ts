@@ -435,7 +435,7 @@ describe("device token", () => {
       respond: () => Response.json(passkey.requests.length === 1 ? { success: true, data: { challenge: "ch" } } : { success: true, data: { token: "t" } }),
     });
     await expect(passkey.store.loginWithPasskey("PTS-10001")).resolves.toEqual({ success: true });
-    expect(JSON.parse(String(passkey.requests[1]!.init.body))).toMatchObject({ login: "PTS-10001", device_token: "dev-a" });
+    for (const request of passkey.requests) expect(JSON.parse(String(request.init.body))).toMatchObject({ login: "PTS-10001", device_token: "dev-a" });
   });
 
   it.each([

@@ -225,7 +225,9 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
       const known = readKnownPasskey(plain);
       if (known === null || !sameUser(known.username, userId)) return { success: false, error: FINGERPRINT_CANCELLED };
       const json = { "Content-Type": "application/json" };
-      const options = await postSignIn("auth/passkey/login-options.php", JSON.stringify({ login: userId }), json);
+      const device = deviceToken(userId);
+      const withDevice = device !== null ? { device_token: device } : {};
+      const options = await postSignIn("auth/passkey/login-options.php", JSON.stringify({ login: userId, ...withDevice }), json);
       if (options === NO_ANSWER) return { success: false, error: UNABLE_TO_CONNECT };
       const refused = envelopeError(options, LOGIN_FAILED);
       if (refused !== null) return { success: false, error: refused };
@@ -235,8 +237,7 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
         if (!outcome.cancelled) log.error("Passkey sign-in failed:", outcome.detail);
         return { success: false, error: FINGERPRINT_CANCELLED };
       }
-      const device = deviceToken(userId);
-      const body = { login: userId, response: outcome.response, ...(device !== null ? { device_token: device } : {}) };
+      const body = { login: userId, response: outcome.response, ...withDevice };
       const answer = await postSignIn("auth/passkey/login.php", JSON.stringify(body), json);
       return answer === NO_ANSWER ? { success: false, error: UNABLE_TO_CONNECT } : acceptSignIn(answer, userId);
     },

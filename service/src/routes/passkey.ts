@@ -16,6 +16,7 @@ import type { ChallengePurpose } from "../db/passkeys.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith } from "../http/errors.js";
 import { clientKey, isLoopbackHost } from "../security/address.js";
+import { trustedDevice, type TrustedDevice } from "../security/devices.js";
 import { answerSignIn, signInChecked, TOO_MANY_SIGN_INS } from "./auth.js";
 
 /** How long the investor has to touch the sensor. */
@@ -56,7 +57,7 @@ const registerSchema = z.object({
   }),
 });
 
-const loginOptionsSchema = z.object({ login: userIdField });
+const loginOptionsSchema = z.object({ login: userIdField, device_token: z.string().max(64).optional() });
 
 const loginSchema = z.object({
   login: userIdField,
@@ -90,8 +91,14 @@ function claimedChallenge(clientDataJSON: string): string {
 export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { settings, now } = ctx;
   const pq = ctx.q;
-  const signInRate = (request: FastifyRequest, reply: FastifyReply) =>
-    ctx.limiter.take(reply, `login:${clientKey(request.ip)}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
+  // A trusted device has its own count, as in the sign-in itself.
+  const signInRate = (request: FastifyRequest, reply: FastifyReply, device: TrustedDevice | null) =>
+    ctx.limiter.take(
+      reply,
+      device ? `login-device:${device.hash}` : `login:${clientKey(request.ip)}`,
+      settings.loginRateLimitPerMinute,
+      TOO_MANY_SIGN_INS,
+    );
 
   // Without settings, the host the request came to, and only on this machine: elsewhere the
   // Host header is the sender's word, and would let a passkey of any site sign in.
@@ -203,8 +210,8 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
   });
 
   app.post("/auth/passkey/login-options.php", { onRequest: configured }, async (request, reply) => {
-    await signInRate(request, reply);
-    const { login } = parseWith(loginOptionsSchema, request.body, "Please enter your User ID.");
+    const { login, device_token } = parseWith(loginOptionsSchema, request.body, "Please enter your User ID.");
+    await signInRate(request, reply, await trustedDevice(pq, device_token, login.toUpperCase()));
     const { rpID } = relyingParty(request);
     // No credential list: telling which User IDs have passkeys would help a guesser.
     const options = await generateAuthenticationOptions({
