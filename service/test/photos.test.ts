@@ -72,12 +72,18 @@ describe("stored photos", () => {
   });
 });
 
-/** The headers of a 5 MB upload and the start of its file, then nothing more. */
-function stalledUpload(port: number, authorization?: string) {
+/** The headers of a 5 MB upload and the start of its file, then nothing more (or a byte now and then). */
+function stalledUpload(port: number, authorization?: string, drip = false) {
   const socket = net.connect(port, "127.0.0.1");
   let answer = "";
   socket.on("data", (chunk) => (answer += String(chunk)));
-  const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+  const dripping = drip ? setInterval(() => socket.writable && socket.write("x"), 50) : undefined;
+  const closed = new Promise<void>((resolve) =>
+    socket.on("close", () => {
+      clearInterval(dripping);
+      resolve();
+    }),
+  );
   socket.on("error", () => {});
   socket.write(
     [
@@ -111,14 +117,18 @@ describe("uploads over a real connection", () => {
     ["no token", undefined],
     ["a forged token", `Bearer ${newToken()}`],
     ["a malformed header", "Bearer nope"],
-  ])("answers %s with 401 before the body and closes the connection", async (_case, authorization) => {
-    await listen();
-    const upload = stalledUpload(port, authorization);
-    // Without the refusal at once, the connection would wait for the body's 5 MB.
-    await upload.closed;
-    expect(upload.answer()).toMatch(/^HTTP\/1\.1 401 /);
-    expect(upload.answer()).toContain("Your session has expired or is no longer valid.");
-  });
+  ])(
+    "answers %s with 401 before the body and closes the connection",
+    { timeout: 20_000 },
+    async (_case, authorization) => {
+      await listen();
+      // A body that keeps coming, slowly: once refused, it no longer holds the connection.
+      const upload = stalledUpload(port, authorization, true);
+      await upload.closed;
+      expect(upload.answer()).toMatch(/^HTTP\/1\.1 401 /);
+      expect(upload.answer()).toContain("Your session has expired or is no longer valid.");
+    },
+  );
 
   /** Waits until `done` holds; a stalled upload's slot is taken on the server's own time. */
   async function until(done: () => boolean | Promise<boolean>) {
