@@ -132,7 +132,7 @@ export const COMMANDS: Command[] = [
       const format = path.extname(file).toLowerCase() === ".json" ? "json" : "csv";
       const dryRun = values["dry-run"] === true;
       return withDatabase(cli, async (d, sq) => {
-        const result = await importRecords(d, kind, { format, text }, { dryRun, now: cli.now() });
+        const result = await importRecords(d, kind, { format, text }, { dryRun, now: cli.now(), dataKey: cli.settings.dataKey });
         const report = formatImportResult(result);
         if (result.errors.length > 0) {
           cli.err(report);

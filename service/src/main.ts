@@ -1,5 +1,5 @@
 import type { Server } from "node:http";
-import { ConfigError, describeDatabase, loadSettings, withEnvFile } from "./config.js";
+import { ConfigError, describeDatabase, loadSettings, withDataKey, withEnvFile } from "./config.js";
 import { DEMO_LOGINS } from "./db/seed.js";
 import { markDatabaseInUse } from "./ops/backup.js";
 import { drain } from "./ops/drain.js";
@@ -7,7 +7,8 @@ import { startMetricsServer } from "./ops/metrics.js";
 import { buildServer } from "./server.js";
 
 async function main() {
-  const env = withEnvFile();
+  const { env, created } = withDataKey(withEnvFile());
+  if (created) console.log("DATA_KEY was not set: a new key was written to service/.env. Keep that file safe.");
   const settings = loadSettings(env);
   const app = await buildServer({ settings, log: { level: settings.logLevel } });
   const release = settings.databaseUrl ? () => {} : markDatabaseInUse(settings.databasePath);

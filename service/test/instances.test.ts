@@ -18,11 +18,12 @@ import {
   multipart,
   PNG_1PX,
   startService,
+  TEST_DATA_KEY,
   type TestDatabase,
   type TestService,
 } from "./helpers.js";
 
-const settings = { scrypt: { N: 1024, r: 8, p: 1 }, loginRateLimitPerMinute: 1000 };
+const settings = { scrypt: { N: 1024, r: 8, p: 1 }, loginRateLimitPerMinute: 1000, dataKey: TEST_DATA_KEY };
 
 describe.runIf(DRIVER === "postgres")("two instances on one PostgreSQL database", () => {
   let dir: string;
@@ -113,7 +114,8 @@ describe.runIf(DRIVER === "postgres")("two instances on one PostgreSQL database"
     const url = uploaded.json().data.profile_photo_url as string;
     const served = await call(b, "127.0.0.2", "GET", url);
     expect(served.status).toBe(200);
-    expect(served.raw.equals(PNG_1PX)).toBe(true);
+    const kept = fs.readFileSync(path.join(dir, "uploads", url.split("/").pop()!));
+    expect(served.raw.equals(kept)).toBe(true);
     const named = await call(
       b,
       "127.0.0.2",

@@ -7,7 +7,7 @@ import { openDatabase } from "../src/db/database.js";
 import { MIGRATION_DIRS, migrateSqlite, readMigrations } from "../src/db/migrate.js";
 import { hashPin } from "../src/security/pin.js";
 import { buildServer } from "../src/server.js";
-import { API, LOGINS } from "./helpers.js";
+import { API, LOGINS, TEST_DATA_KEY } from "./helpers.js";
 
 let dir: string;
 beforeAll(() => {
@@ -57,7 +57,12 @@ describe("SQLite migrations", () => {
       expect(schemaOf(db)).toEqual(schemaOf(fresh));
       expect(db.prepare("SELECT COUNT(*) AS n FROM accounts").get()).toEqual(accounts);
 
-      const app = await buildServer({ db, uploadDir: path.join(dir, "up"), seedIfEmpty: false });
+      const app = await buildServer({
+        db,
+        uploadDir: path.join(dir, "up"),
+        seedIfEmpty: false,
+        settings: { dataKey: TEST_DATA_KEY },
+      });
       const login = await app.inject({
         method: "POST",
         url: `${API}/auth/login.php`,

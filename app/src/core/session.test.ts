@@ -5,6 +5,7 @@ import { PASSKEY_KEY } from "./passkeys";
 import { FakeClient } from "./testing";
 import {
   createSessionStore,
+  DEVICE_TOKENS_KEY,
   FINGERPRINT_KEY,
   REMEMBERED_PIN_KEY,
   REMEMBERED_USERNAME_KEY,
@@ -274,6 +275,15 @@ describe("loginWithCredentials", () => {
   it.each([
     ["a refusal with a message", () => Response.json({ success: false, message: "Invalid PIN." }, { status: 401 }), "Invalid PIN."],
     ["a refusal without a message", () => Response.json({ success: false }), "Login failed."],
+    [
+      "the service unavailable",
+      () =>
+        Response.json(
+          { success: false, message: "The service is temporarily unavailable. Please try again shortly.", data: null },
+          { status: 503, headers: { "Retry-After": "5" } },
+        ),
+      "The service is temporarily unavailable. Please try again shortly.",
+    ],
     ["a refusal with an empty message", () => Response.json({ success: false, message: "" }), "Login failed."],
     ["success as the text true", () => Response.json({ success: "true", data: { token: "t" } }), "Login failed."],
     ["an unreachable service", () => Promise.reject(new TypeError("Failed to fetch")), "Unable to connect to server."],
@@ -399,3 +409,53 @@ describe("loginWithPasskey", () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe("device token", () => {
+  const answering = (deviceToken?: string) => () =>
+    Response.json({ success: true, data: { token: "tok", user_type: "investor", role: "investor", ...(deviceToken ? { device_token: deviceToken } : {}) } });
+  const tokens = (platform: MemoryPlatform) => JSON.parse(platform.protected.getItem(DEVICE_TOKENS_KEY) ?? "null");
+
+  it("keeps the token a sign-in answers, per User ID, in the protected store only", async () => {
+    const { store, platform } = setup({ respond: answering("dev-a"), protected: { [DEVICE_TOKENS_KEY]: JSON.stringify({ "PTS-10002": "dev-b" }) } });
+    await store.loginWithCredentials("pts-10001", "4821");
+    expect(tokens(platform)).toEqual({ "PTS-10001": "dev-a", "PTS-10002": "dev-b" });
+    expect(platform.plain.getItem(DEVICE_TOKENS_KEY)).toBeNull();
+  });
+
+  it("sends it with later sign-ins of that User ID only, PIN and passkey alike", async () => {
+    const stored = { [DEVICE_TOKENS_KEY]: JSON.stringify({ "PTS-10001": "dev-a" }) };
+    const { store, requests } = setup({ respond: answering(), protected: stored });
+    await store.loginWithCredentials("PTS-10001", "4821");
+    await store.loginWithCredentials("PTS-10002", "5932");
+    expect(requests.map((r) => (r.init.body as FormData).get("device_token"))).toEqual(["dev-a", null]);
+
+    const passkey = setup({
+      plain: { [PASSKEY_KEY]: JSON.stringify({ username: "PTS-10001", credentialId: "cred-9" }) },
+      protected: stored,
+      respond: () => Response.json(passkey.requests.length === 1 ? { success: true, data: { challenge: "ch" } } : { success: true, data: { token: "t" } }),
+    });
+    await expect(passkey.store.loginWithPasskey("PTS-10001")).resolves.toEqual({ success: true });
+    for (const request of passkey.requests) expect(JSON.parse(String(request.init.body))).toMatchObject({ login: "PTS-10001", device_token: "dev-a" });
+  });
+
+  it.each([
+    ["a plain sign-out", { [FINGERPRINT_KEY]: "false" }, false, true],
+    ["a sign-out keeping fingerprint login", { [FINGERPRINT_KEY]: "true" }, true, true],
+    ["Remove Fingerprint & Full Logout", { [FINGERPRINT_KEY]: "true" }, false, false],
+  ])("%s keeps it: %s", (_case, plain, keep, kept) => {
+    const stored = JSON.stringify({ "PTS-10001": "dev-a" });
+    const { store, platform } = setup({
+      plain: { [SESSION_KEY]: "true", [REMEMBERED_USERNAME_KEY]: "PTS-10001", ...plain },
+      protected: { [TOKEN_KEY]: "tok", [DEVICE_TOKENS_KEY]: stored },
+    });
+    store.logout(keep);
+    expect(platform.protected.getItem(DEVICE_TOKENS_KEY)).toBe(kept ? stored : null);
+  });
+
+  it("never fails a sign-in over a device token it cannot keep", async () => {
+    const { store, platform } = setup({ respond: answering("dev-a"), protected: { [DEVICE_TOKENS_KEY]: "not json" } });
+    await expect(store.loginWithCredentials("PTS-10001", "4821")).resolves.toEqual({ success: true });
+    expect(tokens(platform)).toEqual({ "PTS-10001": "dev-a" });
+  });
+});
+

@@ -57,7 +57,7 @@ export async function importRecords(
   driver: Driver,
   kind: RecordKind,
   input: ImportInput,
-  options: { dryRun: boolean; now?: number },
+  options: { dryRun: boolean; now?: number; dataKey?: Buffer | null },
 ): Promise<ImportResult> {
   const now = options.now ?? Date.now();
   const result: ImportResult = {
@@ -72,7 +72,7 @@ export async function importRecords(
   const { rows, errors } = validateRows(kind, readSource(input));
   if (errors.length > 0) return { ...result, errors: sortErrors(errors) };
   return driver.transaction(async (tx) => {
-    const plan = await PLANNERS[kind](tx, rows, now);
+    const plan = await PLANNERS[kind](tx, rows, now, options.dataKey ?? null);
     if (plan.errors.length > 0) return { ...result, errors: sortErrors(plan.errors) };
     if (!options.dryRun && plan.changes.length > 0) {
       await plan.apply();

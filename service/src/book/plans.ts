@@ -8,7 +8,8 @@ import { selectIn } from "./sql.js";
 import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
 import { byColumn, INVESTOR, planUpserts, refused, resolve, type Plan, type Target } from "./upsert.js";
 
-export type Planner = (tx: Driver, rows: readonly Row[], now: number) => Promise<Plan>;
+/** `dataKey` seals what must not be kept in the clear (the accounts' investor passwords). */
+export type Planner = (tx: Driver, rows: readonly Row[], now: number, dataKey: Buffer | null) => Promise<Plan>;
 
 /** The columns a row sets: only the fields the file carries, so an update keeps the rest. */
 export function columnsOf(
@@ -97,7 +98,7 @@ const ACCOUNT_TYPES = {
   trading_sets: "bigint",
 } as const;
 
-const accounts: Planner = async (tx, rows) => {
+const accounts: Planner = async (tx, rows, _now, dataKey) => {
   const errors: ImportError[] = [];
   const owners = await resolve(tx, rows, "user_id", INVESTOR, errors);
   if (errors.length > 0) return refused(errors);
@@ -167,8 +168,8 @@ const accounts: Planner = async (tx, rows) => {
     table: "accounts",
     keys: [["id", "bigint"]],
     types: ACCOUNT_TYPES,
-    compare: { investor_password: storedInvestorPasswordIs },
-    store: { investor_password: (text) => investorPasswordForStorage(String(text)) },
+    compare: { investor_password: (stored, text) => storedInvestorPasswordIs(stored, text, dataKey) },
+    store: { investor_password: (text) => investorPasswordForStorage(String(text), dataKey) },
   });
 };
 

@@ -1,5 +1,7 @@
 import type { Driver, Sql } from "./driver.js";
+import { deviceStatements } from "./devices.js";
 import { passkeyStatements } from "./passkeys.js";
+import { secretStatements } from "./secrets.js";
 
 export interface InvestorRow {
   id: number;
@@ -312,7 +314,9 @@ function statementsOver(d: Driver) {
 }
 
 export type Queries = ReturnType<typeof statementsOver> &
-  ReturnType<typeof passkeyStatements> & {
+  ReturnType<typeof passkeyStatements> &
+  ReturnType<typeof deviceStatements> &
+  ReturnType<typeof secretStatements> & {
     /** Runs `fn` with queries that commit together or not at all. */
     transaction<T>(fn: (tq: Queries) => Promise<T>): Promise<T>;
     /** The connection (or transaction) these run on, for statement sets kept in other files. */
@@ -324,6 +328,8 @@ export function createQueries(d: Driver): Queries {
   return {
     ...statementsOver(d),
     ...passkeyStatements(d),
+    ...deviceStatements(d),
+    ...secretStatements(d),
     transaction: (fn) => d.transaction((tx) => fn(createQueries(tx))),
     driver: d,
   };

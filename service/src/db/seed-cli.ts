@@ -1,8 +1,8 @@
-import { describeDatabase, loadSettings, withEnvFile } from "../config.js";
+import { describeDatabase, loadSettings, withDataKey, withEnvFile } from "../config.js";
 import { openDriver } from "./open.js";
 import { clearBook, isBookEmpty, seedBook } from "./book.js";
 
-const settings = loadSettings(withEnvFile());
+const settings = loadSettings(withDataKey(withEnvFile()).env);
 const reset = process.argv.includes("--reset");
 const where = describeDatabase(settings);
 const driver = await openDriver(settings);

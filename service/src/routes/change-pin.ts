@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
@@ -22,15 +22,14 @@ export function isOneTimePin(ctx: ServiceContext, investor: InvestorRow, pin: st
 }
 
 /**
- * The sign-in answer for a one-time PIN: a short-lived token that opens only the PIN change,
+ * The sign-in data for a one-time PIN: a short-lived token that opens only the PIN change,
  * and `must_change_pin` so the app asks for a new PIN before anything else.
  */
-export async function answerOneTimeSignIn(
+export async function oneTimeSignIn(
   ctx: ServiceContext,
-  reply: FastifyReply,
   investor: InvestorRow,
   attempt: Reservation,
-) {
+): Promise<Record<string, unknown>> {
   const { q, now, throttle } = ctx;
   const token = newToken();
   const issuedAt = now();
@@ -45,19 +44,15 @@ export async function answerOneTimeSignIn(
       scope: CHANGE_PIN_SCOPE,
     });
   });
-  return ok(
-    reply,
-    {
-      token,
-      user_type: investor.user_type,
-      role: investor.role,
-      investor_id: investor.user_id,
-      full_name: investor.full_name,
-      expires_at: new Date(expiresAt).toISOString(),
-      must_change_pin: true,
-    },
-    "Login successful.",
-  );
+  return {
+    token,
+    user_type: investor.user_type,
+    role: investor.role,
+    investor_id: investor.user_id,
+    full_name: investor.full_name,
+    expires_at: new Date(expiresAt).toISOString(),
+    must_change_pin: true,
+  };
 }
 
 const changeSchema = z.object({ new_pin: z.string().trim().max(64) });

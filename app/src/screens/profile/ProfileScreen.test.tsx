@@ -252,6 +252,19 @@ describe("ProfileScreen biometric switch", () => {
     expect(readKnownPasskey(services.platform.plain)).toBeNull();
   });
 
+  it("shows the unavailable state when the server has no fingerprint sign-in configured", async () => {
+    const services = passkeyServices({
+      "auth/passkey/register-options.php": { success: false, message: "Fingerprint sign-in is not configured on this server.", data: null },
+    });
+    const { user: u } = renderProfile(services);
+    await u.click(biometric());
+    await screen.findByText("Not available on this device");
+    expect(biometric()).toHaveAttribute("aria-checked", "false");
+    expect(biometric()).toBeDisabled();
+    expect(services.platform.passkeys.asked).toEqual([]);
+    expect(services.session.calls).toEqual([]);
+  });
+
   it("starts from the stored flag", () => {
     const services = passkeyServices();
     services.session.state.fingerprintEnabled = true;

@@ -261,6 +261,7 @@ export function ProfileScreen({
     if (!shown.current) return;
     setFingerprintBusy(false);
     if (result.success) setFingerprintOn(next);
+    else if (result.unavailable) setFingerprintAvailable(false);
     else setFingerprintError(result.error);
   };
 
