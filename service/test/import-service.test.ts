@@ -7,7 +7,8 @@ import { importRecords, RECORD_KINDS, type RecordKind } from "../src/book/index.
 import type { Driver } from "../src/db/driver.js";
 import { demoRecords } from "../src/db/demo-records.js";
 import { utcDayKey } from "../src/time.js";
-import { API, bearer, freshDatabase, startService, type TestService } from "./helpers.js";
+import { openInvestorPassword } from "../src/security/sealing.js";
+import { API, bearer, freshDatabase, startService, TEST_DATA_KEY, type TestService } from "./helpers.js";
 
 const examples = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "examples", "import");
 
@@ -208,5 +209,37 @@ describe("DEMO_BOOK=off", () => {
       expect(result.errors, kind).toEqual([]);
     }
     expect((await list()).map((a) => a.accountNumber)).toEqual(["81000001"]);
+  });
+});
+
+describe("investor passwords in an import", () => {
+  it("are stored sealed with the data key, and a re-import of the same text changes nothing", async () => {
+    const svc = await service();
+    const file = (kind: string) => fs.readFileSync(path.join(examples, `${kind}.csv`), "utf8");
+    const run = (kind: RecordKind, text: string) =>
+      importRecords(
+        svc.sql,
+        kind,
+        { format: "csv", text },
+        { dryRun: false, now: svc.clock.now, dataKey: TEST_DATA_KEY },
+      );
+    await run("investors", file("investors"));
+    expect((await run("accounts", file("accounts"))).created).toBe(3);
+    const stored = async () =>
+      (await svc.sql.get<{ investor_password: string }>(
+        "SELECT investor_password FROM accounts WHERE account_number = ?",
+        ["61000001"],
+      ))!.investor_password;
+    const first = await stored();
+    expect(first.startsWith("v1:")).toBe(true);
+    expect(first).not.toContain("Inv#6100");
+    expect(openInvestorPassword(first, TEST_DATA_KEY)).toBe("Inv#6100");
+
+    expect(await run("accounts", file("accounts"))).toMatchObject({ created: 0, updated: 0, unchanged: 3 });
+    expect(await stored()).toBe(first);
+
+    const changed = file("accounts").replace("Inv#6100", "New#6100");
+    expect(await run("accounts", changed)).toMatchObject({ updated: 1, unchanged: 2 });
+    expect(openInvestorPassword(await stored(), TEST_DATA_KEY)).toBe("New#6100");
   });
 });

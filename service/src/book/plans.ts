@@ -9,7 +9,12 @@ import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
 import { byColumn, INVESTOR, planUpserts, refused, resolve, type Plan, type Target } from "./upsert.js";
 
 /** `dataKey` seals what must not be kept in the clear (the accounts' investor passwords). */
-export type Planner = (tx: Driver, rows: readonly Row[], now: number, dataKey: Buffer | null) => Promise<Plan>;
+export type Planner = (
+  tx: Driver,
+  rows: readonly Row[],
+  now: number,
+  dataKey: Buffer | null,
+) => Promise<Plan>;
 
 /** The columns a row sets: only the fields the file carries, so an update keeps the rest. */
 export function columnsOf(
