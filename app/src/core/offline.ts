@@ -2,7 +2,7 @@
 // opens without a network. One snapshot at a time: any sign-in, sign-out or "LOGIN AGAIN" drops it,
 // so it can only ever belong to the investor signed in now.
 import { formatDisplayDate } from "../format";
-import type { TradingAccount } from "../model";
+import { decodeAccounts, type TradingAccount } from "../model";
 import type { DiagnosticLog, KeyValueStore } from "../platform/types";
 import type { InvestorProfile } from "./contracts";
 
@@ -46,7 +46,7 @@ export function readSavedData(stores: Stores): SavedData | null {
     if (!isObject(value) || typeof value.savedAt !== "number" || !isObject(value.user) || !Array.isArray(value.accounts)) {
       return null;
     }
-    return { savedAt: value.savedAt, user: value.user as unknown as InvestorProfile, accounts: value.accounts.filter(isObject) };
+    return { savedAt: value.savedAt, user: value.user as unknown as InvestorProfile, accounts: decodeAccounts(value.accounts.filter(isObject)) };
   } catch (error) {
     stores.log.error("Saved offline data unreadable:", error);
     return null;

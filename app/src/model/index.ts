@@ -4,3 +4,4 @@ export * from "./account";
 export * from "./split";
 export * from "./screens";
 export * from "./performance";
+export * from "./decode";

@@ -1,17 +1,16 @@
 import { APP_NAME } from "../../config";
 import { useMoneyText } from "../../core/privacy";
 import { formatAmount } from "../../format";
-import { firstPresent, readNumber, readText, toUsd, type TradingAccount } from "../../model";
+import { accountFields, readText, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
 import { SheetHeader } from "../common/SheetHeader";
 import type { AccountSelectorProps } from "../props";
 import { useScrollLock } from "./scrollLock";
 
-/** Equity in dollars, like every other money figure: a cent account's cents are divided by 100. */
+/** Equity in dollars, in whichever spelling the service sent it (the balance when it sent no equity). */
 export function selectorEquity(account: TradingAccount): number {
-  const value = firstPresent(account, ["current_equity", "current_balance"]);
-  return value === undefined ? 0 : toUsd(account, readNumber(value));
+  return accountFields(account).equity;
 }
 
 export function AccountSelector(props: AccountSelectorProps) {

@@ -2,6 +2,7 @@
 import type { Json, ServiceClient } from "../../core/contracts";
 import { isNetworkFailure, NEEDS_CONNECTION } from "../../core/offline";
 import {
+  accountFields,
   accountFinancials,
   accountManager,
   firstPresent,
@@ -163,7 +164,7 @@ export function profileFigures(account: TradingAccount | null | undefined): Prof
       account,
       firstOf(firstPresent(account, ["initial_investment"]), firstPresent(fin, ["initialInvestment"]), firstPresent(account, ["initial_deposit"])),
     ),
-    currentBalance: toUsd(account, firstPresent(account, ["current_balance"])),
+    currentBalance: accountFields(account).balance,
     totalClosedProfit: lifetime.totalProfit,
     totalWithdrawals: toUsd(account, firstPresent(fin, ["totalWithdrawn"])),
     investorEarned: lifetime.investor,
