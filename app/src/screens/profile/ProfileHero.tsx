@@ -7,14 +7,8 @@ import { Icon } from "../common/Icon";
 import type { HeaderRequestProps } from "../props";
 import { SmallLabel, useShown } from "./parts";
 import { PhotoUploadDialog } from "./PhotoUploadDialog";
-import {
-  memberSinceText,
-  photoUrlFromAnswer,
-  profileInitials,
-  safePhotoUrl,
-  uploadPickedPhoto,
-  UPLOAD_TEXTS,
-} from "./profileModel";
+import { photoUrlFromAnswer, uploadPickedPhoto, UPLOAD_TEXTS } from "./photoUpload";
+import { memberSinceText, profileInitials, safePhotoUrl } from "./profileModel";
 
 interface ProfileHeroProps extends HeaderRequestProps {
   user: InvestorProfile | null;

@@ -4,16 +4,14 @@ import {
   activeAccountsText,
   isGuestInvestor,
   memberSinceText,
-  photoUrlFromAnswer,
   preferredCurrencyText,
   profileAccountView,
   profileFigures,
   profileInitials,
   safePhotoUrl,
-  uploadPickedPhoto,
   type ProfileFigures,
-  type UploadOutcome,
 } from "./profileModel";
+import { photoUrlFromAnswer, uploadPickedPhoto, type UploadOutcome } from "./photoUpload";
 
 describe("memberSinceText", () => {
   it.each<[unknown, string]>([
