@@ -6,7 +6,7 @@ import { decodeAccount, type Account } from "../../app/src/model";
 import { API, bearer, LOGINS, startService, type TestService } from "../../service/test/helpers";
 
 const kinds = ["sqlite", ...(process.env.TEST_DATABASE_URL ? (["postgres"] as const) : [])] as const;
-const STYLES = ["snake", "camel_text"] as const;
+type Style = "snake" | "camel_text";
 type Who = keyof typeof LOGINS;
 
 describe.each(kinds)("answer styles on %s", (kind) => {
@@ -18,7 +18,7 @@ describe.each(kinds)("answer styles on %s", (kind) => {
     await svc?.close();
   });
 
-  async function decodedAccounts(who: Who, style: (typeof STYLES)[number]): Promise<Account[]> {
+  async function decodedAccounts(who: Who, style: Style): Promise<Account[]> {
     await svc.sql.run("UPDATE investors SET answer_style = ? WHERE user_id = ?", [style, LOGINS[who].login]);
     const token = await svc.login(who);
     const get = async (url: string) => (await svc.app.inject({ url: `${API}/${url}`, headers: bearer(token) })).json();
