@@ -13,6 +13,20 @@ const viewModels = [
   "app/src/screens/planner/InvestmentCalculator.ts",
 ];
 // The raw JSON readers are the decoders' building blocks; past the decoders, code reads typed fields.
+const RAW_READER_NAMES = [
+  "readText",
+  "readNumber",
+  "numberOr",
+  "truthy",
+  "firstPresent",
+  "firstPresentAcross",
+  "firstNonEmpty",
+  "getKey",
+  "getRecord",
+  "hasKey",
+  "isPresent",
+  "isRecord",
+];
 const rawReaders = {
   group: ["**/model/read", "**/model/read.ts"],
   message: "Read the decoded fields (model/decode.ts); the raw readers stay inside model/.",
@@ -46,6 +60,26 @@ export default tseslint.config(
   {
     files: ["app/src/screens/**/*.{ts,tsx}", "app/src/core/**/*.{ts,tsx}"],
     rules: { "no-restricted-imports": ["error", { patterns: [rawReaders] }] },
+  },
+  {
+    // Components draw decoded fields; reading JSON keys is the model's and the view models' job.
+    files: ["app/src/screens/**/*.tsx"],
+    ignores: ["**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            rawReaders,
+            {
+              group: ["**/model", "**/model/index"],
+              importNames: RAW_READER_NAMES,
+              message: "Read the decoded fields (accountFields) instead of the account's JSON keys.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: viewModels,

@@ -102,7 +102,9 @@ describe("decodeStatement", () => {
   it("reads the payload from data or from the top", () => {
     const answer = { items: [{ id: 3, amount: "5" }], financials: {}, profitTrend: [] };
     expect(decodeStatement({}, { success: true, data: answer })).toEqual(decodeStatement({}, answer));
-    expect(decodeStatement({}, answer).items).toEqual([{ id: "3", date: "", type: "", status: "", reference: "", amount: 5 }]);
+    expect(decodeStatement({}, answer).items).toEqual([
+      { id: "3", date: "", type: "", status: "", reference: "", amount: 5, managerNames: "" },
+    ]);
   });
 });
 

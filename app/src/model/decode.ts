@@ -84,6 +84,7 @@ export interface StatementRow {
   status: string;
   reference: string;
   amount: number;
+  managerNames: string;
 }
 
 export interface DecodedStatement {
@@ -96,6 +97,8 @@ export interface DecodedManager {
   name: string;
   code: string;
   assignedSince: Date | null;
+  /** The date as sent, trimmed, for the screens that print what they cannot read. */
+  assignedSinceText: string;
 }
 
 /** One element of the account list, with its statement when one was attached. */
@@ -174,7 +177,13 @@ function decodeRow(cent: boolean, item: unknown): StatementRow {
     status: readText(getKey(item, "status")),
     reference: readText(getKey(item, "reference")),
     amount: dollars(cent, getKey(item, "amount")),
+    managerNames: readText(getKey(item, "managerNames")),
   };
+}
+
+/** One statement row of the account, in its dollars. */
+export function decodeStatementRow(account: unknown, item: unknown): StatementRow {
+  return decodeRow(isCentAccount(isRecord(account) ? account : {}), item);
 }
 
 function decodeFinancials(cent: boolean, value: unknown): Financials {
@@ -210,7 +219,13 @@ function hasStatement(record: JsonRecord): boolean {
 function decodeManager(record: JsonRecord): DecodedManager | null {
   const manager = getKey(record, "manager");
   if (!isRecord(manager)) return null;
-  return { name: managerName(manager), code: managerCode(manager), assignedSince: dateOf(managerAssignedSince(manager)) };
+  const since = managerAssignedSince(manager);
+  return {
+    name: managerName(manager),
+    code: managerCode(manager),
+    assignedSince: dateOf(since),
+    assignedSinceText: readText(since).trim(),
+  };
 }
 
 /**

@@ -1,20 +1,5 @@
 import { formatDisplayDate, formatFixed } from "../../format";
-import {
-  accountManager,
-  hasManagerHistory,
-  historyManagerAmount,
-  accountFinancials,
-  isCompanyAccount,
-  managerAssigned,
-  managerAssignedSince,
-  managerCode,
-  managerName,
-  managerPanelFigures,
-  readText,
-  resolveProfitSplit,
-  showManagerFigures,
-  type TradingAccount,
-} from "../../model";
+import { accountFields, accountManager, hasManagerHistory, historyManagerAmount, accountFinancials, isCompanyAccount, managerAssigned, managerCode, managerName, managerPanelFigures, resolveProfitSplit, showManagerFigures, type TradingAccount } from "../../model";
 import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
 import { ManagerPanelFrame, ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
@@ -33,7 +18,7 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
   const history = hasManagerHistory(accountFinancials(account), historyManagerAmount(account, "statement"));
   const figures = managerPanelFigures(account, "statement");
   const code = assigned ? managerCode(manager) : "";
-  const sinceRaw = assigned ? readText(managerAssignedSince(manager)).trim() : "";
+  const sinceRaw = assigned ? (accountFields(account).manager?.assignedSinceText ?? "") : "";
 
   const contact = () => {
     const link = assigned
