@@ -68,9 +68,10 @@ type Day = { date: string; balance: number; flow: number };
 
 /**
  * The balance at the end of each UTC day, walked back from today's balance over the completed
- * deposits and withdrawals and every profit row.
+ * deposits and withdrawals and every profit row. `todayProfit`, when given, is what today's step
+ * takes back instead of today's booked rows.
  */
-function dailyBalances(account: Account, items: Record<string, unknown>[], now: number): Day[] {
+function dailyBalances(account: Account, items: Record<string, unknown>[], now: number, todayProfit?: number): Day[] {
   const DAY = 86_400_000;
   const moves = new Map<number, { flow: number; profit: number }>();
   const today = Math.floor(now / DAY);
@@ -91,7 +92,8 @@ function dailyBalances(account: Account, items: Record<string, unknown>[], now: 
   const days: Day[] = [];
   let balance = toUsd(account, account.current_balance ?? account.currentBalance);
   for (let day = today; day >= first; day--) {
-    const move = moves.get(day) ?? { flow: 0, profit: 0 };
+    const booked = moves.get(day) ?? { flow: 0, profit: 0 };
+    const move = day === today && todayProfit !== undefined ? { ...booked, profit: todayProfit } : booked;
     days.unshift({ date: new Date(day * DAY).toISOString().slice(0, 10), balance, flow: move.flow });
     balance -= move.flow + move.profit;
   }

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FINGERPRINT_KEY, REMEMBERED_PIN_KEY, REMEMBERED_USERNAME_KEY, ROLE_KEY, SAVED_CREDENTIALS_KEY, SESSION_KEY, TOKEN_KEY, USER_TYPE_KEY } from "./session";
+import {
+  FINGERPRINT_KEY,
+  REMEMBERED_PIN_KEY,
+  REMEMBERED_USERNAME_KEY,
+  ROLE_KEY,
+  SAVED_CREDENTIALS_KEY,
+  SESSION_KEY,
+  TOKEN_KEY,
+  USER_TYPE_KEY,
+} from "./session";
 
 import { list, setup } from "../test/session";
 

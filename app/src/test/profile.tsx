@@ -5,7 +5,13 @@ import { vi } from "vitest";
 import type { InvestorProfile, Json } from "../core/contracts";
 import type { TradingAccount } from "../model";
 import { ProfileScreen } from "../screens/profile/ProfileScreen";
-import { FakeClient, makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./testing";
+import {
+  FakeClient,
+  makeTestServices,
+  renderWithServices,
+  type RecordedCall,
+  type TestServices,
+} from "./testing";
 
 export const user: InvestorProfile = {
   name: "Ayesha Khan",

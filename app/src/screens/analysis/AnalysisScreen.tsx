@@ -2,7 +2,17 @@ import type { ReactNode } from "react";
 import { useServices } from "../../core/ServicesContext";
 import { useMoneyText } from "../../core/privacy";
 import { formatDisplayDate, formatFixed, formatMoney, signToneClass } from "../../format";
-import { accountFields, modeAsSent, accountManager, isCompanyAccount, managerAssignedSince, managerCode, managerName, resolveProfitSplit, type TradingAccount } from "../../model";
+import {
+  accountFields,
+  accountManager,
+  isCompanyAccount,
+  managerAssignedSince,
+  managerCode,
+  managerName,
+  modeAsSent,
+  resolveProfitSplit,
+  type TradingAccount,
+} from "../../model";
 import { Icon, type IconName } from "../common/Icon";
 import type { AnalysisScreenProps } from "../props";
 import { AnalysisChart } from "./AnalysisChart";

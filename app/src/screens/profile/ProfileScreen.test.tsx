@@ -3,7 +3,12 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { Json } from "../../core/contracts";
 import { readKnownPasskey } from "../../core/passkeys";
-import { createSessionStore, FINGERPRINT_KEY, REMEMBERED_PIN_KEY, REMEMBERED_USERNAME_KEY } from "../../core/session";
+import {
+  createSessionStore,
+  FINGERPRINT_KEY,
+  REMEMBERED_PIN_KEY,
+  REMEMBERED_USERNAME_KEY,
+} from "../../core/session";
 import { FakeClient, makeTestServices, type TestServices } from "../../test/testing";
 import { cameraButton, deferred, managed, renderProfile, servicesWith, user } from "../../test/profile";
 describe("ProfileScreen hero and figures", () => {

@@ -1,5 +1,19 @@
 import { formatDisplayDate, formatFixed } from "../../format";
-import { accountFields, accountManager, hasManagerHistory, historyManagerAmount, accountFinancials, isCompanyAccount, managerAssigned, managerCode, managerName, managerPanelFigures, resolveProfitSplit, showManagerFigures, type TradingAccount } from "../../model";
+import {
+  accountFields,
+  accountManager,
+  hasManagerHistory,
+  historyManagerAmount,
+  accountFinancials,
+  isCompanyAccount,
+  managerAssigned,
+  managerCode,
+  managerName,
+  managerPanelFigures,
+  resolveProfitSplit,
+  showManagerFigures,
+  type TradingAccount,
+} from "../../model";
 import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
 import { ManagerPanelFrame, ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
