@@ -17,6 +17,7 @@ import {
   firstNonEmpty,
   firstPresent,
   getKey,
+  hasKey,
   isPresent,
   isRecord,
   numberOr,
@@ -128,9 +129,10 @@ export interface Account {
   /** Closed profit of today so far, or null when the account reports none. */
   todayProfit: number | null;
   lastSync: Date | null;
+  /** Whether a manager is assigned, in the form of the statement, analysis and profile tabs. */
   hasManager: boolean;
   manager: DecodedManager | null;
-  /** The daily history: the statement's when attached, else the list's own. */
+  /** The daily history: `profitTrend` (the statement's) → `profit_trend` → `dailyProfitTrend`. */
   trend: TrendPoint[];
   statement: DecodedStatement | null;
 }
@@ -213,7 +215,7 @@ export function decodeStatement(account: unknown, answer: unknown): DecodedState
 }
 
 function hasStatement(record: JsonRecord): boolean {
-  return "statementItems" in record || "financials" in record || "profitTrend" in record;
+  return hasKey(record, "statementItems") || hasKey(record, "financials") || hasKey(record, "profitTrend");
 }
 
 function decodeManager(record: JsonRecord): DecodedManager | null {
@@ -266,7 +268,7 @@ export function decodeAccount(value: unknown): Account {
     lastSync: dateOf(firstPresent(record, ACCOUNT_KEYS.lastSync)),
     hasManager: managerAssigned(record, "screen"),
     manager: decodeManager(record),
-    trend: statement && getKey(record, "profitTrend") !== undefined ? statement.trend : decodeTrend(cent, accountTrend(record)),
+    trend: decodeTrend(cent, accountTrend(record)),
     statement,
   };
 }
