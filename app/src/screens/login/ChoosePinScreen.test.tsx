@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clearPinChange, newPinProblem, pendingPinChange } from "../../core/pinChange";
 import { createSessionStore, SAVED_CREDENTIALS_KEY, SESSION_KEY, TOKEN_KEY } from "../../core/session";
-import { FakeClient, makeTestServices, renderWithServices } from "../../core/testing";
+import { FakeClient, makeTestServices, renderWithServices } from "../../test/testing";
 import { createMemoryPlatform } from "../../platform/memory";
 import { LoginGate } from "./ChoosePinScreen";
 
