@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { useMoneyText } from "../../core/privacy";
-import { formatDisplayDate, formatFixed, formatMoney, signToneClass } from "../../format";
+import { useMoneyText, useMoneyTone } from "../../core/privacy";
+import { formatDisplayDate, formatFixed, formatMoney } from "../../format";
 import {
   accountManager,
   firstPresent,
@@ -28,7 +28,6 @@ const signedMoney = (value: number) => {
 };
 /** The metric tiles do not group digits; an unreadable figure shows NaN. */
 const signedFixed = (value: number) => `${value < 0 ? "-" : "+"}$${formatFixed(Math.abs(value))}`;
-const gainTone = (value: number) => signToneClass(shownMoney(value));
 
 const card = "rounded-2xl border border-slate-100 bg-white p-4 shadow-sm";
 
@@ -170,6 +169,8 @@ function Tile({
 export function AnalysisScreen({ account }: AnalysisScreenProps) {
   const { platform } = useServices();
   const mask = useMoneyText();
+  const moneyTone = useMoneyTone();
+  const gainTone = (value: number) => moneyTone(shownMoney(value));
   const days = analysisSeries(account, platform.clock.now());
   const sums = summariseSeries(days);
   const f = analysisFigures(account);
@@ -261,7 +262,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
           value={signedMoney(f.grossProfit)}
           note={`${formatFixed(f.returnPercent)}% return`}
           icon="monitoring"
-          tone={signToneClass(shownMoney(f.grossProfit), "dark")}
+          tone={moneyTone(shownMoney(f.grossProfit), "dark")}
         />
         <LifetimeCard
           label="Total Withdrawn"
@@ -304,7 +305,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
               ["30-Day Total", sums.grossProfit],
             ] as const
           ).map(([label, value]) => (
-            <Tile key={label} label={label} tone={signToneClass(value)}>
+            <Tile key={label} label={label} tone={moneyTone(value)}>
               {signedFixed(value)}
             </Tile>
           ))}

@@ -1,6 +1,6 @@
 // "Performance Insights": deposit-neutral return, drawdown and the monthly calendar of the account.
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import { useMoneyText } from "../../core/privacy";
+import { useMoneyText, useMoneyTone } from "../../core/privacy";
 import { formatDisplayDate, formatMoney, formatSignedMoney } from "../../format";
 import type { TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
@@ -158,6 +158,7 @@ export function PerformanceInsights({
   /** The tab's gross profit, shown beside the return so money and rate read together. */
   absoluteProfit: number;
 }) {
+  const moneyTone = useMoneyTone();
   const insights = performanceInsights(account, nowMs);
   const { maxDrawdown: drawdown } = insights;
   const profit = Number.isNaN(absoluteProfit) ? 0 : absoluteProfit;
@@ -195,7 +196,7 @@ export function PerformanceInsights({
             <Figure
               label="Absolute Profit"
               value={formatSignedMoney(profit, formatMoney)}
-              tone={profit < 0 ? loss : gain}
+              tone={moneyTone(profit)}
               explanation="Closed profit in dollars; it grows with the money invested, too."
             />
             <Figure
