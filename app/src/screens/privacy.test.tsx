@@ -104,6 +104,7 @@ describe("privacy mode hides direction as well as amount", () => {
   const [losing, lossRows] = signed(-1);
   const [gaining, gainRows] = signed(1);
   it.each<[string, (account: TradingAccount, rows: StatementItem[]) => ReactElement]>([
+    ["dashboard", (a) => <DashboardScreen user={USER} account={a} accounts={[a]} onSelectAccount={noop} onNavigateTab={noop} />],
     ["statement", (a, rows) => <StatementScreen account={a} items={rows} />],
     ["analysis", (a) => <AnalysisScreen account={a} />],
   ])("%s: a masked loss looks exactly like a masked gain", (_name, ui) => {

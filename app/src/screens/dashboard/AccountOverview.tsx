@@ -1,4 +1,5 @@
-import { formatAmount, formatMoney, formatSignedMoney, signToneClass } from "../../format";
+import { useMoneyTone } from "../../core/privacy";
+import { formatAmount, formatMoney, formatSignedMoney } from "../../format";
 import { readText, type TradingAccount } from "../../model";
 import type { ClockStore } from "./clock";
 import { useDayFigures, type FiguresMemo } from "./dayFigures";
@@ -22,6 +23,7 @@ export function AccountOverview({
 }) {
   const f = useDayFigures(clock, account, figuresFor);
   const signed = (n: number) => formatSignedMoney(n, formatAmount);
+  const tone = useMoneyTone();
   const dot = <span className="text-white/75">•</span>;
   return (
     <section
@@ -78,13 +80,13 @@ export function AccountOverview({
         <Tile
           label="Total Profit"
           text={signed(f.totalProfit)}
-          className={signToneClass(f.totalProfit, "dark")}
+          className={tone(f.totalProfit, "dark")}
           loading={loading}
         />
         <Tile
           label="Total Investor Profit"
           text={signed(f.investorShare)}
-          className={signToneClass(f.investorShare, "dark")}
+          className={tone(f.investorShare, "dark")}
           loading={loading}
         />
         <Tile
