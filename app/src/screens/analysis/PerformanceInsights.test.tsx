@@ -106,4 +106,25 @@ describe("PerformanceInsights", () => {
     expect(note.compareDocumentPosition(section) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(within(figure("Time-Weighted Return")).getByText("-34.00%")).toBeInTheDocument();
   });
+
+  // 1,000 deposited, nothing booked since; today's live figure is the only move, and the balance holds it.
+  const unbooked = (today: number): TradingAccount => ({
+    accountNumber: "50012345",
+    current_balance: 1000 + today,
+    todayProfit: today,
+    financials: { totalProfit: 0, todayHistoryProfit: 0 },
+    profitTrend: [],
+    statementItems: [row("deposit", "2026-07-05T09:00:00+00:00", 1000)],
+  });
+
+  it.each([
+    [-20, "-$20.00", "-2.00%", "2.00%"],
+    [30, "+$30.00", "+3.00%", "0.00%"],
+  ])("takes today's unbooked %d out of the earlier balances, as the rest of the tab counts it", (today, profit, twr, current) => {
+    const services = makeTestServices({ platform: createMemoryPlatform({ clock: { now: () => NOW } }) });
+    renderWithServices(<AnalysisScreen account={unbooked(today)} />, services);
+    expect(within(figure("Absolute Profit")).getByText(profit)).toBeInTheDocument();
+    expect(within(figure("Time-Weighted Return")).getByText(twr)).toBeInTheDocument();
+    expect(within(figure("Current Drawdown")).getByText(current)).toBeInTheDocument();
+  });
 });
