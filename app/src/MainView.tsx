@@ -41,6 +41,7 @@ function ActiveTab() {
           accounts={state.accounts}
           onSelectAccount={actions.switchAccount}
           onNavigateTab={actions.selectTab}
+          offlineSavedAt={state.offlineSavedAt}
         />
       );
     case "calculator":

@@ -21,14 +21,16 @@ export function ProfitOverview({
   figuresFor,
   theme,
   loading,
+  offlineSavedAt,
 }: {
   clock: ClockStore;
   account: TradingAccount;
   figuresFor: FiguresMemo;
   theme: StatusTheme;
   loading: boolean;
+  offlineSavedAt: number | null;
 }) {
-  const f = useDayFigures(clock, account, figuresFor);
+  const f = useDayFigures(clock, account, figuresFor, offlineSavedAt);
   const signed = (n: number) => formatSignedMoney(n, formatFixed);
   const tone = useMoneyTone();
   return (
@@ -65,7 +67,8 @@ export function ProfitOverview({
           label="TODAY"
           loading={loading}
           value={f.todayProfit}
-          text={signed(f.todayProfit)}
+          text={f.todayKnown ? signed(f.todayProfit) : "—"}
+          note={f.todayKnown ? undefined : "Not known offline"}
           testId="today-profit"
         />
         <OverviewCell
@@ -85,12 +88,14 @@ function OverviewCell({
   loading,
   value,
   text,
+  note,
   testId,
 }: {
   label: string;
   loading: boolean;
   value: number;
   text: string;
+  note?: string;
   testId: string;
 }) {
   const tone = useMoneyTone();
@@ -103,6 +108,7 @@ function OverviewCell({
       >
         <Figure loading={loading} text={text} />
       </p>
+      {note !== undefined && <p className="text-xs text-white/85">{note}</p>}
     </div>
   );
 }
