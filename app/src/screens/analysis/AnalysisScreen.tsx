@@ -193,7 +193,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
       icon: "account_balance",
     },
   ];
-  if (withManager) {
+  if (f.showManagerShare) {
     allocation.push({
       label: "Manager Share",
       value: f.managerEarned,
@@ -228,9 +228,9 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
       tone: "text-blue-700",
     },
   ];
+  if (f.showManagerShare) overview.push({ label: "Manager Earned", text: signedMoney(f.managerEarned), tone: "text-gold-700" });
   if (withManager) {
     overview.push(
-      { label: "Manager Earned", text: signedMoney(f.managerEarned), tone: "text-gold-700" },
       {
         label: "Manager Paid",
         text: `$${money(Math.abs(shownMoney(f.managerPaid)))}`,
@@ -344,7 +344,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
           <Tile label="Gross Profit">{signedMoney(sums.grossProfit)}</Tile>
           <Tile label={withManager ? "Investor Net" : "Investor Share"}>{signedMoney(sums.investorNet)}</Tile>
           <Tile label={withManager ? "Company Net" : "Company Share"}>{signedMoney(sums.companyNet)}</Tile>
-          {withManager && <Tile label="Manager Share">{signedMoney(sums.managerShare)}</Tile>}
+          {(withManager || Math.abs(sums.managerShare) >= 0.005) && <Tile label="Manager Share">{signedMoney(sums.managerShare)}</Tile>}
         </div>
       </section>
 

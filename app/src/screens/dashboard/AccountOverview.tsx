@@ -95,9 +95,9 @@ export function AccountOverview({
           className="text-gold"
           loading={loading}
         />
-        {view.hasManager && !view.company && (
+        {(view.hasManager && !view.company) || Math.abs(f.managerShare) >= 0.005 ? (
           <Tile label="Manager Share" text={signed(f.managerShare)} className="text-gold" loading={loading} />
-        )}
+        ) : null}
       </div>
     </section>
   );

@@ -189,6 +189,23 @@ describe("DashboardScreen with a managed personal account", () => {
 });
 
 describe("DashboardScreen with a company account", () => {
+  it("shows the manager share its history holds, so the tiles add up to the total", () => {
+    const withHistory = {
+      ...company,
+      total_profit: 100,
+      todayProfit: 0,
+      financials: { totalProfit: 100, investorProfit: 40, companyShare: 45, managerShare: 15, todayHistoryProfit: 0 },
+    };
+    setup(withHistory, [withHistory]);
+    const tile = (label: string) => accountPanel().getByText(label).nextElementSibling?.textContent;
+    expect([tile("Total Profit"), tile("Total Investor Profit"), tile("Total Company Share"), tile("Manager Share")]).toEqual([
+      "+$100.00",
+      "+$40.00",
+      "+$45.00",
+      "+$15.00",
+    ]);
+  });
+
   it("shows the company panel, the company chip and no manager share", async () => {
     const user = userEvent.setup();
     const { services } = setup(company, [company]);
