@@ -127,4 +127,19 @@ describe("PerformanceInsights", () => {
     expect(within(figure("Time-Weighted Return")).getByText(twr)).toBeInTheDocument();
     expect(within(figure("Current Drawdown")).getByText(current)).toBeInTheDocument();
   });
+
+  it("opens Monthly Returns on the latest months and says that it scrolls", () => {
+    const width = (name: "scrollWidth" | "clientWidth", value: number) =>
+      Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+    width("scrollWidth", 704);
+    width("clientWidth", 300);
+    try {
+      render(<PerformanceInsights account={LOSS_HIDDEN_BY_DEPOSIT} nowMs={NOW} absoluteProfit={-240} />);
+      expect(insights().getByRole("region", { name: "Monthly Returns by year and month" }).scrollLeft).toBe(704);
+      expect(insights().getByTestId("scroll-cue")).toHaveTextContent("Swipe for earlier months");
+    } finally {
+      delete (HTMLElement.prototype as { scrollWidth?: number }).scrollWidth;
+      delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+    }
+  });
 });
