@@ -115,8 +115,8 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
               onClose={onClose}
               className="items-center gap-2 min-[380px]:gap-3"
             >
-              <h2 className="truncate font-display text-lg font-extrabold leading-tight">Notifications</h2>
-              <p className="truncate text-xs text-white/75" data-testid="panel-subtitle">
+              <h2 className="font-display text-base font-extrabold leading-tight">Notifications</h2>
+              <p className="text-xs text-white/75" data-testid="panel-subtitle">
                 {unreadSubtitle(unread)}
               </p>
             </SheetHeader>

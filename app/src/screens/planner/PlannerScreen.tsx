@@ -189,7 +189,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
             value={lotText ?? String(lotSize)}
             onChange={(e) => typeLot(e.target.value)}
             onBlur={() => setLotText(null)}
-            className="h-11 min-w-0 flex-1 rounded-xl border border-slate-200 bg-slate-50 px-3 text-center font-display text-lg font-bold text-navy outline-none focus:border-gold-600 focus:ring-2 focus:ring-gold/50"
+            className="h-11 min-w-[88px] flex-1 rounded-xl border border-slate-200 bg-slate-50 px-[8px] text-center font-display text-lg font-bold text-navy outline-none focus:border-gold-600 focus:ring-2 focus:ring-gold/50"
           />
           <button
             type="button"
@@ -229,7 +229,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
         <p className="mb-4 mt-2 text-xs text-slate-600">Higher multiplier increases projected profit proportionally</p>
 
         <SectionLabel>RISK LEVEL</SectionLabel>
-        <div className="grid grid-cols-5 gap-1.5">
+        <div className="grid grid-cols-3 gap-1.5 min-[380px]:grid-cols-5">
           {LEVELS.map((level) => {
             const chosen = level === riskLevel;
             const s = LEVEL_STYLE[level];

@@ -40,7 +40,8 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
     <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 wrap-anywhere sm:px-4">
       <section aria-label="Account balance" className="overflow-hidden rounded-3xl bg-navy p-5 text-white shadow-lg">
         <p className="text-xs font-medium text-white/75">Account Current Balance</p>
-        <p className="mt-1 font-display text-3xl font-extrabold tracking-tight break-all text-white">{money(`$${formatAmount(totals.currentBalance)}`)}</p>
+        {/* A figure shrinks to fit rather than wrap inside its digits. */}
+        <AutoFitText text={money(`$${formatAmount(totals.currentBalance)}`)} minSize={12} className="mt-1 font-display text-3xl font-extrabold tracking-tight text-white" />
         <div className="mt-4 grid grid-cols-2 gap-3 border-t border-white/10 pt-4">
           <div className="min-w-0">
             <div className="flex flex-wrap items-center gap-1.5">

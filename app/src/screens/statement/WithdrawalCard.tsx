@@ -108,6 +108,16 @@ export const StatementRowCard = memo(function StatementRowCard({ item, account }
   return <WithdrawalCard item={item} account={account} />;
 });
 
+/** A label and its amount on one line where they fit, the amount under it where not; neither split. */
+function FigureRow({ label, value }: { label: string; value: string }) {
+  return (
+    <p className="flex flex-wrap items-baseline justify-between gap-x-2">
+      <span className="text-slate-600">{label}</span>
+      <span className="whitespace-nowrap font-semibold">{value}</span>
+    </p>
+  );
+}
+
 export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: WithdrawalCardProps) {
   const status = statusClass(item.status);
   const accent = ACCENT[status];
@@ -142,7 +152,8 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
               <p className="text-xs text-slate-600">Profit linked to this confirmed withdrawal</p>
             </Tile>
             <Tile title="Manager Allocation">
-              <div className="grid grid-cols-3 gap-1 text-xs">
+              {/* One row per figure: three columns in half a card leave a word no room. */}
+              <div className="space-y-0.5 text-xs">
                 {(
                   [
                     ["Investor", item.managerInvestorShare],
@@ -150,24 +161,15 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
                     ["Total", item.managerPayable],
                   ] as const
                 ).map(([label, value]) => (
-                  <div key={label} className="min-w-0">
-                    <p className="text-xs text-slate-600">{label}</p>
-                    <p className="wrap-anywhere font-semibold">{usd(value)}</p>
-                  </div>
+                  <FigureRow key={label} label={label} value={usd(value)} />
                 ))}
               </div>
               {managerNames !== "" && <p className="mt-1 truncate text-xs text-slate-600">Manager: {managerNames}</p>}
             </Tile>
             <Tile title="Manager Settlement">
-              <div className="grid grid-cols-2 gap-1 text-xs">
-                <div>
-                  <p className="text-xs text-slate-600">Paid</p>
-                  <p className="font-semibold">{usd(item.managerPaid)}</p>
-                </div>
-                <div>
-                  <p className="text-xs text-slate-600">Outstanding</p>
-                  <p className="font-semibold">{usd(item.managerOutstanding)}</p>
-                </div>
+              <div className="space-y-0.5 text-xs">
+                <FigureRow label="Paid" value={usd(item.managerPaid)} />
+                <FigureRow label="Outstanding" value={usd(item.managerOutstanding)} />
               </div>
               <p className="mt-1 text-xs text-slate-600">Investor-side received: {usd(item.managerInvestorReceived)}</p>
             </Tile>
