@@ -82,9 +82,6 @@ const SCREENS: Screen[] = [
 // Text that fits: no word broken across lines, nothing cut where it must be read whole, chart
 // labels clear of each other and of the bars, inputs wide enough for their text.
 const LAYOUT: Check[] = [brokenWords, ellipsedText, overlappingChartLabels, narrowInputs];
-// At twice the text size some cards still break long words inside; the chrome, the charts and the
-// inputs are held to it already.
-const LAYOUT_BIG_TEXT: Check[] = [ellipsedText, overlappingChartLabels, narrowInputs];
 
 /** The page behind the content must be dark when the dark theme shows. */
 async function lightBackground(page: Page): Promise<string[]> {
@@ -180,7 +177,7 @@ describe.skipIf(!hasBrowser)("screens everyone can read", () => {
   });
 
   it("fits every screen at 200 % text without sideways scroll or cut money", async () => {
-    const found = await tour(open, [overflowFindings, ...LAYOUT_BIG_TEXT], { label: "200pct", bigText: true });
+    const found = await tour(open, [overflowFindings, ...LAYOUT], { label: "200pct", bigText: true });
     expect(found).toEqual({});
   });
 

@@ -8,7 +8,12 @@ const TITLES = ["Pellaro Trade Systems", "Pellaro Trade", "Pellaro"] as const;
 /** A layout where every character is 8 px wide and the title's box is `room` px. */
 function layout(room: number) {
   const proto = HTMLElement.prototype;
-  Object.defineProperty(proto, "scrollWidth", { configurable: true, get(this: HTMLElement) { return (this.textContent ?? "").length * 8; } });
+  Object.defineProperty(proto, "scrollWidth", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return (this.textContent ?? "").length * 8;
+    },
+  });
   Object.defineProperty(proto, "clientWidth", { configurable: true, get: () => room });
 }
 

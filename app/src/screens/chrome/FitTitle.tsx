@@ -4,7 +4,13 @@ import { useLayoutEffect, useRef, useState } from "react";
  * The first of `texts` (longest first) that fits its box on one line; the last when none does.
  * Screen readers always get the first, whole.
  */
-export function FitTitle({ texts, className = "" }: { texts: readonly [string, ...string[]]; className?: string }) {
+export function FitTitle({
+  texts,
+  className = "",
+}: {
+  texts: readonly [string, ...string[]];
+  className?: string;
+}) {
   const box = useRef<HTMLSpanElement>(null);
   // Never given children, so writing its text for a measurement cannot confuse the view.
   const ruler = useRef<HTMLSpanElement>(null);
@@ -41,7 +47,11 @@ export function FitTitle({ texts, className = "" }: { texts: readonly [string, .
   }, [texts]);
   return (
     <span className="relative block">
-      <span ref={box} aria-hidden={shown > 0 ? true : undefined} className={`block overflow-hidden whitespace-nowrap ${className}`}>
+      <span
+        ref={box}
+        aria-hidden={shown > 0 ? true : undefined}
+        className={`block overflow-hidden whitespace-nowrap ${className}`}
+      >
         {texts[shown]}
       </span>
       <span ref={ruler} aria-hidden="true" className="invisible absolute left-0 top-0 whitespace-nowrap" />
