@@ -150,8 +150,9 @@ describe("figures from data saved on an earlier day", () => {
   it("keeps a cent account's saved day in dollars, and the saved day's figures on the same day", () => {
     const cent = { ...saved, account_type: "Cent", total_profit: 100000, todayProfit: 737 };
     expect(computeOfflineFigures(cent, savedAt, at(7, 10)).weeklyAverage).toBeCloseTo(0.64 + 1.28 + 7.37, 9);
-    const sameDay = computeOfflineFigures(saved, savedAt, at(7, 8, 18));
-    expect(sameDay).toEqual({ ...computeDashboardFigures(saved, at(7, 8, 18)), todayKnown: true });
+    // An hour later is the same UTC day in every zone the suite runs in.
+    const sameDay = computeOfflineFigures(saved, savedAt, at(7, 8, 11));
+    expect(sameDay).toEqual({ ...computeDashboardFigures(saved, at(7, 8, 11)), todayKnown: true });
   });
 });
 
