@@ -41,6 +41,7 @@ function ActiveTab() {
           accounts={state.accounts}
           onSelectAccount={actions.switchAccount}
           onNavigateTab={actions.selectTab}
+          offlineSavedAt={state.offlineSavedAt}
         />
       );
     case "calculator":
@@ -120,7 +121,7 @@ export function MainView() {
           </p>
         </div>
       )}
-      <main className="min-w-0 flex-1 pb-[calc(6rem+env(safe-area-inset-bottom))] pt-[calc(4rem+env(safe-area-inset-top))] wrap-anywhere">
+      <main data-fit-root="" className="min-w-0 flex-1 pb-[calc(6rem+env(safe-area-inset-bottom))] pt-[calc(4rem+env(safe-area-inset-top))] wrap-anywhere">
         <ActiveTab />
       </main>
       <BottomNavBar activeTab={state.activeTab} onSelectTab={actions.selectTab} />

@@ -129,3 +129,88 @@ export async function settled(page: Page): Promise<void> {
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
 }
+
+/**
+ * Words drawn across two lines: a line break inside a run of letters or digits. Hidden texts and
+ * the charts' own texts are left to their own checks.
+ */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      const el = node.parentElement;
+      if (!text.trim() || !el || el.closest("svg, [aria-hidden=true], .sr-only, input, textarea, select")) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || style.display === "none") continue;
+      for (const match of text.matchAll(/[\p{L}\p{N}$.,%+\-:'’]{2,}/gu)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+        if (rects.length < 2) continue;
+        const first = rects[0]!;
+        if (rects.some((r) => r.top > first.top + first.height / 2)) out.push(`word broken: "${match[0].slice(0, 30)}"`);
+      }
+    }
+    return [...new Set(out)];
+  });
+}
+
+/** Texts cut with an ellipsis where nothing may be cut: the bottom bar, the header and notification times. */
+export async function ellipsedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const places = ["nav[aria-label='Main navigation']", "header", "[data-testid=notification-time]"];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(places.map((p) => `${p}, ${p} *`).join(", ")))) {
+      const own = Array.from(el.childNodes).filter((n) => n.nodeType === 3).map((n) => n.textContent ?? "").join("").trim();
+      if (!own || el.closest("[aria-hidden=true], .sr-only")) continue;
+      const style = getComputedStyle(el);
+      if (style.display === "none" || style.visibility === "hidden") continue;
+      if (el.scrollWidth > el.clientWidth + 1 && (style.textOverflow === "ellipsis" || style.overflow === "hidden"))
+        out.push(`cut: "${own.slice(0, 30)}" ${el.clientWidth}/${el.scrollWidth}px`);
+      const box = el.getBoundingClientRect();
+      if (box.right > window.innerWidth + 1) out.push(`off screen: "${own.slice(0, 30)}"`);
+    }
+    return out;
+  });
+}
+
+/** Chart texts that overlap each other or a bar. */
+export async function overlappingChartLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const hit = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    for (const svg of Array.from(document.querySelectorAll("[data-testid$=chart] svg"))) {
+      const texts = Array.from(svg.querySelectorAll("text")).filter((t) => (t.textContent ?? "").trim() !== "");
+      const boxes = texts.map((t) => t.getBoundingClientRect());
+      const bars = Array.from(svg.querySelectorAll("rect:not([fill=transparent])")).map((r) => r.getBoundingClientRect());
+      for (let i = 0; i < texts.length; i += 1) {
+        const box = boxes[i]!;
+        for (let j = i + 1; j < texts.length; j += 1)
+          if (hit(box, boxes[j]!)) out.push(`chart labels overlap: "${texts[i]!.textContent}" / "${texts[j]!.textContent}"`);
+        // Tall bars may rise into the band of the axis' tick texts, which stand left of the plot.
+        if (texts[i]!.hasAttribute("data-value-label") && bars.some((bar) => bar.width > 0 && bar.height > 0 && hit(box, bar)))
+          out.push(`value label on a bar: "${texts[i]!.textContent}"`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Text inputs too narrow for their own text. */
+export async function narrowInputs(page: Page, min = 44): Promise<string[]> {
+  return page.evaluate((minWidth) => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLInputElement>("input:not([type=checkbox]):not([type=radio]):not([type=hidden]), textarea"))) {
+      const style = getComputedStyle(el);
+      if (style.display === "none" || style.visibility === "hidden" || el.closest("[aria-hidden=true]")) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const inner = box.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (inner + 0.5 < minWidth) out.push(`input "${el.getAttribute("aria-label") ?? el.placeholder}" ${Math.round(inner)}px wide for text`);
+    }
+    return out;
+  }, min);
+}

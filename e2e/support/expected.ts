@@ -23,6 +23,23 @@ export function expectedCards(account: Account, fin: Record<string, unknown>) {
   };
 }
 
+/** Today's profit as the analysis tab counts it everywhere: the booked trend day plus the unbooked rest. */
+function liveToday(account: Account, statement: StatementAnswer, now: number): number {
+  const fin = statement.financials ?? {};
+  const metrics = (account.metrics ?? {}) as Account;
+  const todayKey = new Date(now).toISOString().slice(0, 10);
+  let today = 0;
+  for (const p of statement.profitTrend ?? []) {
+    if (String(p.date ?? p.history_date ?? "") === todayKey) today = toUsd(account, p.profit ?? p.closed_profit);
+  }
+  if (TODAY_KEYS.some((k) => k in account) || "todayProfit" in metrics) {
+    const key = TODAY_KEYS.find((k) => present(account, k));
+    const live = key !== undefined ? account[key] : metrics.todayProfit;
+    today += toUsd(account, live) - toUsd(account, fin.todayHistoryProfit);
+  }
+  return today;
+}
+
 /** The last 30 days' figures of the analysis tab, from the list element and its statement answer. */
 export function expectedSeries(account: Account, statement: StatementAnswer, now = new Date()) {
   const fin = statement.financials ?? {};
@@ -116,7 +133,7 @@ function growthIndex(days: Day[]): number[] {
  * as the service sent them.
  */
 export function expectedInsights(account: Account, statement: StatementAnswer, now = Date.now()) {
-  const days = dailyBalances(account, statement.items ?? [], now);
+  const days = dailyBalances(account, statement.items ?? [], now, liveToday(account, statement, now));
   if (days.length < 2) return null;
   const index = growthIndex(days);
   let peakAt = 0;

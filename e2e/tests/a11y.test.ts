@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { axeFindings, doubleText, overflowFindings, settled, smallTargets, tinyText } from "../support/audit";
+import {
+  axeFindings,
+  brokenWords,
+  doubleText,
+  ellipsedText,
+  narrowInputs,
+  overflowFindings,
+  overlappingChartLabels,
+  settled,
+  smallTargets,
+  tinyText,
+} from "../support/audit";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
 import { startService } from "../support/service";
 
@@ -68,6 +79,10 @@ const SCREENS: Screen[] = [
   },
 ];
 
+// Text that fits: no word broken across lines, nothing cut where it must be read whole, chart
+// labels clear of each other and of the bars, inputs wide enough for their text.
+const LAYOUT: Check[] = [brokenWords, ellipsedText, overlappingChartLabels, narrowInputs];
+
 /** The page behind the content must be dark when the dark theme shows. */
 async function lightBackground(page: Page): Promise<string[]> {
   const colour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -124,7 +139,7 @@ describe.skipIf(!hasBrowser)("screens everyone can read", () => {
   const open = (path?: string, viewport?: { width: number; height: number }) => browser.open(path, viewport);
 
   it("has no serious or critical axe findings and no small targets or tiny text at 390 px", async () => {
-    const found = await tour(open, [axeFindings, smallTargets, tinyText], { label: "390" });
+    const found = await tour(open, [axeFindings, smallTargets, tinyText, ...LAYOUT], { label: "390" });
     expect(found).toEqual({});
   });
 
@@ -155,7 +170,7 @@ describe.skipIf(!hasBrowser)("screens everyone can read", () => {
   });
 
   it("fits every screen at 360 px without sideways scroll or cut money", async () => {
-    const found = await tour(open, [overflowFindings, smallTargets], {
+    const found = await tour(open, [overflowFindings, smallTargets, ...LAYOUT], {
       label: "360",
       viewport: { width: 360, height: 740 },
     });
@@ -163,7 +178,7 @@ describe.skipIf(!hasBrowser)("screens everyone can read", () => {
   });
 
   it("fits every screen at 200 % text without sideways scroll or cut money", async () => {
-    const found = await tour(open, [overflowFindings], { label: "200pct", bigText: true });
+    const found = await tour(open, [overflowFindings, ...LAYOUT], { label: "200pct", bigText: true });
     expect(found).toEqual({});
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, signIn, useBrowser } from "../support/browser";
 import { expectedCards, expectedInsights, expectedSeries, type StatementAnswer } from "../support/expected";
@@ -27,6 +27,80 @@ async function expectInsights(page: Page, want: NonNullable<ReturnType<typeof ex
   await expect.poll(() => year.locator("td").last().innerText()).toBe(want.yearTotal);
   expect(await section.getByRole("img", { name: /^Drawdown over time from / }).count()).toBe(1);
 }
+
+/**
+ * The amounts beside each label of a section, read off the page: the first "$" figure in the
+ * smallest box around the label. Labels the section does not show are left out.
+ */
+async function figuresBeside(scope: Locator, labels: readonly string[]): Promise<Record<string, number>> {
+  return scope.evaluate((root, wanted) => {
+    const out: Record<string, number> = {};
+    const money = /([+-])?\$([+-])?([\d,]+(?:\.\d+)?)/;
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>("*"))) {
+      const own = Array.from(el.childNodes).filter((n) => n.nodeType === 3).map((n) => n.textContent ?? "").join("").trim();
+      if (!wanted.includes(own) || own in out) continue;
+      for (let box = el.parentElement; box && box !== root.parentElement; box = box.parentElement) {
+        const m = money.exec(box.innerText);
+        if (!m) continue;
+        const sign = m[1] === "-" || m[2] === "-" ? -1 : 1;
+        out[own] = sign * Number((m[3] ?? "").replace(/,/g, ""));
+        break;
+      }
+    }
+    return out;
+  }, labels as string[]);
+}
+
+/** The shares shown add up to the total they sit under, to the cent. */
+async function expectSharesAddUp(where: string, scope: Locator, total: string, shares: readonly string[]) {
+  const found = await figuresBeside(scope, [total, ...shares]);
+  const shown = shares.filter((label) => label in found);
+  expect(found[total], `${where}: ${total}`).toBeTypeOf("number");
+  expect(shown.length, `${where}: shares`).toBeGreaterThanOrEqual(2);
+  const sum = shown.reduce((s, label) => s + (found[label] ?? 0), 0);
+  expect(Math.abs(sum - (found[total] ?? 0)), `${where}: ${JSON.stringify(found)}`).toBeLessThanOrEqual(0.011);
+}
+
+const HOME_SHARES = ["Total Investor Profit", "Total Company Share", "Manager Share"] as const;
+const STATEMENT_SHARES = ["Investor Net Share", "Investor Share", "Company Net Share", "Company Share", "Manager Share"] as const;
+const ANALYSIS_SHARES = ["Investor Net Earned", "Investor Share Earned", "Company Net Earned", "Company Share Earned", "Manager Earned"] as const;
+const ALLOCATION_SHARES = ["Investor Net", "Investor Share", "Company Net", "Company Share", "Manager Share"] as const;
+
+describe.skipIf(!hasBrowser)("split tiles of every seeded account", () => {
+  const browser = useBrowser();
+
+  it.each(LOGINS)("add up to their total on Home, Statement and Analysis for %s", async (userId, pin) => {
+    const token = await apiLogin(userId, pin);
+    const accounts = payload<Account[]>(await apiGet("accounts/list.php", token));
+    const { page, errors } = await browser.open("/");
+    await signIn(page, userId, pin);
+    await page.getByText("SELECT TRADING ACCOUNT").waitFor();
+    for (const account of accounts) {
+      const where = `${userId} ${String(account.accountNumber)}`;
+      await openTab(page, /Home/);
+      const card = page.getByRole("button", { name: `Select account ${String(account.accountNumber)}` });
+      await card.click();
+      await expect.poll(() => card.getAttribute("aria-pressed")).toBe("true");
+      const home = page.getByTestId("account-overview");
+      await home.getByText("Total Profit", { exact: true }).waitFor();
+      await expect.poll(() => home.innerText()).not.toMatch(/…|Loading/);
+      await expectSharesAddUp(`${where} Home`, home, "Total Profit", HOME_SHARES);
+
+      await openTab(page, /Statement/);
+      const summary = page.getByRole("region", { name: "Summary" });
+      await summary.getByText("Total Profit", { exact: true }).waitFor();
+      await expectSharesAddUp(`${where} Statement`, summary, "Total Profit", STATEMENT_SHARES);
+
+      await openTab(page, /Analysis/);
+      const overview = page.getByRole("region", { name: "Account Financial Overview" });
+      await overview.getByText("Gross Profit", { exact: true }).waitFor();
+      await expectSharesAddUp(`${where} Analysis`, overview, "Gross Profit", ANALYSIS_SHARES);
+      const days = page.getByRole("region", { name: "30-Day Profit Allocation" });
+      await expectSharesAddUp(`${where} Analysis 30 days`, days, "Gross Profit", ALLOCATION_SHARES);
+    }
+    expect(errors).toEqual([]);
+  });
+});
 
 describe.skipIf(!hasBrowser)("statement and analysis of every seeded account", () => {
   const browser = useBrowser();

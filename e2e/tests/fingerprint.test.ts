@@ -77,4 +77,17 @@ describe.skipIf(!hasBrowser)("fingerprint sign-in", () => {
     expect(await biometric.getAttribute("aria-checked")).toBe("false");
     expect(await biometric.isDisabled()).toBe(true);
   });
+
+  it("on a page opened by IP address, says why the switch cannot turn on", async () => {
+    const { page } = await browser.open("/");
+    expect(new URL(page.url()).hostname).toBe("127.0.0.1");
+    const sensor = await addFingerprintSensor(page);
+    await signIn(page, "PTS-10001", "4821");
+    await openProfile(page);
+    const biometric = page.getByRole("switch", { name: "Biometric Login" });
+    await biometric.click();
+    await page.getByText("Fingerprint sign-in needs the app's web address, not an IP address.").waitFor();
+    expect(await biometric.getAttribute("aria-checked")).toBe("false");
+    expect(await sensor.credentials()).toEqual([]);
+  });
 });

@@ -259,6 +259,23 @@ describe("passkey relying party without settings", () => {
       await svc.close();
     }
   });
+
+  it.each(["127.0.0.1:18080", "192.168.1.20", "[::1]:8080"])("says why it cannot register on the address %s", async (host) => {
+    const svc = await startService();
+    try {
+      const token = await svc.login("ayesha");
+      const res = await svc.app.inject({
+        method: "POST",
+        url: `${API}/auth/passkey/register-options.php`,
+        payload: {},
+        headers: { host, ...bearer(token) },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ success: false, message: "Fingerprint sign-in needs the app's web address, not an IP address." });
+    } finally {
+      await svc.close();
+    }
+  });
 });
 
 describe("passkeys without relying-party settings away from this machine", () => {

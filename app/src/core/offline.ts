@@ -87,6 +87,12 @@ export function offlineBannerText(savedAt: number): string {
   return `Offline — showing data saved ${formatDisplayDate(d.toISOString())}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** The greeting's status line while saved data shows: "Offline · data saved 06 Jul 2026, 14:05". */
+export function offlineSavedText(savedAt: number): string {
+  const d = new Date(savedAt);
+  return `Offline · data saved ${formatDisplayDate(d.toISOString())}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 /** What a write says when it cannot reach the service. */
 export const NEEDS_CONNECTION = {
   markRead: "You are offline. Marking notifications as read needs an internet connection.",

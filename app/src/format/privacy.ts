@@ -1,6 +1,8 @@
 // What privacy mode shows in place of a money amount. Pure text rules, so every screen masks alike.
 
 export const MASKED_MONEY = "$•••••";
+/** A masked figure without a "$" of its own, beside its unit (the planner's "USD", "cents"). */
+export const MASKED_FIGURE = "•••••";
 
 // A sign, "$", the digits with grouping and decimals, and a chart axis' "k"/"M"; the sign goes too,
 // since "-$•••••" would still tell a loss.

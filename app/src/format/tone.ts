@@ -16,6 +16,14 @@ const TONE_CLASS: Record<Surface, Record<SignTone, string>> = {
   dark: { gain: "text-emerald-200", loss: "text-red-200" },
 };
 
+// A hidden amount must not tell its direction through its colour either.
+const NEUTRAL_CLASS: Record<Surface, string> = { light: "text-slate-900", dark: "text-white" };
+
+/** The colour of a figure whose amount is hidden: the surface's plain text colour. */
+export function neutralToneClass(surface: Surface = "light"): string {
+  return NEUTRAL_CLASS[surface];
+}
+
 /** The text colour class of a signed figure on a light or a dark surface. */
 export function signToneClass(value: number, surface: Surface = "light"): string {
   return TONE_CLASS[surface][signTone(value)];

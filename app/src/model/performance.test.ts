@@ -171,6 +171,16 @@ describe("balanceHistory", () => {
     expect(readBalanceHistory(account, items, TODAY)).toEqual({ points: want, skipped: 0 });
   });
 
+  it("takes the live today figure, not today's booked rows, as today's step back from the balance", () => {
+    expect(readBalanceHistory(base, statement, TODAY, 35).points).toEqual([
+      { date: "2026-07-05", balance: 1085, flow: 1000 },
+      { date: "2026-07-06", balance: 1165, flow: 0 },
+      { date: "2026-07-07", balance: 1115, flow: -50 },
+      { date: "2026-07-08", balance: 1150, flow: 0 },
+    ]);
+    expect(readBalanceHistory(base, statement, TODAY, Number.NaN).points).toEqual(want);
+  });
+
   it("skips and counts rows whose date or amount cannot be read, or that lie after today", () => {
     const odd = [
       row("profit", "yesterday", 5),

@@ -189,12 +189,15 @@ function readRow(
 
 /**
  * One point per UTC day from the first money-moving row to today, walking back from the current
- * balance. Today's balance may hold profit not yet booked as a row; it shows as today's gain.
+ * balance. The current balance already holds today's profit, booked or not: given `todayProfit`
+ * (the live figure the rest of the tab shows for today), that is what today's step takes back;
+ * without it, today's booked rows.
  */
 export function readBalanceHistory(
   account: TradingAccount | null | undefined,
   statementItems: unknown,
   today: Date | number,
+  todayProfit?: number,
 ): BalanceHistory {
   const todayMs = typeof today === "number" ? today : today instanceof Date ? today.getTime() : Number.NaN;
   const balance = toUsd(account, firstPresent(account, ["current_balance", "currentBalance"]));
@@ -222,7 +225,9 @@ export function readBalanceHistory(
   let end = balance;
   for (let i = 0; i <= span; i++) {
     const day = todayDay - i;
-    const change = changes.get(day) ?? { flow: 0, profit: 0 };
+    const booked = changes.get(day) ?? { flow: 0, profit: 0 };
+    const change =
+      i === 0 && todayProfit !== undefined && Number.isFinite(todayProfit) ? { ...booked, profit: todayProfit } : booked;
     points.push({ date: utcDayKey(day * DAY_MS), balance: end, flow: change.flow });
     end -= change.flow + change.profit;
   }
@@ -234,6 +239,7 @@ export function balanceHistory(
   account: TradingAccount | null | undefined,
   statementItems: unknown,
   today: Date | number,
+  todayProfit?: number,
 ): BalancePoint[] {
-  return readBalanceHistory(account, statementItems, today).points;
+  return readBalanceHistory(account, statementItems, today, todayProfit).points;
 }

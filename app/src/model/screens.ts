@@ -101,6 +101,15 @@ export function showManagerFigures(account: MaybeAccount, form: "dashboard" | Sc
   }
 }
 
+/**
+ * Whether a screen shows a manager share beside the investor and company ones: where its rule
+ * says so, and wherever the history holds one (a company account's too), or the shares shown
+ * would not add up to the total they sit under.
+ */
+export function showsManagerShare(account: MaybeAccount, form: "dashboard" | ScreenForm, managerAmount: number): boolean {
+  return showManagerFigures(account, form) || Math.abs(managerAmount) >= 0.005;
+}
+
 // The statement reads the ledger without the manager's own keys and without the "…ToManager" twins.
 const STATEMENT_LEDGER = {
   earned: MANAGER_SUMMARY_KEYS.totalEarned.summary,

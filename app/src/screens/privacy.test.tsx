@@ -14,6 +14,7 @@ import { AnalysisScreen } from "./analysis/AnalysisScreen";
 import { AccountSelector } from "./chrome/AccountSelector";
 import { DashboardScreen } from "./dashboard/DashboardScreen";
 import { NotificationsPanel } from "./notifications/NotificationsPanel";
+import { PlannerScreen } from "./planner/PlannerScreen";
 import { ProfileScreen } from "./profile/ProfileScreen";
 import { MANAGED } from "../test/statementFixtures";
 import { StatementScreen } from "./statement/StatementScreen";
@@ -68,14 +69,21 @@ function shownTexts(root: HTMLElement): string {
   return [root.textContent ?? "", ...attributes].join("\n");
 }
 
-function draw(ui: ReactElement, hidden: boolean): string {
+function drawn<T>(ui: ReactElement, hidden: boolean, read: (root: HTMLElement) => T): T {
   const services = makeTestServices({ platform: createMemoryPlatform({ clock: { now: () => NOW } }) });
   const { baseElement, unmount } = renderWithServices(<PrivacyModeProvider value={hidden}>{ui}</PrivacyModeProvider>, services);
-  const text = shownTexts(baseElement);
+  const out = read(baseElement);
   unmount();
-  return text;
+  return out;
 }
+const draw = (ui: ReactElement, hidden: boolean) => drawn(ui, hidden, shownTexts);
 
+/** The classes of every masked figure and of the box around it, in document order. */
+function maskedLooks(root: HTMLElement): string[] {
+  return [...root.querySelectorAll("*")]
+    .filter((el) => [...el.childNodes].some((node) => node.nodeType === 3 && /(?<!•)•{5}(?!•)/.test(node.textContent ?? "")))
+    .map((el) => `${el.getAttribute("class") ?? ""} | ${el.parentElement?.getAttribute("class") ?? ""}`);
+}
 describe("privacy mode", () => {
   it.each(screens)("%s: amounts show, then every one is masked while other figures stay", (_name, ui, kept) => {
     expect(draw(ui, false)).toMatch(AMOUNT);
@@ -83,6 +91,40 @@ describe("privacy mode", () => {
     expect(masked).not.toMatch(AMOUNT);
     expect(masked).toContain("$•••••");
     expect(masked).toMatch(kept);
+  });
+});
+
+describe("privacy mode hides direction as well as amount", () => {
+  const signed = (sign: 1 | -1): [TradingAccount, StatementItem[]] => {
+    const rows = ROWS.map((row) => ({ ...row, amount: sign * Math.abs(Number(row.amount)) }));
+    const trend = [{ date: "2026-07-07", profit: 4 * sign }];
+    const financials = { ...(ACCOUNT.financials as object), totalProfit: 250 * sign };
+    return [{ ...ACCOUNT, total_profit: 250 * sign, todayProfit: 3.17 * sign, profitTrend: trend, statementItems: rows, financials }, rows];
+  };
+  const [losing, lossRows] = signed(-1);
+  const [gaining, gainRows] = signed(1);
+  it.each<[string, (account: TradingAccount, rows: StatementItem[]) => ReactElement]>([
+    ["dashboard", (a) => <DashboardScreen user={USER} account={a} accounts={[a]} onSelectAccount={noop} onNavigateTab={noop} />],
+    ["statement", (a, rows) => <StatementScreen account={a} items={rows} />],
+    ["analysis", (a) => <AnalysisScreen account={a} />],
+  ])("%s: a masked loss looks exactly like a masked gain", (_name, ui) => {
+    expect(drawn(ui(losing, lossRows), false, (root) => root.innerHTML)).toMatch(/text-red-\d/);
+    const loss = drawn(ui(losing, lossRows), true, maskedLooks);
+    expect(loss.length).toBeGreaterThan(0);
+    expect(loss).toEqual(drawn(ui(gaining, gainRows), true, maskedLooks));
+  });
+});
+
+describe("the planner while amounts are hidden", () => {
+  const results = (root: HTMLElement) =>
+    [root.querySelector("[data-testid=required-capital]"), ...root.querySelectorAll("p.text-2xl")].map((el) => el?.textContent ?? "");
+  it("masks the required capital and every projected profit, keeping their units", () => {
+    const ui = <PlannerScreen account={ACCOUNT} />;
+    expect(drawn(ui, false, results).every((text) => /\d/.test(text))).toBe(true);
+    const masked = drawn(ui, true, results);
+    expect(masked).toHaveLength(4);
+    for (const text of masked) expect(text).not.toMatch(/\d/);
+    expect(masked[0]).toMatch(/^••••• \S+/);
   });
 });
 

@@ -13,6 +13,8 @@ export interface DashboardScreenProps {
   accounts: TradingAccount[];
   onSelectAccount: (id: string) => void;
   onNavigateTab: (tab: TabId) => void;
+  /** When the figures come from data saved for offline use: the time it was saved. */
+  offlineSavedAt?: number | null;
 }
 export interface PlannerScreenProps {
   account: TradingAccount;

@@ -8,6 +8,7 @@ import {
   type RegistrationResponseJSON,
 } from "@simplewebauthn/server";
 import { decodeClientDataJSON, isoBase64URL, isoUint8Array } from "@simplewebauthn/server/helpers";
+import { isIP } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
@@ -26,6 +27,7 @@ const RP_NAME = "Pellaro Trade Systems";
 const SIGN_IN_REFUSED = "Fingerprint sign-in failed. Please sign in with your User ID and PIN.";
 const NOT_FOR_GUEST = "Fingerprint sign-in is not available for the guest login.";
 const NOT_REGISTERED = "This fingerprint could not be registered. Please try again.";
+const NEEDS_HOST_NAME = "Fingerprint sign-in needs the app's web address, not an IP address.";
 const NOT_FOUND = "No fingerprint sign-in is registered for this device.";
 export const NOT_CONFIGURED = "Fingerprint sign-in is not configured on this server.";
 
@@ -164,6 +166,8 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.post("/auth/passkey/register-options.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = investorWhoMayRegister(request);
     const { rpID } = relyingParty(request);
+    // Browsers refuse a passkey for a bare address; saying so beats a ceremony that can only fail.
+    if (isIP(rpID.replace(/^\[|\]$/g, "")) !== 0) throw new AppError(400, NEEDS_HOST_NAME);
     const options = await generateRegistrationOptions({
       rpName: RP_NAME,
       rpID,

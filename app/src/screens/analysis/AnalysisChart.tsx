@@ -18,9 +18,8 @@ export function AnalysisChart({ days }: { days: AnalysisDay[] }) {
       seriesName="Gross Profit"
       summary={barsSummary("Gross profit, last 30 days", bars, signedMoney, true)}
       barColour={colour}
-      // Thirty labels do not fit side by side on a phone, so they stand upright above each bar.
+      // Only the labels that fit are drawn (the latest and the largest first); a tap tells the rest.
       valueLabel={(value) => (value === 0 ? null : money(value))}
-      uprightValues
       tooltipValue={money}
       // Every fifth day is written, starting with the first.
       labelEvery={5}

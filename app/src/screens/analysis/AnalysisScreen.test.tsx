@@ -34,12 +34,21 @@ describe("AnalysisScreen", () => {
     expect(screen.queryByText("Manager Share")).not.toBeInTheDocument();
   });
 
-  it("hides the manager panel and manager figures on a company account, even with history", () => {
+  it("keeps the manager panel and ledger off a company account, yet shows the manager share its history holds", () => {
     renderAnalysis(COMPANY_WITH_HISTORY);
     expect(screen.getByText("COMPANY ACCOUNT")).toBeInTheDocument();
     expect(screen.queryByRole("region", { name: "Account management" })).not.toBeInTheDocument();
-    expect(screen.queryByText("Manager Share")).not.toBeInTheDocument();
+    expect(screen.queryByText("Manager Outstanding")).not.toBeInTheDocument();
     expect(screen.getByText("Investor Share Earned")).toBeInTheDocument();
+    // Without it the investor and company shares would fall short of the gross profit by exactly this.
+    expect(screen.getByText("Manager Share")).toBeInTheDocument();
+    expect(screen.getByText("Manager Earned").nextElementSibling).toHaveTextContent("+$12.00");
+  });
+
+  it("shows no manager share on a company account whose history holds none", () => {
+    renderAnalysis({ ...COMPANY_WITH_HISTORY, financials: { ...(COMPANY_WITH_HISTORY.financials as object), managerShare: 0 } });
+    expect(screen.queryByText("Manager Share")).not.toBeInTheDocument();
+    expect(screen.queryByText("Manager Earned")).not.toBeInTheDocument();
   });
 
   it("shows the manager's code, date, net percents and tiles when one is assigned", () => {

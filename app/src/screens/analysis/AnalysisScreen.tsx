@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { useMoneyText } from "../../core/privacy";
-import { formatDisplayDate, formatFixed, formatMoney, signToneClass } from "../../format";
+import { useMoneyText, useMoneyTone } from "../../core/privacy";
+import { formatDisplayDate, formatFixed, formatMoney } from "../../format";
 import {
   accountFields,
   accountManager,
@@ -28,7 +28,6 @@ const signedMoney = (value: number) => {
 };
 /** The metric tiles do not group digits; an unreadable figure shows NaN. */
 const signedFixed = (value: number) => `${value < 0 ? "-" : "+"}$${formatFixed(Math.abs(value))}`;
-const gainTone = (value: number) => signToneClass(shownMoney(value));
 
 const card = "rounded-2xl border border-slate-100 bg-white p-4 shadow-sm";
 
@@ -171,6 +170,8 @@ function Tile({
 export function AnalysisScreen({ account }: AnalysisScreenProps) {
   const { platform } = useServices();
   const mask = useMoneyText();
+  const moneyTone = useMoneyTone();
+  const gainTone = (value: number) => moneyTone(shownMoney(value));
   const days = analysisSeries(account, platform.clock.now());
   const sums = summariseSeries(days);
   const f = analysisFigures(account);
@@ -193,7 +194,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
       icon: "account_balance",
     },
   ];
-  if (withManager) {
+  if (f.showManagerShare) {
     allocation.push({
       label: "Manager Share",
       value: f.managerEarned,
@@ -228,9 +229,9 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
       tone: "text-blue-700",
     },
   ];
+  if (f.showManagerShare) overview.push({ label: "Manager Earned", text: signedMoney(f.managerEarned), tone: "text-gold-700" });
   if (withManager) {
     overview.push(
-      { label: "Manager Earned", text: signedMoney(f.managerEarned), tone: "text-gold-700" },
       {
         label: "Manager Paid",
         text: `$${money(Math.abs(shownMoney(f.managerPaid)))}`,
@@ -262,7 +263,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
           value={signedMoney(f.grossProfit)}
           note={`${formatFixed(f.returnPercent)}% return`}
           icon="monitoring"
-          tone={signToneClass(shownMoney(f.grossProfit), "dark")}
+          tone={moneyTone(shownMoney(f.grossProfit), "dark")}
         />
         <LifetimeCard
           label="Total Withdrawn"
@@ -305,7 +306,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
               ["30-Day Total", sums.grossProfit],
             ] as const
           ).map(([label, value]) => (
-            <Tile key={label} label={label} tone={signToneClass(value)}>
+            <Tile key={label} label={label} tone={moneyTone(value)}>
               {signedFixed(value)}
             </Tile>
           ))}
@@ -344,7 +345,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
           <Tile label="Gross Profit">{signedMoney(sums.grossProfit)}</Tile>
           <Tile label={withManager ? "Investor Net" : "Investor Share"}>{signedMoney(sums.investorNet)}</Tile>
           <Tile label={withManager ? "Company Net" : "Company Share"}>{signedMoney(sums.companyNet)}</Tile>
-          {withManager && <Tile label="Manager Share">{signedMoney(sums.managerShare)}</Tile>}
+          {(withManager || Math.abs(sums.managerShare) >= 0.005) && <Tile label="Manager Share">{signedMoney(sums.managerShare)}</Tile>}
         </div>
       </section>
 

@@ -106,4 +106,40 @@ describe("PerformanceInsights", () => {
     expect(note.compareDocumentPosition(section) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(within(figure("Time-Weighted Return")).getByText("-34.00%")).toBeInTheDocument();
   });
+
+  // 1,000 deposited, nothing booked since; today's live figure is the only move, and the balance holds it.
+  const unbooked = (today: number): TradingAccount => ({
+    accountNumber: "50012345",
+    current_balance: 1000 + today,
+    todayProfit: today,
+    financials: { totalProfit: 0, todayHistoryProfit: 0 },
+    profitTrend: [],
+    statementItems: [row("deposit", "2026-07-05T09:00:00+00:00", 1000)],
+  });
+
+  it.each([
+    [-20, "-$20.00", "-2.00%", "2.00%"],
+    [30, "+$30.00", "+3.00%", "0.00%"],
+  ])("takes today's unbooked %d out of the earlier balances, as the rest of the tab counts it", (today, profit, twr, current) => {
+    const services = makeTestServices({ platform: createMemoryPlatform({ clock: { now: () => NOW } }) });
+    renderWithServices(<AnalysisScreen account={unbooked(today)} />, services);
+    expect(within(figure("Absolute Profit")).getByText(profit)).toBeInTheDocument();
+    expect(within(figure("Time-Weighted Return")).getByText(twr)).toBeInTheDocument();
+    expect(within(figure("Current Drawdown")).getByText(current)).toBeInTheDocument();
+  });
+
+  it("opens Monthly Returns on the latest months and says that it scrolls", () => {
+    const width = (name: "scrollWidth" | "clientWidth", value: number) =>
+      Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+    width("scrollWidth", 704);
+    width("clientWidth", 300);
+    try {
+      render(<PerformanceInsights account={LOSS_HIDDEN_BY_DEPOSIT} nowMs={NOW} absoluteProfit={-240} />);
+      expect(insights().getByRole("region", { name: "Monthly Returns by year and month" }).scrollLeft).toBe(704);
+      expect(insights().getByTestId("scroll-cue")).toHaveTextContent("Swipe for earlier months");
+    } finally {
+      delete (HTMLElement.prototype as { scrollWidth?: number }).scrollWidth;
+      delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+    }
+  });
 });

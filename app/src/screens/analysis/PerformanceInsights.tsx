@@ -1,6 +1,6 @@
 // "Performance Insights": deposit-neutral return, drawdown and the monthly calendar of the account.
-import { useLayoutEffect, useRef, type ReactNode } from "react";
-import { useMoneyText } from "../../core/privacy";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useMoneyText, useMoneyTone } from "../../core/privacy";
 import { formatDisplayDate, formatMoney, formatSignedMoney } from "../../format";
 import type { TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
@@ -100,51 +100,84 @@ function MonthCell({ value }: { value: number | null }) {
 
 function MonthlyCalendar({ years }: { years: CalendarYear[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
   const latest = years.at(-1)?.year ?? "";
-  // A phone shows half a year: open on the latest months, which matter most.
+  // A phone shows half a year: open on the latest months, which matter most, and keep there while
+  // the table still widens (a late font) until the investor scrolls it themselves.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el) el.scrollLeft = el.scrollWidth;
+    if (!el) return;
+    let moved = false;
+    const toLatest = () => {
+      setScrolls(el.scrollWidth > el.clientWidth + 1);
+      if (!moved) el.scrollLeft = el.scrollWidth;
+    };
+    toLatest();
+    const stop = () => {
+      moved = true;
+    };
+    el.addEventListener("pointerdown", stop);
+    el.addEventListener("keydown", stop);
+    if (typeof ResizeObserver === "undefined") return () => el.removeEventListener("pointerdown", stop);
+    const observer = new ResizeObserver(toLatest);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => {
+      observer.disconnect();
+      el.removeEventListener("pointerdown", stop);
+      el.removeEventListener("keydown", stop);
+    };
   }, [latest]);
   return (
-    <div
-      ref={scroller}
-      className="overflow-x-auto rounded-lg border border-slate-200"
-      role="region"
-      tabIndex={0}
-      aria-label="Monthly Returns by year and month"
-    >
-      <table className="w-full min-w-[44rem] border-collapse text-xs">
-        <thead>
-          <tr className="bg-slate-50 text-slate-700">
-            <th scope="col" className="sticky left-0 bg-slate-50 px-2 py-1.5 text-left">
-              Year
-            </th>
-            {MONTH_LABELS.map((month) => (
-              <th key={month} scope="col" className="px-1.5 py-1.5 font-semibold">
-                {month}
+    <>
+      {scrolls && (
+        <p
+          className="mb-1 flex items-center gap-1 text-xs font-semibold text-slate-600"
+          data-testid="scroll-cue"
+        >
+          <Icon name="swap_horiz" className="h-4 w-4" />
+          Swipe for earlier months
+        </p>
+      )}
+      <div
+        ref={scroller}
+        className="overflow-x-auto rounded-lg border border-slate-200"
+        role="region"
+        tabIndex={0}
+        aria-label="Monthly Returns by year and month"
+      >
+        <table className="w-full min-w-[44rem] border-collapse text-xs">
+          <thead>
+            <tr className="bg-slate-50 text-slate-700">
+              <th scope="col" className="sticky left-0 bg-slate-50 px-2 py-1.5 text-left">
+                Year
               </th>
-            ))}
-            <th scope="col" className="px-1.5 py-1.5 font-semibold">
-              Total
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {years.map((row) => (
-            <tr key={row.year} className="border-t border-slate-200">
-              <th scope="row" className="sticky left-0 bg-white px-2 py-1.5 text-left font-bold text-navy">
-                {row.year}
-              </th>
-              {row.months.map((value, i) => (
-                <MonthCell key={MONTH_LABELS[i]} value={value} />
+              {MONTH_LABELS.map((month) => (
+                <th key={month} scope="col" className="px-1.5 py-1.5 font-semibold">
+                  {month}
+                </th>
               ))}
-              <MonthCell value={row.total} />
+              <th scope="col" className="px-1.5 py-1.5 font-semibold">
+                Total
+              </th>
             </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+          </thead>
+          <tbody>
+            {years.map((row) => (
+              <tr key={row.year} className="border-t border-slate-200">
+                <th scope="row" className="sticky left-0 bg-white px-2 py-1.5 text-left font-bold text-navy">
+                  {row.year}
+                </th>
+                {row.months.map((value, i) => (
+                  <MonthCell key={MONTH_LABELS[i]} value={value} />
+                ))}
+                <MonthCell value={row.total} />
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </>
   );
 }
 
@@ -158,6 +191,7 @@ export function PerformanceInsights({
   /** The tab's gross profit, shown beside the return so money and rate read together. */
   absoluteProfit: number;
 }) {
+  const moneyTone = useMoneyTone();
   const insights = performanceInsights(account, nowMs);
   const { maxDrawdown: drawdown } = insights;
   const profit = Number.isNaN(absoluteProfit) ? 0 : absoluteProfit;
@@ -195,7 +229,7 @@ export function PerformanceInsights({
             <Figure
               label="Absolute Profit"
               value={formatSignedMoney(profit, formatMoney)}
-              tone={profit < 0 ? loss : gain}
+              tone={moneyTone(profit)}
               explanation="Closed profit in dollars; it grows with the money invested, too."
             />
             <Figure

@@ -10,6 +10,7 @@ import {
   type Drawdown,
   type TradingAccount,
 } from "../../model";
+import { analysisSeries } from "./series";
 
 export const MONTH_LABELS = [
   "Jan",
@@ -62,7 +63,9 @@ export function calendarYears(months: readonly { month: string; value: number }[
 
 export function performanceInsights(account: TradingAccount, nowMs: number): PerformanceInsights {
   const items = Array.isArray(account?.statementItems) ? account.statementItems : [];
-  const { points, skipped } = readBalanceHistory(account, items, nowMs);
+  // One figure for today across the tab: the 30-day chart's last bar, which Absolute Profit also holds.
+  const liveToday = analysisSeries(account, nowMs).at(-1)?.profit;
+  const { points, skipped } = readBalanceHistory(account, items, nowMs, liveToday);
   return {
     days: points.length,
     skipped,

@@ -11,6 +11,7 @@ import {
   readText,
   resolveProfitSplit,
   showManagerFigures,
+  showsManagerShare,
   todayAdjustment,
   toUsd,
   type TradingAccount,
@@ -106,6 +107,8 @@ export interface AnalysisFigures {
   managerOutstanding: number;
   managerInvestorReceived: number;
   showManagerFigures: boolean;
+  /** The manager's share shows (a company account's history included), so the shares add up. */
+  showManagerShare: boolean;
   managerAssigned: boolean;
 }
 
@@ -129,6 +132,7 @@ export function analysisFigures(account: TradingAccount | null | undefined): Ana
     managerOutstanding: panel.outstanding,
     managerInvestorReceived: panel.investorReceived,
     showManagerFigures: showManagerFigures(account, "analysis"),
+    showManagerShare: showsManagerShare(account, "analysis", lifetime.manager),
     managerAssigned: managerAssigned(account, "screen"),
   };
 }

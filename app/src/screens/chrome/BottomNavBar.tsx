@@ -1,11 +1,43 @@
+import { useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "../common/Icon";
 import type { BottomNavBarProps } from "../props";
 import { TABS } from "./tabs";
 
+/**
+ * True when a label would not fit under its icon (large text): the bar then shows icons alone, each
+ * label kept as the button's name. A label is never cut to "H…".
+ */
+function useIconsOnly() {
+  const nav = useRef<HTMLElement>(null);
+  const [iconsOnly, setIconsOnly] = useState(false);
+  useLayoutEffect(() => {
+    const el = nav.current;
+    if (!el) return;
+    const check = () => {
+      const crowded = Array.from(el.querySelectorAll<HTMLElement>("[data-bar-label]")).some((label) => {
+        const room = (label.closest("li")?.clientWidth ?? 0) - 8;
+        // An icons-only label is clipped to a pixel, yet still reports the width its text needs.
+        return room > 0 && label.scrollWidth > room;
+      });
+      setIconsOnly(crowded);
+    };
+    check();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    void document.fonts?.ready.then(check);
+    return () => observer.disconnect();
+  }, []);
+  return [nav, iconsOnly] as const;
+}
+
 export function BottomNavBar({ activeTab, onSelectTab }: BottomNavBarProps) {
+  const [nav, iconsOnly] = useIconsOnly();
   return (
     <nav
+      ref={nav}
       aria-label="Main navigation"
+      data-icons-only={iconsOnly ? "" : undefined}
       className="fixed inset-x-0 bottom-0 z-40 border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] shadow-[0_-4px_20px_rgba(0,24,70,0.08)] backdrop-blur"
     >
       <ul className="mx-auto flex min-h-[68px] max-w-xl items-center justify-around px-[2px]">
@@ -26,7 +58,10 @@ export function BottomNavBar({ activeTab, onSelectTab }: BottomNavBarProps) {
                 }`}
               >
                 <Icon name={tab.barIcon} filled={active} className="h-[24px] w-[24px]" />
-                <span className="max-w-full truncate text-xs uppercase tracking-tighter">
+                <span
+                  data-bar-label=""
+                  className={iconsOnly ? "sr-only" : "whitespace-nowrap text-xs uppercase tracking-tighter"}
+                >
                   {tab.barLabel}
                 </span>
               </button>

@@ -4,7 +4,11 @@ import type { HeaderRequestKind } from "../../core/root";
 import { accountFields, modeAsSent } from "../../model";
 import { Icon, type IconName } from "../common/Icon";
 import type { HeaderBarProps } from "../props";
+import { FitTitle } from "./FitTitle";
 import { bellBadgeText, tabEntry } from "./tabs";
+
+// Where the whole name does not fit beside the tab's icons it drops words from the end, never letters.
+const TITLES: readonly [string, ...string[]] = [APP_NAME, "Pellaro Trade", "Pellaro"];
 
 // Icons beside the bell on some tabs, each asking its tab's screen to open something.
 const TAB_ICONS: Partial<Record<TabId, { icon: IconName; label: string; kind: HeaderRequestKind }[]>> = {
@@ -53,10 +57,10 @@ export function HeaderBar({
           <Icon name="menu" className="h-[24px] w-[24px]" />
         </button>
         <div className="min-w-0 flex-1 pl-1">
-          <p className="truncate font-display text-[0.9375rem] font-extrabold leading-tight tracking-tight">
-            {APP_NAME}
+          <p className="font-display text-[0.9375rem] font-extrabold leading-tight tracking-tight">
+            <FitTitle texts={TITLES} />
           </p>
-          <h1 id="screen-title" tabIndex={-1} className="truncate text-xs font-medium text-gold outline-none">
+          <h1 id="screen-title" tabIndex={-1} className="text-xs font-medium leading-tight text-gold outline-none">
             {tabEntry(activeTab)?.subtitle ?? ""}
           </h1>
         </div>

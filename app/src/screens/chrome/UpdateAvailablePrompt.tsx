@@ -8,7 +8,11 @@ export function UpdateAvailablePrompt() {
   useEffect(() => updates.onUpdateReady(() => setReady(true)), [updates]);
   if (!ready) return null;
   return (
-    <div className="pointer-events-none fixed inset-x-0 top-[calc(0.75rem+env(safe-area-inset-top))] z-[60] flex justify-center px-4">
+    // Above the bottom bar: at the top it would cover the header's title and buttons.
+    <div
+      className="pointer-events-none fixed inset-x-0 bottom-[calc(68px+0.75rem+env(safe-area-inset-bottom))] z-[60] flex justify-center px-4"
+      data-testid="update-prompt"
+    >
       <p
         role="status"
         className="pointer-events-auto flex items-center gap-3 rounded-full bg-navy py-2 pl-4 pr-2 text-sm font-semibold text-white shadow-lg shadow-navy/30"

@@ -47,8 +47,22 @@ describe("BarChart", () => {
     expect(label("$-3.17")?.getAttribute("fill")).toBe("#f87171");
   });
 
+  it("on thirty narrow bars writes only the value labels that fit, the latest among them", () => {
+    const value = (i: number) => (i === 29 ? 129 : i === 10 ? 400 : 20 + (i % 3));
+    const month = Array.from({ length: 30 }, (_, i) => ({ key: `d${i}`, label: `Nov ${i + 1}`, value: value(i) }));
+    const { container } = draw({ bars: month, labelEvery: 5 });
+    const values = [...container.querySelectorAll("[data-value-label]")].map((t) => t.textContent);
+    expect(values).toContain("$129.00");
+    expect(values).toContain("$400.00");
+    expect(values.length).toBeGreaterThan(0);
+    expect(values.length).toBeLessThan(6);
+    const days = [...container.querySelectorAll("[data-day-label]")].map((t) => t.textContent);
+    expect(days.length).toBeLessThan(6);
+    expect(days[0]).toBe("Nov 1");
+  });
+
   it("writes no text smaller than 12 px", () => {
-    const { container } = draw({ uprightValues: true, labelEvery: 1 });
+    const { container } = draw({ labelEvery: 1 });
     const sizes = svgTexts(container).map((t) => Number(t.getAttribute("font-size")));
     expect(sizes.length).toBeGreaterThan(6);
     expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12);

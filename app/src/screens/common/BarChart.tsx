@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useMoneyText, usePrivacyMode } from "../../core/privacy";
-import { shownLabels, tickText, valueTicks } from "./barScale";
+import { clearOfEachOther, fittingValueLabels, shownLabels, textWidth, tickText, valueTicks, type Box } from "./barScale";
 
 export interface ChartBar {
   key: string;
@@ -53,8 +53,6 @@ export interface BarChartProps {
   tooltipValue: (value: number) => string;
   /** Write every n-th category label from the first; without it, as many as fit. */
   labelEvery?: number;
-  /** Value labels stand upright (many narrow bars). */
-  uprightValues?: boolean;
   dashedGrid?: boolean;
   maxBarWidth: number;
   minBarHeight?: number;
@@ -81,7 +79,7 @@ function useWidth(fallback: number) {
 }
 
 export function BarChart(props: BarChartProps) {
-  const { bars, height, theme, uprightValues = false, minBarHeight = 0 } = props;
+  const { bars, height, theme, minBarHeight = 0 } = props;
   const colours = THEMES[theme];
   const [ref, width] = useWidth(320);
   const [active, setActive] = useState<number | null>(null);
@@ -89,7 +87,7 @@ export function BarChart(props: BarChartProps) {
   const hidden = usePrivacyMode();
   const money = useMoneyText();
 
-  const top = uprightValues ? 60 : 20;
+  const top = 20;
   const plotLeft = AXIS_WIDTH;
   const plotWidth = Math.max(width - plotLeft - 4, 1);
   const plotBottom = height - AXIS_HEIGHT;
@@ -101,9 +99,7 @@ export function BarChart(props: BarChartProps) {
   const high = ticks[ticks.length - 1] ?? 1;
   const y = (v: number) => plotBottom - ((v - low) / (high - low || 1)) * (plotBottom - top);
   const zeroY = y(0);
-  const labels = shownLabels(bars.length, slot, DAY_LABEL_WIDTH, props.labelEvery);
-
-  const items: ReactNode[] = bars.map((bar, i) => {
+  const layout = bars.map((bar, i) => {
     const cx = plotLeft + slot * (i + 0.5);
     const value = Number.isFinite(bar.value) ? bar.value : 0;
     let barTop = Math.min(y(value), zeroY);
@@ -116,6 +112,28 @@ export function BarChart(props: BarChartProps) {
     const text = hidden ? null : props.valueLabel(bar.value);
     // A loss bar hangs below the axis, so its label stands above the axis line.
     const labelY = Math.min(barTop, zeroY) - 4;
+    const half = text === null ? 0 : textWidth(text, FONT) / 2;
+    // Near an edge the label moves inwards rather than being cut by the chart's border.
+    const labelX = Math.min(Math.max(cx, plotLeft + half), width - half);
+    const labelBox: Box | null =
+      text === null ? null : { left: labelX - half, right: labelX + half, top: labelY - FONT, bottom: labelY + 3 };
+    const barBox: Box = { left: cx - barWidth / 2, right: cx + barWidth / 2, top: barTop, bottom: barTop + barHeight };
+    return { bar, cx, barTop, barHeight, text, labelX, labelY, labelBox, barBox, value };
+  });
+  const valueShown = fittingValueLabels(
+    layout.map((l) => ({ value: l.value, box: l.labelBox })),
+    layout.map((l) => l.barBox),
+    { left: plotLeft, right: width },
+  );
+  // The first label starts at the plot's left edge and the last ends at its right, so the boxes follow the anchors.
+  const dayBoxes: Box[] = layout.map(({ bar, cx }, i) => {
+    const w = textWidth(bar.label, FONT);
+    const left = i === 0 ? cx - slot / 2 + 2 : i === bars.length - 1 ? cx + slot / 2 - 2 - w : cx - w / 2;
+    return { left, right: left + w, top: height - 6 - FONT, bottom: height - 3 };
+  });
+  const labels = clearOfEachOther(shownLabels(bars.length, slot, DAY_LABEL_WIDTH, props.labelEvery), dayBoxes);
+
+  const items: ReactNode[] = layout.map(({ bar, cx, barTop, barHeight, text, labelX, labelY }, i) => {
     return (
       <g key={bar.key}>
         <rect
@@ -126,15 +144,14 @@ export function BarChart(props: BarChartProps) {
           rx={Math.min(4, barWidth / 3)}
           fill={props.barColour(bar.value)}
         />
-        {text !== null && (
+        {text !== null && valueShown[i] && (
           <text
-            x={cx}
+            x={labelX}
             y={labelY}
             fontSize={FONT}
             fill={valueLabelColour(bar.value, theme)}
-            textAnchor={uprightValues ? "start" : "middle"}
-            dominantBaseline={uprightValues ? "central" : "auto"}
-            transform={uprightValues ? `rotate(-90 ${cx} ${labelY})` : undefined}
+            textAnchor="middle"
+            data-value-label=""
           >
             {text}
           </text>
@@ -147,6 +164,7 @@ export function BarChart(props: BarChartProps) {
             fill={colours.axis}
             textAnchor={i === 0 ? "start" : i === bars.length - 1 ? "end" : "middle"}
             dx={i === 0 ? -slot / 2 + 2 : i === bars.length - 1 ? slot / 2 - 2 : 0}
+            data-day-label=""
           >
             {bar.label}
           </text>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { barsSummary, shownLabels, tickText, valueTicks } from "./barScale";
+import { barsSummary, shownLabels, tickText, valueTicks, clearOfEachOther, fittingValueLabels } from "./barScale";
 
 describe("valueTicks", () => {
   it.each([
@@ -49,6 +49,39 @@ describe("shownLabels", () => {
 
   it("with a fixed step writes every fifth from the first", () => {
     expect(written(shownLabels(30, 10, 44, 5))).toEqual([0, 5, 10, 15, 20, 25]);
+  });
+});
+
+describe("fittingValueLabels", () => {
+  // Ten bars 10 px apart with labels 30 px wide: far too many to write side by side.
+  const row = (values: number[]) =>
+    values.map((value, i) => ({ value, box: { left: 10 * i - 10, right: 10 * i + 20, top: 0, bottom: 12 } }));
+  const lowBars = Array.from({ length: 10 }, (_, i) => ({ left: 10 * i, right: 10 * i + 7, top: 20, bottom: 40 }));
+  const drawn = (flags: boolean[]) => flags.flatMap((f, i) => (f ? [i] : []));
+  const values = [1, 9, 2, 2, 2, 2, 2, 2, 2, 4];
+
+  it("writes the latest and the largest first, then whatever still fits clear of them", () => {
+    expect(drawn(fittingValueLabels(row(values), lowBars, { left: 0, right: 110 }))).toEqual([1, 5, 9]);
+  });
+
+  it("leaves out a label that a neighbour bar reaches into, or that would leave the chart", () => {
+    const tall = lowBars.map((bar, i) => (i === 2 ? { ...bar, top: 5 } : bar));
+    expect(drawn(fittingValueLabels(row(values), tall, { left: 0, right: 110 }))).not.toContain(1);
+    expect(drawn(fittingValueLabels(row(values), lowBars, { left: 0, right: 100 }))).not.toContain(9);
+  });
+
+  it("skips bars without a label", () => {
+    const labels = row(values).map((label, i) => (i === 9 ? { ...label, box: null } : label));
+    expect(drawn(fittingValueLabels(labels, lowBars, { left: 0, right: 110 }))).toEqual([1, 8]);
+  });
+});
+
+describe("clearOfEachOther", () => {
+  it("drops an asked-for label that would touch the one before it", () => {
+    const boxes = Array.from({ length: 30 }, (_, i) => ({ left: 9.4 * i - 22, right: 9.4 * i + 22, top: 0, bottom: 12 }));
+    const everyFifth = Array.from({ length: 30 }, (_, i) => i % 5 === 0);
+    const kept = clearOfEachOther(everyFifth, boxes).flatMap((f, i) => (f ? [i] : []));
+    expect(kept).toEqual([0, 10, 20]);
   });
 });
 

@@ -44,6 +44,64 @@ export function shownLabels(count: number, slotWidth: number, labelWidth: number
   });
 }
 
+/** A box on the chart, in its own pixels. */
+export interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const touches = (a: Box, b: Box, gap: number) =>
+  a.left < b.right + gap && b.left < a.right + gap && a.top < b.bottom + gap && b.top < a.bottom + gap;
+
+/** A generous width for a text in the chart's font, so a label judged to fit does fit. */
+export function textWidth(text: string, fontSize: number): number {
+  return text.length * fontSize * 0.62;
+}
+
+/**
+ * Which value labels are drawn: the latest bar's, then the largest bar's, then the rest by size,
+ * each only where it stays inside `bounds` and touches no label already drawn and no other bar.
+ * The others are told by the tooltip on tap.
+ */
+export function fittingValueLabels(
+  labels: readonly { value: number; box: Box | null }[],
+  bars: readonly Box[],
+  bounds: { left: number; right: number },
+  gap = 2,
+): boolean[] {
+  const drawn = labels.map(() => false);
+  const placed: Box[] = [];
+  const order = labels
+    .map((label, i) => ({ i, size: Math.abs(label.value) }))
+    .filter(({ i }) => labels[i]?.box !== null)
+    .sort((a, b) => b.size - a.size || b.i - a.i)
+    .map(({ i }) => i);
+  const latest = order.length > 0 ? Math.max(...order) : -1;
+  for (const i of latest >= 0 ? [latest, ...order.filter((j) => j !== latest)] : []) {
+    const box = labels[i]?.box;
+    // Half a pixel of slack: a label moved flush to an edge must not fail on rounding.
+    if (!box || box.left < bounds.left - 0.5 || box.right > bounds.right + 0.5 || box.top < -0.5) continue;
+    if (placed.some((other) => touches(box, other, gap))) continue;
+    if (bars.some((bar, j) => j !== i && touches(box, bar, gap))) continue;
+    placed.push(box);
+    drawn[i] = true;
+  }
+  return drawn;
+}
+
+/** Of the category labels asked for, those that keep clear of the one written before them. */
+export function clearOfEachOther(wanted: readonly boolean[], boxes: readonly Box[], gap = 4): boolean[] {
+  let last: Box | null = null;
+  return wanted.map((want, i) => {
+    const box = boxes[i];
+    if (!want || !box || (last !== null && touches(box, last, gap))) return false;
+    last = box;
+    return true;
+  });
+}
+
 /** A money figure with its sign, two decimals, for the spoken summary. */
 export type MoneyText = (value: number) => string;
 

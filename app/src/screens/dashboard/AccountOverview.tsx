@@ -1,4 +1,6 @@
-import { formatAmount, formatMoney, formatSignedMoney, signToneClass } from "../../format";
+import { useMoneyText, useMoneyTone } from "../../core/privacy";
+import { AutoFitText } from "../statement/AutoFitText";
+import { formatAmount, formatMoney, formatSignedMoney } from "../../format";
 import { accountFields, type TradingAccount } from "../../model";
 import type { ClockStore } from "./clock";
 import { useDayFigures, type FiguresMemo } from "./dayFigures";
@@ -22,6 +24,8 @@ export function AccountOverview({
 }) {
   const f = useDayFigures(clock, account, figuresFor);
   const signed = (n: number) => formatSignedMoney(n, formatAmount);
+  const tone = useMoneyTone();
+  const money = useMoneyText();
   const dot = <span className="text-white/75">•</span>;
   return (
     <section
@@ -61,8 +65,8 @@ export function AccountOverview({
       <div className="mt-3 rounded-2xl bg-white/10 p-4 ring-1 ring-white/10">
         <p className="text-xs font-bold tracking-[0.16em] text-white/85">ACCOUNT BALANCE</p>
         <p className="mt-1 flex flex-wrap items-baseline gap-x-2">
-          <span className="break-all font-display text-3xl font-extrabold tabular-nums" data-testid="balance">
-            <Figure loading={false} text={`$${formatMoney(f.currentBalance)}`} />
+          <span className="min-w-0 flex-1" data-testid="balance">
+            <AutoFitText text={money(`$${formatMoney(f.currentBalance)}`)} minSize={12} className="font-display text-3xl font-extrabold tabular-nums" />
           </span>
           <span className="text-sm font-semibold text-white/85">USD</span>
         </p>
@@ -78,13 +82,13 @@ export function AccountOverview({
         <Tile
           label="Total Profit"
           text={signed(f.totalProfit)}
-          className={signToneClass(f.totalProfit, "dark")}
+          className={tone(f.totalProfit, "dark")}
           loading={loading}
         />
         <Tile
           label="Total Investor Profit"
           text={signed(f.investorShare)}
-          className={signToneClass(f.investorShare, "dark")}
+          className={tone(f.investorShare, "dark")}
           loading={loading}
         />
         <Tile
@@ -93,9 +97,9 @@ export function AccountOverview({
           className="text-gold"
           loading={loading}
         />
-        {view.hasManager && !view.company && (
+        {(view.hasManager && !view.company) || Math.abs(f.managerShare) >= 0.005 ? (
           <Tile label="Manager Share" text={signed(f.managerShare)} className="text-gold" loading={loading} />
-        )}
+        ) : null}
       </div>
     </section>
   );

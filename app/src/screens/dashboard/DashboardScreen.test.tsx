@@ -72,12 +72,12 @@ const company: TradingAccount = {
   total_profit: 40,
 };
 
-function setup(account: TradingAccount, accounts: TradingAccount[] = [account], start = NOW) {
+function setup(account: TradingAccount, accounts: TradingAccount[] = [account], start = NOW, offlineSavedAt: number | null = null) {
   const platform = createSteppedPlatform(start);
   const services = makeTestServices({ platform });
   const onSelectAccount = vi.fn();
   const ui = (acc: TradingAccount) => (
-    <DashboardScreen user={profile} account={acc} accounts={accounts} onSelectAccount={onSelectAccount} onNavigateTab={vi.fn()} />
+    <DashboardScreen user={profile} account={acc} accounts={accounts} onSelectAccount={onSelectAccount} onNavigateTab={vi.fn()} offlineSavedAt={offlineSavedAt} />
   );
   const view = renderWithServices(ui(account), services);
   const tick = () =>
@@ -189,6 +189,23 @@ describe("DashboardScreen with a managed personal account", () => {
 });
 
 describe("DashboardScreen with a company account", () => {
+  it("shows the manager share its history holds, so the tiles add up to the total", () => {
+    const withHistory = {
+      ...company,
+      total_profit: 100,
+      todayProfit: 0,
+      financials: { totalProfit: 100, investorProfit: 40, companyShare: 45, managerShare: 15, todayHistoryProfit: 0 },
+    };
+    setup(withHistory, [withHistory]);
+    const tile = (label: string) => accountPanel().getByText(label).nextElementSibling?.textContent;
+    expect([tile("Total Profit"), tile("Total Investor Profit"), tile("Total Company Share"), tile("Manager Share")]).toEqual([
+      "+$100.00",
+      "+$40.00",
+      "+$45.00",
+      "+$15.00",
+    ]);
+  });
+
   it("shows the company panel, the company chip and no manager share", async () => {
     const user = userEvent.setup();
     const { services } = setup(company, [company]);
@@ -320,5 +337,24 @@ describe("DashboardScreen while the first statement loads", () => {
     rerender(personal);
     expect(document.querySelector("[data-skeleton]")).toBeNull();
     expect(screen.getByTestId("month-profit")).toHaveTextContent("+$162.50");
+  });
+});
+
+describe("DashboardScreen with data saved for offline use", () => {
+  const live = { ...personal, todayProfit: 7.37, account_status: "active" };
+  it("online: the greeting says Updated Just Now and Trading Active", () => {
+    setup(live);
+    expect(screen.getByTestId("greeting-status")).toHaveTextContent("Updated Just Now");
+    expect(screen.getByText("Trading Active")).toBeInTheDocument();
+    expect(profitPanel().getByTestId("today-profit")).toHaveTextContent("+$7.37");
+  });
+
+  it("saved two days ago: today is unknown and the greeting names the saved time, not a live status", () => {
+    setup(live, [live], NOW, NOW - 2 * 86_400_000);
+    expect(profitPanel().getByTestId("today-profit")).toHaveTextContent("—");
+    expect(profitPanel().getByText("Not known offline")).toBeInTheDocument();
+    expect(screen.getByTestId("greeting-status")).toHaveTextContent(/^Offline · data saved \d{2} \w{3} 2026, \d{2}:\d{2}$/);
+    expect(screen.queryByText("Updated Just Now")).not.toBeInTheDocument();
+    expect(screen.queryByText("Trading Active")).not.toBeInTheDocument();
   });
 });

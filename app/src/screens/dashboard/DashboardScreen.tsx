@@ -27,7 +27,7 @@ const MSG_MANAGER =
 const MSG_NO_MANAGER =
   "Hello Pellaro Trade Systems, I am contacting you through the Investor App regarding my trading account.";
 
-export function DashboardScreen({ user, account, accounts, onSelectAccount }: DashboardScreenProps) {
+export function DashboardScreen({ user, account, accounts, onSelectAccount, offlineSavedAt = null }: DashboardScreenProps) {
   const { platform, support } = useServices();
   const clock = useTickingClock(platform.clock, platform.timers);
   const [figuresFor] = useState(createFiguresMemo);
@@ -41,7 +41,7 @@ export function DashboardScreen({ user, account, accounts, onSelectAccount }: Da
 
   return (
     <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 sm:px-4">
-      <GreetingCard clock={clock} name={user?.name ?? ""} theme={theme} assigned={view.accountAssigned} />
+      <GreetingCard clock={clock} name={user?.name ?? ""} theme={theme} assigned={view.accountAssigned} offlineSavedAt={offlineSavedAt} />
 
       <AccountChooser
         personal={lists.personal}
@@ -69,6 +69,7 @@ export function DashboardScreen({ user, account, accounts, onSelectAccount }: Da
         figuresFor={figuresFor}
         theme={theme}
         loading={loading}
+        offlineSavedAt={offlineSavedAt}
       />
       <AccountOverview
         clock={clock}

@@ -1,3 +1,5 @@
+import { offlineSavedText } from "../../core/offline";
+import { Icon } from "../common/Icon";
 import { useClockValue, type ClockStore } from "./clock";
 import { greetingOf } from "./dayFigures";
 import type { StatusTheme } from "./figures";
@@ -18,12 +20,15 @@ export function GreetingCard({
   name,
   theme,
   assigned,
+  offlineSavedAt = null,
 }: {
   clock: ClockStore;
   name: string;
   theme: StatusTheme;
   assigned: boolean;
+  offlineSavedAt?: number | null;
 }) {
+  const offline = offlineSavedAt !== null;
   const heroColour = theme.tone === "suspended" ? "text-red-700" : "text-amber-800";
   return (
     <section className={`${card} relative overflow-hidden`} aria-label="Greeting">
@@ -33,11 +38,18 @@ export function GreetingCard({
         {name}
       </h1>
       <div className="mt-3 flex flex-wrap items-center justify-between gap-x-3 gap-y-2">
-        <p className="flex items-center gap-2 text-xs font-medium text-slate-600">
-          <PulseDot />
-          Updated Just Now
-        </p>
-        {assigned && theme.tradingActive && (
+        {offline ? (
+          <p className="flex items-center gap-2 text-xs font-medium text-slate-600" data-testid="greeting-status">
+            <Icon name="cloud_off" className="h-4 w-4 shrink-0" />
+            {offlineSavedText(offlineSavedAt)}
+          </p>
+        ) : (
+          <p className="flex items-center gap-2 text-xs font-medium text-slate-600" data-testid="greeting-status">
+            <PulseDot />
+            Updated Just Now
+          </p>
+        )}
+        {!offline && assigned && theme.tradingActive && (
           <span className="flex items-center gap-2 rounded-full bg-emerald-50 px-3 py-1 text-xs font-semibold text-emerald-700 ring-1 ring-emerald-200">
             <PulseDot />
             Trading Active

@@ -1,5 +1,6 @@
 import { useMemo } from "react";
-import { formatFixed, formatSignedMoney, signToneClass } from "../../format";
+import { useMoneyTone } from "../../core/privacy";
+import { formatFixed, formatSignedMoney } from "../../format";
 import type { TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { useClockValue, type ClockStore } from "./clock";
@@ -20,15 +21,18 @@ export function ProfitOverview({
   figuresFor,
   theme,
   loading,
+  offlineSavedAt,
 }: {
   clock: ClockStore;
   account: TradingAccount;
   figuresFor: FiguresMemo;
   theme: StatusTheme;
   loading: boolean;
+  offlineSavedAt: number | null;
 }) {
-  const f = useDayFigures(clock, account, figuresFor);
+  const f = useDayFigures(clock, account, figuresFor, offlineSavedAt);
   const signed = (n: number) => formatSignedMoney(n, formatFixed);
+  const tone = useMoneyTone();
   return (
     <section
       className="rounded-3xl p-4 text-white shadow-lg sm:p-5"
@@ -50,7 +54,7 @@ export function ProfitOverview({
       <div className="mt-4 text-center">
         <p className="text-xs font-bold tracking-[0.16em] text-white/85">THIS MONTH</p>
         <p
-          className={`mt-1 break-words font-display text-4xl font-extrabold leading-tight tabular-nums ${signToneClass(f.monthlyProfit, "dark")}`}
+          className={`mt-1 break-words font-display text-4xl font-extrabold leading-tight tabular-nums ${tone(f.monthlyProfit, "dark")}`}
           data-testid="month-profit"
         >
           <Figure loading={loading} text={signed(f.monthlyProfit)} />
@@ -63,7 +67,8 @@ export function ProfitOverview({
           label="TODAY"
           loading={loading}
           value={f.todayProfit}
-          text={signed(f.todayProfit)}
+          text={f.todayKnown ? signed(f.todayProfit) : "—"}
+          note={f.todayKnown ? undefined : "Not known offline"}
           testId="today-profit"
         />
         <OverviewCell
@@ -83,23 +88,27 @@ function OverviewCell({
   loading,
   value,
   text,
+  note,
   testId,
 }: {
   label: string;
   loading: boolean;
   value: number;
   text: string;
+  note?: string;
   testId: string;
 }) {
+  const tone = useMoneyTone();
   return (
     <div className="min-w-0 rounded-2xl bg-white/10 p-3 text-center ring-1 ring-white/10">
       <p className="text-xs font-bold tracking-[0.14em] text-white/85">{label}</p>
       <p
-        className={`mt-0.5 break-words font-display text-xl font-extrabold leading-tight tabular-nums ${signToneClass(value, "dark")}`}
+        className={`mt-0.5 break-words font-display text-xl font-extrabold leading-tight tabular-nums ${tone(value, "dark")}`}
         data-testid={testId}
       >
         <Figure loading={loading} text={text} />
       </p>
+      {note !== undefined && <p className="text-xs text-white/85">{note}</p>}
     </div>
   );
 }

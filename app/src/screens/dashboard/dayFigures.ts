@@ -1,6 +1,6 @@
 import type { TradingAccount } from "../../model";
 import { useClockValue, type ClockStore } from "./clock";
-import { createFiguresMemo, dashboardDayKey, greeting, type DashboardFigures } from "./figures";
+import { createFiguresMemo, dashboardDayKey, greeting, type DayFigures } from "./figures";
 
 export type FiguresMemo = ReturnType<typeof createFiguresMemo>;
 
@@ -42,7 +42,8 @@ export function useDayFigures(
   clock: ClockStore,
   account: TradingAccount,
   figuresFor: FiguresMemo,
-): DashboardFigures {
+  savedAt: number | null = null,
+): DayFigures {
   useClockValue(clock, dayKeyOf);
-  return figuresFor(account, clock.now());
+  return figuresFor(account, clock.now(), savedAt);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   cardStatus,
   computeDashboardFigures,
+  computeOfflineFigures,
   createFiguresMemo,
   describeAccount,
   greeting,
@@ -120,6 +121,38 @@ describe("today, week and month sums", () => {
     const f = computeDashboardFigures({ ...base, profitTrend: near }, at(7, 7, 22));
     expect(f.todayProfit).toBe(4); // the point of 2026-07-08
     expect([f.weeklyAverage, f.monthlyProfit]).toEqual([4 + 1 + 2, 4 + 1 + 2]);
+  });
+});
+
+describe("figures from data saved on an earlier day", () => {
+  // Saved on Wednesday the 8th, with 7.37 closed that day.
+  const saved: TradingAccount = {
+    ...base,
+    total_profit: 1000,
+    todayProfit: 7.37,
+    profitTrend: trend(["2026-06-30", 2], ["2026-07-06", 64], ["2026-07-07", 128], ["2026-07-08", 5]),
+  };
+  const savedAt = at(7, 8, 10);
+
+  it.each<[string, number, { week: number; month: number }]>([
+    ["two days later, same week", at(7, 10), { week: 64 + 128 + 7.37, month: 64 + 128 + 7.37 }],
+    ["the next Monday", at(7, 13), { week: 0, month: 64 + 128 + 7.37 }],
+    ["in the next month", at(8, 3), { week: 0, month: 0 }],
+  ])("%s: the saved day counts once as a past day and today is unknown", (_name, now, expected) => {
+    const f = computeOfflineFigures(saved, savedAt, now);
+    expect(f.todayKnown).toBe(false);
+    expect(f.todayProfit).toBe(0);
+    expect(f.weeklyAverage).toBeCloseTo(expected.week, 9);
+    expect(f.monthlyProfit).toBeCloseTo(expected.month, 9);
+    expect(f.totalProfit).toBeCloseTo(1007.37, 9);
+  });
+
+  it("keeps a cent account's saved day in dollars, and the saved day's figures on the same day", () => {
+    const cent = { ...saved, account_type: "Cent", total_profit: 100000, todayProfit: 737 };
+    expect(computeOfflineFigures(cent, savedAt, at(7, 10)).weeklyAverage).toBeCloseTo(0.64 + 1.28 + 7.37, 9);
+    // An hour later is the same UTC day in every zone the suite runs in.
+    const sameDay = computeOfflineFigures(saved, savedAt, at(7, 8, 11));
+    expect(sameDay).toEqual({ ...computeDashboardFigures(saved, at(7, 8, 11)), todayKnown: true });
   });
 });
 

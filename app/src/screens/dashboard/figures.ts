@@ -340,16 +340,39 @@ export function isAwaitingStatement(account: MaybeAccount): boolean {
   ].some((key) => isPresent(getKey(account, key)));
 }
 
+/** The figures of one draw, and whether today's profit is known at all. */
+export type DayFigures = DashboardFigures & { todayKnown: boolean };
+
+/**
+ * The figures while the app shows data saved at `savedAt`. Saved on an earlier day, the account's
+ * "today" is that day: it becomes one more past day of the trend (counted once), today's own
+ * profit is unknown, and the week and month are summed for today's date. Lifetime figures stand.
+ */
+export function computeOfflineFigures(account: MaybeAccount, savedAt: number, nowMs: number): DayFigures {
+  if (utcDayKey(savedAt) === utcDayKey(nowMs) || !isAccountAssigned(account)) {
+    return { ...computeDashboardFigures(account, nowMs), todayKnown: true };
+  }
+  const saved = computeDashboardFigures(account, savedAt);
+  const savedDay = utcDayKey(savedAt);
+  // Trend points are in the account's own unit (cents for a cent account); the saved day joins them so.
+  const unit = toUsd(account, 1);
+  const trend = accountTrend(account).filter((point) => trendPointDate(point) !== savedDay);
+  trend.push({ date: savedDay, profit: unit !== 0 ? saved.todayProfit / unit : 0 });
+  const periods = computeDashboardFigures({ ...account, profitTrend: trend, todayProfit: 0 }, nowMs);
+  return { ...saved, todayProfit: 0, weeklyAverage: periods.weeklyAverage, monthlyProfit: periods.monthlyProfit, todayKnown: false };
+}
+
 /**
  * Remembers the last figures per (account, day key), so the clock's ticks and the several panels
  * that show figures share one pass over the trend until the account or the day changes.
  */
-export function createFiguresMemo(): (account: MaybeAccount, nowMs: number) => DashboardFigures {
-  let last: { account: MaybeAccount; key: string; figures: DashboardFigures } | null = null;
-  return (account, nowMs) => {
-    const key = dashboardDayKey(nowMs);
+export function createFiguresMemo(): (account: MaybeAccount, nowMs: number, savedAt?: number | null) => DayFigures {
+  let last: { account: MaybeAccount; key: string; figures: DayFigures } | null = null;
+  return (account, nowMs, savedAt = null) => {
+    const key = `${dashboardDayKey(nowMs)}|${savedAt === null ? "" : utcDayKey(savedAt)}`;
     if (last && last.account === account && last.key === key) return last.figures;
-    const figures = computeDashboardFigures(account, nowMs);
+    const figures =
+      savedAt === null ? { ...computeDashboardFigures(account, nowMs), todayKnown: true } : computeOfflineFigures(account, savedAt, nowMs);
     last = { account, key, figures };
     return figures;
   };

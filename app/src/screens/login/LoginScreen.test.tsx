@@ -58,6 +58,7 @@ describe("LoginScreen", () => {
     expect(t.userField().value).toBe("");
     expect(t.remember().checked).toBe(false);
     expect(screen.queryByRole("button", { name: "Show saved accounts" })).toBeNull();
+    expect(screen.getByRole("main")).toContainElement(t.userField());
   });
 
   it("starts from the remembered login with Remember Me ticked", () => {

@@ -109,7 +109,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     "flex items-center gap-2 rounded-xl border border-slate-200 bg-slate-50 px-3 transition focus-within:border-gold-600 focus-within:bg-white focus-within:ring-2 focus-within:ring-gold/40";
 
   return (
-    <div className="relative min-h-dvh overflow-x-hidden bg-navy font-sans text-slate-900">
+    <main className="relative min-h-dvh overflow-x-hidden bg-navy font-sans text-slate-900">
       <div aria-hidden="true" className="pointer-events-none absolute inset-x-0 top-0 h-80 bg-[radial-gradient(ellipse_at_top,rgba(254,214,91,0.22),transparent_65%)]" />
       <div aria-hidden="true" className="pointer-events-none absolute -right-24 top-40 h-64 w-64 rounded-full bg-navy-700/60 blur-3xl" />
 
@@ -332,6 +332,6 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
           </div>
         </Overlay>
       )}
-    </div>
+    </main>
   );
 }

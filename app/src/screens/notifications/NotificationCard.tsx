@@ -38,12 +38,17 @@ export function NotificationCard({
         <span className="mt-0.5 line-clamp-2 whitespace-pre-line break-words text-xs leading-relaxed text-slate-600">
           {mask(item.message)}
         </span>
-        <span className="mt-2 flex items-center gap-2 text-xs text-slate-600">
-          <span className="min-w-0 flex-1 truncate">{item.timestamp}</span>
-          <span className="max-w-[55%] truncate rounded-full bg-slate-100 px-2 py-0.5 font-semibold text-slate-600">
-            {item.category}
+        {/* The time is never cut; a long category goes to the next line, and only it may shorten. */}
+        <span className="mt-2 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-slate-600">
+          <span className="shrink-0 whitespace-nowrap" data-testid="notification-time">
+            {item.timestamp}
           </span>
-          <Icon name="chevron_right" className="h-4 w-4" />
+          <span className="ml-auto flex min-w-0 max-w-full items-center gap-1">
+            <span className="min-w-0 truncate rounded-full bg-slate-100 px-2 py-0.5 font-semibold text-slate-600">
+              {item.category}
+            </span>
+            <Icon name="chevron_right" className="h-4 w-4 shrink-0" />
+          </span>
         </span>
       </span>
     </button>

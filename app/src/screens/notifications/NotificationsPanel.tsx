@@ -112,10 +112,12 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
               }
               closeLabel="Close notifications"
               onClose={onClose}
-              className="items-center gap-2 min-[380px]:gap-3"
+              // With large text the title takes its own line rather than being overlapped by the buttons.
+              className="flex-wrap items-center gap-2 min-[380px]:gap-3"
+              titleClassName="basis-[6.5rem]"
             >
-              <h2 className="truncate font-display text-lg font-extrabold leading-tight">Notifications</h2>
-              <p className="truncate text-xs text-white/75" data-testid="panel-subtitle">
+              <h2 className="font-display text-base font-extrabold leading-tight">Notifications</h2>
+              <p className="text-xs text-white/75" data-testid="panel-subtitle">
                 {unreadSubtitle(unread)}
               </p>
             </SheetHeader>

@@ -1,5 +1,7 @@
 import { useMemo, useState } from "react";
 import type { PlannerScreenProps } from "../props";
+import { usePrivacyMode } from "../../core/privacy";
+import { MASKED_FIGURE } from "../../format";
 import type { TradingAccount } from "../../model";
 import { Icon, type IconName } from "../common/Icon";
 import {
@@ -97,7 +99,7 @@ function ProfitCard({ title, icon, value, unit, colour }: { title: string; icon:
     <div className="flex items-center justify-between gap-3 rounded-2xl border border-slate-100 bg-white p-4 shadow-sm">
       <div className="min-w-0">
         <p className="text-xs font-bold uppercase tracking-wider text-slate-600">{title}</p>
-        <p className={`mt-1 break-all font-display text-2xl font-extrabold ${colour}`}>{value}</p>
+        <p className={`mt-1 font-display text-2xl font-extrabold whitespace-nowrap ${colour}`}>{value}</p>
         <p className="text-xs text-slate-600">{unit}</p>
       </div>
       <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-navy-50 text-navy">
@@ -125,6 +127,9 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
   const numberFormat = useMemo(() => new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }), [locale]);
   const unit = unitText(currency);
   const style = LEVEL_STYLE[riskLevel];
+  // The lot size starts from the account's balance, so the results would tell it.
+  const hidden = usePrivacyMode();
+  const figure = (value: number, sign = "") => (hidden ? MASKED_FIGURE : `${sign}${numberFormat.format(value)}`);
 
   const update = (patch: Partial<PlannerInputs>) => setInputs((prev) => ({ ...prev, ...patch }));
   const removeLot = () => update({ lotSize: Math.max(MIN_LOT, roundHalfAwayFromZero(lotSize - 0.01)) });
@@ -184,7 +189,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
             value={lotText ?? String(lotSize)}
             onChange={(e) => typeLot(e.target.value)}
             onBlur={() => setLotText(null)}
-            className="h-11 min-w-0 flex-1 rounded-xl border border-slate-200 bg-slate-50 px-3 text-center font-display text-lg font-bold text-navy outline-none focus:border-gold-600 focus:ring-2 focus:ring-gold/50"
+            className="h-11 min-w-[88px] flex-1 rounded-xl border border-slate-200 bg-slate-50 px-[8px] text-center font-display text-lg font-bold text-navy outline-none focus:border-gold-600 focus:ring-2 focus:ring-gold/50"
           />
           <button
             type="button"
@@ -224,7 +229,7 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
         <p className="mb-4 mt-2 text-xs text-slate-600">Higher multiplier increases projected profit proportionally</p>
 
         <SectionLabel>RISK LEVEL</SectionLabel>
-        <div className="grid grid-cols-5 gap-1.5">
+        <div className="grid grid-cols-3 gap-1.5 min-[380px]:grid-cols-5">
           {LEVELS.map((level) => {
             const chosen = level === riskLevel;
             const s = LEVEL_STYLE[level];
@@ -266,8 +271,8 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
       <div className={`relative overflow-hidden rounded-3xl p-5 shadow-md ${style.panel} ${style.panelText}`}>
         <Icon name="account_balance_wallet" className="pointer-events-none absolute -right-4 -bottom-4 h-32 w-32 opacity-15" />
         <p className="text-xs font-bold uppercase tracking-wider opacity-90">REQUIRED CAPITAL</p>
-        <p className="relative mt-1 break-all font-display text-3xl font-extrabold" data-testid="required-capital">
-          {numberFormat.format(result.requiredCapital)} <span className="text-base font-bold">{unit}</span>
+        <p className="relative mt-1 font-display text-3xl font-extrabold" data-testid="required-capital">
+          <span className="whitespace-nowrap">{figure(result.requiredCapital)}</span> <span className="text-base font-bold">{unit}</span>
         </p>
       </div>
 
@@ -275,21 +280,21 @@ export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale
         <ProfitCard
           title="Daily Profit"
           icon="today"
-          value={`+${numberFormat.format(result.dailyProfit)}`}
+          value={figure(result.dailyProfit, "+")}
           unit={`${unit} per trading day`}
-          colour="text-green-700"
+          colour={hidden ? "text-slate-900" : "text-green-700"}
         />
         <ProfitCard
           title="Weekly Profit"
           icon="calendar_today"
-          value={`+${numberFormat.format(result.weeklyProfit)}`}
+          value={figure(result.weeklyProfit, "+")}
           unit={unit}
           colour="text-blue-700"
         />
         <ProfitCard
           title="Monthly Profit"
           icon="trending_up"
-          value={`+${numberFormat.format(result.monthlyProfit)}`}
+          value={figure(result.monthlyProfit, "+")}
           unit={unit}
           colour="text-violet-700"
         />

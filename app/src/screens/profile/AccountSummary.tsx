@@ -152,7 +152,7 @@ export function AccountSummary({ account, view }: { account: TradingAccount; vie
             ))}
           </div>
           {view.hasManager && (
-            <div className="mt-2 grid grid-cols-3 gap-2">
+            <div className="mt-2 grid grid-cols-2 gap-2 min-[420px]:grid-cols-3">
               {(
                 [
                   ["Earned", figures.managerEarned, "text-gold-700"],

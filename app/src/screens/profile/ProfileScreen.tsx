@@ -48,7 +48,7 @@ export function ProfileScreen({
       <Card icon="person" title="Personal Information">
         <Row label="Full Name" value={detailText(user?.name)} />
         <Row label="Mobile Number" value={detailText(user?.mobileNumber)} />
-        <Row label="Email Address" value={detailText(user?.email)} />
+        <Row label="Email Address" value={detailText(user?.email)} fit />
         <Row label="Country" value={detailText(user?.country)} />
         <Row label="Preferred Currency" value={preferredCurrencyText(account.currency)} />
         <Row label="Last Login" value="Today" />

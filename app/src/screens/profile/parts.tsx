@@ -1,3 +1,4 @@
+import { AutoFitText } from "../statement/AutoFitText";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useServices } from "../../core/ServicesContext";
 import { formatFixed, formatMoney } from "../../format";
@@ -135,11 +136,18 @@ export function Pill({ children, className }: { children: string; className: str
   );
 }
 
-export function Row({ label, value }: { label: string; value: string }) {
+/** A label and its value; `fit` for one long token (an e-mail address) that shrinks rather than breaks. */
+export function Row({ label, value, fit = false }: { label: string; value: string; fit?: boolean }) {
   return (
     <div className="flex flex-wrap items-start justify-between gap-x-3 gap-y-1 border-b border-slate-100 py-2.5 last:border-0">
       <SmallLabel className="min-w-0 pt-0.5 text-slate-600">{label}</SmallLabel>
-      <span className="ml-auto min-w-0 break-words text-right text-sm font-semibold text-navy">{value}</span>
+      {fit ? (
+        <span className="ml-auto min-w-0 max-w-full flex-1 text-right">
+          <AutoFitText text={value} minSize={12} className="text-sm font-semibold text-navy" />
+        </span>
+      ) : (
+        <span className="ml-auto min-w-0 break-words text-right text-sm font-semibold text-navy">{value}</span>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { formatAmount } from "../../format";
 import { accountFields, isCompanyAccount, type StatementItem } from "../../model";
-import { useMoneyText } from "../../core/privacy";
+import { useMoneyText, usePrivacyMode } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
 import type { StatementScreenProps } from "../props";
@@ -10,7 +10,8 @@ import { sevenDayTrend, statementTotals, summaryCards, type CardTone } from "./t
 import { TransactionsPanel } from "./TransactionsPanel";
 import { TrendChart } from "./TrendChart";
 
-const TONE: Record<CardTone, { value: string; icon: string }> = {
+const TONE: Record<CardTone | "neutral", { value: string; icon: string }> = {
+  neutral: { value: "text-slate-900", icon: "bg-slate-100 text-slate-700" },
   navy: { value: "text-navy", icon: "bg-navy-50 text-navy" },
   green: { value: "text-green-700", icon: "bg-green-50 text-green-700" },
   red: { value: "text-red-700", icon: "bg-red-50 text-red-700" },
@@ -28,6 +29,7 @@ function textOrDash(value: string): string {
 export function StatementScreen({ account, items, headerRequest, onHeaderRequestHandled }: StatementScreenProps) {
   const { platform } = useServices();
   const money = useMoneyText();
+  const hidden = usePrivacyMode();
   const totals = statementTotals(account);
   const cards = summaryCards(account);
   const days = sevenDayTrend(account, platform.clock.now());
@@ -38,7 +40,8 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
     <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 wrap-anywhere sm:px-4">
       <section aria-label="Account balance" className="overflow-hidden rounded-3xl bg-navy p-5 text-white shadow-lg">
         <p className="text-xs font-medium text-white/75">Account Current Balance</p>
-        <p className="mt-1 font-display text-3xl font-extrabold tracking-tight break-all text-white">{money(`$${formatAmount(totals.currentBalance)}`)}</p>
+        {/* A figure shrinks to fit rather than wrap inside its digits. */}
+        <AutoFitText text={money(`$${formatAmount(totals.currentBalance)}`)} minSize={12} className="mt-1 font-display text-3xl font-extrabold tracking-tight text-white" />
         <div className="mt-4 grid grid-cols-2 gap-3 border-t border-white/10 pt-4">
           <div className="min-w-0">
             <div className="flex flex-wrap items-center gap-1.5">
@@ -72,7 +75,7 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
 
       <section aria-label="Summary" className="grid grid-cols-2 gap-3">
         {cards.map((card) => {
-          const tone = TONE[card.tone];
+          const tone = TONE[hidden && card.signed ? "neutral" : card.tone];
           return (
             <div key={card.label} className="min-w-0 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm" data-card={card.label}>
               <div className="flex items-center gap-2">

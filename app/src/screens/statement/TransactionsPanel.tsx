@@ -282,10 +282,10 @@ export function TransactionsPanel({ account, items, headerRequest, onHeaderReque
         />
       ) : (
         <div className="space-y-3">
-          <div className="flex items-center justify-between gap-2">
-            <p className="flex items-center gap-2 text-sm font-semibold text-navy">
+          <div className="flex flex-wrap items-center justify-between gap-2">
+            <p className="flex flex-wrap items-center gap-2 text-sm font-semibold text-navy">
               <span>{rows.length === 1 ? `Showing ${rows.length} Transaction` : `Showing ${rows.length} Transactions`}</span>
-              <span className="rounded-full bg-gold-50 px-2 py-0.5 text-xs font-bold text-gold-700">Filtered</span>
+              <span className="whitespace-nowrap rounded-full bg-gold-50 px-2 py-0.5 text-xs font-bold text-gold-700">Filtered</span>
             </p>
             <button
               type="button"

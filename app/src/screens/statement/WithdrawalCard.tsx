@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from "react";
-import { formatAmount, formatFixed, formatSignedMoney, signTone, signToneClass } from "../../format";
+import { formatAmount, formatFixed, formatSignedMoney, signTone } from "../../format";
 import { decodeStatementRow, toUsd, type StatementItem, type TradingAccount } from "../../model";
-import { useMoneyText } from "../../core/privacy";
+import { useMoneyText, useMoneyTone, usePrivacyMode } from "../../core/privacy";
 import { Icon, type IconName } from "../common/Icon";
 import { cardDateText, hasManagerAllocation, rowNote, statusClass, type StatusClass } from "./transactions";
 
@@ -54,6 +54,12 @@ const CREDIT: Record<CreditKind, { title: string; icon: IconName }> = {
   profit: { title: "Profit", icon: "trending_up" },
 };
 
+const CREDIT_LOOK = {
+  gain: { border: "border-green-200", strip: "bg-green-500", icon: "bg-green-50 text-green-700" },
+  loss: { border: "border-red-200", strip: "bg-red-500", icon: "bg-red-50 text-red-700" },
+  neutral: { border: "border-slate-200", strip: "bg-slate-400", icon: "bg-slate-100 text-slate-700" },
+} as const;
+
 /**
  * A deposit or profit row: its own title and icon and a signed amount. The withdrawal's type
  * caption and status tiles would claim a payout that never happened, so they are left out.
@@ -62,19 +68,17 @@ function CreditCard({ item, account, kind }: WithdrawalCardProps & { kind: Credi
   const amount = toUsd(account, item.amount);
   const reference = decodeStatementRow(account, item).reference.trim();
   const note = rowNote(item);
-  const tone = signTone(amount);
   const { title, icon } = CREDIT[kind];
   const mask = useMoneyText();
+  const moneyTone = useMoneyTone();
+  // While amounts are hidden the card's own colours would still tell a loss from a gain.
+  const tone = usePrivacyMode() ? "neutral" : signTone(amount);
+  const look = CREDIT_LOOK[tone];
   return (
-    <article
-      className={`overflow-hidden wrap-anywhere rounded-2xl border bg-white shadow-sm ${tone === "loss" ? "border-red-200" : "border-green-200"}`}
-      data-kind={kind}
-    >
-      <div className={`h-1 ${tone === "loss" ? "bg-red-500" : "bg-green-500"}`} />
+    <article className={`overflow-hidden wrap-anywhere rounded-2xl border bg-white shadow-sm ${look.border}`} data-kind={kind}>
+      <div className={`h-1 ${look.strip}`} />
       <div className="flex items-start gap-3 p-3.5">
-        <div
-          className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${tone === "loss" ? "bg-red-50 text-red-700" : "bg-green-50 text-green-700"}`}
-        >
+        <div className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${look.icon}`}>
           <Icon name={icon} className="h-5 w-5" />
         </div>
         <div className="min-w-0 flex-1">
@@ -83,7 +87,7 @@ function CreditCard({ item, account, kind }: WithdrawalCardProps & { kind: Credi
           <p className="mt-0.5 text-xs text-slate-600">{cardDateText(item.date)}</p>
           {note !== "" && <p className="mt-1 text-xs text-slate-600">Note: {mask(note)}</p>}
         </div>
-        <p className={`shrink-0 text-right font-display text-base font-bold ${signToneClass(amount)}`}>
+        <p className={`shrink-0 text-right font-display text-base font-bold ${moneyTone(amount)}`}>
           {mask(formatSignedMoney(amount, formatAmount))}
         </p>
       </div>
@@ -96,6 +100,16 @@ export const StatementRowCard = memo(function StatementRowCard({ item, account }
   if (item.type === "deposit" || item.type === "profit") return <CreditCard item={item} account={account} kind={item.type} />;
   return <WithdrawalCard item={item} account={account} />;
 });
+
+/** A label and its amount on one line where they fit, the amount under it where not; neither split. */
+function FigureRow({ label, value }: { label: string; value: string }) {
+  return (
+    <p className="flex flex-wrap items-baseline justify-between gap-x-2">
+      <span className="text-slate-600">{label}</span>
+      <span className="whitespace-nowrap font-semibold">{value}</span>
+    </p>
+  );
+}
 
 export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: WithdrawalCardProps) {
   const status = statusClass(item.status);
@@ -132,7 +146,8 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
               <p className="text-xs text-slate-600">Profit linked to this confirmed withdrawal</p>
             </Tile>
             <Tile title="Manager Allocation">
-              <div className="grid grid-cols-3 gap-1 text-xs">
+              {/* One row per figure: three columns in half a card leave a word no room. */}
+              <div className="space-y-0.5 text-xs">
                 {(
                   [
                     ["Investor", item.managerInvestorShare],
@@ -140,24 +155,15 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
                     ["Total", item.managerPayable],
                   ] as const
                 ).map(([label, value]) => (
-                  <div key={label} className="min-w-0">
-                    <p className="text-xs text-slate-600">{label}</p>
-                    <p className="wrap-anywhere font-semibold">{usd(value)}</p>
-                  </div>
+                  <FigureRow key={label} label={label} value={usd(value)} />
                 ))}
               </div>
               {managerNames !== "" && <p className="mt-1 truncate text-xs text-slate-600">Manager: {managerNames}</p>}
             </Tile>
             <Tile title="Manager Settlement">
-              <div className="grid grid-cols-2 gap-1 text-xs">
-                <div>
-                  <p className="text-xs text-slate-600">Paid</p>
-                  <p className="font-semibold">{usd(item.managerPaid)}</p>
-                </div>
-                <div>
-                  <p className="text-xs text-slate-600">Outstanding</p>
-                  <p className="font-semibold">{usd(item.managerOutstanding)}</p>
-                </div>
+              <div className="space-y-0.5 text-xs">
+                <FigureRow label="Paid" value={usd(item.managerPaid)} />
+                <FigureRow label="Outstanding" value={usd(item.managerOutstanding)} />
               </div>
               <p className="mt-1 text-xs text-slate-600">Investor-side received: {usd(item.managerInvestorReceived)}</p>
             </Tile>

@@ -15,13 +15,18 @@ describe("csvCell", () => {
     ["@SUM(A1)", "'@SUM(A1)"],
     ["\t=1", "'\t=1"],
     ["a=b", "a=b"],
+    ["-7.44", "-7.44"],
+    ["-12", "-12"],
+    ["-7.44e3", "'-7.44e3"],
+    ["-1,5", "\"'-1,5\""],
+    ["-", "'-"],
   ])("%j becomes %j", (input, expected) => {
     expect(csvCell(input)).toBe(expected);
   });
 });
 
 describe("transactionsCsv", () => {
-  it("writes a header and one CRLF line per shown row, amounts as dollar magnitudes", () => {
+  it("writes a header and one CRLF line per shown row, amounts signed in dollars", () => {
     const csv = transactionsCsv(
       [
         { id: 1, date: "2026-07-06 14:15:00", type: "withdrawal", status: "Pending", amount: -15050, reference: "=cmd|' /C calc'!A0" },
@@ -32,10 +37,24 @@ describe("transactionsCsv", () => {
     );
     expect(csv.split("\r\n")).toEqual([
       "Date,Type,Status,Amount (USD),Reference",
-      "2026-07-06 14:15,withdrawal,Pending,150.50,'=cmd|' /C calc'!A0",
+      "2026-07-06 14:15,withdrawal,Pending,-150.50,'=cmd|' /C calc'!A0",
       'later,deposit,Completed,2.50,"WD, 7"',
       ",profit,,0.00,",
       "",
+    ]);
+  });
+
+  it("keeps a losing day a negative number while a hostile reference is still defused", () => {
+    const csv = transactionsCsv(
+      [
+        { id: 1, date: "2026-12-24 10:00:00", type: "profit", status: "Completed", amount: -7.44, reference: "-2+3+cmd|' /C calc'!A0" },
+        { id: 2, date: "2026-12-25 10:00:00", type: "profit", status: "Completed", amount: "-33.27", reference: "@SUM(A1)" },
+      ],
+      { account_type: "Standard" },
+    );
+    expect(csv.split("\r\n").slice(1, 3)).toEqual([
+      "2026-12-24 10:00,profit,Completed,-7.44,'-2+3+cmd|' /C calc'!A0",
+      "2026-12-25 10:00,profit,Completed,-33.27,'@SUM(A1)",
     ]);
   });
 

@@ -8,10 +8,12 @@ export const CSV_HEADER = ["Date", "Type", "Status", "Amount (USD)", "Reference"
 // A spreadsheet runs a cell that starts with one of these as a formula (tab and CR included,
 // since some programs skip them before looking for "=").
 const FORMULA_START = /^[=+\-@\t\r]/;
+// A loss must stay a number a spreadsheet can add up; only a bare decimal escapes the defusing.
+const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
 
 /** One cell: formula starters defused with a leading "'", then quoted when it holds , " CR or LF. */
 export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  const safe = FORMULA_START.test(value) && !PLAIN_NUMBER.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
@@ -24,7 +26,7 @@ function csvDate(value: unknown): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
-/** The rows exactly as the list shows them: the card's magnitude in dollars. */
+/** The shown rows, amounts in dollars with the sign the service gave them. */
 export function transactionsCsv(rows: readonly StatementItem[], account: TradingAccount | null | undefined): string {
   const lines = [CSV_HEADER.map(csvCell).join(",")];
   for (const row of rows) {
@@ -32,7 +34,7 @@ export function transactionsCsv(rows: readonly StatementItem[], account: Trading
       csvDate(row.date),
       readText(row.type),
       readText(row.status),
-      formatFixed(Math.abs(toUsd(account, row.amount))),
+      formatFixed(toUsd(account, row.amount)),
       readText(row.reference),
     ];
     lines.push(cells.map(csvCell).join(","));

@@ -58,6 +58,8 @@ export interface SummaryCard {
   note: string;
   icon: IconName;
   tone: CardTone;
+  /** The tone tells gain or loss, so it goes while amounts are hidden. */
+  signed?: boolean;
 }
 
 export function summaryCards(account: TradingAccount | null | undefined): SummaryCard[] {
@@ -71,7 +73,7 @@ export function summaryCards(account: TradingAccount | null | undefined): Summar
       icon: "account_balance_wallet",
       tone: "navy",
     },
-    { label: "Total Profit", value: signedAmount(totals.totalProfit), note: "Gross closed profit", icon: "trending_up", tone: signTone(totals.totalProfit) === "loss" ? "red" : "green" },
+    { label: "Total Profit", value: signedAmount(totals.totalProfit), note: "Gross closed profit", icon: "trending_up", tone: signTone(totals.totalProfit) === "loss" ? "red" : "green", signed: true },
     {
       label: "Total Withdrawn",
       value: `-$${formatAmount(Math.abs(totals.totalProfitWithdrawn))}`,
