@@ -25,11 +25,13 @@ for (const [density, factor] of Object.entries(DENSITIES)) {
   // Adaptive foreground: only the central 66 of 108 dp is sure to stay visible under any mask.
   images.push({ file: `mipmap-${density}/ic_launcher_foreground.png`, width: 108 * factor, height: 108 * factor, background: null, scale: 0.58 });
 }
+// The splash logo is 128 dp wide at every density, centred on navy.
 for (const [density, [w, h]] of Object.entries(SPLASH)) {
-  images.push({ file: `drawable-port-${density}/splash.png`, width: w, height: h, background: NAVY, logoShare: 0.3 });
-  images.push({ file: `drawable-land-${density}/splash.png`, width: h, height: w, background: NAVY, logoShare: 0.3 });
+  const logoSide = 128 * DENSITIES[density];
+  images.push({ file: `drawable-port-${density}/splash.png`, width: w, height: h, background: NAVY, logoSide });
+  images.push({ file: `drawable-land-${density}/splash.png`, width: h, height: w, background: NAVY, logoSide });
 }
-images.push({ file: "drawable/splash.png", width: 480, height: 320, background: NAVY, logoShare: 0.3 });
+images.push({ file: "drawable/splash.png", width: 480, height: 320, background: NAVY, logoSide: 128 });
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 try {
@@ -55,9 +57,7 @@ try {
           }
         }
         ctx.imageSmoothingQuality = "high";
-        const side = image.logoShare
-          ? Math.min(image.width, image.height) * image.logoShare * 2
-          : image.width * image.scale;
+        const side = image.logoSide ?? image.width * image.scale;
         ctx.drawImage(img, (image.width - side) / 2, (image.height - side) / 2, side, side);
         return canvas.toDataURL("image/png");
       },
