@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { precompress, preloadAssets } from "./vite-wire.ts";
 import { VitePWA } from "vite-plugin-pwa";
+import { dropInstallIcons } from "./vite-android.ts";
 
 // Installable web app: the shell and the hashed build output only. API answers, photos and the
 // version manifest always come from the network, so nothing stale can stand in for them.
@@ -45,7 +46,10 @@ const pwa = VitePWA({
   },
 });
 
-export default defineConfig({
+// The Android package's WebView reads plain files from the APK: no service worker, no .br/.gz twins.
+export const ANDROID_MODE = "android";
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     tailwindcss(),
@@ -54,12 +58,11 @@ export default defineConfig({
       { name: "logo-3d-transparent", ext: ".webp", as: "image" },
     ]),
     // The service worker first, so its files are in the output that gets precompressed.
-    pwa,
-    precompress(),
+    ...(mode === ANDROID_MODE ? [dropInstallIcons()] : [pwa, precompress()]),
   ],
   base: "/",
   build: {
-    outDir: "dist",
+    outDir: mode === ANDROID_MODE ? "dist-android" : "dist",
     sourcemap: false,
     manifest: true,
     assetsInlineLimit: 0,
@@ -71,6 +74,6 @@ export default defineConfig({
   test: {
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
   },
-});
+}));

@@ -1,20 +1,40 @@
 // Fails when the committed Android project is not what `cap sync android` makes of the current
-// config and plugins: a plugin added to package.json without a sync would otherwise ship missing.
+// config and plugins (a plugin added to package.json without a sync would otherwise ship missing),
+// or when the web files copied into it carry what the WebView never reads.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { readdirSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
+// What a web build may hold that the WebView never reads: precompressed twins (it reads files, not
+// HTTP encodings), the web service worker and its runtime, the browser's install icons.
+const UNREAD = [/\.(br|gz)$/, /(^|\/)sw\.js$/, /(^|\/)workbox-[^/]*\.js$/, /(^|\/)registerSW\.js$/, /^icons\//];
 const run = (cmd, args) => execFileSync(cmd, args, { cwd: appDir, stdio: ["ignore", "pipe", "pipe"] }).toString();
 
-if (!existsSync(join(appDir, "dist", "index.html"))) run("npx", ["vite", "build"]);
+run("npx", ["vite", "build", "--mode", "android"]);
 try {
   run("npx", ["cap", "sync", "android"]);
 } catch (error) {
   console.error("cap sync android failed:\n" + String(error.stderr ?? error));
   process.exit(1);
 }
+const assets = join(appDir, "android/app/src/main/assets/public");
+const files = (function list(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? list(join(dir, entry.name)) : [relative(assets, join(dir, entry.name))],
+  );
+})(assets);
+const stray = files.filter((file) => UNREAD.some((pattern) => pattern.test(file)));
+if (!files.includes("index.html") || stray.length > 0) {
+  console.error(
+    "The web files synced into the APK are not the packaged build:\n" +
+      (files.includes("index.html") ? "" : "index.html is missing\n") +
+      stray.join("\n"),
+  );
+  process.exit(1);
+}
+
 // Ignored paths (the copied web assets, build output) are not the project's source.
 const changed = (
   run("git", ["diff", "--name-status", "--", "android"]) +

@@ -1,5 +1,7 @@
 // The one place that reads deployment settings. Defaults are same-origin, so the app works
 // when served by the investor service itself.
+import { version } from "../package.json";
+
 const env = import.meta.env ?? {};
 
 function setting(value: string | undefined, fallback: string): string {
@@ -24,5 +26,6 @@ export const config = {
 } as const;
 
 export const APP_NAME = "Pellaro Trade Systems";
-export const APP_VERSION = "2.4.8";
+// The one version source: the Android build reads the same field for versionName and versionCode.
+export const APP_VERSION: string = version;
 export const APP_VERSION_LABEL = `${APP_NAME} v${APP_VERSION}`;

@@ -7,7 +7,8 @@ export function registerAppServiceWorker(url: string, log: DiagnosticLog): AppUp
   const listeners = new Set<() => void>();
   let ready = false;
   let workbox: Workbox | null = null;
-  if (typeof navigator !== "undefined" && "serviceWorker" in navigator) {
+  // The packaged app has no worker (its build mode is "android"): the dead branch drops the registrar too.
+  if (import.meta.env.MODE !== "android" && typeof navigator !== "undefined" && "serviceWorker" in navigator) {
     // Loaded apart from the first page's script: nothing about the worker is needed to draw it.
     import("workbox-window")
       .then(({ Workbox: Registrar }) => {
