@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { precompress, preloadAssets } from "./vite-wire.ts";
+import { predrawLogin } from "./vite-predraw.ts";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Installable web app: the shell and the hashed build output only. API answers, photos and the
@@ -49,6 +50,7 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    predrawLogin(),
     preloadAssets([
       { name: "manrope-latin-800-normal", ext: ".woff2", as: "font" },
       { name: "logo-3d-transparent", ext: ".webp", as: "image" },

@@ -133,7 +133,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             </div>
           )}
 
-          <form className="mt-6 space-y-4" onSubmit={onSubmit} noValidate>
+          {/* POST: a form sent before the script has taken over must not put the PIN into an address. */}
+          <form className="mt-6 space-y-4" method="post" onSubmit={onSubmit} noValidate>
             <div>
               <label htmlFor="login-user-id" className="mb-1.5 block text-xs font-bold tracking-wider text-navy">
                 USER ID
