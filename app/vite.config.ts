@@ -52,7 +52,8 @@ export default defineConfig({
     tailwindcss(),
     predrawLogin(),
     preloadAssets([
-      { name: "manrope-latin-800-normal", ext: ".woff2", as: "font" },
+      { name: "manrope-800", ext: ".woff2", as: "font" },
+      { name: "inter-400", ext: ".woff2", as: "font" },
       { name: "logo-3d-transparent", ext: ".webp", as: "image" },
     ]),
     // The service worker first, so its files are in the output that gets precompressed.
