@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { App } from "./App";
 import type { Json } from "./core/contracts";
 import { SAVED_DATA_KEY } from "./core/offline";
-import { makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./core/testing";
+import { makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./test/testing";
 
 // Other screens stand in as labelled stubs so these tests see only the gates and the root's wiring.
 vi.mock("./screens/login", () => ({

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import type { ServiceClient } from "./contracts";
 import { PASSKEY_KEY } from "./passkeys";
-import { FakeClient } from "./testing";
+import { FakeClient } from "../test/testing";
 import {
   createSessionStore,
   FINGERPRINT_KEY,

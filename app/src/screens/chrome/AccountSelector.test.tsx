@@ -2,7 +2,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { renderWithServices } from "../../core/testing";
+import { renderWithServices } from "../../test/testing";
 import type { TradingAccount } from "../../model";
 import type { AccountSelectorProps } from "../props";
 import { AccountSelector } from "./AccountSelector";

@@ -4,6 +4,7 @@ import { formatAmount } from "../../format";
 import { firstPresent, readNumber, readText, toUsd, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
+import { SheetHeader } from "../common/SheetHeader";
 import type { AccountSelectorProps } from "../props";
 import { useScrollLock } from "./scrollLock";
 
@@ -32,25 +33,19 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
         <div className="flex justify-center pt-3 md:hidden" aria-hidden="true">
           <span className="h-1.5 w-12 rounded-full bg-white/25" />
         </div>
-        <div className="flex items-start gap-3 border-b border-white/10 px-5 pb-4 pt-4">
-          <div className="min-w-0 flex-1">
-            <h2 className="flex items-center gap-2 font-display text-lg font-extrabold">
-              <Icon name="swap_horiz" className="h-6 w-6 text-gold" />
-              Select Trading Account
-            </h2>
-            <p className="mt-1 text-xs leading-relaxed text-white/75">
-              Choose an active account context for the entire application session.
-            </p>
-          </div>
-          <button
-            type="button"
-            aria-label="Close account selector"
-            onClick={onClose}
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/10 transition hover:bg-white/20"
-          >
-            <Icon name="close" className="h-5 w-5" />
-          </button>
-        </div>
+        <SheetHeader
+          closeLabel="Close account selector"
+          onClose={onClose}
+          className="items-start gap-3 border-b border-white/10 px-5 pb-4 pt-4"
+        >
+          <h2 className="flex items-center gap-2 font-display text-lg font-extrabold">
+            <Icon name="swap_horiz" className="h-6 w-6 text-gold" />
+            Select Trading Account
+          </h2>
+          <p className="mt-1 text-xs leading-relaxed text-white/75">
+            Choose an active account context for the entire application session.
+          </p>
+        </SheetHeader>
 
         {accounts.length > 0 && (
           <ul className="flex-1 space-y-3 overflow-y-auto overscroll-contain px-4 py-4">

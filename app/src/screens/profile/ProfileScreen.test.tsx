@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { InvestorProfile, Json } from "../../core/contracts";
 import { readKnownPasskey } from "../../core/passkeys";
 import { createSessionStore, FINGERPRINT_KEY, REMEMBERED_PIN_KEY, REMEMBERED_USERNAME_KEY } from "../../core/session";
-import { FakeClient, makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "../../core/testing";
+import { FakeClient, makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "../../test/testing";
 import type { TradingAccount } from "../../model";
 import { ProfileScreen } from "./ProfileScreen";
 
