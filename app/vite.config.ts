@@ -67,6 +67,8 @@ export default defineConfig({
     manifest: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    // Every browser the app supports has modulepreload; the polyfill only weighed on the first script.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: { "/pellaro_trade_systems": "http://localhost:8080" },

@@ -1,15 +1,15 @@
 // The whole page as React draws it: main.tsx mounts it, the build draws its signed-out first view
 // from it, so the pre-drawn markup and the hydrated one cannot drift apart.
 import { StrictMode } from "react";
-import { App } from "./App";
 import type { AppServices, AuthState } from "./core/contracts";
 import { ServicesProvider } from "./core/ServicesContext";
+import { Start } from "./Start";
 
 export function AppTree({ services }: { services: AppServices }) {
   return (
     <StrictMode>
       <ServicesProvider services={services}>
-        <App />
+        <Start />
       </ServicesProvider>
     </StrictMode>
   );

@@ -31,7 +31,7 @@ import {
   type RootState,
 } from "./root";
 import { useServices } from "./ServicesContext";
-import { checkForUpdate, logInstallOrUpdate } from "./update";
+import { checkForUpdate, logInstallOrUpdate, type UpdateCheckResult } from "./update";
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 
 export const REFRESH_INTERVAL_MS = 30_000;
@@ -73,12 +73,21 @@ function readSignedIn(getAuthState: () => { isLoggedIn: boolean }): boolean {
   }
 }
 
-export function useRoot(manifestUrl: string = config.versionManifestUrl): { state: RootView; actions: RootActions } {
+/** How the run began, when the login page came first: its version check, and a sign-in just made there. */
+export interface RootStart {
+  updateCheck?: Promise<UpdateCheckResult>;
+  justSignedIn?: boolean;
+}
+
+export function useRoot(
+  manifestUrl: string = config.versionManifestUrl,
+  { updateCheck, justSignedIn = false }: RootStart = {},
+): { state: RootView; actions: RootActions } {
   const services = useServices();
   const { client, session, platform } = services;
   const { log, timers } = platform;
   const [state, dispatch] = useReducer(rootReducer, undefined, () =>
-    initialRootState(readSignedIn(() => session.getAuthState()), readDisplayChoices(platform.plain)),
+    initialRootState(justSignedIn || readSignedIn(() => session.getAuthState()), readDisplayChoices(platform.plain)),
   );
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -140,10 +149,13 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
   useEffect(() => {
     if (updateChecked.current) return;
     updateChecked.current = true;
-    void checkForUpdate({ fetch: withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS), clock: platform.clock, log, manifestUrl }).then((result) => {
+    const check =
+      updateCheck ??
+      checkForUpdate({ fetch: withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS), clock: platform.clock, log, manifestUrl });
+    void check.then((result) => {
       if (result.updateRequired) dispatch({ type: "updateRequired", updateUrl: result.updateUrl });
     });
-  }, [platform, log, manifestUrl]);
+  }, [platform, log, manifestUrl, updateCheck]);
 
   // 4. Profile and notifications, side by side, once per sign-in.
   const loadedFor = useRef<number | null>(null);
@@ -298,8 +310,16 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
 const RootStateContext = createContext<RootView | null>(null);
 const RootActionsContext = createContext<RootActions | null>(null);
 
-export function RootProvider({ children, manifestUrl }: { children: ReactNode; manifestUrl?: string }) {
-  const { state, actions } = useRoot(manifestUrl);
+export function RootProvider({
+  children,
+  manifestUrl,
+  start,
+}: {
+  children: ReactNode;
+  manifestUrl?: string;
+  start?: RootStart;
+}) {
+  const { state, actions } = useRoot(manifestUrl, start);
   return (
     <RootActionsContext.Provider value={actions}>
       <RootStateContext.Provider value={state}>
