@@ -52,8 +52,7 @@ export default defineConfig({
     tailwindcss(),
     predrawLogin(),
     preloadAssets([
-      { name: "manrope-800", ext: ".woff2", as: "font" },
-      { name: "inter-400", ext: ".woff2", as: "font" },
+      { name: "manrope-700-800", ext: ".woff2", as: "font" },
       { name: "logo-3d-transparent", ext: ".webp", as: "image" },
     ]),
     // The service worker first, so its files are in the output that gets precompressed.

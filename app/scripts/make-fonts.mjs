@@ -13,13 +13,11 @@ const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(appDir, "src/assets/fonts");
 
+// One variable file per family, cut to the weight range drawn: fewer, smaller downloads than a
+// static file per weight (the login draws five weights).
 const FACES = [
-  { family: "Inter", weight: 400, source: "@fontsource/inter/files/inter-latin-400-normal.woff2" },
-  { family: "Inter", weight: 500, source: "@fontsource/inter/files/inter-latin-500-normal.woff2" },
-  { family: "Inter", weight: 600, source: "@fontsource/inter/files/inter-latin-600-normal.woff2" },
-  { family: "Inter", weight: 700, source: "@fontsource/inter/files/inter-latin-700-normal.woff2" },
-  { family: "Manrope", weight: 700, source: "@fontsource/manrope/files/manrope-latin-700-normal.woff2" },
-  { family: "Manrope", weight: 800, source: "@fontsource/manrope/files/manrope-latin-800-normal.woff2" },
+  { family: "Inter", weights: [400, 700], source: "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2" },
+  { family: "Manrope", weights: [700, 800], source: "@fontsource-variable/manrope/files/manrope-latin-wght-normal.woff2" },
 ];
 
 // Local fonts the fallbacks stand on: Arial (and its metric twin on Linux) on desktops, Roboto on Android.
@@ -58,7 +56,7 @@ export function glyphsUsed(srcDir = join(appDir, "src")) {
 }
 
 const metricsOf = (family) => require(`@capsizecss/metrics/${fontFamilyToCamelCase(family)}`);
-const fileName = (face) => `${face.family.toLowerCase()}-${face.weight}.woff2`;
+const fileName = (face) => `${face.family.toLowerCase()}-${face.weights.join("-")}.woff2`;
 const pct = (n) => `${(n * 100).toFixed(2)}%`;
 
 function fallbackFaces(family) {
@@ -89,7 +87,11 @@ async function main() {
     "/* swap: the matched fallback shows at once and the web font takes its place without moving text. */",
   ];
   for (const face of FACES) {
-    const subset = await subsetFont(readFileSync(require.resolve(face.source)), glyphs, { targetFormat: "woff2" });
+    const [min, max] = face.weights;
+    const subset = await subsetFont(readFileSync(require.resolve(face.source)), glyphs, {
+      targetFormat: "woff2",
+      variationAxes: { wght: { min, max } },
+    });
     writeFileSync(join(outDir, fileName(face)), subset);
     console.log(`wrote src/assets/fonts/${fileName(face)} (${(subset.length / 1024).toFixed(1)} KB)`);
     css.push(
@@ -97,7 +99,7 @@ async function main() {
         "@font-face {",
         `  font-family: "${face.family}";`,
         "  font-style: normal;",
-        `  font-weight: ${face.weight};`,
+        `  font-weight: ${face.weights.join(" ")};`,
         "  font-display: swap;",
         `  src: url("./${fileName(face)}") format("woff2");`,
         "}",

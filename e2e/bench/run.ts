@@ -78,7 +78,7 @@ function writeFloorPage(): string {
     return `/assets/${file}`;
   };
   const logo = find(/^logo-3d-transparent-.*\.webp$/);
-  const font = find(/^manrope-800-.*\.woff2$/);
+  const font = find(/^manrope-.*\.woff2$/);
   const page = readFileSync(join(dist, "index.html"), "utf8");
   const drawn = page.slice(page.indexOf('<div id="root">'), page.lastIndexOf("</body>"));
   const texts = [...drawn.matchAll(/>([^<>]+)</g)].map((m) => m[1]!.trim()).filter((t) => t !== "");
@@ -93,7 +93,7 @@ function writeFloorPage(): string {
 ${texts.slice(2).map((t) => `<p>${escape(t)}</p>`).join("\n")}
 </main></body></html>
 `;
-  const css = `@font-face{font-family:Manrope;font-weight:800;font-display:swap;src:url(${font}) format("woff2")}
+  const css = `@font-face{font-family:Manrope;font-weight:700 800;font-display:swap;src:url(${font}) format("woff2")}
 body{margin:0;background:#001846;color:#fff;font:14px/1.4 system-ui,sans-serif}
 main{max-width:28rem;margin:0 auto;padding:40px 16px;text-align:center}
 h1{font:800 1.7rem/1.25 Manrope,system-ui,sans-serif}h1 span{color:#fed65b}img{width:96px;height:96px}
@@ -545,7 +545,8 @@ function chunkFigures() {
     return seen;
   };
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!;
-  const initial = closure(entry);
+  // The page's own tiny script asks for the app's start-up module at once: both are the first script.
+  const initial = closure("src/main.tsx", closure(entry));
   const loginJs = [...initial]
     .filter((k) => manifest[k]!.file.endsWith(".js"))
     .reduce((sum, k) => sum + gzipSync(readFileSync(join(dist, manifest[k]!.file))).length, 0);

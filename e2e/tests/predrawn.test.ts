@@ -56,4 +56,24 @@ describe.skipIf(!hasBrowser)("pre-drawn login", () => {
     expect(errors).toEqual([]);
     expect(messages.filter((m) => /hydrat|did not match/i.test(m))).toEqual([]);
   });
+
+  it("keeps what was typed before the script arrived, and signs in with it", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, errors } = await browser.open("/", undefined, undefined, async (p) => {
+      await p.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await page.getByPlaceholder("Enter User ID").fill("PTS-10001");
+    await page.getByPlaceholder("Enter PIN").fill("4821");
+    release();
+    // React marks the nodes it has taken over.
+    await page.waitForFunction(() => Object.keys(document.querySelector("form")!).some((k) => k.startsWith("__reactFiber")));
+    await expect(page.getByPlaceholder("Enter User ID").inputValue()).resolves.toBe("PTS-10001");
+    await page.getByRole("button", { name: /^Sign In$/ }).click();
+    await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+    expect(errors).toEqual([]);
+  });
 });
