@@ -54,8 +54,18 @@ describe.runIf(DRIVER === "postgres")("two instances on one PostgreSQL database"
   const tokenFrom = async (port: number, who: keyof typeof LOGINS) =>
     JSON.parse((await signIn(port, who)).body).data.token as string;
 
-  it("runs on different ports", () => {
-    expect(a).not.toBe(b);
+  it("answers an investor's accounts and statements alike from A and B", async () => {
+    const token = await tokenFrom(a, "sana");
+    const get = async (port: number, url: string) =>
+      (await call(port, "127.0.0.2", "GET", `${API}${url}`, undefined, bearer(token))).body;
+    const list = await get(a, "/accounts/list.php");
+    expect(await get(b, "/accounts/list.php")).toBe(list);
+    const accounts = JSON.parse(list).data as Array<{ id: string }>;
+    expect(accounts.length).toBeGreaterThan(0);
+    for (const { id } of accounts) {
+      const url = `/accounts/statement.php?account_id=${id}`;
+      expect(await get(b, url), url).toBe(await get(a, url));
+    }
   });
 
   it("accepts on B a token signed in on A", async () => {

@@ -1,17 +1,16 @@
 import { APP_NAME } from "../../config";
 import { useMoneyText } from "../../core/privacy";
 import { formatAmount } from "../../format";
-import { firstPresent, readNumber, readText, toUsd, type TradingAccount } from "../../model";
+import { accountFields, typeAsSent, modeAsSent, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
 import { SheetHeader } from "../common/SheetHeader";
 import type { AccountSelectorProps } from "../props";
 import { useScrollLock } from "./scrollLock";
 
-/** Equity in dollars, like every other money figure: a cent account's cents are divided by 100. */
+/** Equity in dollars, in whichever spelling the service sent it (the balance when it sent no equity). */
 export function selectorEquity(account: TradingAccount): number {
-  const value = firstPresent(account, ["current_equity", "current_balance"]);
-  return value === undefined ? 0 : toUsd(account, readNumber(value));
+  return accountFields(account).equity;
 }
 
 export function AccountSelector(props: AccountSelectorProps) {
@@ -52,10 +51,11 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
             {accounts.map((account, index) => {
               // Strict identity on purpose: this row test alone does not compare ids as text.
               const selected = account.id === selectedAccountId;
-              const type = readText(account.accountType);
-              const demo = account.accountMode === "DEMO";
+              const fields = accountFields(account);
+              const type = typeAsSent(account);
+              const demo = modeAsSent(account) === "DEMO";
               return (
-                <li key={`${readText(account.id)}-${index}`}>
+                <li key={`${fields.id}-${index}`}>
                   <button
                     type="button"
                     aria-pressed={selected}
@@ -71,7 +71,7 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                   >
                     <span className="min-w-0 flex-1">
                       <span className="flex items-center gap-2">
-                        <span className="truncate text-sm font-bold">{readText(account.broker)}</span>
+                        <span className="truncate text-sm font-bold">{fields.broker}</span>
                         {type !== "" && (
                           <span
                             data-testid="account-type-badge"
@@ -86,10 +86,10 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                       </span>
                       <span className="mt-1 flex flex-wrap items-center gap-x-1.5 text-xs text-white/70">
                         <span className="font-mono font-semibold text-gold">
-                          #{readText(account.accountNumber)}
+                          #{fields.accountNumber}
                         </span>
                         <span aria-hidden="true">•</span>
-                        <span>{mask(`Equity: $${formatAmount(selectorEquity(account))}`)}</span>
+                        <span>{mask(`Equity: $${formatAmount(fields.equity)}`)}</span>
                       </span>
                     </span>
                     {selected ? (

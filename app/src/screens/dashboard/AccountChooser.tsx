@@ -1,4 +1,4 @@
-import { readText, type TradingAccount } from "../../model";
+import { accountFields, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { AccountCard } from "./AccountCard";
 import { card } from "./parts";
@@ -74,7 +74,7 @@ function cardKeys(accounts: TradingAccount[]): string[] {
   // The reveal state follows the account across refreshes; a repeated id still needs its own key.
   const seen = new Set<string>();
   return accounts.map((account, index) => {
-    const id = readText(account?.id);
+    const id = accountFields(account).id;
     const key = seen.has(id) ? `${id}#${index}` : id;
     seen.add(key);
     return key;
@@ -113,7 +113,7 @@ function CardList({
             <AccountCard
               account={account}
               kind={kind}
-              selected={readText(account?.id) === selectedId}
+              selected={accountFields(account).id === selectedId}
               onSelect={onSelect}
             />
           </li>

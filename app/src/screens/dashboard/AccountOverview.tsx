@@ -1,5 +1,5 @@
 import { formatAmount, formatMoney, formatSignedMoney, signToneClass } from "../../format";
-import { readText, type TradingAccount } from "../../model";
+import { accountFields, type TradingAccount } from "../../model";
 import type { ClockStore } from "./clock";
 import { useDayFigures, type FiguresMemo } from "./dayFigures";
 import type { DashboardAccountView, StatusTheme } from "./figures";
@@ -43,7 +43,7 @@ export function AccountOverview({
           <span className="text-emerald-200">PERSONAL ACCOUNT</span>
         )}
         {dot}
-        <span className="break-all text-white">{readText(account?.broker)}</span>
+        <span className="break-all text-white">{accountFields(account).broker}</span>
         {view.cent && (
           <>
             {dot}

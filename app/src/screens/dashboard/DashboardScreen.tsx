@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { readText } from "../../model";
+import { accountFields } from "../../model";
 import type { DashboardScreenProps } from "../props";
 import { AccountChooser } from "./AccountChooser";
 import { AccountOverview } from "./AccountOverview";
@@ -47,7 +47,7 @@ export function DashboardScreen({ user, account, accounts, onSelectAccount }: Da
         personal={lists.personal}
         company={lists.company}
         total={accounts.length}
-        selectedId={readText(account?.id)}
+        selectedId={accountFields(account).id}
         onSelect={onSelectAccount}
         onContactSupport={() => open(support.buildSupportLink(MSG_PERSONAL))}
       />

@@ -23,6 +23,26 @@ function Cell({ label, value, className }: { label: string; value: string; class
   );
 }
 
+const COMPANY_HEADER = {
+  icon: "apartment",
+  iconClass: "bg-navy text-gold",
+  eyebrow: "ACCOUNT MANAGEMENT",
+  eyebrowClass: "text-slate-600",
+  title: "Managed by Pellaro Trade Systems",
+  titleClass: "text-base",
+  line: "Company / Guest Showcase Account",
+  lineClass: "text-sky-700",
+} as const;
+
+const NO_MANAGER_HEADER = {
+  ...COMPANY_HEADER,
+  iconClass: "bg-navy-50 text-navy",
+  eyebrow: "YOUR MANAGER",
+  title: "No Manager Assigned",
+  line: "Managed directly by Pellaro Trade Systems",
+  lineClass: "text-slate-600",
+} as const;
+
 export function ManagementPanel({
   view,
   detailsOpen,
@@ -41,18 +61,7 @@ export function ManagementPanel({
   if (view.company) {
     return (
       <section className={card} aria-label="Account management" data-testid="management-company">
-        <PanelHeader
-          icon="apartment"
-          iconClass="bg-navy text-gold"
-          eyebrow="ACCOUNT MANAGEMENT"
-          eyebrowClass="text-slate-600"
-          title="Managed by Pellaro Trade Systems"
-          titleClass="text-base"
-          lineClass="text-sky-700"
-          onContact={onContactCompany}
-        >
-          Company / Guest Showcase Account
-        </PanelHeader>
+        <PanelHeader {...COMPANY_HEADER} onContact={onContactCompany} />
       </section>
     );
   }
@@ -72,13 +81,11 @@ export function ManagementPanel({
           eyebrowClass="text-gold-700"
           title={view.managerName}
           titleClass="break-words text-lg"
+          line={`Manager of this trading account${view.assignedSince !== "" ? ` • Since ${view.assignedSince}` : ""}`}
           lineClass="text-slate-600"
           align="start"
           onContact={onContactManager}
-        >
-          Manager of this trading account
-          {view.assignedSince !== "" && ` • Since ${view.assignedSince}`}
-        </PanelHeader>
+        />
 
         <div className="mt-3 grid grid-cols-3 gap-2">
           <Cell
@@ -158,18 +165,7 @@ export function ManagementPanel({
 
   return (
     <section className={card} aria-label="Your manager" data-testid="management-none">
-      <PanelHeader
-        icon="apartment"
-        iconClass="bg-navy-50 text-navy"
-        eyebrow="YOUR MANAGER"
-        eyebrowClass="text-slate-600"
-        title="No Manager Assigned"
-        titleClass="text-base"
-        lineClass="text-slate-600"
-        onContact={onContactSupport}
-      >
-        Managed directly by Pellaro Trade Systems
-      </PanelHeader>
+      <PanelHeader {...NO_MANAGER_HEADER} onContact={onContactSupport} />
       <div className="mt-3 grid grid-cols-2 gap-2">
         <Cell
           label="Investor Share"

@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { Icon, type IconName } from "../common/Icon";
 
 interface PanelHeaderProps {
@@ -10,7 +9,7 @@ interface PanelHeaderProps {
   title: string;
   titleClass: string;
   /** The line under the title. */
-  children: ReactNode;
+  line: string;
   lineClass: string;
   /** Where the icon sits against a title that may wrap. */
   align?: "center" | "start";
@@ -25,7 +24,7 @@ export function PanelHeader({
   eyebrowClass,
   title,
   titleClass,
-  children,
+  line,
   lineClass,
   align = "center",
   onContact,
@@ -39,7 +38,7 @@ export function PanelHeader({
         <div className="min-w-0 flex-1">
           <p className={`text-xs font-bold tracking-[0.14em] ${eyebrowClass}`}>{eyebrow}</p>
           <p className={`font-display font-extrabold text-navy ${titleClass}`}>{title}</p>
-          <p className={`text-xs ${lineClass}`}>{children}</p>
+          <p className={`text-xs ${lineClass}`}>{line}</p>
         </div>
       </div>
       <div className="mt-3 flex justify-end">

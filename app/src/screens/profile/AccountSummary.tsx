@@ -1,6 +1,6 @@
 import { useMoneyText } from "../../core/privacy";
 import { formatDisplayDate, formatFixed } from "../../format";
-import { readText, type TradingAccount } from "../../model";
+import { accountFields, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { FigureCard, moneyText, percent, Pill, Row, SmallLabel } from "./parts";
 import { detailText, lotSizeNumber, type ProfileAccountView } from "./profileModel";
@@ -60,7 +60,8 @@ export function HeadlineFigures({ view }: { view: ProfileAccountView }) {
 export function AccountSummary({ account, view }: { account: TradingAccount; view: ProfileAccountView }) {
   const money = useMoney();
   const { figures, split } = view;
-  const accountNumber = readText(account.accountNumber);
+  const fields = accountFields(account);
+  const accountNumber = fields.accountNumber;
   const managerCodeLine = view.managerCode ? `${view.managerCode} • ` : "";
   return (
     <section className="rounded-3xl border border-slate-100 bg-white p-4 shadow-sm" aria-label="Account">
@@ -69,7 +70,7 @@ export function AccountSummary({ account, view }: { account: TradingAccount; vie
           <div className="flex items-center gap-2">
             <Icon name="show_chart" className="h-5 w-5 text-gold-700" />
             <h3 className="min-w-0 break-words font-display text-sm font-extrabold">
-              {`${readText(account.broker)} • ${accountNumber}`}
+              {`${fields.broker} • ${accountNumber}`}
             </h3>
           </div>
           <div className="mt-2 flex flex-wrap items-center gap-1.5">
@@ -79,7 +80,7 @@ export function AccountSummary({ account, view }: { account: TradingAccount; vie
               <Pill className="bg-green-100 text-green-700">PERSONAL ACCOUNT</Pill>
             )}
             <span className="text-xs font-semibold text-slate-600">
-              {readText(account.platform) || "MT4"}
+              {fields.platform || "MT4"}
             </span>
             {view.isCent && <Pill className="bg-yellow-100 text-yellow-800">CENT</Pill>}
             {view.mode === "demo" && <Pill className="bg-cyan-100 text-cyan-700">DEMO</Pill>}
@@ -88,7 +89,7 @@ export function AccountSummary({ account, view }: { account: TradingAccount; vie
         </div>
         <span className="inline-flex shrink-0 items-center gap-1.5 rounded-full bg-green-50 px-2.5 py-1 text-xs font-bold text-green-700">
           <span className="h-2 w-2 rounded-full bg-green-500" aria-hidden="true" />
-          {readText(account.account_status) || "Active"}
+          {fields.status || "Active"}
         </span>
       </div>
 

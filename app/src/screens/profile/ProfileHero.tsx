@@ -1,20 +1,14 @@
 import { useEffect, useState } from "react";
 import { useServices } from "../../core/ServicesContext";
 import type { InvestorProfile } from "../../core/contracts";
-import { readText } from "../../model";
+import {  } from "../../model";
 import type { ImageSource } from "../../platform/types";
 import { Icon } from "../common/Icon";
 import type { HeaderRequestProps } from "../props";
 import { SmallLabel, useShown } from "./parts";
 import { PhotoUploadDialog } from "./PhotoUploadDialog";
-import {
-  memberSinceText,
-  photoUrlFromAnswer,
-  profileInitials,
-  safePhotoUrl,
-  uploadPickedPhoto,
-  UPLOAD_TEXTS,
-} from "./profileModel";
+import { photoUrlFromAnswer, uploadPickedPhoto, UPLOAD_TEXTS } from "./photoUpload";
+import { memberSinceText, profileInitials, safePhotoUrl } from "./profileModel";
 
 interface ProfileHeroProps extends HeaderRequestProps {
   user: InvestorProfile | null;
@@ -101,7 +95,7 @@ export function ProfileHero({
           <div className="min-w-0">
             <div className="flex flex-wrap items-center gap-2">
               <h2 className="min-w-0 break-words font-display text-xl font-extrabold">
-                {readText(user?.name)}
+                {user?.name ?? ""}
               </h2>
               <span className="inline-flex items-center gap-1 rounded-full bg-green-500/20 px-2 py-0.5 text-xs font-bold text-green-300">
                 <Icon name="verified" filled className="h-3.5 w-3.5" />

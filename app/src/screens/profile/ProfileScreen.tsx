@@ -1,5 +1,5 @@
 import { useServices } from "../../core/ServicesContext";
-import { readText } from "../../model";
+import { accountFields } from "../../model";
 import { Icon } from "../common/Icon";
 import type { ProfileScreenProps } from "../props";
 import { AccountSummary, HeadlineFigures } from "./AccountSummary";
@@ -27,7 +27,7 @@ export function ProfileScreen({
   onChooseTheme,
 }: ProfileScreenProps) {
   const { guestUserId } = useServices();
-  const investorId = readText(user?.investorId);
+  const investorId = user?.investorId ?? "";
   const isGuest = isGuestInvestor(investorId, guestUserId);
   const view = profileAccountView(account);
 
@@ -60,7 +60,7 @@ export function ProfileScreen({
       <SecurityCard
         user={user}
         investorId={investorId}
-        accountNumber={readText(account.accountNumber)}
+        accountNumber={accountFields(account).accountNumber}
         theme={theme}
         onChooseTheme={onChooseTheme}
       />

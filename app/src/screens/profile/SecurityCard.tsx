@@ -2,7 +2,7 @@ import { APP_NAME, APP_VERSION } from "../../config";
 import type { ThemeChoice } from "../../core/display";
 import { useServices } from "../../core/ServicesContext";
 import type { InvestorProfile } from "../../core/contracts";
-import { readText } from "../../model";
+import {  } from "../../model";
 import { Icon } from "../common/Icon";
 import { FingerprintSetting } from "./FingerprintSetting";
 import { Card, SmallLabel, useExternalLink } from "./parts";
@@ -78,7 +78,7 @@ export function SecurityCard({ user, investorId, accountNumber, theme, onChooseT
           <span className="block text-xs text-slate-600">Last Active Today</span>
         </span>
         <span className="max-w-[45%] truncate rounded-full bg-navy-50 px-2.5 py-1 text-xs font-bold">
-          {readText(user?.registeredDevice) || "Android Device"}
+          {user?.registeredDevice || "Android Device"}
         </span>
       </div>
       <div className="flex items-center gap-3 border-b border-slate-100 py-2.5">

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { accountManager, isRecord, readText, type TradingAccount } from "../../model";
+import { accountFields, accountManager, type TradingAccount } from "../../model";
 import { Card, SmallLabel, useExternalLink, useShown, WhatsAppChip } from "./parts";
 import type { ProfileAccountView } from "./profileModel";
 
@@ -20,8 +20,8 @@ export function SupportCard({ account, view }: { account: TradingAccount; view: 
       .catch(() => undefined);
   }, [support, shown]);
 
-  const accountNumber = readText(account.accountNumber);
-  const hasManagerRecord = isRecord(account.manager);
+  const { accountNumber, manager } = accountFields(account);
+  const hasManagerRecord = manager !== null;
   const managerLink = support.buildContactLink(
     accountManager(account),
     `Hello, I am contacting you through the Pellaro Trade Systems Investor App regarding account ${accountNumber}.`,
