@@ -3,7 +3,7 @@
 import type { KeyValueStore, Platform } from "../platform/types";
 import type { AuthState, ServiceClient } from "./contracts";
 // From its own file: the barrel would put every model module into the login's first script.
-import { isRecord } from "../model/read";
+import { isRecord } from "../model/record";
 
 /** This device's passkey: whose it is and its id. Not a secret; the private key never leaves the authenticator. */
 export const PASSKEY_KEY = "pellaro_passkey";

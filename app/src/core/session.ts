@@ -3,7 +3,7 @@
 import type { Platform } from "../platform/types";
 import type { AuthState, LoginResult, SavedCredential, ServiceClient, SessionStore } from "./contracts";
 // From its own file: the barrel would put every model module into the login's first script.
-import { isRecord } from "../model/read";
+import { isRecord } from "../model/record";
 import { envelopeData, envelopeError, FINGERPRINT_CANCELLED, readKnownPasskey } from "./passkeys";
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 
