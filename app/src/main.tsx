@@ -1,4 +1,5 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
+import "./index.css";
 import { AppTree, matchesPredrawnLogin } from "./AppTree";
 import { config } from "./config";
 import { createServiceClient } from "./core/client";

@@ -545,8 +545,7 @@ function chunkFigures() {
     return seen;
   };
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!;
-  // The page's own tiny script asks for the app's start-up module at once: both are the first script.
-  const initial = closure("src/main.tsx", closure(entry));
+  const initial = closure(entry);
   const loginJs = [...initial]
     .filter((k) => manifest[k]!.file.endsWith(".js"))
     .reduce((sum, k) => sum + gzipSync(readFileSync(join(dist, manifest[k]!.file))).length, 0);

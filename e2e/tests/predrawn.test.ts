@@ -20,8 +20,12 @@ describe.skipIf(!hasBrowser)("pre-drawn login", () => {
     await expect(page.getByRole("button", { name: /^Sign In$/ }).isVisible()).resolves.toBe(true);
     const logo = page.getByAltText("Pellaro Trade Systems Logo");
     await expect(logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
-    // Sent before any script runs, the form must not carry the PIN in the address.
-    await expect(page.locator("form").getAttribute("method")).resolves.toBe("post");
+    // Sent before any script runs, the form comes back to the start, never with the PIN in the address.
+    await page.getByPlaceholder("Enter User ID").fill("PTS-10001");
+    await page.getByPlaceholder("Enter PIN").fill("4821");
+    await page.getByRole("button", { name: /^Sign In$/ }).click();
+    await page.waitForURL((url) => url.pathname === "/" && url.search === "");
+    await expect(page.getByPlaceholder("Enter PIN").isVisible()).resolves.toBe(true);
   });
 
   it("is taken over in place, without a shift, and then signs in", async () => {
@@ -60,15 +64,18 @@ describe.skipIf(!hasBrowser)("pre-drawn login", () => {
   it("keeps what was typed before the script arrived, and signs in with it", async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { page, errors } = await browser.open("/", undefined, undefined, async (p) => {
-      await p.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+    const { page, errors } = await browser.open("/manifest.webmanifest");
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
     });
+    // The page's load waits for its script, which is held back until the fields are filled.
+    const loaded = page.goto("/");
+    await page.getByPlaceholder("Enter PIN").waitFor();
     await page.getByPlaceholder("Enter User ID").fill("PTS-10001");
     await page.getByPlaceholder("Enter PIN").fill("4821");
     release();
+    await loaded;
     // React marks the nodes it has taken over.
     await page.waitForFunction(() => Object.keys(document.querySelector("form")!).some((k) => k.startsWith("__reactFiber")));
     await expect(page.getByPlaceholder("Enter User ID").inputValue()).resolves.toBe("PTS-10001");

@@ -1,5 +1,5 @@
 // Runs the root reducer and its reactions. Effects are declared in the order their reactions fire.
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from "react";
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from "react";
 import { config } from "../config";
 import type { TradingAccount } from "../model";
 import type { NotificationItem, TabId } from "./contracts";
@@ -274,7 +274,8 @@ export function useRoot(
         // Never cancelled: each timer clears whatever message shows when it fires.
         timers.setTimeout(() => dispatch({ type: "confirmationExpired" }), CONFIRMATION_MS);
       },
-      selectTab: (tab) => dispatch({ type: "tabSelected", tab }),
+      // A tab is drawn in a render that yields to the phone, so the tap never waits on one long task.
+      selectTab: (tab) => startTransition(() => dispatch({ type: "tabSelected", tab })),
       openOverlay: (overlay) => dispatch({ type: "overlayOpened", overlay }),
       closeOverlay: (overlay) => dispatch({ type: "overlayClosed", overlay }),
       loadNotifications: () => loadNotifications(feedHost()),

@@ -10,15 +10,6 @@ function storage(): Storage | null {
   }
 }
 
-/** Whether this device has kept anything at all (a session, a login, a choice). */
-export function hasKeptValues(): boolean {
-  try {
-    return (storage()?.length ?? 0) > 0;
-  } catch {
-    return true;
-  }
-}
-
 export function createBrowserStore(): KeyValueStore {
   return {
     getItem(key) {
