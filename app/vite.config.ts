@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { precompress, preloadAssets } from "./vite-wire.ts";
+import { predrawLogin } from "./vite-predraw.ts";
 import { VitePWA } from "vite-plugin-pwa";
 import { dropInstallIcons } from "./vite-android.ts";
 
@@ -53,8 +54,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     tailwindcss(),
+    predrawLogin(),
     preloadAssets([
-      { name: "manrope-latin-800-normal", ext: ".woff2", as: "font" },
+      { name: "manrope-700-800", ext: ".woff2", as: "font" },
       { name: "logo-3d-transparent", ext: ".webp", as: "image" },
     ]),
     // The service worker first, so its files are in the output that gets precompressed.
@@ -67,6 +69,8 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    // Every browser the app supports has modulepreload; the polyfill only weighed on the first script.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: { "/pellaro_trade_systems": "http://localhost:8080" },

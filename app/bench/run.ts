@@ -37,7 +37,7 @@ function bundleFigures() {
   if (!entryKey) throw new Error("no entry chunk in the build manifest");
   const initial = [...closure(manifest, entryKey)].filter((k) => manifest[k]?.file.endsWith(".js"));
   const initialBytes = initial.reduce((sum, k) => sum + gz(manifest[k]!.file), 0);
-  console.log(`bundle: initial route (login) JS gzipped: ${kb(initialBytes)} (goal <= 90 KB) in ${initial.length} chunk(s)`);
+  console.log(`bundle: initial route (login) JS gzipped: ${kb(initialBytes)} (goal <= 80 KB) in ${initial.length} chunk(s)`);
   for (const name of ["src/screens/statement/index.ts", "src/screens/analysis/index.ts"]) {
     if (!manifest[name]) continue;
     const own = [...closure(manifest, name)].filter((k) => !initial.includes(k));

@@ -1,9 +1,10 @@
 // The application root's view: exactly one of four gates, tried in order.
 import { Component, lazy, Suspense, useEffect, type ReactNode } from "react";
 import { useHardwareBack } from "./core/back";
-import { RootProvider, useRootActions, useRootState } from "./core/useRoot";
+import { RootProvider, useRootActions, useRootState, type RootStart } from "./core/useRoot";
 import { OfflineBanner } from "./screens/chrome/OfflineBanner";
 import { UpdateAvailablePrompt } from "./screens/chrome/UpdateAvailablePrompt";
+import { LoadingProfile } from "./screens/chrome/LoadingProfile";
 import { UpdateRequiredScreen } from "./screens/chrome/UpdateRequiredScreen";
 import { Icon } from "./screens/common/Icon";
 import { LoginGate } from "./screens/login";
@@ -13,9 +14,10 @@ import { applyColourTheme } from "./platform/appearance";
 const loadMainView = () => import("./MainView");
 const MainView = lazy(() => loadMainView().then((m) => ({ default: m.MainView })));
 
-export function App({ manifestUrl }: { manifestUrl?: string }) {
+/** `start`: what the login page did before the app's code arrived (its version check, a sign-in). */
+export function App({ manifestUrl, start }: { manifestUrl?: string; start?: RootStart }) {
   return (
-    <RootProvider manifestUrl={manifestUrl}>
+    <RootProvider manifestUrl={manifestUrl} start={start}>
       <Gates />
       <UpdateAvailablePrompt />
     </RootProvider>
@@ -59,17 +61,6 @@ function MainViewLoading() {
     <div role="status" aria-label="Loading" className="flex min-h-dvh items-center justify-center bg-navy-50">
       <Icon name="progress_activity" className="h-7 w-7 animate-spin text-gold-700" />
     </div>
-  );
-}
-
-function LoadingProfile() {
-  return (
-    <main className="flex min-h-dvh items-center justify-center bg-navy-50 px-6 font-sans">
-      <p role="status" className="flex items-center gap-3 text-sm font-medium text-navy">
-        <Icon name="progress_activity" className="h-5 w-5 animate-spin text-gold-700" />
-        Loading profile...
-      </p>
-    </main>
   );
 }
 

@@ -1,6 +1,6 @@
 // The signed-in main view, in its own chunk so the login route stays small.
 import "./screens/common/icons-main";
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { useServices } from "./core/ServicesContext";
 import { selectorIdOf } from "./core/root";
 import { useRootActions, useRootState } from "./core/useRoot";
@@ -14,11 +14,29 @@ import { ProfileScreen } from "./screens/profile";
 import { usePrefetchOnceDrawn } from "./screens/prefetch";
 import { isGuestInvestor } from "./screens/profile/profileModel";
 
+/**
+ * A tab in a chunk of its own. Once its code is here (prefetched) it renders at once: through
+ * React.lazy a first open would still suspend for a tick and hold the screen back for Suspense's
+ * reveal throttle (about 300 ms).
+ */
+function tabChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  const fetch = () => load().then((component) => (loaded = component));
+  const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  function Tab(props: P) {
+    // Chosen once per showing: switching from the lazy one to the loaded one would remount the
+    // screen and lose its filters.
+    const [Screen] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <Screen {...props} />;
+  }
+  return { Tab, fetch };
+}
+
 // Charts stay out of the first bundle: these two tabs load with their own chunk.
-const loadStatement = () => import("./screens/statement");
-const loadAnalysis = () => import("./screens/analysis");
-const StatementScreen = lazy(() => loadStatement().then((m) => ({ default: m.StatementScreen })));
-const AnalysisScreen = lazy(() => loadAnalysis().then((m) => ({ default: m.AnalysisScreen })));
+const statementTab = tabChunk(() => import("./screens/statement").then((m) => m.StatementScreen));
+const analysisTab = tabChunk(() => import("./screens/analysis").then((m) => m.AnalysisScreen));
+const StatementScreen = statementTab.Tab;
+const AnalysisScreen = analysisTab.Tab;
 
 function TabLoading() {
   return (
@@ -93,7 +111,7 @@ export function MainView() {
   const actions = useRootActions();
   // Once the dashboard shows its figures (or why it has none), so the prefetch never competes
   // with the dashboard's own requests on a slow line.
-  usePrefetchOnceDrawn(state.user !== null || state.loadFailure !== null, [loadStatement, loadAnalysis]);
+  usePrefetchOnceDrawn(state.user !== null || state.loadFailure !== null, [statementTab.fetch, analysisTab.fetch]);
   const { guestUserId } = useServices();
   useFocusTitle(state.activeTab);
   return (

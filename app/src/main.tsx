@@ -1,10 +1,8 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import "./index.css";
-import { App } from "./App";
+import { AppTree, matchesPredrawnLogin } from "./AppTree";
 import { config } from "./config";
 import { createServiceClient } from "./core/client";
-import { ServicesProvider } from "./core/ServicesContext";
 import { createSessionStore } from "./core/session";
 import { createSupportContact } from "./core/support";
 import type { AppServices } from "./core/contracts";
@@ -36,13 +34,12 @@ async function start() {
   // Before the first render, so a dark choice never shows a light frame first.
   applyColourTheme(readThemeChoice(platform.plain));
   const services: AppServices = { platform, client, session, support, guestUserId: config.guestUserId };
-  createRoot(document.getElementById("root") as HTMLElement).render(
-    <StrictMode>
-      <ServicesProvider services={services}>
-        <App />
-      </ServicesProvider>
-    </StrictMode>,
-  );
+  const container = document.getElementById("root") as HTMLElement;
+  const tree = <AppTree services={services} />;
+  // The build drew the empty login into the page; React takes it over as it stands. Any other first
+  // view replaces it in one commit, so no blank frame shows in between.
+  if (container.firstElementChild !== null && matchesPredrawnLogin(session.getAuthState())) hydrateRoot(container, tree);
+  else createRoot(container).render(tree);
 }
 
 void start();

@@ -1,17 +1,18 @@
 // Network and start-up figures of the built app served by the real service, as a phone on a
 // slow network sees them. Figures with their goals; nothing here fails.
 import { execSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { findChromium } from "../support/chromium";
 import { startCountingProxy } from "./proxy";
 import { ROOT, startService } from "../support/service";
 
-const RUNS = 3;
+// Lighthouse runs per page; the median is shown.
+const RUNS = 5;
 const USER = { id: "PTS-10001", pin: "4821" };
 const PHONE = { width: 390, height: 844 };
 // DevTools' "Slow 4G" profile.
@@ -28,6 +29,16 @@ const CHUNKS_BEFORE_KB = { statement: 134.2, analysis: 118.7 };
 const TAB_CODE = /^(statement|analysis|ManagerCells)-.*\.js$/;
 // The investor looks at the dashboard for a few seconds before the first tap.
 const LOOK_MS = 3000;
+
+const API = "/pellaro_trade_systems/api/v1";
+
+// What the first screenful of each tab shows.
+const FIRST_SCREENFUL = {
+  Statement: '[data-testid="statement-trend-chart"] svg rect',
+  Analysis: 'section[aria-label="Lifetime figures"]',
+};
+
+const BIG_ROWS = 10_000;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -48,54 +59,113 @@ execSync("npm run build --workspace app", {
 const service = await startService();
 const base = service.baseUrl;
 
-// BENCH_ONLY=lighthouse,wire,open,chunks runs a part of it.
+// BENCH_ONLY=lighthouse,wire,open,big,signin,chunks runs a part of it.
 const only = process.env.BENCH_ONLY?.split(",");
 const wanted = (part: string) => !only || only.includes(part);
-try {
-  if (wanted("lighthouse")) await lighthouseFigures();
-  if (wanted("wire")) await wireFigures();
-  if (wanted("open")) await statementOpenFigures();
-  if (wanted("chunks")) chunkFigures();
-} finally {
-  await service.stop();
+const FLOOR_DIR = join(ROOT, "app", "dist", "bench-floor");
+
+/**
+ * The floor: what the login's first view cannot do without (the logo, the heading font and the
+ * login's text), as one page with no script, compressed and served by the same service. The app's
+ * login is measured against it.
+ */
+function writeFloorPage(): string {
+  const dist = join(ROOT, "app", "dist");
+  const assets = readdirSync(join(dist, "assets"));
+  const find = (pattern: RegExp) => {
+    const file = assets.find((f) => pattern.test(f));
+    if (!file) throw new Error(`no ${pattern} in the build`);
+    return `/assets/${file}`;
+  };
+  const logo = find(/^logo-3d-transparent-.*\.webp$/);
+  const font = find(/^manrope-.*\.woff2$/);
+  const page = readFileSync(join(dist, "index.html"), "utf8");
+  const drawn = page.slice(page.indexOf('<div id="root">'), page.lastIndexOf("</body>"));
+  const texts = [...drawn.matchAll(/>([^<>]+)</g)].map((m) => m[1]!.trim()).filter((t) => t !== "");
+  const escape = (t: string) => t.replace(/&(?!amp;)/g, "&amp;");
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Pellaro Trade Systems</title>
+<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin />
+<link rel="stylesheet" href="/bench-floor/floor.css" /></head>
+<body><main><img src="${logo}" alt="Pellaro Trade Systems Logo" width="96" height="96" />
+<h1>${escape(texts[0] ?? "Pellaro")} <span>${escape(texts[1] ?? "")}</span></h1>
+${texts.slice(2).map((t) => `<p>${escape(t)}</p>`).join("\n")}
+</main></body></html>
+`;
+  const css = `@font-face{font-family:Manrope;font-weight:700 800;font-display:swap;src:url(${font}) format("woff2")}
+body{margin:0;background:#001846;color:#fff;font:14px/1.4 system-ui,sans-serif}
+main{max-width:28rem;margin:0 auto;padding:40px 16px;text-align:center}
+h1{font:800 1.7rem/1.25 Manrope,system-ui,sans-serif}h1 span{color:#fed65b}img{width:96px;height:96px}
+`;
+  mkdirSync(FLOOR_DIR, { recursive: true });
+  for (const [name, text] of [["index.html", html], ["floor.css", css]] as const) {
+    const bytes = Buffer.from(text);
+    writeFileSync(join(FLOOR_DIR, name), bytes);
+    writeFileSync(join(FLOOR_DIR, `${name}.br`), brotliCompressSync(bytes));
+    writeFileSync(join(FLOOR_DIR, `${name}.gz`), gzipSync(bytes, { level: 9 }));
+  }
+  return "/bench-floor/";
+}
+
+interface LighthouseRun {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  bytes: number;
+}
+
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromePath!,
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ["performance"],
+      logLevel: "error",
+      output: "json",
+    });
+    const lhr = result!.lhr;
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+      fcp: audit("first-contentful-paint"),
+      lcp: audit("largest-contentful-paint"),
+      tbt: audit("total-blocking-time"),
+      cls: audit("cumulative-layout-shift"),
+      bytes: audit("total-byte-weight"),
+    };
+  } finally {
+    chrome.kill();
+  }
 }
 
 async function lighthouseFigures() {
-  const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number }[] = [];
+  const floorPath = writeFloorPage();
+  const app: LighthouseRun[] = [];
+  const floor: LighthouseRun[] = [];
+  // Taken in turns, so a slow spell of the machine weighs on both alike.
   for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromePath!,
-      chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"],
-    });
-    try {
-      const result = await lighthouse(`${base}/`, {
-        port: chrome.port,
-        onlyCategories: ["performance"],
-        logLevel: "error",
-        output: "json",
-      });
-      const lhr = result!.lhr;
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-      runs.push({
-        score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
-        fcp: audit("first-contentful-paint"),
-        lcp: audit("largest-contentful-paint"),
-        tbt: audit("total-blocking-time"),
-        cls: audit("cumulative-layout-shift"),
-        bytes: audit("total-byte-weight"),
-      });
-    } finally {
-      chrome.kill();
-    }
+    app.push(await lighthouseRun(`${base}/`));
+    floor.push(await lighthouseRun(`${base}${floorPath}`));
   }
-  const pick = <K extends keyof (typeof runs)[number]>(key: K) => median(runs.map((r) => r[key]));
-  console.log(`lighthouse 12 mobile, login page, median of ${RUNS}:`);
-  line("  Performance", pick("score").toFixed(0), ">= 95");
-  line("  FCP", `${(pick("fcp") / 1000).toFixed(2)} s`, "figure only");
-  line("  LCP", `${(pick("lcp") / 1000).toFixed(2)} s`, "<= 2.0 s");
-  line("  TBT", ms(pick("tbt")), "<= 100 ms");
-  line("  CLS", pick("cls").toFixed(3), "<= 0.02");
-  line("  bytes", kb(pick("bytes")), "figure only");
+  const pick = (runs: LighthouseRun[], key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
+  const both = (key: keyof LighthouseRun) => [pick(app, key), pick(floor, key)] as const;
+  const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
+  console.log(`lighthouse 12 mobile, login page beside the floor page (no script), median of ${RUNS}:`);
+  line("  Performance", `${pick(app, "score").toFixed(0)} (floor ${pick(floor, "score").toFixed(0)})`, "100");
+  const [lcp, lcpFloor] = both("lcp");
+  line("  LCP", `${s(lcp)} (floor ${s(lcpFloor)}, ${(lcp / lcpFloor).toFixed(2)}x)`, "<= 1.25x the floor's and <= 1.5 s");
+  const [fcp, fcpFloor] = both("fcp");
+  line("  FCP", `${s(fcp)} (floor ${s(fcpFloor)}, ${(fcp / fcpFloor).toFixed(2)}x)`, "<= 1.25x the floor's");
+  const [bytes, bytesFloor] = both("bytes");
+  line("  bytes", `${kb(bytes)} (floor ${kb(bytesFloor)}, ${(bytes / bytesFloor).toFixed(1)}x)`, "<= 5x the floor's");
+  line("  TBT", ms(pick(app, "tbt")), "<= 50 ms");
+  line("  CLS", pick(app, "cls").toFixed(3), "<= 0.01");
 }
 
 /**
@@ -252,77 +322,211 @@ async function wireFigures() {
   }
 }
 
-async function statementOpenFigures() {
+/** A phone-sized page at 4x CPU on slow 4G, watching long tasks and the first tap from `benchArmed` on. */
+async function slowPhone(browser: Browser) {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+  // The bench runs through tsx, which names inner functions with a helper the page lacks.
+  await context.addInitScript("globalThis.__name = (fn) => fn");
+  await context.addInitScript(() => {
+    const w = window as unknown as BenchWindow;
+    w.benchArmed = false;
+    w.benchTap = 0;
+    w.benchTasks = [];
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) w.benchTasks.push([task.startTime, task.duration]);
+    }).observe({ type: "longtask", buffered: true });
+    document.addEventListener("pointerdown", () => w.benchArmed && (w.benchTap = w.benchTap || performance.now()), true);
+  });
+  const page = await context.newPage();
+  const network = watchNetwork(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  page.setDefaultTimeout(120_000);
+  return { page, network };
+}
+
+interface BenchWindow {
+  benchArmed: boolean;
+  benchTap: number;
+  benchTasks: number[][];
+  benchMark?: number;
+  benchPainted?: number;
+}
+
+/** Resolves in the page once `selector` matches, with the time it appeared and the frame after it. */
+async function armMark(page: Page, selector: string) {
+  await page.evaluate((selector) => {
+    const w = window as unknown as BenchWindow;
+    w.benchArmed = true;
+    w.benchMark = 0;
+    w.benchPainted = 0;
+    const seen = () => {
+      if (w.benchMark !== 0 || w.benchTap === 0 || !document.querySelector(selector)) return;
+      w.benchMark = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (w.benchPainted = performance.now())));
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+async function readMark(page: Page, selector: string) {
+  await page.locator(selector).first().waitFor();
+  await page.waitForFunction(() => ((window as unknown as BenchWindow).benchPainted ?? 0) > 0);
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const w = window as unknown as BenchWindow;
+    const longest = Math.max(0, ...w.benchTasks.filter(([start, d]) => start! + d! >= w.benchTap).map(([, d]) => d!));
+    return { drawn: w.benchPainted! - w.benchTap, longest };
+  });
+}
+
+async function signInOnSlowPhone(page: Page, network: { quiet(): Promise<void> }) {
+  await page.goto(`${base}/`);
+  await page.getByPlaceholder("Enter User ID").fill(USER.id);
+  await page.getByPlaceholder("Enter PIN").fill(USER.pin);
+  await page.getByRole("button", { name: /^Sign In$/ }).click();
+  await dashboardShown(page);
+  const drawn = Date.now();
+  await network.quiet();
+  await page.waitForTimeout(Math.max(0, LOOK_MS - (Date.now() - drawn)));
+}
+
+const tabButton = (page: Page, name: string) =>
+  page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: new RegExp(name) });
+
+async function tabOpenFigures(tab: keyof typeof FIRST_SCREENFUL) {
   const browser = await chromium.launch({ executablePath: chromePath! });
   try {
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => {
-      // `benchArmed` is set just before the Statement tap, so the sign-in click is not taken for it.
-      const w = window as unknown as {
-        benchArmed: boolean;
-        benchTap: number;
-        benchChart: number;
-        benchTasks: number[][];
-      };
-      w.benchArmed = false;
-      w.benchTap = 0;
-      w.benchChart = 0;
-      w.benchTasks = [];
-      new PerformanceObserver((list) => {
-        for (const task of list.getEntries()) w.benchTasks.push([task.startTime, task.duration]);
-      }).observe({ type: "longtask", buffered: true });
-      document.addEventListener(
-        "pointerdown",
-        () => w.benchArmed && (w.benchTap = w.benchTap || performance.now()),
-        true,
-      );
-      new MutationObserver(() => {
-        if (w.benchTap === 0 || w.benchChart !== 0) return;
-        if (document.querySelector('[data-testid="statement-trend-chart"] svg rect'))
-          w.benchChart = performance.now();
-      }).observe(document, { childList: true, subtree: true });
+    const { page, network } = await slowPhone(browser);
+    await signInOnSlowPhone(page, network);
+    await armMark(page, FIRST_SCREENFUL[tab]);
+    await tabButton(page, tab).tap();
+    const { drawn, longest } = await readMark(page, FIRST_SCREENFUL[tab]);
+    console.log(`first ${tab} open ${LOOK_MS / 1000} s after the dashboard figures, 4x CPU, slow 4G:`);
+    line("  tap to first screenful drawn", ms(drawn), "<= 200 ms");
+    line("  longest task from the tap on", ms(longest), "<= 100 ms");
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A statement answer with its rows repeated to `BIG_ROWS`, each with its own id, reference and day. */
+function inflateStatement(body: string): string {
+  const answer = JSON.parse(body) as { data: { items: Record<string, unknown>[] } };
+  const items = answer.data.items;
+  const rows: Record<string, unknown>[] = [];
+  for (let i = 0; i < BIG_ROWS; i++) {
+    const row = items[i % items.length]!;
+    const date = new Date(Date.parse(String(row.date)) - Math.floor(i / items.length) * 86_400_000);
+    rows.push({ ...row, id: 1_000_000 + i, reference: `${String(row.reference)}-${i}`, date: date.toISOString() });
+  }
+  answer.data.items = rows;
+  return JSON.stringify(answer);
+}
+
+async function firstAccountId(): Promise<string> {
+  const form = new FormData();
+  form.set("login", USER.id);
+  form.set("password", USER.pin);
+  const login = (await (await fetch(`${base}${API}/auth/login.php`, { method: "POST", body: form })).json()) as {
+    data: { token: string };
+  };
+  const list = (await (
+    await fetch(`${base}${API}/accounts/list.php`, { headers: { Authorization: `Bearer ${login.data.token}` } })
+  ).json()) as { data: { id: unknown }[] };
+  return String(list.data[0]!.id);
+}
+
+async function bigStatementFigures() {
+  const accountId = await firstAccountId();
+  const browser = await chromium.launch({ executablePath: chromePath! });
+  try {
+    const { page, network } = await slowPhone(browser);
+    await page.route(`**${API}/accounts/statement.php*`, async (route) => {
+      if (new URL(route.request().url()).searchParams.get("account_id") !== accountId) return route.continue();
+      const real = await route.fetch();
+      await route.fulfill({ status: 200, contentType: "application/json", body: inflateStatement(await real.text()) });
     });
-    const page = await context.newPage();
-    const network = watchNetwork(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    page.setDefaultTimeout(120_000);
+    await signInOnSlowPhone(page, network);
+    const signIn = await page.evaluate(() => Math.max(0, ...(window as unknown as BenchWindow).benchTasks.map(([, d]) => d!)));
+    const rowSelector = '[data-testid="transaction-list"] [data-index], [data-testid="transaction-list"] > *';
+    await armMark(page, rowSelector);
+    await tabButton(page, "Statement").tap();
+    const { drawn, longest } = await readMark(page, rowSelector);
+    const scroll = await page.evaluate(
+      () =>
+        new Promise<{ frames: number; dropped: number }>((done) => {
+          const FRAME = 1000 / 60;
+          const start = performance.now();
+          let last = start;
+          let dropped = 0;
+          const step = (now: number) => {
+            dropped += Math.max(0, Math.round((now - last) / FRAME) - 1);
+            last = now;
+            window.scrollBy(0, 60);
+            if (now - start < 3000) requestAnimationFrame(step);
+            else done({ frames: Math.round((now - start) / FRAME), dropped });
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    console.log(`${BIG_ROWS.toLocaleString("en-US")}-row statement, 4x CPU, slow 4G:`);
+    line("  longest task up to the dashboard (sign-in, parse and decode)", ms(signIn), "<= 100 ms");
+    line("  Statement tap to the first rows drawn", ms(drawn), "<= 400 ms");
+    line("  longest task from the tap on", ms(longest), "<= 100 ms");
+    line(
+      "  scrolling the list for 3 s: dropped frames",
+      `${scroll.dropped} of ${scroll.frames} (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %)`,
+      "<= 5 %",
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Sign-in tap to the dashboard's figures, beside the same requests made with bare fetch in the same page. */
+async function signInChainFigures() {
+  const browser = await chromium.launch({ executablePath: chromePath! });
+  try {
+    const { page, network } = await slowPhone(browser);
     await page.goto(`${base}/`);
+    await network.quiet();
     await page.getByPlaceholder("Enter User ID").fill(USER.id);
     await page.getByPlaceholder("Enter PIN").fill(USER.pin);
+    const started = await page.evaluate(() => performance.now());
     await page.getByRole("button", { name: /^Sign In$/ }).click();
     await dashboardShown(page);
-    const drawn = Date.now();
+    const appMs = (await page.evaluate(() => performance.now())) - started;
     await network.quiet();
-    await page.waitForTimeout(Math.max(0, LOOK_MS - (Date.now() - drawn)));
-    await page.evaluate(() => ((window as unknown as { benchArmed: boolean }).benchArmed = true));
-    await page
-      .getByRole("navigation", { name: "Main navigation" })
-      .getByRole("button", { name: /Statement/ })
-      .tap();
-    await page.getByTestId("statement-trend-chart").locator("svg rect").first().waitFor();
-    await page.waitForTimeout(1000);
-    const { tap, chart, tasks, code } = await page.evaluate(() => {
-      const w = window as unknown as { benchTap: number; benchChart: number; benchTasks: number[][] };
-      const code = performance
-        .getEntriesByType("resource")
-        .filter((e) => /\/assets\/(statement|analysis)-/.test(e.name))
-        .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }));
-      return { tap: w.benchTap, chart: w.benchChart, tasks: w.benchTasks, code };
-    });
-    // Every task that ran from the tap on, including the second after the chart appeared.
-    const longest = Math.max(0, ...tasks.filter(([start, d]) => start! + d! >= tap).map(([, d]) => d!));
-    const early = code.filter((c) => c.end < tap).length;
-    const fetched = code.map((c) => `${ms(c.start - tap)}..${ms(c.end - tap)}`).join(", ");
-    console.log(
-      `first Statement open ${LOOK_MS / 1000} s after the dashboard figures, 4x CPU, slow 4G ` +
-        `(tab code fetched before the tap: ${early} of ${code.length}):`,
+    // The app's road: sign-in and its activity entry, profile, account list, every statement at once, photo.
+    const bareMs = await page.evaluate(
+      async ({ api, user }) => {
+        const t0 = performance.now();
+        const form = new FormData();
+        form.set("login", user.id);
+        form.set("password", user.pin);
+        const login = await (await fetch(`${api}/auth/login.php`, { method: "POST", body: form, cache: "no-store" })).json();
+        const headers = { Authorization: `Bearer ${login.data.token}` };
+        const get = async (path: string) => (await fetch(`${api}/${path}`, { headers, cache: "no-store" })).json();
+        await fetch(`${api}/activity/log.php`, {
+          method: "POST",
+          headers: { ...headers, "Content-Type": "application/json" },
+          body: JSON.stringify({ activity: "Successful app login", module: "Login", remarks: "bench" }),
+        });
+        await get("investors/profile.php");
+        const list = await get("accounts/list.php");
+        await Promise.all(list.data.map((a: { id: unknown }) => get(`accounts/statement.php?account_id=${a.id}`)));
+        await get("investors/profile-photo.php");
+        return performance.now() - t0;
+      },
+      { api: API, user: USER },
     );
-    line("  tap to seven-day chart visible", ms(chart - tap), "<= 1000 ms");
-    line("  longest task from the tap on", ms(longest), "<= 150 ms");
-    console.log(`  tab code fetched, relative to the tap: ${fetched}`);
+    console.log("sign-in to dashboard figures, 4x CPU, slow 4G:");
+    line("  app", ms(appMs), "figure only");
+    line("  bare request chain in the same page", ms(bareMs), "figure only");
+    line("  ratio", `${(appMs / bareMs).toFixed(2)}x`, "<= 1.3x");
   } finally {
     await browser.close();
   }
@@ -342,6 +546,10 @@ function chunkFigures() {
   };
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!;
   const initial = closure(entry);
+  const loginJs = [...initial]
+    .filter((k) => manifest[k]!.file.endsWith(".js"))
+    .reduce((sum, k) => sum + gzipSync(readFileSync(join(dist, manifest[k]!.file))).length, 0);
+  line("chunks: login route's first script, gzipped", kb(loginJs), "<= 80 KB");
   for (const [name, before] of Object.entries(CHUNKS_BEFORE_KB)) {
     const own = [...closure(`src/screens/${name}/index.ts`)].filter((k) => !initial.has(k));
     const bytes = own.reduce(
@@ -352,4 +560,17 @@ function chunkFigures() {
       `chunks: ${name} tab code gzipped: ${kb(bytes)} (before: ${before.toFixed(1)} KB, measured on the earlier build with the chart library)`,
     );
   }
+}
+
+// Last, so every declaration above is in place before the first figure is taken.
+try {
+  if (wanted("chunks")) chunkFigures();
+  if (wanted("lighthouse")) await lighthouseFigures();
+  if (wanted("wire")) await wireFigures();
+  if (wanted("open")) for (const tab of ["Statement", "Analysis"] as const) await tabOpenFigures(tab);
+  if (wanted("big")) await bigStatementFigures();
+  if (wanted("signin")) await signInChainFigures();
+} finally {
+  rmSync(FLOOR_DIR, { recursive: true, force: true });
+  await service.stop();
 }

@@ -1,5 +1,5 @@
 // One Chromium per test file; each test gets a fresh phone-sized context (no shared storage).
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 
 export const PHONE = { width: 390, height: 844 };
@@ -38,6 +38,7 @@ export function useBrowser() {
       viewport = PHONE,
       baseUrl = inject("baseUrl"),
       prepare?: (page: Page) => Promise<void>,
+      contextOptions: BrowserContextOptions = {},
     ): Promise<AppPage> {
       if (!browser) throw new Error("no browser");
       // The page runs in the test process's time zone, so expectations computed here mean the same days.
@@ -48,6 +49,7 @@ export function useBrowser() {
         hasTouch: true,
         baseURL: baseUrl,
         timezoneId,
+        ...contextOptions,
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -195,6 +195,22 @@ describe("public answers, headers and the served app", () => {
     }
   });
 
+  it("sends a login form posted before the page's script ran back to the start, and keeps API paths JSON", async () => {
+    for (const url of ["/", "//evil.example/login"]) {
+      const res = await svc.app.inject({
+        method: "POST",
+        url,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: "username=PTS-10001&password=4821",
+      });
+      expect(res.statusCode, url).toBe(303);
+      expect(res.headers.location, url).toBe("/");
+      expect(res.body, url).not.toContain("4821");
+    }
+    const api = await svc.app.inject({ method: "POST", url: `${API}/nope.php`, payload: {} });
+    expect(api.statusCode).toBe(404);
+  });
+
   it.each([
     ["capacitor://localhost", true],
     ["https://localhost", true],

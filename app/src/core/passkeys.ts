@@ -2,7 +2,8 @@
 // the service. The sign-in itself belongs to the session store, beside the PIN sign-in.
 import type { KeyValueStore, Platform } from "../platform/types";
 import type { AuthState, ServiceClient } from "./contracts";
-import { isRecord } from "../model";
+// From its own file: the barrel would put every model module into the login's first script.
+import { isRecord } from "../model/record";
 
 /** This device's passkey: whose it is and its id. Not a secret; the private key never leaves the authenticator. */
 export const PASSKEY_KEY = "pellaro_passkey";

@@ -2,7 +2,8 @@
 // the device stores directly, so every reader sees the same values.
 import type { Platform } from "../platform/types";
 import type { AuthState, LoginResult, SavedCredential, ServiceClient, SessionStore } from "./contracts";
-import { isRecord } from "../model";
+// From its own file: the barrel would put every model module into the login's first script.
+import { isRecord } from "../model/record";
 import { envelopeData, envelopeError, FINGERPRINT_CANCELLED, readKnownPasskey } from "./passkeys";
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 import { clearPinChange, holdPinChange } from "./pinChange";

@@ -1,5 +1,5 @@
 // Runs the root reducer and its reactions. Effects are declared in the order their reactions fire.
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from "react";
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from "react";
 import { config } from "../config";
 import type { TradingAccount } from "../model";
 import type { NotificationItem, TabId } from "./contracts";
@@ -31,7 +31,7 @@ import {
   type RootState,
 } from "./root";
 import { useServices } from "./ServicesContext";
-import { checkForUpdate, logInstallOrUpdate } from "./update";
+import { checkForUpdate, logInstallOrUpdate, type UpdateCheckResult } from "./update";
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
 
 export const REFRESH_INTERVAL_MS = 30_000;
@@ -73,12 +73,21 @@ function readSignedIn(getAuthState: () => { isLoggedIn: boolean }): boolean {
   }
 }
 
-export function useRoot(manifestUrl: string = config.versionManifestUrl): { state: RootView; actions: RootActions } {
+/** How the run began, when the login page came first: its version check, and a sign-in just made there. */
+export interface RootStart {
+  updateCheck?: Promise<UpdateCheckResult>;
+  justSignedIn?: boolean;
+}
+
+export function useRoot(
+  manifestUrl: string = config.versionManifestUrl,
+  { updateCheck, justSignedIn = false }: RootStart = {},
+): { state: RootView; actions: RootActions } {
   const services = useServices();
   const { client, session, platform } = services;
   const { log, timers } = platform;
   const [state, dispatch] = useReducer(rootReducer, undefined, () =>
-    initialRootState(readSignedIn(() => session.getAuthState()), readDisplayChoices(platform.plain)),
+    initialRootState(justSignedIn || readSignedIn(() => session.getAuthState()), readDisplayChoices(platform.plain)),
   );
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -140,10 +149,13 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
   useEffect(() => {
     if (updateChecked.current) return;
     updateChecked.current = true;
-    void checkForUpdate({ fetch: withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS), clock: platform.clock, log, manifestUrl }).then((result) => {
+    const check =
+      updateCheck ??
+      checkForUpdate({ fetch: withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS), clock: platform.clock, log, manifestUrl });
+    void check.then((result) => {
       if (result.updateRequired) dispatch({ type: "updateRequired", updateUrl: result.updateUrl });
     });
-  }, [platform, log, manifestUrl]);
+  }, [platform, log, manifestUrl, updateCheck]);
 
   // 4. Profile and notifications, side by side, once per sign-in.
   const loadedFor = useRef<number | null>(null);
@@ -262,7 +274,8 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
         // Never cancelled: each timer clears whatever message shows when it fires.
         timers.setTimeout(() => dispatch({ type: "confirmationExpired" }), CONFIRMATION_MS);
       },
-      selectTab: (tab) => dispatch({ type: "tabSelected", tab }),
+      // A tab is drawn in a render that yields to the phone, so the tap never waits on one long task.
+      selectTab: (tab) => startTransition(() => dispatch({ type: "tabSelected", tab })),
       openOverlay: (overlay) => dispatch({ type: "overlayOpened", overlay }),
       closeOverlay: (overlay) => dispatch({ type: "overlayClosed", overlay }),
       loadNotifications: () => loadNotifications(feedHost()),
@@ -298,8 +311,16 @@ export function useRoot(manifestUrl: string = config.versionManifestUrl): { stat
 const RootStateContext = createContext<RootView | null>(null);
 const RootActionsContext = createContext<RootActions | null>(null);
 
-export function RootProvider({ children, manifestUrl }: { children: ReactNode; manifestUrl?: string }) {
-  const { state, actions } = useRoot(manifestUrl);
+export function RootProvider({
+  children,
+  manifestUrl,
+  start,
+}: {
+  children: ReactNode;
+  manifestUrl?: string;
+  start?: RootStart;
+}) {
+  const { state, actions } = useRoot(manifestUrl, start);
   return (
     <RootActionsContext.Provider value={actions}>
       <RootStateContext.Provider value={state}>

@@ -1,7 +1,8 @@
 // The reading rules for the service's open JSON records. None of them throws, whatever the JSON.
 
-/** An open JSON record as the service sent it; keys nobody reads survive. */
-export type JsonRecord = Record<string, unknown>;
+import { isRecord, type JsonRecord } from "./record";
+
+export { isRecord, type JsonRecord } from "./record";
 export type TradingAccount = JsonRecord;
 export type AccountManager = JsonRecord;
 export type ProfitTrendPoint = JsonRecord;
@@ -9,10 +10,6 @@ export type StatementFinancials = JsonRecord;
 export type StatementItem = JsonRecord;
 
 const hasOwn = Object.prototype.hasOwnProperty;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Whether `key` exists on the record, even holding null. Inherited names ("toString") never count. */
 export function hasKey(record: unknown, key: string): boolean {

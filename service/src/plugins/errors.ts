@@ -25,6 +25,10 @@ export function registerErrorHandling(app: FastifyInstance, hasApp: boolean): vo
       !url.startsWith("/pellaro_trade_systems/") &&
       !lastSegment.includes(".");
     if (hasApp && isPage) return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    // The login form arrives drawn in the page and can be sent before its script has taken it over:
+    // back to the app's start (303, so the browser asks with GET); what was posted goes no further.
+    if (hasApp && request.method === "POST" && !url.startsWith("/pellaro_trade_systems/") && !lastSegment.includes("."))
+      return reply.redirect("/", 303);
     return reply.status(404).send({ success: false, message: "Not found.", data: null });
   });
 }

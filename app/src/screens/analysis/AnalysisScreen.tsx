@@ -13,6 +13,7 @@ import {
   resolveProfitSplit,
   type TradingAccount,
 } from "../../model";
+import { useLowerSections } from "../common/firstScreenful";
 import { Icon, type IconName } from "../common/Icon";
 import type { AnalysisScreenProps } from "../props";
 import { AnalysisChart } from "./AnalysisChart";
@@ -169,6 +170,7 @@ function Tile({
 
 export function AnalysisScreen({ account }: AnalysisScreenProps) {
   const { platform } = useServices();
+  const lower = useLowerSections();
   const mask = useMoneyText();
   const moneyTone = useMoneyTone();
   const gainTone = (value: number) => moneyTone(shownMoney(value));
@@ -281,6 +283,8 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
         />
       </section>
 
+      {lower && (
+        <>
       <section className={card} aria-label="Performance Overview">
         <SectionTitle
           title="Performance Overview"
@@ -377,6 +381,8 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
       </section>
 
       <PerformanceInsights account={account} nowMs={platform.clock.now()} absoluteProfit={f.grossProfit} />
+        </>
+      )}
     </div>
   );
 }

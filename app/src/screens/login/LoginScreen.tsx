@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent } from "react";
 import logoUrl from "../../assets/logo-3d-transparent.webp";
 import { config } from "../../config";
 import type { LoginResult, SavedCredential } from "../../core/contracts";
@@ -28,6 +28,19 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const [fingerprintUser] = useState(() => fingerprintSignInUser(initial, platform.plain));
   // State updates land after the tap's tick; this keeps a fast double tap to one request.
   const inFlight = useRef(false);
+  const userIdField = useRef<HTMLInputElement>(null);
+  const pinField = useRef<HTMLInputElement>(null);
+  const rememberBox = useRef<HTMLInputElement>(null);
+
+  // The page arrives with this form drawn; what was typed or ticked before the script took it over
+  // is the investor's input and must not be replaced by the empty start state.
+  useEffect(() => {
+    const typedId = userIdField.current?.value ?? "";
+    const typedPin = pinField.current?.value ?? "";
+    if (typedId !== "") setUserId(typedId);
+    if (typedPin !== "") setPin(typedPin);
+    if (rememberBox.current) setRemember(rememberBox.current.checked);
+  }, []);
 
   const signIn = (id: string, secret: string) => run(() => session.loginWithCredentials(id, secret));
 
@@ -133,7 +146,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             </div>
           )}
 
-          <form className="mt-6 space-y-4" onSubmit={onSubmit} noValidate>
+          {/* POST: a form sent before the script has taken over must not put the PIN into an address. */}
+          <form className="mt-6 space-y-4" method="post" onSubmit={onSubmit} noValidate>
             <div>
               <label htmlFor="login-user-id" className="mb-1.5 block text-xs font-bold tracking-wider text-navy">
                 USER ID
@@ -141,6 +155,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
               <div className={fieldBox}>
                 <Icon name="person" className="h-5 w-5 text-slate-600" />
                 <input
+                  ref={userIdField}
                   id="login-user-id"
                   type="text"
                   name="username"
@@ -208,6 +223,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
               <div className={fieldBox}>
                 <Icon name="lock" className="h-5 w-5 text-slate-600" />
                 <input
+                  ref={pinField}
                   id="login-pin"
                   type={pinVisible ? "text" : "password"}
                   name="password"
@@ -233,6 +249,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             <div className="flex items-center justify-between gap-3">
               <label className="flex cursor-pointer items-center gap-2 text-sm text-slate-700">
                 <input
+                  ref={rememberBox}
                   type="checkbox"
                   checked={remember}
                   onChange={(e) => setRemember(e.target.checked)}

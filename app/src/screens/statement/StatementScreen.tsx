@@ -2,6 +2,7 @@ import { formatAmount } from "../../format";
 import { accountFields, isCompanyAccount, type StatementItem } from "../../model";
 import { useMoneyText, usePrivacyMode } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
+import { useLowerSections } from "../common/firstScreenful";
 import { Icon } from "../common/Icon";
 import type { StatementScreenProps } from "../props";
 import { AutoFitText } from "./AutoFitText";
@@ -35,6 +36,7 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
   const days = sevenDayTrend(account, platform.clock.now());
   const company = isCompanyAccount(account);
   const rows: StatementItem[] = Array.isArray(account?.statementItems) ? (account.statementItems as StatementItem[]) : items;
+  const lower = useLowerSections();
 
   return (
     <div className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 wrap-anywhere sm:px-4">
@@ -73,6 +75,8 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
 
       <StatementManagerPanel account={account} />
 
+      {lower && (
+        <>
       <section aria-label="Summary" className="grid grid-cols-2 gap-3">
         {cards.map((card) => {
           const tone = TONE[hidden && card.signed ? "neutral" : card.tone];
@@ -97,6 +101,8 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
         headerRequest={headerRequest}
         onHeaderRequestHandled={onHeaderRequestHandled}
       />
+        </>
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { HeaderRequest } from "../../core/root";
 import type { HeaderRequestProps } from "../props";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
@@ -24,6 +24,8 @@ import { StatementRowCard } from "./WithdrawalCard";
 export const VIRTUAL_THRESHOLD = 8;
 const ESTIMATED_CARD_HEIGHT = 236;
 const CARD_GAP = 12;
+// Scrolling re-renders the list every frame; the cards already drawn keep their markup.
+const VirtualRowCard = memo(StatementRowCard);
 
 interface SelectProps<T extends string> {
   id: string;
@@ -115,7 +117,7 @@ function VirtualList({ rows, account }: { rows: StatementItem[]; account: Tradin
           className="absolute top-0 left-0 w-full"
           style={{ transform: `translateY(${virtual.start - virtualizer.options.scrollMargin}px)`, paddingBottom: CARD_GAP }}
         >
-          <StatementRowCard item={rows[virtual.index]!} account={account} />
+          <VirtualRowCard item={rows[virtual.index]!} account={account} />
         </div>
       ))}
     </div>
