@@ -33,7 +33,7 @@ const rawReaders = {
 };
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "service/data/**", "app/android/**", "app/src/screens/common/icons-login.ts", "app/src/screens/common/icons-main.data.ts"] },
+  { ignores: ["**/node_modules/**", "**/dist/**", "**/dist-android/**", "**/coverage/**", "service/data/**", "app/android/**", "app/src/screens/common/icons-login.ts", "app/src/screens/common/icons-main.data.ts"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
