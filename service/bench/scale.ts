@@ -247,7 +247,6 @@ const percentile = (sorted: number[], p: number) =>
 interface Latencies {
   list: number[];
   statement: number[];
-  coldStatement: number[];
   errors: number;
 }
 
@@ -258,8 +257,15 @@ async function timed(url: string, token: string): Promise<{ ms: number; ok: bool
   return { ms: performance.now() - t0, ok: res.ok, body };
 }
 
-async function signIn(base: string, investors: number): Promise<string[]> {
+interface Reader {
+  token: string;
+  /** The investor's own account ids, known from how the book was generated. */
+  own: number[];
+}
+
+async function signIn(base: string, investors: number): Promise<Reader[]> {
   const chosen = Array.from({ length: CONCURRENT }, (_, k) => 1 + Math.floor((k * investors) / CONCURRENT));
+  const accounts = accountCount(investors);
   const tokens = await Promise.all(
     chosen.map(async (i) => {
       const res = await fetch(`${base}${API}/auth/login.php`, {
@@ -269,7 +275,10 @@ async function signIn(base: string, investors: number): Promise<string[]> {
       });
       const body = (await res.json()) as { success: boolean; data: { token: string } };
       if (!body.success) throw new Error(`sign-in of SCL-${i} refused`);
-      return body.data.token;
+      const own: number[] = [];
+      for (let j = Math.max(1, Math.floor((i - 1) / 0.4) - 2); j <= accounts && ownerOf(j) <= i; j++)
+        if (ownerOf(j) === i) own.push(j);
+      return { token: body.data.token, own };
     }),
   );
   return tokens;
@@ -279,16 +288,29 @@ async function signIn(base: string, investors: number): Promise<string[]> {
  * Each investor reads the list, then one of its statements, again and again: every `paceMs`
  * (an app polls every 30 s; once a second is thirty times that), or back to back when 0.
  */
-// Which accounts each token has read, across both runs: only the very first read is cold.
-const seenByToken = new Map<string, Set<number>>();
+/**
+ * A statement nobody has read yet, before the investor's list has built its ledger: every
+ * row comes from the database.
+ */
+async function coldReads(base: string, readers: Reader[]): Promise<number[]> {
+  const times: number[] = [];
+  await Promise.all(
+    readers.map(async ({ token, own }) => {
+      for (const id of own) {
+        const read = await timed(`${base}${API}/accounts/statement.php?account_id=${id}`, token);
+        if (!read.ok) throw new Error(`statement of account ${id} refused`);
+        times.push(read.ms);
+      }
+    }),
+  );
+  return times.sort((a, b) => a - b);
+}
 
-async function load(base: string, tokens: string[], paceMs: number): Promise<Latencies> {
-  const out: Latencies = { list: [], statement: [], coldStatement: [], errors: 0 };
+async function load(base: string, readers: Reader[], paceMs: number): Promise<Latencies> {
+  const out: Latencies = { list: [], statement: [], errors: 0 };
   const deadline = performance.now() + DURATION_MS;
   await Promise.all(
-    tokens.map(async (token) => {
-      const seen = seenByToken.get(token) ?? new Set<number>();
-      seenByToken.set(token, seen);
+    readers.map(async ({ token, own }) => {
       let turn = 0;
       // Spread the first requests over one pace, as investors do not all tap at once.
       if (paceMs > 0) await new Promise((r) => setTimeout(r, Math.random() * paceMs));
@@ -297,21 +319,16 @@ async function load(base: string, tokens: string[], paceMs: number): Promise<Lat
         const list = await timed(`${base}${API}/accounts/list.php`, token);
         if (!list.ok) out.errors++;
         out.list.push(list.ms);
-        const ids = ((list.body as { data?: Array<{ id: number; is_showcase?: number }> }).data ?? []).map(
-          (a) => a.id,
-        );
-        const own = ids.slice(0, Math.max(1, ids.length - 3));
         const id = own[turn++ % own.length]!;
         const statement = await timed(`${base}${API}/accounts/statement.php?account_id=${id}`, token);
         if (!statement.ok) out.errors++;
-        (seen.has(id) ? out.statement : out.coldStatement).push(statement.ms);
-        seen.add(id);
+        out.statement.push(statement.ms);
         const rest = paceMs - (performance.now() - began);
         if (rest > 0) await new Promise((r) => setTimeout(r, rest));
       }
     }),
   );
-  for (const series of [out.list, out.statement, out.coldStatement]) series.sort((a, b) => a - b);
+  for (const series of [out.list, out.statement]) series.sort((a, b) => a - b);
   return out;
 }
 
@@ -324,6 +341,9 @@ function describeBook(name: string, book: Book) {
 
 async function measureBoth(base: string, investors: number, goal: boolean) {
   const tokens = await signIn(base, investors);
+  const cold = await coldReads(base, tokens);
+  console.log(`  first read of each of their ${cold.length} accounts, all ${CONCURRENT} investors at once:`);
+  console.log(line("accounts/statement.php (from the database)", cold, goal));
   console.log(`  ${CONCURRENT} investors, each list + statement once a second, ${DURATION_MS / 1000} s:`);
   report(await load(base, tokens, 1000), goal);
   console.log(
@@ -332,19 +352,17 @@ async function measureBoth(base: string, investors: number, goal: boolean) {
   report(await load(base, tokens, 0), false);
 }
 
+const line = (label: string, xs: number[], goal: boolean) =>
+  `    ${label.padEnd(44)} p50 ${percentile(xs, 50).toFixed(1).padStart(7)} ms   p99 ${percentile(xs, 99)
+    .toFixed(1)
+    .padStart(7)} ms   (${xs.length} requests)` + (goal ? `   goal p99 <= ${GOAL_P99_MS} ms` : "");
+
 function report(lat: Latencies, goal: boolean) {
   const seconds = DURATION_MS / 1000;
-  console.log(
-    `    throughput ${((lat.list.length + lat.statement.length + lat.coldStatement.length) / seconds).toFixed(0)} req/s`,
-  );
-  const line = (label: string, xs: number[]) =>
-    `    ${label.padEnd(36)} p50 ${percentile(xs, 50).toFixed(1).padStart(7)} ms   p99 ${percentile(xs, 99)
-      .toFixed(1)
-      .padStart(7)} ms   (${xs.length} requests)` + (goal ? `   goal p99 <= ${GOAL_P99_MS} ms` : "");
-  console.log(line("accounts/list.php", lat.list));
-  console.log(line("accounts/statement.php (cached)", lat.statement));
-  console.log(line("accounts/statement.php (first read)", lat.coldStatement));
-  if (lat.errors > 0) console.log(`  ${lat.errors} answers were not 2xx`);
+  console.log(`    throughput ${((lat.list.length + lat.statement.length) / seconds).toFixed(0)} req/s`);
+  console.log(line("accounts/list.php", lat.list, goal));
+  console.log(line("accounts/statement.php", lat.statement, goal));
+  if (lat.errors > 0) console.log(`    ${lat.errors} answers were not 2xx`);
 }
 
 // ---- plans and sizes ----
