@@ -89,7 +89,7 @@ async function lighthouseFigures() {
     }
   }
   const pick = <K extends keyof (typeof runs)[number]>(key: K) => median(runs.map((r) => r[key]));
-  console.log(`lighthouse 12 mobile, login page, median of ${RUNS}:`);
+  console.log(`lighthouse 13 mobile, login page, median of ${RUNS}:`);
   line("  Performance", pick("score").toFixed(0), ">= 95");
   line("  FCP", `${(pick("fcp") / 1000).toFixed(2)} s`, "figure only");
   line("  LCP", `${(pick("lcp") / 1000).toFixed(2)} s`, "<= 2.0 s");
