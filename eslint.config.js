@@ -4,6 +4,33 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 const pure = ["app/src/format/**", "app/src/model/**"];
+// View models: plain functions over typed values, held to the same purity as the model.
+const viewModels = [
+  "app/src/screens/dashboard/figures.ts",
+  "app/src/screens/statement/totals.ts",
+  "app/src/screens/analysis/series.ts",
+  "app/src/screens/profile/profileModel.ts",
+  "app/src/screens/planner/InvestmentCalculator.ts",
+];
+// The raw JSON readers are the decoders' building blocks; past the decoders, code reads typed fields.
+const RAW_READER_NAMES = [
+  "readText",
+  "readNumber",
+  "numberOr",
+  "truthy",
+  "firstPresent",
+  "firstPresentAcross",
+  "firstNonEmpty",
+  "getKey",
+  "getRecord",
+  "hasKey",
+  "isPresent",
+  "isRecord",
+];
+const rawReaders = {
+  group: ["**/model/read", "**/model/read.ts"],
+  message: "Read the decoded fields (model/decode.ts); the raw readers stay inside model/.",
+};
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "service/data/**", "app/android/**", "app/src/screens/common/icons-login.ts", "app/src/screens/common/icons-main.data.ts"] },
@@ -16,7 +43,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}"],
+    files: ["app/src/**/*.{ts,tsx}", "console/src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",
@@ -28,6 +55,45 @@ export default tseslint.config(
     files: pure,
     rules: {
       "no-restricted-imports": ["error", { patterns: ["react", "react-dom", "**/platform/**", "**/screens/**", "**/core/**"] }],
+    },
+  },
+  {
+    files: ["app/src/screens/**/*.{ts,tsx}", "app/src/core/**/*.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { patterns: [rawReaders] }] },
+  },
+  {
+    // Components draw decoded fields; reading JSON keys is the model's and the view models' job.
+    files: ["app/src/screens/**/*.tsx"],
+    ignores: ["**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            rawReaders,
+            {
+              group: ["**/model", "**/model/index"],
+              importNames: RAW_READER_NAMES,
+              message: "Read the decoded fields (accountFields) instead of the account's JSON keys.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: viewModels,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            rawReaders,
+            { group: ["react", "react-dom", "**/platform/**", "**/core/**"], message: "View models are pure.", allowTypeImports: true },
+            { group: ["*.tsx", "**/common/*", "!**/common/Icon"], message: "View models import no components." },
+          ],
+        },
+      ],
     },
   },
   {

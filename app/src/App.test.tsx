@@ -5,16 +5,17 @@ import { describe, expect, it, vi } from "vitest";
 import { App } from "./App";
 import type { Json } from "./core/contracts";
 import { SAVED_DATA_KEY } from "./core/offline";
-import { makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./core/testing";
+import { makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./test/testing";
 
 // Other screens stand in as labelled stubs so these tests see only the gates and the root's wiring.
-vi.mock("./screens/login", () => ({
-  LoginScreen: ({ onLogin }: { onLogin: () => void }) => (
+vi.mock("./screens/login", () => {
+  const stub = ({ onLogin }: { onLogin: () => void }) => (
     <button type="button" onClick={onLogin}>
       stub sign in
     </button>
-  ),
-}));
+  );
+  return { LoginScreen: stub, LoginGate: stub };
+});
 vi.mock("./screens/dashboard", () => ({ DashboardScreen: () => <p>stub dashboard</p> }));
 vi.mock("./screens/notifications", () => ({ NotificationsPanel: () => null }));
 vi.mock("./screens/chrome", async (importOriginal) => ({

@@ -6,7 +6,7 @@ import { OfflineBanner } from "./screens/chrome/OfflineBanner";
 import { UpdateAvailablePrompt } from "./screens/chrome/UpdateAvailablePrompt";
 import { UpdateRequiredScreen } from "./screens/chrome/UpdateRequiredScreen";
 import { Icon } from "./screens/common/Icon";
-import { LoginScreen } from "./screens/login";
+import { LoginGate } from "./screens/login";
 import { applyColourTheme } from "./platform/appearance";
 
 // The main view and its screens load on their own, so signing in needs only the login route's code.
@@ -28,7 +28,8 @@ function Gates() {
   useEffect(() => applyColourTheme(state.theme), [state.theme]);
   useHardwareBack();
   if (state.updateRequired) return <UpdateRequiredScreen updateUrl={state.updateUrl} />;
-  if (!state.signedIn) return <LoginScreen onLogin={actions.completeSignIn} />;
+  // The gate shows the login screen, or "Choose a new PIN" after a one-time PIN.
+  if (!state.signedIn) return <LoginGate onLogin={actions.completeSignIn} />;
   // Fetch the main view's code while the profile loads.
   loadMainView().catch(() => undefined);
   if (!state.user) return state.loadFailure === null ? <LoadingProfile /> : <LoadFailed onLoginAgain={actions.loginAgain} />;

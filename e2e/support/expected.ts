@@ -1,6 +1,5 @@
 // What the statement and analysis tabs ought to show, worked out from the service's answers.
 import { formatAmount, formatDisplayDate, formatFixed, formatMoney, formatSignedMoney } from "../../app/src/format";
-import { balanceHistory, currentDrawdown, maxDrawdown, monthlyReturns, timeWeightedReturn } from "../../app/src/model";
 import { type Account, present, TODAY_KEYS, todayChain, toUsd } from "./figures";
 
 export type TrendPoint = Record<string, unknown>;
@@ -65,24 +64,87 @@ const percent = (fraction: number, signed = false) => {
   return `${fraction < 0 && digits !== "0.00" ? "-" : signed ? "+" : ""}${digits}%`;
 };
 
+type Day = { date: string; balance: number; flow: number };
+
 /**
- * The "Performance Insights" texts: the model's performance functions applied to the list element and
- * its statement rows as the service sent them; the texts are written here.
+ * The balance at the end of each UTC day, walked back from today's balance over the completed
+ * deposits and withdrawals and every profit row. `todayProfit`, when given, is what today's step
+ * takes back instead of today's booked rows.
+ */
+function dailyBalances(account: Account, items: Record<string, unknown>[], now: number, todayProfit?: number): Day[] {
+  const DAY = 86_400_000;
+  const moves = new Map<number, { flow: number; profit: number }>();
+  const today = Math.floor(now / DAY);
+  let first = today;
+  for (const item of items) {
+    const type = String(item.type ?? "");
+    const completed = String(item.status ?? "").trim().toLowerCase() === "completed";
+    if (!(type === "profit" || ((type === "deposit" || type === "withdrawal") && completed))) continue;
+    const day = Math.floor(Date.parse(String(item.date)) / DAY);
+    if (!Number.isFinite(day) || day > today) continue;
+    const amount = Math.abs(toUsd(account, item.amount));
+    const move = moves.get(day) ?? { flow: 0, profit: 0 };
+    if (type === "profit") move.profit += toUsd(account, item.amount);
+    else move.flow += type === "deposit" ? amount : -amount;
+    moves.set(day, move);
+    first = Math.min(first, day);
+  }
+  const days: Day[] = [];
+  let balance = toUsd(account, account.current_balance ?? account.currentBalance);
+  for (let day = today; day >= first; day--) {
+    const booked = moves.get(day) ?? { flow: 0, profit: 0 };
+    const move = day === today && todayProfit !== undefined ? { ...booked, profit: todayProfit } : booked;
+    days.unshift({ date: new Date(day * DAY).toISOString().slice(0, 10), balance, flow: move.flow });
+    balance -= move.flow + move.profit;
+  }
+  return days;
+}
+
+/** Each day's growth with its own deposits and withdrawals taken out, as an index starting at 1. */
+function growthIndex(days: Day[]): number[] {
+  const index = [1];
+  for (let i = 1; i < days.length; i++) {
+    const before = days[i - 1]!.balance;
+    const r = before > 0 ? Math.max(-1, (days[i]!.balance - days[i]!.flow) / before - 1) : 0;
+    index.push(index[i - 1]! * (1 + r));
+  }
+  return index;
+}
+
+/**
+ * The "Performance Insights" texts, worked out here from the list element and its statement rows
+ * as the service sent them.
  */
 export function expectedInsights(account: Account, statement: StatementAnswer, now = Date.now()) {
-  const points = balanceHistory(account, statement.items ?? [], now);
-  if (points.length < 2) return null;
-  const drawdown = maxDrawdown(points);
-  const months = monthlyReturns(points);
-  const lastYear = months.at(-1)?.month.slice(0, 4) ?? "";
-  const yearTotal = months
-    .filter((m) => m.month.startsWith(lastYear))
-    .reduce((total, m) => (1 + total) * (1 + m.value) - 1, 0);
+  const days = dailyBalances(account, statement.items ?? [], now);
+  if (days.length < 2) return null;
+  const index = growthIndex(days);
+  let peakAt = 0;
+  let deepest = { depth: 0, peakAt: 0, troughAt: 0 };
+  index.forEach((value, i) => {
+    if (value >= index[peakAt]!) peakAt = i;
+    else if (1 - value / index[peakAt]! > deepest.depth + 1e-9) deepest = { depth: 1 - value / index[peakAt]!, peakAt, troughAt: i };
+  });
+  const recoveredAt = index.findIndex((v, i) => i > deepest.troughAt && v >= index[deepest.peakAt]! * (1 - 1e-9));
+  const drawdown = {
+    depth: deepest.depth,
+    peakDate: days[deepest.peakAt]!.date,
+    troughDate: days[deepest.troughAt]!.date,
+    recoveryDate: recoveredAt > 0 ? days[recoveredAt]!.date : null,
+  };
+  const best = Math.max(...index);
+  const below = 1 - index.at(-1)! / best;
+  const lastYear = days.at(-1)!.date.slice(0, 4);
+  // The year's months chain from the last day of the year before (or the first day shown).
+  const yearStart = Math.max(0, days.findIndex((d) => d.date.startsWith(lastYear)) - 1);
+  const yearTotal = index.at(-1)! / index[yearStart]! - 1;
+  const current = below > 1e-9 ? below : 0;
+  const points = { twr: index.at(-1)! - 1, current };
   return {
     figures: {
-      "Time-Weighted Return": percent(timeWeightedReturn(points), true),
+      "Time-Weighted Return": percent(points.twr, true),
       "Max Drawdown": percent(drawdown.depth),
-      "Current Drawdown": percent(currentDrawdown(points)),
+      "Current Drawdown": percent(points.current),
     },
     span:
       drawdown.depth === 0

@@ -23,8 +23,8 @@ export async function setup(project: TestProject) {
     );
   }
   if (!process.env.E2E_SKIP_BUILD)
-    // The production build the service serves to investors, not the test-mode one vitest would pick.
-    execSync("npm run build --workspace app", {
+    // The production builds the service serves, not the test-mode ones vitest would pick.
+    execSync("npm run build --workspace app && npm run build --workspace console", {
       cwd: ROOT,
       stdio: "inherit",
       env: { ...process.env, NODE_ENV: "production" },

@@ -1,9 +1,12 @@
 // Starts the real investor service on a free port with its own fresh database.
 import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+
+const DATA_KEY = randomBytes(32).toString("base64");
 
 export const ROOT = resolve(import.meta.dirname, "..", "..");
 
@@ -58,6 +61,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       ...process.env,
       PORT: String(port),
       HOST: "127.0.0.1",
+      // One key for the run, so every instance (and a restart) opens what another sealed.
+      DATA_KEY,
       DATABASE_PATH: databasePath,
       UPLOAD_DIR: uploadDir,
       APP_DIST_DIR: join(ROOT, "app", "dist"),

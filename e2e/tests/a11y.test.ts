@@ -12,21 +12,21 @@ interface Screen {
   open(page: Page): Promise<void>;
 }
 
-const tab = (label: string, heading: string): Screen => ({
+const tab = (label: string, heading: string, chart?: string): Screen => ({
   name: label,
   async open(page) {
     await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: label }).click();
     await page.getByRole("heading", { level: 1, name: heading }).waitFor();
-    // Lazy tabs draw their charts a moment after the heading.
-    await page.waitForTimeout(300);
+    // Lazy tabs draw their charts after the heading: scan once the bars are there.
+    if (chart) await page.getByTestId(chart).locator("rect[data-bar]").last().waitFor();
   },
 });
 
 const SCREENS: Screen[] = [
   tab("Home", "Dashboard"),
   tab("Calculator", "Investment Planner"),
-  tab("Statement", "Account Statement"),
-  tab("Analysis", "Investment Analysis"),
+  tab("Statement", "Account Statement", "statement-trend-chart"),
+  tab("Analysis", "Investment Analysis", "analysis-chart"),
   tab("Profile", "My Trading Account"),
   {
     name: "drawer",
@@ -143,8 +143,9 @@ describe.skipIf(!hasBrowser)("screens everyone can read", () => {
     const count = await cards.count();
     expect(count).toBe(2);
     for (let i = 0; i < count; i += 1) {
+      const tone = /suspended/i.test(await cards.nth(i).innerText()) ? "suspended" : "inactive";
       await cards.nth(i).click();
-      await page.waitForTimeout(200);
+      await page.locator(`[data-testid=account-overview][data-tone=${tone}]`).waitFor();
       await shot(page, `theme-${i}`);
       const lines = [...(await axeFindings(page)), ...(await smallTargets(page))];
       if (lines.length) found[`theme ${i}`] = lines;

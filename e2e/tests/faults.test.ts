@@ -68,8 +68,11 @@ async function openTab(page: Page, name: RegExp) {
 async function statementCards(page: Page): Promise<number> {
   await openTab(page, /Statement/);
   await page.getByText("Account Current Balance").first().waitFor();
-  // Cards appear with the statement; give them the moment a lazy tab needs.
-  await page.waitForTimeout(300);
+  // The list says what it holds once drawn: its count, or that it is empty.
+  await page
+    .getByText(/^Showing \d+ Transactions?$|^No transactions were found|^Please choose one or more filters/)
+    .first()
+    .waitFor();
   const count = await page.getByRole("article").count();
   await openTab(page, /Home/);
   return count;
@@ -294,7 +297,7 @@ const journeys: Journey[] = [
             until(() => bellBadge(run.page), (b) => b === badge(Number((run as Run & { unread?: string }).unread) - 1), "badge"),
           )
         : screen("still unread (service state)", async (run) => {
-            await run.page.waitForTimeout(300);
+            // The tap already took one off the badge; it comes back once the refusal is handled.
             await until(() => bellBadge(run.page), (b) => b === (run as Run & { unread?: string }).unread, "badge");
           }),
     async recover(run) {

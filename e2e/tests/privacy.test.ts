@@ -11,6 +11,18 @@ const TABS = [
   ["Profile", "My Trading Account"],
 ] as const;
 
+/** What each tab draws last, so a scan for amounts looks at the whole tab rather than at its heading. */
+const DRAWN: Record<(typeof TABS)[number][0], (page: Page) => Promise<void>> = {
+  Home: (page) => page.getByTestId("balance").getByText("$•••••").waitFor(),
+  Calculator: (page) => page.getByTestId("required-capital").waitFor(),
+  Statement: async (page) => {
+    await page.getByTestId("statement-trend-chart").locator("rect[data-bar]").last().waitFor();
+    await page.getByText(/^Showing \d+ Transactions?$/).waitFor();
+  },
+  Analysis: (page) => page.getByTestId("analysis-chart").locator("rect[data-bar]").last().waitFor(),
+  Profile: (page) => page.getByRole("region", { name: "Headline figures" }).getByText("$•••••").first().waitFor(),
+};
+
 /** Every text on the page, including labels only a screen reader hears. */
 async function pageTexts(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -26,10 +38,10 @@ async function amountsOn(page: Page, where: string): Promise<string[]> {
   return (text.match(new RegExp(AMOUNT.source + "[\\d,.]*", "g")) ?? []).map((m) => `${where}: ${m}`);
 }
 
-async function openTab(page: Page, label: string, heading: string) {
+async function openTab(page: Page, label: (typeof TABS)[number][0], heading: string) {
   await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: label }).click();
   await page.getByRole("heading", { level: 1, name: heading }).waitFor();
-  await page.waitForTimeout(300);
+  await DRAWN[label](page);
 }
 
 describe.skipIf(!hasBrowser)("privacy mode", () => {

@@ -4,11 +4,14 @@
  * statement and the notifications. Prints requests/s, p50, p99, errors and the service's RSS.
  */
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { DEMO_LOGINS } from "../src/db/seed.js";
+
+const DATA_KEY = randomBytes(32).toString("base64");
 
 const INVESTORS = Number(process.env.BENCH_INVESTORS ?? 200);
 const DURATION_S = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
@@ -49,6 +52,8 @@ const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     ...process.env,
     PORT: String(port),
     HOST: "127.0.0.1",
+    // One key for the run, so every instance (and a restart) opens what another sealed.
+    DATA_KEY,
     DATABASE_PATH: path.join(dir, "load.db"),
     UPLOAD_DIR: path.join(dir, "uploads"),
     LOG_LEVEL: "warn",

@@ -4,12 +4,15 @@
  * one. Needs BENCH_DATABASE_URL (or TEST_DATABASE_URL); every address is on 127.0.0.1.
  */
 import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { runOnce } from "../src/db/postgres.js";
+
+const DATA_KEY = randomBytes(32).toString("base64");
 
 const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 if (!url) {
@@ -47,6 +50,8 @@ async function start(env: Record<string, string>): Promise<Instance> {
       ...process.env,
       PORT: "0",
       HOST: "127.0.0.1",
+      // One key for the run, so every instance (and a restart) opens what another sealed.
+      DATA_KEY,
       UPLOAD_DIR: path.join(dir, "uploads"),
       APP_DIST_DIR: path.join(dir, "no-app"),
       LOG_LEVEL: "warn",

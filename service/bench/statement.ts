@@ -3,6 +3,7 @@
  * bare route answering the same prebuilt JSON. Both listen on 127.0.0.1 only.
  */
 import fs from "node:fs";
+import { randomBytes } from "node:crypto";
 import os from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
@@ -68,7 +69,7 @@ const service = await buildServer({
   db,
   uploadDir: path.join(dir, "uploads"),
   appDistDir: path.join(dir, "no-app"),
-  settings: { loginRateLimitPerMinute: 10_000 },
+  settings: { loginRateLimitPerMinute: 10_000, dataKey: randomBytes(32) },
 });
 const serviceUrl = await service.listen({ port: 0, host: "127.0.0.1" });
 const login = await fetch(`${serviceUrl}${API}/auth/login.php`, {

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
+import { newDataKey, parseDataKey } from "./security/sealing.js";
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -9,7 +10,10 @@ const flag = z.enum(["true", "false", "1", "0"]).transform((value) => value === 
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
-const webAddress = z.string().url().regex(/^https?:\/\//i, "an http or https address");
+const webAddress = z
+  .string()
+  .url()
+  .regex(/^https?:\/\//i, "an http or https address");
 
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -28,6 +32,10 @@ const envSchema = z.object({
     .string()
     .min(1)
     .default(path.join(serviceRoot, "..", "app", "dist")),
+  CONSOLE_DIST_DIR: z
+    .string()
+    .min(1)
+    .default(path.join(serviceRoot, "..", "console", "dist")),
   TOKEN_TTL_HOURS: positiveInt(720),
   CORS_ORIGINS: z.string().default("capacitor://localhost,http://localhost,https://localhost"),
   APP_LATEST_VERSION: z.string().min(1).default("2.4.8"),
@@ -64,6 +72,14 @@ const envSchema = z.object({
   LOGIN_USER_MAX_FAILURES_PER_HOUR: positiveInt(50),
   MAX_TOKENS_PER_INVESTOR: positiveInt(10),
   MAX_GUEST_TOKENS: positiveInt(1000),
+  MAX_GUEST_TOKENS_PER_ADDRESS: positiveInt(20),
+  UPLOADS_IN_FLIGHT: positiveInt(16),
+  UPLOADS_IN_FLIGHT_PER_INVESTOR: positiveInt(1),
+  // 32 random bytes, base64 or hex; main.ts writes one into service/.env when none is set.
+  DATA_KEY: z
+    .string()
+    .refine((text) => parseDataKey(text) !== null, "32 bytes as 64 hex digits or 44 base64 characters")
+    .optional(),
   ACTIVITY_PER_MINUTE: positiveInt(60),
   READS_PER_MINUTE: positiveInt(120),
   UPLOADS_PER_MINUTE: positiveInt(10),
@@ -79,6 +95,9 @@ const envSchema = z.object({
   SHUTDOWN_GRACE_SECONDS: positiveInt(20),
   APK_DIR: z.string().min(1).default(path.join(serviceRoot, "downloads")),
   SQLITE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).default(50),
+  IMPORT_MAX_BYTES: positiveInt(20 * 1024 * 1024),
+  DEMO_BOOK: z.enum(["on", "off"]).default("on"),
+  OPERATOR_IDLE_MINUTES: positiveInt(15),
 });
 
 export interface Settings {
@@ -90,6 +109,7 @@ export interface Settings {
   databasePoolSize: number;
   uploadDir: string;
   appDistDir: string;
+  consoleDistDir: string;
   tokenTtlHours: number;
   corsOrigins: string[];
   appLatestVersion: string;
@@ -114,6 +134,13 @@ export interface Settings {
   loginUserMaxFailuresPerHour: number;
   maxTokensPerInvestor: number;
   maxGuestTokens: number;
+  /** Live guest tokens one address (IPv6: one /64) may hold. */
+  maxGuestTokensPerAddress: number;
+  /** Photo uploads this instance receives at once, and per investor. */
+  uploadsInFlight: number;
+  uploadsInFlightPerInvestor: number;
+  /** The key that seals secrets at rest (AES-256-GCM); null: not set, the service refuses to start. */
+  dataKey: Buffer | null;
   activityPerMinute: number;
   readsPerMinute: number;
   uploadsPerMinute: number;
@@ -130,6 +157,12 @@ export interface Settings {
   shutdownGraceMs: number;
   apkDir: string;
   sqliteBusyTimeoutMs: number;
+  /** Largest import file the feed route and the command line accept. */
+  importMaxBytes: number;
+  /** Off: an empty database starts with only the guest login, for a company's own data. */
+  demoBook: boolean;
+  /** An operator's session ends after this long without a request. */
+  operatorIdleMinutes: number;
 }
 
 const listOf = (text: string) =>
@@ -171,6 +204,29 @@ export function withEnvFile(
   return { ...fromFile, ...env };
 }
 
+/**
+ * A first start without DATA_KEY writes a new key into `service/.env` (readable by its owner
+ * only), so sealed data opens again after a restart. A key that is set is left to validation.
+ */
+export function withDataKey(
+  env: NodeJS.ProcessEnv,
+  file = path.join(serviceRoot, ".env"),
+): { env: NodeJS.ProcessEnv; created: boolean } {
+  if ((env.DATA_KEY ?? "").trim() !== "") return { env, created: false };
+  const key = newDataKey();
+  let before = "";
+  try {
+    before = fs.readFileSync(file, "utf8");
+  } catch {
+    // no file yet
+  }
+  const line = `# Seals stored secrets; losing it loses them. Generated on first start.\nDATA_KEY=${key}\n`;
+  fs.writeFileSync(file, before === "" || before.endsWith("\n") ? before + line : `${before}\n${line}`, {
+    mode: 0o600,
+  });
+  return { env: { ...env, DATA_KEY: key }, created: true };
+}
+
 /** Reads and validates the service's settings; an empty variable counts as unset. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const present = Object.fromEntries(
@@ -192,6 +248,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePoolSize: e.DATABASE_POOL_SIZE,
     uploadDir: path.resolve(e.UPLOAD_DIR),
     appDistDir: path.resolve(e.APP_DIST_DIR),
+    consoleDistDir: path.resolve(e.CONSOLE_DIST_DIR),
     tokenTtlHours: e.TOKEN_TTL_HOURS,
     corsOrigins: listOf(e.CORS_ORIGINS),
     appLatestVersion: e.APP_LATEST_VERSION,
@@ -213,6 +270,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginUserMaxFailuresPerHour: e.LOGIN_USER_MAX_FAILURES_PER_HOUR,
     maxTokensPerInvestor: e.MAX_TOKENS_PER_INVESTOR,
     maxGuestTokens: e.MAX_GUEST_TOKENS,
+    maxGuestTokensPerAddress: e.MAX_GUEST_TOKENS_PER_ADDRESS,
+    uploadsInFlight: e.UPLOADS_IN_FLIGHT,
+    uploadsInFlightPerInvestor: e.UPLOADS_IN_FLIGHT_PER_INVESTOR,
+    dataKey: e.DATA_KEY === undefined ? null : parseDataKey(e.DATA_KEY),
     activityPerMinute: e.ACTIVITY_PER_MINUTE,
     readsPerMinute: e.READS_PER_MINUTE,
     uploadsPerMinute: e.UPLOADS_PER_MINUTE,
@@ -227,6 +288,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownGraceMs: e.SHUTDOWN_GRACE_SECONDS * 1000,
     apkDir: path.resolve(e.APK_DIR),
     sqliteBusyTimeoutMs: e.SQLITE_BUSY_TIMEOUT_MS,
+    importMaxBytes: e.IMPORT_MAX_BYTES,
+    demoBook: e.DEMO_BOOK === "on",
+    operatorIdleMinutes: e.OPERATOR_IDLE_MINUTES,
   };
 }
 

@@ -15,6 +15,8 @@ export interface ServiceContext {
   limiter: WriteLimiter;
   dummyPin: StoredPin;
   statements: StatementCache;
+  /** Seals and opens secrets at rest. */
+  dataKey: Buffer;
 }
 
 export const API_PREFIX = "/pellaro_trade_systems/api/v1";

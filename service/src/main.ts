@@ -1,5 +1,5 @@
 import type { Server } from "node:http";
-import { ConfigError, describeDatabase, loadSettings, withEnvFile } from "./config.js";
+import { ConfigError, describeDatabase, loadSettings, withDataKey, withEnvFile } from "./config.js";
 import { DEMO_LOGINS } from "./db/seed.js";
 import { markDatabaseInUse } from "./ops/backup.js";
 import { drain } from "./ops/drain.js";
@@ -7,7 +7,8 @@ import { startMetricsServer } from "./ops/metrics.js";
 import { buildServer } from "./server.js";
 
 async function main() {
-  const env = withEnvFile();
+  const { env, created } = withDataKey(withEnvFile());
+  if (created) console.log("DATA_KEY was not set: a new key was written to service/.env. Keep that file safe.");
   const settings = loadSettings(env);
   const app = await buildServer({ settings, log: { level: settings.logLevel } });
   const release = settings.databaseUrl ? () => {} : markDatabaseInUse(settings.databasePath);
@@ -32,8 +33,10 @@ async function main() {
     }
   }
 
-  console.log("Demo logins (User ID / PIN):");
-  for (const login of DEMO_LOGINS) console.log(`  ${login.userId} / ${login.pin}  ${login.shows}`);
+  // With DEMO_BOOK=off the demo logins were never seeded; only the guest exists.
+  console.log(settings.demoBook ? "Demo logins (User ID / PIN):" : "Guest login (User ID / PIN):");
+  if (settings.demoBook)
+    for (const login of DEMO_LOGINS) console.log(`  ${login.userId} / ${login.pin}  ${login.shows}`);
   console.log(`  ${settings.guestUserId} / ${settings.guestPin}  the guest: showcase accounts only`);
 
   let stopping = false;

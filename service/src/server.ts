@@ -6,6 +6,7 @@ import type { Db } from "./db/database.js";
 import type { Driver } from "./db/driver.js";
 import { openDriver } from "./db/open.js";
 import { createQueries } from "./db/queries.js";
+import { consoleRoutes } from "./http/console.js";
 import { registerApi } from "./plugins/api.js";
 import { registerBodyDeadlines, serverFactory } from "./plugins/deadlines.js";
 import { registerErrorHandling } from "./plugins/errors.js";
@@ -87,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSecurityHeaders(app);
   await registerTransport(app, settings.corsOrigins);
   await registerApi(app, ctx, uploadDir);
+  await consoleRoutes(app, settings);
   registerUploads(app, uploadDir);
   if (hasApp) await registerAppFiles(app, appDistDir);
 

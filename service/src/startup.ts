@@ -10,6 +10,8 @@ import { makeAuthenticate } from "./http/auth.js";
 import { sweepUploads } from "./routes/investors.js";
 import { WriteLimiter } from "./security/limits.js";
 import { hashPin } from "./security/pin.js";
+import { SealError } from "./security/sealing.js";
+import { sealStoredPasswords } from "./security/secrets.js";
 import { LoginThrottle } from "./security/throttle.js";
 import { StatementCache } from "./statement-cache.js";
 
@@ -71,8 +73,20 @@ export async function prepareStores(driver: Driver, q: Queries, options: Prepare
       scrypt: settings.scrypt,
       guestUserId: settings.guestUserId,
       guestPin: settings.guestPin,
+      demo: settings.demoBook,
     });
   }
+  if (!settings.dataKey)
+    throw new StartupError(
+      "DATA_KEY is not set. `npm start` writes one into service/.env on first start; elsewhere set it to 32 random bytes in base64 (openssl rand -base64 32).",
+    );
+  await sealStoredPasswords(q, settings.dataKey).catch((error: unknown) => {
+    if (error instanceof SealError)
+      throw new StartupError(
+        "DATA_KEY does not open the investor passwords already stored: it is not the key they were sealed with.",
+      );
+    throw error;
+  });
   await sweepUploads(q, options.uploadDir);
 }
 
@@ -101,5 +115,6 @@ export async function createContext(
     limiter: new WriteLimiter(q, now),
     dummyPin: await hashPin(randomBytes(8).toString("hex"), settings.scrypt),
     statements: new StatementCache(q, countCacheLookup),
+    dataKey: settings.dataKey!,
   };
 }

@@ -8,8 +8,20 @@ import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { withEnvFile } from "../src/config.js";
 import { openDatabase } from "../src/db/database.js";
-import { buildServer } from "../src/server.js";
-import { API, bearer, call, LOGINS, onSqlite, startService, type TestService } from "./helpers.js";
+import { redactLine } from "../src/http/logging.js";
+import { APP_CSP, buildServer } from "../src/server.js";
+import {
+  API,
+  bearer,
+  call,
+  LOGINS,
+  multipart,
+  onSqlite,
+  PNG_1PX,
+  startService,
+  TEST_DATA_KEY,
+  type TestService,
+} from "./helpers.js";
 
 const SERVICE_DIR = path.resolve(import.meta.dirname, "..");
 
@@ -274,6 +286,8 @@ describe.runIf(onSqlite)("start-up checks", () => {
         DATABASE_PATH: path.join(dir, "main.db"),
         UPLOAD_DIR: path.join(blocker, "uploads"),
         SCRYPT_N: "1024",
+        // Set, so the start never writes a key into the developer's service/.env.
+        DATA_KEY: TEST_DATA_KEY.toString("base64"),
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -353,6 +367,54 @@ describe("logs", () => {
   });
 });
 
+describe("logs at trace level", () => {
+  it("carry no token, PIN or device token, from headers, form fields or bodies", async () => {
+    let out = "";
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        out += String(chunk);
+        done();
+      },
+    });
+    const svc = await startService({}, undefined, { log: { level: "trace", stream } });
+    try {
+      const signIn = await svc.app.inject({
+        method: "POST",
+        url: `${API}/auth/login.php`,
+        ...multipart({ login: LOGINS.ayesha.login, password: LOGINS.ayesha.password }),
+      });
+      const { token, device_token: device } = signIn.json().data as { token: string; device_token: string };
+      const form = multipart({}, { field: "profile_photo", name: "me.png", type: "image/png", bytes: PNG_1PX });
+      const upload = await svc.app.inject({
+        method: "POST",
+        url: `${API}/investors/profile-photo.php`,
+        payload: form.payload,
+        headers: { ...form.headers, ...bearer(token) },
+      });
+      expect(upload.statusCode).toBe(200);
+      // The upload library writes its options, request headers included, at trace.
+      expect(out).toContain("Providing options to busboy");
+      for (const secret of [token, device, `"${LOGINS.ayesha.password}"`]) expect(out).not.toContain(secret);
+      expect(out).not.toMatch(/Bearer (?!\[redacted\])/);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it.each([
+    ["a header", { req: { headers: { Authorization: "Bearer abc.def" } } }, "abc.def"],
+    ["a form field", { fields: { login: "PTS-1", password: "4821", device_token: "dev-tok" } }, "4821"],
+    ["a body", { body: { pin: "1234" } }, "1234"],
+    ["a message", { msg: "sent Authorization: Bearer zzz-secret" }, "zzz-secret"],
+    ["a nested cookie", { a: [{ b: { cookie: "sid=cookie-secret" } }] }, "cookie-secret"],
+  ])("redact %s wherever it sits", (_case, record, secret) => {
+    const line = redactLine(`${JSON.stringify({ level: 10, ...record })}\n`);
+    expect(line.endsWith("\n")).toBe(true);
+    expect(line).not.toContain(secret);
+    expect(JSON.parse(line).level).toBe(10);
+  });
+});
+
 describe.runIf(onSqlite)("a database locked by another process", () => {
   it("fails a write fast with a 503 envelope and keeps reads working", async () => {
     const svc = await startService();
@@ -417,9 +479,56 @@ describe("the update package", () => {
     expect(res.rawPayload.equals(bytes)).toBe(true);
   });
 
+  it("serves regular files only: no symlink, whether it points inside APK_DIR or out of it", async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-outside-"));
+    try {
+      fs.writeFileSync(path.join(outside, "secret.txt"), "not for download");
+      fs.writeFileSync(path.join(apkDir, "real.apk"), "PK");
+      fs.symlinkSync(path.join(outside, "secret.txt"), path.join(apkDir, "out.apk"));
+      fs.symlinkSync(path.join(apkDir, "real.apk"), path.join(apkDir, "in.apk"));
+      fs.mkdirSync(path.join(apkDir, "folder.apk"));
+      const status = async (name: string) =>
+        (await svc.app.inject({ url: `/pellaro_trade_systems/downloads/${name}` })).statusCode;
+      expect(await status("real.apk")).toBe(200);
+      for (const name of ["out.apk", "in.apk", "folder.apk"]) expect(await status(name)).toBe(404);
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   it.each(["..%2Fconfig.ts", "notes.txt", ".hidden.apk"])("does not serve %s", async (name) => {
     fs.writeFileSync(path.join(apkDir, "notes.txt"), "x");
     const res = await svc.app.inject({ url: `/pellaro_trade_systems/downloads/${name}` });
     expect(res.statusCode).toBe(404);
   });
 });
+
+describe("browser isolation headers", () => {
+  let svc: TestService;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-app-"));
+    fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>app</title>");
+    svc = await startService({}, appDir);
+  });
+  afterAll(async () => {
+    await svc.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each(["/", "/profile", `${API}/settings/public.php`, "/pellaro_trade_systems/nowhere"])(
+    "%s carries COOP, a Permissions-Policy and the CSP",
+    async (url) => {
+      const res = await svc.app.inject({ url });
+      expect(res.headers["cross-origin-opener-policy"]).toBe("same-origin");
+      const policy = String(res.headers["permissions-policy"]);
+      for (const denied of ["camera=()", "microphone=()", "geolocation=()", "payment=()", "usb=()"])
+        expect(policy).toContain(denied);
+      // Fingerprint sign-in in the browser needs these two.
+      expect(policy).toContain("publickey-credentials-get=(self)");
+      expect(policy).toContain("publickey-credentials-create=(self)");
+      expect(res.headers["content-security-policy"]).toBe(APP_CSP);
+    },
+  );
+});
+

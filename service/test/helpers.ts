@@ -20,6 +20,9 @@ export const LOGINS = {
   guest: { login: "PTS-00000", password: "0000" },
 } as const;
 
+/** A fixed key for sealed test data; a real service gets its own in service/.env. */
+export const TEST_DATA_KEY = Buffer.alloc(32, 7);
+
 /** Which database this run of the suite uses; the test config runs it once per driver. */
 export const DRIVER = (process.env.PELLARO_TEST_DRIVER ?? "sqlite") as "sqlite" | "postgres";
 export const onSqlite = DRIVER === "sqlite";
@@ -95,7 +98,12 @@ export async function startService(
     uploadDir,
     appDistDir: appDistDir ?? path.join(dir, "no-app"),
     now: () => clock.now,
-    settings: { scrypt: { N: 1024, r: 8, p: 1 }, loginRateLimitPerMinute: 1000, ...settings },
+    settings: {
+      scrypt: { N: 1024, r: 8, p: 1 },
+      loginRateLimitPerMinute: 1000,
+      dataKey: TEST_DATA_KEY,
+      ...settings,
+    },
     ...options,
   });
   return {

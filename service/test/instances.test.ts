@@ -18,11 +18,12 @@ import {
   multipart,
   PNG_1PX,
   startService,
+  TEST_DATA_KEY,
   type TestDatabase,
   type TestService,
 } from "./helpers.js";
 
-const settings = { scrypt: { N: 1024, r: 8, p: 1 }, loginRateLimitPerMinute: 1000 };
+const settings = { scrypt: { N: 1024, r: 8, p: 1 }, loginRateLimitPerMinute: 1000, dataKey: TEST_DATA_KEY };
 
 describe.runIf(DRIVER === "postgres")("two instances on one PostgreSQL database", () => {
   let dir: string;
@@ -56,8 +57,18 @@ describe.runIf(DRIVER === "postgres")("two instances on one PostgreSQL database"
   const tokenFrom = async (port: number, who: keyof typeof LOGINS) =>
     JSON.parse((await signIn(port, who)).body).data.token as string;
 
-  it("runs on different ports", () => {
-    expect(a).not.toBe(b);
+  it("answers an investor's accounts and statements alike from A and B", async () => {
+    const token = await tokenFrom(a, "sana");
+    const get = async (port: number, url: string) =>
+      (await call(port, "127.0.0.2", "GET", `${API}${url}`, undefined, bearer(token))).body;
+    const list = await get(a, "/accounts/list.php");
+    expect(await get(b, "/accounts/list.php")).toBe(list);
+    const accounts = JSON.parse(list).data as Array<{ id: string }>;
+    expect(accounts.length).toBeGreaterThan(0);
+    for (const { id } of accounts) {
+      const url = `/accounts/statement.php?account_id=${id}`;
+      expect(await get(b, url), url).toBe(await get(a, url));
+    }
   });
 
   it("accepts on B a token signed in on A", async () => {
@@ -113,7 +124,8 @@ describe.runIf(DRIVER === "postgres")("two instances on one PostgreSQL database"
     const url = uploaded.json().data.profile_photo_url as string;
     const served = await call(b, "127.0.0.2", "GET", url);
     expect(served.status).toBe(200);
-    expect(served.raw.equals(PNG_1PX)).toBe(true);
+    const kept = fs.readFileSync(path.join(dir, "uploads", url.split("/").pop()!));
+    expect(served.raw.equals(kept)).toBe(true);
     const named = await call(
       b,
       "127.0.0.2",

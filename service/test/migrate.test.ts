@@ -3,12 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedBook } from "../src/db/book.js";
 import { openDatabase } from "../src/db/database.js";
-import { SqliteDriver } from "../src/db/driver.js";
 import { MIGRATION_DIRS, migrateSqlite, readMigrations } from "../src/db/migrate.js";
+import { hashPin } from "../src/security/pin.js";
 import { buildServer } from "../src/server.js";
-import { API, LOGINS } from "./helpers.js";
+import { API, LOGINS, TEST_DATA_KEY } from "./helpers.js";
 
 let dir: string;
 beforeAll(() => {
@@ -30,12 +29,24 @@ describe("SQLite migrations", () => {
     earlier.exec(read("003-passkeys.sql"));
     earlier.exec(read("004-throttle.sql"));
     earlier.pragma("user_version = 4");
-    await seedBook(new SqliteDriver(earlier), {
-      now: Date.UTC(2026, 6, 15, 10),
-      scrypt: { N: 1024, r: 8, p: 1 },
-      guestUserId: "PTS-00000",
-      guestPin: "0000",
-    });
+    // Rows as that release wrote them: an investor who must still sign in, and an account of theirs.
+    const pin = await hashPin(LOGINS.ayesha.password, { N: 1024, r: 8, p: 1 });
+    earlier
+      .prepare(
+        `INSERT INTO investors (user_id, full_name, created_at, pin_hash, pin_salt, pin_params, user_type, role)
+         VALUES (?, 'Ayesha Khan', '2026-01-01T00:00:00Z', ?, ?, ?, 'investor', 'investor')`,
+      )
+      .run(LOGINS.ayesha.login, pin.hash, pin.salt, pin.params);
+    earlier
+      .prepare(
+        `INSERT INTO accounts (investor_id, account_number, broker, server, platform, investor_password, currency,
+           account_type, account_mode, account_status, account_source, current_balance_minor, current_equity_minor,
+           today_profit_minor, last_sync, active_since, lot_size, risk_level, profit_multiplier, withdrawal_mode,
+           initial_deposit_minor, safety_level, trading_sets)
+         VALUES (1, '10001001', 'Broker', 'Live-1', 'MT5', 'secret', 'USD', 'REAL', 'live', 'active', 'personal',
+           100000, 100000, 0, '2026-07-15T10:00:00Z', '2026-01-01', 0.1, 'Low', 1, 'monthly', 100000, 'High', 1)`,
+      )
+      .run();
     const accounts = earlier.prepare("SELECT COUNT(*) AS n FROM accounts").get();
     earlier.close();
 
@@ -48,7 +59,12 @@ describe("SQLite migrations", () => {
       expect(schemaOf(db)).toEqual(schemaOf(fresh));
       expect(db.prepare("SELECT COUNT(*) AS n FROM accounts").get()).toEqual(accounts);
 
-      const app = await buildServer({ db, uploadDir: path.join(dir, "up"), seedIfEmpty: false });
+      const app = await buildServer({
+        db,
+        uploadDir: path.join(dir, "up"),
+        seedIfEmpty: false,
+        settings: { dataKey: TEST_DATA_KEY },
+      });
       const login = await app.inject({
         method: "POST",
         url: `${API}/auth/login.php`,

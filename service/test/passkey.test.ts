@@ -213,6 +213,25 @@ describe("passkey sign-in", () => {
     svc.clock.now += 15 * 60_000 + 1;
     expect((await signIn("PTS-10004", credential, {}, address)).statusCode).toBe(200);
   });
+
+  it("passes a lock of the address with this device's token, like the PIN sign-in", async () => {
+    const { credential } = await registered("sana");
+    const pinAnswer = await svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: LOGINS.sana });
+    const deviceToken = pinAnswer.json().data.device_token as string;
+    const address = "10.7.0.1";
+    for (let i = 0; i < 5; i++)
+      expect((await signIn("PTS-10003", credential, { userVerified: false }, address)).statusCode).toBe(401);
+    expect((await signIn("PTS-10003", credential, {}, address)).statusCode).toBe(429);
+    const options = await loginOptions("PTS-10003");
+    const trusted = await post(
+      "login.php",
+      { login: "PTS-10003", response: authenticator.assert(credential, options), device_token: deviceToken },
+      {},
+      address,
+    );
+    expect(trusted.statusCode).toBe(200);
+    expect(trusted.json().data.device_token).toBe(deviceToken);
+  });
 });
 
 describe("passkey relying party without settings", () => {
@@ -241,3 +260,52 @@ describe("passkey relying party without settings", () => {
     }
   });
 });
+
+describe("passkeys without relying-party settings away from this machine", () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    // Behind a trusted proxy, so a forwarded host would be believed if it were consulted.
+    svc = await startService({ trustProxy: ["127.0.0.1"] });
+  });
+  afterAll(() => svc.close());
+
+  it.each([
+    ["localhost:8080", 200],
+    ["127.0.0.1", 200],
+    ["[::1]:8080", 200],
+    ["evil.example", 503],
+    ["localhost.evil.example", 503],
+  ])("offers passkeys on the host %s only on this machine (%s)", async (host, status) => {
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${API}/auth/passkey/login-options.php`,
+      payload: { login: "PTS-10001" },
+      // A proxy's forwarded host is not believed here.
+      headers: { host, "x-forwarded-host": "localhost" },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it.each([
+    ["register-options.php", true],
+    ["register.php", true],
+    ["login-options.php", false],
+    ["login.php", false],
+    ["remove.php", true],
+  ])("%s answers 503 for a host that is not localhost", async (path, signedIn) => {
+    const token = signedIn ? await svc.login("ayesha") : null;
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${API}/auth/passkey/${path}`,
+      payload: { login: "PTS-10001" },
+      headers: { host: "evil.example", ...(token ? bearer(token) : {}) },
+    });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({
+      success: false,
+      message: "Fingerprint sign-in is not configured on this server.",
+      data: null,
+    });
+  });
+});
+

@@ -267,7 +267,9 @@ describe("seeded book", () => {
 describe("seed determinism", () => {
   it("writes the same book twice for the same day, and a full reset rebuilds it", async () => {
     const { openDatabase } = await import("../src/db/database.js");
-    const { clearAll, seed } = await import("../src/db/seed.js");
+    const { seed } = await import("../src/db/seed.js");
+    const { clearBook } = await import("../src/db/book.js");
+    const { SqliteDriver } = await import("../src/db/driver.js");
     const options = {
       now: Date.UTC(2026, 0, 31, 8),
       scrypt: { N: 1024, r: 8, p: 1 },
@@ -289,7 +291,7 @@ describe("seed determinism", () => {
     await seed(a, options);
     await seed(b, options);
     expect(snapshot(a)).toBe(snapshot(b));
-    clearAll(a);
+    await clearBook(new SqliteDriver(a));
     await seed(a, options);
     expect(snapshot(a)).toBe(snapshot(b));
     a.close();

@@ -1,8 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import sharp from "sharp";
 import { buildServer } from "../src/server.js";
-import { API, bearer, onSqlite, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
+import { photo } from "./images.js";
+import { API, bearer, onSqlite, multipart, PNG_1PX, startService, TEST_DATA_KEY, type TestService } from "./helpers.js";
 
 const FIVE_MB = 5 * 1024 * 1024;
 const pngOfSize = (size: number) => Buffer.concat([PNG_1PX, Buffer.alloc(size - PNG_1PX.length)]);
@@ -23,35 +25,36 @@ describe("profile photo upload", () => {
   const stored = () => (fs.existsSync(svc.uploadDir) ? fs.readdirSync(svc.uploadDir) : []);
 
   beforeAll(async () => {
-    svc = await startService({ uploadsPerMinute: 1000 });
+    // Several uploads of one investor at once: the replacement logic, not the slot, is under test.
+    svc = await startService({ uploadsPerMinute: 1000, uploadsInFlightPerInvestor: 10 });
     [ayesha, guest] = await Promise.all([svc.login("ayesha"), svc.login("guest")]);
   });
   afterAll(() => svc.close());
 
-  it("stores a PNG under a random name and serves it with its true type", async () => {
-    const res = await upload(ayesha, PNG_1PX, "../../evil.html", "text/html");
+  it("stores a re-encoded WebP under a random name and serves it with its true type", async () => {
+    const png = await photo(40, 30, "png");
+    const res = await upload(ayesha, png, "../../evil.html", "text/html");
     expect(res.statusCode).toBe(200);
     const url: string = res.json().data.profile_photo_url;
-    expect(url).toMatch(/^\/pellaro_trade_systems\/uploads\/[a-f0-9]{32}\.png$/);
+    expect(url).toMatch(/^\/pellaro_trade_systems\/uploads\/[a-f0-9]{32}\.webp$/);
     expect(stored()).toEqual([url.split("/").pop()]);
 
     const served = await svc.app.inject({ url });
-    expect(served.headers["content-type"]).toBe("image/png");
+    expect(served.headers["content-type"]).toBe("image/webp");
     expect(served.headers["x-content-type-options"]).toBe("nosniff");
-    expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: "webp", width: 40, height: 30 });
 
-    const photo = await svc.app.inject({
+    const current = await svc.app.inject({
       url: `${API}/investors/profile-photo.php`,
       headers: bearer(ayesha),
     });
-    expect(photo.json().data.profile_photo_url).toBe(url);
+    expect(current.json().data.profile_photo_url).toBe(url);
   });
 
   it("replaces the previous picture instead of piling files up", async () => {
     await upload(ayesha, PNG_1PX);
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
-    const res = await upload(ayesha, jpeg, "photo.jpg", "image/jpeg");
-    expect(res.json().data.profile_photo_url).toMatch(/\.jpg$/);
+    const res = await upload(ayesha, await photo(20, 20, "jpeg"), "photo.jpg", "image/jpeg");
+    expect(res.json().data.profile_photo_url).toMatch(/\.webp$/);
     expect(stored()).toHaveLength(1);
   });
 
@@ -162,7 +165,7 @@ describe("upload folder at start", () => {
     const again = await buildServer({
       driver: first.sql,
       uploadDir: first.uploadDir,
-      settings: { scrypt: { N: 1024, r: 8, p: 1 } },
+      settings: { scrypt: { N: 1024, r: 8, p: 1 }, dataKey: TEST_DATA_KEY },
     });
     expect(fs.readdirSync(first.uploadDir).sort()).toEqual([kept, young].sort());
     await again.close();

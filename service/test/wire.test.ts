@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { API, bearer, multipart, PNG_1PX, startService, type TestService } from "./helpers.js";
+import { API, bearer, multipart, startService, type TestService } from "./helpers.js";
+import { photo } from "./images.js";
 
 const decoders: Record<string, (b: Buffer) => Buffer> = {
   br: brotliDecompressSync,
@@ -52,7 +53,7 @@ describe("answers on the wire", () => {
   });
 
   it("never compresses a stored photo", async () => {
-    const big = Buffer.concat([PNG_1PX, Buffer.alloc(20_000)]);
+    const big = await photo(600, 600, "png");
     const form = multipart({}, { field: "profile_photo", name: "me.png", type: "image/png", bytes: big });
     const up = await svc.app.inject({
       method: "POST",
@@ -66,7 +67,8 @@ describe("answers on the wire", () => {
     });
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-encoding"]).toBeUndefined();
-    expect(served.rawPayload.equals(big)).toBe(true);
+    const name = (up.json().data.profile_photo_url as string).split("/").pop()!;
+    expect(served.rawPayload.equals(fs.readFileSync(path.join(svc.uploadDir, name)))).toBe(true);
   });
 
   describe("tags", () => {

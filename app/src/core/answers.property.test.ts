@@ -8,7 +8,7 @@ import { profileAccountView, profileFigures, memberSinceText } from "../screens/
 import { statementTotals, summaryCards, sevenDayTrend } from "../screens/statement/totals";
 import { INITIAL_FILTER, selectTransactions, rowNote, statusClass } from "../screens/statement/transactions";
 import { transactionsCsv } from "../screens/statement/csv";
-import { BAD_TEXT, serviceAnswers, stateFrom } from "./answerArbitraries";
+import { BAD_TEXT, serviceAnswers, stateFrom } from "../test/answerArbitraries";
 import { unreadCount } from "./notifications";
 import { selectedAccountOf, activePersonalCountOf, type RootState } from "./root";
 import type { StatementItem } from "../model";

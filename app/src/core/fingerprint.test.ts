@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryPlatform, MemoryBiometrics } from "../platform/memory";
 import { FINGERPRINT_TEXTS, signInWithFingerprint, switchFingerprintLogin } from "./fingerprint";
-import { FakeClient, FakeSession } from "./testing";
+import { FakeClient, FakeSession } from "../test/testing";
 
 function setup(next: MemoryBiometrics["next"]) {
   const session = new FakeSession();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryLog } from "../platform/memory";
 import type { Json } from "./contracts";
 import { loadProfile, mergeAccounts, pickDefaultAccount, refreshAccounts, memberSinceText } from "./loader";
-import { FakeClient, type RecordedCall } from "./testing";
+import { FakeClient, type RecordedCall } from "../test/testing";
 
 const profile = { investor_id: "PTS-10001", full_name: "Amina Khan", mobile_number: "0300", email: "a@x.pk", created_at: "2026-07-06 10:00:00" };
 

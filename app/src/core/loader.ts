@@ -1,7 +1,7 @@
 // Profile, account list and statements from the service. The functions here only fetch and read;
 // the root applies their results, so it can drop an answer that belongs to an earlier sign-in.
 import type { DiagnosticLog } from "../platform/types";
-import { isShowcaseForDefault, readNumber, type TradingAccount } from "../model";
+import { decodeAccounts, isShowcaseForDefault, readNumber, type TradingAccount } from "../model";
 import { statementPath } from "./client";
 import type { InvestorProfile, Json, ServiceClient } from "./contracts";
 import { parseIsoDateTime } from "../format";
@@ -132,7 +132,7 @@ export async function loadProfile({ client, log }: LoaderDeps): Promise<ProfileL
     } catch (error) {
       log.error("Profile photo API error:", error);
     }
-    return { success: true, user: buildInvestorProfile(profile, photo), accounts };
+    return { success: true, user: buildInvestorProfile(profile, photo), accounts: decodeAccounts(accounts) };
   } catch (error) {
     const reason = error instanceof LoadFailure ? error.message : error instanceof Error ? error.message : String(error);
     log.error("Profile API Error:", reason);
@@ -171,7 +171,7 @@ export function mergeAccounts(held: readonly TradingAccount[], fresh: readonly T
     const id = idText(account.id);
     if (!byId.has(id)) byId.set(id, account);
   }
-  return fresh.map((account) => ({ ...byId.get(idText(account.id)), ...account }));
+  return decodeAccounts(fresh.map((account) => ({ ...byId.get(idText(account.id)), ...account })));
 }
 
 function showcaseOrder(account: TradingAccount): number {

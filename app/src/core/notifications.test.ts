@@ -14,7 +14,7 @@ import {
   unreadCount,
   type FeedHost,
 } from "./notifications";
-import { FakeClient, type RecordedCall } from "./testing";
+import { FakeClient, type RecordedCall } from "../test/testing";
 
 function host(answer: (call: RecordedCall) => Json | Promise<Json>, initial: NotificationItem[] = []) {
   const client = new FakeClient(answer);

@@ -3,7 +3,17 @@ import { MemoryLog, MemoryStore } from "../platform/memory";
 import { clearSavedData, isNetworkFailure, offlineBannerText, readSavedData, SAVED_DATA_KEY, saveData } from "./offline";
 
 const stores = () => ({ protected: new MemoryStore(), plain: new MemoryStore(), log: new MemoryLog() });
-const data = { savedAt: new Date(2026, 0, 9, 7, 3).getTime(), user: { name: "A" } as never, accounts: [{ id: 1 }] };
+const user = {
+  name: "A",
+  investorId: "PTS-1",
+  mobileNumber: "",
+  email: "a@example.com",
+  country: "Pakistan",
+  memberSince: "July 2026",
+  registeredDevice: "Android Device",
+  profilePhoto: null,
+};
+const data = { savedAt: new Date(2026, 0, 9, 7, 3).getTime(), user, accounts: [{ id: 1 }] };
 
 describe("saved data", () => {
   it("goes to the protected store only, reads back, and is cleared from both stores", () => {
@@ -24,6 +34,12 @@ describe("saved data", () => {
     const s = stores();
     s.protected.setItem(SAVED_DATA_KEY, text);
     expect(readSavedData(s)).toBeNull();
+  });
+
+  it("reads a damaged profile's fields as empty texts, never as undefined or objects", () => {
+    const s = stores();
+    s.protected.setItem(SAVED_DATA_KEY, JSON.stringify({ ...data, user: { name: { first: "A" }, investorId: 7 } }));
+    expect(readSavedData(s)?.user).toEqual({ ...user, name: "", investorId: "", email: "", country: "", memberSince: "", registeredDevice: "" });
   });
 
   it("a failing store never throws", () => {

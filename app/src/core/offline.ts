@@ -2,7 +2,7 @@
 // opens without a network. One snapshot at a time: any sign-in, sign-out or "LOGIN AGAIN" drops it,
 // so it can only ever belong to the investor signed in now.
 import { formatDisplayDate } from "../format";
-import type { TradingAccount } from "../model";
+import { decodeAccounts, type TradingAccount } from "../model";
 import type { DiagnosticLog, KeyValueStore } from "../platform/types";
 import type { InvestorProfile } from "./contracts";
 
@@ -38,6 +38,23 @@ export function saveData(stores: Stores, data: SavedData): void {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
+const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+
+/** The profile as it was saved; a field an older or damaged copy lacks reads as empty, never undefined. */
+function savedUser(record: Record<string, unknown>): InvestorProfile {
+  const photo = textOf(record.profilePhoto);
+  return {
+    name: textOf(record.name),
+    investorId: textOf(record.investorId),
+    mobileNumber: textOf(record.mobileNumber),
+    email: textOf(record.email),
+    country: textOf(record.country),
+    memberSince: textOf(record.memberSince),
+    registeredDevice: textOf(record.registeredDevice),
+    profilePhoto: photo === "" ? null : photo,
+  };
+}
+
 export function readSavedData(stores: Stores): SavedData | null {
   try {
     const text = stores.protected.getItem(SAVED_DATA_KEY);
@@ -46,7 +63,7 @@ export function readSavedData(stores: Stores): SavedData | null {
     if (!isObject(value) || typeof value.savedAt !== "number" || !isObject(value.user) || !Array.isArray(value.accounts)) {
       return null;
     }
-    return { savedAt: value.savedAt, user: value.user as unknown as InvestorProfile, accounts: value.accounts.filter(isObject) };
+    return { savedAt: value.savedAt, user: savedUser(value.user), accounts: decodeAccounts(value.accounts.filter(isObject)) };
   } catch (error) {
     stores.log.error("Saved offline data unreadable:", error);
     return null;

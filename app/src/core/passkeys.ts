@@ -15,7 +15,11 @@ export interface KnownPasskey {
   credentialId: string;
 }
 
-export type PasskeyResult = { success: true } | { success: false; error: string };
+/** The service's refusal when it has no passkey settings and is not reached on this machine. */
+export const PASSKEYS_NOT_CONFIGURED = "Fingerprint sign-in is not configured on this server.";
+
+/** `unavailable`: fingerprint login cannot work here at all, whatever the investor does. */
+export type PasskeyResult = { success: true } | { success: false; error: string; unavailable?: true };
 
 const sameUser = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
@@ -77,6 +81,7 @@ export async function registerPasskey(host: Host, userId: string): Promise<Passk
   try {
     const options = await client.postJson("auth/passkey/register-options.php", {});
     const refused = envelopeError(options, FINGERPRINT_NOT_SET_UP);
+    if (refused === PASSKEYS_NOT_CONFIGURED) return { success: false, error: refused, unavailable: true };
     if (refused !== null) return { success: false, error: refused };
 
     const outcome = await platform.passkeys.create(envelopeData(options));

@@ -1,7 +1,7 @@
 // The application root's shared state as a pure reducer of past-tense events.
 // Answers of loads carry the sign-in `generation` they were started for; one that arrives after a
 // sign-out or another sign-in is dropped, so one investor's data never lands on the next one's screen.
-import { firstPresent, isShowcaseForCount, type TradingAccount } from "../model";
+import { decodeAccounts, firstPresent, isShowcaseForCount, type TradingAccount } from "../model";
 import type { InvestorProfile, NotificationItem, TabId } from "./contracts";
 import { DEFAULT_DISPLAY, type DisplayChoices, type ThemeChoice } from "./display";
 import { idText, mergeAccounts, pickDefaultAccount, PlaceholderAccount, type StatementFields } from "./loader";
@@ -185,7 +185,9 @@ function reduce(state: RootState, event: RootEvent): RootState {
       let accounts = mergeAccounts(state.accounts, event.fresh);
       const statement = event.statement;
       if (statement) {
-        accounts = accounts.map((account) => (idText(account.id) === statement.id ? { ...account, ...statement.fields } : account));
+        accounts = decodeAccounts(
+          accounts.map((account) => (idText(account.id) === statement.id ? { ...account, ...statement.fields } : account)),
+        );
       }
       return { ...state, accounts };
     }

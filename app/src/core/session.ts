@@ -5,6 +5,7 @@ import type { AuthState, LoginResult, SavedCredential, ServiceClient, SessionSto
 import { isRecord } from "../model";
 import { envelopeData, envelopeError, FINGERPRINT_CANCELLED, readKnownPasskey } from "./passkeys";
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./timeLimit";
+import { clearPinChange, holdPinChange } from "./pinChange";
 
 export const SESSION_KEY = "pellaro_trade_session";
 export const TOKEN_KEY = "pellaro_api_token";
@@ -14,6 +15,8 @@ export const REMEMBERED_USERNAME_KEY = "pellaro_remembered_username";
 export const REMEMBERED_PIN_KEY = "pellaro_remembered_pin";
 export const SAVED_CREDENTIALS_KEY = "pellaro_saved_credentials";
 export const FINGERPRINT_KEY = "pellaro_fingerprint_enabled";
+/** Protected: the service's device token per User ID (upper case), JSON. Sign-ins from this device carry it. */
+export const DEVICE_TOKENS_KEY = "pellaro_device_tokens";
 
 /** How long a sign-in waits for its activity entry before it counts as done anyway. */
 export const LOGIN_ACTIVITY_TIMEOUT_MS = 10_000;
@@ -43,6 +46,16 @@ function removeProtected(platform: Stores, key: string) {
   platform.plain.removeItem(key);
 }
 
+
+function parseDeviceTokens(text: string | null): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(text ?? "{}");
+    if (!isRecord(parsed)) return {};
+    return Object.fromEntries(Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === "string" && e[1] !== ""));
+  } catch {
+    return {};
+  }
+}
 
 function parseSaved(text: string | null): SavedCredential[] {
   try {
@@ -88,6 +101,27 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
     }
     const fingerprintEnabled = !!rememberedUsername && plain.getItem(FINGERPRINT_KEY) === "true";
     return { isLoggedIn, rememberedUsername, rememberedPin, savedCredentials, fingerprintEnabled };
+  }
+
+  // The device token lets the service tell this device's sign-ins from guesses elsewhere; a
+  // store failure only loses that, never the sign-in.
+  function deviceToken(userId: string): string | null {
+    try {
+      return parseDeviceTokens(readProtected(platform, DEVICE_TOKENS_KEY))[userId.trim().toUpperCase()] ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  function keepDeviceToken(userId: string, token: unknown) {
+    if (typeof token !== "string" || token === "") return;
+    try {
+      const tokens = parseDeviceTokens(readProtected(platform, DEVICE_TOKENS_KEY));
+      tokens[userId.trim().toUpperCase()] = token;
+      platform.protected.setItem(DEVICE_TOKENS_KEY, JSON.stringify(tokens));
+    } catch (error) {
+      log.error("Failed to keep the device token:", error);
+    }
   }
 
   function guarded(label: string, run: () => void) {
@@ -140,6 +174,12 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
       log.error("Login answer without a token:", "success without data.token");
       return { success: false, error: UNABLE_TO_CONNECT };
     }
+    // A one-time PIN signs in only to choose a new PIN (pinChange.ts): nothing is stored yet.
+    clearPinChange();
+    if (data.must_change_pin === true) {
+      holdPinChange({ token: data.token, userId, apiBaseUrl });
+      return { success: true };
+    }
     try {
       platform.protected.setItem(TOKEN_KEY, data.token);
       for (const [key, value] of [
@@ -151,6 +191,7 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
       }
       // Last, so a failure above never leaves a signed-in flag without its token.
       plain.setItem(SESSION_KEY, "true");
+      keepDeviceToken(userId, data.device_token);
     } catch (error) {
       log.error("Failed to store sign-in:", error);
       try {
@@ -181,6 +222,8 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
       const form = new FormData();
       form.append("login", userId);
       form.append("password", pin);
+      const device = deviceToken(userId);
+      if (device !== null) form.append("device_token", device);
       const answer = await postSignIn("auth/login.php", form, {});
       return answer === NO_ANSWER ? { success: false, error: UNABLE_TO_CONNECT } : acceptSignIn(answer, userId);
     },
@@ -189,7 +232,9 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
       const known = readKnownPasskey(plain);
       if (known === null || !sameUser(known.username, userId)) return { success: false, error: FINGERPRINT_CANCELLED };
       const json = { "Content-Type": "application/json" };
-      const options = await postSignIn("auth/passkey/login-options.php", JSON.stringify({ login: userId }), json);
+      const device = deviceToken(userId);
+      const withDevice = device !== null ? { device_token: device } : {};
+      const options = await postSignIn("auth/passkey/login-options.php", JSON.stringify({ login: userId, ...withDevice }), json);
       if (options === NO_ANSWER) return { success: false, error: UNABLE_TO_CONNECT };
       const refused = envelopeError(options, LOGIN_FAILED);
       if (refused !== null) return { success: false, error: refused };
@@ -199,7 +244,8 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
         if (!outcome.cancelled) log.error("Passkey sign-in failed:", outcome.detail);
         return { success: false, error: FINGERPRINT_CANCELLED };
       }
-      const answer = await postSignIn("auth/passkey/login.php", JSON.stringify({ login: userId, response: outcome.response }), json);
+      const body = { login: userId, response: outcome.response, ...withDevice };
+      const answer = await postSignIn("auth/passkey/login.php", JSON.stringify(body), json);
       return answer === NO_ANSWER ? { success: false, error: UNABLE_TO_CONNECT } : acceptSignIn(answer, userId);
     },
 
@@ -252,6 +298,8 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
 
     logout(keepFingerprint = false) {
       guarded("Failed during logout", () => {
+        // "Remove Fingerprint & Full Logout": this device is trusted no more either.
+        if (!keepFingerprint && plain.getItem(FINGERPRINT_KEY) === "true") removeProtected(platform, DEVICE_TOKENS_KEY);
         plain.removeItem(SESSION_KEY);
         removeProtected(platform, TOKEN_KEY);
         plain.removeItem(USER_TYPE_KEY);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLog, MemoryStore } from "../platform/memory";
 import type { Json } from "./contracts";
-import { FakeClient } from "./testing";
+import { FakeClient } from "../test/testing";
 import { checkForUpdate, LAST_LOGGED_VERSION_KEY, logInstallOrUpdate, manifestRequestUrl, readManifest } from "./update";
 
 describe("readManifest", () => {

@@ -6,7 +6,7 @@ import type { Json } from "./contracts";
 import { PRIVACY_MODE_KEY } from "./display";
 import { PASSKEY_KEY } from "./passkeys";
 import { ServicesProvider } from "./ServicesContext";
-import { makeTestServices, type RecordedCall, type TestServices } from "./testing";
+import { makeTestServices, type RecordedCall, type TestServices } from "../test/testing";
 import { useRoot } from "./useRoot";
 
 const profile = { success: true, data: { investor_id: "PTS-1", full_name: "Amina" } };

@@ -97,6 +97,18 @@ export function accountModeLabel(account: MaybeAccount): string {
   return mode === "demo" ? "DEMO" : mode === "real" ? "REAL" : "";
 }
 
+/**
+ * The mode and type twins as the service wrote them ("DEMO", "real", "Pro Cent"): the header chip,
+ * the selector and the analysis heading show them as received, so they differ between answer styles.
+ */
+export function modeAsSent(account: MaybeAccount, keys: readonly string[] = ["accountMode"]): string {
+  return readText(firstPresent(account, keys));
+}
+
+export function typeAsSent(account: MaybeAccount): string {
+  return readText(getKey(account, "accountType"));
+}
+
 const SOURCE_KEYS = ["account_source", "accountSource", "source"] as const;
 
 function isOne(value: unknown): boolean {

@@ -4,3 +4,5 @@ export * from "./account";
 export * from "./split";
 export * from "./screens";
 export * from "./performance";
+export * from "./statement";
+export * from "./decode";

@@ -13,7 +13,8 @@ const KEYS = [
   "companyBasePercent", "managerFromInvestorPercent", "investorNetPercent", "totalProfit", "todayHistoryProfit",
   "investorProfit", "companyShare", "managerShare", "hasManagerFinancialHistory", "managerPaid", "managerOutstanding",
   "totalEarned", "total_earned", "paid_to_manager", "outstanding", "payable_now", "date", "history_date", "profit",
-  "closed_profit", "toString", "valueOf", "__proto__", "constructor",
+  "closed_profit", "current_balance", "currentBalance", "current_equity", "currentEquity", "statementItems",
+  "items", "data", "amount", "last_sync", "lastSyncAt", "toString", "valueOf", "__proto__", "constructor",
 ];
 
 const { json } = fc.letrec((tie) => ({
@@ -89,6 +90,19 @@ describe("no exported operation throws on JSON input", () => {
         }
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it("decoders", () => {
+    fc.assert(
+      fc.property(value, value, (a, b) => {
+        const decoded = model.decodeAccount(a);
+        model.decodeStatement(a, b);
+        model.accountFields(a as model.TradingAccount);
+        // A decoded value is plain data: it survives the round trip the offline copy makes.
+        JSON.stringify(decoded);
+      }),
+      { numRuns: 2000 },
     );
   });
 

@@ -6,7 +6,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PrivacyModeProvider } from "../core/privacy";
-import { makeTestServices, renderWithServices } from "../core/testing";
+import { makeTestServices, renderWithServices } from "../test/testing";
 import type { NotificationItem } from "../core/contracts";
 import type { StatementItem, TradingAccount } from "../model";
 import { createMemoryPlatform } from "../platform/memory";
@@ -15,7 +15,7 @@ import { AccountSelector } from "./chrome/AccountSelector";
 import { DashboardScreen } from "./dashboard/DashboardScreen";
 import { NotificationsPanel } from "./notifications/NotificationsPanel";
 import { ProfileScreen } from "./profile/ProfileScreen";
-import { MANAGED } from "./statement/fixtures";
+import { MANAGED } from "../test/statementFixtures";
 import { StatementScreen } from "./statement/StatementScreen";
 
 const downloads = vi.hoisted(() => [] as { name: string; text: string }[]);

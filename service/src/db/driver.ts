@@ -47,29 +47,27 @@ export class SqliteDriver implements Driver {
     return statement;
   }
 
-  private async idle(): Promise<void> {
-    if (this.root) return;
-    while (this.active) await this.active;
-  }
+  // The wait is written out in each caller: returning from a helper would take one more turn,
+  // in which a second waiter could also find the connection free and both would go ahead.
 
   async all<T>(sql: Sql, params: readonly Param[] = []): Promise<T[]> {
-    await this.idle();
+    while (!this.root && this.active) await this.active;
     return this.prepared(sql).all(...(params as unknown[])) as T[];
   }
 
   async get<T>(sql: Sql, params: readonly Param[] = []): Promise<T | undefined> {
-    await this.idle();
+    while (!this.root && this.active) await this.active;
     return this.prepared(sql).get(...(params as unknown[])) as T | undefined;
   }
 
   async run(sql: Sql, params: readonly Param[] = []): Promise<number> {
-    await this.idle();
+    while (!this.root && this.active) await this.active;
     return this.prepared(sql).run(...(params as unknown[])).changes;
   }
 
   async transaction<T>(fn: (tx: Driver) => Promise<T>): Promise<T> {
     if (this.root) return fn(this);
-    await this.idle();
+    while (this.active) await this.active;
     let done!: () => void;
     this.active = new Promise((resolve) => (done = resolve));
     try {

@@ -1,5 +1,7 @@
 import type { Driver, Sql } from "./driver.js";
+import { deviceStatements } from "./devices.js";
 import { passkeyStatements } from "./passkeys.js";
+import { secretStatements } from "./secrets.js";
 
 export interface InvestorRow {
   id: number;
@@ -121,11 +123,12 @@ const sql = {
   insertToken: "INSERT INTO tokens (token_hash, investor_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
   // One round trip per request: the token, its investor and the statement data's version.
   signedIn: {
-    sqlite: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at,
-                    (SELECT data_version FROM pragma_data_version) AS data_version, i.*
+    sqlite: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at, t.scope AS token_scope,
+                    (SELECT data_version FROM pragma_data_version)
+                      + (SELECT version FROM data_version WHERE id = 1) AS data_version, i.*
                FROM tokens t JOIN investors i ON i.id = t.investor_id
               WHERE t.token_hash = ?`,
-    postgres: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at,
+    postgres: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at, t.scope AS token_scope,
                       (SELECT version FROM data_version WHERE id = 1) AS data_version, i.*
                  FROM tokens t JOIN investors i ON i.id = t.investor_id
                 WHERE t.token_hash = ?`,
@@ -212,14 +215,20 @@ function statementsOver(d: Driver) {
     },
     signedIn: async (hash: string) => {
       const row = await d.get<
-        InvestorRow & { token_expires_at: number; token_revoked_at: number | null; data_version: number }
+        InvestorRow & {
+          token_expires_at: number;
+          token_revoked_at: number | null;
+          token_scope: string;
+          data_version: number;
+        }
       >(sql.signedIn, [hash]);
       if (!row) return undefined;
-      const { token_expires_at, token_revoked_at, data_version, ...investor } = row;
+      const { token_expires_at, token_revoked_at, token_scope, data_version, ...investor } = row;
       return {
         investor: investor as InvestorRow,
         expiresAt: Number(token_expires_at),
-        revoked: token_revoked_at !== null,
+        // A token limited to one purpose (the PIN change) is no sign-in for anything else.
+        revoked: token_revoked_at !== null || token_scope !== "full",
         dataVersion: Number(data_version),
       };
     },
@@ -305,9 +314,13 @@ function statementsOver(d: Driver) {
 }
 
 export type Queries = ReturnType<typeof statementsOver> &
-  ReturnType<typeof passkeyStatements> & {
+  ReturnType<typeof passkeyStatements> &
+  ReturnType<typeof deviceStatements> &
+  ReturnType<typeof secretStatements> & {
     /** Runs `fn` with queries that commit together or not at all. */
     transaction<T>(fn: (tq: Queries) => Promise<T>): Promise<T>;
+    /** The connection (or transaction) these run on, for statement sets kept in other files. */
+    driver: Driver;
   };
 
 /** Every statement the service runs, in both dialects; the routes only see these functions. */
@@ -315,6 +328,9 @@ export function createQueries(d: Driver): Queries {
   return {
     ...statementsOver(d),
     ...passkeyStatements(d),
+    ...deviceStatements(d),
+    ...secretStatements(d),
     transaction: (fn) => d.transaction((tx) => fn(createQueries(tx))),
+    driver: d,
   };
 }

@@ -1,8 +1,8 @@
-import { describeDatabase, loadSettings, withEnvFile } from "../config.js";
+import { describeDatabase, loadSettings, withDataKey, withEnvFile } from "../config.js";
 import { openDriver } from "./open.js";
 import { clearBook, isBookEmpty, seedBook } from "./book.js";
 
-const settings = loadSettings(withEnvFile());
+const settings = loadSettings(withDataKey(withEnvFile()).env);
 const reset = process.argv.includes("--reset");
 const where = describeDatabase(settings);
 const driver = await openDriver(settings);
@@ -16,8 +16,11 @@ try {
       scrypt: settings.scrypt,
       guestUserId: settings.guestUserId,
       guestPin: settings.guestPin,
+      demo: settings.demoBook,
     });
-    console.log(`Seeded ${where}.`);
+    console.log(
+      settings.demoBook ? `Seeded ${where}.` : `${where} holds the guest login only (DEMO_BOOK=off).`,
+    );
   }
 } finally {
   await driver.close();

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply } from "fastify";
 import type { z } from "zod";
+import { isUnavailable, UNAVAILABLE } from "./unavailable.js";
 
 /** A refusal whose message is safe to show the investor. */
 export class AppError extends Error {
@@ -50,8 +51,9 @@ const BUSY_CODES = new Set([
 ]);
 
 /** The status and the investor-safe message for any failure a request meets. */
-export function envelopeFor(error: FastifyError | AppError): { status: number; message: string } {
+export function envelopeFor(error: FastifyError | AppError): { status: number; message: string; retry?: true } {
   if (error instanceof AppError) return { status: error.statusCode, message: error.message };
+  if (isUnavailable(error)) return { status: 503, message: UNAVAILABLE, retry: true };
   const status = error.statusCode ?? 500;
   switch (error.code) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
@@ -69,7 +71,7 @@ export function envelopeFor(error: FastifyError | AppError): { status: number; m
       return { status: 400, message: "The form could not be read." };
   }
   if (BUSY_CODES.has(String(error.code)))
-    return { status: 503, message: "The service is busy. Please try again in a moment." };
+    return { status: 503, message: "The service is busy. Please try again in a moment.", retry: true };
   if (status === 429) return { status, message: "Too many requests. Please wait a moment and try again." };
   if (status >= 400 && status < 500) return { status, message: "The request could not be understood." };
   return { status: 500, message: "Something went wrong on our side. Please try again." };

@@ -2,17 +2,20 @@ import type { FastifyInstance } from "fastify";
 import { API_PREFIX, type ServiceContext } from "../context.js";
 import { accountRoutes } from "../routes/accounts.js";
 import { activityRoutes } from "../routes/activity.js";
+import { adminRoutes } from "../routes/admin/index.js";
 import { authRoutes } from "../routes/auth.js";
+import { changePinRoutes } from "../routes/change-pin.js";
 import { investorRoutes } from "../routes/investors.js";
 import { notificationRoutes } from "../routes/notifications.js";
 import { passkeyRoutes } from "../routes/passkey.js";
 import { downloadRoutes, manifestRoute, settingsRoutes } from "../routes/settings.js";
 
-/** The investor API under its base path, and the two public addresses beside it. */
+/** The investor API under its base path, the company's admin API, and the two public addresses. */
 export async function registerApi(app: FastifyInstance, ctx: ServiceContext, uploadDir: string) {
   await app.register(
     async (api) => {
       await authRoutes(api, ctx);
+      await changePinRoutes(api, ctx);
       await passkeyRoutes(api, ctx);
       await investorRoutes(api, ctx, uploadDir);
       await accountRoutes(api, ctx);
@@ -22,6 +25,7 @@ export async function registerApi(app: FastifyInstance, ctx: ServiceContext, upl
     },
     { prefix: API_PREFIX },
   );
+  await adminRoutes(app, ctx);
   await manifestRoute(app, ctx);
   await downloadRoutes(app, ctx);
 }

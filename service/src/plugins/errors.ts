@@ -1,11 +1,15 @@
 import type { FastifyError, FastifyInstance } from "fastify";
-import { envelopeFor } from "../http/envelope.js";
+import { AppError, envelopeFor } from "../http/envelope.js";
+import { UNAVAILABLE_RETRY_SECONDS } from "../http/unavailable.js";
 
 /** Every failure answers the JSON envelope; a 5xx never carries its cause to the caller. */
 export function registerErrorHandling(app: FastifyInstance, hasApp: boolean): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = envelopeFor(error);
-    if (status >= 500) request.log.error({ err: error, status }, "request failed");
+    const { status, message, retry } = envelopeFor(error);
+    // A refusal of our own (a feature not set up here) is an answer, not a failure.
+    if (status >= 500 && !(error instanceof AppError))
+      request.log.error({ err: error, status }, "request failed");
+    if (retry) reply.header("Retry-After", String(UNAVAILABLE_RETRY_SECONDS));
     return reply
       .status(status)
       .type("application/json; charset=utf-8")

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { PROBE_PATHS } from "../ops/health.js";
 import { METRICS_PATH } from "../ops/metrics.js";
 
@@ -10,34 +10,7 @@ export interface LogOptions {
   stream?: NodeJS.WritableStream;
 }
 
-// Whatever the level, these never reach a log line.
-const REDACTED = [
-  "req.headers.authorization",
-  "req.headers.cookie",
-  'req.headers["set-cookie"]',
-  "headers.authorization",
-  "headers.cookie",
-  "*.password",
-  "*.pin",
-  "*.token",
-  "body",
-];
-
-export function loggerOptions(log: LogOptions | undefined): FastifyServerOptions["logger"] {
-  if (!log) return false;
-  return {
-    level: log.level,
-    redact: { paths: REDACTED, censor: "[redacted]" },
-    serializers: {
-      // Method and path only: headers carry the token, and the query is not needed to trace a request.
-      req: (req: { method?: string; url?: string }) => ({
-        method: req.method,
-        url: (req.url ?? "").split("?")[0],
-      }),
-    },
-    ...(log.stream ? { stream: log.stream } : {}),
-  };
-}
+export { loggerOptions } from "../http/logging.js";
 
 /** One line per request, after the answer has gone. */
 export function registerRequestLog(app: FastifyInstance): void {

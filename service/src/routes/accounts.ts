@@ -4,18 +4,25 @@ import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, parseWith } from "../http/envelope.js";
 import { okTagged, sendTagged } from "../http/etag.js";
+import type { AccountRow } from "../db/queries.js";
 import { presentAccount } from "../present.js";
+import { revealInvestorPassword } from "../security/secrets.js";
 import { utcDayKey } from "../time.js";
 
 const statementQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
 
 export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { q, statements, now } = ctx;
+  // Stored sealed; opened only for the answer that shows it.
+  const reveal = (row: AccountRow): AccountRow => ({
+    ...row,
+    investor_password: revealInvestorPassword(row.investor_password, ctx.dataKey),
+  });
 
   app.get("/accounts/list.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
     const todayKey = utcDayKey(now());
-    const rows = await q.visibleAccounts(investor.id);
+    const rows = (await q.visibleAccounts(investor.id)).map(reveal);
     const ledgers = await statements.ledgers(rows, todayKey, request.dataVersion);
     const accounts = ledgers.map((ledger) => presentAccount(ledger, investor.answer_style));
     return okTagged(request, reply, accounts);

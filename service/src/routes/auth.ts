@@ -6,11 +6,15 @@ import { bearerHash } from "../http/auth.js";
 import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
 import { verifyPin } from "../security/pin.js";
 import type { Reservation } from "../security/throttle.js";
+import { clientKey } from "../security/address.js";
+import { rememberDevice, trustedDevice, type TrustedDevice } from "../security/devices.js";
 import { newToken, tokenHash } from "../security/tokens.js";
+import { isOneTimePin, oneTimeSignIn } from "./change-pin.js";
 
 const loginSchema = z.object({
   login: z.string().trim().min(1).max(64),
   password: z.string().min(1).max(64),
+  device_token: z.string().max(64).optional(),
 });
 
 const INVALID_LOGIN = "Invalid User ID or PIN.";
@@ -38,102 +42,152 @@ export function lockedOut(reply: FastifyReply, retryAfterMs: number): AppError {
   );
 }
 
+export interface SignInAttempt {
+  userId: string;
+  /** The request's address; counted per IPv6 /64. */
+  address: string;
+  /** The `device_token` the request carried, if any. */
+  deviceToken?: unknown;
+}
+
 /**
  * Issues a bearer token for a signed-in investor: expired tokens are pruned and the investor
- * keeps at most the newest N live ones (the shared guest its own, larger N).
+ * keeps at most the newest N live ones (the shared guest its own, larger N, and per address a
+ * smaller one, so one address cannot sign every other guest out).
  */
-async function issueToken(ctx: ServiceContext, investor: InvestorRow, attempt: Reservation) {
+async function issueToken(
+  ctx: ServiceContext,
+  investor: InvestorRow,
+  attempt: Reservation,
+  clientAddress: string,
+  device: TrustedDevice | null,
+) {
   const { q, settings, now, throttle } = ctx;
   const token = newToken();
   const issuedAt = now();
   const expiresAt = issuedAt + settings.tokenTtlHours * 3_600_000;
-  const keep = investor.user_type === "guest" ? settings.maxGuestTokens : settings.maxTokensPerInvestor;
-  // The throttle's places and the new token land together, or neither does.
-  await q.transaction(async (tq) => {
+  const isGuest = investor.user_type === "guest";
+  const keep = isGuest ? settings.maxGuestTokens : settings.maxTokensPerInvestor;
+  // The throttle's places, the new token and the device's trust land together, or none does.
+  const deviceToken = await q.transaction(async (tq) => {
     await throttle.release(attempt, tq);
     await tq.pruneTokens(issuedAt);
-    await tq.insertToken({ tokenHash: tokenHash(token), investorId: investor.id, now: issuedAt, expiresAt });
+    await tq.insertClientToken({
+      tokenHash: tokenHash(token),
+      investorId: investor.id,
+      now: issuedAt,
+      expiresAt,
+      clientKey: clientAddress,
+    });
+    if (isGuest) await tq.capClientTokens(investor.id, clientAddress, settings.maxGuestTokensPerAddress, issuedAt);
     await tq.capTokens(investor.id, keep, issuedAt);
+    return isGuest ? null : rememberDevice(tq, investor, device, issuedAt);
   });
-  return { token, expiresAt };
-}
-
-/** Releases the sign-in's reservation, issues a new token and answers. */
-async function answerSignIn(
-  ctx: ServiceContext,
-  reply: FastifyReply,
-  investor: InvestorRow,
-  attempt: Reservation,
-) {
-  const { token, expiresAt } = await issueToken(ctx, investor, attempt);
-  return ok(
-    reply,
-    {
-      token,
-      user_type: investor.user_type,
-      role: investor.role,
-      investor_id: investor.user_id,
-      full_name: investor.full_name,
-      expires_at: new Date(expiresAt).toISOString(),
-    },
-    "Login successful.",
-  );
+  return { token, expiresAt, deviceToken };
 }
 
 /**
  * Every way of signing in goes through here: the throttle's reservation is taken before `check`
- * runs (a locked User ID or address is refused with 429 before any work), a wrong secret
+ * runs (a locked User ID, address or device is refused with 429 before any work), a wrong secret
  * (`check` answers null) is recorded as a failure and answers null, and a right one answers the
- * sign-in with a new token. A failure of our own gives the reservation back.
+ * sign-in's data with a new token. A failure of our own gives the reservation back.
+ * The caller sends the answer: this never touches the reply's body.
  */
 export async function signInChecked(
   ctx: ServiceContext,
   reply: FastifyReply,
-  userId: string,
-  address: string,
+  attempt: SignInAttempt,
   check: () => Promise<InvestorRow | null | undefined>,
-) {
-  const { throttle } = ctx;
-  const attempt = await throttle.reserve(userId, address, userId === ctx.settings.guestUserId);
-  if (attempt.locked) throw lockedOut(reply, attempt.retryAfterMs);
+  /** Asked after a right secret: was it a one-time PIN? Then the token opens only the PIN change. */
+  wasOneTime: () => boolean = () => false,
+): Promise<Record<string, unknown> | null> {
+  const { throttle, q } = ctx;
+  const { userId } = attempt;
+  const isGuest = userId === ctx.settings.guestUserId;
+  const address = clientKey(attempt.address);
+  const device = isGuest ? null : await trustedDevice(q, attempt.deviceToken, userId);
+  // Requests per minute: a trusted device has its own count, so a flood from a shared address
+  // (a carrier's) never stops it either.
+  await ctx.limiter.take(
+    reply,
+    device ? `login-device:${device.hash}` : `login:${address}`,
+    ctx.settings.loginRateLimitPerMinute,
+    TOO_MANY_SIGN_INS,
+  );
+  const reservation = await throttle.reserve(userId, address, isGuest, device?.hash ?? null);
+  if (reservation.locked) throw lockedOut(reply, reservation.retryAfterMs);
   let investor: InvestorRow | null | undefined;
   try {
     investor = await check();
   } catch (error) {
-    await throttle.release(attempt);
+    await throttle.release(reservation);
     throw error;
   }
   if (!investor) {
-    await throttle.recordFailure(attempt);
+    await throttle.recordFailure(reservation);
     return null;
   }
+  let issued: Awaited<ReturnType<typeof issueToken>>;
   try {
-    return await answerSignIn(ctx, reply, investor, attempt);
+    if (wasOneTime()) return await oneTimeSignIn(ctx, investor, reservation);
+    issued = await issueToken(ctx, investor, reservation, address, device);
   } catch (error) {
-    await throttle.release(attempt);
+    await throttle.release(reservation);
     throw error;
   }
+  return {
+    token: issued.token,
+    user_type: investor.user_type,
+    role: investor.role,
+    investor_id: investor.user_id,
+    full_name: investor.full_name,
+    expires_at: new Date(issued.expiresAt).toISOString(),
+    ...(issued.deviceToken ? { device_token: issued.deviceToken } : {}),
+  };
+}
+
+/** Answers a sign-in's outcome, once, and logs a success at info. */
+export function answerSignIn(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  data: Record<string, unknown> | null,
+  refusal: string,
+  how: string,
+) {
+  if (!data) throw new AppError(401, refusal);
+  request.log.info({ user_id: data.investor_id, how }, "signed in");
+  return ok(reply, data, "Login successful.");
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const { q, settings, now } = ctx;
+  const { q, now } = ctx;
 
   app.post("/auth/login.php", async (request, reply) => {
-    await ctx.limiter.take(reply, `login:${request.ip}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
     const body = parseWith(loginSchema, await readLoginFields(request), "Please enter your User ID and PIN.");
     const userId = body.login.toUpperCase();
 
-    const answer = await signInChecked(ctx, reply, userId, request.ip, async () => {
-      const investor = await q.investorByUserId(userId);
-      // An unknown User ID is hashed against a dummy, so both refusals take the same time.
-      const stored = investor
-        ? { hash: investor.pin_hash, salt: investor.pin_salt, params: investor.pin_params }
-        : ctx.dummyPin;
-      const matches = await verifyPin(body.password, stored);
-      return investor && matches ? investor : null;
-    });
-    if (!answer) throw new AppError(401, INVALID_LOGIN);
-    return answer;
+    const attempt = { userId, address: request.ip, deviceToken: body.device_token };
+    let oneTime = false;
+    const data = await signInChecked(
+      ctx,
+      reply,
+      attempt,
+      async () => {
+        const investor = await q.investorByUserId(userId);
+        // An unknown User ID is hashed against a dummy, so both refusals take the same time.
+        // An imported investor has no PIN until one is issued: refused like a wrong PIN.
+        const withPin = investor && investor.pin_hash !== "" ? investor : undefined;
+        const stored = withPin
+          ? { hash: withPin.pin_hash, salt: withPin.pin_salt, params: withPin.pin_params }
+          : ctx.dummyPin;
+        const matches = await verifyPin(body.password, stored);
+        if (withPin && matches) return withPin;
+        oneTime = investor !== undefined && (await isOneTimePin(ctx, investor, body.password));
+        return oneTime ? investor : null;
+      },
+      () => oneTime,
+    );
+    return answerSignIn(request, reply, data, INVALID_LOGIN, "pin");
   });
 
   // A missing, expired or revoked token is not valid either way, so logging out with one succeeds.

@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { createWriteStream } from "node:fs";
 import fs from "node:fs/promises";
+import { pipeline } from "node:stream/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { UPLOADS_PREFIX, type ServiceContext } from "../context.js";
@@ -7,6 +9,8 @@ import type { Queries } from "../db/queries.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, readingForm } from "../http/envelope.js";
 import { okTagged } from "../http/etag.js";
+import { uploadGate, UploadSlots } from "../http/uploads.js";
+import { Gate, PhotoRejected, reencodePhoto } from "../security/photos.js";
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
@@ -41,6 +45,23 @@ export const photoContentTypes: Record<string, string> = Object.fromEntries(
 export const PHOTO_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 
 const TEMP_PREFIX = ".upload-";
+const GUEST_PHOTO = "Guest profile picture cannot be changed.";
+const CHOOSE_PICTURE = "Please choose a picture to upload.";
+const TOO_LARGE = "The picture is too large. The limit is 5 MB.";
+const IMAGES_ONLY = "Only JPEG, PNG or WebP pictures can be uploaded.";
+// Two pictures decoded at once keep memory flat while many uploads arrive together.
+const reencoding = new Gate(2);
+
+async function firstBytes(file: string, count: number): Promise<Buffer> {
+  const handle = await fs.open(file, "r");
+  try {
+    const buffer = Buffer.alloc(count);
+    const { bytesRead } = await handle.read(buffer, 0, count, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
 
 /** Written under a temporary name and renamed, so a photo's name never points at half a file. */
 async function storePhoto(uploadDir: string, name: string, bytes: Buffer): Promise<void> {
@@ -104,40 +125,48 @@ export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, 
     return ok(reply, { profile_photo_url: photoUrl(investor.profile_photo) });
   });
 
-  app.post("/investors/profile-photo.php", { preHandler: ctx.authenticate }, async (request, reply) => {
-    const investor = currentInvestor(request);
-    if (investor.user_type === "guest") throw new AppError(403, "Guest profile picture cannot be changed.");
-    await ctx.limiter.take(reply, `upload:${request.tokenHash}`, ctx.settings.uploadsPerMinute);
-    if (!request.isMultipart()) throw new AppError(400, "Please choose a picture to upload.");
+  const slots = new UploadSlots(ctx.settings.uploadsInFlight, ctx.settings.uploadsInFlightPerInvestor);
+  app.post(
+    "/investors/profile-photo.php",
+    { onRequest: uploadGate(ctx, slots, GUEST_PHOTO) },
+    async (request, reply) => {
+      const investor = currentInvestor(request);
+      if (!request.isMultipart()) throw new AppError(400, CHOOSE_PICTURE);
+      const file = await readingForm(() =>
+        request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, fieldSize: 1024 } }),
+      );
+      if (!file || file.fieldname !== "profile_photo") throw new AppError(400, CHOOSE_PICTURE);
 
-    const file = await readingForm(() =>
-      request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, fieldSize: 1024 } }),
-    );
-    if (!file || file.fieldname !== "profile_photo")
-      throw new AppError(400, "Please choose a picture to upload.");
-    let bytes: Buffer;
-    try {
-      bytes = await readingForm(() => file.toBuffer());
-    } catch (error) {
-      if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
-        throw new AppError(413, "The picture is too large. The limit is 5 MB.");
+      // The body goes to disk as it arrives; only the small re-encoded picture is ever in memory.
+      await fs.mkdir(uploadDir, { recursive: true });
+      const received = path.join(uploadDir, `${TEMP_PREFIX}${randomBytes(16).toString("hex")}.part`);
+      let bytes: Buffer;
+      try {
+        await readingForm(() => pipeline(file.file, createWriteStream(received, { flags: "wx" })));
+        if (file.file.truncated) throw new AppError(413, TOO_LARGE);
+        if (!sniffImage(await firstBytes(received, 16))) throw new AppError(415, IMAGES_ONLY);
+        bytes = await reencoding.run(() => reencodePhoto(received));
+      } catch (error) {
+        if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw new AppError(413, TOO_LARGE);
+        if (error instanceof PhotoRejected)
+          throw error.reason === "too large" ? new AppError(413, TOO_LARGE) : new AppError(415, IMAGES_ONLY);
+        throw error;
+      } finally {
+        await fs.rm(received, { force: true });
       }
-      throw error;
-    }
-    const kind = sniffImage(bytes);
-    if (!kind) throw new AppError(415, "Only JPEG, PNG or WebP pictures can be uploaded.");
 
-    const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
-    await storePhoto(uploadDir, name, bytes);
-    let previous: string | null;
-    try {
-      // Read and replaced in one step: parallel uploads each remove exactly the photo they replaced.
-      previous = await q.swapPhoto(investor.id, name);
-    } catch (error) {
-      await fs.rm(path.join(uploadDir, name), { force: true });
-      throw error;
-    }
-    if (previous && PHOTO_NAME.test(previous)) await fs.rm(path.join(uploadDir, previous), { force: true });
-    return ok(reply, { profile_photo_url: photoUrl(name) }, "Profile picture updated.");
-  });
+      const name = `${randomBytes(16).toString("hex")}.webp`;
+      await storePhoto(uploadDir, name, bytes);
+      let previous: string | null;
+      try {
+        // Read and replaced in one step: parallel uploads each remove exactly the photo they replaced.
+        previous = await q.swapPhoto(investor.id, name);
+      } catch (error) {
+        await fs.rm(path.join(uploadDir, name), { force: true });
+        throw error;
+      }
+      if (previous && PHOTO_NAME.test(previous)) await fs.rm(path.join(uploadDir, previous), { force: true });
+      return ok(reply, { profile_photo_url: photoUrl(name) }, "Profile picture updated.");
+    },
+  );
 }

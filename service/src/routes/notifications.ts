@@ -21,7 +21,12 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServiceConte
   app.get("/notifications/index.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
     const text = investor.answer_style === "camel_text";
-    const notifications = (await q.notifications(investor.id)).map((n) => ({
+    // The guest login is shared: each of its sign-ins keeps its own read state.
+    const rows =
+      investor.user_type === "guest" && request.tokenHash
+        ? await q.guestNotifications(investor.id, request.tokenHash)
+        : await q.notifications(investor.id);
+    const notifications = rows.map((n) => ({
       id: text ? String(n.id) : n.id,
       title: n.title,
       message: n.message,
@@ -37,7 +42,8 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServiceConte
     await ctx.limiter.take(reply, `read:${request.tokenHash}`, ctx.settings.readsPerMinute);
     const { id } = parseWith(readSchema, request.body, "A valid notification id is required.");
     if (!(await q.notificationVisible(id, investor.id))) throw new AppError(404, "Notification not found.");
-    await q.markRead(id, investor.id, now());
+    if (investor.user_type === "guest" && request.tokenHash) await q.markGuestRead(request.tokenHash, id, now());
+    else await q.markRead(id, investor.id, now());
     return ok(reply, { id, is_read: 1 }, "Notification marked as read.");
   });
 }

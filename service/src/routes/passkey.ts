@@ -15,7 +15,9 @@ import type { InvestorRow } from "../db/queries.js";
 import type { ChallengePurpose } from "../db/passkeys.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith } from "../http/envelope.js";
-import { signInChecked, TOO_MANY_SIGN_INS } from "./auth.js";
+import { clientKey, isLoopbackHost } from "../security/address.js";
+import { trustedDevice, type TrustedDevice } from "../security/devices.js";
+import { answerSignIn, signInChecked, TOO_MANY_SIGN_INS } from "./auth.js";
 
 /** How long the investor has to touch the sensor. */
 export const CHALLENGE_TTL_MS = 2 * 60_000;
@@ -25,6 +27,7 @@ const SIGN_IN_REFUSED = "Fingerprint sign-in failed. Please sign in with your Us
 const NOT_FOR_GUEST = "Fingerprint sign-in is not available for the guest login.";
 const NOT_REGISTERED = "This fingerprint could not be registered. Please try again.";
 const NOT_FOUND = "No fingerprint sign-in is registered for this device.";
+export const NOT_CONFIGURED = "Fingerprint sign-in is not configured on this server.";
 
 const base64url = z
   .string()
@@ -54,10 +57,11 @@ const registerSchema = z.object({
   }),
 });
 
-const loginOptionsSchema = z.object({ login: userIdField });
+const loginOptionsSchema = z.object({ login: userIdField, device_token: z.string().max(64).optional() });
 
 const loginSchema = z.object({
   login: userIdField,
+  device_token: z.string().max(64).optional(),
   response: credentialOf({
     authenticatorData: base64url,
     signature: base64url,
@@ -66,6 +70,13 @@ const loginSchema = z.object({
 });
 
 const removeSchema = z.object({ credential_id: base64url });
+
+/** The host name of a Host header, without its port ("[::1]:8080" → "[::1]"). */
+function hostOf(header: string | undefined): string {
+  const host = (header ?? "").trim();
+  if (host.startsWith("[")) return host.slice(0, host.indexOf("]") + 1);
+  return host.split(":")[0] ?? "";
+}
 
 /** The challenge an answer claims, or "" when its client data cannot be read. */
 function claimedChallenge(clientDataJSON: string): string {
@@ -80,11 +91,21 @@ function claimedChallenge(clientDataJSON: string): string {
 export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { settings, now } = ctx;
   const pq = ctx.q;
-  const signInRate = (request: FastifyRequest, reply: FastifyReply) =>
-    ctx.limiter.take(reply, `login:${request.ip}`, settings.loginRateLimitPerMinute, TOO_MANY_SIGN_INS);
+  // A trusted device has its own count, as in the sign-in itself.
+  const signInRate = (request: FastifyRequest, reply: FastifyReply, device: TrustedDevice | null) =>
+    ctx.limiter.take(
+      reply,
+      device ? `login-device:${device.hash}` : `login:${clientKey(request.ip)}`,
+      settings.loginRateLimitPerMinute,
+      TOO_MANY_SIGN_INS,
+    );
 
-  // Without settings, the host the request came to: right on one machine, wrong behind a proxy.
+  // Without settings, the host the request came to, and only on this machine: elsewhere the
+  // Host header is the sender's word, and would let a passkey of any site sign in.
   function relyingParty(request: FastifyRequest) {
+    // The Host the connection itself named: a forwarded host is the sender's word once more.
+    if (settings.webauthnRpId === null && !isLoopbackHost(hostOf(request.raw.headers.host)))
+      throw new AppError(503, NOT_CONFIGURED);
     return {
       rpID: settings.webauthnRpId ?? request.hostname.toLowerCase(),
       origins:
@@ -93,6 +114,11 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
           : [`${request.protocol}://${request.host}`],
     };
   }
+
+  // Refused before anything else, the same on every passkey route.
+  const configured = async (request: FastifyRequest) => {
+    relyingParty(request);
+  };
 
   async function issueChallenge(challenge: string, purpose: ChallengePurpose, subject: string) {
     await pq.pruneChallenges(now());
@@ -135,7 +161,7 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return investor;
   }
 
-  app.post("/auth/passkey/register-options.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.post("/auth/passkey/register-options.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = investorWhoMayRegister(request);
     const { rpID } = relyingParty(request);
     const options = await generateRegistrationOptions({
@@ -157,7 +183,7 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, options);
   });
 
-  app.post("/auth/passkey/register.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.post("/auth/passkey/register.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = investorWhoMayRegister(request);
     const { response } = parseWith(registerSchema, request.body, NOT_REGISTERED);
     const challenge = await spendChallenge(response.response.clientDataJSON, "register", investor.user_id);
@@ -183,9 +209,9 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, { credential_id: credential.id }, "Fingerprint sign-in is on.");
   });
 
-  app.post("/auth/passkey/login-options.php", async (request, reply) => {
-    await signInRate(request, reply);
-    const { login } = parseWith(loginOptionsSchema, request.body, "Please enter your User ID.");
+  app.post("/auth/passkey/login-options.php", { onRequest: configured }, async (request, reply) => {
+    const { login, device_token } = parseWith(loginOptionsSchema, request.body, "Please enter your User ID.");
+    await signInRate(request, reply, await trustedDevice(pq, device_token, login.toUpperCase()));
     const { rpID } = relyingParty(request);
     // No credential list: telling which User IDs have passkeys would help a guesser.
     const options = await generateAuthenticationOptions({
@@ -197,11 +223,12 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, options);
   });
 
-  app.post("/auth/passkey/login.php", async (request, reply) => {
-    await signInRate(request, reply);
+  // Its request rate is counted with the sign-in itself, where a trusted device is known.
+  app.post("/auth/passkey/login.php", { onRequest: configured }, async (request, reply) => {
     const body = parseWith(loginSchema, request.body, "Please enter your User ID.");
     const userId = body.login.toUpperCase();
-    const answer = await signInChecked(ctx, reply, userId, request.ip, async () => {
+    const attempt = { userId, address: request.ip, deviceToken: body.device_token };
+    const data = await signInChecked(ctx, reply, attempt, async () => {
       const response = body.response;
       const challenge = await spendChallenge(response.response.clientDataJSON, "login", userId);
       const investor = await pq.investorByUserId(userId);
@@ -231,11 +258,10 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
       );
       return advanced ? investor : null;
     });
-    if (!answer) throw new AppError(401, SIGN_IN_REFUSED);
-    return answer;
+    return answerSignIn(request, reply, data, SIGN_IN_REFUSED, "passkey");
   });
 
-  app.post("/auth/passkey/remove.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.post("/auth/passkey/remove.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
     const { credential_id } = parseWith(removeSchema, request.body, NOT_FOUND);
     if (!(await pq.deletePasskey(credential_id, investor.id))) throw new AppError(404, NOT_FOUND);

@@ -38,13 +38,33 @@ const PACKAGE_MISSING = `<!doctype html>
 </body></html>
 `;
 
+/**
+ * Opens a package directly inside `dir`: a regular file only, never through a symlink (the
+ * name itself holds no separator, so nothing outside the folder can be named). Checked on the
+ * opened file, so a swap between check and read changes nothing.
+ */
+async function openPackage(dir: string, name: string) {
+  if (!PACKAGE_NAME.test(name)) return null;
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(path.join(dir, name), fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+  } catch {
+    return null;
+  }
+  const stat = await handle.stat().catch(() => null);
+  if (!stat?.isFile()) {
+    await handle.close();
+    return null;
+  }
+  return { handle, size: stat.size };
+}
+
 /** Installable packages from `APK_DIR`, read-only; only `.apk` names directly inside it. */
 export async function downloadRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.get<{ Params: { name: string } }>(`${DOWNLOADS_PREFIX}/:name`, async (request, reply) => {
     const { name } = request.params;
-    const file = path.join(ctx.settings.apkDir, name);
-    const stat = PACKAGE_NAME.test(name) ? await fs.promises.stat(file).catch(() => null) : null;
-    if (!stat?.isFile()) {
+    const opened = await openPackage(ctx.settings.apkDir, name);
+    if (!opened) {
       return reply
         .status(404)
         .header("Cache-Control", "no-store")
@@ -54,8 +74,8 @@ export async function downloadRoutes(app: FastifyInstance, ctx: ServiceContext) 
     return reply
       .header("Content-Type", "application/vnd.android.package-archive")
       .header("Content-Disposition", `attachment; filename="${name}"`)
-      .header("Content-Length", String(stat.size))
+      .header("Content-Length", String(opened.size))
       .header("Cache-Control", "no-cache")
-      .send(fs.createReadStream(file));
+      .send(opened.handle.createReadStream());
   });
 }

@@ -43,7 +43,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  *
  * Sign-in routes use it through `signInChecked` (routes/auth.ts), which also issues the token.
  *
- * Failures are counted per (User ID, address), so guessing from one address never locks the
+ * A sign-in from a trusted device (a device token issued to that User ID) is counted against
+ * that device alone. Every other attempt is counted
+ * per (User ID, address), so guessing from one address never locks the
  * investor out elsewhere; per User ID across addresses with a larger hourly budget; and per
  * address across User IDs. The shared guest is counted per address only.
  *
@@ -68,8 +70,10 @@ export class LoginThrottle {
     private readonly now: () => number,
   ) {}
 
-  private budgetsFor(userId: string, address: string, isGuest: boolean): Budget[] {
+  private budgetsFor(userId: string, address: string, isGuest: boolean, deviceHash: string | null): Budget[] {
     const { maxFailures, maxFailuresPerAddress, maxFailuresPerUserPerHour, windowMs } = this.settings;
+    // A trusted device spends only its own budget: guesses from elsewhere can never lock it out.
+    if (deviceHash !== null) return [{ key: `device:${deviceHash}`, limit: maxFailures, windowMs }];
     // The first budget is the pair's own: a success clears it.
     const own = isGuest ? `guest:${address}` : `pair:${userId}@${address}`;
     const budgets = [
@@ -81,8 +85,14 @@ export class LoginThrottle {
     return budgets;
   }
 
-  async reserve(userId: string, address: string, isGuest: boolean): Promise<ReserveResult> {
-    const budgets = this.budgetsFor(userId, address, isGuest);
+  /** `address` is the client key (an IPv6 /64); `deviceHash` a trusted device token's hash. */
+  async reserve(
+    userId: string,
+    address: string,
+    isGuest: boolean,
+    deviceHash: string | null = null,
+  ): Promise<ReserveResult> {
+    const budgets = this.budgetsFor(userId, address, isGuest, deviceHash);
     const deadline = this.now() + WAIT_MS;
     for (;;) {
       const outcome = await this.q.transaction((tq) => this.tryReserve(tq, budgets));

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { makeTestServices, renderWithServices } from "../../core/testing";
+import { makeTestServices, renderWithServices } from "../../test/testing";
 import type { TradingAccount } from "../../model";
 import { createMemoryPlatform } from "../../platform/memory";
-import { COMPANY_WITH_HISTORY, MANAGED, PLACEHOLDER_ACCOUNT } from "../statement/fixtures";
+import { COMPANY_WITH_HISTORY, MANAGED, PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
 import { AnalysisScreen } from "./AnalysisScreen";
 
 const NOW = new Date(2026, 6, 8, 10, 0).getTime();

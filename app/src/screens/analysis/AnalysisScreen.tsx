@@ -3,13 +3,13 @@ import { useServices } from "../../core/ServicesContext";
 import { useMoneyText } from "../../core/privacy";
 import { formatDisplayDate, formatFixed, formatMoney, signToneClass } from "../../format";
 import {
+  accountFields,
   accountManager,
-  firstPresent,
   isCompanyAccount,
   managerAssignedSince,
   managerCode,
   managerName,
-  readText,
+  modeAsSent,
   resolveProfitSplit,
   type TradingAccount,
 } from "../../model";
@@ -33,9 +33,10 @@ const gainTone = (value: number) => signToneClass(shownMoney(value));
 const card = "rounded-2xl border border-slate-100 bg-white p-4 shadow-sm";
 
 function Heading({ account }: { account: TradingAccount }) {
-  const number = readText(firstPresent(account, ["accountNumber", "account_number"])).trim();
-  const broker = readText(firstPresent(account, ["broker", "broker_name"])).trim();
-  const mode = readText(firstPresent(account, ["accountMode", "account_mode"]));
+  const fields = accountFields(account);
+  const number = fields.accountNumber.trim();
+  const broker = fields.broker.trim();
+  const mode = modeAsSent(account, ["accountMode", "account_mode"]);
   const company = isCompanyAccount(account);
   const line = `${number === "" ? "No Account Selected" : number}${broker !== "" ? ` • ${broker}` : ""}${mode !== "" ? ` (${mode})` : ""}`;
   return (
@@ -176,7 +177,7 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
   const company = isCompanyAccount(account);
   const withManager = f.showManagerFigures;
   const split = resolveProfitSplit(account, f.managerAssigned);
-  const number = readText(firstPresent(account, ["accountNumber", "account_number"])).trim();
+  const number = accountFields(account).accountNumber.trim();
 
   const allocation: { label: string; value: number; percent?: number; icon: IconName }[] = [
     {

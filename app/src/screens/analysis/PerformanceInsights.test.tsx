@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { makeTestServices, renderWithServices } from "../../core/testing";
+import { makeTestServices, renderWithServices } from "../../test/testing";
 import type { TradingAccount } from "../../model";
 import { createMemoryPlatform } from "../../platform/memory";
-import { PLACEHOLDER_ACCOUNT } from "../statement/fixtures";
+import { PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
 import { AnalysisScreen } from "./AnalysisScreen";
 import { PerformanceInsights } from "./PerformanceInsights";
 

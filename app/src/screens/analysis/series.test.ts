@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { utcDayKey } from "../../format";
 import type { TradingAccount } from "../../model";
-import { COMPANY_WITH_HISTORY, MANAGED, PERSONAL, PLACEHOLDER_ACCOUNT } from "../statement/fixtures";
+import { COMPANY_WITH_HISTORY, MANAGED, PERSONAL, PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
 import { analysisFigures, analysisSeries, summariseSeries } from "./series";
 
 const NOW = Date.parse("2026-07-08T12:00:00Z");

@@ -14,9 +14,12 @@ import {
   todayAdjustment,
   toUsd,
   type TradingAccount,
+  remainingGrossProfit,
+  statementBalance,
+  statementInitialInvestment,
+  trendWindow,
 } from "../../model";
 import { utcDayKey } from "../../format";
-import { remainingGrossProfit, statementBalance, statementInitialInvestment, trendWindow } from "../statement/totals";
 
 export interface AnalysisDay {
   isoDate: string;

@@ -2,7 +2,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { renderWithServices } from "../../core/testing";
+import { renderWithServices } from "../../test/testing";
 import type { TradingAccount } from "../../model";
 import type { AccountSelectorProps } from "../props";
 import { AccountSelector } from "./AccountSelector";
@@ -61,10 +61,27 @@ describe("AccountSelector", () => {
       "Equity: $0.00",
     ],
     ["three decimals at most", { current_equity: 1234.5678 }, "Equity: $1,234.568"],
+    ["camel-case equity", { current_equity: undefined, current_balance: undefined, currentEquity: "75.5" }, "Equity: $75.50"],
+    ["camel-case balance", { current_equity: undefined, current_balance: undefined, currentBalance: 60 }, "Equity: $60.00"],
   ])("equity: %s", (_name, change, text) => {
     setup([{ ...base, ...change }], "");
     expect(rows()[0]).toHaveTextContent(text);
     expect(rows()[0]).toHaveTextContent("#5501");
+  });
+
+  it("shows each account's equity from camel-case answers with numbers as texts", () => {
+    // The list as the service answers an investor of the camel-text style.
+    const camel: TradingAccount[] = [
+      { id: "7", accountNumber: "50056789", broker: "Exness", accountType: "Pro", accountMode: "real", currentBalance: "15230.40", currentEquity: "15310.25" },
+      { id: "8", accountNumber: "80010001", broker: "Exness", accountType: "Standard", accountMode: "real", currentBalance: "25120.00", currentEquity: "25100.50" },
+      { id: "9", accountNumber: "80010002", broker: "Exness", accountType: "Standard (Cent)", accountMode: "demo", currentBalance: "480000.00", currentEquity: "481250.00" },
+    ];
+    setup(camel, "7");
+    expect(rows().map((row) => row.textContent?.match(/Equity: \$[\d,.]+/)?.[0])).toEqual([
+      "Equity: $15,310.25",
+      "Equity: $25,100.50",
+      "Equity: $4,812.50",
+    ]);
   });
 
   it.each([

@@ -1,16 +1,16 @@
 import { APP_NAME } from "../../config";
 import { useMoneyText } from "../../core/privacy";
 import { formatAmount } from "../../format";
-import { firstPresent, readNumber, readText, toUsd, type TradingAccount } from "../../model";
+import { accountFields, typeAsSent, modeAsSent, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
+import { SheetHeader } from "../common/SheetHeader";
 import type { AccountSelectorProps } from "../props";
 import { useScrollLock } from "./scrollLock";
 
-/** Equity in dollars, like every other money figure: a cent account's cents are divided by 100. */
+/** Equity in dollars, in whichever spelling the service sent it (the balance when it sent no equity). */
 export function selectorEquity(account: TradingAccount): number {
-  const value = firstPresent(account, ["current_equity", "current_balance"]);
-  return value === undefined ? 0 : toUsd(account, readNumber(value));
+  return accountFields(account).equity;
 }
 
 export function AccountSelector(props: AccountSelectorProps) {
@@ -32,35 +32,30 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
         <div className="flex justify-center pt-3 md:hidden" aria-hidden="true">
           <span className="h-1.5 w-12 rounded-full bg-white/25" />
         </div>
-        <div className="flex items-start gap-3 border-b border-white/10 px-5 pb-4 pt-4">
-          <div className="min-w-0 flex-1">
-            <h2 className="flex items-center gap-2 font-display text-lg font-extrabold">
-              <Icon name="swap_horiz" className="h-6 w-6 text-gold" />
-              Select Trading Account
-            </h2>
-            <p className="mt-1 text-xs leading-relaxed text-white/75">
-              Choose an active account context for the entire application session.
-            </p>
-          </div>
-          <button
-            type="button"
-            aria-label="Close account selector"
-            onClick={onClose}
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/10 transition hover:bg-white/20"
-          >
-            <Icon name="close" className="h-5 w-5" />
-          </button>
-        </div>
+        <SheetHeader
+          closeLabel="Close account selector"
+          onClose={onClose}
+          className="items-start gap-3 border-b border-white/10 px-5 pb-4 pt-4"
+        >
+          <h2 className="flex items-center gap-2 font-display text-lg font-extrabold">
+            <Icon name="swap_horiz" className="h-6 w-6 text-gold" />
+            Select Trading Account
+          </h2>
+          <p className="mt-1 text-xs leading-relaxed text-white/75">
+            Choose an active account context for the entire application session.
+          </p>
+        </SheetHeader>
 
         {accounts.length > 0 && (
           <ul className="flex-1 space-y-3 overflow-y-auto overscroll-contain px-4 py-4">
             {accounts.map((account, index) => {
               // Strict identity on purpose: this row test alone does not compare ids as text.
               const selected = account.id === selectedAccountId;
-              const type = readText(account.accountType);
-              const demo = account.accountMode === "DEMO";
+              const fields = accountFields(account);
+              const type = typeAsSent(account);
+              const demo = modeAsSent(account) === "DEMO";
               return (
-                <li key={`${readText(account.id)}-${index}`}>
+                <li key={`${fields.id}-${index}`}>
                   <button
                     type="button"
                     aria-pressed={selected}
@@ -76,7 +71,7 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                   >
                     <span className="min-w-0 flex-1">
                       <span className="flex items-center gap-2">
-                        <span className="truncate text-sm font-bold">{readText(account.broker)}</span>
+                        <span className="truncate text-sm font-bold">{fields.broker}</span>
                         {type !== "" && (
                           <span
                             data-testid="account-type-badge"
@@ -91,10 +86,10 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                       </span>
                       <span className="mt-1 flex flex-wrap items-center gap-x-1.5 text-xs text-white/70">
                         <span className="font-mono font-semibold text-gold">
-                          #{readText(account.accountNumber)}
+                          #{fields.accountNumber}
                         </span>
                         <span aria-hidden="true">•</span>
-                        <span>{mask(`Equity: $${formatAmount(selectorEquity(account))}`)}</span>
+                        <span>{mask(`Equity: $${formatAmount(fields.equity)}`)}</span>
                       </span>
                     </span>
                     {selected ? (

@@ -3,7 +3,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { TabId } from "../../core/contracts";
-import { renderWithServices } from "../../core/testing";
+import { renderWithServices } from "../../test/testing";
 import type { HeaderBarProps } from "../props";
 import { BottomNavBar } from "./BottomNavBar";
 import { HeaderBar } from "./HeaderBar";

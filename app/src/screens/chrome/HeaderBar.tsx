@@ -1,7 +1,7 @@
 import { APP_NAME } from "../../config";
 import type { TabId } from "../../core/contracts";
 import type { HeaderRequestKind } from "../../core/root";
-import { readText } from "../../model";
+import { accountFields, modeAsSent } from "../../model";
 import { Icon, type IconName } from "../common/Icon";
 import type { HeaderBarProps } from "../props";
 import { bellBadgeText, tabEntry } from "./tabs";
@@ -43,9 +43,8 @@ export function HeaderBar({
   onTogglePrivacyMode,
 }: HeaderBarProps) {
   const badge = bellBadgeText(unreadCount ?? 0);
-  const broker = readText(selectedAccount.broker);
-  const mode = readText(selectedAccount.accountMode);
-  const number = readText(selectedAccount.accountNumber);
+  const { broker, accountNumber: number } = accountFields(selectedAccount);
+  const mode = modeAsSent(selectedAccount);
 
   return (
     <header className="fixed inset-x-0 top-0 z-40 bg-navy pt-[env(safe-area-inset-top)] text-white shadow-lg shadow-navy/20">

@@ -3,7 +3,7 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ServicesProvider } from "../../core/ServicesContext";
-import { makeTestServices, renderWithServices } from "../../core/testing";
+import { makeTestServices, renderWithServices } from "../../test/testing";
 import { LogoutDialog } from "./LogoutDialog";
 
 function show(fingerprintEnabled: boolean, isOpen = true) {

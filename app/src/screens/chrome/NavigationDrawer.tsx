@@ -2,9 +2,10 @@ import { useState } from "react";
 import { APP_VERSION_LABEL } from "../../config";
 import type { InvestorProfile } from "../../core/contracts";
 import { useServices } from "../../core/ServicesContext";
-import { readText } from "../../model";
+import { accountFields } from "../../model";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
+import { SheetHeader } from "../common/SheetHeader";
 import type { NavigationDrawerProps } from "../props";
 import { initialsOf } from "./initials";
 import { isLoadablePhoto, withCacheBuster } from "./photo";
@@ -31,7 +32,7 @@ function DrawerPanel({
   const investorId = user?.investorId ?? "";
 
   const openSupport = () => {
-    const link = support.buildSupportLink(support.defaultMessage, readText(selectedAccount.accountNumber));
+    const link = support.buildSupportLink(support.defaultMessage, accountFields(selectedAccount).accountNumber);
     if (!platform.opener.openExternal(link))
       platform.log.error("WhatsApp support link could not be opened:", link);
   };
@@ -45,23 +46,18 @@ function DrawerPanel({
     >
       <aside className="flex h-full w-[320px] max-w-[85%] flex-col bg-navy text-white shadow-2xl shadow-black/40">
         <div className="border-b border-white/10 px-5 pb-5 pt-[calc(env(safe-area-inset-top)+1.25rem)]">
-          <div className="flex items-start gap-3">
-            <Avatar user={user} />
-            <div className="min-w-0 flex-1 pt-1">
-              <p className="truncate font-display text-base font-extrabold" data-testid="drawer-name">
-                {name}
-              </p>
-              <p className="truncate text-xs text-white/75">ID: {investorId}</p>
-            </div>
-            <button
-              type="button"
-              aria-label="Close navigation menu"
-              onClick={onClose}
-              className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/10 transition hover:bg-white/20"
-            >
-              <Icon name="close" className="h-5 w-5" />
-            </button>
-          </div>
+          <SheetHeader
+            leading={<Avatar user={user} />}
+            closeLabel="Close navigation menu"
+            onClose={onClose}
+            className="items-start gap-3"
+            titleClassName="pt-1"
+          >
+            <p className="truncate font-display text-base font-extrabold" data-testid="drawer-name">
+              {name}
+            </p>
+            <p className="truncate text-xs text-white/75">ID: {investorId}</p>
+          </SheetHeader>
           <div className="mt-4 flex items-center justify-between">
             <span className="flex items-center gap-2 text-xs font-semibold text-emerald-300">
               <span className="relative flex h-2.5 w-2.5">

@@ -2,7 +2,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { makeTestServices, renderWithServices } from "../../core/testing";
+import { makeTestServices, renderWithServices } from "../../test/testing";
 import { safeUpdateAddress, UpdateRequiredScreen } from "./UpdateRequiredScreen";
 
 describe("safeUpdateAddress", () => {

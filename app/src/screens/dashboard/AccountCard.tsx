@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { accountModeLabel, firstNonEmpty, isCentAccount, isPresent, readText, type TradingAccount } from "../../model";
+import { accountFields, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { cardStatus } from "./figures";
 
@@ -10,12 +10,6 @@ interface AccountCardProps {
   kind: "personal" | "company";
   selected: boolean;
   onSelect: (id: string) => void;
-}
-
-function textOr(account: TradingAccount, keys: string[], fallback: string): string {
-  const value = firstNonEmpty(account, keys);
-  const text = isPresent(value) ? readText(value) : "";
-  return text === "" ? fallback : text;
 }
 
 function cardColours(kind: AccountCardProps["kind"], status: string, selected: boolean): string {
@@ -57,13 +51,14 @@ function Badge({ text, className }: { text: string; className: string }) {
 export function AccountCard({ account, kind, selected, onSelect }: AccountCardProps) {
   const [revealed, setRevealed] = useState(false);
   const status = cardStatus(account);
-  const number = textOr(account, ["accountNumber"], "Not Assigned");
-  const mode = accountModeLabel(account);
-  const password = textOr(account, ["investorPassword", "investor_password"], "");
+  const fields = accountFields(account);
+  const number = fields.accountNumber || "Not Assigned";
+  const mode = fields.mode;
+  const password = fields.investorPassword;
   const details: [string, string][] = [
-    ["Broker", textOr(account, ["broker"], "-")],
-    ["Server", textOr(account, ["server", "server_name"], "-")],
-    ["Platform", textOr(account, ["platform"], "-")],
+    ["Broker", fields.broker || "-"],
+    ["Server", fields.server || "-"],
+    ["Platform", fields.platform || "-"],
   ];
 
   return (
@@ -77,7 +72,7 @@ export function AccountCard({ account, kind, selected, onSelect }: AccountCardPr
         className="absolute inset-0 z-0 rounded-2xl focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-navy"
         aria-label={`Select account ${number}`}
         aria-pressed={selected}
-        onClick={() => onSelect(readText(account?.id))}
+        onClick={() => onSelect(fields.id)}
       />
       <div className="pointer-events-none relative z-10">
         <div className="flex items-start justify-between gap-2">
@@ -88,7 +83,7 @@ export function AccountCard({ account, kind, selected, onSelect }: AccountCardPr
               ) : (
                 <StatusPill status={status} />
               )}
-              {isCentAccount(account) && <Badge text="CENT" className="bg-yellow-200 text-yellow-900" />}
+              {fields.cent && <Badge text="CENT" className="bg-yellow-200 text-yellow-900" />}
               {mode === "DEMO" && <Badge text="DEMO" className="bg-cyan-100 text-cyan-800" />}
               {mode === "REAL" && <Badge text="REAL" className="bg-emerald-100 text-emerald-800" />}
             </div>

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { InvestorProfile } from "../../core/contracts";
 import { ServicesProvider } from "../../core/ServicesContext";
-import { makeTestServices, renderWithServices } from "../../core/testing";
+import { makeTestServices, renderWithServices } from "../../test/testing";
 import type { TradingAccount } from "../../model";
 import { createSteppedPlatform } from "../../platform/memory";
 import { DashboardScreen } from "./DashboardScreen";

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { config } from "../../config";
 import { PASSKEY_KEY } from "../../core/passkeys";
 import { createSessionStore, FINGERPRINT_KEY, REMEMBERED_PIN_KEY, REMEMBERED_USERNAME_KEY, SAVED_CREDENTIALS_KEY, SESSION_KEY } from "../../core/session";
-import { FakeClient, makeTestServices, renderWithServices } from "../../core/testing";
+import { FakeClient, makeTestServices, renderWithServices } from "../../test/testing";
 import { createMemoryPlatform } from "../../platform/memory";
 import { LoginScreen } from "./LoginScreen";
 

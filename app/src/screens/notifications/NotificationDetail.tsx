@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import type { NotificationItem } from "../../core/contracts";
 import { useMoneyText } from "../../core/privacy";
 import { Icon } from "../common/Icon";
+import { SheetHeader } from "../common/SheetHeader";
 import { typeLook } from "./filters";
 
 interface NotificationDetailProps {
@@ -20,26 +21,20 @@ export function NotificationDetail({ item, onClose }: NotificationDetailProps) {
 
   return (
     <section aria-label="Notification details" className="absolute inset-0 z-10 flex flex-col bg-white">
-      <div className="flex items-start gap-3 bg-navy px-5 pb-4 pt-[calc(env(safe-area-inset-top)+1rem)] text-white">
-        <span
-          className={`mt-0.5 flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${look.tint}`}
-        >
-          <Icon name={look.icon} className="h-5 w-5" />
-        </span>
-        <div className="min-w-0 flex-1">
-          <p className="text-xs font-bold uppercase tracking-widest text-gold">{item.category}</p>
-          <h3 className="truncate font-display text-lg font-extrabold">{mask(item.title)}</h3>
-        </div>
-        <button
-          ref={closeRef}
-          type="button"
-          aria-label="Close notification"
-          onClick={onClose}
-          className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/10 transition hover:bg-white/20"
-        >
-          <Icon name="close" className="h-5 w-5" />
-        </button>
-      </div>
+      <SheetHeader
+        leading={
+          <span className={`mt-0.5 flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${look.tint}`}>
+            <Icon name={look.icon} className="h-5 w-5" />
+          </span>
+        }
+        closeLabel="Close notification"
+        onClose={onClose}
+        closeRef={closeRef}
+        className="items-start gap-3 bg-navy px-5 pb-4 pt-[calc(env(safe-area-inset-top)+1rem)] text-white"
+      >
+        <p className="text-xs font-bold uppercase tracking-widest text-gold">{item.category}</p>
+        <h3 className="truncate font-display text-lg font-extrabold">{mask(item.title)}</h3>
+      </SheetHeader>
 
       <div className="flex-1 overflow-y-auto overscroll-contain px-5 py-5">
         <p

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NotificationItem } from "../../core/contracts";
 import { ServicesProvider } from "../../core/ServicesContext";
-import { makeTestServices, renderWithServices } from "../../core/testing";
+import { makeTestServices, renderWithServices } from "../../test/testing";
 import type { NotificationsPanelProps } from "../props";
 import { NotificationsPanel } from "./NotificationsPanel";
 

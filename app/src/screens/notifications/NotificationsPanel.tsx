@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState } from "react";
 import { APP_NAME } from "../../config";
 import type { NotificationItem } from "../../core/contracts";
-import { useMoneyText } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { useScrollLock } from "../chrome/scrollLock";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
+import { SheetHeader } from "../common/SheetHeader";
 import type { NotificationsPanelProps } from "../props";
 import {
   ALL_FILTER,
   FILTER_NAMES,
   filterCount,
   shownItems,
-  typeLook,
   unreadCountOf,
   unreadSubtitle,
 } from "./filters";
+import { NotificationCard } from "./NotificationCard";
 import { NotificationDetail } from "./NotificationDetail";
 
 const REFRESHING_MS = 700;
@@ -83,44 +83,42 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
       <div className="relative flex h-full w-full flex-col overflow-hidden bg-slate-50 shadow-2xl shadow-black/30 md:max-w-md">
         <div className="flex min-h-0 flex-1 flex-col" inert={opened !== null}>
           <header className="bg-navy px-4 pb-4 pt-[calc(env(safe-area-inset-top)+1rem)] text-white">
-            <div className="flex items-center gap-2 min-[380px]:gap-3">
-              <span className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/10 text-gold">
-                <Icon name="notifications" filled className="h-6 w-6" />
-                {unread > 0 && (
-                  <span
-                    data-testid="panel-badge"
-                    className="absolute -right-1.5 -top-1.5 flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-xs font-bold text-white ring-2 ring-navy"
+            <SheetHeader
+              leading={
+                <span className="relative flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/10 text-gold">
+                  <Icon name="notifications" filled className="h-6 w-6" />
+                  {unread > 0 && (
+                    <span
+                      data-testid="panel-badge"
+                      className="absolute -right-1.5 -top-1.5 flex h-5 min-w-5 items-center justify-center rounded-full bg-red-600 px-1 text-xs font-bold text-white ring-2 ring-navy"
+                    >
+                      {unread}
+                    </span>
+                  )}
+                </span>
+              }
+              actions={
+                notifications.length > 0 && (
+                  <button
+                    type="button"
+                    title="Mark all as read"
+                    onClick={props.onMarkAllAsRead}
+                    className="flex shrink-0 items-center gap-1 rounded-full bg-gold px-3 py-1.5 text-xs font-bold text-navy transition hover:bg-gold/90"
                   >
-                    {unread}
-                  </span>
-                )}
-              </span>
-              <div className="min-w-0 flex-1">
-                <h2 className="truncate font-display text-lg font-extrabold leading-tight">Notifications</h2>
-                <p className="truncate text-xs text-white/75" data-testid="panel-subtitle">
-                  {unreadSubtitle(unread)}
-                </p>
-              </div>
-              {notifications.length > 0 && (
-                <button
-                  type="button"
-                  title="Mark all as read"
-                  onClick={props.onMarkAllAsRead}
-                  className="flex shrink-0 items-center gap-1 rounded-full bg-gold px-3 py-1.5 text-xs font-bold text-navy transition hover:bg-gold/90"
-                >
-                  <Icon name="done_all" className="h-4 w-4" />
-                  Mark Read
-                </button>
-              )}
-              <button
-                type="button"
-                aria-label="Close notifications"
-                onClick={onClose}
-                className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/10 transition hover:bg-white/20"
-              >
-                <Icon name="close" className="h-5 w-5" />
-              </button>
-            </div>
+                    <Icon name="done_all" className="h-4 w-4" />
+                    Mark Read
+                  </button>
+                )
+              }
+              closeLabel="Close notifications"
+              onClose={onClose}
+              className="items-center gap-2 min-[380px]:gap-3"
+            >
+              <h2 className="truncate font-display text-lg font-extrabold leading-tight">Notifications</h2>
+              <p className="truncate text-xs text-white/75" data-testid="panel-subtitle">
+                {unreadSubtitle(unread)}
+              </p>
+            </SheetHeader>
           </header>
 
           <div
@@ -163,7 +161,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
                 <ul className="space-y-3" aria-label="Notification list">
                   {shown.map((item, index) => (
                     <li key={`${item.id}-${index}`}>
-                      <NotificationRow item={item} onOpen={openItem} />
+                      <NotificationCard item={item} onOpen={openItem} />
                     </li>
                   ))}
                 </ul>
@@ -205,52 +203,6 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
         {opened && <NotificationDetail item={opened} onClose={closeItem} />}
       </div>
     </Overlay>
-  );
-}
-
-function NotificationRow({
-  item,
-  onOpen,
-}: {
-  item: NotificationItem;
-  onOpen: (item: NotificationItem, trigger: HTMLElement) => void;
-}) {
-  const look = typeLook(item.type);
-  const mask = useMoneyText();
-  return (
-    <button
-      type="button"
-      data-testid="notification-row"
-      data-unread={!item.isRead}
-      onClick={(event) => onOpen(item, event.currentTarget)}
-      className={`flex w-full gap-3 rounded-2xl border p-3 text-left transition hover:shadow-md ${
-        item.isRead ? "border-slate-200 bg-white" : "border-navy/15 bg-sky-50"
-      }`}
-    >
-      <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${look.tint}`}>
-        <Icon name={look.icon} className="h-5 w-5" />
-      </span>
-      <span className="block min-w-0 flex-1">
-        <span className="flex items-center gap-2">
-          <span className="truncate text-sm font-bold text-navy">{mask(item.title)}</span>
-          {!item.isRead && (
-            <span className="h-2 w-2 shrink-0 rounded-full bg-red-500" data-testid="unread-dot">
-              <span className="sr-only">Unread</span>
-            </span>
-          )}
-        </span>
-        <span className="mt-0.5 line-clamp-2 whitespace-pre-line break-words text-xs leading-relaxed text-slate-600">
-          {mask(item.message)}
-        </span>
-        <span className="mt-2 flex items-center gap-2 text-xs text-slate-600">
-          <span className="min-w-0 flex-1 truncate">{item.timestamp}</span>
-          <span className="max-w-[55%] truncate rounded-full bg-slate-100 px-2 py-0.5 font-semibold text-slate-600">
-            {item.category}
-          </span>
-          <Icon name="chevron_right" className="h-4 w-4" />
-        </span>
-      </span>
-    </button>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ImageSource } from "../../platform/types";
 import { Icon, type IconName } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
+import { SheetHeader } from "../common/SheetHeader";
 
 interface PhotoUploadDialogProps {
   uploading: boolean;
@@ -36,20 +37,19 @@ export function PhotoUploadDialog({ uploading, error, onPick, onClose }: PhotoUp
       className="flex items-end justify-center bg-navy/60 p-3 backdrop-blur-[2px] sm:items-center"
     >
       <div className="w-full max-w-sm rounded-3xl bg-white p-5 font-sans shadow-2xl">
-        <div className="mb-4 flex items-center gap-3">
-          <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-gold-50 text-gold-700">
-            <Icon name="photo_camera" className="h-5 w-5" />
-          </span>
-          <h2 className="min-w-0 flex-1 font-display text-base font-extrabold text-navy">Upload Profile Picture</h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-slate-600 hover:bg-slate-100"
-          >
-            <Icon name="close" />
-          </button>
-        </div>
+        <SheetHeader
+          leading={
+            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-gold-50 text-gold-700">
+              <Icon name="photo_camera" className="h-5 w-5" />
+            </span>
+          }
+          closeLabel="Close"
+          onClose={onClose}
+          tone="light"
+          className="mb-4 items-center gap-3"
+        >
+          <h2 className="font-display text-base font-extrabold text-navy">Upload Profile Picture</h2>
+        </SheetHeader>
 
         {uploading && (
           <div role="status" className="mb-3 flex items-center gap-2 rounded-xl bg-blue-50 px-3 py-2.5 text-sm font-medium text-blue-700">

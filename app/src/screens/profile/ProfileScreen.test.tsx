@@ -1,85 +1,16 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
-import type { InvestorProfile, Json } from "../../core/contracts";
+import { describe, expect, it } from "vitest";
+import type { Json } from "../../core/contracts";
 import { readKnownPasskey } from "../../core/passkeys";
-import { createSessionStore, FINGERPRINT_KEY, REMEMBERED_PIN_KEY, REMEMBERED_USERNAME_KEY } from "../../core/session";
-import { FakeClient, makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "../../core/testing";
-import type { TradingAccount } from "../../model";
-import { ProfileScreen } from "./ProfileScreen";
-
-const user: InvestorProfile = {
-  name: "Ayesha Khan",
-  investorId: "PTS-10042",
-  mobileNumber: "+92 300 1112223",
-  email: "ayesha@example.com",
-  country: "Pakistan",
-  memberSince: "Mar 2026",
-  registeredDevice: "Pixel 8",
-  profilePhoto: "https://cdn.example.com/old.png",
-};
-
-const account: TradingAccount = {
-  id: 7,
-  accountNumber: "5012345",
-  broker: "Exness",
-  platform: "MT5",
-  account_status: "Active",
-  account_mode: "real",
-  currency: "USD",
-  initial_investment: 1000,
-  current_balance: -12.5,
-  financials: { totalProfit: 300, totalWithdrawn: 120, investorProfit: 150, companyShare: 150 },
-  lot_size: "0.05",
-  server: "Exness-MT5Real",
-};
-
-const managed: TradingAccount = {
-  ...account,
-  hasManager: true,
-  manager: { name: "Sara Malik", managerId: "MGR-7", mobile: "923331234567", assignedSince: "2026-03-05" },
-  profitSplit: { investorBasePercent: 50, companyBasePercent: 50, managerFromInvestorPercent: 10, managerFromCompanyPercent: 5 },
-  managerSummary: { total_earned: 150, paid_to_manager: 50 },
-};
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-type Handlers = { photo?: (call: RecordedCall) => Json | Promise<Json>; upload?: (call: RecordedCall) => Json | Promise<Json> };
-function servicesWith(handlers: Handlers = {}, extra: Partial<TestServices> = {}): TestServices {
-  const client = new FakeClient((call) => {
-    if (call.method === "UPLOAD") return handlers.upload ? handlers.upload(call) : { success: true, data: {} };
-    return handlers.photo ? handlers.photo(call) : { success: true, data: {} };
-  });
-  return makeTestServices({ client, ...extra });
-}
-
-function renderProfile(services: TestServices = servicesWith(), props: Partial<Parameters<typeof ProfileScreen>[0]> = {}) {
-  const onLogout = vi.fn();
-  const onChooseTheme = vi.fn();
-  const utils = renderWithServices(
-    <ProfileScreen user={user} account={account} totalAccountsCount={1} onLogout={onLogout} theme="system" onChooseTheme={onChooseTheme} {...props} />,
-    services,
-  );
-  return { ...utils, services, onLogout, onChooseTheme, user: userEvent.setup() };
-}
-
-const cameraButton = () => screen.queryByRole("button", { name: "Upload or change profile picture" });
-const pngFile = () => new File([new Uint8Array([137, 80, 78, 71])], "me.png", { type: "image/png" });
-
+import {
+  createSessionStore,
+  FINGERPRINT_KEY,
+  REMEMBERED_PIN_KEY,
+  REMEMBERED_USERNAME_KEY,
+} from "../../core/session";
+import { FakeClient, makeTestServices, type TestServices } from "../../test/testing";
+import { cameraButton, deferred, managed, renderProfile, servicesWith, user } from "../../test/profile";
 describe("ProfileScreen hero and figures", () => {
   it("shows the investor with initials until the photo request answers", async () => {
     const photo = deferred<Json>();
@@ -252,6 +183,19 @@ describe("ProfileScreen biometric switch", () => {
     expect(readKnownPasskey(services.platform.plain)).toBeNull();
   });
 
+  it("shows the unavailable state when the server has no fingerprint sign-in configured", async () => {
+    const services = passkeyServices({
+      "auth/passkey/register-options.php": { success: false, message: "Fingerprint sign-in is not configured on this server.", data: null },
+    });
+    const { user: u } = renderProfile(services);
+    await u.click(biometric());
+    await screen.findByText("Not available on this device");
+    expect(biometric()).toHaveAttribute("aria-checked", "false");
+    expect(biometric()).toBeDisabled();
+    expect(services.platform.passkeys.asked).toEqual([]);
+    expect(services.session.calls).toEqual([]);
+  });
+
   it("starts from the stored flag", () => {
     const services = passkeyServices();
     services.session.state.fingerprintEnabled = true;
@@ -299,122 +243,6 @@ describe("ProfileScreen biometric switch", () => {
     const { user: u } = renderProfile(services);
     await u.click(biometric());
     await waitFor(() => expect(biometric()).toHaveAttribute("aria-checked", "true"));
-  });
-});
-
-describe("ProfileScreen photo upload", () => {
-  async function openDialog(u: ReturnType<typeof userEvent.setup>) {
-    const camera = cameraButton();
-    if (!camera) throw new Error("no camera button");
-    await u.click(camera);
-    return screen.getByRole("dialog", { name: "Upload Profile Picture" });
-  }
-
-  it.each<[string, Json, string | null]>([
-    ["success under data", { success: true, data: { profile_photo_url: "https://cdn.example.com/a.png" } }, null],
-    ["success at the top level", { success: true, profile_photo_url: "https://cdn.example.com/a.png" }, null],
-    ["an empty URL", { success: true, data: { profile_photo_url: "" } }, "Profile picture URL was not returned by the server."],
-    ["a refusal with its message", { success: false, message: "Only image files are allowed." }, "Only image files are allowed."],
-    ["a refusal without a message", { success: false }, "Unable to upload profile picture."],
-  ])("handles %s", async (_name, answer, error) => {
-    const services = servicesWith({ upload: () => answer });
-    services.platform.picker.next = pngFile();
-    const { user: u } = renderProfile(services);
-    const dialog = await openDialog(u);
-    await u.click(within(dialog).getByRole("button", { name: /Choose from Gallery/ }));
-    if (error === null) {
-      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-      expect(screen.getByRole("img", { name: "Profile picture" })).toHaveAttribute("src", "https://cdn.example.com/a.png");
-    } else {
-      expect(await within(dialog).findByRole("alert")).toHaveTextContent(error);
-      expect(screen.getByRole("dialog")).toBeInTheDocument();
-      expect(screen.queryByRole("img", { name: "Profile picture" })).toBeNull();
-    }
-    expect(services.platform.picker.asked).toEqual(["gallery"]);
-    const upload = services.client.calls.find((c) => c.method === "UPLOAD");
-    expect((upload?.body as File).name).toBe("me.png");
-  });
-
-  it("shows the uploading note while the request runs, then says a connection is needed", async () => {
-    const upload = deferred<Json>();
-    const services = servicesWith({ upload: () => upload.promise });
-    services.platform.picker.next = pngFile();
-    const { user: u } = renderProfile(services);
-    const dialog = await openDialog(u);
-    await u.click(within(dialog).getByRole("button", { name: /Take Photo/ }));
-    expect(await within(dialog).findByRole("status")).toHaveTextContent("Uploading profile picture...");
-    await act(async () => upload.reject(new TypeError("Failed to fetch")));
-    expect(within(dialog).queryByRole("status")).toBeNull();
-    expect(within(dialog).getByRole("alert")).toHaveTextContent("Uploading a profile picture needs an internet connection.");
-    expect(services.platform.picker.asked).toEqual(["camera"]);
-  });
-
-  it("keeps the error across close and reopen, and backing out leaves it", async () => {
-    const services = servicesWith({ upload: () => ({ success: false, message: "File too large." }) });
-    services.platform.picker.next = pngFile();
-    const { user: u } = renderProfile(services);
-    let dialog = await openDialog(u);
-    await u.click(within(dialog).getByRole("button", { name: /Choose from Gallery/ }));
-    await within(dialog).findByRole("alert");
-    await u.click(within(dialog).getByRole("button", { name: "Cancel" }));
-    expect(screen.queryByRole("dialog")).toBeNull();
-
-    dialog = await openDialog(u);
-    expect(within(dialog).getByRole("alert")).toHaveTextContent("File too large.");
-    services.platform.picker.next = null;
-    await u.click(within(dialog).getByRole("button", { name: /Choose from Gallery/ }));
-    await act(async () => undefined);
-    expect(within(dialog).getByRole("alert")).toHaveTextContent("File too large.");
-    expect(services.client.calls.filter((c) => c.method === "UPLOAD")).toHaveLength(1);
-  });
-
-  it("uploads the same file twice and clears the old error when a new upload starts", async () => {
-    const answers: Json[] = [{ success: false, message: "Try again." }, { success: true, data: { profile_photo_url: "/up/b.png" } }];
-    const services = servicesWith({ upload: () => answers.shift() ?? {} });
-    const file = pngFile();
-    services.platform.picker.next = file;
-    const { user: u } = renderProfile(services);
-    const dialog = await openDialog(u);
-    await u.click(within(dialog).getByRole("button", { name: /Choose from Gallery/ }));
-    await within(dialog).findByRole("alert");
-    await u.click(within(dialog).getByRole("button", { name: /Choose from Gallery/ }));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(screen.getByRole("img", { name: "Profile picture" })).toHaveAttribute("src", "/up/b.png");
-    const uploads = services.client.calls.filter((c) => c.method === "UPLOAD").map((c) => c.body);
-    expect(uploads).toEqual([file, file]);
-  });
-
-  it("still sets the photo when a success lands after the dialog was closed", async () => {
-    const upload = deferred<Json>();
-    const services = servicesWith({ upload: () => upload.promise });
-    services.platform.picker.next = pngFile();
-    const { user: u } = renderProfile(services);
-    const dialog = await openDialog(u);
-    await u.click(within(dialog).getByRole("button", { name: /Choose from Gallery/ }));
-    await u.click(within(dialog).getByRole("button", { name: "Close" }));
-    await act(async () => upload.resolve({ data: { profile_photo_url: "https://cdn.example.com/c.png" } }));
-    expect(screen.getByRole("img", { name: "Profile picture" })).toHaveAttribute("src", "https://cdn.example.com/c.png");
-  });
-
-  it("keeps late answers of a left tab away from the next visit", async () => {
-    const upload = deferred<Json>();
-    const oldPhoto = deferred<Json>();
-    const photos = [oldPhoto.promise, Promise.resolve<Json>({ data: { profile_photo_url: "https://cdn.example.com/service.png" } })];
-    const services = servicesWith({ upload: () => upload.promise, photo: () => photos.shift() ?? {} });
-    services.platform.picker.next = pngFile();
-    const first = renderProfile(services);
-    const dialog = await openDialog(first.user);
-    await first.user.click(within(dialog).getByRole("button", { name: /Choose from Gallery/ }));
-    first.unmount();
-
-    renderProfile(services);
-    expect(await screen.findByRole("img", { name: "Profile picture" })).toHaveAttribute("src", "https://cdn.example.com/service.png");
-    await act(async () => {
-      upload.resolve({ data: { profile_photo_url: "https://x/late-upload.png" } });
-      oldPhoto.resolve({ data: { profile_photo_url: "https://x/late-photo.png" } });
-    });
-    expect(screen.getByRole("img", { name: "Profile picture" })).toHaveAttribute("src", "https://cdn.example.com/service.png");
-    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
 

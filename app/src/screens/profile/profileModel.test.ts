@@ -4,16 +4,14 @@ import {
   activeAccountsText,
   isGuestInvestor,
   memberSinceText,
-  photoUrlFromAnswer,
   preferredCurrencyText,
   profileAccountView,
   profileFigures,
   profileInitials,
   safePhotoUrl,
-  uploadPickedPhoto,
   type ProfileFigures,
-  type UploadOutcome,
 } from "./profileModel";
+import { photoUrlFromAnswer, uploadPickedPhoto, type UploadOutcome } from "./photoUpload";
 
 describe("memberSinceText", () => {
   it.each<[unknown, string]>([
@@ -152,7 +150,9 @@ describe("profileFigures", () => {
     ["investment from financials next", { initial_deposit: 30, financials: { initialInvestment: 20 } }, { totalInvestment: 20 }],
     ["investment from the deposit last", { initial_deposit: 30 }, { totalInvestment: 30 }],
     ["a cent balance of 250 is $2.50", { ...cent, current_balance: 250 }, { currentBalance: 2.5 }],
-    ["current balance reads only current_balance", { currentBalance: 99, current_equity: 5 }, {}],
+    // The camel-case investor's balance once showed $0.00 here.
+    ["current balance in either spelling, before equity", { currentBalance: 99, current_equity: 5 }, { currentBalance: 99 }],
+    ["equity when no balance is sent", { currentEquity: "7.50" }, { currentBalance: 7.5 }],
     ["closed profit from financials", { todayClosedProfit: 4, financials: { totalProfit: 12 } }, { totalClosedProfit: 12 }],
     ["closed profit from the account's today figure", { todayClosedProfit: 4 }, { totalClosedProfit: 4 }],
     [

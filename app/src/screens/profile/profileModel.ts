@@ -1,14 +1,12 @@
 // What the profile tab derives from the investor and the selected account. Pure: no React, no I/O.
-import type { Json, ServiceClient } from "../../core/contracts";
-import { isNetworkFailure, NEEDS_CONNECTION } from "../../core/offline";
 import {
+  accountFields,
   accountFinancials,
   accountManager,
   firstPresent,
   isCentAccount,
   isCompanyAccount,
   isPresent,
-  isRecord,
   lifetimeAmounts,
   managerAssigned,
   managerAssignedSince,
@@ -80,52 +78,6 @@ export function safePhotoUrl(value: unknown): string | null {
   }
 }
 
-/** `profile_photo_url` of the answer's `data`, or of the answer itself when it has no `data`. */
-export function photoUrlFromAnswer(answer: Json): string | null {
-  const payload = isRecord(answer) && isPresent(answer.data) ? answer.data : answer;
-  const url = isRecord(payload) ? payload.profile_photo_url : undefined;
-  return typeof url === "string" && url !== "" ? url : null;
-}
-
-export const UPLOAD_TEXTS = {
-  guest: "Guest profile picture cannot be changed.",
-  refused: "Unable to upload profile picture.",
-  noUrl: "Profile picture URL was not returned by the server.",
-} as const;
-
-export type UploadOutcome =
-  | { kind: "none" }
-  | { kind: "success"; url: string }
-  | { kind: "error"; error: string };
-
-function failureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === "string" && error) return error;
-  return UPLOAD_TEXTS.refused;
-}
-
-/** One upload of a picked file: never throws; each failure carries the text the dialog shows. */
-export async function uploadPickedPhoto(
-  client: Pick<ServiceClient, "uploadProfilePhoto">,
-  file: File | null | undefined,
-  isGuest: boolean,
-): Promise<UploadOutcome> {
-  if (isGuest) return { kind: "error", error: UPLOAD_TEXTS.guest };
-  if (!file) return { kind: "none" };
-  let answer: Json;
-  try {
-    answer = await client.uploadProfilePhoto(file);
-  } catch (error) {
-    return { kind: "error", error: isNetworkFailure(error) ? NEEDS_CONNECTION.upload : failureText(error) };
-  }
-  if (isRecord(answer) && answer.success === false) {
-    const message = readText(answer.message);
-    return { kind: "error", error: message.trim() !== "" ? message : UPLOAD_TEXTS.refused };
-  }
-  const url = photoUrlFromAnswer(answer);
-  return url ? { kind: "success", url } : { kind: "error", error: UPLOAD_TEXTS.noUrl };
-}
-
 export interface ProfileFigures {
   totalInvestment: number;
   currentBalance: number;
@@ -163,7 +115,7 @@ export function profileFigures(account: TradingAccount | null | undefined): Prof
       account,
       firstOf(firstPresent(account, ["initial_investment"]), firstPresent(fin, ["initialInvestment"]), firstPresent(account, ["initial_deposit"])),
     ),
-    currentBalance: toUsd(account, firstPresent(account, ["current_balance"])),
+    currentBalance: accountFields(account).balance,
     totalClosedProfit: lifetime.totalProfit,
     totalWithdrawals: toUsd(account, firstPresent(fin, ["totalWithdrawn"])),
     investorEarned: lifetime.investor,

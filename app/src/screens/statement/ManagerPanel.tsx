@@ -1,16 +1,15 @@
 import { formatDisplayDate, formatFixed } from "../../format";
 import {
+  accountFields,
   accountManager,
   hasManagerHistory,
   historyManagerAmount,
   accountFinancials,
   isCompanyAccount,
   managerAssigned,
-  managerAssignedSince,
   managerCode,
   managerName,
   managerPanelFigures,
-  readText,
   resolveProfitSplit,
   showManagerFigures,
   type TradingAccount,
@@ -33,7 +32,7 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
   const history = hasManagerHistory(accountFinancials(account), historyManagerAmount(account, "statement"));
   const figures = managerPanelFigures(account, "statement");
   const code = assigned ? managerCode(manager) : "";
-  const sinceRaw = assigned ? readText(managerAssignedSince(manager)).trim() : "";
+  const sinceRaw = assigned ? (accountFields(account).manager?.assignedSinceText ?? "") : "";
 
   const contact = () => {
     const link = assigned

@@ -2,10 +2,10 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { makeTestServices, renderWithServices } from "../../core/testing";
+import { makeTestServices, renderWithServices } from "../../test/testing";
 import type { StatementItem, TradingAccount } from "../../model";
 import { createMemoryPlatform } from "../../platform/memory";
-import { MANAGED, PERSONAL, PLACEHOLDER_ACCOUNT } from "./fixtures";
+import { MANAGED, PERSONAL, PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
 import { StatementScreen } from "./StatementScreen";
 
 const NOW = new Date(2026, 6, 8, 10, 0).getTime();

@@ -1,5 +1,5 @@
 import { formatAmount } from "../../format";
-import { isCompanyAccount, readText, type StatementItem } from "../../model";
+import { accountFields, isCompanyAccount, type StatementItem } from "../../model";
 import { useMoneyText } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
@@ -20,8 +20,8 @@ const TONE: Record<CardTone, { value: string; icon: string }> = {
   violet: { value: "text-violet-700", icon: "bg-violet-50 text-violet-700" },
 };
 
-function textOrDash(value: unknown): string {
-  const text = readText(value).trim();
+function textOrDash(value: string): string {
+  const text = value.trim();
   return text === "" ? "-" : text;
 }
 
@@ -49,11 +49,11 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
                 {company ? "COMPANY ACCOUNT" : "PERSONAL ACCOUNT"}
               </span>
             </div>
-            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(account?.accountNumber)}</p>
+            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(accountFields(account).accountNumber)}</p>
           </div>
           <div className="min-w-0 text-right">
             <p className="text-xs text-white/75">Broker</p>
-            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(account?.broker)}</p>
+            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(accountFields(account).broker)}</p>
           </div>
         </div>
         <div className="mt-4 rounded-2xl bg-white/5 p-3">

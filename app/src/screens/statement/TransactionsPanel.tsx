@@ -4,7 +4,7 @@ import type { HeaderRequestProps } from "../props";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { usePrivacyMode } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
-import { readText, type StatementItem, type TradingAccount } from "../../model";
+import { decodeStatementRow, accountFields, type StatementItem, type TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { csvFileName, transactionsCsv } from "./csv";
 import { downloadText } from "./download";
@@ -78,7 +78,7 @@ function DateInput({ id, label, value, onChange }: { id: string; label: string; 
 }
 
 function rowKey(item: StatementItem, index: number): string {
-  const id = readText(item.id);
+  const { id } = decodeStatementRow(null, item);
   return id !== "" ? `${id}#${index}` : `row-${index}`;
 }
 
@@ -212,7 +212,7 @@ export function TransactionsPanel({ account, items, headerRequest, onHeaderReque
   const askExport = () => (privacyMode ? setConfirmingExport(true) : exportCsv());
   const exportCsv = () => {
     setConfirmingExport(false);
-    const name = csvFileName(readText(account.accountNumber), platform.clock.now());
+    const name = csvFileName(accountFields(account).accountNumber, platform.clock.now());
     if (!downloadText(name, transactionsCsv(rows, account))) platform.log.error("Statement export failed:", name);
   };
 

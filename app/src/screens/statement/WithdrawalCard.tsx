@@ -1,9 +1,11 @@
 import { memo, type ReactNode } from "react";
-import { formatAmount, formatDisplayDate, formatFixed, formatSignedMoney, signTone, signToneClass } from "../../format";
-import { readText, toUsd, type StatementItem, type TradingAccount } from "../../model";
+import { formatAmount, formatFixed, formatSignedMoney, signTone, signToneClass } from "../../format";
+import { decodeStatementRow, toUsd, type StatementItem, type TradingAccount } from "../../model";
 import { useMoneyText } from "../../core/privacy";
 import { Icon, type IconName } from "../common/Icon";
-import { hasManagerAllocation, readRowDate, rowNote, statusClass, type StatusClass } from "./transactions";
+import { cardDateText, hasManagerAllocation, rowNote, statusClass, type StatusClass } from "./transactions";
+
+export { cardDateText };
 
 const ACCENT: Record<StatusClass, { strip: string; border: string; tile: string }> = {
   completed: { strip: "bg-green-500", border: "border-green-200", tile: "bg-green-50 text-green-700" },
@@ -19,15 +21,6 @@ const BADGE: Record<StatusClass, { icon: IconName; text: string; className: stri
   awaiting: { icon: "schedule", text: "Confirmed / Awaiting Receipt", className: "bg-amber-50 text-amber-800" },
 };
 
-// The device's own locale writes the day-period marker.
-const TIME = new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit", hour12: true });
-
-/** "06 Jul 2026 - 02:15 PM" in local time; the text as received when it cannot be read. */
-export function cardDateText(value: unknown): string {
-  const date = readRowDate(value);
-  if (!date) return readText(value).trim() || "—";
-  return `${formatDisplayDate(date)} - ${TIME.format(date)}`;
-}
 
 function StatusBadge({ status }: { status: StatusClass }) {
   const badge = BADGE[status];
@@ -67,7 +60,7 @@ const CREDIT: Record<CreditKind, { title: string; icon: IconName }> = {
  */
 function CreditCard({ item, account, kind }: WithdrawalCardProps & { kind: CreditKind }) {
   const amount = toUsd(account, item.amount);
-  const reference = readText(item.reference).trim();
+  const reference = decodeStatementRow(account, item).reference.trim();
   const note = rowNote(item);
   const tone = signTone(amount);
   const { title, icon } = CREDIT[kind];
@@ -107,8 +100,9 @@ export const StatementRowCard = memo(function StatementRowCard({ item, account }
 export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: WithdrawalCardProps) {
   const status = statusClass(item.status);
   const accent = ACCENT[status];
-  const reference = readText(item.reference).trim();
-  const managerNames = readText(item.managerNames).trim();
+  const row = decodeStatementRow(account, item);
+  const reference = row.reference.trim();
+  const managerNames = row.managerNames.trim();
   const note = rowNote(item);
   const allocation = hasManagerAllocation(item);
   const mask = useMoneyText();

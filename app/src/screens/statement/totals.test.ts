@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { utcDayKey } from "../../format";
 import type { TradingAccount } from "../../model";
-import { COMPANY_WITH_HISTORY, MANAGED, PERSONAL, PLACEHOLDER_ACCOUNT } from "./fixtures";
+import { COMPANY_WITH_HISTORY, MANAGED, PERSONAL, PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
 import { sevenDayTrend, statementTotals, summaryCards, trendBarLabel } from "./totals";
 
 const cardValues = (account: TradingAccount) => Object.fromEntries(summaryCards(account).map((c) => [c.label, c.value]));

@@ -1,17 +1,22 @@
 // The statement's lifetime figures, summary cards and seven-day trend, recomputed at each drawing.
-import { chartDayLabel, formatAmount, formatFixed, formatSignedMoney, signTone, utcDayKey } from "../../format";
+import { formatAmount, formatFixed, formatSignedMoney, signTone } from "../../format";
 import {
   accountFinancials,
+  remainingGrossProfit,
+  statementBalance,
+  statementInitialInvestment,
+  trendWindow,
   firstPresent,
-  isPresent,
   lifetimeAmounts,
   readText,
   showManagerFigures,
-  todayAdjustment,
   toUsd,
   type TradingAccount,
 } from "../../model";
 import type { IconName } from "../common/Icon";
+
+// Shared with the analysis tab; they live in the model.
+export { remainingGrossProfit, statementBalance, statementInitialInvestment, trendWindow } from "../../model";
 
 export interface StatementTotals {
   currentBalance: number;
@@ -25,30 +30,6 @@ export interface StatementTotals {
   managerPaid: number;
   managerPayableNow: number;
   managerOutstanding: number;
-}
-
-const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
-
-/** The remaining gross profit: the ledger's own figure where it sends one, brought up to the minute. */
-export function remainingGrossProfit(account: TradingAccount | null | undefined): number {
-  const financials = accountFinancials(account);
-  const base = hasOwn(financials, "remainingProfit")
-    ? toUsd(account, financials.remainingProfit)
-    : toUsd(account, financials.totalProfit) - toUsd(account, financials.totalWithdrawn);
-  return base + todayAdjustment(account);
-}
-
-/** The initial investment as the statement and analysis read it: the ledger's, else the account's. */
-export function statementInitialInvestment(account: TradingAccount | null | undefined): number {
-  const financials = accountFinancials(account);
-  const raw = isPresent(financials.initialInvestment)
-    ? financials.initialInvestment
-    : firstPresent(account, ["initial_investment", "initialInvestment"]);
-  return toUsd(account, raw);
-}
-
-export function statementBalance(account: TradingAccount | null | undefined): number {
-  return toUsd(account, firstPresent(account, ["current_balance", "currentBalance"]));
 }
 
 export function statementTotals(account: TradingAccount | null | undefined): StatementTotals {
@@ -141,17 +122,6 @@ export interface TrendDay {
   key: string;
   label: string;
   value: number;
-}
-
-/** `days` days ending now, oldest first: local calendar steps, each keyed by its instant's UTC day. */
-export function trendWindow(nowMs: number, days: number): { key: string; label: string }[] {
-  const out: { key: string; label: string }[] = [];
-  for (let i = days - 1; i >= 0; i -= 1) {
-    const instant = new Date(nowMs);
-    instant.setDate(instant.getDate() - i);
-    out.push({ key: utcDayKey(instant), label: chartDayLabel(instant) });
-  }
-  return out;
 }
 
 /** The seven-day chart reads `profitTrend` only; no today adjustment is applied to it. */

@@ -1,6 +1,6 @@
 // Which statement rows the filter panel selects, and in which order they are listed.
 // Pure: the current instant comes in as an argument so the same rows give the same list.
-import { parseDateTime, parseIsoDateTime } from "../../format";
+import { formatDisplayDate, parseDateTime, parseIsoDateTime } from "../../format";
 import { firstPresent, readNumber, readText, type StatementItem } from "../../model";
 
 export const TYPE_OPTIONS = ["Select Transaction Type", "Deposit", "Profit", "Withdrawal"] as const;
@@ -262,3 +262,12 @@ export function rowNote(item: StatementItem): string {
   return reversal !== "" ? reversal : readText(item.statusReason).trim();
 }
 
+// The device's own locale writes the day-period marker.
+const TIME = new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit", hour12: true });
+
+/** "06 Jul 2026 - 02:15 PM" in local time; the text as received when it cannot be read. */
+export function cardDateText(value: unknown): string {
+  const date = readRowDate(value);
+  if (!date) return readText(value).trim() || "—";
+  return `${formatDisplayDate(date)} - ${TIME.format(date)}`;
+}

@@ -1,6 +1,6 @@
 // Accounts shared by the statement and analysis tests.
-import { PlaceholderAccount } from "../../core/loader";
-import type { TradingAccount } from "../../model";
+import { PlaceholderAccount } from "../core/loader";
+import type { TradingAccount } from "../model";
 
 /** What the root hands over when no account is selected. */
 export const PLACEHOLDER_ACCOUNT: TradingAccount = PlaceholderAccount;

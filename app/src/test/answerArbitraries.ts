@@ -2,9 +2,9 @@
 // of the wrong type, a number as text, null, huge, negative, unicode or "NaN".
 import fc from "fast-check";
 import { createMemoryPlatform } from "../platform/memory";
-import { loadProfile, refreshAccounts } from "./loader";
-import { readNotifications } from "./notifications";
-import { initialRootState, rootReducer, type RootState } from "./root";
+import { loadProfile, refreshAccounts } from "../core/loader";
+import { readNotifications } from "../core/notifications";
+import { initialRootState, rootReducer, type RootState } from "../core/root";
 import { FakeClient } from "./testing";
 
 const numberText = fc.oneof(

@@ -2,8 +2,8 @@
 import { render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
-import type { AppServices, AuthState, ContactRecord, Json, ServiceClient, SessionStore, SupportContact, InfoLinks } from "./contracts";
-import { ServicesProvider } from "./ServicesContext";
+import type { AppServices, AuthState, ContactRecord, Json, ServiceClient, SessionStore, SupportContact, InfoLinks } from "../core/contracts";
+import { ServicesProvider } from "../core/ServicesContext";
 
 export interface RecordedCall {
   method: "GET" | "POST" | "UPLOAD" | "LOG";

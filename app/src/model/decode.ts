@@ -1,0 +1,294 @@
+// Each service answer decoded once into typed values: ids as text, money in dollars with the cent
+// rule applied here and nowhere after, dates parsed, and every spelling of a key listed once below.
+// None of these throws, whatever the JSON.
+import { parseIsoDateTime } from "../format";
+import {
+  accountModeLabel,
+  accountTrend,
+  isCentAccount,
+  isCompanyAccount,
+  isCompanyAccountDashboard,
+  managerAssignedSince,
+  managerCode,
+  managerName,
+  todayProfitValue,
+} from "./account";
+import {
+  firstNonEmpty,
+  firstPresent,
+  getKey,
+  hasKey,
+  isPresent,
+  isRecord,
+  numberOr,
+  readText,
+  type JsonRecord,
+  type TradingAccount,
+} from "./read";
+import { managerAssigned } from "./split";
+
+/** Every spelling the service uses for a field, in the order they are tried. */
+export const ACCOUNT_KEYS = {
+  accountNumber: ["accountNumber", "account_number"],
+  broker: ["broker", "broker_name"],
+  server: ["server", "server_name"],
+  investorPassword: ["investorPassword", "investor_password"],
+  status: ["account_status", "accountStatus"],
+  balance: ["current_balance", "currentBalance", "current_equity", "currentEquity"],
+  equity: ["current_equity", "currentEquity", "current_balance", "currentBalance"],
+  initialInvestment: ["initial_investment", "initialInvestment"],
+  totalProfit: ["total_profit", "totalProfit"],
+  lastSync: ["last_sync", "lastSync", "last_sync_at", "lastSyncAt", "updated_at", "updatedAt"],
+} as const;
+
+export const TREND_POINT_KEYS = {
+  date: ["date", "history_date"],
+  profit: ["profit", "closed_profit"],
+  investorNet: ["investorNet", "investor_net"],
+  companyNet: ["companyNet", "company_net"],
+  managerShare: ["managerShare", "manager_share"],
+} as const;
+
+export const FINANCIAL_KEYS = [
+  "initialInvestment",
+  "totalProfit",
+  "todayHistoryProfit",
+  "totalWithdrawn",
+  "remainingProfit",
+  "investorProfit",
+  "companyShare",
+  "managerShare",
+  "managerInvestorReceived",
+  "managerPayableNow",
+  "managerPaid",
+  "managerOutstanding",
+] as const;
+
+export type FinancialKey = (typeof FINANCIAL_KEYS)[number];
+
+/** The statement totals in dollars; a figure the answer leaves out is null, never 0. */
+export type Financials = Record<FinancialKey, number | null> & { hasManagerFinancialHistory: boolean };
+
+export interface TrendPoint {
+  /** YYYY-MM-DD, compared with UTC day keys. */
+  date: string;
+  profit: number;
+  investorNet: number;
+  companyNet: number;
+  managerShare: number;
+}
+
+export interface StatementRow {
+  id: string;
+  date: string;
+  type: string;
+  status: string;
+  reference: string;
+  amount: number;
+  managerNames: string;
+}
+
+export interface DecodedStatement {
+  items: StatementRow[];
+  financials: Financials;
+  trend: TrendPoint[];
+}
+
+export interface DecodedManager {
+  name: string;
+  code: string;
+  assignedSince: Date | null;
+  /** The date as sent, trimmed, for the screens that print what they cannot read. */
+  assignedSinceText: string;
+}
+
+/** One element of the account list, with its statement when one was attached. */
+export interface Account {
+  id: string;
+  accountNumber: string;
+  broker: string;
+  server: string;
+  platform: string;
+  investorPassword: string;
+  currency: string;
+  accountType: string;
+  /** "DEMO", "REAL" or "". */
+  mode: string;
+  status: string;
+  cent: boolean;
+  /** The company test of the statement, analysis and profile tabs. */
+  company: boolean;
+  /** The dashboard's wider company test. */
+  companyOnDashboard: boolean;
+  /** Dollars. */
+  balance: number;
+  /** Dollars; equity where the service sends it, else the balance. */
+  equity: number;
+  initialInvestment: number;
+  totalProfit: number | null;
+  /** Closed profit of today so far, or null when the account reports none. */
+  todayProfit: number | null;
+  lastSync: Date | null;
+  /** Whether a manager is assigned, in the form of the statement, analysis and profile tabs. */
+  hasManager: boolean;
+  manager: DecodedManager | null;
+  /** The daily history: `profitTrend` (the statement's) → `profit_trend` → `dailyProfitTrend`. */
+  trend: TrendPoint[];
+  statement: DecodedStatement | null;
+}
+
+/** An id as text; ids arrive as numbers or texts and match when their texts are equal. */
+function idOf(value: unknown): string {
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? String(value) : "";
+}
+
+function textOf(record: unknown, keys: readonly string[]): string {
+  return readText(firstPresent(record, keys));
+}
+
+function dateOf(value: unknown): Date | null {
+  if (typeof value !== "string" || value.trim() === "") return null;
+  const text = value.trim();
+  return parseIsoDateTime(/^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(" ", "T") : text);
+}
+
+function dollars(cent: boolean, value: unknown): number {
+  const amount = numberOr(value, 0);
+  return cent ? amount / 100 : amount;
+}
+
+function decodeTrendPoint(cent: boolean, point: unknown): TrendPoint {
+  return {
+    date: textOf(point, TREND_POINT_KEYS.date),
+    profit: dollars(cent, firstPresent(point, TREND_POINT_KEYS.profit)),
+    investorNet: dollars(cent, firstPresent(point, TREND_POINT_KEYS.investorNet)),
+    companyNet: dollars(cent, firstPresent(point, TREND_POINT_KEYS.companyNet)),
+    managerShare: dollars(cent, firstPresent(point, TREND_POINT_KEYS.managerShare)),
+  };
+}
+
+function decodeTrend(cent: boolean, list: unknown): TrendPoint[] {
+  return Array.isArray(list) ? list.map((point) => decodeTrendPoint(cent, point)) : [];
+}
+
+function decodeRow(cent: boolean, item: unknown): StatementRow {
+  return {
+    id: idOf(getKey(item, "id")),
+    date: readText(getKey(item, "date")),
+    type: readText(getKey(item, "type")),
+    status: readText(getKey(item, "status")),
+    reference: readText(getKey(item, "reference")),
+    amount: dollars(cent, getKey(item, "amount")),
+    managerNames: readText(getKey(item, "managerNames")),
+  };
+}
+
+/** One statement row of the account, in its dollars. */
+export function decodeStatementRow(account: unknown, item: unknown): StatementRow {
+  return decodeRow(isCentAccount(isRecord(account) ? account : {}), item);
+}
+
+function decodeFinancials(cent: boolean, value: unknown): Financials {
+  const record = isRecord(value) ? value : {};
+  const figures = {} as Record<FinancialKey, number | null>;
+  for (const key of FINANCIAL_KEYS) {
+    const figure = getKey(record, key);
+    figures[key] = isPresent(figure) ? dollars(cent, figure) : null;
+  }
+  const flag = getKey(record, "hasManagerFinancialHistory");
+  return { ...figures, hasManagerFinancialHistory: flag === true || flag === 1 || flag === "1" || flag === "true" };
+}
+
+/**
+ * A statement answer (`items`, `financials`, `profitTrend`, in `data` or at the top), in dollars of
+ * the account it belongs to.
+ */
+export function decodeStatement(account: unknown, answer: unknown): DecodedStatement {
+  const cent = isCentAccount(isRecord(account) ? account : {});
+  const payload = isRecord(answer) && isPresent(answer.data) ? answer.data : answer;
+  const record = isRecord(payload) ? payload : {};
+  return {
+    items: Array.isArray(record.items) ? record.items.filter(isRecord).map((item) => decodeRow(cent, item)) : [],
+    financials: decodeFinancials(cent, record.financials),
+    trend: decodeTrend(cent, record.profitTrend),
+  };
+}
+
+function hasStatement(record: JsonRecord): boolean {
+  return hasKey(record, "statementItems") || hasKey(record, "financials") || hasKey(record, "profitTrend");
+}
+
+function decodeManager(record: JsonRecord): DecodedManager | null {
+  const manager = getKey(record, "manager");
+  if (!isRecord(manager)) return null;
+  const since = managerAssignedSince(manager);
+  return {
+    name: managerName(manager),
+    code: managerCode(manager),
+    assignedSince: dateOf(since),
+    assignedSinceText: readText(since).trim(),
+  };
+}
+
+/**
+ * One element of the account list, with the statement fields the loader attached to it
+ * (`statementItems`, `financials`, `profitTrend`). Anything that is not a record decodes as an empty one.
+ */
+export function decodeAccount(value: unknown): Account {
+  const record: TradingAccount = isRecord(value) ? value : {};
+  const cent = isCentAccount(record);
+  const usd = (keys: readonly string[]) => dollars(cent, firstPresent(record, keys));
+  const optionalUsd = (raw: unknown) => (isPresent(raw) ? dollars(cent, raw) : null);
+  const statement = hasStatement(record)
+    ? decodeStatement(record, {
+        items: getKey(record, "statementItems"),
+        financials: getKey(record, "financials"),
+        profitTrend: getKey(record, "profitTrend"),
+      })
+    : null;
+  return {
+    id: idOf(getKey(record, "id")),
+    accountNumber: textOf(record, ACCOUNT_KEYS.accountNumber),
+    broker: textOf(record, ACCOUNT_KEYS.broker),
+    server: readText(firstNonEmpty(record, ACCOUNT_KEYS.server)),
+    platform: readText(getKey(record, "platform")),
+    investorPassword: readText(firstNonEmpty(record, ACCOUNT_KEYS.investorPassword)),
+    currency: readText(getKey(record, "currency")),
+    accountType: textOf(record, ["account_type", "accountType"]),
+    mode: accountModeLabel(record),
+    status: textOf(record, ACCOUNT_KEYS.status),
+    cent,
+    company: isCompanyAccount(record),
+    companyOnDashboard: isCompanyAccountDashboard(record),
+    balance: usd(ACCOUNT_KEYS.balance),
+    equity: usd(ACCOUNT_KEYS.equity),
+    initialInvestment: usd(ACCOUNT_KEYS.initialInvestment),
+    totalProfit: optionalUsd(firstPresent(record, ACCOUNT_KEYS.totalProfit)),
+    todayProfit: optionalUsd(todayProfitValue(record)),
+    lastSync: dateOf(firstPresent(record, ACCOUNT_KEYS.lastSync)),
+    hasManager: managerAssigned(record, "screen"),
+    manager: decodeManager(record),
+    trend: decodeTrend(cent, accountTrend(record)),
+    statement,
+  };
+}
+
+// Records are decoded when they arrive; a record made later (a test's fixture, a merge) on first read.
+const decoded = new WeakMap<object, Account>();
+
+/** The typed fields of an account record held by the root, decoded once per record. */
+export function accountFields(account: TradingAccount | null | undefined): Account {
+  if (!isRecord(account)) return decodeAccount(account);
+  let fields = decoded.get(account);
+  if (!fields) {
+    fields = decodeAccount(account);
+    decoded.set(account, fields);
+  }
+  return fields;
+}
+
+/** Decodes each record of a list as it arrives, so later reads find its fields ready. */
+export function decodeAccounts<T extends TradingAccount>(accounts: T[]): T[] {
+  for (const account of accounts) accountFields(account);
+  return accounts;
+}

@@ -1,0 +1,105 @@
+import { useMemo } from "react";
+import { formatFixed, formatSignedMoney, signToneClass } from "../../format";
+import type { TradingAccount } from "../../model";
+import { Icon } from "../common/Icon";
+import { useClockValue, type ClockStore } from "./clock";
+import { useDayFigures, type FiguresMemo } from "./dayFigures";
+import { lastSyncValue, readSyncValue, syncTextAt, type StatusTheme } from "./figures";
+import { Figure, PanelTitle } from "./parts";
+
+function SyncText({ clock, value }: { clock: ClockStore; value: unknown }) {
+  // Read the value once per account, not at every tick.
+  const reading = useMemo(() => readSyncValue(value), [value]);
+  const text = useClockValue(clock, (now) => syncTextAt(reading, now));
+  return <span data-testid="sync-text">{text}</span>;
+}
+
+export function ProfitOverview({
+  clock,
+  account,
+  figuresFor,
+  theme,
+  loading,
+}: {
+  clock: ClockStore;
+  account: TradingAccount;
+  figuresFor: FiguresMemo;
+  theme: StatusTheme;
+  loading: boolean;
+}) {
+  const f = useDayFigures(clock, account, figuresFor);
+  const signed = (n: number) => formatSignedMoney(n, formatFixed);
+  return (
+    <section
+      className="rounded-3xl p-4 text-white shadow-lg sm:p-5"
+      style={{ backgroundColor: theme.panelBg }}
+      aria-label="Profit overview"
+      data-testid="profit-overview"
+      data-tone={theme.tone}
+    >
+      <div className="flex flex-wrap items-center justify-between gap-x-3 gap-y-1">
+        <PanelTitle icon="trending_up" title="PROFIT OVERVIEW" theme={theme} />
+        <p className="flex items-center gap-1 text-xs text-white/85">
+          <Icon name="sync" className="h-3.5 w-3.5" />
+          <span>
+            Last Sync: <SyncText clock={clock} value={lastSyncValue(account)} />
+          </span>
+        </p>
+      </div>
+
+      <div className="mt-4 text-center">
+        <p className="text-xs font-bold tracking-[0.16em] text-white/85">THIS MONTH</p>
+        <p
+          className={`mt-1 break-words font-display text-4xl font-extrabold leading-tight tabular-nums ${signToneClass(f.monthlyProfit, "dark")}`}
+          data-testid="month-profit"
+        >
+          <Figure loading={loading} text={signed(f.monthlyProfit)} />
+        </p>
+        <p className="text-xs text-white/85">Monthly Profit</p>
+      </div>
+
+      <div className="mt-4 grid grid-cols-2 gap-2">
+        <OverviewCell
+          label="TODAY"
+          loading={loading}
+          value={f.todayProfit}
+          text={signed(f.todayProfit)}
+          testId="today-profit"
+        />
+        <OverviewCell
+          label="THIS WEEK"
+          loading={loading}
+          value={f.weeklyAverage}
+          text={signed(f.weeklyAverage)}
+          testId="week-profit"
+        />
+      </div>
+    </section>
+  );
+}
+
+function OverviewCell({
+  label,
+  loading,
+  value,
+  text,
+  testId,
+}: {
+  label: string;
+  loading: boolean;
+  value: number;
+  text: string;
+  testId: string;
+}) {
+  return (
+    <div className="min-w-0 rounded-2xl bg-white/10 p-3 text-center ring-1 ring-white/10">
+      <p className="text-xs font-bold tracking-[0.14em] text-white/85">{label}</p>
+      <p
+        className={`mt-0.5 break-words font-display text-xl font-extrabold leading-tight tabular-nums ${signToneClass(value, "dark")}`}
+        data-testid={testId}
+      >
+        <Figure loading={loading} text={text} />
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "./index.css";
+import "@app/screens/common/icons-main";
+import { App } from "./App";
+import { applyColourTheme } from "./core/theme";
+
+applyColourTheme("system");
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

@@ -1,0 +1,196 @@
+import { createColumnHelper } from "@tanstack/react-table";
+import { useState } from "react";
+import type { TradingAccount } from "@app/model";
+import { useConsole } from "../core/ApiContext";
+import { accountFigureTexts, withStatement } from "../core/figures";
+import { linkProps } from "../core/router";
+import { useLoad } from "../core/useLoad";
+import { DataTable } from "./DataTable";
+import { OneTimePin } from "./OneTimePin";
+import { Button, ConfirmDialog, Notice, PageTitle, Section, when } from "./ui";
+
+interface Activity {
+  activity: string;
+  module: string;
+  remarks: string;
+  client_ip: string;
+  user_agent: string;
+  created_at: string;
+}
+
+export interface InvestorDetail {
+  investor: { user_id: string; full_name: string; mobile_number: string; email: string; created_at: string; user_type: string; must_change_pin: boolean; has_pin: boolean };
+  accounts: TradingAccount[];
+  live_tokens: number;
+  lock: { locked: boolean; until: string | null };
+  activity: Activity[];
+}
+
+type Action = "reset" | "unlock" | "signout";
+const ACTIONS: Record<Action, { label: string; title: string; body: string; path: string }> = {
+  reset: {
+    label: "Reset PIN",
+    title: "Reset this investor's PIN?",
+    body: "A new one-time PIN is issued and shown once; every sign-in of this investor ends now.",
+    path: "reset-pin",
+  },
+  unlock: { label: "Unlock sign-in", title: "Unlock sign-in?", body: "The failed sign-ins that locked this investor out are cleared.", path: "unlock" },
+  signout: { label: "Sign out everywhere", title: "Sign out everywhere?", body: "Every device signed in as this investor is signed out.", path: "sign-out" },
+};
+
+const col = createColumnHelper<Activity>();
+const activityColumns = [
+  col.accessor("created_at", { header: "When", cell: (c) => when(c.getValue()) }),
+  col.accessor("activity", { header: "Activity" }),
+  col.accessor("module", { header: "Module" }),
+  col.accessor("remarks", { header: "Remarks" }),
+  col.accessor("client_ip", { header: "Address" }),
+];
+
+export function InvestorPage({ userId }: { userId: string }) {
+  const { api } = useConsole();
+  const path = `/investors/${api.enc(userId)}`;
+  const detail = useLoad(async () => {
+    const answer = await api.get<InvestorDetail>(path);
+    // Each account with its statement, so the lifetime split is the statement's as in the app.
+    const accounts = await Promise.all(
+      answer.accounts.map(async (account) => {
+        const id = account.id;
+        if (id === undefined || id === null) return account;
+        const statement = await api.get<unknown>(`${path}/statement`, { account_id: String(id) }).catch(() => null);
+        return withStatement(account, statement);
+      }),
+    );
+    return { ...answer, accounts };
+  }, [api, path]);
+  const [asking, setAsking] = useState<Action | null>(null);
+  const [pin, setPin] = useState<{ pin: string; expiresAt: string } | null>(null);
+  const [done, setDone] = useState("");
+
+  if (detail.error) return <Notice tone="error">{detail.error}</Notice>;
+  if (!detail.data) return <p aria-busy="true">Loading…</p>;
+  const { investor, accounts, live_tokens, lock, activity } = detail.data;
+  const now = Date.now();
+
+  async function run(action: Action) {
+    const answer = await api.post<{ one_time_pin?: string; expires_at?: string; cleared?: number; revoked?: number }>(`${path}/${ACTIONS[action].path}`);
+    setAsking(null);
+    if (action === "reset" && answer.one_time_pin) {
+      setPin({ pin: answer.one_time_pin, expiresAt: answer.expires_at ?? "" });
+      setDone("");
+    } else if (action === "unlock") setDone("Sign-in unlocked.");
+    else if (action === "signout") setDone(`Signed out of ${String(answer.revoked ?? 0)} sign-ins.`);
+    detail.reload();
+  }
+
+  return (
+    <>
+      <p className="mb-2 text-sm">
+        <a {...linkProps("/investors")} className="text-sky-700 underline">
+          Investors
+        </a>
+      </p>
+      <PageTitle
+        actions={(Object.keys(ACTIONS) as Action[]).map((action) => (
+          <Button key={action} tone={action === "reset" ? "primary" : "secondary"} onClick={() => setAsking(action)}>
+            {ACTIONS[action].label}
+          </Button>
+        ))}
+      >
+        {investor.full_name || investor.user_id}
+      </PageTitle>
+      <div className="space-y-6">
+        {pin && <OneTimePin pin={pin.pin} mobile={investor.mobile_number} expiresAt={pin.expiresAt} />}
+        {done && <Notice tone="success">{done}</Notice>}
+        <Section title="Investor">
+          <dl className="grid grid-cols-2 gap-x-6 gap-y-3 text-sm lg:grid-cols-4">
+            <Item term="User ID" value={investor.user_id} />
+            <Item term="Mobile" value={investor.mobile_number || "—"} />
+            <Item term="Email" value={investor.email || "—"} />
+            <Item term="Member since" value={when(investor.created_at)} />
+            <Item term="Live sign-ins" value={String(live_tokens)} testId="live-tokens" />
+            <Item
+              term="Sign-in"
+              value={lock.locked ? `Locked${lock.until ? ` until ${when(lock.until)}` : ""}` : "Open"}
+              tone={lock.locked ? "text-red-700" : undefined}
+              testId="lock-state"
+            />
+            <Item term="PIN" value={investor.must_change_pin ? "One-time PIN issued, not yet changed" : investor.has_pin ? "Set by the investor" : "None yet"} />
+          </dl>
+        </Section>
+        <Section title="Accounts">
+          {accounts.length === 0 ? (
+            <p className="text-sm text-slate-600">No accounts.</p>
+          ) : (
+            <div className="grid gap-4 lg:grid-cols-2">
+              {accounts.map((account, i) => (
+                <AccountFigures key={String(account.id ?? i)} account={account} now={now} />
+              ))}
+            </div>
+          )}
+        </Section>
+        <Section title="Recent activity">
+          <DataTable caption="Recent activity" columns={activityColumns} data={activity} rowKey={(r) => `${r.created_at}-${r.activity}-${r.client_ip}`} empty="No activity yet." />
+        </Section>
+      </div>
+      {asking && (
+        <ConfirmDialog
+          title={ACTIONS[asking].title}
+          body={
+            <>
+              <p className="font-semibold">
+                {investor.user_id} · {investor.full_name}
+              </p>
+              <p>{ACTIONS[asking].body}</p>
+            </>
+          }
+          confirmLabel={ACTIONS[asking].label}
+          danger={asking !== "unlock"}
+          onConfirm={() => run(asking)}
+          onClose={() => setAsking(null)}
+        />
+      )}
+    </>
+  );
+}
+
+function Item({ term, value, tone, testId }: { term: string; value: string; tone?: string; testId?: string }) {
+  return (
+    <div>
+      <dt className="text-xs font-semibold uppercase tracking-wide text-slate-600">{term}</dt>
+      <dd className={`mt-0.5 font-semibold ${tone ?? "text-slate-900"}`} data-testid={testId}>
+        {value}
+      </dd>
+    </div>
+  );
+}
+
+function AccountFigures({ account, now }: { account: TradingAccount; now: number }) {
+  const t = accountFigureTexts(account, now);
+  const rows: [string, string][] = [
+    ["Account Balance", t.balance],
+    ["Equity", t.equity],
+    ["Today's Profit", t.today],
+    ["Initial Investment", t.initial],
+    ["Total Profit", t.total],
+    ["Total Investor Profit", t.investor],
+    ["Total Company Share", t.companyShare],
+  ];
+  if (t.hasManager && !t.company) rows.push(["Manager Share", t.manager]);
+  rows.push(["Investor / Company split", t.split]);
+  return (
+    <article className="rounded-lg border border-slate-200 p-4" aria-label={`Account ${t.number}`} data-testid="account-figures">
+      <h3 className="font-bold text-navy">
+        {t.number} <span className="text-sm font-semibold text-slate-600">{[t.broker, t.mode, t.cent ? "CENT" : "", t.company ? "COMPANY" : ""].filter(Boolean).join(" · ")}</span>
+      </h3>
+      <dl className="mt-3 grid grid-cols-2 gap-x-4 gap-y-2 text-sm">
+        {rows.map(([term, value]) => (
+          <div key={term} className="flex justify-between gap-2 border-b border-slate-200 pb-1">
+            <dt className="text-slate-700">{term}</dt>
+            <dd className="font-semibold tabular-nums text-slate-900">{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </article>
+  );
+}

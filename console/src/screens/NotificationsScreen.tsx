@@ -1,0 +1,156 @@
+import { createColumnHelper } from "@tanstack/react-table";
+import { useState } from "react";
+import { useForm } from "react-hook-form";
+import { readNotificationItem } from "@app/core/notifications";
+import { NotificationCard } from "@app/screens/notifications/NotificationCard";
+import { useConsole } from "../core/ApiContext";
+import { useLoad } from "../core/useLoad";
+import { DataTable } from "./DataTable";
+import { Button, ConfirmDialog, Field, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
+
+// The service's types; the app tells withdrawal, profit, account and maintenance notices by their words.
+export const NOTIFICATION_TYPES = [
+  { value: "INFO", label: "Information" },
+  { value: "SUCCESS", label: "Success" },
+  { value: "WARNING", label: "Warning" },
+  { value: "ALERT", label: "Alert (shown as a security alert)" },
+  { value: "ERROR", label: "Problem (shown as a security alert)" },
+] as const;
+
+interface Form {
+  title: string;
+  message: string;
+  notification_type: string;
+  audience: "one" | "all";
+  user_id: string;
+}
+
+interface Sent {
+  id: number;
+  user_id: string | null;
+  title: string;
+  message: string;
+  notification_type: string;
+  created_at: string;
+}
+
+const col = createColumnHelper<Sent>();
+const columns = [
+  col.accessor("created_at", { header: "When", cell: (c) => when(c.getValue()) }),
+  col.accessor("user_id", { header: "To", cell: (c) => c.getValue() ?? "Every investor" }),
+  col.accessor("title", { header: "Title" }),
+  col.accessor("notification_type", { header: "Type" }),
+];
+
+export function NotificationsScreen() {
+  const { api } = useConsole();
+  const { register, handleSubmit, watch, formState, reset } = useForm<Form>({
+    defaultValues: { title: "", message: "", notification_type: "INFO", audience: "one", user_id: "" },
+  });
+  const [pending, setPending] = useState<Form | null>(null);
+  const [sent, setSent] = useState("");
+  const [page, setPage] = useState(1);
+  const history = useLoad(() => api.get<{ items: Sent[]; total: number }>("/notifications", { page }), [api, page]);
+  const form = watch();
+  const errors = formState.errors;
+  const preview = readNotificationItem({
+    title: form.title.trim() === "" ? undefined : form.title,
+    message: form.message,
+    notification_type: form.notification_type,
+    created_at: new Date().toISOString(),
+    is_read: 0,
+  });
+  const aria = (name: keyof Form) => (errors[name] ? { "aria-invalid": true, "aria-describedby": `n-${name}-error` } : {});
+
+  return (
+    <>
+      <PageTitle>Notifications</PageTitle>
+      <div className="grid gap-6 lg:grid-cols-[1fr_24rem]">
+        <Section title="Compose">
+          <form
+            noValidate
+            className="space-y-4"
+            onSubmit={handleSubmit((values) => {
+              setSent("");
+              setPending(values);
+            })}
+          >
+            <Field id="n-title" label="Title" error={errors.title?.message}>
+              <input id="n-title" className={inputClass} {...aria("title")} {...register("title", { required: "Enter a title.", maxLength: { value: 120, message: "At most 120 characters." } })} />
+            </Field>
+            <Field id="n-message" label="Message" error={errors.message?.message}>
+              <textarea id="n-message" rows={5} className={`${inputClass} py-2`} {...aria("message")} {...register("message", { required: "Enter a message.", maxLength: { value: 2000, message: "At most 2,000 characters." } })} />
+            </Field>
+            <Field id="n-notification_type" label="Type">
+              <select id="n-notification_type" className={inputClass} {...register("notification_type")}>
+                {NOTIFICATION_TYPES.map((t) => (
+                  <option key={t.value} value={t.value}>
+                    {t.label}
+                  </option>
+                ))}
+              </select>
+            </Field>
+            <fieldset className="space-y-2">
+              <legend className="text-sm font-semibold text-slate-800">Audience</legend>
+              <label className="flex items-center gap-2 text-sm">
+                <input type="radio" value="one" {...register("audience")} /> One investor
+              </label>
+              <label className="flex items-center gap-2 text-sm">
+                <input type="radio" value="all" {...register("audience")} /> Every investor
+              </label>
+            </fieldset>
+            {form.audience === "one" && (
+              <Field id="n-user_id" label="User ID" error={errors.user_id?.message}>
+                <input
+                  id="n-user_id"
+                  className={inputClass}
+                  {...aria("user_id")}
+                  {...register("user_id", {
+                    validate: (value, all) => all.audience !== "one" || /^\s*PTS-\d{5}\s*$/i.test(value) || "Enter a User ID like PTS-10001.",
+                  })}
+                />
+              </Field>
+            )}
+            {sent && <Notice tone="success">{sent}</Notice>}
+            <Button type="submit" tone="primary">
+              Send
+            </Button>
+          </form>
+        </Section>
+        <Section title="Preview">
+          <p className="mb-3 text-sm text-slate-600">As the investor's app shows it in the list.</p>
+          <div inert className="bg-slate-100 p-3" data-testid="notification-preview">
+            <NotificationCard item={preview} onOpen={() => undefined} />
+          </div>
+        </Section>
+      </div>
+      <div className="mt-6">
+        <Section title="Sent">
+          {history.error && <Notice tone="error">{history.error}</Notice>}
+          <DataTable caption="Sent notifications" columns={columns} data={history.data?.items ?? []} rowKey={(r) => String(r.id)} empty={history.loading ? "Loading…" : "None sent yet."} />
+          {history.data && <Pager page={page} pageSize={25} total={history.data.total} onPage={setPage} />}
+        </Section>
+      </div>
+      {pending && (
+        <ConfirmDialog
+          title="Send this notification?"
+          body={<p>{pending.audience === "all" ? "Every investor will see it." : `${pending.user_id.trim().toUpperCase()} will see it.`}</p>}
+          confirmLabel="Send"
+          onClose={() => setPending(null)}
+          onConfirm={async () => {
+            await api.post("/notifications", {
+              title: pending.title.trim(),
+              message: pending.message.trim(),
+              notification_type: pending.notification_type,
+              user_id: pending.audience === "all" ? null : pending.user_id.trim().toUpperCase(),
+            });
+            setPending(null);
+            setSent(pending.audience === "all" ? "Sent to every investor." : `Sent to ${pending.user_id.trim().toUpperCase()}.`);
+            reset();
+            history.reload();
+          }}
+        />
+      )}
+    </>
+  );
+}

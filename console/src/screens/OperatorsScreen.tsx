@@ -1,0 +1,291 @@
+import { createColumnHelper } from "@tanstack/react-table";
+import QRCode from "qrcode";
+import { useEffect, useState } from "react";
+import { useForm } from "react-hook-form";
+import { ApiError, type Role } from "../core/api";
+import { useConsole } from "../core/ApiContext";
+import { errorText, useLoad } from "../core/useLoad";
+import { DataTable } from "./DataTable";
+import { KINDS } from "./ImportsScreen";
+import { Button, ConfirmDialog, CopyButton, Dialog, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
+
+interface OperatorRow {
+  email: string;
+  name: string;
+  role: Role;
+  disabled: boolean;
+  created_at: string;
+  last_sign_in_at: string | null;
+}
+
+interface KeyRow {
+  name: string;
+  kinds: string[];
+  created_at: string;
+  revoked_at: string | null;
+}
+
+interface NewOperator {
+  email: string;
+  role: Role;
+  password: string;
+  totp_secret: string;
+  otpauth_url: string;
+}
+
+type Asking = { kind: "disable"; email: string } | { kind: "revoke"; name: string };
+
+export function OperatorsScreen() {
+  const { api, operator: me } = useConsole();
+  const operators = useLoad(() => api.get<{ items: OperatorRow[] }>("/operators"), [api]);
+  const keys = useLoad(() => api.get<{ items: KeyRow[] }>("/feed-keys"), [api]);
+  const [adding, setAdding] = useState<"operator" | "key" | null>(null);
+  const [asking, setAsking] = useState<Asking | null>(null);
+
+  const opCol = createColumnHelper<OperatorRow>();
+  const opColumns = [
+    opCol.accessor("email", { header: "Email" }),
+    opCol.accessor("name", { header: "Name", cell: (c) => c.getValue() || "—" }),
+    opCol.accessor("role", { header: "Role" }),
+    opCol.accessor("last_sign_in_at", { header: "Last sign-in", cell: (c) => when(c.getValue()) }),
+    opCol.display({
+      id: "state",
+      header: "State",
+      cell: ({ row }) =>
+        row.original.disabled ? (
+          "Disabled"
+        ) : row.original.email === me.email ? (
+          "Active (you)"
+        ) : (
+          <Button onClick={() => setAsking({ kind: "disable", email: row.original.email })} aria-label={`Disable ${row.original.email}`}>
+            Disable
+          </Button>
+        ),
+    }),
+  ];
+  const keyCol = createColumnHelper<KeyRow>();
+  const keyColumns = [
+    keyCol.accessor("name", { header: "Name" }),
+    keyCol.accessor("kinds", { header: "Kinds", cell: (c) => c.getValue().join(", ") }),
+    keyCol.accessor("created_at", { header: "Made", cell: (c) => when(c.getValue()) }),
+    keyCol.display({
+      id: "state",
+      header: "State",
+      cell: ({ row }) =>
+        row.original.revoked_at ? (
+          `Revoked ${when(row.original.revoked_at)}`
+        ) : (
+          <Button onClick={() => setAsking({ kind: "revoke", name: row.original.name })} aria-label={`Revoke ${row.original.name}`}>
+            Revoke
+          </Button>
+        ),
+    }),
+  ];
+
+  return (
+    <>
+      <PageTitle>Operators and feed keys</PageTitle>
+      <div className="space-y-6">
+        <Section title="Operators" actions={<Button tone="primary" onClick={() => setAdding("operator")}>Add operator</Button>}>
+          {operators.error && <Notice tone="error">{operators.error}</Notice>}
+          <DataTable caption="Operators" columns={opColumns} data={operators.data?.items ?? []} rowKey={(r) => r.email} />
+        </Section>
+        <Section title="Feed keys" actions={<Button tone="primary" onClick={() => setAdding("key")}>Add feed key</Button>}>
+          {keys.error && <Notice tone="error">{keys.error}</Notice>}
+          <DataTable caption="Feed keys" columns={keyColumns} data={keys.data?.items ?? []} rowKey={(r) => r.name} empty="No feed keys." />
+        </Section>
+      </div>
+      {adding === "operator" && <AddOperator onClose={() => setAdding(null)} onAdded={operators.reload} />}
+      {adding === "key" && <AddKey onClose={() => setAdding(null)} onAdded={keys.reload} />}
+      {asking && (
+        <ConfirmDialog
+          title={asking.kind === "disable" ? `Disable ${asking.email}?` : `Revoke ${asking.name}?`}
+          body={asking.kind === "disable" ? "They are signed out now and cannot sign in again." : "Feeds using this key are refused from now on."}
+          confirmLabel={asking.kind === "disable" ? "Disable" : "Revoke"}
+          danger
+          onClose={() => setAsking(null)}
+          onConfirm={async () => {
+            if (asking.kind === "disable") await api.post(`/operators/${api.enc(asking.email)}/disable`);
+            else await api.post(`/feed-keys/${api.enc(asking.name)}/revoke`);
+            setAsking(null);
+            operators.reload();
+            keys.reload();
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function Secret({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div>
+      <p className="text-xs font-semibold uppercase tracking-wide text-slate-600">{label}</p>
+      <p className="flex items-center gap-2">
+        <code className="break-all rounded bg-slate-100 px-2 py-1 font-mono text-sm text-slate-900" data-testid={testId}>
+          {value}
+        </code>
+        <CopyButton text={value} />
+      </p>
+    </div>
+  );
+}
+
+function QrImage({ text, alt }: { text: string; alt: string }) {
+  const [src, setSrc] = useState("");
+  useEffect(() => {
+    let live = true;
+    QRCode.toDataURL(text, { margin: 2, width: 192, errorCorrectionLevel: "M" }).then(
+      (url) => live && setSrc(url),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [text]);
+  // White behind the code in both themes: authenticator cameras read dark on light.
+  return src ? <img src={src} alt={alt} width={192} height={192} className="rounded bg-white" /> : null;
+}
+
+function AddOperator({ onClose, onAdded }: { onClose: () => void; onAdded: () => void }) {
+  const { api } = useConsole();
+  const { register, handleSubmit, formState, setError } = useForm<{ email: string; name: string; role: Role }>({ defaultValues: { email: "", name: "", role: "support" } });
+  const [made, setMade] = useState<NewOperator | null>(null);
+  const [failure, setFailure] = useState("");
+  if (made)
+    return (
+      <Dialog title="Operator added" onClose={onClose}>
+        <div className="space-y-3">
+          <Notice tone="info">Shown only now. Hand them over in person or through a safe channel.</Notice>
+          <Secret label="Email" value={made.email} testId="new-operator-email" />
+          <Secret label="Password" value={made.password} testId="new-operator-password" />
+          <Secret label="Authenticator secret" value={made.totp_secret} testId="new-operator-secret" />
+          <QrImage text={made.otpauth_url} alt={`Authenticator QR code for ${made.email}`} />
+          <div className="flex justify-end">
+            <Button tone="primary" onClick={onClose}>
+              Done
+            </Button>
+          </div>
+        </div>
+      </Dialog>
+    );
+  const errors = formState.errors;
+  return (
+    <Dialog title="Add operator" onClose={onClose}>
+      <form
+        noValidate
+        className="space-y-3"
+        onSubmit={handleSubmit(async (form) => {
+          setFailure("");
+          try {
+            setMade(await api.post<NewOperator>("/operators", { email: form.email.trim(), name: form.name.trim() || undefined, role: form.role }));
+            onAdded();
+          } catch (e) {
+            if (e instanceof ApiError && e.status === 409) setError("email", { message: e.message });
+            else setFailure(errorText(e));
+          }
+        })}
+      >
+        <Field id="op-email" label="Email" error={errors.email?.message}>
+          <input
+            id="op-email"
+            type="email"
+            className={inputClass}
+            aria-invalid={errors.email ? true : undefined}
+            aria-describedby={errors.email ? "op-email-error" : undefined}
+            {...register("email", { required: "Enter an email.", pattern: { value: /^\S+@\S+$/, message: "Enter a valid email." } })}
+          />
+        </Field>
+        <Field id="op-name" label="Name (optional)">
+          <input id="op-name" className={inputClass} {...register("name")} />
+        </Field>
+        <Field id="op-role" label="Role">
+          <select id="op-role" className={inputClass} {...register("role")}>
+            <option value="support">support</option>
+            <option value="finance">finance</option>
+            <option value="admin">admin</option>
+          </select>
+        </Field>
+        {failure && <Notice tone="error">{failure}</Notice>}
+        <div className="flex justify-end gap-2">
+          <Button onClick={onClose}>Cancel</Button>
+          <Button type="submit" tone="primary" disabled={formState.isSubmitting}>
+            Add operator
+          </Button>
+        </div>
+      </form>
+    </Dialog>
+  );
+}
+
+function AddKey({ onClose, onAdded }: { onClose: () => void; onAdded: () => void }) {
+  const { api } = useConsole();
+  const { register, handleSubmit, formState, setError } = useForm<{ name: string; kinds: string[] }>({ defaultValues: { name: "", kinds: [] } });
+  const [made, setMade] = useState<{ name: string; key: string } | null>(null);
+  const [failure, setFailure] = useState("");
+  if (made)
+    return (
+      <Dialog title="Feed key added" onClose={onClose}>
+        <div className="space-y-3">
+          <Notice tone="info">The key is shown only now; the service keeps only its hash.</Notice>
+          <Secret label={`Key for ${made.name}`} value={made.key} testId="new-feed-key" />
+          <div className="flex justify-end">
+            <Button tone="primary" onClick={onClose}>
+              Done
+            </Button>
+          </div>
+        </div>
+      </Dialog>
+    );
+  const errors = formState.errors;
+  return (
+    <Dialog title="Add feed key" onClose={onClose}>
+      <form
+        noValidate
+        className="space-y-3"
+        onSubmit={handleSubmit(async (form) => {
+          setFailure("");
+          try {
+            setMade(await api.post<{ name: string; key: string }>("/feed-keys", { name: form.name.trim(), kinds: form.kinds }));
+            onAdded();
+          } catch (e) {
+            if (e instanceof ApiError && e.status === 409) setError("name", { message: e.message });
+            else setFailure(errorText(e));
+          }
+        })}
+      >
+        <Field id="key-name" label="Name" error={errors.name?.message}>
+          <input
+            id="key-name"
+            className={inputClass}
+            aria-invalid={errors.name ? true : undefined}
+            aria-describedby={errors.name ? "key-name-error" : undefined}
+            {...register("name", { required: "Enter a name.", pattern: { value: /^[a-z0-9][a-z0-9._-]*$/i, message: "Letters, digits, dots, dashes and underscores." } })}
+          />
+        </Field>
+        <fieldset aria-describedby={errors.kinds ? "key-kinds-error" : undefined}>
+          <legend className="mb-1 text-sm font-semibold text-slate-800">Kinds it may import</legend>
+          <div className="grid grid-cols-2 gap-1">
+            {KINDS.map((kind) => (
+              <label key={kind} className="flex items-center gap-2 text-sm">
+                <input type="checkbox" value={kind} {...register("kinds", { validate: (v) => v.length > 0 || "Choose at least one kind." })} /> {kind}
+              </label>
+            ))}
+          </div>
+          {errors.kinds && (
+            <p id="key-kinds-error" className="text-sm text-red-700">
+              {errors.kinds.message}
+            </p>
+          )}
+        </fieldset>
+        {failure && <Notice tone="error">{failure}</Notice>}
+        <div className="flex justify-end gap-2">
+          <Button onClick={onClose}>Cancel</Button>
+          <Button type="submit" tone="primary" disabled={formState.isSubmitting}>
+            Add feed key
+          </Button>
+        </div>
+      </form>
+    </Dialog>
+  );
+}

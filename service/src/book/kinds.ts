@@ -1,0 +1,222 @@
+import {
+  code,
+  date,
+  dateOrTime,
+  decimal,
+  money,
+  oneOf,
+  percent,
+  text,
+  time,
+  wholeNumber,
+  type Reader,
+} from "./fields.js";
+import type { RecordKind, ImportError } from "./index.js";
+import type { Source } from "./read.js";
+
+/**
+ * `value`: the column must be there and each row must fill it. `column`: the column must be there,
+ * an empty value meaning none (an empty `user_id` is a company showcase account, so a file that
+ * forgets the column must not make every account one). `optional`: the column may be left out.
+ */
+type Need = "value" | "column" | "optional";
+
+interface FieldSpec {
+  name: string;
+  read: Reader<unknown>;
+  need: Need;
+}
+
+interface KindSpec {
+  fields: FieldSpec[];
+  key: (v: Values) => string;
+  /** Checks across fields of one row, after each has been read. */
+  check?: (v: Values) => ImportError[] | undefined;
+}
+
+/** A row's values: absent when the column is not in the file, null when it is empty. */
+export type Values = Record<string, unknown>;
+
+export interface Row {
+  line: number;
+  key: string;
+  v: Values;
+}
+
+const f = (name: string, read: Reader<unknown>, need: Need = "value"): FieldSpec => ({ name, read, need });
+const userId = code({ upper: true });
+const currency: Reader<string> = (value) =>
+  /^[A-Za-z]{3}$/.test(value) ? { value: value.toUpperCase() } : { error: "not a 3-letter currency code" };
+
+export const KINDS: Record<RecordKind, KindSpec> = {
+  investors: {
+    fields: [
+      f("user_id", userId),
+      f("full_name", text({ max: 120 })),
+      f("mobile_number", text({ max: 40 }), "optional"),
+      f("email", text({ max: 200 }), "optional"),
+    ],
+    key: (v) => v.user_id as string,
+  },
+  managers: {
+    fields: [
+      f("manager_code", code()),
+      f("name", text({ max: 120 })),
+      f("mobile", text({ max: 40 }), "optional"),
+      f("phone_number", text({ max: 40 }), "optional"),
+    ],
+    key: (v) => v.manager_code as string,
+  },
+  accounts: {
+    fields: [
+      f("account_number", code()),
+      f("user_id", userId, "column"),
+      f("broker", text({ max: 80 })),
+      f("server", text({ max: 80 })),
+      f("platform", text({ max: 20 })),
+      f("currency", currency),
+      f("account_type", text({ max: 60 })),
+      f("account_mode", oneOf(["real", "demo"])),
+      f("account_status", oneOf(["active", "inactive", "suspended"])),
+      f("active_since", date),
+      f("initial_deposit", money({ min: 0 })),
+      f("lot_size", decimal({ min: 0, above: true }), "optional"),
+      f("risk_level", text({ max: 40 }), "optional"),
+      f("profit_multiplier", decimal({ min: 0 }), "optional"),
+      f("withdrawal_mode", text({ max: 40 }), "optional"),
+      f("safety_level", text({ max: 40 }), "optional"),
+      f("trading_sets", wholeNumber, "optional"),
+      f("investor_password", text({ max: 100 }), "optional"),
+    ],
+    key: (v) => v.account_number as string,
+  },
+  splits: {
+    fields: [
+      f("account_number", code()),
+      f("effective_from", date),
+      f("investor_percent", percent),
+      f("company_percent", percent),
+      f("manager_code", code(), "optional"),
+      f("manager_from_investor_percent", percent, "optional"),
+      f("manager_from_company_percent", percent, "optional"),
+    ],
+    key: (v) => `${v.account_number as string} ${v.effective_from as string}`,
+    check: (v) => {
+      const errors: ImportError[] = [];
+      const investor = v.investor_percent as number;
+      const company = v.company_percent as number;
+      const fromInvestor = (v.manager_from_investor_percent as number | null | undefined) ?? 0;
+      const fromCompany = (v.manager_from_company_percent as number | null | undefined) ?? 0;
+      const add = (column: string, message: string) => errors.push({ line: 0, column, message });
+      if (investor + company !== 10_000)
+        add("company_percent", "investor_percent and company_percent must add up to 100");
+      if (!v.manager_code) {
+        if (fromInvestor !== 0)
+          add("manager_from_investor_percent", "a manager's share without a manager_code");
+        if (fromCompany !== 0)
+          add("manager_from_company_percent", "a manager's share without a manager_code");
+      } else {
+        if (fromInvestor > investor) add("manager_from_investor_percent", "more than investor_percent");
+        if (fromCompany > company) add("manager_from_company_percent", "more than company_percent");
+      }
+      return errors;
+    },
+  },
+  daily: {
+    fields: [f("account_number", code()), f("day", date), f("profit", money())],
+    key: (v) => `${v.account_number as string} ${v.day as string}`,
+  },
+  transactions: {
+    fields: [
+      f("reference", code()),
+      f("account_number", code()),
+      f("date", dateOrTime),
+      f("type", oneOf(["deposit", "withdrawal"])),
+      f("status", oneOf(["Completed", "Pending", "Failed", "Cancelled"])),
+      f("amount", money({ min: 1 })),
+      f("status_reason", text({ max: 300 }), "optional"),
+    ],
+    key: (v) => v.reference as string,
+  },
+  snapshots: {
+    fields: [
+      f("account_number", code()),
+      f("balance", money()),
+      f("equity", money()),
+      f("today_profit", money()),
+      f("synced_at", time),
+    ],
+    key: (v) => v.account_number as string,
+  },
+  notifications: {
+    fields: [
+      f("reference", code()),
+      f("user_id", userId, "column"),
+      f("title", text({ max: 200 })),
+      f("message", text({ max: 2000 })),
+      f("notification_type", oneOf(["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"])),
+    ],
+    key: (v) => v.reference as string,
+  },
+};
+
+/** Reads every row of the file against its kind; errors carry line and column. */
+export function validateRows(kind: RecordKind, source: Source): { rows: Row[]; errors: ImportError[] } {
+  const spec = KINDS[kind];
+  const known = new Set(spec.fields.map((field) => field.name));
+  const errors: ImportError[] = [...source.errors];
+  const rows: Row[] = [];
+  if (source.header) {
+    const seen = new Set<string>();
+    for (const name of source.header) {
+      if (!known.has(name)) errors.push({ line: 1, column: name, message: "unknown column" });
+      else if (seen.has(name)) errors.push({ line: 1, column: name, message: "column named twice" });
+      seen.add(name);
+    }
+    for (const field of spec.fields)
+      if (field.need !== "optional" && !seen.has(field.name))
+        errors.push({ line: 1, column: field.name, message: "missing column" });
+    if (errors.length > 0) return { rows, errors };
+  }
+  const firstLine = new Map<string, number>();
+  for (const row of source.rows) {
+    const rowErrors: ImportError[] = [];
+    const add = (column: string, message: string) => rowErrors.push({ line: row.line, column, message });
+    if (!source.header)
+      for (const name of row.values.keys()) if (!known.has(name)) add(name, "unknown field");
+    const v: Values = {};
+    for (const field of spec.fields) {
+      const raw = row.values.get(field.name);
+      if (row.unreadable.includes(field.name)) {
+        add(field.name, "not a text or number");
+        continue;
+      }
+      if (raw === undefined) {
+        if (field.need !== "optional") add(field.name, "missing");
+        continue;
+      }
+      if (raw === "") {
+        if (field.need === "value") add(field.name, "empty");
+        else v[field.name] = null;
+        continue;
+      }
+      const read = field.read(raw);
+      if ("error" in read) add(field.name, read.error);
+      else v[field.name] = read.value;
+    }
+    if (rowErrors.length === 0) {
+      for (const error of spec.check?.(v) ?? []) add(error.column, error.message);
+    }
+    if (rowErrors.length === 0) {
+      const key = spec.key(v);
+      const earlier = firstLine.get(key);
+      if (earlier !== undefined) add(spec.fields[0]!.name, `the same key as line ${earlier}`);
+      else {
+        firstLine.set(key, row.line);
+        rows.push({ line: row.line, key, v });
+      }
+    }
+    errors.push(...rowErrors);
+  }
+  return { rows, errors };
+}

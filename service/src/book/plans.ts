@@ -1,0 +1,221 @@
+import type { Driver, Param } from "../db/driver.js";
+import { serviceDateTime } from "../time.js";
+import { rederiveAccounts } from "./derive.js";
+import type { ImportError, RecordKind } from "./index.js";
+import type { Row } from "./kinds.js";
+import { investorPasswordForStorage, storedInvestorPasswordIs } from "./password.js";
+import { selectIn } from "./sql.js";
+import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
+import { byColumn, INVESTOR, planUpserts, refused, resolve, type Plan, type Target } from "./upsert.js";
+
+/** `dataKey` seals what must not be kept in the clear (the accounts' investor passwords). */
+export type Planner = (
+  tx: Driver,
+  rows: readonly Row[],
+  now: number,
+  dataKey: Buffer | null,
+) => Promise<Plan>;
+
+/** The columns a row sets: only the fields the file carries, so an update keeps the rest. */
+export function columnsOf(
+  row: Row,
+  map: Record<string, string>,
+  convert: Record<string, (value: unknown) => Param> = {},
+) {
+  const set: Record<string, Param> = {};
+  for (const [field, column] of Object.entries(map)) {
+    if (!(field in row.v)) continue;
+    const value = row.v[field];
+    set[column] = convert[field] ? convert[field](value) : ((value ?? "") as Param);
+  }
+  return set;
+}
+
+const investors: Planner = async (tx, rows, now) => {
+  const existing = await byColumn(
+    tx,
+    "investors",
+    "user_id",
+    rows.map((row) => row.key),
+  );
+  const targets: Target[] = rows.map((row) => ({
+    row,
+    existing: existing.get(row.key),
+    set: columnsOf(row, { full_name: "full_name", mobile_number: "mobile_number", email: "email" }),
+    // No PIN until one is issued: an empty hash refuses every sign-in.
+    create: {
+      user_id: row.key,
+      mobile_number: "",
+      email: "",
+      created_at: serviceDateTime(now),
+      pin_hash: "",
+      pin_salt: "",
+      pin_params: "",
+      user_type: "investor",
+      role: "investor",
+      answer_style: "snake",
+    },
+  }));
+  return planUpserts(tx, targets, { table: "investors", keys: [["id", "bigint"]], types: {} });
+};
+
+const managers: Planner = async (tx, rows, now) => {
+  const existing = await byColumn(
+    tx,
+    "managers",
+    "manager_code",
+    rows.map((row) => row.key),
+  );
+  const targets: Target[] = rows.map((row) => ({
+    row,
+    existing: existing.get(row.key),
+    set: columnsOf(row, { name: "name", mobile: "mobile", phone_number: "phone_number" }),
+    create: { manager_code: row.key, mobile: "", phone_number: "" },
+  }));
+  return planUpserts(
+    tx,
+    targets,
+    { table: "managers", keys: [["id", "bigint"]], types: {} },
+    async ({ updated }) => {
+      // Withdrawals carry the manager's name.
+      const renamed = updated.filter((t) => "name" in t.set).map((t) => Number(t.existing!.id));
+      const accounts = await selectIn<{ account_id: number }>(
+        tx,
+        (p) => `SELECT DISTINCT account_id FROM account_splits WHERE manager_id IN (${p})`,
+        renamed,
+      );
+      await rederiveAccounts(
+        tx,
+        accounts.map((a) => Number(a.account_id)),
+        now,
+      );
+    },
+  );
+};
+
+const ACCOUNT_TYPES = {
+  investor_id: "bigint",
+  is_showcase: "bigint",
+  is_company_account: "bigint",
+  initial_deposit_minor: "bigint",
+  lot_size: "numeric",
+  profit_multiplier: "numeric",
+  trading_sets: "bigint",
+} as const;
+
+const accounts: Planner = async (tx, rows, _now, dataKey) => {
+  const errors: ImportError[] = [];
+  const owners = await resolve(tx, rows, "user_id", INVESTOR, errors);
+  if (errors.length > 0) return refused(errors);
+  const existing = await byColumn(
+    tx,
+    "accounts",
+    "account_number",
+    rows.map((row) => row.key),
+  );
+  const targets: Target[] = rows.map((row) => {
+    const owner = row.v.user_id as string | null;
+    const showcase = owner === null ? 1 : 0;
+    return {
+      row,
+      existing: existing.get(row.key),
+      set: {
+        investor_id: owner === null ? null : owners.get(owner)!,
+        is_showcase: showcase,
+        is_company_account: showcase,
+        account_source: showcase ? "company" : "investor",
+        ...columnsOf(
+          row,
+          {
+            broker: "broker",
+            server: "server",
+            platform: "platform",
+            currency: "currency",
+            account_type: "account_type",
+            account_mode: "account_mode",
+            account_status: "account_status",
+            active_since: "active_since",
+            initial_deposit: "initial_deposit_minor",
+            lot_size: "lot_size",
+            risk_level: "risk_level",
+            profit_multiplier: "profit_multiplier",
+            withdrawal_mode: "withdrawal_mode",
+            safety_level: "safety_level",
+            trading_sets: "trading_sets",
+            investor_password: "investor_password",
+          },
+          {
+            lot_size: (value) => (value as number | null) ?? 0.01,
+            profit_multiplier: (value) => (value as number | null) ?? 1,
+            trading_sets: (value) => (value as number | null) ?? 0,
+            investor_password: (value) => (value as string | null) ?? "",
+          },
+        ),
+      },
+      create: {
+        account_number: row.key,
+        lot_size: 0.01,
+        risk_level: "",
+        profit_multiplier: 1,
+        withdrawal_mode: "",
+        safety_level: "",
+        trading_sets: 0,
+        investor_password: "",
+        showcase_order: 0,
+        current_balance_minor: 0,
+        current_equity_minor: 0,
+        today_profit_minor: 0,
+        last_sync: "",
+      },
+    };
+  });
+  return planUpserts(tx, targets, {
+    table: "accounts",
+    keys: [["id", "bigint"]],
+    types: ACCOUNT_TYPES,
+    compare: { investor_password: (stored, text) => storedInvestorPasswordIs(stored, text, dataKey) },
+    store: { investor_password: (text) => investorPasswordForStorage(String(text), dataKey) },
+  });
+};
+
+const notifications: Planner = async (tx, rows, now) => {
+  const errors: ImportError[] = [];
+  const investorIds = await resolve(tx, rows, "user_id", INVESTOR, errors);
+  if (errors.length > 0) return refused(errors);
+  const existing = await byColumn(
+    tx,
+    "notifications",
+    "reference",
+    rows.map((row) => row.key),
+  );
+  const targets: Target[] = rows.map((row) => {
+    const owner = row.v.user_id as string | null;
+    return {
+      row,
+      existing: existing.get(row.key),
+      set: {
+        investor_id: owner === null ? null : investorIds.get(owner)!,
+        title: row.v.title as string,
+        message: row.v.message as string,
+        notification_type: row.v.notification_type as string,
+      },
+      create: { reference: row.key, created_at: serviceDateTime(now) },
+    };
+  });
+  return planUpserts(tx, targets, {
+    table: "notifications",
+    keys: [["id", "bigint"]],
+    types: { investor_id: "bigint" },
+  });
+};
+
+export const PLANNERS: Record<RecordKind, Planner> = {
+  investors,
+  managers,
+  accounts,
+  splits,
+  daily,
+  transactions,
+  snapshots,
+  notifications,
+};

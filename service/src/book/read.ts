@@ -1,0 +1,113 @@
+import { parse } from "csv-parse/sync";
+import type { ImportError, ImportInput } from "./index.js";
+
+/** One record as read: its line in the file and its fields as trimmed texts. */
+export interface SourceRow {
+  line: number;
+  values: Map<string, string>;
+  /** Fields whose value could not be read as text (a JSON object, array or boolean). */
+  unreadable: string[];
+}
+
+export interface Source {
+  rows: SourceRow[];
+  /** The header's columns for a CSV file; null for JSON, whose elements each name their own. */
+  header: string[] | null;
+  errors: ImportError[];
+}
+
+const fileError = (message: string, line = 1): Source => ({
+  rows: [],
+  header: null,
+  errors: [{ line, column: "", message }],
+});
+
+function fromObjects(records: ReadonlyArray<unknown>): Source {
+  const rows: SourceRow[] = [];
+  const errors: ImportError[] = [];
+  records.forEach((record, index) => {
+    const line = index + 1;
+    if (record === null || typeof record !== "object" || Array.isArray(record)) {
+      errors.push({ line, column: "", message: "not an object" });
+      return;
+    }
+    const values = new Map<string, string>();
+    const unreadable: string[] = [];
+    for (const [name, value] of Object.entries(record)) {
+      if (value === null || value === undefined) values.set(name, "");
+      else if (typeof value === "string") values.set(name, value.trim());
+      else if (typeof value === "number" && Number.isFinite(value)) values.set(name, String(value));
+      else {
+        values.set(name, "");
+        unreadable.push(name);
+      }
+    }
+    rows.push({ line, values, unreadable });
+  });
+  return { rows, header: null, errors };
+}
+
+function fromCsv(text: string): Source {
+  let records: Array<{ record: string[]; info: { bytes: number } }>;
+  try {
+    records = parse(text, {
+      bom: true,
+      info: true,
+      skip_empty_lines: true,
+      relax_column_count: true,
+    }) as unknown as typeof records;
+  } catch (error) {
+    const line = (error as { lines?: number }).lines ?? 1;
+    return fileError(
+      `not a readable CSV file (${(error as Error).message.replace(/ on line \d+$/, "")})`,
+      line,
+    );
+  }
+  if (records.length === 0) return fileError("the file is empty");
+  // Line numbers come from byte offsets: a quoted newline inside a field still counts as a line.
+  const bytes = Buffer.from(text, "utf8");
+  let offset = 0;
+  let line = 1;
+  const startLine = (end: number) => {
+    while (offset < end && (bytes[offset] === 0x0a || bytes[offset] === 0x0d)) {
+      if (bytes[offset] === 0x0a) line++;
+      offset++;
+    }
+    const start = line;
+    for (; offset < end; offset++) if (bytes[offset] === 0x0a) line++;
+    return start;
+  };
+  const [head, ...body] = records;
+  startLine(head!.info.bytes);
+  const header = head!.record.map((name) => name.trim());
+  const rows: SourceRow[] = [];
+  const errors: ImportError[] = [];
+  for (const { record, info } of body) {
+    const at = startLine(info.bytes);
+    if (record.length !== header.length) {
+      errors.push({
+        line: at,
+        column: "",
+        message: `${record.length} fields where the header has ${header.length}`,
+      });
+      continue;
+    }
+    const values = new Map<string, string>();
+    header.forEach((name, i) => values.set(name, record[i]!.trim()));
+    rows.push({ line: at, values, unreadable: [] });
+  }
+  return { rows, header, errors };
+}
+
+export function readSource(input: ImportInput): Source {
+  if ("records" in input) return fromObjects(input.records);
+  if (input.format === "csv") return fromCsv(input.text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(input.text.replace(/^\uFEFF/, ""));
+  } catch (error) {
+    return fileError(`not valid JSON (${(error as Error).message})`);
+  }
+  if (!Array.isArray(parsed)) return fileError("not a JSON array of records");
+  return fromObjects(parsed);
+}

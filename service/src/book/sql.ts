@@ -1,0 +1,88 @@
+import type { Driver, Param } from "../db/driver.js";
+
+/** Table and column names below are fixed by this module; values always travel as parameters. */
+const MAX_PARAMS = 30_000;
+const IN_BATCH = 500;
+
+export async function selectIn<T>(
+  tx: Driver,
+  sql: (placeholders: string) => string,
+  values: readonly Param[],
+): Promise<T[]> {
+  const out: T[] = [];
+  for (let start = 0; start < values.length; start += IN_BATCH) {
+    const batch = values.slice(start, start + IN_BATCH);
+    out.push(...(await tx.all<T>(sql(batch.map(() => "?").join(", ")), batch)));
+  }
+  return out;
+}
+
+export async function insertMany(
+  tx: Driver,
+  table: string,
+  columns: readonly string[],
+  rows: readonly Param[][],
+): Promise<void> {
+  const perStatement = Math.max(1, Math.min(500, Math.floor(MAX_PARAMS / columns.length)));
+  const tuple = `(${columns.map(() => "?").join(", ")})`;
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const batch = rows.slice(start, start + perStatement);
+    await tx.run(
+      `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${batch.map(() => tuple).join(", ")}`,
+      batch.flat(),
+    );
+  }
+}
+
+/** A column and its PostgreSQL type, which parameters in a VALUES list must be cast to. */
+export type Column = readonly [name: string, pgType: "bigint" | "text" | "numeric" | "integer"];
+
+/**
+ * Updates rows matched by `keys`; each row gives the key values, then the set values. SQLite runs
+ * one prepared statement per row (in process, that is as fast as it gets); PostgreSQL one
+ * statement per batch, since every statement there is a round trip.
+ */
+export async function updateMany(
+  tx: Driver,
+  table: string,
+  keys: readonly Column[],
+  sets: readonly Column[],
+  rows: readonly Param[][],
+): Promise<void> {
+  if (rows.length === 0) return;
+  if (tx.dialect === "sqlite") {
+    const sql = `UPDATE ${table} SET ${sets.map(([name]) => `${name} = ?`).join(", ")} WHERE ${keys
+      .map(([name]) => `${name} = ?`)
+      .join(" AND ")}`;
+    for (const row of rows) await tx.run(sql, [...row.slice(keys.length), ...row.slice(0, keys.length)]);
+    return;
+  }
+  const all = [...keys, ...sets];
+  const perStatement = Math.max(1, Math.min(500, Math.floor(MAX_PARAMS / all.length)));
+  const tuple = `(${all.map(([, type]) => `?::${type}`).join(", ")})`;
+  const setList = sets.map(([name], i) => `${name} = v.column${keys.length + i + 1}`).join(", ");
+  const where = keys.map(([name], i) => `${table}.${name} = v.column${i + 1}`).join(" AND ");
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const batch = rows.slice(start, start + perStatement);
+    await tx.run(
+      `UPDATE ${table} SET ${setList} FROM (VALUES ${batch.map(() => tuple).join(", ")}) AS v WHERE ${where}`,
+      batch.flat(),
+    );
+  }
+}
+
+/** Moves the statement data's version, so every instance's statement cache starts afresh. */
+export async function bumpDataVersion(tx: Driver): Promise<void> {
+  await tx.run("UPDATE data_version SET version = version + 1 WHERE id = 1");
+}
+
+export async function runIn(
+  tx: Driver,
+  sql: (placeholders: string) => string,
+  values: readonly Param[],
+): Promise<void> {
+  for (let start = 0; start < values.length; start += IN_BATCH) {
+    const batch = values.slice(start, start + IN_BATCH);
+    await tx.run(sql(batch.map(() => "?").join(", ")), batch);
+  }
+}

@@ -1,0 +1,419 @@
+import type { Driver, Param, Sql } from "./driver.js";
+
+export type OperatorRole = "support" | "finance" | "admin";
+
+export interface OperatorRow {
+  id: number;
+  email: string;
+  name: string;
+  role: OperatorRole;
+  password_hash: string;
+  password_salt: string;
+  password_params: string;
+  totp_secret: string;
+  totp_last_step: number;
+  created_at: number;
+  disabled_at: number | null;
+  last_sign_in_at: number | null;
+}
+
+export interface OperatorSessionRow {
+  session_hash: string;
+  operator_id: number;
+  csrf_token: string;
+  created_at: number;
+  last_seen_at: number;
+  ended_at: number | null;
+}
+
+export interface FeedKeyRow {
+  id: number;
+  name: string;
+  key_hash: string;
+  kinds: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface AuditRow {
+  id: number;
+  at: number;
+  actor: string;
+  action: string;
+  target: string;
+  address: string;
+  summary: string;
+  prev_hash: string;
+  hash: string;
+}
+
+export interface OneTimePinRow {
+  investor_id: number;
+  pin_hash: string;
+  pin_salt: string;
+  pin_params: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ImportLogRow {
+  id: number;
+  kind: string;
+  actor: string;
+  at: number;
+  created: number;
+  updated: number;
+  unchanged: number;
+  file_name: string;
+}
+
+export interface InvestorListRow {
+  id: number;
+  user_id: string;
+  full_name: string;
+  mobile_number: string;
+  email: string;
+  created_at: string;
+  locked: number;
+}
+
+// Sign-in locks of one User ID: its own key and every (User ID, address) pair.
+const LOCK_KEYS_OF = `(throttle_key = 'user:' || CAST(? AS TEXT)
+  OR substr(throttle_key, 1, length(CAST(? AS TEXT)) + 6) = 'pair:' || CAST(? AS TEXT) || '@')`;
+const LOCKED_EXPR = `EXISTS (SELECT 1 FROM login_locks l
+   WHERE (l.throttle_key = 'user:' || i.user_id
+          OR substr(l.throttle_key, 1, length(i.user_id) + 6) = 'pair:' || i.user_id || '@')
+     AND l.locked_until > ?)`;
+
+// Substring search without LIKE, so a % or _ typed by an operator means itself.
+const contains = (column: string): Sql => ({
+  sqlite: `instr(lower(${column}), ?) > 0`,
+  postgres: `strpos(lower(${column}), ?) > 0`,
+});
+const sqlOf = (part: Sql, dialect: Driver["dialect"]) => (typeof part === "string" ? part : part[dialect]);
+
+function investorFilter(dialect: Driver["dialect"]): string {
+  const c = (column: string) => sqlOf(contains(column), dialect);
+  return `(${c("i.user_id")} OR ${c("i.full_name")} OR ${c("i.mobile_number")}
+           OR EXISTS (SELECT 1 FROM accounts a WHERE a.investor_id = i.id AND ${c("a.account_number")}))`;
+}
+
+const sql = {
+  operatorByEmail: "SELECT * FROM operators WHERE email = ?",
+  operatorById: "SELECT * FROM operators WHERE id = ?",
+  operators: "SELECT * FROM operators ORDER BY created_at, id",
+  insertOperator: `INSERT INTO operators (email, name, role, password_hash, password_salt, password_params, totp_secret, created_at)
+                   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  disableOperator: "UPDATE operators SET disabled_at = ? WHERE email = ? AND disabled_at IS NULL",
+  // Only a later step is taken: two requests with the same code cannot both pass.
+  takeTotpStep:
+    "UPDATE operators SET totp_last_step = ?, last_sign_in_at = ? WHERE id = ? AND totp_last_step < ?",
+  insertSession: `INSERT INTO operator_sessions (session_hash, operator_id, csrf_token, created_at, last_seen_at)
+                  VALUES (?, ?, ?, ?, ?)`,
+  session: "SELECT * FROM operator_sessions WHERE session_hash = ?",
+  touchSession: "UPDATE operator_sessions SET last_seen_at = ? WHERE session_hash = ? AND ended_at IS NULL",
+  endSession: "UPDATE operator_sessions SET ended_at = ? WHERE session_hash = ? AND ended_at IS NULL",
+  endSessionsOf: "UPDATE operator_sessions SET ended_at = ? WHERE operator_id = ? AND ended_at IS NULL",
+  pruneSessions: "DELETE FROM operator_sessions WHERE created_at < ?",
+
+  feedKeyByHash: "SELECT * FROM feed_keys WHERE key_hash = ?",
+  feedKeyByName: "SELECT * FROM feed_keys WHERE name = ?",
+  feedKeys: "SELECT * FROM feed_keys ORDER BY created_at, id",
+  insertFeedKey: "INSERT INTO feed_keys (name, key_hash, kinds, created_at) VALUES (?, ?, ?, ?)",
+  revokeFeedKey: "UPDATE feed_keys SET revoked_at = ? WHERE name = ? AND revoked_at IS NULL",
+
+  // Appends wait for one another, so no two rows claim the same predecessor.
+  lockAudit: { sqlite: "SELECT 1", postgres: "SELECT pg_advisory_xact_lock(4217003)" },
+  lastAudit: "SELECT id, hash FROM audit_log ORDER BY id DESC LIMIT 1",
+  insertAudit: `INSERT INTO audit_log (id, at, actor, action, target, address, summary, prev_hash, hash)
+                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  auditAfter: "SELECT * FROM audit_log WHERE id > ? ORDER BY id LIMIT ?",
+
+  oneTimePin: "SELECT * FROM one_time_pins WHERE investor_id = ?",
+  setOneTimePin: `INSERT INTO one_time_pins (investor_id, pin_hash, pin_salt, pin_params, created_at, expires_at)
+                  VALUES (?, ?, ?, ?, ?, ?)
+                  ON CONFLICT (investor_id) DO UPDATE SET pin_hash = excluded.pin_hash, pin_salt = excluded.pin_salt,
+                    pin_params = excluded.pin_params, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+  dropOneTimePin: "DELETE FROM one_time_pins WHERE investor_id = ?",
+  setPin: "UPDATE investors SET pin_hash = ?, pin_salt = ?, pin_params = ? WHERE id = ?",
+  revokeTokensOf:
+    "UPDATE tokens SET revoked_at = ? WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ?",
+  liveTokens:
+    "SELECT COUNT(*) AS n FROM tokens WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ? AND scope = 'full'",
+  insertScopedToken: `INSERT INTO tokens (token_hash, investor_id, created_at, expires_at, scope) VALUES (?, ?, ?, ?, ?)`,
+  scopedToken: `SELECT t.investor_id, t.expires_at, t.revoked_at, t.scope FROM tokens t WHERE t.token_hash = ?`,
+  clearLocks: `DELETE FROM login_locks WHERE ${LOCK_KEYS_OF}`,
+  clearFailures: `DELETE FROM login_attempts WHERE pending = 0 AND ${LOCK_KEYS_OF}`,
+  lockUntil: `SELECT MAX(locked_until) AS until FROM login_locks WHERE locked_until > ? AND ${LOCK_KEYS_OF}`,
+  investorUserIds: "SELECT user_id FROM investors",
+  insertInvestor: `INSERT INTO investors (user_id, full_name, mobile_number, email, created_at, pin_hash, pin_salt, pin_params, user_type, role)
+                   VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'investor', 'investor') RETURNING id`,
+  accountNumbersOf: "SELECT account_number FROM accounts WHERE investor_id = ? ORDER BY id",
+  activityOf: `SELECT activity, module, remarks, client_ip, user_agent, created_at FROM activity_log
+                WHERE investor_id = ? ORDER BY created_at DESC, id DESC LIMIT 50`,
+
+  insertNotification:
+    "INSERT INTO notifications (investor_id, title, message, notification_type, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+  notificationPage: `SELECT n.id, i.user_id, n.title, n.message, n.notification_type, n.created_at
+                       FROM notifications n LEFT JOIN investors i ON i.id = n.investor_id
+                      ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
+  notificationCount: "SELECT COUNT(*) AS n FROM notifications",
+
+  insertImport: `INSERT INTO imports (kind, actor, at, created, updated, unchanged, file_name) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  importPage: "SELECT * FROM imports ORDER BY at DESC, id DESC LIMIT ? OFFSET ?",
+  importCount: "SELECT COUNT(*) AS n FROM imports",
+  dataVersion: {
+    sqlite: `SELECT (SELECT data_version FROM pragma_data_version)
+                    + (SELECT version FROM data_version WHERE id = 1) AS v`,
+    postgres: "SELECT version AS v FROM data_version WHERE id = 1",
+  },
+} satisfies Record<string, Sql>;
+
+export interface AuditFilter {
+  actor?: string;
+  action?: string;
+  target?: string;
+}
+
+function statementsOver(d: Driver) {
+  const count = async (text: Sql, params: Param[] = []) =>
+    Number((await d.get<{ n: number | string }>(text, params))?.n ?? 0);
+  const lockParams = (userId: string) => [userId, userId, userId];
+
+  return {
+    dialect: d.dialect,
+
+    operatorByEmail: (email: string) => d.get<OperatorRow>(sql.operatorByEmail, [email]),
+    operatorById: (id: number) => d.get<OperatorRow>(sql.operatorById, [id]),
+    operators: () => d.all<OperatorRow>(sql.operators),
+    insertOperator: async (row: {
+      email: string;
+      name: string;
+      role: OperatorRole;
+      password: { hash: string; salt: string; params: string };
+      totpSecret: string;
+      now: number;
+    }) => {
+      const { email, name, role, password, totpSecret, now } = row;
+      await d.run(sql.insertOperator, [
+        email,
+        name,
+        role,
+        password.hash,
+        password.salt,
+        password.params,
+        totpSecret,
+        now,
+      ]);
+    },
+    disableOperator: async (email: string, now: number) =>
+      (await d.run(sql.disableOperator, [now, email])) > 0,
+    takeTotpStep: async (operatorId: number, step: number, now: number) =>
+      (await d.run(sql.takeTotpStep, [step, now, operatorId, step])) > 0,
+
+    insertSession: async (row: { hash: string; operatorId: number; csrf: string; now: number }) => {
+      await d.run(sql.insertSession, [row.hash, row.operatorId, row.csrf, row.now, row.now]);
+    },
+    session: (hash: string) => d.get<OperatorSessionRow>(sql.session, [hash]),
+    touchSession: async (hash: string, now: number) => {
+      await d.run(sql.touchSession, [now, hash]);
+    },
+    endSession: async (hash: string, now: number) => {
+      await d.run(sql.endSession, [now, hash]);
+    },
+    endSessionsOf: (operatorId: number, now: number) => d.run(sql.endSessionsOf, [now, operatorId]),
+    pruneSessions: async (before: number) => {
+      await d.run(sql.pruneSessions, [before]);
+    },
+
+    feedKeyByHash: (hash: string) => d.get<FeedKeyRow>(sql.feedKeyByHash, [hash]),
+    feedKeyByName: (name: string) => d.get<FeedKeyRow>(sql.feedKeyByName, [name]),
+    feedKeys: () => d.all<FeedKeyRow>(sql.feedKeys),
+    insertFeedKey: async (name: string, hash: string, kinds: string[], now: number) => {
+      await d.run(sql.insertFeedKey, [name, hash, kinds.join(","), now]);
+    },
+    revokeFeedKey: async (name: string, now: number) => (await d.run(sql.revokeFeedKey, [now, name])) > 0,
+
+    lockAudit: async () => {
+      await d.get(sql.lockAudit);
+    },
+    lastAudit: () => d.get<{ id: number; hash: string }>(sql.lastAudit),
+    insertAudit: async (row: AuditRow) => {
+      await d.run(sql.insertAudit, [
+        row.id,
+        row.at,
+        row.actor,
+        row.action,
+        row.target,
+        row.address,
+        row.summary,
+        row.prev_hash,
+        row.hash,
+      ]);
+    },
+    auditAfter: (id: number, limit: number) => d.all<AuditRow>(sql.auditAfter, [id, limit]),
+    auditPage: async (filter: AuditFilter, limit: number, offset: number) => {
+      const where: string[] = [];
+      const params: Param[] = [];
+      for (const field of ["actor", "action", "target"] as const) {
+        const value = filter[field];
+        if (value) {
+          where.push(`${field} = ?`);
+          params.push(value);
+        }
+      }
+      const clause = where.length > 0 ? `WHERE ${where.join(" AND ")}` : "";
+      const items = await d.all<AuditRow>(
+        `SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
+        [...params, limit, offset],
+      );
+      const total = await count(`SELECT COUNT(*) AS n FROM audit_log ${clause}`, params);
+      return { items, total };
+    },
+
+    oneTimePin: (investorId: number) => d.get<OneTimePinRow>(sql.oneTimePin, [investorId]),
+    setOneTimePin: async (
+      investorId: number,
+      pin: { hash: string; salt: string; params: string },
+      now: number,
+      expiresAt: number,
+    ) => {
+      await d.run(sql.setOneTimePin, [investorId, pin.hash, pin.salt, pin.params, now, expiresAt]);
+    },
+    dropOneTimePin: async (investorId: number) => {
+      await d.run(sql.dropOneTimePin, [investorId]);
+    },
+    setPin: async (investorId: number, pin: { hash: string; salt: string; params: string }) => {
+      await d.run(sql.setPin, [pin.hash, pin.salt, pin.params, investorId]);
+    },
+    revokeTokensOf: (investorId: number, now: number) => d.run(sql.revokeTokensOf, [now, investorId, now]),
+    liveTokens: (investorId: number, now: number) => count(sql.liveTokens, [investorId, now]),
+    insertScopedToken: async (row: {
+      tokenHash: string;
+      investorId: number;
+      now: number;
+      expiresAt: number;
+      scope: string;
+    }) => {
+      await d.run(sql.insertScopedToken, [row.tokenHash, row.investorId, row.now, row.expiresAt, row.scope]);
+    },
+    scopedToken: (hash: string) =>
+      d.get<{ investor_id: number; expires_at: number; revoked_at: number | null; scope: string }>(
+        sql.scopedToken,
+        [hash],
+      ),
+    /** Removes the User ID's sign-in locks and counted failures; answers how many locks there were. */
+    clearLocks: async (userId: string) => {
+      const locks = await d.run(sql.clearLocks, lockParams(userId));
+      await d.run(sql.clearFailures, lockParams(userId));
+      return locks;
+    },
+    lockUntil: async (userId: string, now: number) => {
+      const row = await d.get<{ until: number | string | null }>(sql.lockUntil, [now, ...lockParams(userId)]);
+      return row?.until === null || row?.until === undefined ? null : Number(row.until);
+    },
+    investorUserIds: async () =>
+      (await d.all<{ user_id: string }>(sql.investorUserIds)).map((row) => row.user_id),
+    insertInvestor: async (row: {
+      userId: string;
+      fullName: string;
+      mobileNumber: string;
+      email: string;
+      createdAt: string;
+      pin: { hash: string; salt: string; params: string };
+    }) =>
+      Number(
+        (await d.get<{ id: number }>(sql.insertInvestor, [
+          row.userId,
+          row.fullName,
+          row.mobileNumber,
+          row.email,
+          row.createdAt,
+          row.pin.hash,
+          row.pin.salt,
+          row.pin.params,
+        ]))!.id,
+      ),
+    investorPage: async (search: string, limit: number, offset: number, now: number) => {
+      const needle = search.trim().toLowerCase();
+      const where = needle === "" ? "" : `WHERE ${investorFilter(d.dialect)}`;
+      const filterParams = needle === "" ? [] : [needle, needle, needle, needle];
+      const items = await d.all<InvestorListRow>(
+        `SELECT i.id, i.user_id, i.full_name, i.mobile_number, i.email, i.created_at,
+                CASE WHEN ${LOCKED_EXPR} THEN 1 ELSE 0 END AS locked
+           FROM investors i ${where} ORDER BY i.user_id LIMIT ? OFFSET ?`,
+        [now, ...filterParams, limit, offset],
+      );
+      const total = await count(`SELECT COUNT(*) AS n FROM investors i ${where}`, filterParams);
+      return { items, total };
+    },
+    accountNumbersOf: async (investorId: number) =>
+      (await d.all<{ account_number: string }>(sql.accountNumbersOf, [investorId])).map(
+        (r) => r.account_number,
+      ),
+    activityOf: (investorId: number) =>
+      d.all<{
+        activity: string;
+        module: string;
+        remarks: string;
+        client_ip: string;
+        user_agent: string;
+        created_at: number;
+      }>(sql.activityOf, [investorId]),
+
+    insertNotification: async (row: {
+      investorId: number | null;
+      title: string;
+      message: string;
+      type: string;
+      createdAt: string;
+    }) =>
+      Number(
+        (await d.get<{ id: number }>(sql.insertNotification, [
+          row.investorId,
+          row.title,
+          row.message,
+          row.type,
+          row.createdAt,
+        ]))!.id,
+      ),
+    notificationPage: async (limit: number, offset: number) => ({
+      items: await d.all<{
+        id: number;
+        user_id: string | null;
+        title: string;
+        message: string;
+        notification_type: string;
+        created_at: string;
+      }>(sql.notificationPage, [limit, offset]),
+      total: await count(sql.notificationCount),
+    }),
+
+    insertImport: async (row: Omit<ImportLogRow, "id">) => {
+      await d.run(sql.insertImport, [
+        row.kind,
+        row.actor,
+        row.at,
+        row.created,
+        row.updated,
+        row.unchanged,
+        row.file_name,
+      ]);
+    },
+    /** The statement data's version, as the investors' requests read it with their token. */
+    dataVersion: async () => Number((await d.get<{ v: number | string }>(sql.dataVersion))?.v ?? 0),
+    importPage: async (limit: number, offset: number) => ({
+      items: await d.all<ImportLogRow>(sql.importPage, [limit, offset]),
+      total: await count(sql.importCount),
+    }),
+  };
+}
+
+export type StaffQueries = ReturnType<typeof statementsOver> & {
+  transaction<T>(fn: (tx: StaffQueries) => Promise<T>): Promise<T>;
+};
+
+/** The statements of operators, feed keys, one-time PINs, imports' log and the audit chain. */
+export function staffQueries(d: Driver): StaffQueries {
+  return { ...statementsOver(d), transaction: (fn) => d.transaction((tx) => fn(staffQueries(tx))) };
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from "fastify";
+import type { ServiceContext } from "../../context.js";
+import { staffQueries } from "../../db/staff.js";
+import { ADMIN_PREFIX, type AdminContext } from "./guard.js";
+import { importRoutes } from "./imports.js";
+import { adminInvestorRoutes } from "./investors.js";
+import { manageRoutes } from "./manage.js";
+import { sessionRoutes } from "./session.js";
+
+/** The operators' and feeds' API: every route checks its role here, never only in a console. */
+export async function adminRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const admin: AdminContext = { ...ctx, sq: staffQueries(ctx.q.driver) };
+  await app.register(
+    async (api) => {
+      api.decorateRequest("operatorSession", null);
+      api.decorateRequest("feedKey", null);
+      api.addHook("onSend", async (_request, reply, payload) => {
+        reply.header("Cache-Control", "no-store");
+        return payload;
+      });
+      await sessionRoutes(api, admin);
+      await adminInvestorRoutes(api, admin);
+      await manageRoutes(api, admin);
+      await api.register(async (imports) => importRoutes(imports, admin));
+    },
+    { prefix: ADMIN_PREFIX },
+  );
+}

@@ -1,0 +1,147 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { InvestorRow } from "../../db/queries.js";
+import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { presentAccount } from "../../present.js";
+import {
+  AccessError,
+  createInvestor,
+  nextUserId,
+  resetInvestorPin,
+  signOutInvestor,
+  unlockInvestor,
+  USER_ID,
+} from "../../security/investor-access.js";
+import { utcDayKey } from "../../time.js";
+import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+
+const NOT_FOUND = "No investor has this User ID.";
+
+const createSchema = z.object({
+  user_id: z.string().trim().toUpperCase().regex(USER_ID, "a User ID such as PTS-10042"),
+  full_name: z.string().trim().min(1).max(200),
+  mobile_number: z.string().trim().max(40).default(""),
+  email: z.union([z.literal(""), z.string().trim().email().max(254)]).default(""),
+});
+
+const statementQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
+
+type Params = { Params: { user_id: string } };
+
+const iso = (value: number | string) => new Date(Number(value)).toISOString();
+
+export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContext) {
+  const { q, sq, now } = ctx;
+  const support = { preHandler: requireRole(ctx, "support") };
+  const finance = { preHandler: requireRole(ctx, "finance") };
+  const deps = () => ({
+    q,
+    sq,
+    scrypt: ctx.settings.scrypt,
+    guestUserId: ctx.settings.guestUserId,
+    now: now(),
+  });
+  const acting = async <T>(run: () => Promise<T>): Promise<T> => {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof AccessError) throw new AppError(error.status, error.message);
+      throw error;
+    }
+  };
+  const investorOf = async (userId: string): Promise<InvestorRow> => {
+    const investor = await q.investorByUserId(userId.toUpperCase());
+    if (!investor) throw new AppError(404, NOT_FOUND);
+    return investor;
+  };
+
+  app.get<{ Querystring: { q?: string; page?: string; page_size?: string } }>(
+    "/investors",
+    support,
+    async (request, reply) => {
+      const { page, size, offset } = pageOf(request.query);
+      const search = String(request.query.q ?? "").slice(0, 100);
+      const { items, total } = await sq.investorPage(search, size, offset, now());
+      const summaries = await Promise.all(
+        items.map(async (row) => ({
+          user_id: row.user_id,
+          full_name: row.full_name,
+          mobile_number: row.mobile_number,
+          email: row.email,
+          account_numbers: await sq.accountNumbersOf(Number(row.id)),
+          locked: Number(row.locked) === 1,
+          created_at: row.created_at,
+        })),
+      );
+      return ok(reply, { items: summaries, total, page, page_size: size });
+    },
+  );
+
+  app.get("/investors/next-id", support, async (_request, reply) =>
+    ok(reply, { user_id: await nextUserId(sq) }),
+  );
+
+  app.get<Params>("/investors/:user_id", support, async (request, reply) => {
+    const investor = await investorOf(request.params.user_id);
+    const at = now();
+    const rows = await q.visibleAccounts(investor.id);
+    const ledgers = await ctx.statements.ledgers(rows, utcDayKey(at), await sq.dataVersion());
+    const oneTime = await sq.oneTimePin(investor.id);
+    const until = await sq.lockUntil(investor.user_id, at);
+    return ok(reply, {
+      investor: {
+        user_id: investor.user_id,
+        full_name: investor.full_name,
+        mobile_number: investor.mobile_number,
+        email: investor.email,
+        created_at: investor.created_at,
+        user_type: investor.user_type,
+        must_change_pin: oneTime !== undefined && Number(oneTime.expires_at) > at,
+        has_pin: investor.pin_hash !== "",
+      },
+      accounts: ledgers.map((ledger) => presentAccount(ledger, "snake")),
+      live_tokens: await sq.liveTokens(investor.id, at),
+      lock: { locked: until !== null, until: until === null ? null : iso(until) },
+      activity: (await sq.activityOf(investor.id)).map((entry) => ({
+        ...entry,
+        created_at: iso(entry.created_at),
+      })),
+    });
+  });
+
+  app.get<Params>("/investors/:user_id/statement", support, async (request, reply) => {
+    const investor = await investorOf(request.params.user_id);
+    const { account_id } = parseWith(statementQuery, request.query, "A valid account_id is required.");
+    const account = await q.visibleAccount(Number(account_id), investor.id);
+    if (!account) throw new AppError(404, "Account not found.");
+    const text = await ctx.statements.answer(account, "snake", utcDayKey(now()), await sq.dataVersion());
+    return ok(reply, (JSON.parse(text) as { data: unknown }).data);
+  });
+
+  app.post("/investors", finance, async (request, reply) => {
+    const body = parseWith(
+      createSchema,
+      request.body,
+      "Please give a User ID (such as PTS-10042) and a full name.",
+    );
+    const created = await acting(() => createInvestor(deps(), body, actorOf(request)));
+    return ok(reply, {
+      user_id: created.userId,
+      one_time_pin: created.pin,
+      expires_at: iso(created.expiresAt),
+    });
+  });
+
+  app.post<Params>("/investors/:user_id/reset-pin", support, async (request, reply) => {
+    const issued = await acting(() => resetInvestorPin(deps(), request.params.user_id, actorOf(request)));
+    return ok(reply, { one_time_pin: issued.pin, expires_at: iso(issued.expiresAt) });
+  });
+
+  app.post<Params>("/investors/:user_id/unlock", support, async (request, reply) =>
+    ok(reply, await acting(() => unlockInvestor(deps(), request.params.user_id, actorOf(request)))),
+  );
+
+  app.post<Params>("/investors/:user_id/sign-out", support, async (request, reply) =>
+    ok(reply, await acting(() => signOutInvestor(deps(), request.params.user_id, actorOf(request)))),
+  );
+}

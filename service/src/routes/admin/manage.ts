@@ -1,0 +1,223 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
+import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { appendAudit, verifyAudit } from "../../security/audit.js";
+import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
+import {
+  addOperator,
+  disableOperator,
+  normalEmail,
+  OPERATOR_ROLES,
+  OperatorExists,
+} from "../../security/operators.js";
+import { serviceDateTime } from "../../time.js";
+import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+
+export const NOTIFICATION_TYPES = ["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"] as const;
+
+const notificationSchema = z.object({
+  title: z.string().trim().min(1).max(200),
+  message: z.string().trim().min(1).max(2000),
+  notification_type: z.enum(NOTIFICATION_TYPES),
+  user_id: z.string().trim().toUpperCase().nullable(),
+});
+
+const operatorSchema = z.object({
+  email: z.string().trim().email().max(254),
+  name: z.string().trim().max(200).optional(),
+  role: z.enum(OPERATOR_ROLES as unknown as ["support", "finance", "admin"]),
+});
+
+const feedKeySchema = z.object({
+  name: z.string().trim().regex(FEED_KEY_NAME),
+  kinds: z
+    .array(z.string())
+    .min(1)
+    .refine((kinds) => kinds.every(isRecordKind), "unknown record kind"),
+});
+
+const iso = (ms: number | string | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
+
+export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
+  const { q, sq, now } = ctx;
+  const support = { preHandler: requireRole(ctx, "support") };
+  const admin = { preHandler: requireRole(ctx, "admin") };
+
+  app.post("/notifications", support, async (request, reply) => {
+    const body = parseWith(
+      notificationSchema,
+      request.body,
+      `Please give a title, a message, a type (${NOTIFICATION_TYPES.join(", ")}) and a User ID or null.`,
+    );
+    let investorId: number | null = null;
+    if (body.user_id !== null) {
+      const investor = await q.investorByUserId(body.user_id);
+      if (!investor) throw new AppError(404, "No investor has this User ID.");
+      investorId = investor.id;
+    }
+    const id = await sq.insertNotification({
+      investorId,
+      title: body.title,
+      message: body.message,
+      type: body.notification_type,
+      createdAt: serviceDateTime(now()),
+    });
+    await appendAudit(
+      sq,
+      {
+        ...actorOf(request),
+        action: "notification.send",
+        target: body.user_id ?? "every investor",
+        summary: `${body.notification_type} "${body.title}" (notification ${id})`,
+      },
+      now(),
+    );
+    return ok(reply, { id });
+  });
+
+  app.get<{ Querystring: { page?: string } }>("/notifications", support, async (request, reply) => {
+    const { size, offset } = pageOf(request.query);
+    const { items, total } = await sq.notificationPage(size, offset);
+    return ok(reply, { items: items.map((n) => ({ ...n, id: Number(n.id) })), total });
+  });
+
+  app.get<{ Querystring: { actor?: string; action?: string; target?: string; page?: string } }>(
+    "/audit",
+    admin,
+    async (request, reply) => {
+      const { size, offset } = pageOf(request.query, 50);
+      const { actor, action, target } = request.query;
+      const { items, total } = await sq.auditPage({ actor, action, target }, size, offset);
+      return ok(reply, {
+        items: items.map((row) => ({
+          id: Number(row.id),
+          at: iso(row.at),
+          actor: row.actor,
+          action: row.action,
+          target: row.target,
+          address: row.address,
+          summary: row.summary,
+        })),
+        total,
+      });
+    },
+  );
+
+  app.get("/audit/verify", admin, async (_request, reply) => {
+    const check = await verifyAudit(sq);
+    return ok(reply, { intact: check.intact, rows: check.rows, broken_at: check.brokenAt });
+  });
+
+  app.get("/operators", admin, async (_request, reply) =>
+    ok(reply, {
+      items: (await sq.operators()).map((o) => ({
+        email: o.email,
+        name: o.name,
+        role: o.role,
+        disabled: o.disabled_at !== null,
+        created_at: iso(o.created_at),
+        last_sign_in_at: iso(o.last_sign_in_at),
+      })),
+    }),
+  );
+
+  app.post("/operators", admin, async (request, reply) => {
+    const body = parseWith(
+      operatorSchema,
+      request.body,
+      "Please give an email address and a role (support, finance or admin).",
+    );
+    let made;
+    try {
+      made = await addOperator(sq, body, ctx.settings.scrypt, now());
+    } catch (error) {
+      if (error instanceof OperatorExists) throw new AppError(409, "An operator with this email exists.");
+      throw error;
+    }
+    await appendAudit(
+      sq,
+      {
+        ...actorOf(request),
+        action: "operator.add",
+        target: made.email,
+        summary: `operator added with role ${made.role}`,
+      },
+      now(),
+    );
+    return ok(reply, {
+      email: made.email,
+      role: made.role,
+      password: made.password,
+      totp_secret: made.totpSecret,
+      otpauth_url: made.otpauthUrl,
+    });
+  });
+
+  app.post<{ Params: { email: string } }>("/operators/:email/disable", admin, async (request, reply) => {
+    const email = normalEmail(request.params.email);
+    if (!(await disableOperator(sq, email, now()))) throw new AppError(404, "No operator has this email.");
+    await appendAudit(
+      sq,
+      {
+        ...actorOf(request),
+        action: "operator.disable",
+        target: email,
+        summary: "operator disabled; sessions ended",
+      },
+      now(),
+    );
+    return ok(reply, { email, disabled: true });
+  });
+
+  app.get("/feed-keys", admin, async (_request, reply) =>
+    ok(reply, {
+      items: (await sq.feedKeys()).map((k) => ({
+        name: k.name,
+        kinds: feedKinds(k),
+        created_at: iso(k.created_at),
+        revoked_at: iso(k.revoked_at),
+      })),
+    }),
+  );
+
+  app.post("/feed-keys", admin, async (request, reply) => {
+    const body = parseWith(
+      feedKeySchema,
+      request.body,
+      `Please give a name (letters, digits, . _ -) and kinds from: ${RECORD_KINDS.join(", ")}.`,
+    );
+    const kinds = [...new Set(body.kinds)];
+    let made;
+    try {
+      made = await addFeedKey(sq, body.name, kinds, now());
+    } catch (error) {
+      if (error instanceof FeedKeyExists) throw new AppError(409, "A feed key with this name exists.");
+      throw error;
+    }
+    await appendAudit(
+      sq,
+      {
+        ...actorOf(request),
+        action: "feed_key.add",
+        target: made.name,
+        summary: `feed key for ${kinds.join(", ")}`,
+      },
+      now(),
+    );
+    return ok(reply, made);
+  });
+
+  app.post<{ Params: { name: string } }>("/feed-keys/:name/revoke", admin, async (request, reply) => {
+    const { name } = request.params;
+    const key = await sq.feedKeyByName(name);
+    if (!key) throw new AppError(404, "No feed key has this name.");
+    await sq.revokeFeedKey(name, now());
+    await appendAudit(
+      sq,
+      { ...actorOf(request), action: "feed_key.revoke", target: name, summary: "feed key revoked" },
+      now(),
+    );
+    return ok(reply, { name, revoked: true });
+  });
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { appendAudit } from "../../security/audit.js";
+import { checkOperator, normalEmail, openSession, SESSION_MAX_MS } from "../../security/operators.js";
+import type { OperatorRow } from "../../db/staff.js";
+import { actorOf, requireSession, sessionCookie, type AdminContext } from "./guard.js";
+
+const SIGN_IN_REFUSED = "Invalid email, password or authenticator code.";
+
+const signInSchema = z.object({
+  email: z.string().trim().min(1).max(254),
+  password: z.string().min(1).max(200),
+  code: z.string().trim().max(12),
+});
+
+const presentOperator = (o: OperatorRow) => ({ email: o.email, role: o.role, name: o.name });
+
+export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
+  const { sq, now } = ctx;
+  // The console counts quiet time itself: asking would move the deadline on.
+  const idleMinutes = ctx.settings.operatorIdleMinutes;
+
+  app.post("/session", async (request, reply) => {
+    await ctx.limiter.take(reply, `op-login:${request.ip}`, ctx.settings.loginRateLimitPerMinute);
+    const body = parseWith(signInSchema, request.body, SIGN_IN_REFUSED);
+    const email = normalEmail(body.email);
+    // Operators share the investors' throttle under keys of their own.
+    const attempt = await ctx.throttle.reserve(`op:${email}`, request.ip, false);
+    if (attempt.locked) {
+      const minutes = Math.max(1, Math.ceil(attempt.retryAfterMs / 60_000));
+      reply.header("Retry-After", String(Math.ceil(attempt.retryAfterMs / 1000)));
+      throw new AppError(429, `Too many failed sign-ins. Try again in ${minutes} minutes.`);
+    }
+    let operator: OperatorRow | null;
+    try {
+      operator = await checkOperator(sq, body, ctx.dummyPin, now());
+    } catch (error) {
+      await ctx.throttle.release(attempt);
+      throw error;
+    }
+    if (!operator) {
+      await ctx.throttle.recordFailure(attempt);
+      throw new AppError(401, SIGN_IN_REFUSED);
+    }
+    await ctx.throttle.release(attempt);
+    const session = await openSession(sq, operator.id, now());
+    await appendAudit(
+      sq,
+      {
+        actor: operator.email,
+        address: request.ip,
+        action: "operator.sign_in",
+        target: operator.email,
+        summary: "signed in",
+      },
+      now(),
+    );
+    reply.header("Set-Cookie", sessionCookie(request, session.token, SESSION_MAX_MS / 1000));
+    return ok(reply, {
+      operator: presentOperator(operator),
+      csrf_token: session.csrf,
+      idle_minutes: idleMinutes,
+    });
+  });
+
+  app.get("/session", async (request, reply) => {
+    const session = await requireSession(ctx, request);
+    return ok(reply, {
+      operator: presentOperator(session.operator),
+      csrf_token: session.csrf,
+      idle_minutes: idleMinutes,
+    });
+  });
+
+  app.delete("/session", async (request, reply) => {
+    const session = await requireSession(ctx, request);
+    await sq.endSession(session.hash, now());
+    await appendAudit(
+      sq,
+      {
+        ...actorOf(request),
+        action: "operator.sign_out",
+        target: session.operator.email,
+        summary: "signed out",
+      },
+      now(),
+    );
+    reply.header("Set-Cookie", sessionCookie(request, "", 0));
+    return ok(reply, null, "Signed out.");
+  });
+}

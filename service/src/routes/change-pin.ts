@@ -1,0 +1,130 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import type { ServiceContext } from "../context.js";
+import type { InvestorRow } from "../db/queries.js";
+import { staffQueries } from "../db/staff.js";
+import { bearerHash, SESSION_INVALID } from "../http/auth.js";
+import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
+import {
+  CHANGE_PIN_SCOPE,
+  CHANGE_PIN_TOKEN_MINUTES,
+  matchesOneTimePin,
+  newPinProblem,
+} from "../security/one-time-pin.js";
+import { hashPin } from "../security/pin.js";
+import type { Reservation } from "../security/throttle.js";
+import { newToken, tokenHash } from "../security/tokens.js";
+import { recordActivity } from "./activity.js";
+
+/** True when `pin` is the investor's live one-time PIN: such a sign-in may only choose a new PIN. */
+export function isOneTimePin(ctx: ServiceContext, investor: InvestorRow, pin: string): Promise<boolean> {
+  return matchesOneTimePin(staffQueries(ctx.q.driver), investor.id, pin, ctx.now());
+}
+
+/**
+ * The sign-in data for a one-time PIN: a short-lived token that opens only the PIN change,
+ * and `must_change_pin` so the app asks for a new PIN before anything else.
+ */
+export async function oneTimeSignIn(
+  ctx: ServiceContext,
+  investor: InvestorRow,
+  attempt: Reservation,
+): Promise<Record<string, unknown>> {
+  const { q, now, throttle } = ctx;
+  const token = newToken();
+  const issuedAt = now();
+  const expiresAt = issuedAt + CHANGE_PIN_TOKEN_MINUTES * 60_000;
+  await q.transaction(async (tq) => {
+    await throttle.release(attempt, tq);
+    await staffQueries(tq.driver).insertScopedToken({
+      tokenHash: tokenHash(token),
+      investorId: investor.id,
+      now: issuedAt,
+      expiresAt,
+      scope: CHANGE_PIN_SCOPE,
+    });
+  });
+  return {
+    token,
+    user_type: investor.user_type,
+    role: investor.role,
+    investor_id: investor.user_id,
+    full_name: investor.full_name,
+    expires_at: new Date(expiresAt).toISOString(),
+    must_change_pin: true,
+  };
+}
+
+const changeSchema = z.object({ new_pin: z.string().trim().max(64) });
+
+async function readFields(request: FastifyRequest): Promise<unknown> {
+  if (!request.isMultipart()) return request.body;
+  return readingForm(async () => {
+    const fields: Record<string, string> = {};
+    for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
+      if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
+    }
+    return fields;
+  });
+}
+
+export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { q, settings, now } = ctx;
+
+  app.post("/auth/change-pin.php", async (request, reply) => {
+    const hash = bearerHash(request);
+    if (!hash) throw new AppError(401, SESSION_INVALID);
+    const sq = staffQueries(q.driver);
+    const token = await sq.scopedToken(hash);
+    if (
+      !token ||
+      token.scope !== CHANGE_PIN_SCOPE ||
+      token.revoked_at !== null ||
+      Number(token.expires_at) <= now()
+    )
+      throw new AppError(401, SESSION_INVALID);
+    await ctx.limiter.take(reply, `change-pin:${hash}`, settings.loginRateLimitPerMinute);
+    const { new_pin } = parseWith(changeSchema, await readFields(request), "Please enter your new PIN.");
+    const problem = newPinProblem(new_pin);
+    if (problem) throw new AppError(400, problem);
+    const investor = await q.investorById(Number(token.investor_id));
+    if (!investor) throw new AppError(401, SESSION_INVALID);
+
+    const stored = await hashPin(new_pin, settings.scrypt);
+    const fresh = newToken();
+    const issuedAt = now();
+    const expiresAt = issuedAt + settings.tokenTtlHours * 3_600_000;
+    await q.transaction(async (tq) => {
+      const tx = staffQueries(tq.driver);
+      // The one-time PIN is spent, and every token from before (this one too) stops working.
+      await tx.setPin(investor.id, stored);
+      await tx.dropOneTimePin(investor.id);
+      await tx.revokeTokensOf(investor.id, issuedAt);
+      await tq.insertToken({
+        tokenHash: tokenHash(fresh),
+        investorId: investor.id,
+        now: issuedAt,
+        expiresAt,
+      });
+    });
+    await recordActivity(q, request, {
+      investorId: investor.id,
+      activity: "PIN changed",
+      module: "Login",
+      remarks: `User ${investor.user_id} chose a new PIN after a one-time PIN.`,
+      now: issuedAt,
+    });
+    return ok(
+      reply,
+      {
+        token: fresh,
+        user_type: investor.user_type,
+        role: investor.role,
+        investor_id: investor.user_id,
+        full_name: investor.full_name,
+        expires_at: new Date(expiresAt).toISOString(),
+      },
+      "Your new PIN is set.",
+    );
+  });
+}

@@ -1,0 +1,59 @@
+import { randomInt } from "node:crypto";
+import type { InvestorRow } from "../db/queries.js";
+import type { StaffQueries } from "../db/staff.js";
+import { hashPin, verifyPin, type ScryptParams } from "./pin.js";
+
+export const ONE_TIME_PIN_HOURS = 72;
+/** A token won with a one-time PIN opens only the PIN change, and not for long. */
+export const CHANGE_PIN_TOKEN_MINUTES = 30;
+export const CHANGE_PIN_SCOPE = "change_pin";
+
+export const PIN_RULES = "4 to 8 digits, not one digit repeated, not a run like 1234 or 4321.";
+
+/** Why a chosen PIN is refused, or null when it is acceptable. */
+export function newPinProblem(pin: string): string | null {
+  if (!/^\d{4,8}$/.test(pin)) return "The new PIN must be 4 to 8 digits.";
+  if (/^(\d)\1*$/.test(pin)) return "The new PIN must not be one digit repeated.";
+  const steps = new Set<number>();
+  for (let i = 1; i < pin.length; i++) steps.add((Number(pin[i]) - Number(pin[i - 1]) + 10) % 10);
+  if (steps.size === 1 && (steps.has(1) || steps.has(9)))
+    return "The new PIN must not be a run of digits like 1234 or 4321.";
+  return null;
+}
+
+/** No PIN of the investor's own: sign-in refuses it like a wrong PIN. */
+export const NO_PIN = { hash: "", salt: "", params: "" } as const;
+
+/**
+ * Issues a fresh one-time PIN: the investor's own PIN stops working, every token is revoked and
+ * the User ID's sign-in locks are cleared, so the investor can use the new PIN at once.
+ */
+export async function issueOneTimePin(
+  sq: StaffQueries,
+  investor: Pick<InvestorRow, "id" | "user_id">,
+  scrypt: ScryptParams,
+  now: number,
+): Promise<{ pin: string; expiresAt: number; revoked: number }> {
+  const pin = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  const stored = await hashPin(pin, scrypt);
+  const expiresAt = now + ONE_TIME_PIN_HOURS * 3_600_000;
+  const revoked = await sq.transaction(async (tx) => {
+    await tx.setOneTimePin(investor.id, stored, now, expiresAt);
+    await tx.setPin(investor.id, NO_PIN);
+    await tx.clearLocks(investor.user_id);
+    return tx.revokeTokensOf(investor.id, now);
+  });
+  return { pin, expiresAt, revoked };
+}
+
+/** True when `pin` is the investor's live one-time PIN. */
+export async function matchesOneTimePin(
+  sq: StaffQueries,
+  investorId: number,
+  pin: string,
+  now: number,
+): Promise<boolean> {
+  const row = await sq.oneTimePin(investorId);
+  if (!row || Number(row.expires_at) <= now) return false;
+  return verifyPin(pin, { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params });
+}

@@ -1,0 +1,47 @@
+import type { OperatorRole } from "../src/db/staff.js";
+import { staffQueries } from "../src/db/staff.js";
+import { addOperator } from "../src/security/operators.js";
+import { totpCode } from "../src/security/totp.js";
+import type { TestService } from "./helpers.js";
+
+export const ADMIN = "/pellaro_trade_systems/admin/v1";
+
+export interface SignedInOperator {
+  email: string;
+  role: OperatorRole;
+  password: string;
+  secret: string;
+  cookie: string;
+  csrf: string;
+  /** Headers for a read (cookie) and a write (cookie + CSRF). */
+  read: Record<string, string>;
+  write: Record<string, string>;
+}
+
+/** Makes an operator and signs them in through the API with the code of the service clock's step. */
+export async function signedInOperator(svc: TestService, role: OperatorRole, email = `${role}@example.com`) {
+  const made = await addOperator(
+    staffQueries(svc.sql),
+    { email, role },
+    { N: 1024, r: 8, p: 1 },
+    svc.clock.now,
+  );
+  const res = await svc.app.inject({
+    method: "POST",
+    url: `${ADMIN}/session`,
+    payload: { email, password: made.password, code: totpCode(made.totpSecret, svc.clock.now) },
+  });
+  if (res.statusCode !== 200) throw new Error(`operator sign-in failed: ${res.body}`);
+  const cookie = String(res.headers["set-cookie"]).split(";")[0]!;
+  const csrf = res.json().data.csrf_token as string;
+  return {
+    email,
+    role,
+    password: made.password,
+    secret: made.totpSecret,
+    cookie,
+    csrf,
+    read: { cookie },
+    write: { cookie, "x-csrf-token": csrf },
+  } satisfies SignedInOperator;
+}
