@@ -9,6 +9,7 @@
  * its own that is dropped afterwards. BENCH_ONLY=sqlite or postgres runs one.
  */
 import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -18,6 +19,7 @@ import pg from "pg";
 import { openDatabase } from "../src/db/database.js";
 import { openPostgres, runOnce } from "../src/db/postgres.js";
 import { hashPin } from "../src/security/pin.js";
+import { sealInvestorPassword } from "../src/security/sealing.js";
 
 const API = "/pellaro_trade_systems/api/v1";
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -29,6 +31,9 @@ const PIN = "2580";
 const only = process.env.BENCH_ONLY;
 const pgUrl = process.env.BENCH_DATABASE_URL;
 const GOAL_P99_MS = 50;
+const DATA_KEY = randomBytes(32);
+// Sealed once for every account, as start-up would otherwise seal 250,000 clear ones.
+const SEALED_PASSWORD = sealInvestorPassword("secret", DATA_KEY);
 
 /** Investor i owns accounts ⌊(j−1)·0.4⌋+1 = i: three, then two, in turn (2.5 on average). */
 const accountCount = (investors: number) => Math.floor(investors * 2.5);
@@ -78,7 +83,7 @@ async function generateSqlite(file: string, investors: number): Promise<Book> {
     for (let i = 1; i <= investors; i++)
       investor.run(i, `SCL-${i}`, `Scale Investor ${i}`, created, pin.hash, pin.salt, pin.params);
     const account = db.prepare(
-      `INSERT INTO accounts (id, ${ACCOUNT_COLUMNS}) VALUES (?, ?, ?, 'Broker', 'Live-1', 'MT5', 'secret', 'USD',
+      `INSERT INTO accounts (id, ${ACCOUNT_COLUMNS}) VALUES (?, ?, ?, 'Broker', 'Live-1', 'MT5', ?, 'USD',
         'REAL', 'Live', 'Active', ?, ?, 'personal', ?, ?, ?, 0, '', ?, ?, 0.1, 'Medium', 1, 'Monthly', 100000, 'Safe', 1)`,
     );
     const total = accounts + 3;
@@ -88,6 +93,7 @@ async function generateSqlite(file: string, investors: number): Promise<Book> {
         j,
         showcase ? null : ownerOf(j),
         `SC${j}`,
+        SEALED_PASSWORD,
         showcase,
         showcase,
         showcase ? j - accounts : 0,
@@ -150,11 +156,11 @@ async function generatePostgres(url: string, schema: string, investors: number):
     await client.query(
       `INSERT INTO accounts (id, ${ACCOUNT_COLUMNS})
        SELECT j, CASE WHEN j > $1 THEN NULL ELSE floor((j - 1) * 0.4)::bigint + 1 END, 'SC' || j, 'Broker', 'Live-1',
-              'MT5', 'secret', 'USD', 'REAL', 'Live', 'Active', (j > $1)::int, (j > $1)::int, 'personal',
+              'MT5', $4, 'USD', 'REAL', 'Live', 'Active', (j > $1)::int, (j > $1)::int, 'personal',
               CASE WHEN j > $1 THEN j - $1 ELSE 0 END, 100000 + (j % 977) * 100, 100000 + (j % 977) * 100, 0, '',
               $3, $3, 0.1, 'Medium', 1, 'Monthly', 100000, 'Safe', 1
          FROM generate_series(1, $2::bigint) j`,
-      [accounts, total, first],
+      [accounts, total, first, SEALED_PASSWORD],
     );
     await client.query(
       `INSERT INTO account_splits (account_id, effective_from, investor_base_bp, company_base_bp)
@@ -213,6 +219,7 @@ async function start(env: Record<string, string>): Promise<Instance> {
       LOG_LEVEL: "warn",
       LOGIN_RATE_LIMIT_PER_MINUTE: "100000",
       LOGIN_MAX_FAILURES_PER_ADDRESS: "100000",
+      DATA_KEY: DATA_KEY.toString("base64"),
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
