@@ -156,7 +156,7 @@ async function lighthouseFigures() {
   const pick = (runs: LighthouseRun[], key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
   const both = (key: keyof LighthouseRun) => [pick(app, key), pick(floor, key)] as const;
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
-  console.log(`lighthouse 12 mobile, login page beside the floor page (no script), median of ${RUNS}:`);
+  console.log(`lighthouse 13 mobile, login page beside the floor page (no script), median of ${RUNS}:`);
   line("  Performance", `${pick(app, "score").toFixed(0)} (floor ${pick(floor, "score").toFixed(0)})`, "100");
   const [lcp, lcpFloor] = both("lcp");
   line("  LCP", `${s(lcp)} (floor ${s(lcpFloor)}, ${(lcp / lcpFloor).toFixed(2)}x)`, "<= 1.25x the floor's and <= 1.5 s");

@@ -18,6 +18,7 @@ import {
 } from "./security/investor-access.js";
 import { addOperator, disableOperator, isOperatorRole, OperatorExists } from "./security/operators.js";
 import { openDriver } from "./db/open.js";
+import { backupCommand, restoreCommand } from "./ops/backup.js";
 
 /** What a command may touch; tests hand in their own. */
 export interface CliContext {
@@ -132,7 +133,12 @@ export const COMMANDS: Command[] = [
       const format = path.extname(file).toLowerCase() === ".json" ? "json" : "csv";
       const dryRun = values["dry-run"] === true;
       return withDatabase(cli, async (d, sq) => {
-        const result = await importRecords(d, kind, { format, text }, { dryRun, now: cli.now(), dataKey: cli.settings.dataKey });
+        const result = await importRecords(
+          d,
+          kind,
+          { format, text },
+          { dryRun, now: cli.now(), dataKey: cli.settings.dataKey },
+        );
         const report = formatImportResult(result);
         if (result.errors.length > 0) {
           cli.err(report);
@@ -289,6 +295,22 @@ export const COMMANDS: Command[] = [
     name: "investor sign-out",
     usage: "investor sign-out USER_ID",
     run: (args, cli) => investorCommand(cli, args, signOutInvestor, (r) => `${r.revoked} token(s) revoked`),
+  },
+  {
+    name: "backup",
+    usage: "backup FILE",
+    async run(args, cli) {
+      const { positionals } = options(args, {});
+      return backupCommand(cli.settings, path.resolve(cli.cwd, onePositional(positionals, "FILE")), cli);
+    },
+  },
+  {
+    name: "restore",
+    usage: "restore FILE",
+    async run(args, cli) {
+      const { positionals } = options(args, {});
+      return restoreCommand(cli.settings, path.resolve(cli.cwd, onePositional(positionals, "FILE")), cli);
+    },
   },
   {
     name: "audit verify",

@@ -3,7 +3,9 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runAdmin, type CliContext } from "../src/admin.js";
 import { loadSettings } from "../src/config.js";
+import { openDatabase } from "../src/db/database.js";
 import { openPostgres } from "../src/db/postgres.js";
 import {
   backupCommand,
@@ -180,6 +182,34 @@ describe.runIf(onSqlite)("SQLite backup and restore", () => {
     await expect(backupSqlite(source, existing)).rejects.toThrow(BackupError);
     await expect(backupSqlite(source, source)).rejects.toThrow(/cannot be the database itself/);
     expect(fs.readFileSync(existing, "utf8")).toBe("keep me");
+  });
+
+  it("joins the admin command line: backup and restore take FILE from where the command was typed", async () => {
+    const databasePath = path.join(dir, "admin", "pellaro.db");
+    openDatabase(databasePath).close();
+    const out: string[] = [];
+    const err: string[] = [];
+    const cli: CliContext = {
+      settings: { ...loadSettings({}), databasePath, databaseUrl: null },
+      open: () => Promise.reject(new Error("backup and restore open the file themselves")),
+      close: async () => {},
+      cwd: dir,
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+      now: () => Date.now(),
+    };
+    expect(await runAdmin(["backup", "admin-copy.db"], cli)).toBe(0);
+    expect(fs.existsSync(path.join(dir, "admin-copy.db"))).toBe(true);
+    const release = markDatabaseInUse(databasePath);
+    try {
+      expect(await runAdmin(["restore", "admin-copy.db"], cli)).toBe(1);
+      expect(err.join("\n")).toMatch(/stop it before restoring/);
+    } finally {
+      release();
+    }
+    expect(await runAdmin(["restore", "admin-copy.db"], cli)).toBe(0);
+    expect(out.join("\n")).toMatch(/Restored .*pellaro\.db from .*admin-copy\.db/);
+    expect(await runAdmin(["backup"], cli)).toBe(2);
   });
 
   it("reports through the command line's output, with exit codes", async () => {

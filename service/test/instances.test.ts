@@ -217,7 +217,7 @@ describe.runIf(DRIVER === "postgres")("DATABASE_URL", () => {
     try {
       expect(driver.dialect).toBe("postgres");
       expect(await driver.get("SELECT MAX(version) AS v FROM schema_migrations")).toEqual({
-        v: readMigrations(MIGRATION_DIRS.postgres).length,
+        v: readMigrations(MIGRATION_DIRS.postgres).at(-1)!.version,
       });
     } finally {
       await driver.close();

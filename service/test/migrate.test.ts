@@ -53,7 +53,9 @@ describe("SQLite migrations", () => {
     const db = openDatabase(file);
     const fresh = openDatabase(":memory:");
     try {
-      expect(db.pragma("user_version", { simple: true })).toBe(readMigrations(MIGRATION_DIRS.sqlite).length);
+      expect(db.pragma("user_version", { simple: true })).toBe(
+        readMigrations(MIGRATION_DIRS.sqlite).at(-1)!.version,
+      );
       expect(schemaOf(db)).toEqual(schemaOf(fresh));
       expect(db.prepare("SELECT COUNT(*) AS n FROM accounts").get()).toEqual(accounts);
 
@@ -99,22 +101,37 @@ describe("SQLite migrations", () => {
     const db = new Database(":memory:");
     expect(() => migrateSqlite(db, folder)).toThrow(/nowhere/);
     expect(db.pragma("user_version", { simple: true })).toBe(1);
+    expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual([1]);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'u'").all()).toEqual([]);
     db.close();
   });
 
-  it.each([
-    ["a gap", ["001-a.sql", "003-c.sql"], /no file numbered 2/],
-    ["a twin", ["001-a.sql", "002-b.sql", "002-c.sql"], /two files numbered 2/],
-    ["a first file that is not 001", ["002-b.sql"], /no file numbered 1/],
-  ])("refuses a folder with %s", (_name, files, message) => {
+  it("runs a file that arrives later under a lower number than the newest applied", () => {
     const folder = fs.mkdtempSync(path.join(dir, "m-"));
-    for (const name of files) fs.writeFileSync(path.join(folder, name), "SELECT 1;");
-    expect(() => readMigrations(folder)).toThrow(message);
+    fs.writeFileSync(path.join(folder, "001-first.sql"), "CREATE TABLE t (v INTEGER);");
+    fs.writeFileSync(path.join(folder, "003-third.sql"), "INSERT INTO t VALUES (3);");
+    const db = new Database(":memory:");
+    migrateSqlite(db, folder);
+    fs.writeFileSync(path.join(folder, "002-second.sql"), "INSERT INTO t VALUES (2);");
+    migrateSqlite(db, folder);
+    expect(db.prepare("SELECT v FROM t ORDER BY v").pluck().all()).toEqual([2, 3]);
+    expect(db.prepare("SELECT version FROM schema_migrations ORDER BY version").pluck().all()).toEqual([
+      1, 2, 3,
+    ]);
+    expect(db.pragma("user_version", { simple: true })).toBe(3);
+    db.close();
   });
 
-  it("both dialects reach the same version", () => {
-    const last = (dialect: "sqlite" | "postgres") => readMigrations(MIGRATION_DIRS[dialect]).length;
-    expect(last("postgres")).toBe(last("sqlite"));
+  it("refuses a folder with two files of one number", () => {
+    const folder = fs.mkdtempSync(path.join(dir, "m-"));
+    for (const name of ["001-a.sql", "002-b.sql", "002-c.sql"])
+      fs.writeFileSync(path.join(folder, name), "SELECT 1;");
+    expect(() => readMigrations(folder)).toThrow(/two files numbered 2/);
+  });
+
+  it("both dialects have the same numbers", () => {
+    const numbers = (dialect: "sqlite" | "postgres") =>
+      readMigrations(MIGRATION_DIRS[dialect]).map((m) => m.version);
+    expect(numbers("postgres")).toEqual(numbers("sqlite"));
   });
 });

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drain } from "../src/ops/drain.js";
 import { startMetricsServer } from "../src/ops/metrics.js";
 import { checkUpdatePackage } from "../src/startup.js";
-import { API, bearer, startService, type TestService } from "./helpers.js";
+import { API, bearer, startService, TEST_DATA_KEY, type TestService } from "./helpers.js";
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -271,6 +271,8 @@ describe("the service process", () => {
         DATABASE_PATH: path.join(dir, `${Math.random().toString(36).slice(2)}.db`),
         UPLOAD_DIR: path.join(dir, "uploads"),
         SCRYPT_N: "1024",
+        // Without one the service would write a new key into service/.env.
+        DATA_KEY: TEST_DATA_KEY.toString("base64"),
         ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],

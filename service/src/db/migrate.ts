@@ -21,9 +21,8 @@ export const MIGRATION_DIRS: Record<Dialect, string> = {
 const FILE = /^(\d{3})-[a-z0-9][a-z0-9-]*\.sql$/;
 
 /**
- * The numbered files of one folder, in order (001-….sql, 002-….sql). Numbers must run 1, 2, 3…
- * without a gap or a twin: a database records only the highest number it has applied, so a file
- * that arrived late under a lower number would never run.
+ * The numbered files of one folder, in order (001-….sql, 002-….sql). Numbers may skip (work on
+ * several branches takes numbers ahead of time) but never repeat.
  */
 export function readMigrations(dir: string): Migration[] {
   const found = fs
@@ -33,11 +32,8 @@ export function readMigrations(dir: string): Migration[] {
     .map(({ name, match }) => ({ version: Number(match![1]), name }))
     .sort((a, b) => a.version - b.version || a.name.localeCompare(b.name));
   found.forEach((entry, index) => {
-    if (entry.version !== index + 1) {
-      const problem =
-        entry.version === index ? `two files numbered ${entry.version}` : `no file numbered ${index + 1}`;
-      throw new Error(`Migrations in ${dir}: ${problem} (${entry.name}).`);
-    }
+    if (index > 0 && found[index - 1]!.version === entry.version)
+      throw new Error(`Migrations in ${dir}: two files numbered ${entry.version} (${entry.name}).`);
   });
   return found.map(({ version, name }) => ({
     version,
@@ -46,18 +42,48 @@ export function readMigrations(dir: string): Migration[] {
   }));
 }
 
-/** The migrations a database that has applied up to `applied` still lacks. */
-export function pendingMigrations(dialect: Dialect, applied: number, dir = MIGRATION_DIRS[dialect]) {
-  return readMigrations(dir).filter((migration) => migration.version > applied);
+/**
+ * The files a database has not applied, in number order. Each database lists what it applied,
+ * so a file that arrives later under a lower number than the newest still runs.
+ */
+export function pendingMigrations(
+  dialect: Dialect,
+  applied: ReadonlySet<number>,
+  dir = MIGRATION_DIRS[dialect],
+) {
+  return readMigrations(dir).filter((migration) => !applied.has(migration.version));
 }
 
-/** SQLite keeps its version in `user_version`; each file and the version move together or not at all. */
+const LEDGER =
+  "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)";
+
+/**
+ * SQLite lists applied files in `schema_migrations` too, and keeps `user_version` at the highest.
+ * A database from before the list held files 1…user_version, in order, and is listed as such.
+ */
 export function migrateSqlite(db: Db, dir = MIGRATION_DIRS.sqlite): void {
-  const applied = db.pragma("user_version", { simple: true }) as number;
-  for (const migration of pendingMigrations("sqlite", applied, dir)) {
+  const appliedSet = db.transaction(() => {
+    db.exec(LEDGER);
+    const listed = db.prepare("SELECT version FROM schema_migrations").pluck().all() as number[];
+    const legacy = db.pragma("user_version", { simple: true }) as number;
+    if (listed.length === 0 && legacy > 0) {
+      const add = db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, 0)");
+      for (let version = 1; version <= legacy; version++) {
+        add.run(version);
+        listed.push(version);
+      }
+    }
+    return new Set(listed);
+  })();
+  for (const migration of pendingMigrations("sqlite", appliedSet, dir)) {
     db.transaction(() => {
       db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
+      db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)").run(
+        migration.version,
+        Date.now(),
+      );
+      const highest = db.prepare("SELECT MAX(version) FROM schema_migrations").pluck().get() as number;
+      db.pragma(`user_version = ${highest}`);
     })();
   }
 }
@@ -67,14 +93,13 @@ const MIGRATION_LOCK = 4_217_001;
 
 /** PostgreSQL keeps one row per applied file; instances starting together take turns. */
 export async function migratePostgres(driver: PgDriver, dir = MIGRATION_DIRS.postgres): Promise<void> {
-  await driver.exec(
-    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)",
-  );
+  await driver.exec(LEDGER);
   await driver.transaction(async (tx) => {
     const db = tx as PgDriver;
     await db.get("SELECT pg_advisory_xact_lock(?)", [MIGRATION_LOCK]);
-    const row = await db.get<{ v: number | null }>("SELECT MAX(version) AS v FROM schema_migrations");
-    for (const migration of pendingMigrations("postgres", row?.v ?? 0, dir)) {
+    const rows = await db.all<{ version: number }>("SELECT version FROM schema_migrations");
+    const applied = new Set(rows.map((row) => Number(row.version)));
+    for (const migration of pendingMigrations("postgres", applied, dir)) {
       await db.exec(migration.sql);
       await db.run("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)", [
         migration.version,

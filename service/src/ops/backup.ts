@@ -122,7 +122,7 @@ export async function restoreSqlite(file: string, databasePath: string): Promise
   } catch (error) {
     throw new BackupError(`${source} is not a database: ${(error as Error).message}`);
   }
-  const known = readMigrations(MIGRATION_DIRS.sqlite).length;
+  const known = readMigrations(MIGRATION_DIRS.sqlite).at(-1)?.version ?? 0;
   const staging = `${databasePath}.restoring`;
   try {
     let check: string;

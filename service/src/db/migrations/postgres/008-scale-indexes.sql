@@ -1,0 +1,6 @@
+-- Every account list reads the investor's own accounts and the showcase ones: with only the
+-- investor index the showcase half of the OR scans the whole table.
+CREATE INDEX accounts_showcase ON accounts(is_showcase) WHERE is_showcase = 1;
+-- Statement rows are read newest first; the order is then the index's own.
+CREATE INDEX statement_items_account_order ON statement_items(account_id, item_date DESC, id DESC);
+DROP INDEX statement_items_account;
