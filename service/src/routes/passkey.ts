@@ -106,8 +106,12 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
   // Host header is the sender's word, and would let a passkey of any site sign in.
   function relyingParty(request: FastifyRequest) {
     // The Host the connection itself named: a forwarded host is the sender's word once more.
-    if (settings.webauthnRpId === null && !isLoopbackHost(hostOf(request.raw.headers.host)))
-      throw new AppError(503, NOT_CONFIGURED);
+    const host = hostOf(request.raw.headers.host);
+    if (settings.webauthnRpId === null && !isLoopbackHost(host))
+      // An address no browser can make a passkey for gets the reason, not a missing setting.
+      throw isIP(host.replace(/^\[|\]$/g, "")) !== 0
+        ? new AppError(400, NEEDS_HOST_NAME)
+        : new AppError(503, NOT_CONFIGURED);
     return {
       rpID: settings.webauthnRpId ?? request.hostname.toLowerCase(),
       origins:
