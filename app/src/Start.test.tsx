@@ -7,13 +7,14 @@ import { Start } from "./Start";
 import { makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./test/testing";
 
 // The login and the main view's screens stand in as stubs: these tests see which root is in charge.
-vi.mock("./screens/login", () => ({
-  LoginScreen: ({ onLogin }: { onLogin: () => void }) => (
+vi.mock("./screens/login", () => {
+  const StubLogin = ({ onLogin }: { onLogin: () => void }) => (
     <button type="button" onClick={onLogin}>
       stub sign in
     </button>
-  ),
-}));
+  );
+  return { LoginScreen: StubLogin, LoginGate: StubLogin };
+});
 vi.mock("./screens/dashboard", () => ({ DashboardScreen: () => <p>stub dashboard</p> }));
 vi.mock("./screens/notifications", () => ({ NotificationsPanel: () => null }));
 

@@ -9,7 +9,7 @@ import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from "./core/timeLimit";
 import type { UpdateCheckResult } from "./core/update";
 import { LoadingProfile } from "./screens/chrome/LoadingProfile";
 import { UpdateAvailablePrompt } from "./screens/chrome/UpdateAvailablePrompt";
-import { LoginScreen } from "./screens/login";
+import { LoginGate } from "./screens/login";
 
 type AppModule = typeof import("./App");
 const loadApp = () => import("./App");
@@ -107,7 +107,8 @@ export function Start({ manifestUrl = config.versionManifestUrl }: { manifestUrl
   if (appWanted) return app === null ? <LoadingProfile /> : <app.App manifestUrl={manifestUrl} start={{ updateCheck: updateCheck.current, justSignedIn }} />;
   return (
     <>
-      <LoginScreen onLogin={onLogin} />
+      {/* The login form, or "Choose a new PIN" after a sign-in with a one-time PIN. */}
+      <LoginGate onLogin={onLogin} />
       <UpdateAvailablePrompt />
     </>
   );
