@@ -44,13 +44,13 @@ export class UsageError extends Error {}
 
 const CLI: Actor = { actor: "cli", address: "local" };
 
-function options(args: string[], spec: Record<string, "string" | "boolean">) {
+function options(args: string[], flags: Record<string, "string" | "boolean">) {
   try {
     return parseArgs({
       args,
       allowPositionals: true,
       strict: true,
-      options: Object.fromEntries(Object.entries(spec).map(([name, type]) => [name, { type }])),
+      options: Object.fromEntries(Object.entries(flags).map(([name, type]) => [name, { type }])),
     });
   } catch (error) {
     throw new UsageError((error as Error).message);

@@ -162,8 +162,8 @@ export const KINDS: Record<RecordKind, KindSpec> = {
 
 /** Reads every row of the file against its kind; errors carry line and column. */
 export function validateRows(kind: RecordKind, source: Source): { rows: Row[]; errors: ImportError[] } {
-  const spec = KINDS[kind];
-  const known = new Set(spec.fields.map((field) => field.name));
+  const definition = KINDS[kind];
+  const known = new Set(definition.fields.map((field) => field.name));
   const errors: ImportError[] = [...source.errors];
   const rows: Row[] = [];
   if (source.header) {
@@ -173,7 +173,7 @@ export function validateRows(kind: RecordKind, source: Source): { rows: Row[]; e
       else if (seen.has(name)) errors.push({ line: 1, column: name, message: "column named twice" });
       seen.add(name);
     }
-    for (const field of spec.fields)
+    for (const field of definition.fields)
       if (field.need !== "optional" && !seen.has(field.name))
         errors.push({ line: 1, column: field.name, message: "missing column" });
     if (errors.length > 0) return { rows, errors };
@@ -185,7 +185,7 @@ export function validateRows(kind: RecordKind, source: Source): { rows: Row[]; e
     if (!source.header)
       for (const name of row.values.keys()) if (!known.has(name)) add(name, "unknown field");
     const v: Values = {};
-    for (const field of spec.fields) {
+    for (const field of definition.fields) {
       const raw = row.values.get(field.name);
       if (row.unreadable.includes(field.name)) {
         add(field.name, "not a text or number");
@@ -205,12 +205,12 @@ export function validateRows(kind: RecordKind, source: Source): { rows: Row[]; e
       else v[field.name] = read.value;
     }
     if (rowErrors.length === 0) {
-      for (const error of spec.check?.(v) ?? []) add(error.column, error.message);
+      for (const error of definition.check?.(v) ?? []) add(error.column, error.message);
     }
     if (rowErrors.length === 0) {
-      const key = spec.key(v);
+      const key = definition.key(v);
       const earlier = firstLine.get(key);
-      if (earlier !== undefined) add(spec.fields[0]!.name, `the same key as line ${earlier}`);
+      if (earlier !== undefined) add(definition.fields[0]!.name, `the same key as line ${earlier}`);
       else {
         firstLine.set(key, row.line);
         rows.push({ line: row.line, key, v });
