@@ -1,4 +1,5 @@
 import type { Driver, Param } from "../db/driver.js";
+import type { SplitRow } from "../db/queries.js";
 import { dayStart, serviceDateTime, utcDayKey } from "../time.js";
 import { insertMany, runIn, selectIn, updateMany } from "./sql.js";
 
@@ -45,16 +46,8 @@ export function profitItemDate(day: string, now: number): string {
 export const profitReference = (accountNumber: string, day: string) =>
   `PRF-${accountNumber}-${day.replaceAll("-", "")}`;
 
-export interface SplitDbRow {
-  account_id: number;
-  effective_from: string;
-  investor_base_bp: number;
-  company_base_bp: number;
-  manager_id: number | null;
-  manager_from_investor_bp: number;
-  manager_from_company_bp: number;
-  manager_name: string | null;
-}
+/** A split as the derivation reads it: the stored row with its manager's name. */
+export type SplitDbRow = Omit<SplitRow, "id"> & { manager_name: string | null };
 
 export const toSplit = (row: SplitDbRow): Split => ({
   effectiveFrom: row.effective_from,
