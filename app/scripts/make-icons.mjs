@@ -1,4 +1,5 @@
-// Draws the install icons from the logo; the PNGs are committed, so builds need no image tools.
+// Draws the install icons and the Android launcher icons and splash from the logo; the PNGs are
+// committed, so builds need no image tools.
 // Run again only when the logo changes: `npm run icons --workspace app`.
 // Each icon is written as a palette PNG when that stays true to the picture (it is a fraction of the
 // full-colour size, and the 192 px one comes down with the first page), else as full colour.
@@ -12,26 +13,51 @@ const logo = join(appDir, "src/assets/logo-3d-transparent.png");
 const NAVY = "#001846";
 
 // "any" icons keep the logo's transparency; the maskable one fills the square and keeps the logo
-// inside the central 80 % circle that every launcher mask leaves visible. Further targets (another
-// platform's launcher sizes) are one more row each.
-export const icons = [
+// inside the central 80 % circle that every launcher mask leaves visible.
+const web = [
   { file: "public/icons/icon-192.png", size: 192, background: null, scale: 1 },
   { file: "public/icons/icon-512.png", size: 512, background: null, scale: 1 },
   { file: "public/icons/icon-maskable-512.png", size: 512, background: NAVY, scale: 0.62 },
   { file: "public/icons/apple-touch-icon-180.png", size: 180, background: NAVY, scale: 0.8 },
 ];
 
+// The Android launcher (48 dp legacy and round icons, 108 dp adaptive foreground whose central
+// 66 dp alone is sure to stay visible) and the splash (the template's sizes, a 128 dp logo on navy).
+const RES = "android/app/src/main/res";
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const android = Object.entries(DENSITIES).flatMap(([density, dp]) => {
+  const [w, h] = SPLASH[density];
+  const splash = { background: NAVY, logoSide: 128 * dp };
+  return [
+    { file: `${RES}/mipmap-${density}/ic_launcher.png`, size: 48 * dp, background: NAVY, scale: 0.78 },
+    { file: `${RES}/mipmap-${density}/ic_launcher_round.png`, size: 48 * dp, background: NAVY, scale: 0.7, round: true },
+    { file: `${RES}/mipmap-${density}/ic_launcher_foreground.png`, size: 108 * dp, background: null, scale: 0.58 },
+    { file: `${RES}/drawable-port-${density}/splash.png`, width: w, height: h, ...splash },
+    { file: `${RES}/drawable-land-${density}/splash.png`, width: h, height: w, ...splash },
+  ];
+});
+
+export const icons = [
+  ...web,
+  ...android,
+  { file: `${RES}/drawable/splash.png`, width: 480, height: 320, background: NAVY, logoSide: 128 },
+];
+
 // Largest mean difference per channel (0..255) a palette version may show against full colour.
 const MAX_PALETTE_ERROR = 1.5;
 
-async function draw({ size, background, scale }) {
-  const side = Math.round(size * scale);
-  const inset = Math.floor((size - side) / 2);
-  const mark = await sharp(logo).resize(side, side, { fit: "contain", background: { r: 0, g: 0, b: 0, alpha: 0 } }).png().toBuffer();
-  return sharp({
-    create: { width: size, height: size, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } },
-  })
-    .composite([{ input: mark, left: inset, top: inset }])
+async function draw({ size, width = size, height = size, background, scale, logoSide, round }) {
+  const side = Math.round(logoSide ?? width * scale);
+  const clear = { r: 0, g: 0, b: 0, alpha: 0 };
+  const mark = await sharp(logo).resize(side, side, { fit: "contain", background: clear }).png().toBuffer();
+  const layers = [{ input: mark, left: Math.floor((width - side) / 2), top: Math.floor((height - side) / 2) }];
+  // A round icon is a navy disc on a clear square.
+  const disc = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}" fill="${background}"/></svg>`,
+  );
+  return sharp({ create: { width, height, channels: 4, background: (!round && background) || clear } })
+    .composite(round ? [{ input: disc, left: 0, top: 0 }, ...layers] : layers)
     .png()
     .toBuffer();
 }
