@@ -6,7 +6,7 @@ import { clearPinChange, newPinProblem, pendingPinChange } from "../../core/pinC
 import { createSessionStore, SAVED_CREDENTIALS_KEY, SESSION_KEY, TOKEN_KEY } from "../../core/session";
 import { FakeClient, makeTestServices, renderWithServices } from "../../test/testing";
 import { createMemoryPlatform } from "../../platform/memory";
-import { LoginGate } from "./ChoosePinScreen";
+import { LoginGate } from "./LoginGate";
 
 interface Call {
   url: string;

@@ -1,30 +1,9 @@
 import { useRef, useState, type FormEvent } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { clearPinChange, newPinProblem, pendingPinChange, PIN_RULES, submitPinChange } from "../../core/pinChange";
+import { newPinProblem, PIN_RULES, submitPinChange } from "../../core/pinChange";
 import { Icon } from "../common/Icon";
-import { LoginScreen } from "./LoginScreen";
 
 const MISMATCH = "The two PINs do not match.";
-
-/**
- * The signed-out gate: the login screen, and after a sign-in with a one-time PIN the screen that
- * sets the investor's own PIN before anything else opens.
- */
-export function LoginGate({ onLogin }: { onLogin: () => void }) {
-  const [choosing, setChoosing] = useState<string | null>(() => pendingPinChange());
-  if (choosing !== null)
-    return (
-      <ChoosePinScreen
-        userId={choosing}
-        onDone={onLogin}
-        onCancel={() => {
-          clearPinChange();
-          setChoosing(null);
-        }}
-      />
-    );
-  return <LoginScreen onLogin={() => (pendingPinChange() === null ? onLogin() : setChoosing(pendingPinChange()))} />;
-}
 
 interface ChoosePinScreenProps {
   userId: string;

@@ -1,2 +1,2 @@
 export { LoginScreen } from "./LoginScreen";
-export { LoginGate } from "./ChoosePinScreen";
+export { LoginGate } from "./LoginGate";
