@@ -3,12 +3,11 @@
  * book, each service its own process, 10 connections), then two PostgreSQL instances against
  * one. Needs BENCH_DATABASE_URL (or TEST_DATABASE_URL); every address is on 127.0.0.1.
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from "./service-process.js";
 import autocannon from "autocannon";
 import { runOnce } from "../src/db/postgres.js";
 
@@ -25,7 +24,6 @@ if (!url) {
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 const API = "/pellaro_trade_systems/api/v1";
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-pgbench-"));
 const schema = `bench_${process.pid}`;
 
@@ -37,52 +35,13 @@ function withSchema(address: string): string {
   return parsed.toString();
 }
 
-interface Instance {
-  base: string;
-  child: ChildProcess;
-}
+type Instance = ServiceProcess;
 
 /** One service process; it migrates and seeds its database on start. */
-async function start(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      // One key for the run, so every instance (and a restart) opens what another sealed.
-      DATA_KEY,
-      UPLOAD_DIR: path.join(dir, "uploads"),
-      APP_DIST_DIR: path.join(dir, "no-app"),
-      LOG_LEVEL: "warn",
-      LOGIN_RATE_LIMIT_PER_MINUTE: "100000",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stderr?.on("data", (d) => (output += String(d)));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
-    child.stdout?.on("data", (d) => {
-      output += String(d);
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`service exited (${code}):\n${output}`)));
-  });
-  return { base, child };
-}
-
-async function stop(instance: Instance) {
-  if (instance.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => instance.child.once("exit", resolve));
-  instance.child.kill("SIGTERM");
-  await exited;
-}
+const start = (env: Record<string, string>): Promise<Instance> =>
+  // One key for the run, so every instance (and a restart) opens what another sealed.
+  startServiceProcess(dir, { DATA_KEY, ...env }, 60_000);
+const stop = stopServiceProcess;
 
 async function tokenOf(base: string): Promise<string> {
   const res = await fetch(`${base}${API}/auth/login.php`, {

@@ -8,12 +8,11 @@
  * set (SCALE_PG_INVESTORS, default 100,000: 250,000 accounts, 22.5 M daily rows), in a schema of
  * its own that is dropped afterwards. BENCH_ONLY=sqlite or postgres runs one.
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from "./service-process.js";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { openDatabase } from "../src/db/database.js";
@@ -22,7 +21,6 @@ import { hashPin } from "../src/security/pin.js";
 import { sealInvestorPassword } from "../src/security/sealing.js";
 
 const API = "/pellaro_trade_systems/api/v1";
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-scale-"));
 const CONCURRENT = 100;
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
@@ -201,52 +199,20 @@ async function generatePostgres(url: string, schema: string, investors: number):
 
 // ---- the service under load ----
 
-interface Instance {
-  base: string;
-  child: ChildProcess;
-}
+type Instance = ServiceProcess;
 
-async function start(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
+const start = (env: Record<string, string>): Promise<Instance> =>
+  startServiceProcess(
+    dir,
+    {
       METRICS_PORT: "0",
-      UPLOAD_DIR: path.join(dir, "uploads"),
-      APP_DIST_DIR: path.join(dir, "no-app"),
-      LOG_LEVEL: "warn",
-      LOGIN_RATE_LIMIT_PER_MINUTE: "100000",
       LOGIN_MAX_FAILURES_PER_ADDRESS: "100000",
       DATA_KEY: DATA_KEY.toString("base64"),
       ...env,
     },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  child.stderr?.on("data", (d) => (output += String(d)));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 120_000);
-    child.stdout?.on("data", (d) => {
-      output += String(d);
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`service exited (${code}):\n${output}`)));
-  });
-  return { base, child };
-}
-
-async function stop(instance: Instance) {
-  if (instance.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => instance.child.once("exit", resolve));
-  instance.child.kill("SIGTERM");
-  await exited;
-}
+    120_000,
+  );
+const stop = stopServiceProcess;
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
