@@ -1,6 +1,6 @@
 import { createColumnHelper } from "@tanstack/react-table";
 import QRCode from "qrcode";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useForm } from "react-hook-form";
 import { ApiError, type Role } from "../core/api";
 import { useConsole } from "../core/ApiContext";
@@ -154,20 +154,12 @@ function AddOperator({ onClose, onAdded }: { onClose: () => void; onAdded: () =>
   const [failure, setFailure] = useState("");
   if (made)
     return (
-      <Dialog title="Operator added" onClose={onClose}>
-        <div className="space-y-3">
-          <Notice tone="info">Shown only now. Hand them over in person or through a safe channel.</Notice>
-          <Secret label="Email" value={made.email} testId="new-operator-email" />
-          <Secret label="Password" value={made.password} testId="new-operator-password" />
-          <Secret label="Authenticator secret" value={made.totp_secret} testId="new-operator-secret" />
-          <QrImage text={made.otpauth_url} alt={`Authenticator QR code for ${made.email}`} />
-          <div className="flex justify-end">
-            <Button tone="primary" onClick={onClose}>
-              Done
-            </Button>
-          </div>
-        </div>
-      </Dialog>
+      <ShownOnce title="Operator added" notice="Shown only now. Hand them over in person or through a safe channel." onClose={onClose}>
+        <Secret label="Email" value={made.email} testId="new-operator-email" />
+        <Secret label="Password" value={made.password} testId="new-operator-password" />
+        <Secret label="Authenticator secret" value={made.totp_secret} testId="new-operator-secret" />
+        <QrImage text={made.otpauth_url} alt={`Authenticator QR code for ${made.email}`} />
+      </ShownOnce>
     );
   const errors = formState.errors;
   return (
@@ -225,17 +217,9 @@ function AddKey({ onClose, onAdded }: { onClose: () => void; onAdded: () => void
   const [failure, setFailure] = useState("");
   if (made)
     return (
-      <Dialog title="Feed key added" onClose={onClose}>
-        <div className="space-y-3">
-          <Notice tone="info">The key is shown only now; the service keeps only its hash.</Notice>
-          <Secret label={`Key for ${made.name}`} value={made.key} testId="new-feed-key" />
-          <div className="flex justify-end">
-            <Button tone="primary" onClick={onClose}>
-              Done
-            </Button>
-          </div>
-        </div>
-      </Dialog>
+      <ShownOnce title="Feed key added" notice="The key is shown only now; the service keeps only its hash." onClose={onClose}>
+        <Secret label={`Key for ${made.name}`} value={made.key} testId="new-feed-key" />
+      </ShownOnce>
     );
   const errors = formState.errors;
   return (
@@ -286,6 +270,23 @@ function AddKey({ onClose, onAdded }: { onClose: () => void; onAdded: () => void
           </Button>
         </div>
       </form>
+    </Dialog>
+  );
+}
+
+/** Secrets that the service hands over once and never again: shown, then gone when closed. */
+function ShownOnce({ title, notice, onClose, children }: { title: string; notice: string; onClose: () => void; children: ReactNode }) {
+  return (
+    <Dialog title={title} onClose={onClose}>
+      <div className="space-y-3">
+        <Notice tone="info">{notice}</Notice>
+        {children}
+        <div className="flex justify-end">
+          <Button tone="primary" onClick={onClose}>
+            Done
+          </Button>
+        </div>
+      </div>
     </Dialog>
   );
 }
