@@ -5,13 +5,13 @@ const config: CapacitorConfig = {
   appName: "Pellaro Trade Systems",
   // Built by `vite build --mode android`: the web build without the service worker and the .br/.gz twins.
   webDir: "dist-android",
-  android: {
-    // Newer Android draws under the system bars; keep the web view inside them so the header and
-    // the bottom bar never sit under the clock or the gesture bar.
-    adjustMarginsForEdgeToEdge: "auto",
-  },
   plugins: {
-    StatusBar: { backgroundColor: "#001846", style: "DARK", overlaysWebView: false },
+    // Android 16 draws every app edge to edge. With viewport-fit=cover (index.html) the WebView reports
+    // the system bars as env(safe-area-inset-*), which the header, the bottom bar and the sheets pad by;
+    // an older WebView is padded by the shell instead and reports zero insets.
+    SystemBars: { insetsHandling: "native", initialViewportFitValueHint: "cover" },
+    // Light clock and icons over the navy header; the bar itself is drawn by the page beneath it.
+    StatusBar: { style: "DARK" },
   },
 };
 

@@ -17,3 +17,22 @@ export function dropInstallIcons(): Plugin {
     },
   };
 }
+
+export type AndroidChannel = "store" | "direct";
+
+/**
+ * `ANDROID_CHANNEL` (store | direct, default direct) and `APP_STORE_URL` choose how the packaged app
+ * updates. They reach the app as its VITE_ settings; a store build without its listing is refused,
+ * since its update gate would have nowhere to send the investor.
+ */
+export function androidChannel(env: NodeJS.ProcessEnv = process.env): AndroidChannel {
+  const channel = (env.ANDROID_CHANNEL ?? "direct").trim() || "direct";
+  if (channel !== "store" && channel !== "direct")
+    throw new Error(`ANDROID_CHANNEL must be "store" or "direct", not ${JSON.stringify(channel)}.`);
+  const listing = (env.APP_STORE_URL ?? "").trim();
+  if (channel === "store" && !/^https:\/\/[^\s/]+\//.test(listing))
+    throw new Error("APP_STORE_URL (the https address of the store listing) is required for ANDROID_CHANNEL=store.");
+  env.VITE_ANDROID_CHANNEL = channel;
+  env.VITE_APP_STORE_URL = channel === "store" ? listing : "";
+  return channel;
+}

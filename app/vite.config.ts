@@ -4,7 +4,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { precompress, preloadAssets } from "./vite-wire.ts";
 import { predrawLogin } from "./vite-predraw.ts";
 import { VitePWA } from "vite-plugin-pwa";
-import { dropInstallIcons } from "./vite-android.ts";
+import { androidChannel, dropInstallIcons } from "./vite-android.ts";
 
 // Installable web app: the shell and the hashed build output only. API answers, photos and the
 // version manifest always come from the network, so nothing stale can stand in for them.
@@ -50,34 +50,38 @@ const pwa = VitePWA({
 // The Android package's WebView reads plain files from the APK: no service worker, no .br/.gz twins.
 export const ANDROID_MODE = "android";
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    tailwindcss(),
-    predrawLogin(),
-    preloadAssets([
-      { name: "manrope-700-800", ext: ".woff2", as: "font" },
-      { name: "logo-3d-transparent", ext: ".webp", as: "image" },
-    ]),
-    // The service worker first, so its files are in the output that gets precompressed.
-    ...(mode === ANDROID_MODE ? [dropInstallIcons()] : [pwa, precompress()]),
-  ],
-  base: "/",
-  build: {
-    outDir: mode === ANDROID_MODE ? "dist-android" : "dist",
-    sourcemap: false,
-    manifest: true,
-    assetsInlineLimit: 0,
-    chunkSizeWarningLimit: 600,
-    // Every browser the app supports has modulepreload; the polyfill only weighed on the first script.
-    modulePreload: { polyfill: false },
-  },
-  server: {
-    proxy: { "/pellaro_trade_systems": "http://localhost:8080" },
-  },
-  test: {
-    environment: "node",
-    setupFiles: ["./vitest.setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
-  },
-}));
+export default defineConfig(({ mode }) => {
+  // Read before Vite loads the VITE_ settings, which it then takes from the environment.
+  if (mode === ANDROID_MODE) androidChannel();
+  return {
+    plugins: [
+      react(),
+      tailwindcss(),
+      predrawLogin(),
+      preloadAssets([
+        { name: "manrope-700-800", ext: ".woff2", as: "font" },
+        { name: "logo-3d-transparent", ext: ".webp", as: "image" },
+      ]),
+      // The service worker first, so its files are in the output that gets precompressed.
+      ...(mode === ANDROID_MODE ? [dropInstallIcons()] : [pwa, precompress()]),
+    ],
+    base: "/",
+    build: {
+      outDir: mode === ANDROID_MODE ? "dist-android" : "dist",
+      sourcemap: false,
+      manifest: true,
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 600,
+      // Every browser the app supports has modulepreload; the polyfill only weighed on the first script.
+      modulePreload: { polyfill: false },
+    },
+    server: {
+      proxy: { "/pellaro_trade_systems": "http://localhost:8080" },
+    },
+    test: {
+      environment: "node",
+      setupFiles: ["./vitest.setup.ts"],
+      include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    },
+  };
+});

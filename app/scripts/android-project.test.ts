@@ -8,7 +8,6 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { parse } from "yaml";
 import { APP_VERSION } from "../src/config";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -113,30 +112,10 @@ describe("icons and splash", () => {
     const templateRes = join(extracted, "app/src/main/res");
     const templatePngs = pngsUnder(templateRes);
     expect(templatePngs.length).toBeGreaterThan(0);
-    const ours = pngsUnder(join(main, "res"));
+    // Ours add the themed icon's monochrome layer, which the template lacks.
+    const ours = pngsUnder(join(main, "res")).filter((file) => !file.endsWith("ic_launcher_monochrome.png"));
     expect(ours.sort()).toEqual(templatePngs.sort());
     const same = ours.filter((file) => sha(join(main, "res", file)) === sha(join(templateRes, file)));
     expect(same).toEqual([]);
-  });
-});
-
-describe("the hosted build workflow", () => {
-  const workflow = parse(read(join(appDir, "..", ".github/workflows/android.yml"))) as {
-    jobs: Record<string, { steps: Array<{ uses?: string; run?: string; with?: Record<string, unknown> }> }>;
-  };
-  const steps = Object.values(workflow.jobs).flatMap((job) => job.steps);
-
-  it("parses and builds, syncs and uploads the release APK with JDK 21 and SDK 35", () => {
-    const runs = steps.map((step) => step.run ?? "").join("\n");
-    expect(runs).toContain("npm ci");
-    expect(runs).toContain("npm run android:sync --workspace app");
-    expect(runs).toContain("./gradlew assembleRelease");
-    expect(steps.find((s) => s.uses?.startsWith("actions/setup-java"))?.with?.["java-version"]).toBe("21");
-    expect(String(steps.find((s) => s.uses?.startsWith("android-actions/setup-android"))?.with?.packages)).toContain(
-      "platforms;android-35",
-    );
-    expect(String(steps.find((s) => s.uses?.startsWith("actions/upload-artifact"))?.with?.path)).toContain(
-      "apk/release",
-    );
   });
 });

@@ -2,7 +2,8 @@
 // config and plugins (a plugin added to package.json without a sync would otherwise ship missing),
 // or when the web files copied into it carry what the WebView never reads.
 import { execFileSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -44,4 +45,38 @@ if (changed !== "") {
   console.error("app/android differs from what `cap sync android` generates; run it and commit the result:\n" + changed);
   process.exit(1);
 }
-console.log("app/android is in step with capacitor.config.ts and the installed plugins.");
+// The store channel: its build opens the listing and links no package; without a listing it is refused.
+const LISTING = "https://play.google.com/store/apps/details?id=com.pellaro.tradesystems";
+const storeOut = mkdtempSync(join(tmpdir(), "pellaro-store-"));
+try {
+  const build = (env) =>
+    execFileSync("npx", ["vite", "build", "--mode", "android", "--outDir", storeOut, "--emptyOutDir"], {
+      cwd: appDir,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, ...env },
+    });
+  build({ ANDROID_CHANNEL: "store", APP_STORE_URL: LISTING });
+  const texts = (function list(dir) {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? list(join(dir, entry.name)) : [readFileSync(join(dir, entry.name), "latin1")],
+    );
+  })(storeOut).join("\n");
+  const problems = [
+    texts.includes(LISTING) ? "" : "the store build does not carry APP_STORE_URL",
+    /\/downloads\/|\.apk\b/.test(texts) ? "the store build links a package download" : "",
+  ].filter(Boolean);
+  let refused = false;
+  try {
+    build({ ANDROID_CHANNEL: "store", APP_STORE_URL: "" });
+  } catch {
+    refused = true;
+  }
+  if (!refused) problems.push("a store build without APP_STORE_URL was not refused");
+  if (problems.length > 0) {
+    console.error(problems.join("\n"));
+    process.exit(1);
+  }
+} finally {
+  rmSync(storeOut, { recursive: true, force: true });
+}
+console.log("app/android is in step with capacitor.config.ts and the installed plugins; the store build opens its listing.");

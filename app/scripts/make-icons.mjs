@@ -33,6 +33,8 @@ const android = Object.entries(DENSITIES).flatMap(([density, dp]) => {
     { file: `${RES}/mipmap-${density}/ic_launcher.png`, size: 48 * dp, background: NAVY, scale: 0.78 },
     { file: `${RES}/mipmap-${density}/ic_launcher_round.png`, size: 48 * dp, background: NAVY, scale: 0.7, round: true },
     { file: `${RES}/mipmap-${density}/ic_launcher_foreground.png`, size: 108 * dp, background: null, scale: 0.58 },
+    // Themed icons (Android 13+) tint this layer: only its shape counts, drawn as one opaque colour.
+    { file: `${RES}/mipmap-${density}/ic_launcher_monochrome.png`, size: 108 * dp, background: null, scale: 0.58, mono: true },
     { file: `${RES}/drawable-port-${density}/splash.png`, width: w, height: h, ...splash },
     { file: `${RES}/drawable-land-${density}/splash.png`, width: h, height: w, ...splash },
   ];
@@ -42,16 +44,41 @@ export const icons = [
   ...web,
   ...android,
   { file: `${RES}/drawable/splash.png`, width: 480, height: 320, background: NAVY, logoSide: 128 },
+  // The store listing's feature graphic: the logo and the name on navy.
+  { file: "android/store/feature-graphic.png", width: 1024, height: 500, background: NAVY, logoSide: 300, feature: true },
 ];
+
+const FEATURE_TEXT = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="500">
+  <text x="430" y="232" fill="#ffffff" font-family="Manrope, DejaVu Sans, sans-serif" font-weight="800" font-size="58">Pellaro</text>
+  <text x="430" y="296" fill="#ffffff" font-family="Manrope, DejaVu Sans, sans-serif" font-weight="800" font-size="46">Trade Systems</text>
+  <text x="432" y="352" fill="#cbd5e1" font-family="Manrope, DejaVu Sans, sans-serif" font-size="26">Your accounts, statements and profit</text>
+</svg>`;
+
+/** The logo's gold (its rim, bars and arrow) alone, in white: the navy inside becomes a cut-out. */
+async function silhouette(mark) {
+  const { data, info } = await sharp(mark).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const out = Buffer.alloc(data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    const light = (0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]) / 255;
+    // Ramp between the navy (about 0.2, lit to 0.4 at its centre) and the gold (above 0.55) so edges stay smooth.
+    const solid = Math.min(1, Math.max(0, (light - 0.42) / 0.15));
+    out[i] = out[i + 1] = out[i + 2] = 255;
+    out[i + 3] = Math.round(data[i + 3] * solid);
+  }
+  return sharp(out, { raw: info }).png().toBuffer();
+}
 
 // Largest mean difference per channel (0..255) a palette version may show against full colour.
 const MAX_PALETTE_ERROR = 1.5;
 
-async function draw({ size, width = size, height = size, background, scale, logoSide, round }) {
+async function draw({ size, width = size, height = size, background, scale, logoSide, round, mono, feature }) {
   const side = Math.round(logoSide ?? width * scale);
   const clear = { r: 0, g: 0, b: 0, alpha: 0 };
-  const mark = await sharp(logo).resize(side, side, { fit: "contain", background: clear }).png().toBuffer();
-  const layers = [{ input: mark, left: Math.floor((width - side) / 2), top: Math.floor((height - side) / 2) }];
+  const drawn = await sharp(logo).resize(side, side, { fit: "contain", background: clear }).png().toBuffer();
+  const mark = mono ? await silhouette(drawn) : drawn;
+  const left = feature ? 96 : Math.floor((width - side) / 2);
+  const layers = [{ input: mark, left, top: Math.floor((height - side) / 2) }];
+  if (feature) layers.push({ input: Buffer.from(FEATURE_TEXT), left: 0, top: 0 });
   // A round icon is a navy disc on a clear square.
   const disc = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}" fill="${background}"/></svg>`,

@@ -21,6 +21,13 @@ export const config = {
   defaultSupportNumber: setting(env.VITE_DEFAULT_SUPPORT_NUMBER, "923001234567"),
   /** Click-to-chat address; a number and "?text=" follow it. */
   whatsAppBaseUrl: setting(env.VITE_WHATSAPP_BASE_URL, "https://wa.me").replace(/\/+$/, ""),
+  /**
+   * How this build is updated when the manifest forces it: "store" opens the store listing (the
+   * store allows no other way), "direct" downloads the package the manifest names.
+   */
+  updateChannel: env.VITE_ANDROID_CHANNEL === "store" ? ("store" as const) : ("direct" as const),
+  /** The store listing a store build opens, unless the manifest names a newer one. */
+  appStoreUrl: setting(env.VITE_APP_STORE_URL, ""),
   /** The installable web app's service worker, at the app's base. */
   serviceWorkerUrl: `${env.BASE_URL ?? "/"}sw.js`,
 } as const;

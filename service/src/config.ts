@@ -10,6 +10,9 @@ const flag = z.enum(["true", "false", "1", "0"]).transform((value) => value === 
 
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 
+/** The privacy policy this service serves, and the default address the app offers for it. */
+export const PRIVACY_PATH = "/pellaro_trade_systems/privacy.html";
+
 const webAddress = z
   .string()
   .url()
@@ -41,13 +44,19 @@ const envSchema = z.object({
   APP_LATEST_VERSION: z.string().min(1).default("2.4.8"),
   APP_FORCE_UPDATE: flag.default(false),
   APP_APK_URL: z.string().min(1).default("/pellaro_trade_systems/downloads/pellaro-trade-systems.apk"),
+  // The store listing a store-channel app opens instead of a package.
+  APP_STORE_URL: webAddress.optional(),
   SUPPORT_WHATSAPP: z
     .string()
     .regex(/^\d{8,15}$/, "digits only, country code first")
     .default("923001234567"),
-  // Published Terms, Privacy and FAQ pages; unset hides the app's entry for that page.
+  // Published Terms, Privacy and FAQ pages; unset hides the app's entry for that page, except Privacy,
+  // which falls back to the policy this service serves itself.
   TERMS_URL: webAddress.optional(),
-  PRIVACY_URL: webAddress.optional(),
+  PRIVACY_URL: webAddress.or(z.string().regex(/^\/[^/]/, "an address or a path on this service")).default(PRIVACY_PATH),
+  COMPANY_LEGAL_NAME: z.string().trim().min(1).max(200).default("Pellaro Trade Systems"),
+  COMPANY_ADDRESS: z.string().trim().max(500).default(""),
+  COMPANY_PRIVACY_EMAIL: z.string().trim().email().optional(),
   FAQ_URL: webAddress.optional(),
   GUEST_USER_ID: z
     .string()
@@ -115,9 +124,11 @@ export interface Settings {
   appLatestVersion: string;
   appForceUpdate: boolean;
   appApkUrl: string;
+  appStoreUrl: string | null;
   supportWhatsapp: string;
   termsUrl: string | null;
-  privacyUrl: string | null;
+  privacyUrl: string;
+  company: { legalName: string; address: string; privacyEmail: string | null };
   faqUrl: string | null;
   guestUserId: string;
   guestPin: string;
@@ -254,9 +265,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appLatestVersion: e.APP_LATEST_VERSION,
     appForceUpdate: e.APP_FORCE_UPDATE,
     appApkUrl: e.APP_APK_URL,
+    appStoreUrl: e.APP_STORE_URL ?? null,
     supportWhatsapp: e.SUPPORT_WHATSAPP,
     termsUrl: e.TERMS_URL ?? null,
-    privacyUrl: e.PRIVACY_URL ?? null,
+    privacyUrl: e.PRIVACY_URL,
+    company: {
+      legalName: e.COMPANY_LEGAL_NAME,
+      address: e.COMPANY_ADDRESS,
+      privacyEmail: e.COMPANY_PRIVACY_EMAIL ?? null,
+    },
     faqUrl: e.FAQ_URL ?? null,
     guestUserId: e.GUEST_USER_ID.toUpperCase(),
     guestPin: e.GUEST_PIN,

@@ -170,9 +170,9 @@ describe("public answers, headers and the served app", () => {
       data: {
         support_whatsapp_international: "923211234567",
         support_whatsapp: "+923211234567",
-        // Only the pages given a setting carry an address.
+        // Only the pages given a setting carry an address; Privacy falls back to the service's own.
         terms_url: "https://example.com/terms",
-        privacy_url: null,
+        privacy_url: "/pellaro_trade_systems/privacy.html",
         faq_url: null,
       },
     });

@@ -187,4 +187,13 @@ describe("readInfoLinks", () => {
   ])("%j gives %j", (data, expected) => {
     expect(readInfoLinks(data)).toEqual(expected);
   });
+
+  const service = "https://invest.example.com/pellaro_trade_systems/api/v1";
+  it.each<[string, string | undefined, Record<string, string>]>([
+    ["/pellaro_trade_systems/privacy.html", service, { Privacy: "https://invest.example.com/pellaro_trade_systems/privacy.html" }],
+    ["//elsewhere.example/privacy.html", service, {}],
+    ["/pellaro_trade_systems/privacy.html", undefined, {}],
+  ])("takes the path %j on the service's host %j", (privacy, base, expected) => {
+    expect(readInfoLinks({ privacy_url: privacy }, base)).toEqual(expected);
+  });
 });

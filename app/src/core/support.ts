@@ -52,14 +52,20 @@ function wellFormed(text: string): string {
 
 const INFO_KEYS: Record<InfoTopic, string> = { Terms: "terms_url", Privacy: "privacy_url", FAQ: "faq_url" };
 
-/** Only web addresses are offered; anything else (empty, another scheme, unreadable) stays hidden. */
-export function readInfoLinks(data: Record<string, unknown> | null): InfoLinks {
+/**
+ * Only web addresses are offered; anything else (empty, another scheme, unreadable) stays hidden.
+ * A path (the service's own policy page) is taken on the service's host, `base`.
+ */
+export function readInfoLinks(data: Record<string, unknown> | null, base?: string): InfoLinks {
   const links: InfoLinks = {};
   for (const [topic, key] of Object.entries(INFO_KEYS) as [InfoTopic, string][]) {
     const value = data?.[key];
     if (typeof value !== "string") continue;
+    const text = value.trim();
+    // Only a single-slash path is the service's own; "//host/…" would be another host.
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(text) && !/^\/(?!\/)/.test(text)) continue;
     try {
-      const url = new URL(value.trim());
+      const url = new URL(text, base);
       if (url.protocol === "https:" || url.protocol === "http:") links[topic] = url.href;
     } catch {
       // not an address
@@ -85,6 +91,14 @@ export function createSupportContact({ platform, apiBaseUrl, defaultSupportNumbe
   let international = stored !== "" ? stored : normalizePhoneNumber(defaultSupportNumber);
   const base = whatsAppBaseUrl.replace(/\/+$/, "");
   let infoLinks: InfoLinks = {};
+  // The API's own address: absolute inside the Android shell, else the page's.
+  const serviceBase = () => {
+    try {
+      return new URL(apiBaseUrl, globalThis.location?.href).href;
+    } catch {
+      return undefined;
+    }
+  };
 
   async function fetchSupportNumber(): Promise<string> {
     const response = await withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS)(`${apiBaseUrl}/settings/public.php?t=${Math.floor(platform.clock.now())}`, {
@@ -98,7 +112,7 @@ export function createSupportContact({ platform, apiBaseUrl, defaultSupportNumbe
       throw new Error(nonEmptyText(answer?.message) ? answer.message : "Unable to load support settings.");
     }
     const data = asRecord(answer.data);
-    infoLinks = readInfoLinks(data);
+    infoLinks = readInfoLinks(data, serviceBase());
     const pick = (value: unknown) => (value === undefined || value === null || value === "" ? null : value);
     const number = normalizePhoneNumber(pick(data?.support_whatsapp_international) ?? pick(data?.support_whatsapp) ?? "");
     if (number === "") throw new Error("Support WhatsApp number is empty.");

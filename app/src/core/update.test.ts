@@ -20,6 +20,22 @@ describe("readManifest", () => {
   it("carries the package address", () => {
     expect(readManifest({ force_update: true, apk_url: "https://x/a.apk" })).toEqual({ updateRequired: true, updateUrl: "https://x/a.apk" });
   });
+
+  const listing = "https://play.google.com/store/apps/details?id=com.pellaro.tradesystems";
+  const store = { kind: "store", storeUrl: listing } as const;
+  it.each<[string, Record<string, unknown>, string]>([
+    ["the manifest names only the package", { force_update: true, apk_url: "https://x/a.apk" }, listing],
+    ["the manifest names a listing too", { force_update: true, apk_url: "https://x/a.apk", store_url: "https://store.example/p" }, "https://store.example/p"],
+    ["the manifest's listing is not a web address", { force_update: true, store_url: "javascript:alert(1)" }, listing],
+    ["the manifest's listing is plain http", { force_update: true, store_url: "http://store.example/p" }, listing],
+  ])("a store build opens its listing, never the package, when %s", (_name, manifest, expected) => {
+    expect(readManifest(manifest, "2.4.8", store)).toEqual({ updateRequired: true, updateUrl: expected });
+  });
+
+  it("a store build still lets an unforced or current manifest through", () => {
+    expect(readManifest({ force_update: false, store_url: listing }, "2.4.8", store).updateRequired).toBe(false);
+    expect(readManifest({ force_update: true, latest_version: "2.4.8" }, "2.4.8", store).updateRequired).toBe(false);
+  });
 });
 
 describe("checkForUpdate", () => {

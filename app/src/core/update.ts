@@ -1,6 +1,6 @@
 // The start-up version check and the once-per-version install/update entry.
 import type { DiagnosticLog, HttpFetch, KeyValueStore, Clock } from "../platform/types";
-import { APP_VERSION } from "../config";
+import { APP_VERSION, config } from "../config";
 import type { ServiceClient } from "./contracts";
 
 export const LAST_LOGGED_VERSION_KEY = "pellaro_trade_last_logged_app_version";
@@ -19,11 +19,33 @@ export function manifestRequestUrl(manifestUrl: string, now: number): string {
   return `${manifestUrl}${manifestUrl.includes("?") ? "&" : "?"}t=${Math.floor(now)}`;
 }
 
-/** Only the boolean true forces; versions are compared as texts for equality only. */
-export function readManifest(manifest: unknown, version: string = APP_VERSION): UpdateCheckResult {
+export interface UpdateChannel {
+  kind: "store" | "direct";
+  /** The listing a store build falls back to when the manifest names none. */
+  storeUrl: string;
+}
+
+export const BUILD_CHANNEL: UpdateChannel = { kind: config.updateChannel, storeUrl: config.appStoreUrl };
+
+function webAddress(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === "https:" ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Only the boolean true forces; versions are compared as texts for equality only. A store build
+ * never downloads a package: it opens its listing.
+ */
+export function readManifest(manifest: unknown, version: string = APP_VERSION, channel: UpdateChannel = BUILD_CHANNEL): UpdateCheckResult {
   if (typeof manifest !== "object" || manifest === null) return { updateRequired: false };
   const record = manifest as Record<string, unknown>;
   if (record.force_update !== true || record.latest_version === version) return { updateRequired: false };
+  if (channel.kind === "store") return { updateRequired: true, updateUrl: webAddress(record.store_url) ?? channel.storeUrl };
   const url = record.apk_url;
   return { updateRequired: true, updateUrl: url === undefined || url === null ? "" : String(url) };
 }

@@ -8,9 +8,10 @@ import { changePinRoutes } from "../routes/change-pin.js";
 import { investorRoutes } from "../routes/investors.js";
 import { notificationRoutes } from "../routes/notifications.js";
 import { passkeyRoutes } from "../routes/passkey.js";
+import { privacyRoute } from "../routes/privacy.js";
 import { downloadRoutes, manifestRoute, settingsRoutes } from "../routes/settings.js";
 
-/** The investor API under its base path, the company's admin API, and the two public addresses. */
+/** The investor API under its base path, the company's admin API, and the public addresses. */
 export async function registerApi(app: FastifyInstance, ctx: ServiceContext, uploadDir: string) {
   await app.register(
     async (api) => {
@@ -27,5 +28,6 @@ export async function registerApi(app: FastifyInstance, ctx: ServiceContext, upl
   );
   await adminRoutes(app, ctx);
   await manifestRoute(app, ctx);
+  await privacyRoute(app, ctx);
   await downloadRoutes(app, ctx);
 }

@@ -25,6 +25,8 @@ export async function manifestRoute(app: FastifyInstance, ctx: ServiceContext) {
       force_update: ctx.settings.appForceUpdate,
       latest_version: ctx.settings.appLatestVersion,
       apk_url: ctx.settings.appApkUrl,
+      // A store build updates through its listing only; it ignores apk_url.
+      ...(ctx.settings.appStoreUrl ? { store_url: ctx.settings.appStoreUrl } : {}),
     };
   });
 }
