@@ -99,12 +99,55 @@ function fromCsv(text: string): Source {
   return { rows, header, errors };
 }
 
+/** The line of the first byte that does not belong to a well-formed UTF-8 sequence; 0 when all do. */
+export function firstNonUtf8Line(bytes: Uint8Array): number {
+  let line = 1;
+  for (let i = 0; i < bytes.length; ) {
+    const lead = bytes[i]!;
+    if (lead === 0x0a) line++;
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    // Lead byte → sequence length and the range its first continuation byte may take.
+    const [length, low, high] =
+      lead >= 0xc2 && lead <= 0xdf ? [2, 0x80, 0xbf]
+      : lead === 0xe0 ? [3, 0xa0, 0xbf]
+      : lead === 0xed ? [3, 0x80, 0x9f]
+      : lead >= 0xe1 && lead <= 0xef ? [3, 0x80, 0xbf]
+      : lead === 0xf0 ? [4, 0x90, 0xbf]
+      : lead === 0xf4 ? [4, 0x80, 0x8f]
+      : lead >= 0xf1 && lead <= 0xf3 ? [4, 0x80, 0xbf]
+      : [0, 0, 0];
+    if (length === 0 || i + length > bytes.length) return line;
+    const second = bytes[i + 1]!;
+    if (second < low || second > high) return line;
+    for (let k = 2; k < length; k++) if ((bytes[i + k]! & 0xc0) !== 0x80) return line;
+    i += length;
+  }
+  return 0;
+}
+
+function decode(input: ImportInput): { format: "csv" | "json"; text: string } | Source {
+  if ("text" in input) return input;
+  if (!("bytes" in input)) throw new Error("records are not decoded");
+  try {
+    // Decoding with replacement would store "\uFFFD" in investors' names without a word.
+    return { format: input.format, text: new TextDecoder("utf-8", { fatal: true }).decode(input.bytes) };
+  } catch {
+    const line = Math.max(1, firstNonUtf8Line(input.bytes));
+    return fileError("not UTF-8 text (save the file as UTF-8 and import it again)", line);
+  }
+}
+
 export function readSource(input: ImportInput): Source {
   if ("records" in input) return fromObjects(input.records);
-  if (input.format === "csv") return fromCsv(input.text);
+  const decoded = decode(input);
+  if (!("text" in decoded)) return decoded;
+  if (decoded.format === "csv") return fromCsv(decoded.text);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(input.text.replace(/^\uFEFF/, ""));
+    parsed = JSON.parse(decoded.text.replace(/^\uFEFF/, ""));
   } catch (error) {
     return fileError(`not valid JSON (${(error as Error).message})`);
   }
