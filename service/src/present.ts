@@ -1,5 +1,5 @@
 import type { InvestorRow } from "./db/queries.js";
-import { splitPercents } from "./book/split.js";
+import { ratesOf, splitPercents } from "./book/split.js";
 import type { Ledger } from "./ledger.js";
 
 export type AnswerStyle = InvestorRow["answer_style"];
@@ -28,18 +28,8 @@ function ledgerMoney(style: AnswerStyle, ledger: Ledger, minorValue: number): nu
   return isCent(ledger.account.account_type) ? num(style, minorValue / 10_000, 4) : money(style, minorValue);
 }
 
-function splitFigures(ledger: Ledger) {
-  const s = ledger.split;
-  return splitPercents(
-    s && {
-      investorBp: s.investor_base_bp,
-      companyBp: s.company_base_bp,
-      fromInvestorBp: s.manager_from_investor_bp,
-      fromCompanyBp: s.manager_from_company_bp,
-      manager: ledger.manager !== undefined,
-    },
-  );
-}
+const splitFigures = (ledger: Ledger) =>
+  splitPercents(ledger.split && ratesOf(ledger.split, ledger.manager !== undefined));
 
 export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<string, unknown> {
   const a = ledger.account;

@@ -44,7 +44,9 @@ const BOOK: Array<[RecordKind, string]> = [
       ...days("2026-07-01", 14, () => 10_000).map((d) => `61000001,${d}`),
       ...days("2026-07-01", 14, (i) => 99_777 + i).map((d) => `61000005,${d}`),
       // 91 days of an odd number of cents: every day's half is a tie.
-      ...days("2026-04-15", 91, (i) => (i % 3 === 0 ? -(2 * i + 1) : 2 * i + 101)).map((d) => `61000009,${d}`),
+      ...days("2026-04-15", 91, (i) => (i % 3 === 0 ? -(2 * i + 1) : 2 * i + 101)).map(
+        (d) => `61000009,${d}`,
+      ),
     ].join("\n"),
   ],
   [
@@ -54,7 +56,10 @@ DEP-61000001-1,61000001,2026-07-01,deposit,Completed,5000.00
 WD-61000001-3,61000001,2026-07-14T12:00:00Z,withdrawal,Pending,10.09
 DEP-61000005-1,61000005,2026-07-01,deposit,Completed,100000`,
   ],
-  ["snapshots", "account_number,balance,equity,today_profit,synced_at\n61000001,6390.00,6390.00,0,2026-07-15T05:22:00Z"],
+  [
+    "snapshots",
+    "account_number,balance,equity,today_profit,synced_at\n61000001,6390.00,6390.00,0,2026-07-15T05:22:00Z",
+  ],
 ];
 
 /** The list entry's keys these tests read (snake answer style). */
@@ -76,10 +81,17 @@ async function importedBook() {
   const svc = await startService();
   services.push(svc);
   for (const [kind, text] of BOOK) {
-    const result = await importRecords(svc.sql, kind, { format: "csv", text }, { dryRun: false, now: svc.clock.now });
+    const result = await importRecords(
+      svc.sql,
+      kind,
+      { format: "csv", text },
+      { dryRun: false, now: svc.clock.now },
+    );
     expect(result.errors, kind).toEqual([]);
   }
-  const investor = (await svc.sql.get<{ id: number }>("SELECT id FROM investors WHERE user_id = ?", ["PTS-20001"]))!;
+  const investor = (await svc.sql.get<{ id: number }>("SELECT id FROM investors WHERE user_id = ?", [
+    "PTS-20001",
+  ]))!;
   await staffQueries(svc.sql).setPin(Number(investor.id), await hashPin("2468", { N: 1024, r: 8, p: 1 }));
   const login = await svc.app.inject({
     method: "POST",
@@ -144,10 +156,18 @@ describe("an imported book's answers", () => {
     const trend = statement.profitTrend as Array<{ profit: number; investorNet: number; companyNet: number }>;
     expect(trend).toHaveLength(91);
     // Any run of days, not just the whole: each share's sum is within a cent of half the profit.
-    for (const [from, to] of [[0, 91], [0, 45], [30, 61], [89, 91], [10, 11]] as const) {
+    for (const [from, to] of [
+      [0, 91],
+      [0, 45],
+      [30, 61],
+      [89, 91],
+      [10, 11],
+    ] as const) {
       const run = trend.slice(from, to);
       const half = run.reduce((sum, d) => sum + d.profit, 0) / 2;
-      expect(Math.abs(run.reduce((sum, d) => sum + d.investorNet, 0) - half)).toBeLessThanOrEqual(0.01 + 1e-9);
+      expect(Math.abs(run.reduce((sum, d) => sum + d.investorNet, 0) - half)).toBeLessThanOrEqual(
+        0.01 + 1e-9,
+      );
       expect(Math.abs(run.reduce((sum, d) => sum + d.companyNet, 0) - half)).toBeLessThanOrEqual(0.01 + 1e-9);
     }
     const { investorProfit, totalProfit } = statement.financials;
@@ -161,7 +181,10 @@ describe("snapshots arriving out of order", () => {
     const older = await importRecords(
       svc.sql,
       "snapshots",
-      { format: "csv", text: "account_number,balance,equity,today_profit,synced_at\n61000001,1.00,1.00,0,2026-07-15T01:00:00Z" },
+      {
+        format: "csv",
+        text: "account_number,balance,equity,today_profit,synced_at\n61000001,1.00,1.00,0,2026-07-15T01:00:00Z",
+      },
       { dryRun: false, now: svc.clock.now },
     );
     expect(older).toMatchObject({ errors: [], updated: 0, unchanged: 1 });
@@ -171,7 +194,10 @@ describe("snapshots arriving out of order", () => {
     const newer = await importRecords(
       svc.sql,
       "snapshots",
-      { format: "csv", text: "account_number,balance,equity,today_profit,synced_at\n61000001,6400.00,6400.00,10,2026-07-15T09:00:00Z" },
+      {
+        format: "csv",
+        text: "account_number,balance,equity,today_profit,synced_at\n61000001,6400.00,6400.00,10,2026-07-15T09:00:00Z",
+      },
       { dryRun: false, now: svc.clock.now },
     );
     expect(newer.updated).toBe(1);
@@ -186,19 +212,35 @@ describe("a file that is not UTF-8", () => {
     Buffer.from([0xed]),
     Buffer.from("\n"),
   ]);
-  const REFUSAL = { line: 2, column: "", message: "not UTF-8 text (save the file as UTF-8 and import it again)" };
+  const REFUSAL = {
+    line: 2,
+    column: "",
+    message: "not UTF-8 text (save the file as UTF-8 and import it again)",
+  };
 
-  it.each(["csv", "json"] as const)("is refused as %s, naming the line, and nothing is stored", async (format) => {
-    const svc = await startService();
-    services.push(svc);
-    const bytes =
-      format === "csv"
-        ? latin1
-        : Buffer.concat([Buffer.from('[{"user_id":"PTS-20001",\n"full_name":"Hina Siddiqu'), Buffer.from([0xed]), Buffer.from('"}]')]);
-    const result = await importRecords(svc.sql, "investors", { format, bytes }, { dryRun: false, now: svc.clock.now });
-    expect(result.errors).toEqual([REFUSAL]);
-    expect(await svc.sql.get("SELECT id FROM investors WHERE user_id = ?", ["PTS-20001"])).toBeUndefined();
-  });
+  it.each(["csv", "json"] as const)(
+    "is refused as %s, naming the line, and nothing is stored",
+    async (format) => {
+      const svc = await startService();
+      services.push(svc);
+      const bytes =
+        format === "csv"
+          ? latin1
+          : Buffer.concat([
+              Buffer.from('[{"user_id":"PTS-20001",\n"full_name":"Hina Siddiqu'),
+              Buffer.from([0xed]),
+              Buffer.from('"}]'),
+            ]);
+      const result = await importRecords(
+        svc.sql,
+        "investors",
+        { format, bytes },
+        { dryRun: false, now: svc.clock.now },
+      );
+      expect(result.errors).toEqual([REFUSAL]);
+      expect(await svc.sql.get("SELECT id FROM investors WHERE user_id = ?", ["PTS-20001"])).toBeUndefined();
+    },
+  );
 
   it("makes the command line exit 1", async () => {
     const svc = await startService();

@@ -1,7 +1,7 @@
 import type { Driver, Param } from "../db/driver.js";
 import type { SplitRow } from "../db/queries.js";
 import { dayStart, serviceDateTime, utcDayKey } from "../time.js";
-import { allocateDays, allocateWithdrawal, splitInForce, type Split } from "./split.js";
+import { allocateDays, allocateWithdrawal, ratesOf, splitInForce, type Split } from "./split.js";
 import { insertMany, runIn, selectIn, updateMany } from "./sql.js";
 
 export type { Split } from "./split.js";
@@ -21,11 +21,7 @@ export type SplitDbRow = Omit<SplitRow, "id"> & { manager_name: string | null };
 
 export const toSplit = (row: SplitDbRow): Split => ({
   effectiveFrom: row.effective_from,
-  investorBp: Number(row.investor_base_bp),
-  companyBp: Number(row.company_base_bp),
-  fromInvestorBp: row.manager_id === null ? 0 : Number(row.manager_from_investor_bp),
-  fromCompanyBp: row.manager_id === null ? 0 : Number(row.manager_from_company_bp),
-  manager: row.manager_id !== null,
+  ...ratesOf(row, row.manager_id !== null),
   managerName: row.manager_name ?? "",
 });
 

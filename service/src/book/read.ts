@@ -99,26 +99,30 @@ function fromCsv(text: string): Source {
   return { rows, header, errors };
 }
 
+/** A lead byte's sequence length and the range its first continuation byte may take; 0 when it leads none. */
+function leadRule(lead: number): [length: number, low: number, high: number] {
+  if (lead >= 0xc2 && lead <= 0xdf) return [2, 0x80, 0xbf];
+  if (lead === 0xe0) return [3, 0xa0, 0xbf];
+  if (lead === 0xed) return [3, 0x80, 0x9f];
+  if (lead >= 0xe1 && lead <= 0xef) return [3, 0x80, 0xbf];
+  if (lead === 0xf0) return [4, 0x90, 0xbf];
+  if (lead === 0xf4) return [4, 0x80, 0x8f];
+  if (lead >= 0xf1 && lead <= 0xf3) return [4, 0x80, 0xbf];
+  return [0, 0, 0];
+}
+
 /** The line of the first byte that does not belong to a well-formed UTF-8 sequence; 0 when all do. */
 export function firstNonUtf8Line(bytes: Uint8Array): number {
   let line = 1;
-  for (let i = 0; i < bytes.length; ) {
+  let i = 0;
+  while (i < bytes.length) {
     const lead = bytes[i]!;
-    if (lead === 0x0a) line++;
     if (lead < 0x80) {
+      if (lead === 0x0a) line++;
       i++;
       continue;
     }
-    // Lead byte → sequence length and the range its first continuation byte may take.
-    const [length, low, high] =
-      lead >= 0xc2 && lead <= 0xdf ? [2, 0x80, 0xbf]
-      : lead === 0xe0 ? [3, 0xa0, 0xbf]
-      : lead === 0xed ? [3, 0x80, 0x9f]
-      : lead >= 0xe1 && lead <= 0xef ? [3, 0x80, 0xbf]
-      : lead === 0xf0 ? [4, 0x90, 0xbf]
-      : lead === 0xf4 ? [4, 0x80, 0x8f]
-      : lead >= 0xf1 && lead <= 0xf3 ? [4, 0x80, 0xbf]
-      : [0, 0, 0];
+    const [length, low, high] = leadRule(lead);
     if (length === 0 || i + length > bytes.length) return line;
     const second = bytes[i + 1]!;
     if (second < low || second > high) return line;

@@ -17,7 +17,29 @@ export interface Split {
   managerName: string;
 }
 
-export type SplitRates = Pick<Split, "investorBp" | "companyBp" | "fromInvestorBp" | "fromCompanyBp" | "manager">;
+export type SplitRates = Pick<
+  Split,
+  "investorBp" | "companyBp" | "fromInvestorBp" | "fromCompanyBp" | "manager"
+>;
+
+/** A stored split row's shares; the manager's only count while the row names one. */
+export function ratesOf(
+  row: {
+    investor_base_bp: number;
+    company_base_bp: number;
+    manager_from_investor_bp: number;
+    manager_from_company_bp: number;
+  },
+  manager: boolean,
+): SplitRates {
+  return {
+    investorBp: Number(row.investor_base_bp),
+    companyBp: Number(row.company_base_bp),
+    fromInvestorBp: manager ? Number(row.manager_from_investor_bp) : 0,
+    fromCompanyBp: manager ? Number(row.manager_from_company_bp) : 0,
+    manager,
+  };
+}
 
 /** numerator / denominator (integers, denominator > 0) to the nearest integer, a tie to the even one. */
 export function halfEven(numerator: number, denominator: number): number {
@@ -29,7 +51,10 @@ export function halfEven(numerator: number, denominator: number): number {
 }
 
 /** The split in force on a day: the latest that starts on or before it. `splits` oldest first. */
-export function splitInForce<T extends { effectiveFrom: string }>(splits: readonly T[], day: string): T | undefined {
+export function splitInForce<T extends { effectiveFrom: string }>(
+  splits: readonly T[],
+  day: string,
+): T | undefined {
   let current: T | undefined;
   for (const split of splits) if (split.effectiveFrom <= day) current = split;
   return current;
@@ -144,11 +169,15 @@ export function splitProblems(split: {
   if (split.investorBp + split.companyBp !== WHOLE_BP)
     add("company_percent", "investor_percent and company_percent must add up to 100");
   if (!split.manager) {
-    if (split.fromInvestorBp !== 0) add("manager_from_investor_percent", "a manager's share without a manager_code");
-    if (split.fromCompanyBp !== 0) add("manager_from_company_percent", "a manager's share without a manager_code");
+    if (split.fromInvestorBp !== 0)
+      add("manager_from_investor_percent", "a manager's share without a manager_code");
+    if (split.fromCompanyBp !== 0)
+      add("manager_from_company_percent", "a manager's share without a manager_code");
   } else {
-    if (split.fromInvestorBp > split.investorBp) add("manager_from_investor_percent", "more than investor_percent");
-    if (split.fromCompanyBp > split.companyBp) add("manager_from_company_percent", "more than company_percent");
+    if (split.fromInvestorBp > split.investorBp)
+      add("manager_from_investor_percent", "more than investor_percent");
+    if (split.fromCompanyBp > split.companyBp)
+      add("manager_from_company_percent", "more than company_percent");
   }
   return problems;
 }

@@ -78,7 +78,11 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       if (request.feedKey && !feedKinds(request.feedKey).includes(kind)) throw new AppError(403, NO_ACCESS);
       const dryRun = request.query.dry_run === "1" || request.query.dry_run === "true";
       const input = inputOf(String(request.headers["content-type"] ?? ""), request.body);
-      const result = await importRecords(ctx.q.driver, kind, input, { dryRun, now: now(), dataKey: ctx.dataKey });
+      const result = await importRecords(ctx.q.driver, kind, input, {
+        dryRun,
+        now: now(),
+        dataKey: ctx.dataKey,
+      });
       const data = importAnswer(result);
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
