@@ -116,8 +116,8 @@ function allocateWithdrawals(
     if (!split) return none;
     const amount = Number(item.amount_minor);
     const live = item.status === "Completed" || item.status === "Pending";
-    const exact = allocateWithdrawal(amount, split);
-    const profitCovered = exact.profitCovered;
+    const parts = allocateWithdrawal(amount, split);
+    const profitCovered = parts.profitCovered;
     if (!split.manager)
       return {
         ...none,
@@ -125,8 +125,8 @@ function allocateWithdrawals(
         company_share_due_minor: live ? profitCovered - amount : 0,
       };
     const capped = (part: number, left: number) => (live ? Math.max(0, Math.min(part, left)) : 0);
-    const fromInvestor = capped(exact.fromInvestor, earnedFromInvestor - allocatedFromInvestor);
-    const match = capped(exact.fromCompany, earnedFromCompany - allocatedFromCompany);
+    const fromInvestor = capped(parts.fromInvestor, earnedFromInvestor - allocatedFromInvestor);
+    const match = capped(parts.fromCompany, earnedFromCompany - allocatedFromCompany);
     allocatedFromInvestor += fromInvestor;
     allocatedFromCompany += match;
     const payable = fromInvestor + match;
