@@ -4,6 +4,7 @@ import { apiGet, apiLogin, payload } from "../support/api";
 import { hasBrowser, signIn, useBrowser } from "../support/browser";
 import { expectedCards, expectedInsights, expectedSeries, type StatementAnswer } from "../support/expected";
 import { type Account, expectFigure } from "../support/figures";
+import { figuresBeside } from "../support/onScreen";
 
 const LOGINS = [
   ["PTS-10001", "4821"],
@@ -26,29 +27,6 @@ async function expectInsights(page: Page, want: NonNullable<ReturnType<typeof ex
   const year = section.getByRole("row", { name: new RegExp(`^${want.lastYear}`) });
   await expect.poll(() => year.locator("td").last().innerText()).toBe(want.yearTotal);
   expect(await section.getByRole("img", { name: /^Drawdown over time from / }).count()).toBe(1);
-}
-
-/**
- * The amounts beside each label of a section, read off the page: the first "$" figure in the
- * smallest box around the label. Labels the section does not show are left out.
- */
-async function figuresBeside(scope: Locator, labels: readonly string[]): Promise<Record<string, number>> {
-  return scope.evaluate((root, wanted) => {
-    const out: Record<string, number> = {};
-    const money = /([+-])?\$([+-])?([\d,]+(?:\.\d+)?)/;
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>("*"))) {
-      const own = Array.from(el.childNodes).filter((n) => n.nodeType === 3).map((n) => n.textContent ?? "").join("").trim();
-      if (!wanted.includes(own) || own in out) continue;
-      for (let box = el.parentElement; box && box !== root.parentElement; box = box.parentElement) {
-        const m = money.exec(box.innerText);
-        if (!m) continue;
-        const sign = m[1] === "-" || m[2] === "-" ? -1 : 1;
-        out[own] = sign * Number((m[3] ?? "").replace(/,/g, ""));
-        break;
-      }
-    }
-    return out;
-  }, labels as string[]);
 }
 
 /** The shares shown add up to the total they sit under, to the cent. */

@@ -25,7 +25,7 @@ async function post(path: string, token: string, body: object) {
     headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as { success: boolean; data: { token: string } } };
+  return { status: res.status, body: (await res.json()) as { success: boolean; data: Record<string, unknown> } };
 }
 
 describe.skipIf(!hasBrowser)("one-time PIN", () => {
@@ -45,8 +45,8 @@ describe.skipIf(!hasBrowser)("one-time PIN", () => {
       body: JSON.stringify({ login: userId, password: first }),
     }).then((r) => r.json() as Promise<{ data: { token: string; must_change_pin: boolean } }>);
     expect(limited.data.must_change_pin).toBe(true);
-    const oldToken = (await post("auth/change-pin.php", limited.data.token, { new_pin: "2468" })).body.data
-      .token;
+    expect((await post("auth/change-pin.php", limited.data.token, { new_pin: "2468" })).status).toBe(200);
+    const oldToken = await apiLogin(userId, "2468");
     expect(
       (await post("activity/log.php", oldToken, { activity: "a", module: "b", remarks: "c" })).status,
     ).toBe(200);

@@ -129,14 +129,14 @@ export const COMMANDS: Command[] = [
         );
         return 1;
       }
-      const text = fs.readFileSync(file, "utf8");
+      const bytes = fs.readFileSync(file);
       const format = path.extname(file).toLowerCase() === ".json" ? "json" : "csv";
       const dryRun = values["dry-run"] === true;
       return withDatabase(cli, async (d, sq) => {
         const result = await importRecords(
           d,
           kind,
-          { format, text },
+          { format, bytes },
           { dryRun, now: cli.now(), dataKey: cli.settings.dataKey },
         );
         const report = formatImportResult(result);

@@ -6,6 +6,7 @@ import type {
   SplitRow,
   StatementItemRow,
 } from "./db/queries.js";
+import { splitInForce } from "./book/split.js";
 
 /** Everything the answers say about one account, in minor units, worked out from its rows. */
 export interface Ledger {
@@ -51,12 +52,18 @@ export async function buildLedger(q: Queries, account: AccountRow, todayKey: str
     q.dailyProfit(account.id),
     q.statementItems(account.id),
   ]);
-  const split = splits.at(-1);
+  // A split that starts later is not today's; before the first starts, the first one stands.
+  const current =
+    splitInForce(
+      splits.map((row, index) => ({ effectiveFrom: row.effective_from, index })),
+      todayKey,
+    )?.index ?? 0;
+  const split = splits[current];
   const manager = split?.manager_id != null ? await q.manager(split.manager_id) : undefined;
   // The manager counts as assigned since the first row of the unbroken run naming them.
   let assignedSince = "";
   if (manager) {
-    for (let i = splits.length - 1; i >= 0 && splits[i]!.manager_id === manager.id; i--)
+    for (let i = current; i >= 0 && splits[i]!.manager_id === manager.id; i--)
       assignedSince = splits[i]!.effective_from;
   }
 
@@ -82,6 +89,9 @@ export async function buildLedger(q: Queries, account: AccountRow, todayKey: str
   let payableNow = 0;
   let companyMatchPaid = 0;
   for (const item of items) {
+    // A withdrawal still pending owes the manager their part as soon as it is paid out.
+    if (item.type === "withdrawal" && item.status === "Pending")
+      payableNow += item.manager_payable_minor - item.manager_paid_minor;
     if (item.status !== "Completed") continue;
     if (item.type === "deposit") initialInvestment += item.amount_minor;
     if (item.type === "withdrawal") {

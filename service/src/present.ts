@@ -1,4 +1,5 @@
 import type { InvestorRow } from "./db/queries.js";
+import { ratesOf, splitPercents } from "./book/split.js";
 import type { Ledger } from "./ledger.js";
 
 export type AnswerStyle = InvestorRow["answer_style"];
@@ -8,7 +9,6 @@ export type AnswerStyle = InvestorRow["answer_style"];
  * written as texts; the app must read both forms, so both are served for real.
  */
 const units = (minor: number) => minor / 100;
-const percent = (bp: number) => bp / 100;
 
 function num(style: AnswerStyle, value: number, decimals = 2): number | string {
   return style === "camel_text" ? value.toFixed(decimals) : value;
@@ -18,23 +18,18 @@ function money(style: AnswerStyle, minorValue: number): number | string {
   return num(style, units(minorValue));
 }
 
-function splitFigures(ledger: Ledger) {
-  const s = ledger.split;
-  const hasManager = ledger.manager !== undefined;
-  const investorBase = percent(s?.investor_base_bp ?? 5000);
-  const companyBase = percent(s?.company_base_bp ?? 5000);
-  const fromInvestor = hasManager ? percent(s?.manager_from_investor_bp ?? 0) : 0;
-  const fromCompany = hasManager ? percent(s?.manager_from_company_bp ?? 0) : 0;
-  return {
-    hasManager,
-    investorBase,
-    companyBase,
-    fromInvestor,
-    fromCompany,
-    investorNet: Math.max(0, investorBase - fromInvestor),
-    companyNet: Math.max(0, companyBase - fromCompany),
-  };
+const isCent = (accountType: string) => accountType.trim().toLowerCase().includes("cent");
+
+/**
+ * The manager's ledger figures are read as dollars, never converted like the other amounts, so a
+ * cent account's go out already divided: its minor unit is a hundredth of a cent.
+ */
+function ledgerMoney(style: AnswerStyle, ledger: Ledger, minorValue: number): number | string {
+  return isCent(ledger.account.account_type) ? num(style, minorValue / 10_000, 4) : money(style, minorValue);
 }
+
+const splitFigures = (ledger: Ledger) =>
+  splitPercents(ledger.split && ratesOf(ledger.split, ledger.manager !== undefined));
 
 export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<string, unknown> {
   const a = ledger.account;
@@ -44,13 +39,13 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
 
   if (style === "snake") {
     const summary = {
-      totalEarned: units(sum.totalEarned),
-      paidToManager: units(sum.paidToManager),
-      totalOutstanding: units(sum.totalOutstanding),
-      totalPayableNow: units(sum.totalPayableNow),
-      pendingFromInvestor: units(sum.pendingFromInvestor),
-      companyMatchOutstanding: units(sum.companyMatchOutstanding),
-      receivedFromInvestor: units(sum.receivedFromInvestor),
+      totalEarned: ledgerMoney(style, ledger, sum.totalEarned),
+      paidToManager: ledgerMoney(style, ledger, sum.paidToManager),
+      totalOutstanding: ledgerMoney(style, ledger, sum.totalOutstanding),
+      totalPayableNow: ledgerMoney(style, ledger, sum.totalPayableNow),
+      pendingFromInvestor: ledgerMoney(style, ledger, sum.pendingFromInvestor),
+      companyMatchOutstanding: ledgerMoney(style, ledger, sum.companyMatchOutstanding),
+      receivedFromInvestor: ledgerMoney(style, ledger, sum.receivedFromInvestor),
     };
     return {
       id: a.id,
@@ -112,13 +107,13 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
   }
 
   const summary = {
-    total_earned: money(style, sum.totalEarned),
-    paid_to_manager: money(style, sum.paidToManager),
-    total_outstanding: money(style, sum.totalOutstanding),
-    total_payable_now: money(style, sum.totalPayableNow),
-    pending_from_investor: money(style, sum.pendingFromInvestor),
-    company_match_outstanding: money(style, sum.companyMatchOutstanding),
-    received_from_investor: money(style, sum.receivedFromInvestor),
+    total_earned: ledgerMoney(style, ledger, sum.totalEarned),
+    paid_to_manager: ledgerMoney(style, ledger, sum.paidToManager),
+    total_outstanding: ledgerMoney(style, ledger, sum.totalOutstanding),
+    total_payable_now: ledgerMoney(style, ledger, sum.totalPayableNow),
+    pending_from_investor: ledgerMoney(style, ledger, sum.pendingFromInvestor),
+    company_match_outstanding: ledgerMoney(style, ledger, sum.companyMatchOutstanding),
+    received_from_investor: ledgerMoney(style, ledger, sum.receivedFromInvestor),
   };
   return {
     id: String(a.id),

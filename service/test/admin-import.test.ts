@@ -78,6 +78,24 @@ describe("imports through the admin API", () => {
     expect(notArray.statusCode).toBe(400);
   });
 
+  it.each([
+    ["text/csv", "user_id,full_name\nPTS-30005,Hina Siddiqu"],
+    ["application/json", '[{"user_id":"PTS-30005",\n"full_name":"Hina Siddiqu'],
+  ])("answers 422 naming the line of a %s file that is not UTF-8, and writes nothing", async (type, head) => {
+    const tail = type === "text/csv" ? "\n" : '"}]';
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${ADMIN}/import/investors`,
+      headers: { ...finance.write, "content-type": type },
+      payload: Buffer.concat([Buffer.from(head), Buffer.from([0xed]), Buffer.from(tail)]),
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().data.errors).toEqual([
+      { line: 2, column: "", message: "not UTF-8 text (save the file as UTF-8 and import it again)" },
+    ]);
+    expect(await svc.sql.get("SELECT id FROM investors WHERE user_id = 'PTS-30005'")).toBeUndefined();
+  });
+
   it("refuses a file over IMPORT_MAX_BYTES with 413, and an unknown caller before reading it", async () => {
     const big = investorsCsv + "x".repeat(5000);
     const res = await post("investors", big, { ...finance.write, ...csv });

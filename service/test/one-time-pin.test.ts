@@ -88,12 +88,19 @@ describe("one-time PINs", () => {
     const changed = await changePin(limited, "2580");
     expect(changed.statusCode).toBe(200);
     expect(changed.json().data).not.toHaveProperty("must_change_pin");
-    expect((await profile(changed.json().data.token)).json().data.investor_id).toBe("PTS-10002");
 
     expect((await changePin(limited, "3691")).statusCode).toBe(401);
     expect((await signIn("PTS-10002", issued.one_time_pin)).statusCode).toBe(401);
+    // The app signs in with the new PIN straight after: that sign-in's token is the only live one.
     const again = await signIn("PTS-10002", "2580");
     expect(again.json().data).not.toHaveProperty("must_change_pin");
+    expect((await profile(again.json().data.token)).json().data.investor_id).toBe("PTS-10002");
+    const live = await svc.sql.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM tokens t JOIN investors i ON i.id = t.investor_id
+        WHERE i.user_id = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+      ["PTS-10002", svc.clock.now],
+    );
+    expect(Number(live?.n)).toBe(1);
   });
 
   it("refuses the PIN change to a normal token", async () => {

@@ -17,6 +17,8 @@ export interface AccountFigureTexts {
   cent: boolean;
   company: boolean;
   hasManager: boolean;
+  /** As on the home tab: wherever the total holds a manager's part, so the shares add up. */
+  showManagerShare: boolean;
   balance: string;
   equity: string;
   today: string;
@@ -41,6 +43,7 @@ export function accountFigureTexts(account: TradingAccount, nowMs: number): Acco
     cent: view.cent,
     company: view.company,
     hasManager: view.hasManager,
+    showManagerShare: (view.hasManager && !view.company) || Math.abs(f.managerShare) >= 0.005,
     balance: `$${formatMoney(f.currentBalance)}`,
     equity: isPresent(equityValue) ? `$${formatMoney(toUsd(account, equityValue))}` : "—",
     today: signed(f.todayProfit),

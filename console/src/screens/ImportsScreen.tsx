@@ -118,7 +118,14 @@ export function ImportsScreen() {
                 onChange={async (e) => {
                   reset();
                   const chosen = e.target.files?.[0];
-                  setFile(chosen ? { name: chosen.name, text: await chosen.text() } : null);
+                  if (!chosen) return setFile(null);
+                  try {
+                    // A browser would read a file in another encoding with replacement characters, and those would be imported.
+                    setFile({ name: chosen.name, text: new TextDecoder("utf-8", { fatal: true }).decode(await chosen.arrayBuffer()) });
+                  } catch {
+                    setFile(null);
+                    setFailure(`${chosen.name} is not UTF-8 text. Save it as UTF-8 and choose it again.`);
+                  }
                 }}
               />
             </Field>

@@ -176,7 +176,7 @@ function AccountFigures({ account, now }: { account: TradingAccount; now: number
     ["Total Investor Profit", t.investor],
     ["Total Company Share", t.companyShare],
   ];
-  if (t.hasManager && !t.company) rows.push(["Manager Share", t.manager]);
+  if (t.showManagerShare) rows.push(["Manager Share", t.manager]);
   rows.push(["Investor / Company split", t.split]);
   return (
     <article className="rounded-lg border border-slate-200 p-4" aria-label={`Account ${t.number}`} data-testid="account-figures">

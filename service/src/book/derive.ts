@@ -1,40 +1,10 @@
 import type { Driver, Param } from "../db/driver.js";
 import type { SplitRow } from "../db/queries.js";
 import { dayStart, serviceDateTime, utcDayKey } from "../time.js";
+import { allocateDays, allocateWithdrawal, ratesOf, splitInForce, type Split } from "./split.js";
 import { insertMany, runIn, selectIn, updateMany } from "./sql.js";
 
-/** A profit split as the figures use it: basis points, the manager's shares only when there is one. */
-export interface Split {
-  effectiveFrom: string;
-  investorBp: number;
-  companyBp: number;
-  fromInvestorBp: number;
-  fromCompanyBp: number;
-  manager: boolean;
-  managerName: string;
-}
-
-/** Splits one day's profit in minor units with the percentages effective that day; the parts always add up. */
-export function allocateDay(
-  profit: number,
-  split: Pick<Split, "investorBp" | "companyBp" | "fromInvestorBp" | "fromCompanyBp" | "manager">,
-) {
-  if (profit <= 0 || !split.manager) {
-    const investor = Math.round((profit * split.investorBp) / 10_000);
-    return { investor, company: profit - investor, fromInvestor: 0, fromCompany: 0 };
-  }
-  const fromInvestor = Math.round((profit * split.fromInvestorBp) / 10_000);
-  const fromCompany = Math.round((profit * split.fromCompanyBp) / 10_000);
-  const investor = Math.round((profit * (split.investorBp - split.fromInvestorBp)) / 10_000);
-  return { investor, company: profit - investor - fromInvestor - fromCompany, fromInvestor, fromCompany };
-}
-
-/** The split in force on a day: the latest that starts on or before it. `splits` oldest first. */
-export function splitInForce(splits: readonly Split[], day: string): Split | undefined {
-  let current: Split | undefined;
-  for (const split of splits) if (split.effectiveFrom <= day) current = split;
-  return current;
-}
+export type { Split } from "./split.js";
 
 /** A day's closed profit shows at 21:00 UTC; today's never later than a minute ago. */
 export function profitItemDate(day: string, now: number): string {
@@ -51,11 +21,7 @@ export type SplitDbRow = Omit<SplitRow, "id"> & { manager_name: string | null };
 
 export const toSplit = (row: SplitDbRow): Split => ({
   effectiveFrom: row.effective_from,
-  investorBp: Number(row.investor_base_bp),
-  companyBp: Number(row.company_base_bp),
-  fromInvestorBp: row.manager_id === null ? 0 : Number(row.manager_from_investor_bp),
-  fromCompanyBp: row.manager_id === null ? 0 : Number(row.manager_from_company_bp),
-  manager: row.manager_id !== null,
+  ...ratesOf(row, row.manager_id !== null),
   managerName: row.manager_name ?? "",
 });
 
@@ -150,18 +116,17 @@ function allocateWithdrawals(
     if (!split) return none;
     const amount = Number(item.amount_minor);
     const live = item.status === "Completed" || item.status === "Pending";
-    const share = split.manager ? split.investorBp - split.fromInvestorBp : split.investorBp;
-    const profitCovered = share > 0 ? Math.round((amount * 10_000) / share) : 0;
+    const parts = allocateWithdrawal(amount, split);
+    const profitCovered = parts.profitCovered;
     if (!split.manager)
       return {
         ...none,
         profit_covered_minor: profitCovered,
         company_share_due_minor: live ? profitCovered - amount : 0,
       };
-    const capped = (bp: number, left: number) =>
-      live ? Math.max(0, Math.min(Math.round((profitCovered * bp) / 10_000), left)) : 0;
-    const fromInvestor = capped(split.fromInvestorBp, earnedFromInvestor - allocatedFromInvestor);
-    const match = capped(split.fromCompanyBp, earnedFromCompany - allocatedFromCompany);
+    const capped = (part: number, left: number) => (live ? Math.max(0, Math.min(part, left)) : 0);
+    const fromInvestor = capped(parts.fromInvestor, earnedFromInvestor - allocatedFromInvestor);
+    const match = capped(parts.fromCompany, earnedFromCompany - allocatedFromCompany);
     allocatedFromInvestor += fromInvestor;
     allocatedFromCompany += match;
     const payable = fromInvestor + match;
@@ -243,12 +208,13 @@ export async function rederiveAccounts(tx: Driver, accountIds: Iterable<number>,
       if (number === undefined) continue;
       const accountSplits = splits.get(accountId) ?? [];
       const accountDays = days.get(accountId) ?? [];
-      for (const row of accountDays) {
-        const split = splitInForce(accountSplits, row.day);
-        const profit = Number(row.profit_minor);
-        const parts = split
-          ? allocateDay(profit, split)
-          : { investor: profit, company: 0, fromInvestor: 0, fromCompany: 0 };
+      // Each day's rounding carries into the next, so the whole history is shared out at once.
+      const shares = allocateDays(
+        accountDays.map((row) => ({ day: row.day, profit: Number(row.profit_minor) })),
+        accountSplits,
+      );
+      accountDays.forEach((row, index) => {
+        const parts = shares[index]!;
         if (
           parts.investor !== Number(row.investor_net_minor) ||
           parts.company !== Number(row.company_net_minor) ||
@@ -268,7 +234,7 @@ export async function rederiveAccounts(tx: Driver, accountIds: Iterable<number>,
           row.manager_from_investor_minor = parts.fromInvestor;
           row.manager_from_company_minor = parts.fromCompany;
         }
-      }
+      });
 
       const accountItems = items.get(accountId) ?? [];
       const profitItems = new Map(

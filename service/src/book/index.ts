@@ -46,8 +46,11 @@ export interface ImportResult {
   changes: ImportChange[];
 }
 
+/** A file as `bytes` is read as UTF-8 and refused where it is not; `text` is already decoded. */
 export type ImportInput =
-  { format: "csv" | "json"; text: string } | { records: ReadonlyArray<Record<string, unknown>> };
+  | { format: "csv" | "json"; text: string }
+  | { format: "csv" | "json"; bytes: Uint8Array }
+  | { records: ReadonlyArray<Record<string, unknown>> };
 
 /**
  * Validates every row, then writes them in one transaction (or, on a dry run, only counts what

@@ -13,6 +13,7 @@ import {
 } from "./fields.js";
 import type { RecordKind, ImportError } from "./index.js";
 import type { Source } from "./read.js";
+import { splitProblems } from "./split.js";
 
 /**
  * `value`: the column must be there and each row must fill it. `column`: the column must be there,
@@ -101,26 +102,14 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("manager_from_company_percent", percent, "optional"),
     ],
     key: (v) => `${v.account_number as string} ${v.effective_from as string}`,
-    check: (v) => {
-      const errors: ImportError[] = [];
-      const investor = v.investor_percent as number;
-      const company = v.company_percent as number;
-      const fromInvestor = (v.manager_from_investor_percent as number | null | undefined) ?? 0;
-      const fromCompany = (v.manager_from_company_percent as number | null | undefined) ?? 0;
-      const add = (column: string, message: string) => errors.push({ line: 0, column, message });
-      if (investor + company !== 10_000)
-        add("company_percent", "investor_percent and company_percent must add up to 100");
-      if (!v.manager_code) {
-        if (fromInvestor !== 0)
-          add("manager_from_investor_percent", "a manager's share without a manager_code");
-        if (fromCompany !== 0)
-          add("manager_from_company_percent", "a manager's share without a manager_code");
-      } else {
-        if (fromInvestor > investor) add("manager_from_investor_percent", "more than investor_percent");
-        if (fromCompany > company) add("manager_from_company_percent", "more than company_percent");
-      }
-      return errors;
-    },
+    check: (v) =>
+      splitProblems({
+        investorBp: v.investor_percent as number,
+        companyBp: v.company_percent as number,
+        manager: Boolean(v.manager_code),
+        fromInvestorBp: (v.manager_from_investor_percent as number | null | undefined) ?? 0,
+        fromCompanyBp: (v.manager_from_company_percent as number | null | undefined) ?? 0,
+      }).map((problem) => ({ line: 0, ...problem })),
   },
   daily: {
     fields: [f("account_number", code()), f("day", date), f("profit", money())],

@@ -1,5 +1,6 @@
 import { isoWithOffset, serviceDateTime, utcDayKey } from "../time.js";
-import { allocateDay, loadSplits, rederiveAccounts, splitInForce } from "./derive.js";
+import { loadSplits, rederiveAccounts } from "./derive.js";
+import { allocateDay, splitInForce } from "./split.js";
 import type { ImportError } from "./index.js";
 import { columnsOf, type Planner } from "./plans.js";
 import { selectIn } from "./sql.js";
@@ -85,7 +86,8 @@ export const daily: Planner = async (tx, rows, now) => {
     const accountId = accountIds.get(row.v.account_number as string)!;
     const day = row.v.day as string;
     const profit = row.v.profit as number;
-    const parts = allocateDay(profit, splitInForce(splitsOf.get(accountId)!, day)!);
+    // A first guess for a new day; the rederivation below shares out the whole history again.
+    const parts = allocateDay(profit, splitInForce(splitsOf.get(accountId)!, day)!).shares;
     return {
       row,
       existing: existing.get(`${accountId} ${day}`),
@@ -183,7 +185,12 @@ export const snapshots: Planner = async (tx, rows) => {
     .filter((row) => !existing.has(row.key))
     .map((row) => ({ line: row.line, column: "account_number", message: "unknown account" }));
   if (errors.length > 0) return refused(errors);
-  const targets: Target[] = rows.map((row) => {
+  // Feeds arrive out of order: a sync older than the one shown never replaces it.
+  const current = rows.filter((row) => {
+    const shown = Date.parse(String(existing.get(row.key)!.last_sync ?? ""));
+    return !(shown > (row.v.synced_at as number));
+  });
+  const targets: Target[] = current.map((row) => {
     const syncedAt = row.v.synced_at as number;
     return {
       row,
@@ -199,9 +206,10 @@ export const snapshots: Planner = async (tx, rows) => {
       create: {},
     };
   });
-  return planUpserts(tx, targets, {
+  const plan = planUpserts(tx, targets, {
     table: "accounts",
     keys: [["id", "bigint"]],
     types: { current_balance_minor: "bigint", current_equity_minor: "bigint", today_profit_minor: "bigint" },
   });
+  return { ...plan, unchanged: plan.unchanged + rows.length - current.length };
 };

@@ -99,12 +99,59 @@ function fromCsv(text: string): Source {
   return { rows, header, errors };
 }
 
+/** A lead byte's sequence length and the range its first continuation byte may take; 0 when it leads none. */
+function leadRule(lead: number): [length: number, low: number, high: number] {
+  if (lead >= 0xc2 && lead <= 0xdf) return [2, 0x80, 0xbf];
+  if (lead === 0xe0) return [3, 0xa0, 0xbf];
+  if (lead === 0xed) return [3, 0x80, 0x9f];
+  if (lead >= 0xe1 && lead <= 0xef) return [3, 0x80, 0xbf];
+  if (lead === 0xf0) return [4, 0x90, 0xbf];
+  if (lead === 0xf4) return [4, 0x80, 0x8f];
+  if (lead >= 0xf1 && lead <= 0xf3) return [4, 0x80, 0xbf];
+  return [0, 0, 0];
+}
+
+/** The line of the first byte that does not belong to a well-formed UTF-8 sequence; 0 when all do. */
+export function firstNonUtf8Line(bytes: Uint8Array): number {
+  let line = 1;
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      if (lead === 0x0a) line++;
+      i++;
+      continue;
+    }
+    const [length, low, high] = leadRule(lead);
+    if (length === 0 || i + length > bytes.length) return line;
+    const second = bytes[i + 1]!;
+    if (second < low || second > high) return line;
+    for (let k = 2; k < length; k++) if ((bytes[i + k]! & 0xc0) !== 0x80) return line;
+    i += length;
+  }
+  return 0;
+}
+
+function decode(input: ImportInput): { format: "csv" | "json"; text: string } | Source {
+  if ("text" in input) return input;
+  if (!("bytes" in input)) throw new Error("records are not decoded");
+  try {
+    // Decoding with replacement would store "\uFFFD" in investors' names without a word.
+    return { format: input.format, text: new TextDecoder("utf-8", { fatal: true }).decode(input.bytes) };
+  } catch {
+    const line = Math.max(1, firstNonUtf8Line(input.bytes));
+    return fileError("not UTF-8 text (save the file as UTF-8 and import it again)", line);
+  }
+}
+
 export function readSource(input: ImportInput): Source {
   if ("records" in input) return fromObjects(input.records);
-  if (input.format === "csv") return fromCsv(input.text);
+  const decoded = decode(input);
+  if (!("text" in decoded)) return decoded;
+  if (decoded.format === "csv") return fromCsv(decoded.text);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(input.text.replace(/^\uFEFF/, ""));
+    parsed = JSON.parse(decoded.text.replace(/^\uFEFF/, ""));
   } catch (error) {
     return fileError(`not valid JSON (${(error as Error).message})`);
   }

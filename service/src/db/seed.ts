@@ -4,7 +4,7 @@ import type { Db } from "./database.js";
 import { demoRecords, type DemoExtras } from "./demo-records.js";
 import { SqliteDriver, type Driver } from "./driver.js";
 
-export { allocateDay } from "../book/derive.js";
+export { allocateDay } from "../book/split.js";
 export { HISTORY_DAYS, SEED } from "./demo-data.js";
 export { mulberry32 } from "./demo-records.js";
 

@@ -91,21 +91,14 @@ export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (!investor) throw new AppError(401, SESSION_INVALID);
 
     const stored = await hashPin(new_pin, settings.scrypt);
-    const fresh = newToken();
     const issuedAt = now();
-    const expiresAt = issuedAt + settings.tokenTtlHours * 3_600_000;
     await q.transaction(async (tq) => {
       const tx = staffQueries(tq.driver);
-      // The one-time PIN is spent, and every token from before (this one too) stops working.
+      // The one-time PIN is spent, and every token from before (this one too) stops working. No
+      // token is handed out here: the app signs in with the new PIN, and a second one would stay live.
       await tx.setPin(investor.id, stored);
       await tx.dropOneTimePin(investor.id);
       await tx.revokeTokensOf(investor.id, issuedAt);
-      await tq.insertToken({
-        tokenHash: tokenHash(fresh),
-        investorId: investor.id,
-        now: issuedAt,
-        expiresAt,
-      });
     });
     await recordActivity(q, request, {
       investorId: investor.id,
@@ -117,12 +110,10 @@ export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext)
     return ok(
       reply,
       {
-        token: fresh,
         user_type: investor.user_type,
         role: investor.role,
         investor_id: investor.user_id,
         full_name: investor.full_name,
-        expires_at: new Date(expiresAt).toISOString(),
       },
       "Your new PIN is set.",
     );

@@ -28,17 +28,35 @@ export function sizeText(bytes: number): string {
 }
 
 function inputOf(contentType: string, body: unknown): ImportInput {
-  if (contentType.startsWith("text/csv"))
-    return { format: "csv", text: typeof body === "string" ? body : "" };
-  if (!Array.isArray(body)) throw new AppError(400, "The JSON body must be an array of records.");
-  return { records: body as Array<Record<string, unknown>> };
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
+  if (contentType.startsWith("text/csv")) return { format: "csv", bytes };
+  let text: string;
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    // The file reader names the line that is not UTF-8.
+    return { format: "json", bytes };
+  }
+  let records: unknown;
+  try {
+    records = JSON.parse(text);
+  } catch {
+    throw new AppError(400, "The body is not valid JSON.");
+  }
+  if (!Array.isArray(records)) throw new AppError(400, "The JSON body must be an array of records.");
+  return { records: records as Array<Record<string, unknown>> };
 }
 
 export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { sq, now } = ctx;
   const limit = sizeText(ctx.settings.importMaxBytes);
 
-  app.addContentTypeParser("text/csv", { parseAs: "string" }, (_request, body, done) => done(null, body));
+  // Files are read as bytes, so one that is not UTF-8 is refused rather than decoded with replacements.
+  const asBytes = (_request: unknown, body: string | Buffer, done: (error: null, body: Buffer) => void) =>
+    done(null, Buffer.isBuffer(body) ? body : Buffer.from(body));
+  app.addContentTypeParser("text/csv", { parseAs: "buffer" }, asBytes);
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, asBytes);
 
   app.setErrorHandler((error: { code?: string }, _request, reply) => {
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE")
@@ -60,7 +78,11 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       if (request.feedKey && !feedKinds(request.feedKey).includes(kind)) throw new AppError(403, NO_ACCESS);
       const dryRun = request.query.dry_run === "1" || request.query.dry_run === "true";
       const input = inputOf(String(request.headers["content-type"] ?? ""), request.body);
-      const result = await importRecords(ctx.q.driver, kind, input, { dryRun, now: now(), dataKey: ctx.dataKey });
+      const result = await importRecords(ctx.q.driver, kind, input, {
+        dryRun,
+        now: now(),
+        dataKey: ctx.dataKey,
+      });
       const data = importAnswer(result);
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
