@@ -1,4 +1,5 @@
 import { isoWithOffset, serviceDateTime, utcDayKey } from "../time.js";
+import { reconcileFromFeed } from "../withdrawals/reconcile.js";
 import { allocateDay, loadSplits, rederiveAccounts, splitInForce } from "./derive.js";
 import type { ImportError } from "./index.js";
 import { columnsOf, type Planner } from "./plans.js";
@@ -167,6 +168,12 @@ export const transactions: Planner = async (tx, rows, now) => {
         if (t.existing?.type === "withdrawal") touched.add(Number(t.existing.account_id));
       }
       await rederiveAccounts(tx, touched, now);
+      // The back office's word on a withdrawal request's payment moves the request too.
+      await reconcileFromFeed(
+        tx,
+        [...created, ...updated].filter((t) => t.set.type === "withdrawal").map((t) => t.row.key),
+        now,
+      );
     },
   );
 };

@@ -9,6 +9,7 @@ import { investorRoutes } from "../routes/investors.js";
 import { notificationRoutes } from "../routes/notifications.js";
 import { passkeyRoutes } from "../routes/passkey.js";
 import { downloadRoutes, manifestRoute, settingsRoutes } from "../routes/settings.js";
+import { withdrawalRoutes } from "../routes/withdrawals.js";
 
 /** The investor API under its base path, the company's admin API, and the two public addresses. */
 export async function registerApi(app: FastifyInstance, ctx: ServiceContext, uploadDir: string) {
@@ -22,6 +23,7 @@ export async function registerApi(app: FastifyInstance, ctx: ServiceContext, upl
       await notificationRoutes(api, ctx);
       await activityRoutes(api, ctx);
       await settingsRoutes(api, ctx);
+      await withdrawalRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
