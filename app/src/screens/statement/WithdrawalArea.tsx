@@ -93,7 +93,7 @@ export function WithdrawalArea({ account, user, onChanged, children }: Withdrawa
             <button
               type="button"
               onClick={() => setSheetOpen(true)}
-              className="flex items-center gap-2 rounded-xl bg-navy px-4 py-2.5 font-display text-sm font-bold text-white"
+              className="flex min-h-11 items-center gap-2 rounded-xl bg-navy px-4 py-2.5 font-display text-sm font-bold text-white"
             >
               <Icon name="payments" className="h-5 w-5" />
               Request Withdrawal

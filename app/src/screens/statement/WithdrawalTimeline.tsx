@@ -19,7 +19,7 @@ export function TimelineButton({ reference }: { reference: string }) {
     <button
       type="button"
       onClick={() => open(reference)}
-      className="mt-2 flex items-center gap-1 text-xs font-semibold text-navy underline underline-offset-2"
+      className="mt-1 flex min-h-11 items-center gap-1 text-xs font-semibold text-navy underline underline-offset-2"
     >
       <Icon name="schedule" className="h-4 w-4" />
       View timeline
@@ -112,14 +112,14 @@ export function WithdrawalTimeline({ request, cent, onClose, onCancelled }: Time
                     type="button"
                     disabled={busy}
                     onClick={() => void cancel()}
-                    className="flex-1 rounded-xl bg-red-700 px-3 py-2.5 font-semibold text-white disabled:opacity-70"
+                    className="flex-1 min-h-11 rounded-xl bg-red-700 px-3 py-2.5 font-semibold text-white disabled:opacity-70"
                   >
                     Yes, cancel it
                   </button>
                   <button
                     type="button"
                     onClick={() => setConfirming(false)}
-                    className="flex-1 rounded-xl border border-slate-300 px-3 py-2.5 font-semibold"
+                    className="flex-1 min-h-11 rounded-xl border border-slate-300 px-3 py-2.5 font-semibold"
                   >
                     Keep it
                   </button>
@@ -129,7 +129,7 @@ export function WithdrawalTimeline({ request, cent, onClose, onCancelled }: Time
               <button
                 type="button"
                 onClick={() => setConfirming(true)}
-                className="w-full rounded-xl border border-red-300 px-3 py-2.5 font-semibold text-red-700"
+                className="min-h-11 w-full rounded-xl border border-red-300 px-3 py-2.5 font-semibold text-red-700"
               >
                 Cancel Request
               </button>
