@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { importRecords, type RecordKind } from "../src/book/index.js";
+import { staffQueries } from "../src/db/staff.js";
+import { issueOneTimePin } from "../src/security/one-time-pin.js";
 import { ADMIN, signedInOperator, type SignedInOperator } from "./operators.js";
 import { API, bearer, startService, type TestService } from "./helpers.js";
 
@@ -45,7 +47,7 @@ const FIXTURE: Array<[RecordKind, Array<Record<string, unknown>>]> = [
 
 let svc: TestService;
 let token: string;
-let ids: { usd: number; cent: number };
+let ids: { usd: number; cent: number; investor: number };
 
 async function load(kind: RecordKind, records: Array<Record<string, unknown>>) {
   const result = await importRecords(svc.sql, kind, { records }, { dryRun: false, now: svc.clock.now });
@@ -59,7 +61,8 @@ beforeEach(async () => {
     "SELECT id, account_number FROM accounts WHERE account_number IN ('60000001', '60000002')",
   );
   const id = (n: string) => Number(rows.find((r) => r.account_number === n)!.id);
-  ids = { usd: id("60000001"), cent: id("60000002") };
+  const investor = await svc.sql.get<{ id: number }>("SELECT id FROM investors WHERE user_id = 'PTS-10001'");
+  ids = { usd: id("60000001"), cent: id("60000002"), investor: Number(investor!.id) };
   token = await svc.login("ayesha");
 });
 afterEach(async () => svc.close());
@@ -140,6 +143,8 @@ describe("one request on a bad network", () => {
     expect(other.json().message).toBe("A withdrawal request for this account is already open.");
     const rows = await svc.sql.all("SELECT id FROM withdrawal_requests");
     expect(rows).toHaveLength(1);
+    const changed = await ask({ account_id: ids.usd, amount: "121" }, "key-aaaaaaaa");
+    expect(changed.statusCode).toBe(422);
   });
 
   it("makes one request from two submissions sent at once with one key", async () => {
@@ -194,14 +199,35 @@ describe("who may ask", () => {
   });
 
   it("holds requests for 24 hours after a sign-in with a one-time PIN", async () => {
-    await svc.sql.run("UPDATE investors SET one_time_signin_at = ? WHERE user_id = 'PTS-10001'", [
+    const { pin } = await issueOneTimePin(
+      staffQueries(svc.sql),
+      { id: ids.investor, user_id: "PTS-10001" },
+      { N: 1024, r: 8, p: 1 },
       svc.clock.now,
-    ]);
-    const held = await ask({ account_id: ids.usd, amount: "10" });
+    );
+    const login = async (password: string) =>
+      (
+        await svc.app.inject({
+          method: "POST",
+          url: `${API}/auth/login.php`,
+          payload: { login: "PTS-10001", password },
+        })
+      ).json().data.token as string;
+    const scoped = await login(pin);
+    const changed = await svc.app.inject({
+      method: "POST",
+      url: `${API}/auth/change-pin.php`,
+      headers: bearer(scoped),
+      payload: { new_pin: "5830" },
+    });
+    const fresh = changed.json().data.token as string;
+    const held = await ask({ account_id: ids.usd, amount: "10" }, undefined, fresh);
     expect(held.statusCode).toBe(403);
-    expect(held.json().message).toMatch(/wait 24 hours after a sign-in with a one-time PIN/);
+    expect(held.json().message).toBe(
+      "For your security, new withdrawal requests wait 24 hours after a sign-in with a one-time PIN. You can request one from 2026-07-16 10:30 UTC.",
+    );
     svc.clock.now += 24 * 3_600_000;
-    expect((await ask({ account_id: ids.usd, amount: "10" })).statusCode).toBe(200);
+    expect((await ask({ account_id: ids.usd, amount: "10" }, undefined, fresh)).statusCode).toBe(200);
   });
 });
 

@@ -74,7 +74,9 @@ async function takeRequest(tx: Driver, input: RequestInput): Promise<WithdrawalR
   if (input.key) {
     const earlier = await w.byKey(investor.id, input.key);
     if (earlier && (earlier.idempotency_expires_at ?? 0) > now) {
-      if (earlier.account_id !== account.id) throw new AppError(422, MESSAGES.keyReused);
+      const same = checkAmount(input.amount, Number.MAX_SAFE_INTEGER, String);
+      if (earlier.account_id !== account.id || !same.ok || same.minor !== earlier.amount_minor)
+        throw new AppError(422, MESSAGES.keyReused);
       return earlier;
     }
     if (earlier) await w.forgetKey(earlier.id);
