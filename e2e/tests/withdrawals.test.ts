@@ -137,6 +137,9 @@ describe.skipIf(!hasBrowser)("withdrawal requests", () => {
     await sheet.getByLabel("Amount (USD)").fill("120.00");
     await audit(page, "request sheet");
     await page.screenshot({ path: `${SHOTS_DIR}withdrawal-sheet-390.png` });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.screenshot({ path: `${SHOTS_DIR}withdrawal-sheet-390-dark.png` });
+    await page.emulateMedia({ colorScheme: "light" });
     await sheet.getByRole("button", { name: "Request Withdrawal" }).dblclick();
     await page.getByRole("status").filter({ hasText: "Withdrawal requested" }).waitFor();
 
@@ -161,6 +164,7 @@ describe.skipIf(!hasBrowser)("withdrawal requests", () => {
     const finance = await consoleAs("finance");
     await finance.getByRole("row").filter({ hasText: request!.reference }).waitFor();
     await audit(finance, "console withdrawals");
+    await finance.screenshot({ path: `${SHOTS_DIR}withdrawal-console.png` });
     await consoleStep(finance, request!.reference, "Approve");
     await consoleStep(finance, request!.reference, "Mark paid", "BANK-7781");
     await finance

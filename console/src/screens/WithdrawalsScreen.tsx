@@ -82,7 +82,7 @@ export function WithdrawalsScreen() {
         cell: (c) => (
           <button
             type="button"
-            className="font-mono text-navy underline underline-offset-2"
+            className="whitespace-nowrap font-mono text-navy underline underline-offset-2"
             onClick={() => setTimeline(c.row.original)}
           >
             {c.getValue()}
