@@ -1,5 +1,6 @@
 import { createColumnHelper } from "@tanstack/react-table";
 import { useMemo, useState } from "react";
+import type { Operator } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { useLoad } from "../core/useLoad";
 import {
@@ -48,9 +49,137 @@ function download(text: string, name: string) {
 
 const col = createColumnHelper<QueueRow>();
 
+function QueueFilters({ onFilter }: { onFilter: (filters: Filters) => void }) {
+  const [draft, setDraft] = useState<Filters>(EMPTY);
+  return (
+    <Section title="Filter">
+      <form
+        className="flex flex-wrap items-end gap-4"
+        onSubmit={(e) => {
+          e.preventDefault();
+          onFilter({
+            ...draft,
+            account: draft.account.trim(),
+            investor: draft.investor.trim(),
+            min: draft.min.trim(),
+            max: draft.max.trim(),
+          });
+        }}
+      >
+        <Field id="wd-status" label="Status">
+          <select
+            id="wd-status"
+            className={inputClass}
+            value={draft.status}
+            onChange={(e) => setDraft({ ...draft, status: e.target.value })}
+          >
+            <option value="">All</option>
+            {WITHDRAWAL_STATUSES.map((status) => (
+              <option key={status} value={status}>
+                {status}
+              </option>
+            ))}
+          </select>
+        </Field>
+        {FIELDS.map(([key, label, type]) => (
+          <Field key={key} id={`wd-${key}`} label={label}>
+            <input
+              id={`wd-${key}`}
+              type={type}
+              inputMode={key === "min" || key === "max" ? "decimal" : undefined}
+              className={inputClass}
+              value={draft[key]}
+              onChange={(e) => setDraft({ ...draft, [key]: e.target.value })}
+            />
+          </Field>
+        ))}
+        <Button type="submit" tone="primary">
+          Filter
+        </Button>
+      </form>
+    </Section>
+  );
+}
+
+/** The queue's columns; the reference opens the timeline and each allowed step its dialog. */
+function queueColumns(
+  operator: Operator,
+  onTimeline: (row: QueueRow) => void,
+  onStep: (row: QueueRow, action: QueueAction) => void,
+) {
+  return [
+    col.accessor("requested_at", {
+      header: "Requested",
+      cell: (c) => <span className="whitespace-nowrap">{when(c.getValue())}</span>,
+    }),
+    col.accessor("waiting_minutes", {
+      header: "Waiting",
+      cell: (c) => <span className="whitespace-nowrap">{waitingText(c.getValue())}</span>,
+    }),
+    col.accessor("reference", {
+      header: "Reference",
+      cell: (c) => (
+        <button
+          type="button"
+          className="whitespace-nowrap font-mono text-navy underline underline-offset-2"
+          onClick={() => onTimeline(c.row.original)}
+        >
+          {c.getValue()}
+        </button>
+      ),
+    }),
+    col.accessor("user_id", {
+      header: "Investor",
+      cell: (c) => `${c.getValue()} · ${c.row.original.full_name}`,
+    }),
+    col.accessor("account_number", { header: "Account" }),
+    col.display({
+      id: "amount",
+      header: "Amount",
+      cell: (c) => <span className="whitespace-nowrap">{amountText(c.row.original)}</span>,
+    }),
+    col.accessor("status", {
+      header: "Status",
+      cell: (c) => (
+        <span>
+          {c.getValue()}
+          {c.row.original.closed_by === "feed" && (
+            <span className="block text-xs text-slate-600">by the trading back office</span>
+          )}
+          {c.row.original.reason && (
+            <span className="block text-xs text-slate-600">{c.row.original.reason}</span>
+          )}
+        </span>
+      ),
+    }),
+    col.display({
+      id: "approvals",
+      header: "Approvals",
+      cell: (c) => <span className="text-xs">{approvalText(c.row.original)}</span>,
+    }),
+    col.display({
+      id: "actions",
+      header: "Actions",
+      cell: (c) => (
+        <span className="flex flex-wrap gap-1">
+          {actionsFor(c.row.original, operator).map((action) => (
+            <Button
+              key={action}
+              tone={action === "reject" || action === "mark-failed" ? "secondary" : "primary"}
+              className="min-h-8 px-2 text-xs"
+              onClick={() => onStep(c.row.original, action)}
+            >
+              {actionLabel(action, c.row.original)}
+            </Button>
+          ))}
+        </span>
+      ),
+    }),
+  ];
+}
+
 export function WithdrawalsScreen() {
   const { api, operator } = useConsole();
-  const [draft, setDraft] = useState<Filters>(EMPTY);
   const [filters, setFilters] = useState<Filters>(EMPTY);
   const [page, setPage] = useState(1);
   const [step, setStep] = useState<{ row: QueueRow; action: QueueAction } | null>(null);
@@ -68,75 +197,7 @@ export function WithdrawalsScreen() {
   const rows = list.data?.items ?? [];
 
   const columns = useMemo(
-    () => [
-      col.accessor("requested_at", {
-        header: "Requested",
-        cell: (c) => <span className="whitespace-nowrap">{when(c.getValue())}</span>,
-      }),
-      col.accessor("waiting_minutes", {
-        header: "Waiting",
-        cell: (c) => <span className="whitespace-nowrap">{waitingText(c.getValue())}</span>,
-      }),
-      col.accessor("reference", {
-        header: "Reference",
-        cell: (c) => (
-          <button
-            type="button"
-            className="whitespace-nowrap font-mono text-navy underline underline-offset-2"
-            onClick={() => setTimeline(c.row.original)}
-          >
-            {c.getValue()}
-          </button>
-        ),
-      }),
-      col.accessor("user_id", {
-        header: "Investor",
-        cell: (c) => `${c.getValue()} · ${c.row.original.full_name}`,
-      }),
-      col.accessor("account_number", { header: "Account" }),
-      col.display({
-        id: "amount",
-        header: "Amount",
-        cell: (c) => <span className="whitespace-nowrap">{amountText(c.row.original)}</span>,
-      }),
-      col.accessor("status", {
-        header: "Status",
-        cell: (c) => (
-          <span>
-            {c.getValue()}
-            {c.row.original.closed_by === "feed" && (
-              <span className="block text-xs text-slate-600">by the trading back office</span>
-            )}
-            {c.row.original.reason && (
-              <span className="block text-xs text-slate-600">{c.row.original.reason}</span>
-            )}
-          </span>
-        ),
-      }),
-      col.display({
-        id: "approvals",
-        header: "Approvals",
-        cell: (c) => <span className="text-xs">{approvalText(c.row.original)}</span>,
-      }),
-      col.display({
-        id: "actions",
-        header: "Actions",
-        cell: (c) => (
-          <span className="flex flex-wrap gap-1">
-            {actionsFor(c.row.original, operator).map((action) => (
-              <Button
-                key={action}
-                tone={action === "reject" || action === "mark-failed" ? "secondary" : "primary"}
-                className="min-h-8 px-2 text-xs"
-                onClick={() => setStep({ row: c.row.original, action })}
-              >
-                {actionLabel(action, c.row.original)}
-              </Button>
-            ))}
-          </span>
-        ),
-      }),
-    ],
+    () => queueColumns(operator, setTimeline, (row, action) => setStep({ row, action })),
     [operator],
   );
 
@@ -162,53 +223,12 @@ export function WithdrawalsScreen() {
             another operator before they are paid.
           </Notice>
         )}
-        <Section title="Filter">
-          <form
-            className="flex flex-wrap items-end gap-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              setPage(1);
-              setFilters({
-                ...draft,
-                account: draft.account.trim(),
-                investor: draft.investor.trim(),
-                min: draft.min.trim(),
-                max: draft.max.trim(),
-              });
-            }}
-          >
-            <Field id="wd-status" label="Status">
-              <select
-                id="wd-status"
-                className={inputClass}
-                value={draft.status}
-                onChange={(e) => setDraft({ ...draft, status: e.target.value })}
-              >
-                <option value="">All</option>
-                {WITHDRAWAL_STATUSES.map((status) => (
-                  <option key={status} value={status}>
-                    {status}
-                  </option>
-                ))}
-              </select>
-            </Field>
-            {FIELDS.map(([key, label, type]) => (
-              <Field key={key} id={`wd-${key}`} label={label}>
-                <input
-                  id={`wd-${key}`}
-                  type={type}
-                  inputMode={key === "min" || key === "max" ? "decimal" : undefined}
-                  className={inputClass}
-                  value={draft[key]}
-                  onChange={(e) => setDraft({ ...draft, [key]: e.target.value })}
-                />
-              </Field>
-            ))}
-            <Button type="submit" tone="primary">
-              Filter
-            </Button>
-          </form>
-        </Section>
+        <QueueFilters
+          onFilter={(next) => {
+            setPage(1);
+            setFilters(next);
+          }}
+        />
         <Section title="Queue, oldest first">
           {list.error && <Notice tone="error">{list.error}</Notice>}
           <DataTable
