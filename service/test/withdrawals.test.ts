@@ -226,7 +226,16 @@ describe("who may ask", () => {
     expect(held.json().message).toBe(
       "For your security, new withdrawal requests wait 24 hours after a sign-in with a one-time PIN. You can request one from 2026-07-16 10:30 UTC.",
     );
+    const list = async () =>
+      (
+        await svc.app.inject({
+          url: `${API}/withdrawals/index.php?account_id=${ids.usd}`,
+          headers: bearer(fresh),
+        })
+      ).json().data.hold_message;
+    expect(await list()).toBe(held.json().message);
     svc.clock.now += 24 * 3_600_000;
+    expect(await list()).toBeNull();
     expect((await ask({ account_id: ids.usd, amount: "10" }, undefined, fresh)).statusCode).toBe(200);
   });
 });

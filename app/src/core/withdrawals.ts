@@ -1,5 +1,5 @@
 // The withdrawal requests of one account: list, ask, cancel. Failures come back as results.
-import { decodeWithdrawals, type WithdrawalRequest } from "../model";
+import { decodeWithdrawalHold, decodeWithdrawals, type WithdrawalRequest } from "../model";
 import type { ServiceClient } from "./contracts";
 import type { DiagnosticLog } from "../platform/types";
 
@@ -26,12 +26,12 @@ export async function loadWithdrawals(
   client: ServiceClient,
   log: DiagnosticLog,
   accountId: string,
-): Promise<{ success: true; requests: WithdrawalRequest[] } | Failure> {
+): Promise<{ success: true; requests: WithdrawalRequest[]; hold: string } | Failure> {
   try {
     const answer = await client.getJson(`withdrawals/index.php?account_id=${encodeURIComponent(accountId)}`);
     const refused = refusal(answer);
     if (refused) return { success: false, error: refused };
-    return { success: true, requests: decodeWithdrawals(answer) };
+    return { success: true, requests: decodeWithdrawals(answer), hold: decodeWithdrawalHold(answer) };
   } catch (error) {
     log.error("Withdrawals API Error:", error);
     return { success: false, error: WITHDRAWAL_UNREACHABLE, unanswered: true };

@@ -35,6 +35,12 @@ const STATUSES: readonly WithdrawalStatus[] = [
 ];
 const BY = new Set(["investor", "company", "back_office"]);
 
+/** The service's reason to hold back new requests (after a one-time PIN), or "". */
+export function decodeWithdrawalHold(answer: unknown): string {
+  const data = isRecord(answer) && isRecord(answer.data) ? answer.data : answer;
+  return isRecord(data) ? readText(data.hold_message).trim() : "";
+}
+
 /** The `requests` of `withdrawals/index.php`; anything unreadable is left out, never thrown. */
 export function decodeWithdrawals(answer: unknown): WithdrawalRequest[] {
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : answer;

@@ -5,6 +5,7 @@ import { withdrawalStatements } from "../db/withdrawals.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
 import { presentForInvestor } from "../withdrawals/present.js";
+import { ONE_TIME_PIN_HOLD_MS, oneTimePinHold } from "../withdrawals/rules.js";
 import { availableMinor, cancelWithdrawal, requestWithdrawal } from "../withdrawals/store.js";
 
 const accountId = z.union([
@@ -101,11 +102,15 @@ export async function withdrawalRoutes(app: FastifyInstance, ctx: ServiceContext
     const rows = await w.ofAccount(account.id);
     const events = await w.eventsOf(rows.map((row) => row.id));
     const available = await availableMinor(driver, account, now());
+    const oneTimeAt = await w.oneTimeSignInAt(investor.id);
+    const heldUntil = oneTimeAt === null ? 0 : oneTimeAt + ONE_TIME_PIN_HOLD_MS;
     reply.header("Cache-Control", "no-store");
     return ok(reply, {
       account_id: account.id,
       currency: account.currency,
       available: Math.max(0, available) / 100,
+      // Said before the investor types an amount, not only when the request is refused.
+      hold_message: heldUntil > now() ? oneTimePinHold(heldUntil) : null,
       requests: rows.map((row) => presentForInvestor(row, events)),
     });
   });

@@ -72,6 +72,19 @@ describe("the withdrawal sheet", () => {
     expect(keys[2]).not.toBe(keys[1]);
   });
 
+  it("says before any typing that requests wait after a one-time PIN", async () => {
+    const hold =
+      "For your security, new withdrawal requests wait 24 hours after a sign-in with a one-time PIN.";
+    const client = new FakeClient(() => ({ success: true, data: { requests: [], hold_message: hold } }));
+    renderWithServices(
+      <WithdrawalArea account={PERSONAL}>
+        <div />
+      </WithdrawalArea>,
+      makeTestServices({ client }),
+    );
+    expect(await screen.findByText(hold)).toBeInTheDocument();
+  });
+
   it("says why a showcase account takes no request", () => {
     renderWithServices(
       <WithdrawalArea account={{ ...PERSONAL, is_showcase: 1 }}>

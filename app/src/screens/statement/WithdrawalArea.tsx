@@ -31,6 +31,7 @@ export function WithdrawalArea({ account, user, onChanged, children }: Withdrawa
   const fields = accountFields(account);
   const refusal = withdrawalRefusal(account, isGuestInvestor(user?.investorId ?? "", guestUserId));
   const [requests, setRequests] = useState<WithdrawalRequest[]>([]);
+  const [hold, setHold] = useState("");
   const [sheetOpen, setSheetOpen] = useState(false);
   const [shown, setShown] = useState<string | null>(null);
   const [confirmation, setConfirmation] = useState<string | null>(null);
@@ -39,16 +40,22 @@ export function WithdrawalArea({ account, user, onChanged, children }: Withdrawa
   const reload = useCallback(async () => {
     if (accountId === "" || refusal !== null) return;
     const result = await loadWithdrawals(client, platform.log, accountId);
-    if (result.success) setRequests(result.requests);
+    if (result.success) {
+      setRequests(result.requests);
+      setHold(result.hold);
+    }
   }, [accountId, refusal, client, platform.log]);
 
   // A late answer for the account shown before must not land on this one.
   useEffect(() => {
     setRequests([]);
+    setHold("");
     let live = true;
     if (accountId === "" || refusal !== null) return undefined;
     void loadWithdrawals(client, platform.log, accountId).then((result) => {
-      if (live && result.success) setRequests(result.requests);
+      if (!live || !result.success) return;
+      setRequests(result.requests);
+      setHold(result.hold);
     });
     return () => {
       live = false;
@@ -100,10 +107,10 @@ export function WithdrawalArea({ account, user, onChanged, children }: Withdrawa
             </button>
           )}
         </div>
-        {refusal !== null && (
+        {(refusal ?? (hold || null)) !== null && (
           <p className="mt-2 flex items-start gap-1.5 text-xs text-slate-600">
             <Icon name="info" className="h-4 w-4 shrink-0" />
-            {refusal}
+            {refusal ?? hold}
           </p>
         )}
         {confirmation && (
