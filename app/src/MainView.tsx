@@ -73,6 +73,8 @@ function ActiveTab() {
             items={items}
             headerRequest={state.headerRequest}
             onHeaderRequestHandled={actions.headerRequestHandled}
+            user={state.user}
+            onWithdrawalChanged={actions.refreshAfterWrite}
           />
         </Suspense>
       );

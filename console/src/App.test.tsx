@@ -122,9 +122,9 @@ describe("idle time", () => {
 
 describe("roles", () => {
   it.each([
-    ["support", ["Investors", "Notifications"]],
-    ["finance", ["Investors", "Imports", "Notifications"]],
-    ["admin", ["Investors", "Imports", "Notifications", "Audit", "Operators and feed keys"]],
+    ["support", ["Investors", "Withdrawals", "Notifications"]],
+    ["finance", ["Investors", "Withdrawals", "Imports", "Notifications"]],
+    ["admin", ["Investors", "Withdrawals", "Imports", "Notifications", "Audit", "Operators and feed keys"]],
   ] as const)("%s sees only its screens", async (role, links) => {
     open(fakeAdmin(op(role)));
     const nav = await screen.findByRole("navigation", { name: "Console" });

@@ -9,10 +9,12 @@ import { ImportsScreen } from "./screens/ImportsScreen";
 import { NotificationsScreen } from "./screens/NotificationsScreen";
 import { AuditScreen } from "./screens/AuditScreen";
 import { OperatorsScreen } from "./screens/OperatorsScreen";
+import { WithdrawalsScreen } from "./screens/WithdrawalsScreen";
 import { Button, Notice } from "./screens/ui";
 
 const NAV: { route: string; label: string; min: Role }[] = [
   { route: "/investors", label: "Investors", min: "support" },
+  { route: "/withdrawals", label: "Withdrawals", min: "support" },
   { route: "/imports", label: "Imports", min: "finance" },
   { route: "/notifications", label: "Notifications", min: "support" },
   { route: "/audit", label: "Audit", min: "admin" },
@@ -156,6 +158,7 @@ function Screen({ path, operator }: { path: string; operator: Operator }) {
   if (path.startsWith("/investors/")) return <InvestorPage userId={decodeURIComponent(path.slice("/investors/".length))} />;
   if (path === "/investors") return <InvestorsScreen />;
   if (path === "/notifications") return <NotificationsScreen />;
+  if (path === "/withdrawals") return <WithdrawalsScreen />;
   if (path === "/imports" && allowed("finance")) return <ImportsScreen />;
   if (path === "/audit" && allowed("admin")) return <AuditScreen />;
   if (path === "/operators" && allowed("admin")) return <OperatorsScreen />;

@@ -115,7 +115,7 @@ describe.skipIf(!hasBrowser)("operators' console", () => {
 
     const { page } = await consoleSignIn("support@pellaro.test", support.password, support.secret);
     const nav = page.getByRole("navigation", { name: "Console" });
-    await expect(nav.getByRole("link").allTextContents()).resolves.toEqual(["Investors", "Notifications"]);
+    await expect(nav.getByRole("link").allTextContents()).resolves.toEqual(["Investors", "Withdrawals", "Notifications"]);
     expect(await page.getByRole("button", { name: "New investor" }).count()).toBe(0);
     await page.getByRole("searchbox").fill(accountNumber);
     await page.getByRole("button", { name: "Search" }).click();

@@ -92,6 +92,9 @@ const envSchema = z.object({
   ACTIVITY_PER_MINUTE: positiveInt(60),
   READS_PER_MINUTE: positiveInt(120),
   UPLOADS_PER_MINUTE: positiveInt(10),
+  WITHDRAWALS_PER_MINUTE: positiveInt(10),
+  // Requests above this many US dollars need a second operator's approval before they are paid.
+  WITHDRAWAL_SECOND_APPROVAL_USD: z.coerce.number().min(0).default(1000),
   REQUEST_TIMEOUT_SECONDS: positiveInt(30),
   UPLOAD_TIMEOUT_SECONDS: positiveInt(180),
   KEEP_ALIVE_TIMEOUT_SECONDS: positiveInt(5),
@@ -155,6 +158,9 @@ export interface Settings {
   activityPerMinute: number;
   readsPerMinute: number;
   uploadsPerMinute: number;
+  /** Withdrawal requests and cancels per investor. */
+  withdrawalsPerMinute: number;
+  withdrawalSecondApprovalUsd: number;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -294,6 +300,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     activityPerMinute: e.ACTIVITY_PER_MINUTE,
     readsPerMinute: e.READS_PER_MINUTE,
     uploadsPerMinute: e.UPLOADS_PER_MINUTE,
+    withdrawalsPerMinute: e.WITHDRAWALS_PER_MINUTE,
+    withdrawalSecondApprovalUsd: e.WITHDRAWAL_SECOND_APPROVAL_USD,
     requestTimeoutMs: e.REQUEST_TIMEOUT_SECONDS * 1000,
     uploadTimeoutMs: e.UPLOAD_TIMEOUT_SECONDS * 1000,
     keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_SECONDS * 1000,

@@ -54,10 +54,10 @@ export function createServiceClient({ platform, apiBaseUrl }: ServiceClientOptio
   }
 
   const client: ServiceClient = {
-    async postJson(path, body) {
+    async postJson(path, body, headers = {}) {
       return send(address(path), {
         method: "POST",
-        headers: { "Content-Type": "application/json", ...authorization() },
+        headers: { ...headers, "Content-Type": "application/json", ...authorization() },
         body: JSON.stringify(body),
       });
     },

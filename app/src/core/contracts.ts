@@ -5,7 +5,8 @@ export type Json = unknown;
 
 export interface ServiceClient {
   getJson(path: string): Promise<Json>;
-  postJson(path: string, body: object): Promise<Json>;
+  /** `headers` adds to the usual ones (an Idempotency-Key for a write that must happen once). */
+  postJson(path: string, body: object, headers?: Record<string, string>): Promise<Json>;
   uploadProfilePhoto(file: File): Promise<Json>;
   /** Fire-and-forget activity entry; resolves to the answer, or undefined when it failed. Never rejects. */
   logActivity(activity: string, module: string, remarks: string): Promise<Json | undefined>;

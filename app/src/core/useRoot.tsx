@@ -49,6 +49,8 @@ export interface RootActions {
   openOverlay(overlay: Overlay): void;
   closeOverlay(overlay: Overlay): void;
   loadNotifications(): Promise<void>;
+  /** The selected account's statement and the feed again, after the investor's own write changed them. */
+  refreshAfterWrite(): Promise<void>;
   markAsRead(id: string): Promise<void>;
   markAllAsRead(): Promise<void>;
   clearAll(): void;
@@ -279,6 +281,15 @@ export function useRoot(
       openOverlay: (overlay) => dispatch({ type: "overlayOpened", overlay }),
       closeOverlay: (overlay) => dispatch({ type: "overlayClosed", overlay }),
       loadNotifications: () => loadNotifications(feedHost()),
+      async refreshAfterWrite() {
+        const started = stateRef.current;
+        const [result] = await Promise.all([
+          refreshAccounts({ client, log }, started.selectedAccountId),
+          loadNotifications(feedHost()),
+        ]);
+        if (result.success)
+          dispatch({ type: "accountsRefreshed", generation: started.generation, fresh: result.fresh, statement: result.statement });
+      },
       markAsRead: (id) => markAsRead(feedHost(), id),
       markAllAsRead: () => markAllAsRead(feedHost()),
       clearAll: () => clearAll(feedHost()),

@@ -6,3 +6,4 @@ export * from "./screens";
 export * from "./performance";
 export * from "./statement";
 export * from "./decode";
+export * from "./withdrawals";

@@ -27,6 +27,10 @@ export interface HeaderRequestProps {
 export interface StatementScreenProps extends HeaderRequestProps {
   account: TradingAccount;
   items: StatementItem[];
+  /** Tells the guest apart: the guest takes no withdrawal request. */
+  user?: InvestorProfile | null;
+  /** After the investor's own request or cancel: the statement and the feed again. */
+  onWithdrawalChanged?: () => Promise<void>;
 }
 export interface AnalysisScreenProps {
   account: TradingAccount;

@@ -9,6 +9,7 @@ export interface RecordedCall {
   method: "GET" | "POST" | "UPLOAD" | "LOG";
   path: string;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 type Handler = (call: RecordedCall) => Json | Promise<Json>;
@@ -24,8 +25,8 @@ export class FakeClient implements ServiceClient {
   getJson(path: string) {
     return this.run({ method: "GET", path });
   }
-  postJson(path: string, body: object) {
-    return this.run({ method: "POST", path, body });
+  postJson(path: string, body: object, headers?: Record<string, string>) {
+    return this.run({ method: "POST", path, body, ...(headers ? { headers } : {}) });
   }
   uploadProfilePhoto(file: File) {
     return this.run({ method: "UPLOAD", path: "investors/profile-photo.php", body: file });

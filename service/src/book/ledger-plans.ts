@@ -1,4 +1,5 @@
 import { isoWithOffset, serviceDateTime, utcDayKey } from "../time.js";
+import { reconcileFromFeed } from "../withdrawals/reconcile.js";
 import { loadSplits, rederiveAccounts } from "./derive.js";
 import { allocateDay, splitInForce } from "./split.js";
 import type { ImportError } from "./index.js";
@@ -169,6 +170,12 @@ export const transactions: Planner = async (tx, rows, now) => {
         if (t.existing?.type === "withdrawal") touched.add(Number(t.existing.account_id));
       }
       await rederiveAccounts(tx, touched, now);
+      // The back office's word on a withdrawal request's payment moves the request too.
+      await reconcileFromFeed(
+        tx,
+        [...created, ...updated].filter((t) => t.set.type === "withdrawal").map((t) => t.row.key),
+        now,
+      );
     },
   );
 };

@@ -3,6 +3,8 @@ import { seed, type SeedOptions } from "./seed.js";
 
 /** Everything a reset empties, children first. Fixed names: nothing from outside reaches this SQL. */
 export const RESET_TABLES = [
+  "withdrawal_events",
+  "withdrawal_requests",
   "passkey_challenges",
   "passkeys",
   "activity_log",

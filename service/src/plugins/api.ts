@@ -10,6 +10,7 @@ import { notificationRoutes } from "../routes/notifications.js";
 import { passkeyRoutes } from "../routes/passkey.js";
 import { privacyRoute } from "../routes/privacy.js";
 import { downloadRoutes, manifestRoute, settingsRoutes } from "../routes/settings.js";
+import { withdrawalRoutes } from "../routes/withdrawals.js";
 
 /** The investor API under its base path, the company's admin API, and the public addresses. */
 export async function registerApi(app: FastifyInstance, ctx: ServiceContext, uploadDir: string) {
@@ -23,6 +24,7 @@ export async function registerApi(app: FastifyInstance, ctx: ServiceContext, upl
       await notificationRoutes(api, ctx);
       await activityRoutes(api, ctx);
       await settingsRoutes(api, ctx);
+      await withdrawalRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -9,7 +9,7 @@ export async function registerTransport(app: FastifyInstance, corsOrigins: reado
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: ["GET", "POST", "OPTIONS"],
-    allowedHeaders: ["Authorization", "Content-Type", "Accept", "If-None-Match"],
+    allowedHeaders: ["Authorization", "Content-Type", "Accept", "If-None-Match", "Idempotency-Key"],
     exposedHeaders: ["ETag"],
     maxAge: 600,
   });

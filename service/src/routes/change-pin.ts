@@ -14,6 +14,7 @@ import {
 import { hashPin } from "../security/pin.js";
 import type { Reservation } from "../security/throttle.js";
 import { newToken, tokenHash } from "../security/tokens.js";
+import { markOneTimeSignIn } from "../withdrawals/store.js";
 import { recordActivity } from "./activity.js";
 
 /** True when `pin` is the investor's live one-time PIN: such a sign-in may only choose a new PIN. */
@@ -43,6 +44,8 @@ export async function oneTimeSignIn(
       expiresAt,
       scope: CHANGE_PIN_SCOPE,
     });
+    // Whoever holds a one-time PIN may not be the investor: new withdrawals wait a day.
+    await markOneTimeSignIn(tq.driver, investor.id, issuedAt);
   });
   return {
     token,

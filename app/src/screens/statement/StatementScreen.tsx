@@ -10,6 +10,7 @@ import { StatementManagerPanel } from "./ManagerPanel";
 import { sevenDayTrend, statementTotals, summaryCards, type CardTone } from "./totals";
 import { TransactionsPanel } from "./TransactionsPanel";
 import { TrendChart } from "./TrendChart";
+import { WithdrawalArea } from "./WithdrawalArea";
 
 const TONE: Record<CardTone | "neutral", { value: string; icon: string }> = {
   neutral: { value: "text-slate-900", icon: "bg-slate-100 text-slate-700" },
@@ -27,7 +28,7 @@ function textOrDash(value: string): string {
   return text === "" ? "-" : text;
 }
 
-export function StatementScreen({ account, items, headerRequest, onHeaderRequestHandled }: StatementScreenProps) {
+export function StatementScreen({ account, items, headerRequest, onHeaderRequestHandled, user, onWithdrawalChanged }: StatementScreenProps) {
   const { platform } = useServices();
   const money = useMoneyText();
   const hidden = usePrivacyMode();
@@ -95,12 +96,14 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
         })}
       </section>
 
+      <WithdrawalArea account={account} user={user} onChanged={onWithdrawalChanged}>
       <TransactionsPanel
         account={account}
         items={rows}
         headerRequest={headerRequest}
         onHeaderRequestHandled={onHeaderRequestHandled}
       />
+      </WithdrawalArea>
         </>
       )}
     </div>

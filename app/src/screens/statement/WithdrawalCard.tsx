@@ -4,6 +4,7 @@ import { decodeStatementRow, toUsd, type StatementItem, type TradingAccount } fr
 import { useMoneyText, useMoneyTone, usePrivacyMode } from "../../core/privacy";
 import { Icon, type IconName } from "../common/Icon";
 import { cardDateText, hasManagerAllocation, rowNote, statusClass, type StatusClass } from "./transactions";
+import { TimelineButton } from "./WithdrawalTimeline";
 
 export { cardDateText };
 
@@ -133,6 +134,7 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
             <h4 className="font-display text-sm font-bold text-navy">Investor Withdrawal</h4>
             {reference !== "" && <p className="truncate text-xs text-slate-600">{reference}</p>}
             <p className="mt-0.5 text-xs text-slate-600">{cardDateText(item.date)}</p>
+            <TimelineButton reference={reference} />
           </div>
           <div className="shrink-0 text-right">
             <p className="text-xs font-semibold tracking-wide text-slate-600 uppercase">Withdrawal</p>

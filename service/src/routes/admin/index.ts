@@ -6,6 +6,7 @@ import { importRoutes } from "./imports.js";
 import { adminInvestorRoutes } from "./investors.js";
 import { manageRoutes } from "./manage.js";
 import { sessionRoutes } from "./session.js";
+import { adminWithdrawalRoutes } from "./withdrawals.js";
 
 /** The operators' and feeds' API: every route checks its role here, never only in a console. */
 export async function adminRoutes(app: FastifyInstance, ctx: ServiceContext) {
@@ -21,6 +22,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: ServiceContext) {
       await sessionRoutes(api, admin);
       await adminInvestorRoutes(api, admin);
       await manageRoutes(api, admin);
+      await adminWithdrawalRoutes(api, admin);
       await api.register(async (imports) => importRoutes(imports, admin));
     },
     { prefix: ADMIN_PREFIX },
