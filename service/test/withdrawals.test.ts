@@ -220,7 +220,9 @@ describe("who may ask", () => {
       headers: bearer(scoped),
       payload: { new_pin: "5830" },
     });
-    const fresh = changed.json().data.token as string;
+    expect(changed.statusCode).toBe(200);
+    // The app signs in again with the new PIN; that sign-in is what the hold must still cover.
+    const fresh = await login("5830");
     const held = await ask({ account_id: ids.usd, amount: "10" }, undefined, fresh);
     expect(held.statusCode).toBe(403);
     expect(held.json().message).toBe(
