@@ -55,11 +55,16 @@ describe.runIf(onSqlite)("SQLite backup and restore", () => {
         }
       };
       const writers = [writer(), writer(), writer()];
-      await new Promise((r) => setTimeout(r, 150));
+      // Waits on the writes themselves, not on a clock: a loaded machine writes fewer in a given time.
+      const until = async (done: () => boolean) => {
+        const give = Date.now() + 20_000;
+        while (!done() && Date.now() < give) await new Promise((r) => setTimeout(r, 5));
+      };
+      await until(() => acknowledged.length > 20);
       // The command line opens a connection of its own, as it would from another process.
       const before = new Set(acknowledged);
       const result = await backupSqlite(databasePath, backupFile);
-      await new Promise((r) => setTimeout(r, 100));
+      await until(() => acknowledged.length > before.size + 10);
       stop = true;
       await Promise.all(writers);
       expect(before.size).toBeGreaterThan(10);
