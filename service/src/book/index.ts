@@ -57,7 +57,13 @@ export async function importRecords(
   driver: Driver,
   kind: RecordKind,
   input: ImportInput,
-  options: { dryRun: boolean; now?: number; dataKey?: Buffer | null },
+  options: {
+    dryRun: boolean;
+    now?: number;
+    dataKey?: Buffer | null;
+    /** Runs inside the import's own transaction once its rows are written (the audit row). */
+    onWritten?: (tx: Driver, result: ImportResult) => Promise<void>;
+  },
 ): Promise<ImportResult> {
   const now = options.now ?? Date.now();
   const result: ImportResult = {
@@ -79,13 +85,15 @@ export async function importRecords(
       await bumpDataVersion(tx);
     }
     const created = plan.changes.filter((change) => change.action === "create").length;
-    return {
+    const written = {
       ...result,
       created,
       updated: plan.changes.length - created,
       unchanged: plan.unchanged,
       changes: plan.changes,
     };
+    if (!options.dryRun && options.onWritten) await options.onWritten(tx, written);
+    return written;
   });
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { importRecords, isRecordKind, type ImportInput, type ImportResult } from "../../book/index.js";
 import { AppError, ok } from "../../http/envelope.js";
+import { staffQueries } from "../../db/staff.js";
 import { recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
 import { actorOf, NO_ACCESS, pageOf, requireRole, requireRoleOrFeedKey, type AdminContext } from "./guard.js";
@@ -60,15 +61,20 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       if (request.feedKey && !feedKinds(request.feedKey).includes(kind)) throw new AppError(403, NO_ACCESS);
       const dryRun = request.query.dry_run === "1" || request.query.dry_run === "true";
       const input = inputOf(String(request.headers["content-type"] ?? ""), request.body);
-      const result = await importRecords(ctx.q.driver, kind, input, { dryRun, now: now(), dataKey: ctx.dataKey });
+      const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
+      const result = await importRecords(ctx.q.driver, kind, input, {
+        dryRun,
+        now: now(),
+        dataKey: ctx.dataKey,
+        onWritten: (tx, written) =>
+          recordImport(staffQueries(tx, ctx.sq.keys), written, { ...actorOf(request), fileName }, now()),
+      });
       const data = importAnswer(result);
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
       if (!dryRun) {
         // Investors see imported figures on their next refresh, not after the cache ages out.
         ctx.statements.clear();
-        const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
-        await recordImport(sq, result, { ...actorOf(request), fileName }, now());
       }
       return ok(reply, data);
     },

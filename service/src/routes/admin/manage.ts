@@ -1,8 +1,9 @@
+import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
 import { AppError, ok, parseWith } from "../../http/envelope.js";
-import { appendAudit, verifyAudit } from "../../security/audit.js";
+import { appendAudit, readAnchor, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
 import {
   addOperator,
@@ -105,8 +106,14 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
   );
 
   app.get("/audit/verify", admin, async (_request, reply) => {
-    const check = await verifyAudit(sq);
-    return ok(reply, { intact: check.intact, rows: check.rows, broken_at: check.brokenAt });
+    const file = ctx.settings.auditAnchorFile;
+    const check = await verifyAudit(sq, file && fs.existsSync(file) ? readAnchor(file) : null);
+    return ok(reply, {
+      intact: check.intact,
+      rows: check.rows,
+      broken_at: check.brokenAt,
+      truncated_after: check.truncatedAfter ?? null,
+    });
   });
 
   app.get("/operators", admin, async (_request, reply) =>
