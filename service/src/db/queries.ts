@@ -182,8 +182,8 @@ const sql = {
     "SELECT id FROM notifications WHERE id = ? AND (investor_id = ? OR investor_id IS NULL)",
   markRead: `INSERT INTO notification_reads (notification_id, investor_id, read_at) VALUES (?, ?, ?)
              ON CONFLICT (notification_id, investor_id) DO NOTHING`,
-  insertActivity: `INSERT INTO activity_log (investor_id, activity, module, remarks, client_ip, user_agent, created_at)
-                   VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  insertActivity: `INSERT INTO activity_log (investor_id, activity, module, remarks, client_ip, user_agent, created_at, source)
+                   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   // A write that changes nothing: refused by a read-only database all the same.
   probeWrite: "DELETE FROM rate_counters WHERE window_start < 0",
 } satisfies Record<string, Sql>;
@@ -299,6 +299,8 @@ function statementsOver(d: Driver) {
       clientIp: string;
       userAgent: string;
       now: number;
+      /** "app" for what the investor's client reports; "service" only for the service's own events. */
+      source: "app" | "service";
     }) => {
       await d.run(sql.insertActivity, [
         row.investorId,
@@ -308,6 +310,7 @@ function statementsOver(d: Driver) {
         row.clientIp,
         row.userAgent,
         row.now,
+        row.source,
       ]);
     },
   };

@@ -79,7 +79,7 @@ const sql = {
   insertInvestor: `INSERT INTO investors (user_id, full_name, mobile_number, email, created_at, pin_hash, pin_salt, pin_params, user_type, role)
                    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'investor', 'investor') RETURNING id`,
   accountNumbersOf: "SELECT account_number FROM accounts WHERE investor_id = ? ORDER BY id",
-  activityOf: `SELECT activity, module, remarks, client_ip, user_agent, created_at FROM activity_log
+  activityOf: `SELECT activity, module, remarks, client_ip, user_agent, created_at, source FROM activity_log
                 WHERE investor_id = ? ORDER BY created_at DESC, id DESC LIMIT 50`,
 
   insertNotification:
@@ -284,6 +284,7 @@ function statementsOver(d: Driver) {
         client_ip: string;
         user_agent: string;
         created_at: number;
+        source: string;
       }>(sql.activityOf, [investorId]),
 
     insertNotification: async (row: {

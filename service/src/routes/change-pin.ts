@@ -113,7 +113,7 @@ export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext)
       module: "Login",
       remarks: `User ${investor.user_id} chose a new PIN after a one-time PIN.`,
       now: issuedAt,
-    });
+    }, "service");
     return ok(
       reply,
       {

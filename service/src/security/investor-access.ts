@@ -54,7 +54,7 @@ export function resetNotice(now: number): string {
  * Issues a one-time PIN at once. Everything that let the investor in before stops working: the
  * PIN, every sign-in token, every passkey and every trusted device, so a stolen phone is shut out.
  */
-export async function resetInvestorPin(deps: Deps, userId: string, by: Actor) {
+export async function resetInvestorPin(deps: Deps, userId: string, by: Actor, approval = "") {
   const investor = await ownInvestor(deps, userId);
   const prepared = await prepareOneTimePin(deps.scrypt, deps.now);
   return deps.sq.transaction(async (tx) => {
@@ -81,7 +81,7 @@ export async function resetInvestorPin(deps: Deps, userId: string, by: Actor) {
         ...by,
         action: "investor.reset_pin",
         target: investor.user_id,
-        summary: `one-time PIN issued, valid until ${new Date(prepared.expiresAt).toISOString()}; ${revoked} token(s), ${passkeys} passkey(s), ${devices} device(s) revoked; sign-in locks cleared`,
+        summary: `one-time PIN issued, valid until ${new Date(prepared.expiresAt).toISOString()}; ${revoked} token(s), ${passkeys} passkey(s), ${devices} device(s) revoked; sign-in locks cleared${approval ? `; ${approval}` : ""}`,
       },
       deps.now,
     );
