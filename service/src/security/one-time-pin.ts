@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { InvestorRow } from "../db/queries.js";
 import type { StaffQueries } from "../db/staff.js";
-import { hashPin, verifyPin, type ScryptParams } from "./pin.js";
+import { hashPin, type ScryptParams } from "./pin.js";
 
 export const ONE_TIME_PIN_HOURS = 72;
 /** A token won with a one-time PIN opens only the PIN change, and not for long. */
@@ -53,16 +53,4 @@ export async function storeOneTimePin(
     await tx.clearLocks(investor.user_id);
     return tx.revokeTokensOf(investor.id, now);
   });
-}
-
-/** True when `pin` is the investor's live one-time PIN. */
-export async function matchesOneTimePin(
-  sq: StaffQueries,
-  investorId: number,
-  pin: string,
-  now: number,
-): Promise<boolean> {
-  const row = await sq.oneTimePin(investorId);
-  if (!row || Number(row.expires_at) <= now) return false;
-  return verifyPin(pin, { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params });
 }

@@ -4,7 +4,9 @@ import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { checkOperator, normalEmail, openSession, SESSION_MAX_MS } from "../../security/operators.js";
 import type { OperatorRow } from "../../db/staff.js";
+import { clientKey } from "../../security/address.js";
 import { actorOf, requireSession, sessionCookie, type AdminContext } from "./guard.js";
+import { deviceCookie, rememberOperatorDevice, trustedOperatorDevice } from "./operator-devices.js";
 
 const SIGN_IN_REFUSED = "Invalid email, password or authenticator code.";
 
@@ -22,11 +24,19 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
   const idleMinutes = ctx.settings.operatorIdleMinutes;
 
   app.post("/session", async (request, reply) => {
-    await ctx.limiter.take(reply, `op-login:${request.ip}`, ctx.settings.loginRateLimitPerMinute);
+    const address = clientKey(request.ip);
     const body = parseWith(signInSchema, request.body, SIGN_IN_REFUSED);
     const email = normalEmail(body.email);
+    // A browser this operator signed in from before has its own budget: strangers who know the
+    // e-mail lock out untrusted browsers only.
+    const device = await trustedOperatorDevice(ctx, request, email);
+    await ctx.limiter.take(
+      reply,
+      device ? `op-login-device:${device}` : `op-login:${address}`,
+      ctx.settings.loginRateLimitPerMinute,
+    );
     // Operators share the investors' throttle under keys of their own.
-    const attempt = await ctx.throttle.reserve(`op:${email}`, request.ip, false);
+    const attempt = await ctx.throttle.reserve(`op:${email}`, address, false, device ? `op:${device}` : null);
     if (attempt.locked) {
       const minutes = Math.max(1, Math.ceil(attempt.retryAfterMs / 60_000));
       reply.header("Retry-After", String(Math.ceil(attempt.retryAfterMs / 1000)));
@@ -45,6 +55,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     }
     await ctx.throttle.release(attempt);
     const session = await openSession(sq, operator.id, now());
+    const deviceToken = await rememberOperatorDevice(ctx, operator.id, device);
     await appendAudit(
       sq,
       {
@@ -56,7 +67,10 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
       },
       now(),
     );
-    reply.header("Set-Cookie", sessionCookie(request, session.token, SESSION_MAX_MS / 1000));
+    reply.header("Set-Cookie", [
+      sessionCookie(request, session.token, SESSION_MAX_MS / 1000),
+      ...(deviceToken ? [deviceCookie(request, deviceToken)] : []),
+    ]);
     return ok(reply, {
       operator: presentOperator(operator),
       csrf_token: session.csrf,
