@@ -12,6 +12,7 @@ import { registerBodyDeadlines, serverFactory } from "./plugins/deadlines.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { registerAppFiles, registerUploads } from "./plugins/files.js";
 import { registerSecurityHeaders } from "./plugins/headers.js";
+import { registerNulGuard } from "./http/nul.js";
 import { loggerOptions, registerRequestLog, type LogOptions } from "./plugins/logging.js";
 import { registerTransport } from "./plugins/parsers.js";
 import { registerHealth, type ServiceState } from "./ops/health.js";
@@ -87,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerErrorHandling(app, hasApp);
   registerSecurityHeaders(app);
   await registerTransport(app, settings.corsOrigins);
+  registerNulGuard(app);
   await registerApi(app, ctx, uploadDir);
   await consoleRoutes(app, settings);
   registerUploads(app, uploadDir);

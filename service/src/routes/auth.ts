@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import { bearerHash } from "../http/auth.js";
-import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
+import { AppError, formFields, ok, parseWith, readingForm } from "../http/envelope.js";
 import { verifyPin } from "../security/pin.js";
 import type { Reservation } from "../security/throttle.js";
 import { clientKey } from "../security/address.js";
@@ -32,7 +32,7 @@ async function readLoginFields(request: FastifyRequest): Promise<unknown> {
     for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
       if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
     }
-    return fields;
+    return formFields(fields);
   });
 }
 

@@ -4,7 +4,7 @@ import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import { staffQueries, type OneTimePinRow } from "../db/staff.js";
 import { bearerHash, SESSION_INVALID } from "../http/auth.js";
-import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
+import { AppError, formFields, ok, parseWith, readingForm } from "../http/envelope.js";
 import {
   CHANGE_PIN_SCOPE,
   CHANGE_PIN_TOKEN_MINUTES,
@@ -70,7 +70,7 @@ async function readFields(request: FastifyRequest): Promise<unknown> {
     for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
       if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
     }
-    return fields;
+    return formFields(fields);
   });
 }
 
