@@ -98,6 +98,8 @@ const envSchema = z.object({
   IMPORT_MAX_BYTES: positiveInt(20 * 1024 * 1024),
   DEMO_BOOK: z.enum(["on", "off"]).default("on"),
   OPERATOR_IDLE_MINUTES: positiveInt(15),
+  // Broadcasts one operator or one feed key may send per minute.
+  BROADCASTS_PER_MINUTE: positiveInt(10),
   // The audit chain's own key; unset derives one from DATA_KEY. Never stored in the database.
   AUDIT_KEY: z
     .string()
@@ -175,6 +177,7 @@ export interface Settings {
   demoBook: boolean;
   /** An operator's session ends after this long without a request. */
   operatorIdleMinutes: number;
+  broadcastsPerMinute: number;
   auditKey: Buffer | null;
   auditAnchorFile: string | null;
   /** Runs the migrations and grants the service role its rights; null: DATABASE_URL migrates. */
@@ -307,6 +310,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     importMaxBytes: e.IMPORT_MAX_BYTES,
     demoBook: e.DEMO_BOOK === "on",
     operatorIdleMinutes: e.OPERATOR_IDLE_MINUTES,
+    broadcastsPerMinute: e.BROADCASTS_PER_MINUTE,
     auditKey: e.AUDIT_KEY === undefined ? null : parseDataKey(e.AUDIT_KEY),
     auditAnchorFile: e.AUDIT_ANCHOR_FILE ?? null,
     databaseOwnerUrl: e.DATABASE_OWNER_URL ?? null,

@@ -101,9 +101,11 @@ const sortErrors = (errors: ImportError[]) => [...errors].sort((a, b) => a.line 
 
 export function formatImportResult(result: ImportResult): string {
   if (result.errors.length > 0) {
-    return result.errors
-      .map((error) => `line ${error.line}: ${error.column ? `${error.column}: ` : ""}${error.message}`)
-      .join("\n");
+    const shown = result.errors
+      .slice(0, 100)
+      .map((error) => `line ${error.line}: ${error.column ? `${error.column}: ` : ""}${error.message}`);
+    const more = result.errors.length - shown.length;
+    return [...shown, ...(more > 0 ? [`… and ${more} more error(s)`] : [])].join("\n");
   }
   return `created ${result.created}, updated ${result.updated}, unchanged ${result.unchanged}`;
 }

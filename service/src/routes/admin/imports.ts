@@ -6,8 +6,11 @@ import { recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
 import { actorOf, NO_ACCESS, pageOf, requireRole, requireRoleOrFeedKey, type AdminContext } from "./guard.js";
 
+export const TOO_MANY_BROADCASTS = "Too many broadcasts. Please wait a minute and try again.";
 export const FILE_HAS_ERRORS = "The file has errors; nothing was imported.";
 const SHOWN_CHANGES = 100;
+/** A file wrong everywhere still answers a short list: the first errors and how many more. */
+export const SHOWN_ERRORS = 100;
 
 export function importAnswer(result: ImportResult) {
   return {
@@ -16,7 +19,8 @@ export function importAnswer(result: ImportResult) {
     created: result.created,
     updated: result.updated,
     unchanged: result.unchanged,
-    errors: result.errors,
+    errors: result.errors.slice(0, SHOWN_ERRORS),
+    more_errors: Math.max(0, result.errors.length - SHOWN_ERRORS),
     changes: result.changes.slice(0, SHOWN_CHANGES),
   };
 }
@@ -61,6 +65,9 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       if (request.feedKey && !feedKinds(request.feedKey).includes(kind)) throw new AppError(403, NO_ACCESS);
       const dryRun = request.query.dry_run === "1" || request.query.dry_run === "true";
       const input = inputOf(String(request.headers["content-type"] ?? ""), request.body);
+      // Broadcasts reach every investor: a runaway feed is slowed before it floods their feeds.
+      if (kind === "notifications" && request.feedKey)
+        await ctx.limiter.take(reply, `broadcast-feed:${request.feedKey.name}`, ctx.settings.broadcastsPerMinute, TOO_MANY_BROADCASTS);
       const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
       const result = await importRecords(ctx.q.driver, kind, input, {
         dryRun,

@@ -14,6 +14,7 @@ import {
 } from "../../security/operators.js";
 import { serviceDateTime } from "../../time.js";
 import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+import { TOO_MANY_BROADCASTS } from "./imports.js";
 
 export const NOTIFICATION_TYPES = ["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"] as const;
 
@@ -51,6 +52,13 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
       request.body,
       `Please give a title, a message, a type (${NOTIFICATION_TYPES.join(", ")}) and a User ID or null.`,
     );
+    if (body.user_id === null)
+      await ctx.limiter.take(
+        reply,
+        `broadcast:${actorOf(request).actor}`,
+        ctx.settings.broadcastsPerMinute,
+        TOO_MANY_BROADCASTS,
+      );
     let investorId: number | null = null;
     if (body.user_id !== null) {
       const investor = await q.investorByUserId(body.user_id);
