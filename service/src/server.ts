@@ -84,7 +84,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerBodyDeadlines(app, settings);
   registerRequestLog(app);
   registerMetrics(app, metrics, settings.metricsToken);
-  registerHealth(app, { driver, uploadDir, state });
+  // The SQLite file's own disk, when this server opened it: a full disk fails every write there.
+  const databaseDir =
+    ownsDb && driver.dialect === "sqlite" ? path.dirname(path.resolve(options.databasePath ?? settings.databasePath)) : null;
+  registerHealth(app, { driver, uploadDir, databaseDir, state });
   registerErrorHandling(app, hasApp);
   registerSecurityHeaders(app);
   await registerTransport(app, settings.corsOrigins);
