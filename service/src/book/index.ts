@@ -1,8 +1,11 @@
 import type { Driver } from "../db/driver.js";
-import { validateRows } from "./kinds.js";
+import { validateRowsYielding } from "./kinds.js";
 import { PLANNERS } from "./plans.js";
 import { readSource } from "./read.js";
 import { bumpDataVersion } from "./sql.js";
+import { lockImportKind, withImportRetry } from "./import-lock.js";
+
+export { IMPORT_BUSY, ImportBusy } from "./import-lock.js";
 
 export type RecordKind =
   "investors" | "managers" | "accounts" | "splits" | "daily" | "transactions" | "snapshots" | "notifications";
@@ -75,9 +78,10 @@ export async function importRecords(
     errors: [],
     changes: [],
   };
-  const { rows, errors } = validateRows(kind, readSource(input));
+  const { rows, errors } = await validateRowsYielding(kind, await readSource(input));
   if (errors.length > 0) return { ...result, errors: sortErrors(errors) };
-  return driver.transaction(async (tx) => {
+  return withImportRetry(() => driver.transaction(async (tx) => {
+    await lockImportKind(tx, RECORD_KINDS.indexOf(kind));
     const plan = await PLANNERS[kind](tx, rows, now, options.dataKey ?? null);
     if (plan.errors.length > 0) return { ...result, errors: sortErrors(plan.errors) };
     if (!options.dryRun && plan.changes.length > 0) {
@@ -94,7 +98,7 @@ export async function importRecords(
     };
     if (!options.dryRun && options.onWritten) await options.onWritten(tx, written);
     return written;
-  });
+  }));
 }
 
 const sortErrors = (errors: ImportError[]) => [...errors].sort((a, b) => a.line - b.line);

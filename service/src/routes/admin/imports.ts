@@ -1,5 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { importRecords, isRecordKind, type ImportInput, type ImportResult } from "../../book/index.js";
+import {
+  IMPORT_BUSY,
+  ImportBusy,
+  importRecords,
+  isRecordKind,
+  type ImportInput,
+  type ImportResult,
+} from "../../book/index.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { staffQueries } from "../../db/staff.js";
 import { recordImport } from "../../security/imports.js";
@@ -75,6 +82,9 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
         dataKey: ctx.dataKey,
         onWritten: (tx, written) =>
           recordImport(staffQueries(tx, ctx.sq.keys), written, { ...actorOf(request), fileName }, now()),
+      }).catch((error: unknown) => {
+        if (error instanceof ImportBusy) throw new AppError(409, IMPORT_BUSY);
+        throw error;
       });
       const data = importAnswer(result);
       if (result.errors.length > 0)
