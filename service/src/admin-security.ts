@@ -19,7 +19,11 @@ export async function anchorAfterCommand(sq: StaffQueries, cli: Cli): Promise<vo
   if (head && (!known || known.id < Number(head.id))) await writer.anchor(sq, cli.now(), () => {});
 }
 
-export async function auditVerifyCommand(sq: StaffQueries, anchorFile: string | null, cli: Cli): Promise<number> {
+export async function auditVerifyCommand(
+  sq: StaffQueries,
+  anchorFile: string | null,
+  cli: Cli,
+): Promise<number> {
   let anchor = null;
   if (anchorFile) {
     try {
@@ -50,7 +54,13 @@ export async function operatorUnlockCommand(sq: StaffQueries, email: string, cli
     const n = await tx.clearLocks(`op:${address}`);
     await appendAudit(
       tx,
-      { actor: "cli", address: "local", action: "operator.unlock", target: address, summary: `${n} sign-in lock(s) cleared` },
+      {
+        actor: "cli",
+        address: "local",
+        action: "operator.unlock",
+        target: address,
+        summary: `${n} sign-in lock(s) cleared`,
+      },
       cli.now(),
     );
     return n;

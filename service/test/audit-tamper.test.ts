@@ -39,10 +39,20 @@ async function rehash(db: TestDatabase, fromId: number) {
   }
 }
 
-const INSERT = "INSERT INTO audit_log (id, at, actor, action, target, address, summary, prev_hash, hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
+const INSERT =
+  "INSERT INTO audit_log (id, at, actor, action, target, address, summary, prev_hash, hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
 
 function forged(id: number, prev: string): Array<string | number> {
-  const row = { id, at: 1, actor: "cli", action: "investor.unlock", target: "PTS-10001", address: "local", summary: "forged", prev_hash: prev };
+  const row = {
+    id,
+    at: 1,
+    actor: "cli",
+    action: "investor.unlock",
+    target: "PTS-10001",
+    address: "local",
+    summary: "forged",
+    prev_hash: prev,
+  };
   return [...Object.values(row), auditMac(row, WRONG_KEY)];
 }
 
@@ -61,7 +71,13 @@ describe("audit chain against someone who can write the database", () => {
     for (let i = 1; i <= 4; i++)
       await appendAudit(
         sq(),
-        { actor: "cli", action: "investor.unlock", target: `PTS-1000${i}`, address: "local", summary: `${i} lock(s) cleared` },
+        {
+          actor: "cli",
+          action: "investor.unlock",
+          target: `PTS-1000${i}`,
+          address: "local",
+          summary: `${i} lock(s) cleared`,
+        },
         1_700_000_000_000 + i,
       );
   };
@@ -119,7 +135,9 @@ describe("audit chain against someone who can write the database", () => {
     await chainOf4();
     const last = (await rows(db)).at(-1)!;
     if (onSqlite)
-      await expect(db.driver.run(INSERT.replace("INSERT", "INSERT OR REPLACE"), forged(3, "x"))).rejects.toThrow();
+      await expect(
+        db.driver.run(INSERT.replace("INSERT", "INSERT OR REPLACE"), forged(3, "x")),
+      ).rejects.toThrow();
     await expect(db.driver.run(INSERT, forged(9, last.hash))).rejects.toThrow();
     await db.drop();
   });
@@ -130,7 +148,12 @@ describe("audit chain against someone who can write the database", () => {
     await dropGuards(db);
     await db.driver.run("DELETE FROM audit_log WHERE id = 4");
     expect(await verifyAudit(sq())).toMatchObject({ intact: true, rows: 3 });
-    expect(await verifyAudit(sq(), anchor)).toEqual({ intact: false, rows: 3, brokenAt: null, truncatedAfter: 3 });
+    expect(await verifyAudit(sq(), anchor)).toEqual({
+      intact: false,
+      rows: 3,
+      brokenAt: null,
+      truncatedAfter: 3,
+    });
     // Deleting the newest and forging one in its place fails the anchor's MAC.
     await db.driver.run(INSERT, forged(4, (await rows(db)).at(-1)!.hash));
     expect(await verifyAudit(sq(), anchor)).toMatchObject({ intact: false, brokenAt: 4 });
@@ -144,9 +167,15 @@ describe("the audit anchor file", () => {
     const svc = await startService({ auditAnchorFile: anchorFile });
     try {
       const admin = await signedInOperator(svc, "admin");
-      const res = await svc.app.inject({ method: "POST", url: `${ADMIN}/investors/PTS-10001/unlock`, headers: admin.write });
+      const res = await svc.app.inject({
+        method: "POST",
+        url: `${ADMIN}/investors/PTS-10001/unlock`,
+        headers: admin.write,
+      });
       expect(res.statusCode).toBe(200);
-      const head = await svc.sql.get<{ id: number; hash: string }>("SELECT id, hash FROM audit_log ORDER BY id DESC LIMIT 1");
+      const head = await svc.sql.get<{ id: number; hash: string }>(
+        "SELECT id, hash FROM audit_log ORDER BY id DESC LIMIT 1",
+      );
       expect(readAnchor(anchorFile)).toEqual({ id: Number(head!.id), mac: head!.hash });
 
       if (onSqlite) await svc.sql.run("DROP TRIGGER audit_log_no_delete");
@@ -181,7 +210,11 @@ describe.runIf(!onSqlite && ownerUrl && serviceUrl)("the service's PostgreSQL ro
     try {
       const sq = staffQueries(service, TEST_KEYS);
       for (let i = 1; i <= 3; i++)
-        await appendAudit(sq, { actor: "cli", action: "a", target: "t", address: "local", summary: `${i}` }, i);
+        await appendAudit(
+          sq,
+          { actor: "cli", action: "a", target: "t", address: "local", summary: `${i}` },
+          i,
+        );
       for (const statement of [
         "TRUNCATE audit_log",
         "DELETE FROM audit_log WHERE id = 3",

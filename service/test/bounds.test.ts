@@ -21,15 +21,26 @@ describe("bounded lists and rates", () => {
       for (let i = 0; i < 250; i++)
         await tx.run(
           "INSERT INTO notifications (investor_id, title, message, notification_type, created_at) VALUES (NULL, ?, 'm', 'INFO', ?)",
-          [`b${i}`, `2030-01-01 00:${String(Math.floor(i / 60)).padStart(2, "0")}:${String(i % 60).padStart(2, "0")}`],
+          [
+            `b${i}`,
+            `2030-01-01 00:${String(Math.floor(i / 60)).padStart(2, "0")}:${String(i % 60).padStart(2, "0")}`,
+          ],
         );
     });
     const token = await svc.login("ayesha");
     const page = async (n?: number) =>
-      (await svc.app.inject({ url: `${API}/notifications/index.php${n ? `?page=${n}` : ""}`, headers: bearer(token) })).json()
-        .data as { notifications: Array<{ title: string }>; next_page: number | null };
+      (
+        await svc.app.inject({
+          url: `${API}/notifications/index.php${n ? `?page=${n}` : ""}`,
+          headers: bearer(token),
+        })
+      ).json().data as { notifications: Array<{ title: string }>; next_page: number | null };
     const first = await page();
-    expect([first.notifications.length, first.notifications[0]!.title, first.next_page]).toEqual([100, "b249", 2]);
+    expect([first.notifications.length, first.notifications[0]!.title, first.next_page]).toEqual([
+      100,
+      "b249",
+      2,
+    ]);
     // The demo book's own notifications are older than these and come last.
     const seeded = (
       await svc.sql.all(
@@ -38,7 +49,11 @@ describe("bounded lists and rates", () => {
       )
     ).length;
     const third = await page(3);
-    expect([third.notifications.length, third.notifications[49]!.title, third.next_page]).toEqual([50 + seeded, "b0", null]);
+    expect([third.notifications.length, third.notifications[49]!.title, third.next_page]).toEqual([
+      50 + seeded,
+      "b0",
+      null,
+    ]);
   });
 
   it("slows broadcasts per operator and per feed key", async () => {

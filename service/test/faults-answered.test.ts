@@ -61,7 +61,9 @@ describe("a client that gives up on its upload", () => {
         });
         socket.on("close", () => resolve());
       });
-      await vi.waitFor(() => expect(sink.lines.some((l) => l.msg === "client aborted the request")).toBe(true));
+      await vi.waitFor(() =>
+        expect(sink.lines.some((l) => l.msg === "client aborted the request")).toBe(true),
+      );
       expect(sink.lines.filter((l) => l.level === 50)).toEqual([]);
     } finally {
       await svc.close();

@@ -21,7 +21,14 @@ describe("two instances importing the same new keys at once", () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-race-"));
     database = await freshDatabase(dir);
     for (const driver of [database.driver, await database.another()])
-      apps.push(await buildServer({ driver, uploadDir: path.join(dir, "uploads"), appDistDir: path.join(dir, "no-app"), settings }));
+      apps.push(
+        await buildServer({
+          driver,
+          uploadDir: path.join(dir, "uploads"),
+          appDistDir: path.join(dir, "no-app"),
+          settings,
+        }),
+      );
     key = (await addFeedKey(staffQueries(database.driver), "office", ["investors"], Date.now())).key;
   });
   afterAll(async () => {

@@ -27,9 +27,17 @@ describe("no lockout by strangers", () => {
       for (let i = 0; i < 5; i++) await signIn({ login, password: "9999" }, address);
   };
   const resetPin = async (userId: string) => {
-    const asked = await svc.app.inject({ method: "POST", url: `${ADMIN}/investors/${userId}/reset-pin`, headers: support.write });
+    const asked = await svc.app.inject({
+      method: "POST",
+      url: `${ADMIN}/investors/${userId}/reset-pin`,
+      headers: support.write,
+    });
     expect(asked.statusCode).toBe(202);
-    const res = await svc.app.inject({ method: "POST", url: `${ADMIN}/investors/${userId}/reset-pin/approve`, headers: finance.write });
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${ADMIN}/investors/${userId}/reset-pin/approve`,
+      headers: finance.write,
+    });
     return res.json().data.one_time_pin as string;
   };
 
@@ -102,7 +110,10 @@ describe("no operator lockout by strangers", () => {
       ["with another operator's or a made-up cookie", "pts_operator_device=made-up", 429],
     ];
     for (const [who, cookie, status] of cases)
-      expect([who, (await signInOperator(op.password, "10.1.0.9", cookie)).statusCode]).toEqual([who, status]);
+      expect([who, (await signInOperator(op.password, "10.1.0.9", cookie)).statusCode]).toEqual([
+        who,
+        status,
+      ]);
 
     const lines: string[] = [];
     const cli: CliContext = {

@@ -43,7 +43,10 @@ describe("no takeover through support", () => {
     // Support cannot approve at all, and nobody approves their own request.
     expect((await reset("PTS-10002", support, "/approve")).statusCode).toBe(403);
     const own = await reset("PTS-10002", finance, "/approve");
-    expect([own.statusCode, own.json().message]).toEqual([403, "Another operator must approve a reset you asked for."]);
+    expect([own.statusCode, own.json().message]).toEqual([
+      403,
+      "Another operator must approve a reset you asked for.",
+    ]);
     // The investor's PIN still works until someone else approves.
     expect((await post(`${API}/auth/login.php`, {}, LOGINS.bilal)).statusCode).toBe(200);
 
@@ -59,7 +62,10 @@ describe("no takeover through support", () => {
   });
 
   it("resets at once an investor nobody would miss: no recent sign-in, no balance", async () => {
-    const made = await post(`${ADMIN}/investors`, finance.write, { user_id: "PTS-30001", full_name: "Idle Person" });
+    const made = await post(`${ADMIN}/investors`, finance.write, {
+      user_id: "PTS-30001",
+      full_name: "Idle Person",
+    });
     expect(made.statusCode).toBe(200);
     const res = await reset("PTS-30001", support);
     expect(res.statusCode).toBe(200);
@@ -71,13 +77,17 @@ describe("no takeover through support", () => {
     const options = (await passkey("register-options.php", {}, bearer(token))).json().data;
     const { credential, response } = authenticator.register(options);
     expect((await passkey("register.php", { response }, bearer(token))).json().success).toBe(true);
-    const device = (await post(`${API}/auth/login.php`, {}, LOGINS.ayesha)).json().data.device_token as string;
+    const device = (await post(`${API}/auth/login.php`, {}, LOGINS.ayesha)).json().data
+      .device_token as string;
 
     expect((await reset("PTS-10001", support)).statusCode).toBe(202);
     expect((await reset("PTS-10001", finance, "/approve")).statusCode).toBe(200);
 
     const loginOptions = (await passkey("login-options.php", { login: "PTS-10001" })).json().data;
-    const signIn = await passkey("login.php", { login: "PTS-10001", response: authenticator.assert(credential, loginOptions) });
+    const signIn = await passkey("login.php", {
+      login: "PTS-10001",
+      response: authenticator.assert(credential, loginOptions),
+    });
     expect(signIn.json().success).toBe(false);
     // The old PIN fails from the once-trusted device too: it is counted as any stranger's.
     const fromDevice = await post(`${API}/auth/login.php`, {}, { ...LOGINS.ayesha, device_token: device });
@@ -87,7 +97,10 @@ describe("no takeover through support", () => {
     const told = await svc.sql.all<{ title: string; message: string }>(
       "SELECT n.title, n.message FROM notifications n JOIN investors i ON i.id = n.investor_id WHERE i.user_id = 'PTS-10001'",
     );
-    expect(told).toContainEqual({ title: "Your PIN was reset", message: expect.stringContaining("Your PIN was reset by support on ") });
+    expect(told).toContainEqual({
+      title: "Your PIN was reset",
+      message: expect.stringContaining("Your PIN was reset by support on "),
+    });
     const detail = await svc.app.inject({ url: `${ADMIN}/investors/PTS-10001`, headers: support.read });
     expect(detail.json().data.activity[0]).toMatchObject({
       activity: expect.stringMatching(/^Your PIN was reset by support on \d{4}-\d\d-\d\d/),
@@ -97,7 +110,11 @@ describe("no takeover through support", () => {
 
   it("keeps what the app reports apart from the service's own events", async () => {
     const token = await svc.login("sana");
-    const forged = { activity: "PIN changed", module: "Login", remarks: "User PTS-10003 chose a new PIN after a one-time PIN." };
+    const forged = {
+      activity: "PIN changed",
+      module: "Login",
+      remarks: "User PTS-10003 chose a new PIN after a one-time PIN.",
+    };
     expect((await post(`${API}/activity/log.php`, bearer(token), forged)).statusCode).toBe(200);
     // A field named like ours is ignored: the app cannot claim to be the service.
     await post(`${API}/activity/log.php`, bearer(token), { ...forged, source: "service" });
@@ -114,7 +131,10 @@ describe("operator TOTP secrets at rest", () => {
     const svc = await startService();
     try {
       const op = await signedInOperator(svc, "admin");
-      const row = await svc.sql.get<{ totp_secret: string }>("SELECT totp_secret FROM operators WHERE email = ?", [op.email]);
+      const row = await svc.sql.get<{ totp_secret: string }>(
+        "SELECT totp_secret FROM operators WHERE email = ?",
+        [op.email],
+      );
       expect(row!.totp_secret).toMatch(/^v1:/);
       expect(row!.totp_secret).not.toContain(op.secret);
     } finally {

@@ -27,7 +27,9 @@ export function PendingReset({
   async function decide(verb: "approve" | "refuse") {
     setError("");
     try {
-      const answer = await api.post<{ one_time_pin?: string; expires_at?: string }>(`${path}/reset-pin/${verb}`);
+      const answer = await api.post<{ one_time_pin?: string; expires_at?: string }>(
+        `${path}/reset-pin/${verb}`,
+      );
       if (answer.one_time_pin) setIssued({ pin: answer.one_time_pin, expiresAt: answer.expires_at ?? "" });
       onDecided();
     } catch (failure) {
@@ -40,8 +42,8 @@ export function PendingReset({
   return (
     <div data-testid="pending-reset" className="space-y-2">
       <Notice tone="info">
-        PIN reset asked by {pending.requested_by} on {when(pending.requested_at)}: it waits for a second operator
-        (finance or admin) to approve it before the one-time PIN is shown.
+        PIN reset asked by {pending.requested_by} on {when(pending.requested_at)}: it waits for a second
+        operator (finance or admin) to approve it before the one-time PIN is shown.
       </Notice>
       <div className="flex gap-2">
         <Button tone="primary" onClick={() => void decide("approve")}>

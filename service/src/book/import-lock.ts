@@ -23,7 +23,10 @@ export async function lockImportKind(tx: Driver, kindIndex: number): Promise<voi
   if (tx.dialect !== "postgres") return;
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
-    const row = await tx.get<{ ok: boolean }>("SELECT pg_try_advisory_xact_lock(?, ?) AS ok", [IMPORT_LOCK, kindIndex]);
+    const row = await tx.get<{ ok: boolean }>("SELECT pg_try_advisory_xact_lock(?, ?) AS ok", [
+      IMPORT_LOCK,
+      kindIndex,
+    ]);
     if (row?.ok) return;
     if (Date.now() >= deadline) throw new ImportBusy();
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));

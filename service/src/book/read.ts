@@ -112,7 +112,9 @@ async function fromCsv(text: string): Promise<Source> {
   const header = head!.record.map((name) => name.trim());
   const rows: SourceRow[] = [];
   const errors: ImportError[] = [];
-  for (const { record, info } of body) {
+  for (let i = 0; i < body.length; i++) {
+    if (i % 5000 === 4999) await yieldNow();
+    const { record, info } = body[i]!;
     const at = startLine(info.bytes);
     if (record.length !== header.length) {
       errors.push({

@@ -39,8 +39,19 @@ export function accessQueries(d: Driver) {
     dropPasskeysOf: (investorId: number) => d.run(sql.dropPasskeysOf, [investorId]),
     dropDeviceTokensOf: (investorId: number) => d.run(sql.dropDeviceTokensOf, [investorId]),
     /** An activity row the service itself writes; the investor's app cannot write one of these. */
-    insertServiceActivity: async (row: { investorId: number; activity: string; remarks: string; now: number }) => {
-      await d.run(sql.insertServiceActivity, [row.investorId, row.activity, "Security", row.remarks, row.now]);
+    insertServiceActivity: async (row: {
+      investorId: number;
+      activity: string;
+      remarks: string;
+      now: number;
+    }) => {
+      await d.run(sql.insertServiceActivity, [
+        row.investorId,
+        row.activity,
+        "Security",
+        row.remarks,
+        row.now,
+      ]);
     },
     lastSignIn: async (investorId: number) => {
       const at = (await d.get<{ at: number | string | null }>(sql.lastSignIn, [investorId]))?.at;

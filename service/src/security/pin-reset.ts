@@ -46,7 +46,12 @@ export async function requestPinReset(deps: Deps, userId: string, by: Actor): Pr
       throw new AccessError(409, "A PIN reset for this investor is already waiting for approval.");
     await appendAudit(
       tx,
-      { ...by, action: "investor.reset_pin_request", target: investor.user_id, summary: "PIN reset asked; waits for a second operator" },
+      {
+        ...by,
+        action: "investor.reset_pin_request",
+        target: investor.user_id,
+        summary: "PIN reset asked; waits for a second operator",
+      },
       deps.now,
     );
     return { pending: true, requestedBy: by.actor, requestedAt: deps.now };
@@ -67,7 +72,12 @@ export async function decidePinReset(deps: Deps, userId: string, by: Actor, appr
         throw new ApprovalError(409, "This reset has already been decided.");
       await appendAudit(
         tx,
-        { ...by, action: "investor.reset_pin_refuse", target: investor.user_id, summary: `reset asked by ${pending.requested_by} refused` },
+        {
+          ...by,
+          action: "investor.reset_pin_refuse",
+          target: investor.user_id,
+          summary: `reset asked by ${pending.requested_by} refused`,
+        },
         deps.now,
       );
       return null;
@@ -78,6 +88,11 @@ export async function decidePinReset(deps: Deps, userId: string, by: Actor, appr
     if (!(await accessQueries(tx.driver).decideReset(Number(pending.id), "approved", by.actor, deps.now)))
       throw new ApprovalError(409, "This reset has already been decided.");
     // Every read inside goes through this transaction: SQLite would wait on itself otherwise.
-    return resetInvestorPin({ ...deps, q: createQueries(tx.driver), sq: tx }, investor.user_id, by, `asked by ${pending.requested_by}, approved by ${by.actor}`);
+    return resetInvestorPin(
+      { ...deps, q: createQueries(tx.driver), sq: tx },
+      investor.user_id,
+      by,
+      `asked by ${pending.requested_by}, approved by ${by.actor}`,
+    );
   });
 }
