@@ -54,19 +54,16 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
       throw new AppError(401, SIGN_IN_REFUSED);
     }
     await ctx.throttle.release(attempt);
-    const session = await openSession(sq, operator.id, now());
+    const session = await sq.transaction(async (tx) => {
+      const opened = await openSession(tx, operator.id, now());
+      await appendAudit(
+        tx,
+        { actor: operator.email, address: request.ip, action: "operator.sign_in", target: operator.email, summary: "signed in" },
+        now(),
+      );
+      return opened;
+    });
     const deviceToken = await rememberOperatorDevice(ctx, operator.id, device);
-    await appendAudit(
-      sq,
-      {
-        actor: operator.email,
-        address: request.ip,
-        action: "operator.sign_in",
-        target: operator.email,
-        summary: "signed in",
-      },
-      now(),
-    );
     reply.header("Set-Cookie", [
       sessionCookie(request, session.token, SESSION_MAX_MS / 1000),
       ...(deviceToken ? [deviceCookie(request, deviceToken)] : []),
@@ -89,17 +86,14 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
 
   app.delete("/session", async (request, reply) => {
     const session = await requireSession(ctx, request);
-    await sq.endSession(session.hash, now());
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "operator.sign_out",
-        target: session.operator.email,
-        summary: "signed out",
-      },
-      now(),
-    );
+    await sq.transaction(async (tx) => {
+      await tx.endSession(session.hash, now());
+      await appendAudit(
+        tx,
+        { ...actorOf(request), action: "operator.sign_out", target: session.operator.email, summary: "signed out" },
+        now(),
+      );
+    });
     reply.header("Set-Cookie", sessionCookie(request, "", 0));
     return ok(reply, null, "Signed out.");
   });
