@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { formatImportResult, importRecords, isRecordKind, RECORD_KINDS } from "./book/index.js";
+import { formatImportResult, importRecords, isRecordKind, RECORD_KINDS, type ImportResult } from "./book/index.js";
 import { ConfigError, loadSettings, withEnvFile, type Settings } from "./config.js";
 import type { Driver } from "./db/driver.js";
 import { createQueries } from "./db/queries.js";
@@ -140,17 +140,14 @@ export const COMMANDS: Command[] = [
       const format = path.extname(file).toLowerCase() === ".json" ? "json" : "csv";
       const dryRun = values["dry-run"] === true;
       return withDatabase(cli, async (d, sq) => {
+        // The audit row lands in the import's own transaction.
+        const recorded = (tx: Driver, r: ImportResult) =>
+          recordImport(staffQueries(tx, sq.keys), r, { ...CLI, fileName: path.basename(file) }, cli.now());
         const result = await importRecords(
           d,
           kind,
           { format, text },
-          {
-            dryRun,
-            now: cli.now(),
-            dataKey: cli.settings.dataKey,
-            onWritten: (tx, written) =>
-              recordImport(staffQueries(tx, sq.keys), written, { ...CLI, fileName: path.basename(file) }, cli.now()),
-          },
+          { dryRun, now: cli.now(), dataKey: cli.settings.dataKey, onWritten: (tx, r) => recorded(tx, r) },
         );
         const report = formatImportResult(result);
         if (result.errors.length > 0) {
