@@ -9,7 +9,7 @@ import type { Queries } from "./db/queries.js";
 import { staffQueries } from "./db/staff.js";
 import { makeAuthenticate } from "./http/auth.js";
 import { sweepUploads } from "./routes/investors.js";
-import { AuditAnchorWriter, auditKeyFrom } from "./security/audit.js";
+import { AuditAnchorWriter, auditKeyFrom, sealLegacyAudit } from "./security/audit.js";
 import { WriteLimiter } from "./security/limits.js";
 import { hashPin } from "./security/pin.js";
 import { SealError } from "./security/sealing.js";
@@ -91,7 +91,9 @@ export async function prepareStores(driver: Driver, q: Queries, options: Prepare
     throw error;
   });
   const dataKey = settings.dataKey;
-  await sealStoredTotpSecrets(staffQueries(driver, { audit: auditKeyFrom(dataKey, settings.auditKey), data: dataKey }));
+  const sq = staffQueries(driver, { audit: auditKeyFrom(dataKey, settings.auditKey), data: dataKey });
+  await sealStoredTotpSecrets(sq);
+  await sealLegacyAudit(sq, options.now());
   await sweepUploads(q, options.uploadDir);
 }
 

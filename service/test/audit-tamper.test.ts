@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { auditVerifyCommand } from "../src/admin-security.js";
 import { openPostgres, runOnce } from "../src/db/postgres.js";
 import { staffQueries, type AuditRow } from "../src/db/staff.js";
-import { appendAudit, auditMac, readAnchor, verifyAudit } from "../src/security/audit.js";
+import { appendAudit, auditMac, readAnchor, sealLegacyAudit, verifyAudit } from "../src/security/audit.js";
 import { freshDatabase, onSqlite, startService, type TestDatabase } from "./helpers.js";
 import { ADMIN, signedInOperator, TEST_KEYS } from "./operators.js";
 
@@ -158,6 +158,52 @@ describe("audit chain against someone who can write the database", () => {
     await db.driver.run(INSERT, forged(4, (await rows(db)).at(-1)!.hash));
     expect(await verifyAudit(sq(), anchor)).toMatchObject({ intact: false, brokenAt: 4 });
     await db.drop();
+  });
+});
+
+describe("a chain written before it was keyed", () => {
+  // As rows were hashed then: plain SHA-256 over the same fields.
+  const plain = (row: Record<string, string | number>) =>
+    createHash("sha256")
+      .update(
+        JSON.stringify(
+          ["id", "at", "actor", "action", "target", "address", "summary", "prev_hash"].map((c) => row[c]),
+        ),
+      )
+      .digest("hex");
+
+  it("is sealed by a keyed row at start, after which a rewrite of its old rows still shows", async () => {
+    const db = await freshDatabase(fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-legacy-")));
+    const sq = staffQueries(db.driver, TEST_KEYS);
+    try {
+      let prev = "";
+      for (let id = 1; id <= 3; id++) {
+        const row = {
+          id,
+          at: id,
+          actor: "cli",
+          action: "investor.unlock",
+          target: "PTS-10001",
+          address: "local",
+          summary: `${id}`,
+          prev_hash: prev,
+        };
+        prev = plain(row);
+        await db.driver.run(INSERT, [...Object.values(row), prev]);
+      }
+      expect(await verifyAudit(sq)).toMatchObject({ intact: false, unsealed: true });
+      expect(await sealLegacyAudit(sq, 10)).toBe(true);
+      expect(await sealLegacyAudit(sq, 11)).toBe(false);
+      expect(await verifyAudit(sq)).toEqual({ intact: true, rows: 4, brokenAt: null });
+
+      await dropGuards(db);
+      const second = (await rows(db))[1]!;
+      const edited = { ...second, summary: "0" };
+      await db.driver.run("UPDATE audit_log SET summary = '0', hash = ? WHERE id = 2", [plain(edited)]);
+      expect(await verifyAudit(sq)).toMatchObject({ intact: false, brokenAt: 3 });
+    } finally {
+      await db.drop();
+    }
   });
 });
 

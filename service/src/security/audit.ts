@@ -1,4 +1,4 @@
-import { createHmac, hkdfSync, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, hkdfSync, timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
 import { AUDIT_COLUMNS, type AuditRow, type StaffQueries } from "../db/staff.js";
 
@@ -93,11 +93,15 @@ export class AuditAnchorWriter {
 
 /** The newest anchor in an anchor file; null when it holds none. */
 export function readAnchor(file: string): AuditAnchor | null {
-  const lines = fs.readFileSync(file, "utf8").split("\n").filter((line) => line.trim() !== "");
+  const lines = fs
+    .readFileSync(file, "utf8")
+    .split("\n")
+    .filter((line) => line.trim() !== "");
   for (let i = lines.length - 1; i >= 0; i--) {
     try {
       const value = JSON.parse(lines[i]!) as Partial<AuditAnchor>;
-      if (Number.isInteger(value.id) && typeof value.mac === "string") return { id: value.id!, mac: value.mac };
+      if (Number.isInteger(value.id) && typeof value.mac === "string")
+        return { id: value.id!, mac: value.mac };
     } catch {
       // A torn last line (a crash mid-write) is skipped for the one before it.
     }
@@ -110,8 +114,10 @@ export interface AuditCheck {
   rows: number;
   /** The first row whose content, MAC or link to its predecessor does not hold. */
   brokenAt: number | null;
-  /** Set when the chain holds but ends before its anchor: the last row that remains. */
+  /** Set when the chain holds but ends before its anchor (or its keyed seal): the last row that remains. */
   truncatedAfter?: number;
+  /** Only rows from before the chain was keyed, with no keyed row after them yet. */
+  unsealed?: true;
 }
 
 const PAGE = 1000;
@@ -125,21 +131,64 @@ export async function verifyAudit(sq: StaffQueries, anchor: AuditAnchor | null =
   let prevId = 0;
   let prevHash = GENESIS;
   let rows = 0;
+  let keyed = false;
   for (;;) {
     const page = await sq.auditAfter(prevId, PAGE);
     for (const raw of page) {
       const row = { ...raw, id: Number(raw.id), at: Number(raw.at) };
       const { hash, ...content } = row;
       const anchorBroken = anchor !== null && row.id === anchor.id && hash !== anchor.mac;
-      if (row.id !== prevId + 1 || row.prev_hash !== prevHash || !macMatches(content, hash, key) || anchorBroken)
+      const macOk = macMatches(content, hash, key);
+      // Rows from before the chain was keyed pass on their plain hash, only ahead of the first keyed row.
+      const legacyOk = !keyed && !macOk && legacyHash(content) === hash;
+      if (row.id !== prevId + 1 || row.prev_hash !== prevHash || !(macOk || legacyOk) || anchorBroken)
         return { intact: false, rows, brokenAt: row.id };
+      keyed ||= macOk;
       prevId = row.id;
       prevHash = hash;
       rows++;
     }
     if (page.length < PAGE) break;
   }
+  // Unkeyed rows hold only while a keyed row after them pins their hashes; with none, anyone could have written them.
+  const unsealed = rows > 0 && !keyed;
+  if (unsealed) return { intact: false, rows, brokenAt: null, truncatedAfter: prevId, unsealed };
   if (anchor !== null && prevId < anchor.id)
     return { intact: false, rows, brokenAt: null, truncatedAfter: prevId };
   return { intact: true, rows, brokenAt: null };
+}
+
+/** The plain SHA-256 of the rows written before the chain was keyed; never used for a new row. */
+function legacyHash(row: Omit<AuditRow, "hash">): string {
+  const { id, at, actor, action, target, address, summary, prev_hash } = row;
+  return createHash("sha256")
+    .update(JSON.stringify([id, at, actor, action, target, address, summary, prev_hash]))
+    .digest("hex");
+}
+
+/**
+ * At start: a chain made wholly of rows from before it was keyed gets a keyed row on top, whose
+ * link pins every earlier hash, so from here on a rewrite of those rows shows too. Once any
+ * keyed row exists this never runs again, so it cannot launder a row forged later.
+ */
+export async function sealLegacyAudit(sq: StaffQueries, now: number): Promise<boolean> {
+  const last = await sq.lastAudit();
+  if (!last) return false;
+  const [row] = await sq.auditAfter(Number(last.id) - 1, 1);
+  // The usual start: the newest row is keyed, so the chain was sealed long ago.
+  if (row && macMatches({ ...row, id: Number(row.id), at: Number(row.at) }, row.hash, keyOf(sq))) return false;
+  const check = await verifyAudit(sq);
+  if (!check.unsealed) return false;
+  await appendAudit(
+    sq,
+    {
+      actor: "service",
+      action: "audit.key",
+      target: "audit",
+      address: "local",
+      summary: `rows 1-${check.rows} sealed under the audit key`,
+    },
+    now,
+  );
+  return true;
 }
