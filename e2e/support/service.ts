@@ -1,12 +1,12 @@
 // Starts the real investor service on a free port with its own fresh database.
 import { spawn, type ChildProcess } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-const DATA_KEY = randomBytes(32).toString("base64");
+/** Fixed, so the operators' command line a test runs seals and MACs with the service's own key. */
+export const DATA_KEY = Buffer.alloc(32, 9).toString("base64");
 
 export const ROOT = resolve(import.meta.dirname, "..", "..");
 

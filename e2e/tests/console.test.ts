@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { API, apiGet, apiLogin, payload } from "../support/api";
 import { axeFindings } from "../support/audit";
 import { hasBrowser, signIn, useBrowser } from "../support/browser";
-import { ROOT, startService, type RunningService } from "../support/service";
+import { DATA_KEY, ROOT, startService, type RunningService } from "../support/service";
 import { totp } from "../support/totp";
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -21,7 +21,7 @@ describe.skipIf(!hasBrowser)("operators' console", () => {
   function cli(...args: string[]): string {
     return execFileSync(process.execPath, ["--import", "tsx", "src/admin.ts", ...args], {
       cwd: join(ROOT, "service"),
-      env: { ...process.env, DATABASE_PATH: svc.databasePath, DATABASE_URL: "" },
+      env: { ...process.env, DATABASE_PATH: svc.databasePath, DATABASE_URL: "", DATA_KEY },
       encoding: "utf8",
     });
   }
@@ -106,7 +106,7 @@ describe.skipIf(!hasBrowser)("operators' console", () => {
     await admin.getByRole("cell", { name: "support@pellaro.test", exact: true }).waitFor();
   });
 
-  it("support finds PTS-10001 by an account number and resets the PIN", async () => {
+  it("support finds PTS-10001 by an account number and asks for a PIN reset, which an admin approves", async () => {
     const token = await apiLogin("PTS-10001", "4821", svc.baseUrl);
     const accounts = payload<Record<string, unknown>[]>(await apiGet("accounts/list.php", token, svc.baseUrl));
     const own = accounts.find((a) => a.is_showcase !== true) ?? accounts[0]!;
@@ -125,11 +125,21 @@ describe.skipIf(!hasBrowser)("operators' console", () => {
     await audit(page, "investor");
     await page.getByRole("button", { name: "Reset PIN" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Reset PIN" }).click();
-    const shown = await page.getByText(/^One-time PIN: \d{6}$/).textContent();
+    // An investor in use: support alone cannot reset; the request waits for a second operator.
+    await page.getByText("The reset waits for a second operator (finance or admin) to approve it.").waitFor();
+    await page.getByTestId("pending-reset").waitFor();
+    await audit(page, "investor reset waiting");
+    expect(await page.getByText(/^One-time PIN: \d{6}$/).count()).toBe(0);
+
+    await go(admin, "Investors");
+    await admin.getByRole("link", { name: "PTS-10001" }).click();
+    await admin.getByTestId("pending-reset").getByText(/asked by support@pellaro\.test/).waitFor();
+    await admin.getByRole("button", { name: "Approve reset" }).click();
+    const shown = await admin.getByText(/^One-time PIN: \d{6}$/).textContent();
     oneTimePin = /(\d{6})/.exec(shown ?? "")![1]!;
-    const link = await page.getByRole("link", { name: "Send on WhatsApp" }).getAttribute("href");
+    const link = await admin.getByRole("link", { name: "Send on WhatsApp" }).getAttribute("href");
     expect(decodeURIComponent(link!.split("?text=")[1]!)).toBe(`Your one-time PIN for Pellaro Trade Systems is ${oneTimePin}. It expires in 72 hours.`);
-    await audit(page, "investor after reset");
+    await audit(admin, "investor after reset");
     // Every token of the investor ended with the reset.
     const old = await fetch(`${svc.baseUrl}${API}/accounts/list.php`, { headers: { Authorization: `Bearer ${token}` } });
     expect(old.status).toBe(401);
@@ -227,7 +237,8 @@ describe.skipIf(!hasBrowser)("operators' console", () => {
     expect(has("admin@pellaro.test", "operator.sign_in")).toBe(true);
     expect(has("admin@pellaro.test", "operator.add", "support@pellaro.test")).toBe(true);
     expect(has("support@pellaro.test", "operator.sign_in")).toBe(true);
-    expect(has("support@pellaro.test", "investor.reset_pin", "PTS-10001")).toBe(true);
+    expect(has("support@pellaro.test", "investor.reset_pin_request", "PTS-10001")).toBe(true);
+    expect(has("admin@pellaro.test", "investor.reset_pin", "PTS-10001")).toBe(true);
     expect(has("finance@pellaro.test", "import.daily")).toBe(true);
     expect(has("admin@pellaro.test", "notification.send")).toBe(true);
     await admin.getByRole("button", { name: "Verify chain" }).click();

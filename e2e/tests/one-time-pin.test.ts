@@ -6,13 +6,13 @@ import { describe, expect, inject, it } from "vitest";
 import { API, apiLogin } from "../support/api";
 import { axeFindings, smallTargets } from "../support/audit";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
-import { ROOT } from "../support/service";
+import { DATA_KEY, ROOT } from "../support/service";
 
 /** The operators' command line on the service's own database. */
 function admin(...args: string[]): string {
   return execFileSync(process.execPath, ["--import", "tsx", "src/admin.ts", ...args], {
     cwd: join(ROOT, "service"),
-    env: { ...process.env, DATABASE_PATH: inject("databasePath"), DATABASE_URL: "" },
+    env: { ...process.env, DATABASE_PATH: inject("databasePath"), DATABASE_URL: "", DATA_KEY },
     encoding: "utf8",
   });
 }

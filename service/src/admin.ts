@@ -1,12 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { formatImportResult, importRecords, isRecordKind, RECORD_KINDS } from "./book/index.js";
+import { formatImportResult, importRecords, isRecordKind, RECORD_KINDS, type ImportResult } from "./book/index.js";
 import { ConfigError, loadSettings, withEnvFile, type Settings } from "./config.js";
 import type { Driver } from "./db/driver.js";
 import { createQueries } from "./db/queries.js";
 import { staffQueries, type StaffQueries } from "./db/staff.js";
-import { appendAudit, verifyAudit } from "./security/audit.js";
+import { anchorAfterCommand, auditVerifyCommand, operatorUnlockCommand } from "./admin-security.js";
+import { appendAudit, auditKeyFrom } from "./security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists } from "./security/feed-keys.js";
 import { recordImport } from "./security/imports.js";
 import {
@@ -70,9 +71,15 @@ function onePositional(positionals: string[], what: string): string {
 
 /** Opens the database, runs `fn` with it and always closes it. */
 async function withDatabase<T>(cli: CliContext, fn: (d: Driver, sq: StaffQueries) => Promise<T>): Promise<T> {
+  const { dataKey, auditKey } = cli.settings;
+  // The audit chain is MACed and operator secrets sealed under keys the database does not hold.
+  if (!dataKey) throw new UsageError("DATA_KEY is not set: the command line uses the service's own (service/.env)");
   const driver = await cli.open();
+  const sq = staffQueries(driver, { audit: auditKeyFrom(dataKey, auditKey), data: dataKey });
   try {
-    return await fn(driver, staffQueries(driver));
+    const result = await fn(driver, sq);
+    await anchorAfterCommand(sq, cli);
+    return result;
   } finally {
     await cli.close(driver);
   }
@@ -133,11 +140,14 @@ export const COMMANDS: Command[] = [
       const format = path.extname(file).toLowerCase() === ".json" ? "json" : "csv";
       const dryRun = values["dry-run"] === true;
       return withDatabase(cli, async (d, sq) => {
+        // The audit row lands in the import's own transaction.
+        const recorded = (tx: Driver, r: ImportResult) =>
+          recordImport(staffQueries(tx, sq.keys), r, { ...CLI, fileName: path.basename(file) }, cli.now());
         const result = await importRecords(
           d,
           kind,
           { format, bytes },
-          { dryRun, now: cli.now(), dataKey: cli.settings.dataKey },
+          { dryRun, now: cli.now(), dataKey: cli.settings.dataKey, onWritten: (tx, r) => recorded(tx, r) },
         );
         const report = formatImportResult(result);
         if (result.errors.length > 0) {
@@ -145,7 +155,6 @@ export const COMMANDS: Command[] = [
           return 1;
         }
         cli.out(dryRun ? `${report} (dry run: nothing was written)` : report);
-        if (!dryRun) await recordImport(sq, result, { ...CLI, fileName: path.basename(file) }, cli.now());
         return 0;
       });
     },
@@ -313,20 +322,23 @@ export const COMMANDS: Command[] = [
     },
   },
   {
-    name: "audit verify",
-    usage: "audit verify",
+    name: "operator unlock",
+    usage: "operator unlock --email E",
     async run(args, cli) {
-      const { positionals } = options(args, {});
+      const { values } = options(args, { email: "string" });
+      const email = required(values, "email");
+      return withDatabase(cli, (_d, sq) => operatorUnlockCommand(sq, email, cli));
+    },
+  },
+  {
+    name: "audit verify",
+    usage: "audit verify [--anchor FILE]",
+    async run(args, cli) {
+      const { values, positionals } = options(args, { anchor: "string" });
       if (positionals.length > 0) throw new UsageError(`unexpected "${positionals[0]}"`);
-      return withDatabase(cli, async (_d, sq) => {
-        const check = await verifyAudit(sq);
-        if (check.intact) {
-          cli.out(`audit intact: ${check.rows} rows`);
-          return 0;
-        }
-        cli.err(`audit broken at row ${check.brokenAt}`);
-        return 1;
-      });
+      const given = typeof values.anchor === "string" ? values.anchor : cli.settings.auditAnchorFile;
+      const anchorFile = given ? path.resolve(cli.cwd, given) : null;
+      return withDatabase(cli, (_d, sq) => auditVerifyCommand(sq, anchorFile, cli));
     },
   },
 ];

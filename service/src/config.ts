@@ -110,6 +110,20 @@ const envSchema = z.object({
   IMPORT_MAX_BYTES: positiveInt(20 * 1024 * 1024),
   DEMO_BOOK: z.enum(["on", "off"]).default("on"),
   OPERATOR_IDLE_MINUTES: positiveInt(15),
+  // Broadcasts one operator or one feed key may send per minute.
+  BROADCASTS_PER_MINUTE: positiveInt(10),
+  // The audit chain's own key; unset derives one from DATA_KEY. Never stored in the database.
+  AUDIT_KEY: z
+    .string()
+    .refine((text) => parseDataKey(text) !== null, "32 bytes as 64 hex digits or 44 base64 characters")
+    .optional(),
+  // An append-only file outside the database that receives the audit chain's head after each write.
+  AUDIT_ANCHOR_FILE: z.string().min(1).optional(),
+  // PostgreSQL: the owner's address, for migrations; the service itself runs as DATABASE_URL's role.
+  DATABASE_OWNER_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, "a postgres:// address")
+    .optional(),
 });
 
 export interface Settings {
@@ -180,6 +194,11 @@ export interface Settings {
   demoBook: boolean;
   /** An operator's session ends after this long without a request. */
   operatorIdleMinutes: number;
+  broadcastsPerMinute: number;
+  auditKey: Buffer | null;
+  auditAnchorFile: string | null;
+  /** Runs the migrations and grants the service role its rights; null: DATABASE_URL migrates. */
+  databaseOwnerUrl: string | null;
 }
 
 const listOf = (text: string) =>
@@ -316,6 +335,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     importMaxBytes: e.IMPORT_MAX_BYTES,
     demoBook: e.DEMO_BOOK === "on",
     operatorIdleMinutes: e.OPERATOR_IDLE_MINUTES,
+    broadcastsPerMinute: e.BROADCASTS_PER_MINUTE,
+    auditKey: e.AUDIT_KEY === undefined ? null : parseDataKey(e.AUDIT_KEY),
+    auditAnchorFile: e.AUDIT_ANCHOR_FILE ?? null,
+    databaseOwnerUrl: e.DATABASE_OWNER_URL ?? null,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { preHandlerAsyncHookHandler } from "fastify";
 import type { Settings } from "./config.js";
 import type { Queries } from "./db/queries.js";
+import type { AuditAnchorWriter } from "./security/audit.js";
 import type { WriteLimiter } from "./security/limits.js";
 import type { StoredPin } from "./security/pin.js";
 import type { LoginThrottle } from "./security/throttle.js";
@@ -17,6 +18,10 @@ export interface ServiceContext {
   statements: StatementCache;
   /** Seals and opens secrets at rest. */
   dataKey: Buffer;
+  /** MACs the audit chain. */
+  auditKey: Buffer;
+  /** Writes the audit chain's head outside the database once a change has committed. */
+  auditAnchor: AuditAnchorWriter;
 }
 
 export const API_PREFIX = "/pellaro_trade_systems/api/v1";

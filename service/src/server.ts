@@ -12,6 +12,7 @@ import { registerBodyDeadlines, serverFactory } from "./plugins/deadlines.js";
 import { registerErrorHandling } from "./plugins/errors.js";
 import { registerAppFiles, registerUploads } from "./plugins/files.js";
 import { registerSecurityHeaders } from "./plugins/headers.js";
+import { registerNulGuard } from "./http/nul.js";
 import { loggerOptions, registerRequestLog, type LogOptions } from "./plugins/logging.js";
 import { registerTransport } from "./plugins/parsers.js";
 import { registerHealth, type ServiceState } from "./ops/health.js";
@@ -83,10 +84,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerBodyDeadlines(app, settings);
   registerRequestLog(app);
   registerMetrics(app, metrics, settings.metricsToken);
-  registerHealth(app, { driver, uploadDir, state });
+  // The SQLite file's own disk, when this server opened it: a full disk fails every write there.
+  const databaseDir =
+    ownsDb && driver.dialect === "sqlite" ? path.dirname(path.resolve(options.databasePath ?? settings.databasePath)) : null;
+  registerHealth(app, { driver, uploadDir, databaseDir, state });
   registerErrorHandling(app, hasApp);
   registerSecurityHeaders(app);
   await registerTransport(app, settings.corsOrigins);
+  registerNulGuard(app);
   await registerApi(app, ctx, uploadDir);
   await consoleRoutes(app, settings);
   registerUploads(app, uploadDir);

@@ -6,12 +6,15 @@ import { DOWNLOADS_PREFIX, type ServiceContext } from "./context.js";
 import { isBookEmpty, seedBook } from "./db/book.js";
 import type { Driver } from "./db/driver.js";
 import type { Queries } from "./db/queries.js";
+import { staffQueries } from "./db/staff.js";
 import { makeAuthenticate } from "./http/auth.js";
 import { sweepUploads } from "./routes/investors.js";
+import { AuditAnchorWriter, auditKeyFrom, sealLegacyAudit } from "./security/audit.js";
 import { WriteLimiter } from "./security/limits.js";
 import { hashPin } from "./security/pin.js";
 import { SealError } from "./security/sealing.js";
 import { sealStoredPasswords } from "./security/secrets.js";
+import { sealStoredTotpSecrets } from "./security/operators.js";
 import { LoginThrottle } from "./security/throttle.js";
 import { StatementCache } from "./statement-cache.js";
 
@@ -87,6 +90,10 @@ export async function prepareStores(driver: Driver, q: Queries, options: Prepare
       );
     throw error;
   });
+  const dataKey = settings.dataKey;
+  const sq = staffQueries(driver, { audit: auditKeyFrom(dataKey, settings.auditKey), data: dataKey });
+  await sealStoredTotpSecrets(sq);
+  await sealLegacyAudit(sq, options.now());
   await sweepUploads(q, options.uploadDir);
 }
 
@@ -116,5 +123,7 @@ export async function createContext(
     dummyPin: await hashPin(randomBytes(8).toString("hex"), settings.scrypt),
     statements: new StatementCache(q, countCacheLookup),
     dataKey: settings.dataKey!,
+    auditKey: auditKeyFrom(settings.dataKey!, settings.auditKey),
+    auditAnchor: new AuditAnchorWriter(settings.auditAnchorFile),
   };
 }

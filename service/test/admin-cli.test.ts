@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin, type CliContext } from "../src/admin.js";
 import { loadSettings } from "../src/config.js";
-import { freshDatabase, onSqlite, type TestDatabase } from "./helpers.js";
+import { freshDatabase, onSqlite, TEST_DATA_KEY, type TestDatabase } from "./helpers.js";
 import { seedBook } from "../src/db/book.js";
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -45,6 +45,7 @@ describe.runIf(onSqlite)("admin command line, as a process", () => {
             PATH: process.env.PATH,
             DATABASE_PATH: path.join(dir, "cli.db"),
             SCRYPT_N: "1024",
+            DATA_KEY: TEST_DATA_KEY.toString("base64"),
             DEMO_BOOK: "off",
             INIT_CWD: dir,
           },
@@ -117,7 +118,7 @@ describe("admin command line, on this run's database", () => {
     lines = [];
     errors = [];
     const cli: CliContext = {
-      settings: { ...loadSettings({}), scrypt: { N: 1024, r: 8, p: 1 } },
+      settings: { ...loadSettings({}), scrypt: { N: 1024, r: 8, p: 1 }, dataKey: TEST_DATA_KEY },
       open: async () => db.driver,
       close: async () => {},
       cwd: dir,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { staffQueries } from "../src/db/staff.js";
 import { appendAudit, verifyAudit } from "../src/security/audit.js";
 import { freshDatabase, onSqlite, startService, type TestDatabase, type TestService } from "./helpers.js";
-import { ADMIN, signedInOperator } from "./operators.js";
+import { ADMIN, signedInOperator, TEST_KEYS } from "./operators.js";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -22,7 +22,7 @@ async function withoutGuard(db: TestDatabase, sql: string, params: Array<string 
 describe("audit chain", () => {
   let dir: string;
   let db: TestDatabase;
-  const sq = () => staffQueries(db.driver);
+  const sq = () => staffQueries(db.driver, TEST_KEYS);
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "pellaro-audit-"));
@@ -110,7 +110,7 @@ describe("audit of operator actions", () => {
       "operator.sign_in",
     ]);
     const verify = await svc.app.inject({ url: `${ADMIN}/audit/verify`, headers: admin.read });
-    expect(verify.json().data).toEqual({ intact: true, rows: 2, broken_at: null });
+    expect(verify.json().data).toEqual({ intact: true, rows: 2, broken_at: null, truncated_after: null });
   });
 
   it("never writes a one-time PIN, a password or a key into the audit", async () => {

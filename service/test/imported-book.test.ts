@@ -6,7 +6,7 @@ import { importRecords, type RecordKind } from "../src/book/index.js";
 import { loadSettings } from "../src/config.js";
 import { staffQueries } from "../src/db/staff.js";
 import { hashPin } from "../src/security/pin.js";
-import { API, bearer, startService, type TestService } from "./helpers.js";
+import { API, bearer, startService, TEST_DATA_KEY, type TestService } from "./helpers.js";
 
 /**
  * A small book as a brokerage imports it: a standard account with a manager, a split that starts
@@ -248,7 +248,7 @@ describe("a file that is not UTF-8", () => {
     fs.writeFileSync(path.join(svc.dir, "investors.csv"), latin1);
     const errors: string[] = [];
     const cli: CliContext = {
-      settings: { ...loadSettings({}), scrypt: { N: 1024, r: 8, p: 1 } },
+      settings: { ...loadSettings({}), scrypt: { N: 1024, r: 8, p: 1 }, dataKey: TEST_DATA_KEY },
       open: async () => svc.sql,
       close: async () => {},
       cwd: svc.dir,

@@ -51,12 +51,21 @@ describe("one-time PINs", () => {
     });
   const profile = (token: string) =>
     svc.app.inject({ url: `${API}/investors/profile.php`, headers: bearer(token) });
+  // Support asks; an investor in use needs finance's approval before the PIN is shown.
   const resetPin = async (userId: string) => {
-    const res = await svc.app.inject({
+    const asked = await svc.app.inject({
       method: "POST",
       url: `${ADMIN}/investors/${userId}/reset-pin`,
       headers: support.write,
     });
+    const res =
+      asked.statusCode === 202
+        ? await svc.app.inject({
+            method: "POST",
+            url: `${ADMIN}/investors/${userId}/reset-pin/approve`,
+            headers: finance.write,
+          })
+        : asked;
     expect(res.statusCode).toBe(200);
     return res.json().data as { one_time_pin: string; expires_at: string };
   };

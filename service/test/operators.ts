@@ -2,7 +2,11 @@ import type { OperatorRole } from "../src/db/staff.js";
 import { staffQueries } from "../src/db/staff.js";
 import { addOperator } from "../src/security/operators.js";
 import { totpCode } from "../src/security/totp.js";
-import type { TestService } from "./helpers.js";
+import { auditKeyFrom } from "../src/security/audit.js";
+import { TEST_DATA_KEY, type TestService } from "./helpers.js";
+
+/** The keys a test service runs with, for writing as it would. */
+export const TEST_KEYS = { audit: auditKeyFrom(TEST_DATA_KEY), data: TEST_DATA_KEY };
 
 export const ADMIN = "/pellaro_trade_systems/admin/v1";
 
@@ -21,7 +25,7 @@ export interface SignedInOperator {
 /** Makes an operator and signs them in through the API with the code of the service clock's step. */
 export async function signedInOperator(svc: TestService, role: OperatorRole, email = `${role}@example.com`) {
   const made = await addOperator(
-    staffQueries(svc.sql),
+    staffQueries(svc.sql, TEST_KEYS),
     { email, role },
     { N: 1024, r: 8, p: 1 },
     svc.clock.now,

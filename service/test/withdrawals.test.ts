@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { importRecords, type RecordKind } from "../src/book/index.js";
 import { staffQueries } from "../src/db/staff.js";
-import { issueOneTimePin } from "../src/security/one-time-pin.js";
+import { prepareOneTimePin, storeOneTimePin } from "../src/security/one-time-pin.js";
 import { ADMIN, signedInOperator, type SignedInOperator } from "./operators.js";
 import { API, bearer, startService, type TestService } from "./helpers.js";
 
@@ -199,12 +199,9 @@ describe("who may ask", () => {
   });
 
   it("holds requests for 24 hours after a sign-in with a one-time PIN", async () => {
-    const { pin } = await issueOneTimePin(
-      staffQueries(svc.sql),
-      { id: ids.investor, user_id: "PTS-10001" },
-      { N: 1024, r: 8, p: 1 },
-      svc.clock.now,
-    );
+    const prepared = await prepareOneTimePin({ N: 1024, r: 8, p: 1 }, svc.clock.now);
+    await storeOneTimePin(staffQueries(svc.sql), { id: ids.investor, user_id: "PTS-10001" }, prepared, svc.clock.now);
+    const { pin } = prepared;
     const login = async (password: string) =>
       (
         await svc.app.inject({

@@ -7,6 +7,7 @@ import { linkProps } from "../core/router";
 import { useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
 import { OneTimePin } from "./OneTimePin";
+import { PendingReset, type PendingResetInfo } from "./PendingReset";
 import { Button, ConfirmDialog, Notice, PageTitle, Section, when } from "./ui";
 
 interface Activity {
@@ -16,6 +17,8 @@ interface Activity {
   client_ip: string;
   user_agent: string;
   created_at: string;
+  /** "app": what the investor's app reported; "service": the service's own record. */
+  source?: string;
 }
 
 export interface InvestorDetail {
@@ -24,6 +27,7 @@ export interface InvestorDetail {
   live_tokens: number;
   lock: { locked: boolean; until: string | null };
   activity: Activity[];
+  pending_reset?: PendingResetInfo | null;
 }
 
 type Action = "reset" | "unlock" | "signout";
@@ -41,6 +45,11 @@ const ACTIONS: Record<Action, { label: string; title: string; body: string; path
 const col = createColumnHelper<Activity>();
 const activityColumns = [
   col.accessor("created_at", { header: "When", cell: (c) => when(c.getValue()) }),
+  // The app's reports are the investor's word: never shown as the service's own events.
+  col.accessor("source", {
+    header: "Recorded by",
+    cell: (c) => (c.getValue() === "service" ? "Service" : <span className="italic text-slate-600">Reported by app</span>),
+  }),
   col.accessor("activity", { header: "Activity" }),
   col.accessor("module", { header: "Module" }),
   col.accessor("remarks", { header: "Remarks" }),
@@ -73,9 +82,10 @@ export function InvestorPage({ userId }: { userId: string }) {
   const now = Date.now();
 
   async function run(action: Action) {
-    const answer = await api.post<{ one_time_pin?: string; expires_at?: string; cleared?: number; revoked?: number }>(`${path}/${ACTIONS[action].path}`);
+    const answer = await api.post<{ pending?: boolean; one_time_pin?: string; expires_at?: string; cleared?: number; revoked?: number }>(`${path}/${ACTIONS[action].path}`);
     setAsking(null);
-    if (action === "reset" && answer.one_time_pin) {
+    if (action === "reset" && answer.pending) setDone("The reset waits for a second operator (finance or admin) to approve it.");
+    else if (action === "reset" && answer.one_time_pin) {
       setPin({ pin: answer.one_time_pin, expiresAt: answer.expires_at ?? "" });
       setDone("");
     } else if (action === "unlock") setDone("Sign-in unlocked.");
@@ -102,6 +112,7 @@ export function InvestorPage({ userId }: { userId: string }) {
       <div className="space-y-6">
         {pin && <OneTimePin pin={pin.pin} mobile={investor.mobile_number} expiresAt={pin.expiresAt} />}
         {done && <Notice tone="success">{done}</Notice>}
+        <PendingReset path={path} pending={detail.data.pending_reset ?? null} mobile={investor.mobile_number} onDecided={detail.reload} />
         <Section title="Investor">
           <dl className="grid grid-cols-2 gap-x-6 gap-y-3 text-sm lg:grid-cols-4">
             <Item term="User ID" value={investor.user_id} />

@@ -1,8 +1,11 @@
 import type { Driver } from "../db/driver.js";
-import { validateRows } from "./kinds.js";
+import { validateRowsYielding } from "./kinds.js";
 import { PLANNERS } from "./plans.js";
 import { readSource } from "./read.js";
 import { bumpDataVersion } from "./sql.js";
+import { lockImportKind, withImportRetry } from "./import-lock.js";
+
+export { IMPORT_BUSY, ImportBusy } from "./import-lock.js";
 
 export type RecordKind =
   "investors" | "managers" | "accounts" | "splits" | "daily" | "transactions" | "snapshots" | "notifications";
@@ -60,7 +63,13 @@ export async function importRecords(
   driver: Driver,
   kind: RecordKind,
   input: ImportInput,
-  options: { dryRun: boolean; now?: number; dataKey?: Buffer | null },
+  options: {
+    dryRun: boolean;
+    now?: number;
+    dataKey?: Buffer | null;
+    /** Runs inside the import's own transaction once its rows are written (the audit row). */
+    onWritten?: (tx: Driver, result: ImportResult) => Promise<void>;
+  },
 ): Promise<ImportResult> {
   const now = options.now ?? Date.now();
   const result: ImportResult = {
@@ -72,9 +81,10 @@ export async function importRecords(
     errors: [],
     changes: [],
   };
-  const { rows, errors } = validateRows(kind, readSource(input));
+  const { rows, errors } = await validateRowsYielding(kind, await readSource(input));
   if (errors.length > 0) return { ...result, errors: sortErrors(errors) };
-  return driver.transaction(async (tx) => {
+  return withImportRetry(() => driver.transaction(async (tx) => {
+    await lockImportKind(tx, RECORD_KINDS.indexOf(kind));
     const plan = await PLANNERS[kind](tx, rows, now, options.dataKey ?? null);
     if (plan.errors.length > 0) return { ...result, errors: sortErrors(plan.errors) };
     if (!options.dryRun && plan.changes.length > 0) {
@@ -82,23 +92,27 @@ export async function importRecords(
       await bumpDataVersion(tx);
     }
     const created = plan.changes.filter((change) => change.action === "create").length;
-    return {
+    const written = {
       ...result,
       created,
       updated: plan.changes.length - created,
       unchanged: plan.unchanged,
       changes: plan.changes,
     };
-  });
+    if (!options.dryRun && options.onWritten) await options.onWritten(tx, written);
+    return written;
+  }));
 }
 
 const sortErrors = (errors: ImportError[]) => [...errors].sort((a, b) => a.line - b.line);
 
 export function formatImportResult(result: ImportResult): string {
   if (result.errors.length > 0) {
-    return result.errors
-      .map((error) => `line ${error.line}: ${error.column ? `${error.column}: ` : ""}${error.message}`)
-      .join("\n");
+    const shown = result.errors
+      .slice(0, 100)
+      .map((error) => `line ${error.line}: ${error.column ? `${error.column}: ` : ""}${error.message}`);
+    const more = result.errors.length - shown.length;
+    return [...shown, ...(more > 0 ? [`… and ${more} more error(s)`] : [])].join("\n");
   }
   return `created ${result.created}, updated ${result.updated}, unchanged ${result.unchanged}`;
 }

@@ -12,7 +12,7 @@ import {
   type Reader,
 } from "./fields.js";
 import type { RecordKind, ImportError } from "./index.js";
-import type { Source } from "./read.js";
+import type { Source, SourceRow } from "./read.js";
 import { splitProblems } from "./split.js";
 
 /**
@@ -151,6 +151,30 @@ export const KINDS: Record<RecordKind, KindSpec> = {
 
 /** Reads every row of the file against its kind; errors carry line and column. */
 export function validateRows(kind: RecordKind, source: Source): { rows: Row[]; errors: ImportError[] } {
+  const check = rowChecker(kind, source);
+  if (check.headerErrors) return { rows: [], errors: check.headerErrors };
+  for (const row of source.rows) check.row(row);
+  return check.result;
+}
+
+const YIELD_EVERY = 2000;
+const yieldNow = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** `validateRows` for a large file: other requests get their turn every few thousand rows. */
+export async function validateRowsYielding(
+  kind: RecordKind,
+  source: Source,
+): Promise<{ rows: Row[]; errors: ImportError[] }> {
+  const check = rowChecker(kind, source);
+  if (check.headerErrors) return { rows: [], errors: check.headerErrors };
+  for (let i = 0; i < source.rows.length; i++) {
+    if (i > 0 && i % YIELD_EVERY === 0) await yieldNow();
+    check.row(source.rows[i]!);
+  }
+  return check.result;
+}
+
+function rowChecker(kind: RecordKind, source: Source) {
   const definition = KINDS[kind];
   const known = new Set(definition.fields.map((field) => field.name));
   const errors: ImportError[] = [...source.errors];
@@ -165,10 +189,10 @@ export function validateRows(kind: RecordKind, source: Source): { rows: Row[]; e
     for (const field of definition.fields)
       if (field.need !== "optional" && !seen.has(field.name))
         errors.push({ line: 1, column: field.name, message: "missing column" });
-    if (errors.length > 0) return { rows, errors };
   }
+  const headerErrors = source.header && errors.length > 0 ? errors : null;
   const firstLine = new Map<string, number>();
-  for (const row of source.rows) {
+  const row = (row: SourceRow) => {
     const rowErrors: ImportError[] = [];
     const add = (column: string, message: string) => rowErrors.push({ line: row.line, column, message });
     if (!source.header)
@@ -206,6 +230,6 @@ export function validateRows(kind: RecordKind, source: Source): { rows: Row[]; e
       }
     }
     errors.push(...rowErrors);
-  }
-  return { rows, errors };
+  };
+  return { headerErrors, row, result: { rows, errors } };
 }

@@ -32,6 +32,7 @@ export function columnsOf(
 }
 
 const investors: Planner = async (tx, rows, now) => {
+  const createdAt = serviceDateTime(now);
   const existing = await byColumn(
     tx,
     "investors",
@@ -47,7 +48,7 @@ const investors: Planner = async (tx, rows, now) => {
       user_id: row.key,
       mobile_number: "",
       email: "",
-      created_at: serviceDateTime(now),
+      created_at: createdAt,
       pin_hash: "",
       pin_salt: "",
       pin_params: "",

@@ -1,4 +1,4 @@
-import { parse } from "csv-parse/sync";
+import { parse } from "csv-parse";
 import type { ImportError, ImportInput } from "./index.js";
 
 /** One record as read: its line in the file and its fields as trimmed texts. */
@@ -47,15 +47,45 @@ function fromObjects(records: ReadonlyArray<unknown>): Source {
   return { rows, header: null, errors };
 }
 
-function fromCsv(text: string): Source {
-  let records: Array<{ record: string[]; info: { bytes: number } }>;
+type CsvRecord = { record: string[]; info: { bytes: number } };
+
+const CHUNK = 256 * 1024;
+const yieldNow = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Parses in slices with a turn for other requests between them: a 20 MB file never holds the process. */
+function parseCsv(text: string): Promise<CsvRecord[]> {
+  return new Promise((resolve, reject) => {
+    const records: CsvRecord[] = [];
+    let failed = false;
+    const parser = parse({ bom: true, info: true, skip_empty_lines: true, relax_column_count: true });
+    parser.on("readable", () => {
+      let record: CsvRecord | null;
+      while ((record = parser.read() as CsvRecord | null) !== null) records.push(record);
+    });
+    parser.on("error", (error) => {
+      failed = true;
+      reject(error);
+    });
+    parser.on("end", () => resolve(records));
+    void (async () => {
+      for (let start = 0; start < text.length && !failed; ) {
+        let end = Math.min(text.length, start + CHUNK);
+        // Never between the two halves of a surrogate pair: each slice is encoded on its own.
+        const last = text.charCodeAt(end - 1);
+        if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+        parser.write(text.slice(start, end));
+        start = end;
+        await yieldNow();
+      }
+      if (!failed) parser.end();
+    })();
+  });
+}
+
+async function fromCsv(text: string): Promise<Source> {
+  let records: CsvRecord[];
   try {
-    records = parse(text, {
-      bom: true,
-      info: true,
-      skip_empty_lines: true,
-      relax_column_count: true,
-    }) as unknown as typeof records;
+    records = await parseCsv(text);
   } catch (error) {
     const line = (error as { lines?: number }).lines ?? 1;
     return fileError(
@@ -82,7 +112,9 @@ function fromCsv(text: string): Source {
   const header = head!.record.map((name) => name.trim());
   const rows: SourceRow[] = [];
   const errors: ImportError[] = [];
-  for (const { record, info } of body) {
+  for (let i = 0; i < body.length; i++) {
+    if (i % 5000 === 4999) await yieldNow();
+    const { record, info } = body[i]!;
     const at = startLine(info.bytes);
     if (record.length !== header.length) {
       errors.push({
@@ -144,7 +176,7 @@ function decode(input: ImportInput): { format: "csv" | "json"; text: string } | 
   }
 }
 
-export function readSource(input: ImportInput): Source {
+export async function readSource(input: ImportInput): Promise<Source> {
   if ("records" in input) return fromObjects(input.records);
   const decoded = decode(input);
   if (!("text" in decoded)) return decoded;

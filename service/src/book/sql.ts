@@ -4,6 +4,13 @@ import type { Driver, Param } from "../db/driver.js";
 const MAX_PARAMS = 30_000;
 const IN_BATCH = 500;
 
+/**
+ * SQLite answers in-process, so a long import's statements would run back to back without the
+ * event loop ever turning: each batch gives other requests (a health probe) their turn.
+ */
+const turn = (tx: Driver) =>
+  tx.dialect === "sqlite" ? new Promise<void>((resolve) => setImmediate(resolve)) : Promise.resolve();
+
 export async function selectIn<T>(
   tx: Driver,
   sql: (placeholders: string) => string,
@@ -13,6 +20,7 @@ export async function selectIn<T>(
   for (let start = 0; start < values.length; start += IN_BATCH) {
     const batch = values.slice(start, start + IN_BATCH);
     out.push(...(await tx.all<T>(sql(batch.map(() => "?").join(", ")), batch)));
+    await turn(tx);
   }
   return out;
 }
@@ -31,6 +39,7 @@ export async function insertMany(
       `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${batch.map(() => tuple).join(", ")}`,
       batch.flat(),
     );
+    await turn(tx);
   }
 }
 
@@ -54,7 +63,11 @@ export async function updateMany(
     const sql = `UPDATE ${table} SET ${sets.map(([name]) => `${name} = ?`).join(", ")} WHERE ${keys
       .map(([name]) => `${name} = ?`)
       .join(" AND ")}`;
-    for (const row of rows) await tx.run(sql, [...row.slice(keys.length), ...row.slice(0, keys.length)]);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      await tx.run(sql, [...row.slice(keys.length), ...row.slice(0, keys.length)]);
+      if (i % 500 === 499) await turn(tx);
+    }
     return;
   }
   const all = [...keys, ...sets];

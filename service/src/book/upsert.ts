@@ -83,7 +83,9 @@ export function planUpserts(
         return out;
       };
       const inserts = new Map<string, Param[][]>();
-      for (const target of created) {
+      for (const [i, target] of created.entries()) {
+        // A file of 100,000 rows is shaped in slices, so other requests still get their turn.
+        if (i % 5000 === 4999) await new Promise<void>((resolve) => setImmediate(resolve));
         const row = stored({ ...target.create, ...target.set });
         const columns = Object.keys(row).join(",");
         const list = inserts.get(columns) ?? [];

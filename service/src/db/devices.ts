@@ -34,7 +34,7 @@ const sql = {
                          FROM notifications n
                          LEFT JOIN guest_reads r ON r.notification_id = n.id AND r.token_hash = ?
                         WHERE n.investor_id = ? OR n.investor_id IS NULL
-                        ORDER BY n.created_at DESC, n.id DESC`,
+                        ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
   markGuestRead: `INSERT INTO guest_reads (token_hash, notification_id, read_at) VALUES (?, ?, ?)
                   ON CONFLICT (token_hash, notification_id) DO NOTHING`,
 } satisfies Record<string, Sql>;
@@ -88,8 +88,8 @@ export function deviceStatements(d: Driver) {
     },
     capClientTokens: (investorId: number, clientKey: string, keep: number, now: number) =>
       d.run(sql.capClientTokens, [now, investorId, clientKey, now, investorId, clientKey, now, keep]),
-    guestNotifications: (investorId: number, tokenHash: string) =>
-      d.all<NotificationRow>(sql.guestNotifications, [tokenHash, investorId]),
+    guestNotifications: (investorId: number, tokenHash: string, limit: number, offset = 0) =>
+      d.all<NotificationRow>(sql.guestNotifications, [tokenHash, investorId, limit, offset]),
     markGuestRead: async (tokenHash: string, id: number, now: number) => {
       await d.run(sql.markGuestRead, [tokenHash, id, now]);
     },

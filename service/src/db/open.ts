@@ -14,7 +14,11 @@ export interface OpenOptions {
 export async function openDriver(settings: Settings, options: OpenOptions = {}): Promise<Driver> {
   if (options.db) return new SqliteDriver(options.db);
   if (settings.databaseUrl && !options.databasePath)
-    return openPostgres({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
+    return openPostgres({
+      url: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      ownerUrl: settings.databaseOwnerUrl,
+    });
   return new SqliteDriver(
     openDatabase(options.databasePath ?? settings.databasePath, settings.sqliteBusyTimeoutMs),
   );

@@ -118,6 +118,44 @@ export interface PostgresOptions {
   poolSize: number;
   /** A schema of its own (tests); the database's default search path otherwise. */
   schema?: string;
+  /**
+   * The owner's address: migrations run through it and grant `url`'s role only what the service
+   * needs, so the service itself can never alter, truncate or rewrite what it owns not.
+   */
+  ownerUrl?: string | null;
+}
+
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** What the service role may do: read and write rows, never change the tables, never rewrite the audit. */
+export async function grantServiceRole(owner: PgDriver, role: string): Promise<void> {
+  const schema = (await owner.get<{ s: string }>("SELECT current_schema() AS s"))!.s;
+  const [s, r] = [quoteName(schema), quoteName(role)];
+  await owner.exec(`
+    GRANT USAGE ON SCHEMA ${s} TO ${r};
+    GRANT SELECT, INSERT, UPDATE, DELETE ON ALL TABLES IN SCHEMA ${s} TO ${r};
+    GRANT USAGE, SELECT ON ALL SEQUENCES IN SCHEMA ${s} TO ${r};
+    REVOKE UPDATE, DELETE, TRUNCATE ON audit_log FROM ${r};
+    REVOKE INSERT, UPDATE, DELETE, TRUNCATE ON schema_migrations FROM ${r};`);
+}
+
+async function migrateAsOwner(options: PostgresOptions, service: PgDriver): Promise<void> {
+  const owner = new pg.Pool({
+    connectionString: options.ownerUrl!,
+    max: 1,
+    types,
+    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+  });
+  owner.on("error", () => {});
+  try {
+    const ownerDriver = new PgDriver(owner);
+    await migratePostgres(ownerDriver);
+    const role = (await service.get<{ r: string }>("SELECT current_user AS r"))!.r;
+    const ownerRole = (await ownerDriver.get<{ r: string }>("SELECT current_user AS r"))!.r;
+    if (role !== ownerRole) await grantServiceRole(ownerDriver, role);
+  } finally {
+    await owner.end();
+  }
 }
 
 export async function openPostgres(options: PostgresOptions): Promise<PgDriver> {
@@ -135,7 +173,8 @@ export async function openPostgres(options: PostgresOptions): Promise<PgDriver> 
   pool.on("error", () => {});
   const driver = new PgDriver(pool);
   try {
-    await migratePostgres(driver);
+    if (options.ownerUrl) await migrateAsOwner(options, driver);
+    else await migratePostgres(driver);
   } catch (error) {
     await pool.end();
     throw error;

@@ -177,13 +177,13 @@ const sql = {
                     FROM notifications n
                     LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.investor_id = ?
                    WHERE n.investor_id = ? OR n.investor_id IS NULL
-                   ORDER BY n.created_at DESC, n.id DESC`,
+                   ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
   visibleNotification:
     "SELECT id FROM notifications WHERE id = ? AND (investor_id = ? OR investor_id IS NULL)",
   markRead: `INSERT INTO notification_reads (notification_id, investor_id, read_at) VALUES (?, ?, ?)
              ON CONFLICT (notification_id, investor_id) DO NOTHING`,
-  insertActivity: `INSERT INTO activity_log (investor_id, activity, module, remarks, client_ip, user_agent, created_at)
-                   VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  insertActivity: `INSERT INTO activity_log (investor_id, activity, module, remarks, client_ip, user_agent, created_at, source)
+                   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   // A write that changes nothing: refused by a read-only database all the same.
   probeWrite: "DELETE FROM rate_counters WHERE window_start < 0",
 } satisfies Record<string, Sql>;
@@ -284,8 +284,8 @@ function statementsOver(d: Driver) {
     manager: (id: number) => d.get<ManagerRow>(sql.manager, [id]),
     dailyProfit: (accountId: number) => d.all<DailyProfitRow>(sql.dailyProfit, [accountId]),
     statementItems: (accountId: number) => d.all<StatementItemRow>(sql.statementItems, [accountId]),
-    notifications: (investorId: number) =>
-      d.all<NotificationRow>(sql.notifications, [investorId, investorId]),
+    notifications: (investorId: number, limit: number, offset = 0) =>
+      d.all<NotificationRow>(sql.notifications, [investorId, investorId, limit, offset]),
     notificationVisible: async (id: number, investorId: number) =>
       (await d.get(sql.visibleNotification, [id, investorId])) !== undefined,
     markRead: async (id: number, investorId: number, now: number) => {
@@ -299,6 +299,8 @@ function statementsOver(d: Driver) {
       clientIp: string;
       userAgent: string;
       now: number;
+      /** "app" for what the investor's client reports; "service" only for the service's own events. */
+      source: "app" | "service";
     }) => {
       await d.run(sql.insertActivity, [
         row.investorId,
@@ -308,6 +310,7 @@ function statementsOver(d: Driver) {
         row.clientIp,
         row.userAgent,
         row.now,
+        row.source,
       ]);
     },
   };

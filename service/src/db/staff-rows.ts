@@ -34,6 +34,12 @@ export interface FeedKeyRow {
   revoked_at: number | null;
 }
 
+/**
+ * Every field of an audit row its MAC covers, in order: the insert and the chain read this one
+ * list, so a new column is one entry here (and in the migration).
+ */
+export const AUDIT_COLUMNS = ["id", "at", "actor", "action", "target", "address", "summary", "prev_hash"] as const;
+
 export interface AuditRow {
   id: number;
   at: number;

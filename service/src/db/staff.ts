@@ -1,6 +1,8 @@
 import type { Driver, Param, Sql } from "./driver.js";
+import { AUDIT_COLUMNS } from "./staff-rows.js";
 import type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow, InvestorListRow } from "./staff-rows.js";
 
+export { AUDIT_COLUMNS } from "./staff-rows.js";
 export type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow, InvestorListRow } from "./staff-rows.js";
 
 // Sign-in locks of one User ID: its own key and every (User ID, address) pair.
@@ -51,8 +53,8 @@ const sql = {
   // Appends wait for one another, so no two rows claim the same predecessor.
   lockAudit: { sqlite: "SELECT 1", postgres: "SELECT pg_advisory_xact_lock(4217003)" },
   lastAudit: "SELECT id, hash FROM audit_log ORDER BY id DESC LIMIT 1",
-  insertAudit: `INSERT INTO audit_log (id, at, actor, action, target, address, summary, prev_hash, hash)
-                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  insertAudit: `INSERT INTO audit_log (${[...AUDIT_COLUMNS, "hash"].join(", ")})
+                VALUES (${[...AUDIT_COLUMNS, "hash"].map(() => "?").join(", ")})`,
   auditAfter: "SELECT * FROM audit_log WHERE id > ? ORDER BY id LIMIT ?",
 
   oneTimePin: "SELECT * FROM one_time_pins WHERE investor_id = ?",
@@ -61,6 +63,8 @@ const sql = {
                   ON CONFLICT (investor_id) DO UPDATE SET pin_hash = excluded.pin_hash, pin_salt = excluded.pin_salt,
                     pin_params = excluded.pin_params, created_at = excluded.created_at, expires_at = excluded.expires_at`,
   dropOneTimePin: "DELETE FROM one_time_pins WHERE investor_id = ?",
+  setTotpSecret: "UPDATE operators SET totp_secret = ? WHERE id = ? AND totp_secret = ?",
+  unsealedTotpSecrets: "SELECT id, totp_secret FROM operators WHERE totp_secret NOT LIKE 'v1:%'",
   setPin: "UPDATE investors SET pin_hash = ?, pin_salt = ?, pin_params = ? WHERE id = ?",
   revokeTokensOf:
     "UPDATE tokens SET revoked_at = ? WHERE investor_id = ? AND revoked_at IS NULL AND expires_at > ?",
@@ -75,7 +79,7 @@ const sql = {
   insertInvestor: `INSERT INTO investors (user_id, full_name, mobile_number, email, created_at, pin_hash, pin_salt, pin_params, user_type, role)
                    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'investor', 'investor') RETURNING id`,
   accountNumbersOf: "SELECT account_number FROM accounts WHERE investor_id = ? ORDER BY id",
-  activityOf: `SELECT activity, module, remarks, client_ip, user_agent, created_at FROM activity_log
+  activityOf: `SELECT activity, module, remarks, client_ip, user_agent, created_at, source FROM activity_log
                 WHERE investor_id = ? ORDER BY created_at DESC, id DESC LIMIT 50`,
 
   insertNotification:
@@ -134,6 +138,11 @@ function statementsOver(d: Driver) {
     },
     disableOperator: async (email: string, now: number) =>
       (await d.run(sql.disableOperator, [now, email])) > 0,
+    /** Replaces a secret only while it still holds `before`, so a parallel writer is never undone. */
+    replaceTotpSecret: async (id: number, before: string, sealed: string) => {
+      await d.run(sql.setTotpSecret, [sealed, id, before]);
+    },
+    unsealedTotpSecrets: () => d.all<{ id: number; totp_secret: string }>(sql.unsealedTotpSecrets),
     takeTotpStep: async (operatorId: number, step: number, now: number) =>
       (await d.run(sql.takeTotpStep, [step, now, operatorId, step])) > 0,
 
@@ -165,17 +174,7 @@ function statementsOver(d: Driver) {
     },
     lastAudit: () => d.get<{ id: number; hash: string }>(sql.lastAudit),
     insertAudit: async (row: AuditRow) => {
-      await d.run(sql.insertAudit, [
-        row.id,
-        row.at,
-        row.actor,
-        row.action,
-        row.target,
-        row.address,
-        row.summary,
-        row.prev_hash,
-        row.hash,
-      ]);
+      await d.run(sql.insertAudit, [...AUDIT_COLUMNS.map((column) => row[column]), row.hash]);
     },
     auditAfter: (id: number, limit: number) => d.all<AuditRow>(sql.auditAfter, [id, limit]),
     auditPage: async (filter: AuditFilter, limit: number, offset: number) => {
@@ -285,6 +284,7 @@ function statementsOver(d: Driver) {
         client_ip: string;
         user_agent: string;
         created_at: number;
+        source: string;
       }>(sql.activityOf, [investorId]),
 
     insertNotification: async (row: {
@@ -335,11 +335,26 @@ function statementsOver(d: Driver) {
   };
 }
 
+export interface StaffKeys {
+  /** MACs the audit chain. */
+  audit: Buffer;
+  /** Seals operators' TOTP secrets. */
+  data: Buffer;
+}
+
 export type StaffQueries = ReturnType<typeof statementsOver> & {
   transaction<T>(fn: (tx: StaffQueries) => Promise<T>): Promise<T>;
+  /** Keys kept out of the database; absent: no audit row or operator secret can be written. */
+  keys: StaffKeys | null;
+  driver: Driver;
 };
 
 /** The statements of operators, feed keys, one-time PINs, imports' log and the audit chain. */
-export function staffQueries(d: Driver): StaffQueries {
-  return { ...statementsOver(d), transaction: (fn) => d.transaction((tx) => fn(staffQueries(tx))) };
+export function staffQueries(d: Driver, keys: StaffKeys | null = null): StaffQueries {
+  return {
+    ...statementsOver(d),
+    keys,
+    driver: d,
+    transaction: (fn) => d.transaction((tx) => fn(staffQueries(tx, keys))),
+  };
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply } from "fastify";
 import type { z } from "zod";
+import { holdsNul, NUL_REFUSED } from "./nul.js";
 import { isUnavailable, UNAVAILABLE } from "./unavailable.js";
 
 /** A refusal whose message is safe to show the investor. */
@@ -39,6 +40,12 @@ export async function readingForm<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The text fields of a form, refused whole when one carries U+0000 (the body guard cannot see inside a form). */
+export function formFields(fields: Record<string, string>): Record<string, string> {
+  if (holdsNul(fields)) throw new AppError(400, NUL_REFUSED);
+  return fields;
+}
+
 // A lock held elsewhere (SQLite) or a conflict PostgreSQL gave up on: worth trying again shortly.
 const BUSY_CODES = new Set([
   "SQLITE_BUSY",
@@ -70,6 +77,9 @@ export function envelopeFor(error: FastifyError | AppError): { status: number; m
     case "FST_FIELDS_LIMIT":
       return { status: 400, message: "The form could not be read." };
   }
+  // PostgreSQL refusing U+0000 in text (a multipart field, a header the guard does not read).
+  if (error.code === "22021" || error.code === "22P05")
+    return { status: 400, message: NUL_REFUSED };
   if (BUSY_CODES.has(String(error.code)))
     return { status: 503, message: "The service is busy. Please try again in a moment.", retry: true };
   if (status === 429) return { status, message: "Too many requests. Please wait a moment and try again." };

@@ -25,19 +25,36 @@ async function within<T>(ms: number, work: Promise<T>): Promise<T> {
   }
 }
 
-async function uploadsWritable(uploadDir: string): Promise<void> {
-  const probe = path.join(uploadDir, `.ready-${process.pid}`);
-  await fs.promises.writeFile(probe, "");
-  await fs.promises.rm(probe, { force: true });
+const PROBE_BYTES = Buffer.alloc(8192, 0x2e);
+
+/**
+ * A real write, flushed: a full disk still lets an empty file be made, so only bytes that
+ * reach the disk show that the next photo or database page will too.
+ */
+export async function diskTakesWrite(dir: string): Promise<void> {
+  const probe = path.join(dir, `.ready-${process.pid}`);
+  try {
+    const handle = await fs.promises.open(probe, "w");
+    try {
+      await handle.write(PROBE_BYTES);
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+  } finally {
+    await fs.promises.rm(probe, { force: true });
+  }
 }
 
 export interface HealthOptions {
   driver: Driver;
   uploadDir: string;
+  /** The SQLite file's folder, whose disk every write lands on; null on PostgreSQL. */
+  databaseDir?: string | null;
   state: ServiceState;
 }
 
-export function registerHealth(app: FastifyInstance, { driver, uploadDir, state }: HealthOptions): void {
+export function registerHealth(app: FastifyInstance, { driver, uploadDir, databaseDir, state }: HealthOptions): void {
   app.get("/healthz", async (_request, reply) => {
     return reply.header("Cache-Control", "no-store").send({ status: "ok" });
   });
@@ -56,11 +73,14 @@ export function registerHealth(app: FastifyInstance, { driver, uploadDir, state 
     reply.header("Cache-Control", "no-store");
     if (state.draining) return reply.status(503).send({ status: "draining" });
     const [database, uploads] = await Promise.all([
-      within(CHECK_TIMEOUT_MS, driver.get("SELECT 1 AS ok")).then(
+      within(
+        CHECK_TIMEOUT_MS,
+        driver.get("SELECT 1 AS ok").then(() => (databaseDir ? diskTakesWrite(databaseDir) : undefined)),
+      ).then(
         () => "ok",
         () => "failed",
       ),
-      within(CHECK_TIMEOUT_MS, uploadsWritable(uploadDir)).then(
+      within(CHECK_TIMEOUT_MS, diskTakesWrite(uploadDir)).then(
         () => "ok",
         () => "failed",
       ),

@@ -1,14 +1,28 @@
+import type { IncomingMessage } from "node:http";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, envelopeFor } from "../http/envelope.js";
+import { RepeatFilter } from "../http/repeats.js";
 import { UNAVAILABLE_RETRY_SECONDS } from "../http/unavailable.js";
 
+function clientAborted(raw: IncomingMessage): boolean {
+  return raw.readableAborted && !raw.complete;
+}
+
 /** Every failure answers the JSON envelope; a 5xx never carries its cause to the caller. */
-export function registerErrorHandling(app: FastifyInstance, hasApp: boolean): void {
+export function registerErrorHandling(app: FastifyInstance, hasApp: boolean, now: () => number = Date.now): void {
+  const repeats = new RepeatFilter();
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The client gave up on its own request (an upload cancelled): nothing failed on our side.
+    if (clientAborted(request.raw)) {
+      request.log.info({ code: error.code }, "client aborted the request");
+      return reply.status(400).send({ success: false, message: "The request was not completed.", data: null });
+    }
     const { status, message, retry } = envelopeFor(error);
     // A refusal of our own (a feature not set up here) is an answer, not a failure.
-    if (status >= 500 && !(error instanceof AppError))
-      request.log.error({ err: error, status }, "request failed");
+    if (status >= 500 && !(error instanceof AppError)) {
+      const seen = repeats.admit(`${status}:${String(error.code ?? "")}:${error.message}`, now());
+      if (seen) request.log.error({ err: error, status, ...(seen.repeated > 0 ? { repeated: seen.repeated } : {}) }, "request failed");
+    }
     if (retry) reply.header("Retry-After", String(UNAVAILABLE_RETRY_SECONDS));
     return reply
       .status(status)

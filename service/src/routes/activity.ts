@@ -32,6 +32,7 @@ export async function recordActivity(
   q: Queries,
   request: FastifyRequest,
   entry: { investorId: number; activity: string; module: string; remarks: string; now: number },
+  source: "app" | "service",
 ): Promise<void> {
   await q.insertActivity({
     investorId: entry.investorId,
@@ -41,6 +42,7 @@ export async function recordActivity(
     clientIp: request.ip,
     userAgent: capText(String(request.headers["user-agent"] ?? ""), ACTIVITY_LIMITS.userAgent),
     now: entry.now,
+    source,
   });
 }
 
@@ -49,7 +51,8 @@ export async function activityRoutes(app: FastifyInstance, ctx: ServiceContext) 
     const investor = currentInvestor(request);
     await ctx.limiter.take(reply, `activity:${request.tokenHash}`, ctx.settings.activityPerMinute);
     const entry = parseWith(activitySchema, request.body, "activity, module and remarks must be texts.");
-    await recordActivity(ctx.q, request, { investorId: investor.id, ...entry, now: ctx.now() });
+    // Kept as the app's report: a row saying "PIN changed" from here is the investor's word, not ours.
+    await recordActivity(ctx.q, request, { investorId: investor.id, ...entry, now: ctx.now() }, "app");
     return ok(reply, null, "Activity recorded.");
   });
 }

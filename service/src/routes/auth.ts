@@ -3,13 +3,19 @@ import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import { bearerHash } from "../http/auth.js";
-import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
+import { AppError, formFields, ok, parseWith, readingForm } from "../http/envelope.js";
 import { verifyPin } from "../security/pin.js";
 import type { Reservation } from "../security/throttle.js";
 import { clientKey } from "../security/address.js";
 import { rememberDevice, trustedDevice, type TrustedDevice } from "../security/devices.js";
 import { newToken, tokenHash } from "../security/tokens.js";
-import { isOneTimePin, oneTimeSignIn } from "./change-pin.js";
+import { liveOneTimePin, oneTimeSignIn } from "./change-pin.js";
+
+const storedOf = (row: { pin_hash: string; pin_salt: string; pin_params: string }) => ({
+  hash: row.pin_hash,
+  salt: row.pin_salt,
+  params: row.pin_params,
+});
 
 const loginSchema = z.object({
   login: z.string().trim().min(1).max(64),
@@ -26,7 +32,7 @@ async function readLoginFields(request: FastifyRequest): Promise<unknown> {
     for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
       if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
     }
-    return fields;
+    return formFields(fields);
   });
 }
 
@@ -48,6 +54,11 @@ export interface SignInAttempt {
   address: string;
   /** The `device_token` the request carried, if any. */
   deviceToken?: unknown;
+  /**
+   * Names the User ID's live one-time PIN: while the User ID or address is locked, the attempt
+   * is counted against that PIN's own budget instead, and only that PIN can pass.
+   */
+  oneTimeKey?: string | null;
 }
 
 /**
@@ -114,14 +125,22 @@ export async function signInChecked(
     ctx.settings.loginRateLimitPerMinute,
     TOO_MANY_SIGN_INS,
   );
-  const reservation = await throttle.reserve(userId, address, isGuest, device?.hash ?? null);
+  let reservation = await throttle.reserve(userId, address, isGuest, device?.hash ?? null);
+  const oneTimeOnly = reservation.locked && !device && !!attempt.oneTimeKey;
+  if (reservation.locked && oneTimeOnly) reservation = await throttle.reserveOneTime(attempt.oneTimeKey!);
   if (reservation.locked) throw lockedOut(reply, reservation.retryAfterMs);
   let investor: InvestorRow | null | undefined;
   try {
     investor = await check();
+    if (investor && oneTimeOnly && !wasOneTime()) investor = null;
   } catch (error) {
     await throttle.release(reservation);
     throw error;
+  }
+  if (!investor && oneTimeOnly) {
+    // Still locked for everything but the one-time PIN: the refusal says so, as before.
+    await throttle.recordFailure(reservation);
+    throw lockedOut(reply, 60_000);
   }
   if (!investor) {
     await throttle.recordFailure(reservation);
@@ -166,15 +185,20 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const body = parseWith(loginSchema, await readLoginFields(request), "Please enter your User ID and PIN.");
     const userId = body.login.toUpperCase();
 
-    const attempt = { userId, address: request.ip, deviceToken: body.device_token };
+    const investor = await q.investorByUserId(userId);
+    const pending = await liveOneTimePin(ctx, investor);
+    const attempt = {
+      userId,
+      address: request.ip,
+      deviceToken: body.device_token,
+      oneTimeKey: pending ? `${userId}:${pending.created_at}` : null,
+    };
     let oneTime = false;
     const data = await signInChecked(
       ctx,
       reply,
       attempt,
       async () => {
-        const investor = await q.investorByUserId(userId);
-        // An unknown User ID is hashed against a dummy, so both refusals take the same time.
         // An imported investor has no PIN until one is issued: refused like a wrong PIN.
         const withPin = investor && investor.pin_hash !== "" ? investor : undefined;
         const stored = withPin
@@ -182,7 +206,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
           : ctx.dummyPin;
         const matches = await verifyPin(body.password, stored);
         if (withPin && matches) return withPin;
-        oneTime = investor !== undefined && (await isOneTimePin(ctx, investor, body.password));
+        // Every wrong PIN costs the same two hashes, whether the User ID is unknown, has a PIN
+        // or waits on a one-time PIN: the time of a refusal tells nothing about the User ID.
+        const otpMatches = await verifyPin(body.password, pending ? storedOf(pending) : ctx.dummyPin);
+        oneTime = investor !== undefined && pending !== undefined && otpMatches;
         return oneTime ? investor : null;
       },
       () => oneTime,

@@ -2,13 +2,12 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
-import { staffQueries } from "../db/staff.js";
+import { staffQueries, type OneTimePinRow } from "../db/staff.js";
 import { bearerHash, SESSION_INVALID } from "../http/auth.js";
-import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
+import { AppError, formFields, ok, parseWith, readingForm } from "../http/envelope.js";
 import {
   CHANGE_PIN_SCOPE,
   CHANGE_PIN_TOKEN_MINUTES,
-  matchesOneTimePin,
   newPinProblem,
 } from "../security/one-time-pin.js";
 import { hashPin } from "../security/pin.js";
@@ -17,9 +16,16 @@ import { newToken, tokenHash } from "../security/tokens.js";
 import { markOneTimeSignIn } from "../withdrawals/store.js";
 import { recordActivity } from "./activity.js";
 
-/** True when `pin` is the investor's live one-time PIN: such a sign-in may only choose a new PIN. */
-export function isOneTimePin(ctx: ServiceContext, investor: InvestorRow, pin: string): Promise<boolean> {
-  return matchesOneTimePin(staffQueries(ctx.q.driver), investor.id, pin, ctx.now());
+/**
+ * The investor's live one-time PIN, if any: a sign-in with it may only choose a new PIN. An
+ * unknown User ID is read all the same, so both take the same time.
+ */
+export async function liveOneTimePin(
+  ctx: ServiceContext,
+  investor: InvestorRow | undefined,
+): Promise<OneTimePinRow | undefined> {
+  const row = await staffQueries(ctx.q.driver).oneTimePin(investor?.id ?? -1);
+  return row && Number(row.expires_at) > ctx.now() ? row : undefined;
 }
 
 /**
@@ -67,7 +73,7 @@ async function readFields(request: FastifyRequest): Promise<unknown> {
     for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
       if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
     }
-    return fields;
+    return formFields(fields);
   });
 }
 
@@ -109,7 +115,7 @@ export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext)
       module: "Login",
       remarks: `User ${investor.user_id} chose a new PIN after a one-time PIN.`,
       now: issuedAt,
-    });
+    }, "service");
     return ok(
       reply,
       {

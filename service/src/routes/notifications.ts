@@ -15,17 +15,25 @@ const readSchema = z.object({
   ]),
 });
 
+/** The newest this many per answer: a feed of any length stays one small answer. */
+export const NOTIFICATIONS_PER_PAGE = 100;
+
 export async function notificationRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { q, now } = ctx;
 
-  app.get("/notifications/index.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.get<{ Querystring: { page?: string } }>("/notifications/index.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
     const text = investor.answer_style === "camel_text";
+    const page = Math.min(1_000_000, Math.max(1, Number.parseInt(String(request.query.page ?? "1"), 10) || 1));
+    const offset = (page - 1) * NOTIFICATIONS_PER_PAGE;
+    // One more than a page: whether another page exists, without counting them all.
+    const take = NOTIFICATIONS_PER_PAGE + 1;
     // The guest login is shared: each of its sign-ins keeps its own read state.
-    const rows =
+    const found =
       investor.user_type === "guest" && request.tokenHash
-        ? await q.guestNotifications(investor.id, request.tokenHash)
-        : await q.notifications(investor.id);
+        ? await q.guestNotifications(investor.id, request.tokenHash, take, offset)
+        : await q.notifications(investor.id, take, offset);
+    const rows = found.slice(0, NOTIFICATIONS_PER_PAGE);
     const notifications = rows.map((n) => ({
       id: text ? String(n.id) : n.id,
       title: n.title,
@@ -34,7 +42,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServiceConte
       created_at: n.created_at,
       is_read: text ? String(n.is_read) : n.is_read,
     }));
-    return okTagged(request, reply, { notifications });
+    return okTagged(request, reply, { notifications, next_page: found.length > rows.length ? page + 1 : null });
   });
 
   app.post("/notifications/read.php", { preHandler: ctx.authenticate }, async (request, reply) => {

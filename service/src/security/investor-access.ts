@@ -2,7 +2,8 @@ import type { InvestorRow, Queries } from "../db/queries.js";
 import type { StaffQueries } from "../db/staff.js";
 import { serviceDateTime } from "../time.js";
 import { appendAudit } from "./audit.js";
-import { issueOneTimePin, NO_PIN } from "./one-time-pin.js";
+import { accessQueries } from "../db/access.js";
+import { NO_PIN, prepareOneTimePin, storeOneTimePin } from "./one-time-pin.js";
 import type { ScryptParams } from "./pin.js";
 
 /** Who acts, for the audit: an operator's email, `feed:<name>` or `cli`, and from where. */
@@ -22,7 +23,7 @@ export class AccessError extends Error {
 
 export const USER_ID = /^[A-Z]{3}-\d{5}$/;
 
-interface Deps {
+export interface Deps {
   q: Queries;
   sq: StaffQueries;
   scrypt: ScryptParams;
@@ -44,47 +45,74 @@ async function ownInvestor(deps: Deps, userId: string): Promise<InvestorRow> {
   return investor;
 }
 
-export async function resetInvestorPin(deps: Deps, userId: string, by: Actor) {
+/** What a reset tells the investor, in their feed and their activity, so a reset by someone else is noticed. */
+export function resetNotice(now: number): string {
+  return `Your PIN was reset by support on ${serviceDateTime(now)} UTC.`;
+}
+
+/**
+ * Issues a one-time PIN at once. Everything that let the investor in before stops working: the
+ * PIN, every sign-in token, every passkey and every trusted device, so a stolen phone is shut out.
+ */
+export async function resetInvestorPin(deps: Deps, userId: string, by: Actor, approval = "") {
   const investor = await ownInvestor(deps, userId);
-  const issued = await issueOneTimePin(deps.sq, investor, deps.scrypt, deps.now);
-  await appendAudit(
-    deps.sq,
-    {
-      ...by,
-      action: "investor.reset_pin",
-      target: investor.user_id,
-      summary: `one-time PIN issued, valid until ${new Date(issued.expiresAt).toISOString()}; ${issued.revoked} token(s) revoked; sign-in locks cleared`,
-    },
-    deps.now,
-  );
-  return { pin: issued.pin, expiresAt: issued.expiresAt };
+  const prepared = await prepareOneTimePin(deps.scrypt, deps.now);
+  return deps.sq.transaction(async (tx) => {
+    const access = accessQueries(tx.driver);
+    const revoked = await storeOneTimePin(tx, investor, prepared, deps.now);
+    const passkeys = await access.dropPasskeysOf(investor.id);
+    const devices = await access.dropDeviceTokensOf(investor.id);
+    await tx.insertNotification({
+      investorId: investor.id,
+      title: "Your PIN was reset",
+      message: `${resetNotice(deps.now)} If you did not ask for this, contact support at once.`,
+      type: "WARNING",
+      createdAt: serviceDateTime(deps.now),
+    });
+    await access.insertServiceActivity({
+      investorId: investor.id,
+      activity: resetNotice(deps.now),
+      remarks: "",
+      now: deps.now,
+    });
+    await appendAudit(
+      tx,
+      {
+        ...by,
+        action: "investor.reset_pin",
+        target: investor.user_id,
+        summary: `one-time PIN issued, valid until ${new Date(prepared.expiresAt).toISOString()}; ${revoked} token(s), ${passkeys} passkey(s), ${devices} device(s) revoked; sign-in locks cleared${approval ? `; ${approval}` : ""}`,
+      },
+      deps.now,
+    );
+    return { pin: prepared.pin, expiresAt: prepared.expiresAt };
+  });
 }
 
 export async function unlockInvestor(deps: Deps, userId: string, by: Actor) {
   const investor = await investorOf(deps, userId);
-  const cleared = await deps.sq.clearLocks(investor.user_id);
-  await appendAudit(
-    deps.sq,
-    {
-      ...by,
-      action: "investor.unlock",
-      target: investor.user_id,
-      summary: `${cleared} sign-in lock(s) cleared`,
-    },
-    deps.now,
-  );
-  return { cleared };
+  return deps.sq.transaction(async (tx) => {
+    const cleared = await tx.clearLocks(investor.user_id);
+    await appendAudit(
+      tx,
+      { ...by, action: "investor.unlock", target: investor.user_id, summary: `${cleared} sign-in lock(s) cleared` },
+      deps.now,
+    );
+    return { cleared };
+  });
 }
 
 export async function signOutInvestor(deps: Deps, userId: string, by: Actor) {
   const investor = await investorOf(deps, userId);
-  const revoked = await deps.sq.revokeTokensOf(investor.id, deps.now);
-  await appendAudit(
-    deps.sq,
-    { ...by, action: "investor.sign_out", target: investor.user_id, summary: `${revoked} token(s) revoked` },
-    deps.now,
-  );
-  return { revoked };
+  return deps.sq.transaction(async (tx) => {
+    const revoked = await tx.revokeTokensOf(investor.id, deps.now);
+    await appendAudit(
+      tx,
+      { ...by, action: "investor.sign_out", target: investor.user_id, summary: `${revoked} token(s) revoked` },
+      deps.now,
+    );
+    return { revoked };
+  });
 }
 
 /** A new investor without a PIN of their own; the first PIN is a one-time PIN, shown once. */
@@ -96,26 +124,29 @@ export async function createInvestor(
   const userId = input.user_id.toUpperCase();
   if (await deps.q.investorByUserId(userId))
     throw new AccessError(409, "An investor with this User ID exists.");
-  const id = await deps.sq.insertInvestor({
-    userId,
-    fullName: input.full_name,
-    mobileNumber: input.mobile_number,
-    email: input.email,
-    createdAt: serviceDateTime(deps.now),
-    pin: NO_PIN,
+  const prepared = await prepareOneTimePin(deps.scrypt, deps.now);
+  return deps.sq.transaction(async (tx) => {
+    const id = await tx.insertInvestor({
+      userId,
+      fullName: input.full_name,
+      mobileNumber: input.mobile_number,
+      email: input.email,
+      createdAt: serviceDateTime(deps.now),
+      pin: NO_PIN,
+    });
+    await storeOneTimePin(tx, { id, user_id: userId }, prepared, deps.now);
+    await appendAudit(
+      tx,
+      {
+        ...by,
+        action: "investor.create",
+        target: userId,
+        summary: `investor "${input.full_name}" created; first one-time PIN valid until ${new Date(prepared.expiresAt).toISOString()}`,
+      },
+      deps.now,
+    );
+    return { userId, pin: prepared.pin, expiresAt: prepared.expiresAt };
   });
-  const issued = await issueOneTimePin(deps.sq, { id, user_id: userId }, deps.scrypt, deps.now);
-  await appendAudit(
-    deps.sq,
-    {
-      ...by,
-      action: "investor.create",
-      target: userId,
-      summary: `investor "${input.full_name}" created; first one-time PIN valid until ${new Date(issued.expiresAt).toISOString()}`,
-    },
-    deps.now,
-  );
-  return { userId, pin: issued.pin, expiresAt: issued.expiresAt };
 }
 
 /** The next free number after the highest PTS-NNNNN in use. */

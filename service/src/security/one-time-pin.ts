@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { InvestorRow } from "../db/queries.js";
 import type { StaffQueries } from "../db/staff.js";
-import { hashPin, verifyPin, type ScryptParams } from "./pin.js";
+import { hashPin, type ScryptParams } from "./pin.js";
 
 export const ONE_TIME_PIN_HOURS = 72;
 /** A token won with a one-time PIN opens only the PIN change, and not for long. */
@@ -24,36 +24,33 @@ export function newPinProblem(pin: string): string | null {
 /** No PIN of the investor's own: sign-in refuses it like a wrong PIN. */
 export const NO_PIN = { hash: "", salt: "", params: "" } as const;
 
+export interface PreparedPin {
+  pin: string;
+  stored: { hash: string; salt: string; params: string };
+  expiresAt: number;
+}
+
+/** A fresh one-time PIN and its hash, made before any transaction so the hashing holds no lock. */
+export async function prepareOneTimePin(scrypt: ScryptParams, now: number): Promise<PreparedPin> {
+  const pin = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  return { pin, stored: await hashPin(pin, scrypt), expiresAt: now + ONE_TIME_PIN_HOURS * 3_600_000 };
+}
+
 /**
- * Issues a fresh one-time PIN: the investor's own PIN stops working, every token is revoked and
- * the User ID's sign-in locks are cleared, so the investor can use the new PIN at once.
+ * Stores a one-time PIN: the investor's own PIN stops working, every token is revoked and the
+ * User ID's sign-in locks are cleared, so the investor can use the new PIN at once. Answers
+ * how many tokens were revoked.
  */
-export async function issueOneTimePin(
+export async function storeOneTimePin(
   sq: StaffQueries,
   investor: Pick<InvestorRow, "id" | "user_id">,
-  scrypt: ScryptParams,
+  prepared: PreparedPin,
   now: number,
-): Promise<{ pin: string; expiresAt: number; revoked: number }> {
-  const pin = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  const stored = await hashPin(pin, scrypt);
-  const expiresAt = now + ONE_TIME_PIN_HOURS * 3_600_000;
-  const revoked = await sq.transaction(async (tx) => {
-    await tx.setOneTimePin(investor.id, stored, now, expiresAt);
+): Promise<number> {
+  return sq.transaction(async (tx) => {
+    await tx.setOneTimePin(investor.id, prepared.stored, now, prepared.expiresAt);
     await tx.setPin(investor.id, NO_PIN);
     await tx.clearLocks(investor.user_id);
     return tx.revokeTokensOf(investor.id, now);
   });
-  return { pin, expiresAt, revoked };
-}
-
-/** True when `pin` is the investor's live one-time PIN. */
-export async function matchesOneTimePin(
-  sq: StaffQueries,
-  investorId: number,
-  pin: string,
-  now: number,
-): Promise<boolean> {
-  const row = await sq.oneTimePin(investorId);
-  if (!row || Number(row.expires_at) <= now) return false;
-  return verifyPin(pin, { hash: row.pin_hash, salt: row.pin_salt, params: row.pin_params });
 }

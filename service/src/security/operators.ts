@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { OperatorRole, OperatorRow, StaffQueries } from "../db/staff.js";
 import { hashPin, verifyPin, type ScryptParams } from "./pin.js";
+import { isSealed, openSecret, sealSecret } from "./sealing.js";
 import { newTotpSecret, totpStep, totpUrl } from "./totp.js";
 import { newToken, tokenHash } from "./tokens.js";
 
@@ -40,6 +41,7 @@ export async function addOperator(
 ): Promise<NewOperator> {
   const email = normalEmail(input.email);
   if (await sq.operatorByEmail(email)) throw new OperatorExists(email);
+  if (!sq.keys) throw new Error("operators cannot be added without DATA_KEY");
   const password = randomBytes(18).toString("base64url");
   const totpSecret = newTotpSecret();
   await sq.insertOperator({
@@ -47,7 +49,8 @@ export async function addOperator(
     name: input.name?.trim() ?? "",
     role: input.role,
     password: await hashPin(password, scrypt),
-    totpSecret,
+    // Sealed like the trading passwords: a copy of the table alone signs nobody in.
+    totpSecret: sealSecret(totpSecret, sq.keys.data),
     now,
   });
   return { email, role: input.role, password, totpSecret, otpauthUrl: totpUrl(totpSecret, email) };
@@ -80,11 +83,26 @@ export async function checkOperator(
     : dummy;
   const passwordOk = await verifyPin(input.password, stored);
   if (!operator || !passwordOk || operator.disabled_at !== null) return null;
-  const step = totpStep(operator.totp_secret, input.code, now);
+  const step = totpStep(openTotpSecret(sq, operator.totp_secret), input.code, now);
   if (step === null) return null;
   // Taking the step is one conditional write: of two requests with one code, one wins.
   if (!(await sq.takeTotpStep(operator.id, step, now))) return null;
   return operator;
+}
+
+/** The base32 secret as the authenticator holds it; a value in the clear is what an older row holds. */
+export function openTotpSecret(sq: StaffQueries, stored: string): string {
+  if (!isSealed(stored)) return stored;
+  if (!sq.keys) throw new Error("operator secrets cannot be opened without DATA_KEY");
+  return openSecret(stored, sq.keys.data);
+}
+
+/** At start: secrets written in the clear (before they were sealed) are sealed. */
+export async function sealStoredTotpSecrets(sq: StaffQueries): Promise<number> {
+  if (!sq.keys) return 0;
+  const rows = await sq.unsealedTotpSecrets();
+  for (const row of rows) await sq.replaceTotpSecret(row.id, row.totp_secret, sealSecret(row.totp_secret, sq.keys.data));
+  return rows.length;
 }
 
 export interface OperatorSession {

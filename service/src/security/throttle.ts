@@ -25,6 +25,10 @@ export interface Reservation {
 export type ReserveResult = { locked: true; retryAfterMs: number } | Reservation;
 
 const HOUR_MS = 3_600_000;
+/** Wrong guesses a one-time PIN takes on its own path before that path locks too. */
+export const ONE_TIME_PIN_ATTEMPTS = 5;
+// Counted per hour: at most 5 × 72 guesses over a PIN's life, and a burnt budget recovers by itself.
+const ONE_TIME_WINDOW_MS = HOUR_MS;
 /** A reservation older than this belongs to a request that died; it no longer holds a place. */
 const STALE_MS = 60_000;
 /** How long an attempt waits for places held by parallel attempts of the same key. */
@@ -92,7 +96,19 @@ export class LoginThrottle {
     isGuest: boolean,
     deviceHash: string | null = null,
   ): Promise<ReserveResult> {
-    const budgets = this.budgetsFor(userId, address, isGuest, deviceHash);
+    return this.reserveBudgets(this.budgetsFor(userId, address, isGuest, deviceHash));
+  }
+
+  /**
+   * A live one-time PIN's own small budget, spent only while the User ID or the address is
+   * locked: strangers' guesses lock the untrusted PIN path, never the PIN support just issued.
+   * `key` names that one PIN, so a fresh one starts with a fresh budget.
+   */
+  async reserveOneTime(key: string): Promise<ReserveResult> {
+    return this.reserveBudgets([{ key: `otp:${key}`, limit: ONE_TIME_PIN_ATTEMPTS, windowMs: ONE_TIME_WINDOW_MS }]);
+  }
+
+  private async reserveBudgets(budgets: Budget[]): Promise<ReserveResult> {
     const deadline = this.now() + WAIT_MS;
     for (;;) {
       const outcome = await this.q.transaction((tq) => this.tryReserve(tq, budgets));

@@ -3,7 +3,7 @@ import { rederiveAccounts } from "../book/derive.js";
 import { bumpDataVersion } from "../book/sql.js";
 import type { Driver } from "../db/driver.js";
 import { createQueries, type AccountRow, type InvestorRow } from "../db/queries.js";
-import { staffQueries } from "../db/staff.js";
+import { staffQueries, type StaffKeys } from "../db/staff.js";
 import { isUniqueViolation, withdrawalStatements, type WithdrawalRow } from "../db/withdrawals.js";
 import { AppError } from "../http/envelope.js";
 import { accountOf, isCent, notify, showAmount } from "./notify.js";
@@ -157,6 +157,8 @@ export interface OperatorStep {
   address: string;
   thresholdUsd: number;
   now: number;
+  /** The audit chain's key, which the database does not hold. */
+  keys: StaffKeys | null;
 }
 
 /** An operator's step and its audit row, in one transaction. */
@@ -172,7 +174,7 @@ export async function operatorStep(driver: Driver, input: OperatorStep): Promise
     await applyStep(tx, row, decision, input.actor.email, cent, input.now);
     const detail = decision.detail ? `: ${decision.detail}` : "";
     await appendAudit(
-      staffQueries(tx),
+      staffQueries(tx, input.keys),
       {
         actor: input.actor.email,
         action: `withdrawal.${decision.step}`,

@@ -1,12 +1,24 @@
 import type { FastifyInstance } from "fastify";
-import { importRecords, isRecordKind, type ImportInput, type ImportResult } from "../../book/index.js";
+import {
+  IMPORT_BUSY,
+  ImportBusy,
+  importRecords,
+  isRecordKind,
+  type ImportInput,
+  type ImportResult,
+} from "../../book/index.js";
+import { holdsNul, NUL_REFUSED } from "../../http/nul.js";
 import { AppError, ok } from "../../http/envelope.js";
+import { staffQueries } from "../../db/staff.js";
 import { recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
 import { actorOf, NO_ACCESS, pageOf, requireRole, requireRoleOrFeedKey, type AdminContext } from "./guard.js";
 
+export const TOO_MANY_BROADCASTS = "Too many broadcasts. Please wait a minute and try again.";
 export const FILE_HAS_ERRORS = "The file has errors; nothing was imported.";
 const SHOWN_CHANGES = 100;
+/** A file wrong everywhere still answers a short list: the first errors and how many more. */
+export const SHOWN_ERRORS = 100;
 
 export function importAnswer(result: ImportResult) {
   return {
@@ -15,7 +27,8 @@ export function importAnswer(result: ImportResult) {
     created: result.created,
     updated: result.updated,
     unchanged: result.unchanged,
-    errors: result.errors,
+    errors: result.errors.slice(0, SHOWN_ERRORS),
+    more_errors: Math.max(0, result.errors.length - SHOWN_ERRORS),
     changes: result.changes.slice(0, SHOWN_CHANGES),
   };
 }
@@ -29,7 +42,11 @@ export function sizeText(bytes: number): string {
 
 function inputOf(contentType: string, body: unknown): ImportInput {
   const bytes = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
-  if (contentType.startsWith("text/csv")) return { format: "csv", bytes };
+  // Read as bytes, a file passes the NUL guard unseen; its text gets the same refusal here.
+  if (contentType.startsWith("text/csv")) {
+    if (bytes.includes(0)) throw new AppError(400, NUL_REFUSED);
+    return { format: "csv", bytes };
+  }
   let text: string;
   try {
     text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
@@ -43,6 +60,7 @@ function inputOf(contentType: string, body: unknown): ImportInput {
   } catch {
     throw new AppError(400, "The body is not valid JSON.");
   }
+  if (holdsNul(records)) throw new AppError(400, NUL_REFUSED);
   if (!Array.isArray(records)) throw new AppError(400, "The JSON body must be an array of records.");
   return { records: records as Array<Record<string, unknown>> };
 }
@@ -78,10 +96,19 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       if (request.feedKey && !feedKinds(request.feedKey).includes(kind)) throw new AppError(403, NO_ACCESS);
       const dryRun = request.query.dry_run === "1" || request.query.dry_run === "true";
       const input = inputOf(String(request.headers["content-type"] ?? ""), request.body);
+      // Broadcasts reach every investor: a runaway feed is slowed before it floods their feeds.
+      if (kind === "notifications" && request.feedKey)
+        await ctx.limiter.take(reply, `broadcast-feed:${request.feedKey.name}`, ctx.settings.broadcastsPerMinute, TOO_MANY_BROADCASTS);
+      const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
       const result = await importRecords(ctx.q.driver, kind, input, {
         dryRun,
         now: now(),
         dataKey: ctx.dataKey,
+        onWritten: (tx, written) =>
+          recordImport(staffQueries(tx, ctx.sq.keys), written, { ...actorOf(request), fileName }, now()),
+      }).catch((error: unknown) => {
+        if (error instanceof ImportBusy) throw new AppError(409, IMPORT_BUSY);
+        throw error;
       });
       const data = importAnswer(result);
       if (result.errors.length > 0)
@@ -89,8 +116,6 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       if (!dryRun) {
         // Investors see imported figures on their next refresh, not after the cache ages out.
         ctx.statements.clear();
-        const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
-        await recordImport(sq, result, { ...actorOf(request), fileName }, now());
       }
       return ok(reply, data);
     },

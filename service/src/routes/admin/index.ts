@@ -10,13 +10,21 @@ import { adminWithdrawalRoutes } from "./withdrawals.js";
 
 /** The operators' and feeds' API: every route checks its role here, never only in a console. */
 export async function adminRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const admin: AdminContext = { ...ctx, sq: staffQueries(ctx.q.driver) };
+  const admin: AdminContext = { ...ctx, sq: staffQueries(ctx.q.driver, { audit: ctx.auditKey, data: ctx.dataKey }) };
   await app.register(
     async (api) => {
       api.decorateRequest("operatorSession", null);
       api.decorateRequest("feedKey", null);
       api.addHook("onSend", async (_request, reply, payload) => {
         reply.header("Cache-Control", "no-store");
+        return payload;
+      });
+      // The handler's transaction has committed by now, so only a committed head is anchored.
+      api.addHook("onSend", async (request, _reply, payload) => {
+        if (request.method === "GET" || request.method === "HEAD") return payload;
+        await admin.auditAnchor
+          .anchor(admin.sq, ctx.now(), (head) => request.log.info({ audit_head: head }, "audit head"))
+          .catch((error: unknown) => request.log.error({ err: error }, "audit anchor not written"));
         return payload;
       });
       await sessionRoutes(api, admin);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { accessQueries } from "../../db/access.js";
 import type { InvestorRow } from "../../db/queries.js";
 import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { presentAccount } from "../../present.js";
@@ -7,15 +8,16 @@ import {
   AccessError,
   createInvestor,
   nextUserId,
-  resetInvestorPin,
   signOutInvestor,
   unlockInvestor,
   USER_ID,
 } from "../../security/investor-access.js";
+import { ApprovalError, decidePinReset, requestPinReset } from "../../security/pin-reset.js";
 import { utcDayKey } from "../../time.js";
 import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
 
 const NOT_FOUND = "No investor has this User ID.";
+const RESET_WAITS = "This investor is in use: a second operator (finance or admin) must approve the reset before the one-time PIN is shown.";
 
 const createSchema = z.object({
   user_id: z.string().trim().toUpperCase().regex(USER_ID, "a User ID such as PTS-10042"),
@@ -48,6 +50,10 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
       if (error instanceof AccessError) throw new AppError(error.status, error.message);
       throw error;
     }
+  };
+  const pendingResetOf = async (investorId: number) => {
+    const row = await accessQueries(q.driver).pendingResetOf(investorId);
+    return row ? { requested_by: row.requested_by, requested_at: iso(row.requested_at) } : null;
   };
   const investorOf = async (userId: string): Promise<InvestorRow> => {
     const investor = await q.investorByUserId(userId.toUpperCase());
@@ -101,6 +107,7 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
       },
       accounts: ledgers.map((ledger) => presentAccount(ledger, "snake")),
       live_tokens: await sq.liveTokens(investor.id, at),
+      pending_reset: await pendingResetOf(investor.id),
       lock: { locked: until !== null, until: until === null ? null : iso(until) },
       activity: (await sq.activityOf(investor.id)).map((entry) => ({
         ...entry,
@@ -133,9 +140,38 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
   });
 
   app.post<Params>("/investors/:user_id/reset-pin", support, async (request, reply) => {
-    const issued = await acting(() => resetInvestorPin(deps(), request.params.user_id, actorOf(request)));
-    return ok(reply, { one_time_pin: issued.pin, expires_at: iso(issued.expiresAt) });
+    const outcome = await acting(() => requestPinReset(deps(), request.params.user_id, actorOf(request)));
+    if (outcome.pending)
+      return reply.status(202).send({
+        success: true,
+        message: RESET_WAITS,
+        data: { pending: true, requested_by: outcome.requestedBy, requested_at: iso(outcome.requestedAt) },
+      });
+    return ok(reply, { pending: false, one_time_pin: outcome.pin, expires_at: iso(outcome.expiresAt) });
   });
+
+  app.get("/pin-resets", finance, async (_request, reply) =>
+    ok(reply, {
+      items: (await accessQueries(q.driver).pendingResets()).map((r) => ({
+        user_id: r.user_id,
+        requested_by: r.requested_by,
+        requested_at: iso(r.requested_at),
+      })),
+    }),
+  );
+
+  for (const [verb, approve] of [["approve", true], ["refuse", false]] as const)
+    app.post<Params>(`/investors/:user_id/reset-pin/${verb}`, finance, async (request, reply) => {
+      let issued: Awaited<ReturnType<typeof decidePinReset>>;
+      try {
+        issued = await decidePinReset(deps(), request.params.user_id, actorOf(request), approve);
+      } catch (error) {
+        if (error instanceof ApprovalError) throw new AppError(error.status, error.message);
+        throw error;
+      }
+      if (!issued) return ok(reply, { pending: false }, "The reset was refused.");
+      return ok(reply, { pending: false, one_time_pin: issued.pin, expires_at: iso(issued.expiresAt) });
+    });
 
   app.post<Params>("/investors/:user_id/unlock", support, async (request, reply) =>
     ok(reply, await acting(() => unlockInvestor(deps(), request.params.user_id, actorOf(request)))),

@@ -1,8 +1,9 @@
+import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
 import { AppError, ok, parseWith } from "../../http/envelope.js";
-import { appendAudit, verifyAudit } from "../../security/audit.js";
+import { appendAudit, readAnchor, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
 import {
   addOperator,
@@ -13,6 +14,7 @@ import {
 } from "../../security/operators.js";
 import { serviceDateTime } from "../../time.js";
 import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+import { TOO_MANY_BROADCASTS } from "./imports.js";
 
 export const NOTIFICATION_TYPES = ["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"] as const;
 
@@ -50,6 +52,13 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
       request.body,
       `Please give a title, a message, a type (${NOTIFICATION_TYPES.join(", ")}) and a User ID or null.`,
     );
+    if (body.user_id === null)
+      await ctx.limiter.take(
+        reply,
+        `broadcast:${actorOf(request).actor}`,
+        ctx.settings.broadcastsPerMinute,
+        TOO_MANY_BROADCASTS,
+      );
     let investorId: number | null = null;
     if (body.user_id !== null) {
       const investor = await q.investorByUserId(body.user_id);
@@ -105,8 +114,14 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
   );
 
   app.get("/audit/verify", admin, async (_request, reply) => {
-    const check = await verifyAudit(sq);
-    return ok(reply, { intact: check.intact, rows: check.rows, broken_at: check.brokenAt });
+    const file = ctx.settings.auditAnchorFile;
+    const check = await verifyAudit(sq, file && fs.existsSync(file) ? readAnchor(file) : null);
+    return ok(reply, {
+      intact: check.intact,
+      rows: check.rows,
+      broken_at: check.brokenAt,
+      truncated_after: check.truncatedAfter ?? null,
+    });
   });
 
   app.get("/operators", admin, async (_request, reply) =>

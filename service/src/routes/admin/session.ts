@@ -4,7 +4,9 @@ import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { checkOperator, normalEmail, openSession, SESSION_MAX_MS } from "../../security/operators.js";
 import type { OperatorRow } from "../../db/staff.js";
+import { clientKey } from "../../security/address.js";
 import { actorOf, requireSession, sessionCookie, type AdminContext } from "./guard.js";
+import { deviceCookie, rememberOperatorDevice, trustedOperatorDevice } from "./operator-devices.js";
 
 const SIGN_IN_REFUSED = "Invalid email, password or authenticator code.";
 
@@ -22,11 +24,19 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
   const idleMinutes = ctx.settings.operatorIdleMinutes;
 
   app.post("/session", async (request, reply) => {
-    await ctx.limiter.take(reply, `op-login:${request.ip}`, ctx.settings.loginRateLimitPerMinute);
+    const address = clientKey(request.ip);
     const body = parseWith(signInSchema, request.body, SIGN_IN_REFUSED);
     const email = normalEmail(body.email);
+    // A browser this operator signed in from before has its own budget: strangers who know the
+    // e-mail lock out untrusted browsers only.
+    const device = await trustedOperatorDevice(ctx, request, email);
+    await ctx.limiter.take(
+      reply,
+      device ? `op-login-device:${device}` : `op-login:${address}`,
+      ctx.settings.loginRateLimitPerMinute,
+    );
     // Operators share the investors' throttle under keys of their own.
-    const attempt = await ctx.throttle.reserve(`op:${email}`, request.ip, false);
+    const attempt = await ctx.throttle.reserve(`op:${email}`, address, false, device ? `op:${device}` : null);
     if (attempt.locked) {
       const minutes = Math.max(1, Math.ceil(attempt.retryAfterMs / 60_000));
       reply.header("Retry-After", String(Math.ceil(attempt.retryAfterMs / 1000)));
@@ -44,19 +54,20 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
       throw new AppError(401, SIGN_IN_REFUSED);
     }
     await ctx.throttle.release(attempt);
-    const session = await openSession(sq, operator.id, now());
-    await appendAudit(
-      sq,
-      {
-        actor: operator.email,
-        address: request.ip,
-        action: "operator.sign_in",
-        target: operator.email,
-        summary: "signed in",
-      },
-      now(),
-    );
-    reply.header("Set-Cookie", sessionCookie(request, session.token, SESSION_MAX_MS / 1000));
+    const session = await sq.transaction(async (tx) => {
+      const opened = await openSession(tx, operator.id, now());
+      await appendAudit(
+        tx,
+        { actor: operator.email, address: request.ip, action: "operator.sign_in", target: operator.email, summary: "signed in" },
+        now(),
+      );
+      return opened;
+    });
+    const deviceToken = await rememberOperatorDevice(ctx, operator.id, device);
+    reply.header("Set-Cookie", [
+      sessionCookie(request, session.token, SESSION_MAX_MS / 1000),
+      ...(deviceToken ? [deviceCookie(request, deviceToken)] : []),
+    ]);
     return ok(reply, {
       operator: presentOperator(operator),
       csrf_token: session.csrf,
@@ -75,17 +86,14 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
 
   app.delete("/session", async (request, reply) => {
     const session = await requireSession(ctx, request);
-    await sq.endSession(session.hash, now());
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "operator.sign_out",
-        target: session.operator.email,
-        summary: "signed out",
-      },
-      now(),
-    );
+    await sq.transaction(async (tx) => {
+      await tx.endSession(session.hash, now());
+      await appendAudit(
+        tx,
+        { ...actorOf(request), action: "operator.sign_out", target: session.operator.email, summary: "signed out" },
+        now(),
+      );
+    });
     reply.header("Set-Cookie", sessionCookie(request, "", 0));
     return ok(reply, null, "Signed out.");
   });

@@ -86,6 +86,7 @@ export async function adminWithdrawalRoutes(app: FastifyInstance, ctx: AdminCont
         address,
         thresholdUsd: settings.withdrawalSecondApprovalUsd,
         now: now(),
+        keys: ctx.sq.keys,
       });
       const row = await withdrawalStatements(driver).queueRow(reference);
       if (!row) throw new AppError(404, "Withdrawal request not found.");
