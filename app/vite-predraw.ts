@@ -1,7 +1,9 @@
 // Draws the signed-out first view into index.html at build time, so a phone shows the real login
-// form before any script has arrived; main.tsx hydrates that markup.
+// form before any script has arrived; main.tsx hydrates that markup. A device with a kept session
+// shows the drawn "Loading profile..." instead, chosen by a small check in the head before the first paint.
 import react from "@vitejs/plugin-react";
 import { createServer, type Plugin, type ResolvedConfig } from "vite";
+import { SIGNED_IN_START_ID } from "./src/signedInStart.ts";
 
 const ROOT_DIV = '<div id="root"></div>';
 
@@ -28,9 +30,17 @@ export function predrawLogin(): Plugin {
           appType: "custom",
         });
         let markup: string;
+        let signedInStart: string;
+        let check: string;
         try {
-          const module = (await server.ssrLoadModule("/src/predraw.tsx")) as { drawLoginMarkup(): string };
+          const module = (await server.ssrLoadModule("/src/predraw.tsx")) as {
+            drawLoginMarkup(): string;
+            drawSignedInStartMarkup(): string;
+            SIGNED_IN_CHECK: string;
+          };
           markup = module.drawLoginMarkup();
+          signedInStart = module.drawSignedInStartMarkup();
+          check = module.SIGNED_IN_CHECK;
         } finally {
           await server.close();
         }
@@ -43,7 +53,12 @@ export function predrawLogin(): Plugin {
           return `${resolved.base}${file}`;
         });
         if (markup.includes("/src/")) throw new Error("the drawn login still names a source file");
-        return html.replace(ROOT_DIV, `<div id="root">${markup}</div>`);
+        // The check goes before the stylesheet: a script after it would wait for it.
+        const CHARSET = '<meta charset="UTF-8" />';
+        if (!html.includes(CHARSET)) throw new Error(`index.html has no ${CHARSET} to put the session check after`);
+        return html
+          .replace(CHARSET, `${CHARSET}\n    <script>${check}</script>`)
+          .replace(ROOT_DIV, `<div id="root">${markup}</div><div id="${SIGNED_IN_START_ID}">${signedInStart}</div>`);
       },
     },
   };
