@@ -17,7 +17,8 @@ const UpdateRequiredScreen = lazy(() =>
   import("./screens/chrome/UpdateRequiredScreen").then((m) => ({ default: m.UpdateRequiredScreen })),
 );
 
-// Touching the form is the sign that a sign-in is coming; the app's code loads while the PIN is typed.
+// Touching the form is the sign that a sign-in is coming; the signed-in code loads while the PIN is
+// typed (not at idle: a visit that never signs in should not pay for it).
 const WARM_UP_EVENTS = ["focusin", "pointerdown", "keydown"] as const;
 const RETRY_MS = 3_000;
 
@@ -54,7 +55,11 @@ export function Start({ manifestUrl = config.versionManifestUrl }: { manifestUrl
 
   useEffect(() => {
     if (signedIn) return;
-    const warm = () => void loadApp().catch(() => undefined);
+    // The main view too: a sign-in then waits only for its answers, not for code after them.
+    const warm = () =>
+      void loadApp()
+        .then((module) => module.preloadMainView())
+        .catch(() => undefined);
     for (const type of WARM_UP_EVENTS) document.addEventListener(type, warm, { once: true, passive: true });
     return () => {
       for (const type of WARM_UP_EVENTS) document.removeEventListener(type, warm);

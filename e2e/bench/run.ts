@@ -9,6 +9,7 @@ import lighthouse from "lighthouse";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { findChromium } from "../support/chromium";
 import { startCountingProxy } from "./proxy";
+import { bareChain, firstVisitSignInFigures } from "./signin";
 import { ROOT, startService } from "../support/service";
 
 // Lighthouse runs per page; the median is shown.
@@ -500,29 +501,7 @@ async function signInChainFigures() {
     await dashboardShown(page);
     const appMs = (await page.evaluate(() => performance.now())) - started;
     await network.quiet();
-    // The app's road: sign-in and its activity entry, profile, account list, every statement at once, photo.
-    const bareMs = await page.evaluate(
-      async ({ api, user }) => {
-        const t0 = performance.now();
-        const form = new FormData();
-        form.set("login", user.id);
-        form.set("password", user.pin);
-        const login = await (await fetch(`${api}/auth/login.php`, { method: "POST", body: form, cache: "no-store" })).json();
-        const headers = { Authorization: `Bearer ${login.data.token}` };
-        const get = async (path: string) => (await fetch(`${api}/${path}`, { headers, cache: "no-store" })).json();
-        await fetch(`${api}/activity/log.php`, {
-          method: "POST",
-          headers: { ...headers, "Content-Type": "application/json" },
-          body: JSON.stringify({ activity: "Successful app login", module: "Login", remarks: "bench" }),
-        });
-        await get("investors/profile.php");
-        const list = await get("accounts/list.php");
-        await Promise.all(list.data.map((a: { id: unknown }) => get(`accounts/statement.php?account_id=${a.id}`)));
-        await get("investors/profile-photo.php");
-        return performance.now() - t0;
-      },
-      { api: API, user: USER },
-    );
+    const bareMs = await bareChain(page, USER);
     console.log("sign-in to dashboard figures, 4x CPU, slow 4G:");
     line("  app", ms(appMs), "figure only");
     line("  bare request chain in the same page", ms(bareMs), "figure only");
@@ -569,7 +548,10 @@ try {
   if (wanted("wire")) await wireFigures();
   if (wanted("open")) for (const tab of ["Statement", "Analysis"] as const) await tabOpenFigures(tab);
   if (wanted("big")) await bigStatementFigures();
-  if (wanted("signin")) await signInChainFigures();
+  if (wanted("signin")) {
+    await firstVisitSignInFigures(chromePath, base, USER);
+    await signInChainFigures();
+  }
 } finally {
   rmSync(FLOOR_DIR, { recursive: true, force: true });
   await service.stop();
