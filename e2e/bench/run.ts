@@ -376,16 +376,17 @@ async function firstAccountId(): Promise<string> {
   return String(list.data[0]!.id);
 }
 
-async function bigStatementFigures() {
-  const accountId = await firstAccountId();
+/** The demo account's statement as it is (`inflate` false), or with its rows repeated to `BIG_ROWS`. */
+async function statementOpen(accountId: string, inflate: boolean) {
   const browser = await chromium.launch({ executablePath: chromePath! });
   try {
     const { page, network } = await slowPhone(browser);
-    await page.route(`**${API}/accounts/statement.php*`, async (route) => {
-      if (new URL(route.request().url()).searchParams.get("account_id") !== accountId) return route.continue();
-      const real = await route.fetch();
-      await route.fulfill({ status: 200, contentType: "application/json", body: inflateStatement(await real.text()) });
-    });
+    if (inflate)
+      await page.route(`**${API}/accounts/statement.php*`, async (route) => {
+        if (new URL(route.request().url()).searchParams.get("account_id") !== accountId) return route.continue();
+        const real = await route.fetch();
+        await route.fulfill({ status: 200, contentType: "application/json", body: inflateStatement(await real.text()) });
+      });
     await signInOnSlowPhone(page, network, base);
     const signIn = await page.evaluate(() => Math.max(0, ...(window as unknown as BenchWindow).benchTasks.map(([, d]) => d!)));
     const rowSelector = '[data-testid="transaction-list"] [data-index], [data-testid="transaction-list"] > *';
@@ -409,18 +410,25 @@ async function bigStatementFigures() {
           requestAnimationFrame(step);
         }),
     );
-    console.log(`${BIG_ROWS.toLocaleString("en-US")}-row statement, 4x CPU, slow 4G:`);
-    line("  longest task up to the dashboard (sign-in, parse and decode)", ms(signIn), "<= 100 ms");
-    line("  Statement tap to the first rows drawn", ms(drawn), "<= 400 ms");
-    line("  longest task from the tap on", ms(longest), "<= 100 ms");
-    line(
-      "  scrolling the list for 3 s: dropped frames",
-      `${scroll.dropped} of ${scroll.frames} (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %)`,
-      "<= 5 %",
-    );
+    return { signIn, drawn, longest, scroll };
   } finally {
     await browser.close();
   }
+}
+
+async function bigStatementFigures() {
+  const accountId = await firstAccountId();
+  const demo = await statementOpen(accountId, false);
+  const { signIn, drawn, longest, scroll } = await statementOpen(accountId, true);
+  console.log(`${BIG_ROWS.toLocaleString("en-US")}-row statement beside the demo account's own, 4x CPU, slow 4G:`);
+  line("  longest task up to the dashboard (sign-in, parse and decode)", `${ms(signIn)} (demo ${ms(demo.signIn)})`, "<= 100 ms");
+  line("  Statement tap to the first rows drawn", `${ms(drawn)} (demo ${ms(demo.drawn)}, ${(drawn / demo.drawn).toFixed(2)}x)`, "<= 1.2x the demo's");
+  line("  longest task from the tap on", `${ms(longest)} (demo ${ms(demo.longest)})`, "<= 100 ms");
+  line(
+    "  scrolling the list for 3 s: dropped frames",
+    `${scroll.dropped} of ${scroll.frames} (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %)`,
+    "<= 2 %",
+  );
 }
 
 /** Sign-in tap to the dashboard's figures, beside the same requests made with bare fetch in the same page. */
