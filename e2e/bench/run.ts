@@ -10,6 +10,7 @@ import { chromium, type CDPSession } from "playwright-core";
 import { findChromium } from "../support/chromium";
 import { startCountingProxy } from "./proxy";
 import { bareChain, firstVisitSignInFigures } from "./signin";
+import { judge, printGoals } from "./goals";
 import { armMark, dashboardShown, LOOK_MS, PHONE, readMark, signInOnSlowPhone, slowPhone, tabButton, USER, watchNetwork, type BenchWindow } from "./phone";
 import { ROOT, startService } from "../support/service";
 
@@ -170,6 +171,7 @@ async function dashboardLighthouseFigures() {
   const pick = (key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
   console.log(`lighthouse 13 mobile, signed-in dashboard (a kept session), median of ${RUNS}:`);
   line("  Performance", pick("score").toFixed(0), "100");
+  judge("signed-in dashboard Lighthouse 100", pick("score").toFixed(0), pick("score") >= 100);
   line("  LCP", `${(pick("lcp") / 1000).toFixed(2)} s`, "figure only");
   line("  TBT", ms(pick("tbt")), "figure only");
   line("  CLS", pick("cls").toFixed(3), "figure only");
@@ -191,10 +193,23 @@ async function lighthouseFigures() {
   line("  Performance", `${pick(app, "score").toFixed(0)} (floor ${pick(floor, "score").toFixed(0)})`, "100");
   const [lcp, lcpFloor] = both("lcp");
   line("  LCP", `${s(lcp)} (floor ${s(lcpFloor)}, ${(lcp / lcpFloor).toFixed(2)}x)`, "<= 1.25x the floor's and <= 1.5 s");
+  judge(
+    "login LCP <= 1.25x the floor's",
+    `${(lcp / lcpFloor).toFixed(2)}x`,
+    lcp <= 1.25 * lcpFloor,
+    "the drawn page paints before any script, but the simulation charges its largest paint for every request started before it (the 75 KB app script, the body font) and the script's start-up, which the floor has none of",
+  );
   const [fcp, fcpFloor] = both("fcp");
   line("  FCP", `${s(fcp)} (floor ${s(fcpFloor)}, ${(fcp / fcpFloor).toFixed(2)}x)`, "<= 1.25x the floor's");
+  judge("login FCP <= 1.25x the floor's", `${(fcp / fcpFloor).toFixed(2)}x`, fcp <= 1.25 * fcpFloor, "the whole stylesheet (13 KB gz) blocks the first paint");
   const [bytes, bytesFloor] = both("bytes");
   line("  bytes", `${kb(bytes)} (floor ${kb(bytesFloor)}, ${(bytes / bytesFloor).toFixed(1)}x)`, "<= 5x the floor's");
+  judge(
+    "login bytes <= 5x the floor's",
+    `${(bytes / bytesFloor).toFixed(1)}x`,
+    bytes <= 5 * bytesFloor,
+    "React DOM alone (67 KB gz) is more than twice the floor's whole page; the body font (22 KB) and the install icon the manifest names come on top",
+  );
   line("  TBT", ms(pick(app, "tbt")), "<= 50 ms");
   line("  CLS", pick(app, "cls").toFixed(3), "<= 0.01");
 }
@@ -344,6 +359,7 @@ async function tabOpenFigures(tab: keyof typeof FIRST_SCREENFUL) {
     console.log(`first ${tab} open ${LOOK_MS / 1000} s after the dashboard figures, 4x CPU, slow 4G:`);
     line("  tap to first screenful drawn", ms(drawn), "<= 200 ms");
     line("  longest task from the tap on", ms(longest), "<= 100 ms");
+    judge(`${tab} opens with no task over 100 ms (4x CPU)`, ms(longest), longest <= 100);
   } finally {
     await browser.close();
   }
@@ -424,6 +440,15 @@ async function bigStatementFigures() {
   line("  longest task up to the dashboard (sign-in, parse and decode)", `${ms(signIn)} (demo ${ms(demo.signIn)})`, "<= 100 ms");
   line("  Statement tap to the first rows drawn", `${ms(drawn)} (demo ${ms(demo.drawn)}, ${(drawn / demo.drawn).toFixed(2)}x)`, "<= 1.2x the demo's");
   line("  longest task from the tap on", `${ms(longest)} (demo ${ms(demo.longest)})`, "<= 100 ms");
+  judge("10,000 rows: no task over 100 ms up to the dashboard", ms(signIn), signIn <= 100, "the statement answer's JSON.parse and the header title's fit run in one task");
+  judge("10,000 rows: Statement opens within 1.2x of the demo account", `${(drawn / demo.drawn).toFixed(2)}x`, drawn <= 1.2 * demo.drawn);
+  judge(
+    "10,000 rows: no task over 100 ms from the Statement tap",
+    ms(longest),
+    longest <= 100,
+    "the screen's figures (filters, totals, trend) are worked out over every row in its first render, and its big-figure fit measures the page several times",
+  );
+  judge("10,000 rows: scrolling drops <= 2 % of frames", `${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %`, scroll.dropped <= 0.02 * scroll.frames);
   line(
     "  scrolling the list for 3 s: dropped frames",
     `${scroll.dropped} of ${scroll.frames} (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %)`,
@@ -473,6 +498,12 @@ function chunkFigures() {
     .filter((k) => manifest[k]!.file.endsWith(".js"))
     .reduce((sum, k) => sum + gzipSync(readFileSync(join(dist, manifest[k]!.file))).length, 0);
   line("chunks: login route's first script, gzipped", kb(loginJs), "<= 80 KB");
+  judge(
+    "login route JS <= 80 KB gz",
+    kb(loginJs),
+    loginJs <= 80 * 1024,
+    "React DOM and React are 67 KB gz of it; the signed-out root's own code is the rest, and a lighter runtime for the signed-out root (not tried yet) is what would bring it under",
+  );
   for (const [name, before] of Object.entries(CHUNKS_BEFORE_KB)) {
     const own = [...closure(`src/screens/${name}/index.ts`)].filter((k) => !initial.has(k));
     const bytes = own.reduce(
@@ -498,6 +529,7 @@ try {
     await firstVisitSignInFigures(chromePath, base, USER);
     await signInChainFigures();
   }
+  printGoals();
 } finally {
   rmSync(FLOOR_DIR, { recursive: true, force: true });
   await service.stop();

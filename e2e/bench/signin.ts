@@ -1,6 +1,7 @@
 // A sign-in's tap to the dashboard's figures, on a first visit (nothing cached, no service worker)
 // and a warm one, each beside the bare chain of the same requests made with fetch in the same page.
 import { chromium, type Page } from "playwright-core";
+import { judge } from "./goals";
 
 const API = "/pellaro_trade_systems/api/v1";
 const PHONE = { width: 390, height: 844 };
@@ -98,4 +99,7 @@ export async function firstVisitSignInFigures(chromePath: string, base: string, 
   console.log(`  bare request chain in the same page: ${ms(chain)} (figure only)`);
   console.log(`  first visit (nothing cached): ${ms(median(first))}, ${(median(first) / chain).toFixed(2)}x the chain (goal <= 1.5x)`);
   console.log(`  warm (code cached): ${ms(median(warm))}, ${(median(warm) / chain).toFixed(2)}x the chain (goal <= 1.2x)`);
+  const inTheWay = "the dashboard's first render and the root's effects after the last answer; on loopback the chain itself is only a few tens of ms";
+  judge("first-visit sign-in <= 1.5x the bare chain", `${(median(first) / chain).toFixed(2)}x`, median(first) <= 1.5 * chain, inTheWay);
+  judge("warm sign-in <= 1.2x the bare chain", `${(median(warm) / chain).toFixed(2)}x`, median(warm) <= 1.2 * chain, inTheWay);
 }
