@@ -440,7 +440,7 @@ async function bigStatementFigures() {
   line("  longest task up to the dashboard (sign-in, parse and decode)", `${ms(signIn)} (demo ${ms(demo.signIn)})`, "<= 100 ms");
   line("  Statement tap to the first rows drawn", `${ms(drawn)} (demo ${ms(demo.drawn)}, ${(drawn / demo.drawn).toFixed(2)}x)`, "<= 1.2x the demo's");
   line("  longest task from the tap on", `${ms(longest)} (demo ${ms(demo.longest)})`, "<= 100 ms");
-  judge("10,000 rows: no task over 100 ms up to the dashboard", ms(signIn), signIn <= 100, "the statement answer's JSON.parse and the header title's fit run in one task");
+  judge("10,000 rows: no task over 100 ms up to the dashboard", ms(signIn), signIn <= 100, "not the rows: the demo account's own sign-in has the same task (the main view's first render, with the header title's fit laying the page out on the main thread)");
   judge("10,000 rows: Statement opens within 1.2x of the demo account", `${(drawn / demo.drawn).toFixed(2)}x`, drawn <= 1.2 * demo.drawn);
   judge(
     "10,000 rows: no task over 100 ms from the Statement tap",
