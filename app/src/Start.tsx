@@ -10,6 +10,7 @@ import type { UpdateCheckResult } from "./core/update";
 import { LoadingProfile } from "./screens/chrome/LoadingProfile";
 import { UpdateAvailablePrompt } from "./screens/chrome/UpdateAvailablePrompt";
 import { LoginGate } from "./screens/login";
+import { stylesheetsReady } from "./signedInStart";
 
 type AppModule = typeof import("./App");
 const loadApp = () => import("./App");
@@ -72,7 +73,8 @@ export function Start({ manifestUrl = config.versionManifestUrl }: { manifestUrl
     let live = true;
     let timer: ReturnType<typeof platform.timers.setTimeout> | undefined;
     const attempt = () =>
-      void loadApp().then(
+      // The app's views are styled by the whole sheet, which the login page does not wait for.
+      void Promise.all([loadApp(), stylesheetsReady()]).then(([module]) => module).then(
         (module) => live && setApp(module),
         (error: unknown) => {
           platform.log.error("App code could not be loaded:", error);

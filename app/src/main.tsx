@@ -11,7 +11,7 @@ import { createBrowserPlatform } from "./platform/browser";
 import { choosePlatform } from "./platform/choose";
 import { applyColourTheme } from "./platform/appearance";
 import { readThemeChoice } from "./core/display";
-import { dropSignedInStart } from "./signedInStart";
+import { dropSignedInStart, stylesheetsReady } from "./signedInStart";
 
 async function start() {
   // The protected store is loaded before the first render, so the session flag reads synchronously.
@@ -43,6 +43,8 @@ async function start() {
   // blank frame and no login form shows in between.
   if (container.firstElementChild !== null && matchesPredrawnLogin(session.getAuthState())) hydrateRoot(container, tree);
   else {
+    // The drawn "Loading profile..." (or login) stays up until the whole stylesheet is here.
+    await stylesheetsReady();
     const root = createRoot(container);
     flushSync(() => root.render(tree));
   }

@@ -8,3 +8,20 @@ export function dropSignedInStart(doc: Document = document): void {
   doc.getElementById(SIGNED_IN_START_ID)?.remove();
   doc.documentElement.removeAttribute(SIGNED_IN_ATTRIBUTE);
 }
+
+/**
+ * Resolves once every stylesheet on the page has loaded (or failed). The page inlines only its
+ * drawn views' styles; any other view waits for the whole sheet, so it never shows unstyled.
+ */
+export function stylesheetsReady(doc: Document = document): Promise<void> {
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => link.sheet === null);
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener("load", () => resolve(), { once: true });
+          link.addEventListener("error", () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}

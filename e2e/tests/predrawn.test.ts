@@ -87,7 +87,11 @@ describe.skipIf(!hasBrowser)("pre-drawn login", () => {
   });
 
   it("never draws the login form on a device that kept its session", async () => {
-    const { page, context, errors } = await browser.open("/");
+    const refused: string[] = [];
+    const { page, context, errors } = await browser.open("/", undefined, undefined, async (p) => {
+      // The page's inline check and styles run under the policy by their hashes, or not at all.
+      p.on("console", (m) => m.type() === "error" && /Content Security Policy/i.test(m.text()) && refused.push(m.text()));
+    });
     await signIn(page, "PTS-10001", "4821");
     await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
     // Every frame runs its animation callbacks just before it is drawn, so each one is looked at.
@@ -111,5 +115,6 @@ describe.skipIf(!hasBrowser)("pre-drawn login", () => {
     expect(seen.form).toBe(0);
     expect(seen.loading).toBeGreaterThan(0);
     expect(errors).toEqual([]);
+    expect(refused).toEqual([]);
   });
 });
