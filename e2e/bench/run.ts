@@ -171,7 +171,12 @@ async function dashboardLighthouseFigures() {
   const pick = (key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
   console.log(`lighthouse 13 mobile, signed-in dashboard (a kept session), median of ${RUNS}:`);
   line("  Performance", pick("score").toFixed(0), "100");
-  judge("signed-in dashboard Lighthouse 100", pick("score").toFixed(0), pick("score") >= 100);
+  judge(
+    "signed-in dashboard Lighthouse 100",
+    pick("score").toFixed(0),
+    pick("score") >= 100,
+    "total blocking time: the main view's first render runs as one task, with the header title's fit laying the page out on the main thread",
+  );
   line("  LCP", `${(pick("lcp") / 1000).toFixed(2)} s`, "figure only");
   line("  TBT", ms(pick("tbt")), "figure only");
   line("  CLS", pick("cls").toFixed(3), "figure only");
