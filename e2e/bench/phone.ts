@@ -10,6 +10,14 @@ const SLOW_4G = {
   downloadThroughput: (1.44 * 1024 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 };
+/** Every page error any bench page raised, as "where: message". */
+export const pageErrors: string[] = [];
+
+/** Collects the page's errors into `pageErrors`. */
+export function watchErrors(page: Page, where: string) {
+  page.on("pageerror", (error) => pageErrors.push(`${where}: ${error.message}`));
+}
+
 // The investor looks at the dashboard for a few seconds before the first tap.
 export const LOOK_MS = 3000;
 
@@ -51,6 +59,7 @@ export async function slowPhone(browser: Browser) {
     document.addEventListener("pointerdown", () => w.benchArmed && (w.benchTap = w.benchTap || performance.now()), true);
   });
   const page = await context.newPage();
+  watchErrors(page, "slow phone");
   const network = watchNetwork(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");

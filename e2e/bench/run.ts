@@ -11,7 +11,7 @@ import { findChromium } from "../support/chromium";
 import { startCountingProxy } from "./proxy";
 import { bareChain, firstVisitSignInFigures } from "./signin";
 import { judge, printGoals } from "./goals";
-import { armMark, dashboardShown, LOOK_MS, PHONE, readMark, signInOnSlowPhone, slowPhone, tabButton, USER, watchNetwork, type BenchWindow } from "./phone";
+import { armMark, dashboardShown, LOOK_MS, pageErrors, PHONE, readMark, signInOnSlowPhone, slowPhone, tabButton, USER, watchErrors, watchNetwork, type BenchWindow } from "./phone";
 import { ROOT, startService } from "../support/service";
 
 // Lighthouse runs per page; the median is shown.
@@ -150,6 +150,7 @@ async function keepSession(port: number, url: string) {
   try {
     const context = browser.contexts()[0]!;
     const page = await context.newPage();
+    watchErrors(page, "kept-session sign-in");
     await page.goto(url);
     await page.getByPlaceholder("Enter User ID").fill(USER.id);
     await page.getByPlaceholder("Enter PIN").fill(USER.pin);
@@ -294,6 +295,7 @@ async function wireFigures() {
   try {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
+    watchErrors(page, "wire");
     const network = watchNetwork(page);
     // The page's clock is ours, so the 30 s refresh can be brought on without waiting for it.
     await page.clock.install();
@@ -534,6 +536,7 @@ try {
     await firstVisitSignInFigures(chromePath, base, USER);
     await signInChainFigures();
   }
+  judge("no page error in the browser runs", pageErrors.length === 0 ? "none" : pageErrors.join("; "), pageErrors.length === 0);
   printGoals();
 } finally {
   rmSync(FLOOR_DIR, { recursive: true, force: true });

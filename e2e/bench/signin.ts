@@ -2,6 +2,7 @@
 // and a warm one, each beside the bare chain of the same requests made with fetch in the same page.
 import { chromium, type Page } from "playwright-core";
 import { judge } from "./goals";
+import { watchErrors } from "./phone";
 
 const API = "/pellaro_trade_systems/api/v1";
 const PHONE = { width: 390, height: 844 };
@@ -79,6 +80,7 @@ export async function firstVisitSignInFigures(chromePath: string, base: string, 
       // The bench runs through tsx, which names inner functions with a helper the page lacks.
       await context.addInitScript("globalThis.__name = (fn) => fn");
       const page = await context.newPage();
+      watchErrors(page, "first-visit sign-in");
       await page.goto(`${base}/`);
       await page.getByPlaceholder("Enter User ID").waitFor();
       first.push(await timeSignIn(page, user));
