@@ -1,5 +1,5 @@
 // The application root's view: exactly one of four gates, tried in order.
-import { Component, lazy, Suspense, useEffect, type ReactNode } from "react";
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { useHardwareBack } from "./core/back";
 import { RootProvider, useRootActions, useRootState, type RootStart } from "./core/useRoot";
 import { OfflineBanner } from "./screens/chrome/OfflineBanner";
@@ -11,8 +11,14 @@ import { LoginGate } from "./screens/login";
 import { applyColourTheme } from "./platform/appearance";
 
 // The main view and its screens load on their own, so signing in needs only the login route's code.
-const loadMainView = () => import("./MainView");
-const MainView = lazy(() => loadMainView().then((m) => ({ default: m.MainView })));
+// Once its code is here it renders at once: through React.lazy it would still suspend for a tick
+// and hold the dashboard back for Suspense's reveal throttle (about 300 ms).
+let loadedMainView: typeof import("./MainView").MainView | null = null;
+const loadMainView = () => import("./MainView").then((m) => (loadedMainView = m.MainView));
+const LazyMainView = lazy(() => loadMainView().then((component) => ({ default: component })));
+
+/** The signed-in view's code, fetched ahead of a sign-in so the tap waits only for the service. */
+export const preloadMainView = (): Promise<unknown> => loadMainView();
 
 /** `start`: what the login page did before the app's code arrived (its version check, a sign-in). */
 export function App({ manifestUrl, start }: { manifestUrl?: string; start?: RootStart }) {
@@ -43,6 +49,12 @@ function Gates() {
       </Suspense>
     </ScreenFailureBoundary>
   );
+}
+
+/** Chosen once per showing, so the view is never remounted when its code arrives. */
+function MainView() {
+  const [View] = useState(() => loadedMainView ?? LazyMainView);
+  return <View />;
 }
 
 /** A chunk that cannot be fetched (offline, or replaced by a new deploy) shows the failure gate, not a blank page. */

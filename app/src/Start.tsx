@@ -10,6 +10,7 @@ import type { UpdateCheckResult } from "./core/update";
 import { LoadingProfile } from "./screens/chrome/LoadingProfile";
 import { UpdateAvailablePrompt } from "./screens/chrome/UpdateAvailablePrompt";
 import { LoginGate } from "./screens/login";
+import { stylesheetsReady } from "./signedInStart";
 
 type AppModule = typeof import("./App");
 const loadApp = () => import("./App");
@@ -17,7 +18,8 @@ const UpdateRequiredScreen = lazy(() =>
   import("./screens/chrome/UpdateRequiredScreen").then((m) => ({ default: m.UpdateRequiredScreen })),
 );
 
-// Touching the form is the sign that a sign-in is coming; the app's code loads while the PIN is typed.
+// Touching the form is the sign that a sign-in is coming; the signed-in code loads while the PIN is
+// typed (not at idle: a visit that never signs in should not pay for it).
 const WARM_UP_EVENTS = ["focusin", "pointerdown", "keydown"] as const;
 const RETRY_MS = 3_000;
 
@@ -54,7 +56,11 @@ export function Start({ manifestUrl = config.versionManifestUrl }: { manifestUrl
 
   useEffect(() => {
     if (signedIn) return;
-    const warm = () => void loadApp().catch(() => undefined);
+    // The main view too: a sign-in then waits only for its answers, not for code after them.
+    const warm = () =>
+      void loadApp()
+        .then((module) => module.preloadMainView())
+        .catch(() => undefined);
     for (const type of WARM_UP_EVENTS) document.addEventListener(type, warm, { once: true, passive: true });
     return () => {
       for (const type of WARM_UP_EVENTS) document.removeEventListener(type, warm);
@@ -67,7 +73,8 @@ export function Start({ manifestUrl = config.versionManifestUrl }: { manifestUrl
     let live = true;
     let timer: ReturnType<typeof platform.timers.setTimeout> | undefined;
     const attempt = () =>
-      void loadApp().then(
+      // The app's views are styled by the whole sheet, which the login page does not wait for.
+      void Promise.all([loadApp(), stylesheetsReady()]).then(([module]) => module).then(
         (module) => live && setApp(module),
         (error: unknown) => {
           platform.log.error("App code could not be loaded:", error);

@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import "./index.css";
 import { AppTree, matchesPredrawnLogin } from "./AppTree";
@@ -10,6 +11,7 @@ import { createBrowserPlatform } from "./platform/browser";
 import { choosePlatform } from "./platform/choose";
 import { applyColourTheme } from "./platform/appearance";
 import { readThemeChoice } from "./core/display";
+import { dropSignedInStart, stylesheetsReady } from "./signedInStart";
 
 async function start() {
   // The protected store is loaded before the first render, so the session flag reads synchronously.
@@ -37,9 +39,16 @@ async function start() {
   const container = document.getElementById("root") as HTMLElement;
   const tree = <AppTree services={services} />;
   // The build drew the empty login into the page; React takes it over as it stands. Any other first
-  // view replaces it in one commit, so no blank frame shows in between.
+  // view replaces it in one commit, and the drawn "Loading profile..." goes in the same task, so no
+  // blank frame and no login form shows in between.
   if (container.firstElementChild !== null && matchesPredrawnLogin(session.getAuthState())) hydrateRoot(container, tree);
-  else createRoot(container).render(tree);
+  else {
+    // The drawn "Loading profile..." (or login) stays up until the whole stylesheet is here.
+    await stylesheetsReady();
+    const root = createRoot(container);
+    flushSync(() => root.render(tree));
+  }
+  dropSignedInStart();
 }
 
 void start();

@@ -6,37 +6,33 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { chromium, type CDPSession } from "playwright-core";
 import { findChromium } from "../support/chromium";
 import { startCountingProxy } from "./proxy";
+import { bareChain, firstVisitSignInFigures } from "./signin";
+import { judge, printGoals } from "./goals";
+import { armMark, dashboardShown, LOOK_MS, pageErrors, PHONE, readMark, signInOnSlowPhone, slowPhone, tabButton, USER, watchErrors, watchNetwork, type BenchWindow } from "./phone";
 import { ROOT, startService } from "../support/service";
 
 // Lighthouse runs per page; the median is shown.
 const RUNS = 5;
-const USER = { id: "PTS-10001", pin: "4821" };
-const PHONE = { width: 390, height: 844 };
-// DevTools' "Slow 4G" profile.
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.44 * 1024 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
 // Gzipped sizes with the chart library: fixed figures, measured on the last build that used it.
 const CHUNKS_BEFORE_KB = { statement: 134.2, analysis: 118.7 };
 
 // The statement and analysis code, and the part the two share.
 const TAB_CODE = /^(statement|analysis|ManagerCells)-.*\.js$/;
-// The investor looks at the dashboard for a few seconds before the first tap.
-const LOOK_MS = 3000;
 
 const API = "/pellaro_trade_systems/api/v1";
 
 // What the first screenful of each tab shows.
+// What the first screenful of each tab (and the notifications panel) shows, and the text it carries.
 const FIRST_SCREENFUL = {
-  Statement: '[data-testid="statement-trend-chart"] svg rect',
-  Analysis: 'section[aria-label="Lifetime figures"]',
-};
+  Statement: { selector: '[data-testid="statement-trend-chart"] svg rect' },
+  Analysis: { selector: 'section[aria-label="Lifetime figures"]' },
+  Calculator: { selector: '[data-testid="required-capital"]' },
+  Profile: { selector: "h2, h3", text: "Personal Information" },
+  Notifications: { selector: 'ul[aria-label="Notification list"]' },
+} satisfies Record<string, { selector: string; text?: string }>;
 
 const BIG_ROWS = 10_000;
 
@@ -59,7 +55,7 @@ execSync("npm run build --workspace app", {
 const service = await startService();
 const base = service.baseUrl;
 
-// BENCH_ONLY=lighthouse,wire,open,big,signin,chunks runs a part of it.
+// BENCH_ONLY=lighthouse,dashboard,wire,open,big,signin,chunks runs a part of it.
 const only = process.env.BENCH_ONLY?.split(",");
 const wanted = (part: string) => !only || only.includes(part);
 const FLOOR_DIR = join(ROOT, "app", "dist", "bench-floor");
@@ -117,17 +113,21 @@ interface LighthouseRun {
   bytes: number;
 }
 
-async function lighthouseRun(url: string): Promise<LighthouseRun> {
+/** `signedIn`: the run starts on a device that kept a session, so the page opens on the dashboard. */
+async function lighthouseRun(url: string, signedIn = false): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromePath!,
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"],
   });
   try {
+    if (signedIn) await keepSession(chrome.port, url);
     const result = await lighthouse(url, {
       port: chrome.port,
       onlyCategories: ["performance"],
       logLevel: "error",
       output: "json",
+      // The kept session lives in the page's storage; the run must not wipe it.
+      disableStorageReset: signedIn,
     });
     const lhr = result!.lhr;
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
@@ -142,6 +142,45 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
   } finally {
     chrome.kill();
   }
+}
+
+/** Signs in once in Lighthouse's own browser, then leaves it with the session kept and nothing open. */
+async function keepSession(port: number, url: string) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0]!;
+    const page = await context.newPage();
+    watchErrors(page, "kept-session sign-in");
+    await page.goto(url);
+    await page.getByPlaceholder("Enter User ID").fill(USER.id);
+    await page.getByPlaceholder("Enter PIN").fill(USER.pin);
+    await page.getByRole("button", { name: /^Sign In$/ }).click();
+    await dashboardShown(page);
+    // The HTTP cache goes (the offline shell's precache stays, as on a returning phone), and the
+    // page is left on a blank document, so the measured load starts from nothing drawn.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    await page.goto("about:blank");
+  } finally {
+    await browser.close();
+  }
+}
+
+async function dashboardLighthouseFigures() {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(`${base}/`, true));
+  const pick = (key: keyof LighthouseRun) => median(runs.map((r) => r[key]));
+  console.log(`lighthouse 13 mobile, signed-in dashboard (a kept session), median of ${RUNS}:`);
+  line("  Performance", pick("score").toFixed(0), "100");
+  judge(
+    "signed-in dashboard Lighthouse 100",
+    pick("score").toFixed(0),
+    pick("score") >= 100,
+    "total blocking time: the main view's first render runs as one task, with the header title's fit laying the page out on the main thread",
+  );
+  line("  LCP", `${(pick("lcp") / 1000).toFixed(2)} s`, "figure only");
+  line("  TBT", ms(pick("tbt")), "figure only");
+  line("  CLS", pick("cls").toFixed(3), "figure only");
 }
 
 async function lighthouseFigures() {
@@ -160,10 +199,23 @@ async function lighthouseFigures() {
   line("  Performance", `${pick(app, "score").toFixed(0)} (floor ${pick(floor, "score").toFixed(0)})`, "100");
   const [lcp, lcpFloor] = both("lcp");
   line("  LCP", `${s(lcp)} (floor ${s(lcpFloor)}, ${(lcp / lcpFloor).toFixed(2)}x)`, "<= 1.25x the floor's and <= 1.5 s");
+  judge(
+    "login LCP <= 1.25x the floor's",
+    `${(lcp / lcpFloor).toFixed(2)}x`,
+    lcp <= 1.25 * lcpFloor,
+    "the drawn page paints before any script, but the simulation charges its largest paint for every request started before it (the 75 KB app script, the body font) and the script's start-up, which the floor has none of",
+  );
   const [fcp, fcpFloor] = both("fcp");
   line("  FCP", `${s(fcp)} (floor ${s(fcpFloor)}, ${(fcp / fcpFloor).toFixed(2)}x)`, "<= 1.25x the floor's");
+  judge("login FCP <= 1.25x the floor's", `${(fcp / fcpFloor).toFixed(2)}x`, fcp <= 1.25 * fcpFloor, "the whole stylesheet (13 KB gz) blocks the first paint");
   const [bytes, bytesFloor] = both("bytes");
   line("  bytes", `${kb(bytes)} (floor ${kb(bytesFloor)}, ${(bytes / bytesFloor).toFixed(1)}x)`, "<= 5x the floor's");
+  judge(
+    "login bytes <= 5x the floor's",
+    `${(bytes / bytesFloor).toFixed(1)}x`,
+    bytes <= 5 * bytesFloor,
+    "React DOM alone (67 KB gz) is more than twice the floor's whole page; the body font (22 KB) and the install icon the manifest names come on top",
+  );
   line("  TBT", ms(pick(app, "tbt")), "<= 50 ms");
   line("  CLS", pick(app, "cls").toFixed(3), "<= 0.01");
 }
@@ -228,28 +280,6 @@ async function countBytes(cdp: CDPSession) {
   };
 }
 
-/** Watches a page's requests from its start; `quiet()` resolves once none has been in flight for 500 ms. */
-function watchNetwork(page: Page) {
-  const open = new Set<unknown>();
-  let lastChange = Date.now();
-  page.on("request", (r) => (open.add(r), (lastChange = Date.now())));
-  const done = (r: unknown) => (open.delete(r), (lastChange = Date.now()));
-  page.on("requestfinished", done);
-  page.on("requestfailed", done);
-  return {
-    async quiet(quietMs = 500, limitMs = 60_000) {
-      const deadline = Date.now() + limitMs;
-      while (Date.now() < deadline && (open.size > 0 || Date.now() - lastChange < quietMs))
-        await new Promise((r) => setTimeout(r, 50));
-    },
-  };
-}
-
-async function dashboardShown(page: Page) {
-  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-  await page.getByText("Total Profit", { exact: false }).first().waitFor();
-}
-
 async function wireFigures() {
   const proxy = await startCountingProxy(service.port);
   const browser = await chromium.launch({ executablePath: chromePath! });
@@ -265,6 +295,7 @@ async function wireFigures() {
   try {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
+    watchErrors(page, "wire");
     const network = watchNetwork(page);
     // The page's clock is ours, so the 30 s refresh can be brought on without waiting for it.
     await page.clock.install();
@@ -322,91 +353,20 @@ async function wireFigures() {
   }
 }
 
-/** A phone-sized page at 4x CPU on slow 4G, watching long tasks and the first tap from `benchArmed` on. */
-async function slowPhone(browser: Browser) {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-  // The bench runs through tsx, which names inner functions with a helper the page lacks.
-  await context.addInitScript("globalThis.__name = (fn) => fn");
-  await context.addInitScript(() => {
-    const w = window as unknown as BenchWindow;
-    w.benchArmed = false;
-    w.benchTap = 0;
-    w.benchTasks = [];
-    new PerformanceObserver((list) => {
-      for (const task of list.getEntries()) w.benchTasks.push([task.startTime, task.duration]);
-    }).observe({ type: "longtask", buffered: true });
-    document.addEventListener("pointerdown", () => w.benchArmed && (w.benchTap = w.benchTap || performance.now()), true);
-  });
-  const page = await context.newPage();
-  const network = watchNetwork(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  page.setDefaultTimeout(120_000);
-  return { page, network };
-}
-
-interface BenchWindow {
-  benchArmed: boolean;
-  benchTap: number;
-  benchTasks: number[][];
-  benchMark?: number;
-  benchPainted?: number;
-}
-
-/** Resolves in the page once `selector` matches, with the time it appeared and the frame after it. */
-async function armMark(page: Page, selector: string) {
-  await page.evaluate((selector) => {
-    const w = window as unknown as BenchWindow;
-    w.benchArmed = true;
-    w.benchMark = 0;
-    w.benchPainted = 0;
-    const seen = () => {
-      if (w.benchMark !== 0 || w.benchTap === 0 || !document.querySelector(selector)) return;
-      w.benchMark = performance.now();
-      requestAnimationFrame(() => setTimeout(() => (w.benchPainted = performance.now())));
-    };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-  }, selector);
-}
-
-async function readMark(page: Page, selector: string) {
-  await page.locator(selector).first().waitFor();
-  await page.waitForFunction(() => ((window as unknown as BenchWindow).benchPainted ?? 0) > 0);
-  await page.waitForTimeout(1500);
-  return page.evaluate(() => {
-    const w = window as unknown as BenchWindow;
-    const longest = Math.max(0, ...w.benchTasks.filter(([start, d]) => start! + d! >= w.benchTap).map(([, d]) => d!));
-    return { drawn: w.benchPainted! - w.benchTap, longest };
-  });
-}
-
-async function signInOnSlowPhone(page: Page, network: { quiet(): Promise<void> }) {
-  await page.goto(`${base}/`);
-  await page.getByPlaceholder("Enter User ID").fill(USER.id);
-  await page.getByPlaceholder("Enter PIN").fill(USER.pin);
-  await page.getByRole("button", { name: /^Sign In$/ }).click();
-  await dashboardShown(page);
-  const drawn = Date.now();
-  await network.quiet();
-  await page.waitForTimeout(Math.max(0, LOOK_MS - (Date.now() - drawn)));
-}
-
-const tabButton = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: new RegExp(name) });
-
 async function tabOpenFigures(tab: keyof typeof FIRST_SCREENFUL) {
   const browser = await chromium.launch({ executablePath: chromePath! });
   try {
     const { page, network } = await slowPhone(browser);
-    await signInOnSlowPhone(page, network);
-    await armMark(page, FIRST_SCREENFUL[tab]);
-    await tabButton(page, tab).tap();
-    const { drawn, longest } = await readMark(page, FIRST_SCREENFUL[tab]);
+    await signInOnSlowPhone(page, network, base);
+    const { selector, text = "" } = FIRST_SCREENFUL[tab] as { selector: string; text?: string };
+    await armMark(page, selector, text);
+    if (tab === "Notifications") await page.getByRole("button", { name: /^Open notifications/ }).tap();
+    else await tabButton(page, tab).tap();
+    const { drawn, longest } = await readMark(page, selector);
     console.log(`first ${tab} open ${LOOK_MS / 1000} s after the dashboard figures, 4x CPU, slow 4G:`);
     line("  tap to first screenful drawn", ms(drawn), "<= 200 ms");
     line("  longest task from the tap on", ms(longest), "<= 100 ms");
+    judge(`${tab} opens with no task over 100 ms (4x CPU)`, ms(longest), longest <= 100);
   } finally {
     await browser.close();
   }
@@ -439,17 +399,18 @@ async function firstAccountId(): Promise<string> {
   return String(list.data[0]!.id);
 }
 
-async function bigStatementFigures() {
-  const accountId = await firstAccountId();
+/** The demo account's statement as it is (`inflate` false), or with its rows repeated to `BIG_ROWS`. */
+async function statementOpen(accountId: string, inflate: boolean) {
   const browser = await chromium.launch({ executablePath: chromePath! });
   try {
     const { page, network } = await slowPhone(browser);
-    await page.route(`**${API}/accounts/statement.php*`, async (route) => {
-      if (new URL(route.request().url()).searchParams.get("account_id") !== accountId) return route.continue();
-      const real = await route.fetch();
-      await route.fulfill({ status: 200, contentType: "application/json", body: inflateStatement(await real.text()) });
-    });
-    await signInOnSlowPhone(page, network);
+    if (inflate)
+      await page.route(`**${API}/accounts/statement.php*`, async (route) => {
+        if (new URL(route.request().url()).searchParams.get("account_id") !== accountId) return route.continue();
+        const real = await route.fetch();
+        await route.fulfill({ status: 200, contentType: "application/json", body: inflateStatement(await real.text()) });
+      });
+    await signInOnSlowPhone(page, network, base);
     const signIn = await page.evaluate(() => Math.max(0, ...(window as unknown as BenchWindow).benchTasks.map(([, d]) => d!)));
     const rowSelector = '[data-testid="transaction-list"] [data-index], [data-testid="transaction-list"] > *';
     await armMark(page, rowSelector);
@@ -472,18 +433,34 @@ async function bigStatementFigures() {
           requestAnimationFrame(step);
         }),
     );
-    console.log(`${BIG_ROWS.toLocaleString("en-US")}-row statement, 4x CPU, slow 4G:`);
-    line("  longest task up to the dashboard (sign-in, parse and decode)", ms(signIn), "<= 100 ms");
-    line("  Statement tap to the first rows drawn", ms(drawn), "<= 400 ms");
-    line("  longest task from the tap on", ms(longest), "<= 100 ms");
-    line(
-      "  scrolling the list for 3 s: dropped frames",
-      `${scroll.dropped} of ${scroll.frames} (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %)`,
-      "<= 5 %",
-    );
+    return { signIn, drawn, longest, scroll };
   } finally {
     await browser.close();
   }
+}
+
+async function bigStatementFigures() {
+  const accountId = await firstAccountId();
+  const demo = await statementOpen(accountId, false);
+  const { signIn, drawn, longest, scroll } = await statementOpen(accountId, true);
+  console.log(`${BIG_ROWS.toLocaleString("en-US")}-row statement beside the demo account's own, 4x CPU, slow 4G:`);
+  line("  longest task up to the dashboard (sign-in, parse and decode)", `${ms(signIn)} (demo ${ms(demo.signIn)})`, "<= 100 ms");
+  line("  Statement tap to the first rows drawn", `${ms(drawn)} (demo ${ms(demo.drawn)}, ${(drawn / demo.drawn).toFixed(2)}x)`, "<= 1.2x the demo's");
+  line("  longest task from the tap on", `${ms(longest)} (demo ${ms(demo.longest)})`, "<= 100 ms");
+  judge("10,000 rows: no task over 100 ms up to the dashboard", ms(signIn), signIn <= 100, "not the rows: the demo account's own sign-in has the same task (the main view's first render, with the header title's fit laying the page out on the main thread)");
+  judge("10,000 rows: Statement opens within 1.2x of the demo account", `${(drawn / demo.drawn).toFixed(2)}x`, drawn <= 1.2 * demo.drawn);
+  judge(
+    "10,000 rows: no task over 100 ms from the Statement tap",
+    ms(longest),
+    longest <= 100,
+    "the screen's figures (filters, totals, trend) are worked out over every row in its first render, and its big-figure fit measures the page several times",
+  );
+  judge("10,000 rows: scrolling drops <= 2 % of frames", `${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %`, scroll.dropped <= 0.02 * scroll.frames);
+  line(
+    "  scrolling the list for 3 s: dropped frames",
+    `${scroll.dropped} of ${scroll.frames} (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %)`,
+    "<= 2 %",
+  );
 }
 
 /** Sign-in tap to the dashboard's figures, beside the same requests made with bare fetch in the same page. */
@@ -500,29 +477,7 @@ async function signInChainFigures() {
     await dashboardShown(page);
     const appMs = (await page.evaluate(() => performance.now())) - started;
     await network.quiet();
-    // The app's road: sign-in and its activity entry, profile, account list, every statement at once, photo.
-    const bareMs = await page.evaluate(
-      async ({ api, user }) => {
-        const t0 = performance.now();
-        const form = new FormData();
-        form.set("login", user.id);
-        form.set("password", user.pin);
-        const login = await (await fetch(`${api}/auth/login.php`, { method: "POST", body: form, cache: "no-store" })).json();
-        const headers = { Authorization: `Bearer ${login.data.token}` };
-        const get = async (path: string) => (await fetch(`${api}/${path}`, { headers, cache: "no-store" })).json();
-        await fetch(`${api}/activity/log.php`, {
-          method: "POST",
-          headers: { ...headers, "Content-Type": "application/json" },
-          body: JSON.stringify({ activity: "Successful app login", module: "Login", remarks: "bench" }),
-        });
-        await get("investors/profile.php");
-        const list = await get("accounts/list.php");
-        await Promise.all(list.data.map((a: { id: unknown }) => get(`accounts/statement.php?account_id=${a.id}`)));
-        await get("investors/profile-photo.php");
-        return performance.now() - t0;
-      },
-      { api: API, user: USER },
-    );
+    const bareMs = await bareChain(page, USER);
     console.log("sign-in to dashboard figures, 4x CPU, slow 4G:");
     line("  app", ms(appMs), "figure only");
     line("  bare request chain in the same page", ms(bareMs), "figure only");
@@ -550,6 +505,12 @@ function chunkFigures() {
     .filter((k) => manifest[k]!.file.endsWith(".js"))
     .reduce((sum, k) => sum + gzipSync(readFileSync(join(dist, manifest[k]!.file))).length, 0);
   line("chunks: login route's first script, gzipped", kb(loginJs), "<= 80 KB");
+  judge(
+    "login route JS <= 80 KB gz",
+    kb(loginJs),
+    loginJs <= 80 * 1024,
+    "React DOM and React are 67 KB gz of it; the signed-out root's own code is the rest, and a lighter runtime for the signed-out root (not tried yet) is what would bring it under",
+  );
   for (const [name, before] of Object.entries(CHUNKS_BEFORE_KB)) {
     const own = [...closure(`src/screens/${name}/index.ts`)].filter((k) => !initial.has(k));
     const bytes = own.reduce(
@@ -566,10 +527,17 @@ function chunkFigures() {
 try {
   if (wanted("chunks")) chunkFigures();
   if (wanted("lighthouse")) await lighthouseFigures();
+  if (wanted("dashboard")) await dashboardLighthouseFigures();
   if (wanted("wire")) await wireFigures();
-  if (wanted("open")) for (const tab of ["Statement", "Analysis"] as const) await tabOpenFigures(tab);
+  if (wanted("open"))
+    for (const tab of ["Statement", "Analysis", "Calculator", "Profile", "Notifications"] as const) await tabOpenFigures(tab);
   if (wanted("big")) await bigStatementFigures();
-  if (wanted("signin")) await signInChainFigures();
+  if (wanted("signin")) {
+    await firstVisitSignInFigures(chromePath, base, USER);
+    await signInChainFigures();
+  }
+  judge("no page error in the browser runs", pageErrors.length === 0 ? "none" : pageErrors.join("; "), pageErrors.length === 0);
+  printGoals();
 } finally {
   rmSync(FLOOR_DIR, { recursive: true, force: true });
   await service.stop();

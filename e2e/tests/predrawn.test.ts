@@ -5,6 +5,8 @@ import { hasBrowser, signIn, useBrowser } from "../support/browser";
 declare global {
   interface Window {
     predrawn?: { form: Element | null; shift: number };
+    framesWithForm?: number;
+    framesWithLoading?: number;
   }
 }
 
@@ -82,5 +84,37 @@ describe.skipIf(!hasBrowser)("pre-drawn login", () => {
     await page.getByRole("button", { name: /^Sign In$/ }).click();
     await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it("never draws the login form on a device that kept its session", async () => {
+    const refused: string[] = [];
+    const { page, context, errors } = await browser.open("/", undefined, undefined, async (p) => {
+      // The page's inline check and styles run under the policy by their hashes, or not at all.
+      p.on("console", (m) => m.type() === "error" && /Content Security Policy/i.test(m.text()) && refused.push(m.text()));
+    });
+    await signIn(page, "PTS-10001", "4821");
+    await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+    // Every frame runs its animation callbacks just before it is drawn, so each one is looked at.
+    await context.addInitScript(() => {
+      window.framesWithForm = 0;
+      window.framesWithLoading = 0;
+      const look = () => {
+        if (document.querySelector("form")?.checkVisibility()) window.framesWithForm! += 1;
+        if ([...document.querySelectorAll('[role="status"]')].some((e) => e.checkVisibility() && /Loading profile/.test(e.textContent ?? "")))
+          window.framesWithLoading! += 1;
+        if (!document.querySelector('nav[aria-label="Main navigation"]')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // A slow phone widens the window between the page's first frame and its script.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.reload();
+    await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+    const seen = await page.evaluate(() => ({ form: window.framesWithForm, loading: window.framesWithLoading }));
+    expect(seen.form).toBe(0);
+    expect(seen.loading).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    expect(refused).toEqual([]);
   });
 });

@@ -3,8 +3,9 @@
 // so it can only ever belong to the investor signed in now.
 import { formatDisplayDate } from "../format";
 import { decodeAccounts, type TradingAccount } from "../model";
-import type { DiagnosticLog, KeyValueStore } from "../platform/types";
+import type { DiagnosticLog, KeyValueStore, Timers } from "../platform/types";
 import type { InvestorProfile } from "./contracts";
+import { stringifyInSlices, yieldToPage } from "./slices";
 
 export const SAVED_DATA_KEY = "pellaro_saved_data";
 
@@ -98,3 +99,16 @@ export const NEEDS_CONNECTION = {
   markRead: "You are offline. Marking notifications as read needs an internet connection.",
   upload: "You are offline. Uploading a profile picture needs an internet connection.",
 } as const;
+
+/**
+ * saveData for a statement of any length: the text is made in slices that give the page back, so
+ * 10,000 rows never hold a frame. `live` turning false (a sign-out, newer data) drops the write.
+ */
+export async function saveDataInSlices(stores: Stores, data: SavedData, timers: Pick<Timers, "setTimeout">, live: () => boolean): Promise<void> {
+  try {
+    const text = await stringifyInSlices(data, () => yieldToPage(timers), performance, live);
+    if (text !== null && live()) stores.protected.setItem(SAVED_DATA_KEY, text);
+  } catch (error) {
+    stores.log.error("Saving data for offline use failed:", error);
+  }
+}

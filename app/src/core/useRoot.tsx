@@ -6,7 +6,7 @@ import type { NotificationItem, TabId } from "./contracts";
 import { readDisplayChoices, saveDisplayChoice, type ThemeChoice } from "./display";
 import { PrivacyModeProvider } from "./privacy";
 import { loadProfile, refreshAccounts, type ProfileLoadResult } from "./loader";
-import { clearSavedData, readSavedData, saveData } from "./offline";
+import { clearSavedData, readSavedData, saveDataInSlices } from "./offline";
 import { removePasskey } from "./passkeys";
 import {
   clearAll,
@@ -210,7 +210,11 @@ export function useRoot(
   const { user, accounts } = state;
   useEffect(() => {
     if (!signedIn || user === null || offlineSavedAt !== null) return;
-    saveData(platform, { savedAt: platform.clock.now(), user, accounts });
+    let live = true;
+    void saveDataInSlices(platform, { savedAt: platform.clock.now(), user, accounts }, platform.timers, () => live);
+    return () => {
+      live = false;
+    };
   }, [signedIn, user, accounts, offlineSavedAt, platform]);
 
   // 6. Install/update entry, once per sign-in.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLog } from "./memory";
-import { createSealingKey, openSealedStore, ProtectedMemoryStore, sealText, unsealText, type SealedBackend, type SealedValue } from "./protectedStore";
+import { createSealingKey, encodeInSlices, openSealedStore, ProtectedMemoryStore, sealText, unsealText, type SealedBackend, type SealedValue } from "./protectedStore";
 
 /** A backend over a Map that can be made slow or failing, to see ordering and failure handling. */
 class MapBackend implements SealedBackend {
@@ -100,5 +100,16 @@ describe("ProtectedMemoryStore", () => {
     expect(store.getItem("k")).toBeNull();
     expect(backend.rows.has("k")).toBe(false);
     expect(log.labels()).toEqual(["Protected value could not be read:"]);
+  });
+});
+
+describe("encodeInSlices", () => {
+  // Slices of 4 chars put the emoji's surrogate pair across a boundary unless it is kept whole.
+  it.each([
+    ["short text, one slice", "abc"],
+    ["pairs on slice edges", "abc😀de😀fgh€€€ü" + "😀".repeat(9)],
+    ["a long ASCII run", "x".repeat(1000)],
+  ])("encodes %s exactly as TextEncoder does", async (_what, text) => {
+    expect(await encodeInSlices(text, 4)).toEqual(new TextEncoder().encode(text));
   });
 });

@@ -22,9 +22,31 @@ export function createSealingKey(subtle: SubtleCrypto = crypto.subtle): Promise<
   return subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
 }
 
+const ENCODE_SLICE_CHARS = 256 * 1024;
+
+/**
+ * UTF-8 of a text of any length. A long one (a saved 10,000-row statement) is encoded a slice at
+ * a time with the page given a turn between, so it never holds a frame.
+ */
+export async function encodeInSlices(text: string, sliceChars = ENCODE_SLICE_CHARS): Promise<Uint8Array<ArrayBuffer>> {
+  if (text.length <= sliceChars) return encoder.encode(text);
+  const out = new Uint8Array(text.length * 3);
+  let written = 0;
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + sliceChars);
+    // A surrogate pair stays whole in one slice.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    written += encoder.encodeInto(text.slice(at, end), out.subarray(written)).written;
+    at = end;
+    if (at < text.length) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return out.slice(0, written);
+}
+
 export async function sealText(key: CryptoKey, text: string, subtle: SubtleCrypto = crypto.subtle): Promise<SealedValue> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await subtle.encrypt({ name: "AES-GCM", iv }, key, encoder.encode(text));
+  const data = await subtle.encrypt({ name: "AES-GCM", iv }, key, await encodeInSlices(text));
   return { iv, data };
 }
 

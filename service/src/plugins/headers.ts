@@ -32,13 +32,13 @@ export const PERMISSIONS_POLICY = [
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; sandbox";
 
 /** Every answer: no sniffing, no referrer, no shared window, no unused browser features, a CSP unless the route set its own; API answers never cached. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+export function registerSecurityHeaders(app: FastifyInstance, csp: string = APP_CSP): void {
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
     reply.header("Cross-Origin-Opener-Policy", "same-origin");
     reply.header("Permissions-Policy", PERMISSIONS_POLICY);
-    if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", APP_CSP);
+    if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", csp);
     if (request.url.startsWith(API_PREFIX)) reply.header("Cache-Control", "no-store");
     return payload;
   });

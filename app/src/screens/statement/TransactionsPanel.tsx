@@ -126,8 +126,8 @@ function VirtualList({ rows, account }: { rows: StatementItem[]; account: Tradin
 
 /**
  * Virtualises only where layout can be measured; without it (or for short lists) all cards render.
- * Until the probe has measured, only the first cards render: laying out every row of a long
- * statement just to replace them with the virtual list froze a slow phone on the first open.
+ * Until the probe has measured, no card renders: laying out rows of a long statement just to
+ * replace them with the virtual list cost a slow phone its first open.
  */
 function TransactionList({ rows, account }: { rows: StatementItem[]; account: TradingAccount }) {
   const probeRef = useRef<HTMLDivElement>(null);
@@ -137,8 +137,9 @@ function TransactionList({ rows, account }: { rows: StatementItem[]; account: Tr
     setMeasurable(!!el && el.getBoundingClientRect().width > 0 && window.innerHeight > 0);
   }, []);
   const virtual = measurable === true && rows.length > VIRTUAL_THRESHOLD;
-  const shown = measurable === null ? rows.slice(0, VIRTUAL_THRESHOLD) : rows;
-  return <div ref={probeRef}>{virtual ? <VirtualList rows={rows} account={account} /> : <PlainList rows={shown} account={account} />}</div>;
+  // The probe answers before the first paint, so the first frame already shows the list it chose.
+  if (measurable === null) return <div ref={probeRef} />;
+  return <div ref={probeRef}>{virtual ? <VirtualList rows={rows} account={account} /> : <PlainList rows={rows} account={account} />}</div>;
 }
 
 function EmptyState({ icon, title, text }: { icon: "filter_alt_off" | "receipt_long"; title: string; text: string }) {
