@@ -1,14 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { formatImportResult, importRecords, isRecordKind, RECORD_KINDS } from "./book/index.js";
+import { formatChanges, formatImportResult, importRecords, isRecordKind, RECORD_KINDS } from "./book/index.js";
 import { ConfigError, loadSettings, withEnvFile, type Settings } from "./config.js";
 import type { Driver } from "./db/driver.js";
 import { createQueries } from "./db/queries.js";
 import { staffQueries, type StaffQueries } from "./db/staff.js";
 import { appendAudit, verifyAudit } from "./security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists } from "./security/feed-keys.js";
-import { recordImport } from "./security/imports.js";
+import { fileFacts, recordImport } from "./security/imports.js";
 import {
   AccessError,
   resetInvestorPin,
@@ -140,12 +140,14 @@ export const COMMANDS: Command[] = [
           { dryRun, now: cli.now(), dataKey: cli.settings.dataKey },
         );
         const report = formatImportResult(result);
+        const facts = fileFacts(path.basename(file), fs.readFileSync(file));
+        await recordImport(sq, result, { ...CLI, file: facts }, cli.now());
         if (result.errors.length > 0) {
           cli.err(report);
           return 1;
         }
+        if (dryRun) for (const line of formatChanges(result.changes)) cli.out(line);
         cli.out(dryRun ? `${report} (dry run: nothing was written)` : report);
-        if (!dryRun) await recordImport(sq, result, { ...CLI, fileName: path.basename(file) }, cli.now());
         return 0;
       });
     },

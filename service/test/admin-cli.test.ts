@@ -87,7 +87,8 @@ describe.runIf(onSqlite)("admin command line, as a process", () => {
     expect(again.code).toBe(1);
     const audit = await admin("audit", "verify");
     expect(audit).toMatchObject({ code: 0 });
-    expect(audit.stdout.trim()).toBe("audit intact: 2 rows");
+    // The imports above: refused, dry run, written; then the operator added.
+    expect(audit.stdout.trim()).toBe("audit intact: 4 rows");
   });
 });
 

@@ -3,7 +3,7 @@ import { allocateDay, loadSplits, rederiveAccounts, splitInForce } from "./deriv
 import type { ImportError } from "./index.js";
 import { columnsOf, type Planner } from "./plans.js";
 import { selectIn } from "./sql.js";
-import { ACCOUNT, byColumn, MANAGER, planUpserts, refused, resolve, type Target } from "./upsert.js";
+import { ACCOUNT, byColumn, MANAGER, namesById, planUpserts, refused, resolve, type Target } from "./upsert.js";
 
 /** The kinds that make up an account's figures: splits, days, transactions, live snapshots. */
 
@@ -40,6 +40,9 @@ export const splits: Planner = async (tx, rows, now) => {
     {
       table: "account_splits",
       keys: [["id", "bigint"]],
+      names: {
+        manager_id: await namesById(tx, MANAGER, [...stored.map((r) => r.manager_id), ...managerIds.values()]),
+      },
       types: {
         investor_base_bp: "bigint",
         company_base_bp: "bigint",
@@ -159,6 +162,12 @@ export const transactions: Planner = async (tx, rows, now) => {
       table: "statement_items",
       keys: [["id", "bigint"]],
       types: { account_id: "bigint", amount_minor: "bigint" },
+      names: {
+        account_id: await namesById(tx, ACCOUNT, [
+          ...[...existing.values()].map((r) => r.account_id),
+          ...accountIds.values(),
+        ]),
+      },
     },
     async ({ created, updated }) => {
       const touched = new Set<number>();

@@ -170,8 +170,9 @@ const sql = {
   allAccounts: "SELECT * FROM accounts ORDER BY id",
   splits: "SELECT * FROM account_splits WHERE account_id = ? ORDER BY effective_from, id",
   manager: "SELECT * FROM managers WHERE id = ?",
-  dailyProfit: "SELECT * FROM daily_profit WHERE account_id = ? ORDER BY day",
-  statementItems: "SELECT * FROM statement_items WHERE account_id = ? ORDER BY item_date DESC, id DESC",
+  dailyProfit: "SELECT * FROM daily_profit WHERE account_id = ? AND voided = 0 ORDER BY day",
+  statementItems:
+    "SELECT * FROM statement_items WHERE account_id = ? AND voided = 0 ORDER BY item_date DESC, id DESC",
   notifications: `SELECT n.id, n.title, n.message, n.notification_type, n.created_at,
                          CASE WHEN r.notification_id IS NULL THEN 0 ELSE 1 END AS is_read
                     FROM notifications n

@@ -42,6 +42,7 @@ export interface AuditRow {
   target: string;
   address: string;
   summary: string;
+  details: string;
   prev_hash: string;
   hash: string;
 }

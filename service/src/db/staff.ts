@@ -51,8 +51,8 @@ const sql = {
   // Appends wait for one another, so no two rows claim the same predecessor.
   lockAudit: { sqlite: "SELECT 1", postgres: "SELECT pg_advisory_xact_lock(4217003)" },
   lastAudit: "SELECT id, hash FROM audit_log ORDER BY id DESC LIMIT 1",
-  insertAudit: `INSERT INTO audit_log (id, at, actor, action, target, address, summary, prev_hash, hash)
-                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  insertAudit: `INSERT INTO audit_log (id, at, actor, action, target, address, summary, prev_hash, hash, details)
+                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   auditAfter: "SELECT * FROM audit_log WHERE id > ? ORDER BY id LIMIT ?",
 
   oneTimePin: "SELECT * FROM one_time_pins WHERE investor_id = ?",
@@ -175,6 +175,7 @@ function statementsOver(d: Driver) {
         row.summary,
         row.prev_hash,
         row.hash,
+        row.details,
       ]);
     },
     auditAfter: (id: number, limit: number) => d.all<AuditRow>(sql.auditAfter, [id, limit]),

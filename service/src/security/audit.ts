@@ -9,6 +9,8 @@ export interface AuditEntry {
   address: string;
   /** What changed, in a line; never a secret. */
   summary: string;
+  /** Old → new values, a file's hash: JSON, or "" when there is nothing beyond the summary. */
+  details?: string;
 }
 
 const GENESIS = "";
@@ -23,6 +25,8 @@ export function auditHash(row: Omit<AuditRow, "hash">): string {
     row.address,
     row.summary,
     row.prev_hash,
+    // Rows from before details existed keep the hash they were written with.
+    ...(row.details ? [row.details] : []),
   ];
   return createHash("sha256").update(JSON.stringify(content)).digest("hex");
 }
@@ -36,6 +40,7 @@ export async function appendAudit(sq: StaffQueries, entry: AuditEntry, now: numb
       id: last ? Number(last.id) + 1 : 1,
       at: now,
       ...entry,
+      details: entry.details ?? "",
       prev_hash: last?.hash ?? GENESIS,
     };
     await tx.insertAudit({ ...row, hash: auditHash(row) });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { importRecords, isRecordKind, type ImportInput, type ImportResult } from "../../book/index.js";
 import { AppError, ok } from "../../http/envelope.js";
-import { recordImport } from "../../security/imports.js";
+import { fileFacts, recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
 import { actorOf, NO_ACCESS, pageOf, requireRole, requireRoleOrFeedKey, type AdminContext } from "./guard.js";
 
@@ -16,7 +16,15 @@ export function importAnswer(result: ImportResult) {
     updated: result.updated,
     unchanged: result.unchanged,
     errors: result.errors,
-    changes: result.changes.slice(0, SHOWN_CHANGES),
+    changes: result.changes.slice(0, SHOWN_CHANGES).map((c) => ({
+      line: c.line,
+      key: c.key,
+      action: c.action,
+      field: c.field,
+      old: c.old,
+      new: c.new,
+    })),
+    more_changes: Math.max(0, result.changes.length - SHOWN_CHANGES),
   };
 }
 
@@ -62,14 +70,13 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       const input = inputOf(String(request.headers["content-type"] ?? ""), request.body);
       const result = await importRecords(ctx.q.driver, kind, input, { dryRun, now: now(), dataKey: ctx.dataKey });
       const data = importAnswer(result);
+      const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
+      const raw = typeof request.body === "string" ? request.body : JSON.stringify(request.body ?? null);
+      await recordImport(sq, result, { ...actorOf(request), file: fileFacts(fileName, raw) }, now());
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
-      if (!dryRun) {
-        // Investors see imported figures on their next refresh, not after the cache ages out.
-        ctx.statements.clear();
-        const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
-        await recordImport(sq, result, { ...actorOf(request), fileName }, now());
-      }
+      // Investors see imported figures on their next refresh, not after the cache ages out.
+      if (!dryRun) ctx.statements.clear();
       return ok(reply, data);
     },
   );
