@@ -16,7 +16,8 @@ import {
   unlockInvestor,
   type Actor,
 } from "./security/investor-access.js";
-import { addOperator, disableOperator, isOperatorRole, OperatorExists } from "./security/operators.js";
+import { addOperator, isOperatorRole, OperatorExists } from "./security/operators.js";
+import { operatorCommands } from "./admin-operators.js";
 import { openDriver } from "./db/open.js";
 import { backupCommand, restoreCommand } from "./ops/backup.js";
 
@@ -190,32 +191,13 @@ export const COMMANDS: Command[] = [
       });
     },
   },
-  {
-    name: "operator disable",
-    usage: "operator disable --email E",
-    async run(args, cli) {
-      const { values } = options(args, { email: "string" });
-      const email = required(values, "email");
-      return withDatabase(cli, async (_d, sq) => {
-        if (!(await disableOperator(sq, email, cli.now()))) {
-          cli.err(`No operator has the email ${email}.`);
-          return 1;
-        }
-        await appendAudit(
-          sq,
-          {
-            ...CLI,
-            action: "operator.disable",
-            target: email.toLowerCase(),
-            summary: "operator disabled; sessions ended",
-          },
-          cli.now(),
-        );
-        cli.out(`operator ${email} disabled`);
-        return 0;
-      });
-    },
-  },
+  ...operatorCommands({
+    flags: options,
+    required,
+    withDatabase,
+    usage: (message) => new UsageError(message),
+    by: CLI,
+  }),
   {
     name: "feed-key add",
     usage: `feed-key add --name N --kinds K1,K2,…   kinds: ${RECORD_KINDS.join(", ")}`,

@@ -177,10 +177,10 @@ const sql = {
                          CASE WHEN r.notification_id IS NULL THEN 0 ELSE 1 END AS is_read
                     FROM notifications n
                     LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.investor_id = ?
-                   WHERE n.investor_id = ? OR n.investor_id IS NULL
+                   WHERE (n.investor_id = ? OR n.investor_id IS NULL) AND n.withdrawn_at IS NULL
                    ORDER BY n.created_at DESC, n.id DESC`,
   visibleNotification:
-    "SELECT id FROM notifications WHERE id = ? AND (investor_id = ? OR investor_id IS NULL)",
+    "SELECT id FROM notifications WHERE id = ? AND (investor_id = ? OR investor_id IS NULL) AND withdrawn_at IS NULL",
   markRead: `INSERT INTO notification_reads (notification_id, investor_id, read_at) VALUES (?, ?, ?)
              ON CONFLICT (notification_id, investor_id) DO NOTHING`,
   insertActivity: `INSERT INTO activity_log (investor_id, activity, module, remarks, client_ip, user_agent, created_at)

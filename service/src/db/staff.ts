@@ -31,6 +31,15 @@ const sql = {
   insertOperator: `INSERT INTO operators (email, name, role, password_hash, password_salt, password_params, totp_secret, created_at)
                    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   disableOperator: "UPDATE operators SET disabled_at = ? WHERE email = ? AND disabled_at IS NULL",
+  enableOperator: "UPDATE operators SET disabled_at = NULL WHERE email = ?",
+  setOperatorRole: "UPDATE operators SET role = ? WHERE email = ?",
+  // A fresh secret starts its steps afresh.
+  setOperatorSecrets: `UPDATE operators SET password_hash = ?, password_salt = ?, password_params = ?,
+                         totp_secret = ?, totp_last_step = 0 WHERE id = ?`,
+  activeAdmins: "SELECT COUNT(*) AS n FROM operators WHERE role = 'admin' AND disabled_at IS NULL",
+  // Changes that count admins wait for one another, so two cannot each leave the other last.
+  lockOperators: { sqlite: "SELECT 1", postgres: "SELECT pg_advisory_xact_lock(4217011)" },
+  reviveFeedKey: "UPDATE feed_keys SET key_hash = ?, kinds = ?, created_at = ?, revoked_at = NULL WHERE name = ?",
   // Only a later step is taken: two requests with the same code cannot both pass.
   takeTotpStep:
     "UPDATE operators SET totp_last_step = ?, last_sign_in_at = ? WHERE id = ? AND totp_last_step < ?",
@@ -80,7 +89,7 @@ const sql = {
 
   insertNotification:
     "INSERT INTO notifications (investor_id, title, message, notification_type, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
-  notificationPage: `SELECT n.id, i.user_id, n.title, n.message, n.notification_type, n.created_at
+  notificationPage: `SELECT n.id, i.user_id, n.title, n.message, n.notification_type, n.created_at, n.withdrawn_at
                        FROM notifications n LEFT JOIN investors i ON i.id = n.investor_id
                       ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
   notificationCount: "SELECT COUNT(*) AS n FROM notifications",
@@ -134,6 +143,22 @@ function statementsOver(d: Driver) {
     },
     disableOperator: async (email: string, now: number) =>
       (await d.run(sql.disableOperator, [now, email])) > 0,
+    enableOperator: async (email: string) => {
+      await d.run(sql.enableOperator, [email]);
+    },
+    setOperatorRole: async (email: string, role: OperatorRole) => {
+      await d.run(sql.setOperatorRole, [role, email]);
+    },
+    setOperatorSecrets: async (id: number, password: { hash: string; salt: string; params: string }, totp: string) => {
+      await d.run(sql.setOperatorSecrets, [password.hash, password.salt, password.params, totp, id]);
+    },
+    activeAdmins: () => count(sql.activeAdmins),
+    lockOperators: async () => {
+      await d.get(sql.lockOperators);
+    },
+    reviveFeedKey: async (name: string, hash: string, kinds: string[], now: number) => {
+      await d.run(sql.reviveFeedKey, [hash, kinds.join(","), now, name]);
+    },
     takeTotpStep: async (operatorId: number, step: number, now: number) =>
       (await d.run(sql.takeTotpStep, [step, now, operatorId, step])) > 0,
 
@@ -312,6 +337,7 @@ function statementsOver(d: Driver) {
         message: string;
         notification_type: string;
         created_at: string;
+        withdrawn_at: number | null;
       }>(sql.notificationPage, [limit, offset]),
       total: await count(sql.notificationCount),
     }),

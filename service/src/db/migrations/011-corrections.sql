@@ -22,3 +22,8 @@ ALTER TABLE notifications ADD COLUMN withdrawn_at INTEGER;
 CREATE INDEX investors_name_lower ON investors(lower(full_name));
 CREATE INDEX investors_mobile ON investors(mobile_number);
 CREATE INDEX audit_log_at ON audit_log(at);
+
+-- When an investor last signed in; tokens are pruned, so their own times do not last.
+ALTER TABLE investors ADD COLUMN last_sign_in_at INTEGER;
+CREATE TRIGGER tokens_last_sign_in AFTER INSERT ON tokens WHEN NEW.scope = 'full'
+BEGIN UPDATE investors SET last_sign_in_at = NEW.created_at WHERE id = NEW.investor_id; END;

@@ -5,6 +5,9 @@ import { ADMIN_PREFIX, type AdminContext } from "./guard.js";
 import { importRoutes } from "./imports.js";
 import { adminInvestorRoutes } from "./investors.js";
 import { manageRoutes } from "./manage.js";
+import { operatorRoutes } from "./operators.js";
+import { editRoutes } from "./edits.js";
+import { listRoutes } from "./lists.js";
 import { sessionRoutes } from "./session.js";
 
 /** The operators' and feeds' API: every route checks its role here, never only in a console. */
@@ -21,6 +24,9 @@ export async function adminRoutes(app: FastifyInstance, ctx: ServiceContext) {
       await sessionRoutes(api, admin);
       await adminInvestorRoutes(api, admin);
       await manageRoutes(api, admin);
+      await operatorRoutes(api, admin);
+      await editRoutes(api, admin);
+      await listRoutes(api, admin);
       await api.register(async (imports) => importRoutes(imports, admin));
     },
     { prefix: ADMIN_PREFIX },

@@ -13,7 +13,8 @@ import {
   USER_ID,
 } from "../../security/investor-access.js";
 import { utcDayKey } from "../../time.js";
-import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+import { appendAudit } from "../../security/audit.js";
+import { actorOf, requireRole, type AdminContext } from "./guard.js";
 
 const NOT_FOUND = "No investor has this User ID.";
 
@@ -33,7 +34,6 @@ const iso = (value: number | string) => new Date(Number(value)).toISOString();
 export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { q, sq, now } = ctx;
   const support = { preHandler: requireRole(ctx, "support") };
-  const finance = { preHandler: requireRole(ctx, "finance") };
   const deps = () => ({
     q,
     sq,
@@ -55,28 +55,6 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     return investor;
   };
 
-  app.get<{ Querystring: { q?: string; page?: string; page_size?: string } }>(
-    "/investors",
-    support,
-    async (request, reply) => {
-      const { page, size, offset } = pageOf(request.query);
-      const search = String(request.query.q ?? "").slice(0, 100);
-      const { items, total } = await sq.investorPage(search, size, offset, now());
-      const summaries = await Promise.all(
-        items.map(async (row) => ({
-          user_id: row.user_id,
-          full_name: row.full_name,
-          mobile_number: row.mobile_number,
-          email: row.email,
-          account_numbers: await sq.accountNumbersOf(Number(row.id)),
-          locked: Number(row.locked) === 1,
-          created_at: row.created_at,
-        })),
-      );
-      return ok(reply, { items: summaries, total, page, page_size: size });
-    },
-  );
-
   app.get("/investors/next-id", support, async (_request, reply) =>
     ok(reply, { user_id: await nextUserId(sq) }),
   );
@@ -87,6 +65,11 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     const rows = await q.visibleAccounts(investor.id);
     const ledgers = await ctx.statements.ledgers(rows, utcDayKey(at), await sq.dataVersion());
     const oneTime = await sq.oneTimePin(investor.id);
+    await appendAudit(
+      sq,
+      { ...actorOf(request), action: "investor.view", target: investor.user_id, summary: "investor page opened" },
+      at,
+    );
     const until = await sq.lockUntil(investor.user_id, at);
     return ok(reply, {
       investor: {
@@ -118,7 +101,8 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     return ok(reply, (JSON.parse(text) as { data: unknown }).data);
   });
 
-  app.post("/investors", finance, async (request, reply) => {
+  // Support answers the investor a "Not Registered?" message sent, so support may create one.
+  app.post("/investors", support, async (request, reply) => {
     const body = parseWith(
       createSchema,
       request.body,

@@ -25,3 +25,15 @@ CREATE INDEX investors_user_id_prefix ON investors(user_id text_pattern_ops);
 CREATE INDEX investors_mobile_prefix ON investors(mobile_number text_pattern_ops);
 CREATE INDEX accounts_number_prefix ON accounts(account_number text_pattern_ops);
 CREATE INDEX audit_log_at ON audit_log(at);
+
+-- When an investor last signed in; tokens are pruned, so their own times do not last.
+ALTER TABLE investors ADD COLUMN last_sign_in_at BIGINT;
+CREATE FUNCTION tokens_last_sign_in() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF NEW.scope = 'full' THEN
+    UPDATE investors SET last_sign_in_at = NEW.created_at WHERE id = NEW.investor_id;
+  END IF;
+  RETURN NEW;
+END $$;
+CREATE TRIGGER tokens_last_sign_in AFTER INSERT ON tokens
+  FOR EACH ROW EXECUTE FUNCTION tokens_last_sign_in();
