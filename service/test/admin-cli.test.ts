@@ -144,6 +144,25 @@ describe("admin command line, on this run's database", () => {
     expect(lines).toEqual(["audit intact: 5 rows"]);
   });
 
+  it("keeps the last active admin: disable and role refuse it; enable and role work on others", async () => {
+    expect(await run("operator", "add", "--email", "boss@example.com", "--role", "admin")).toBe(0);
+    expect(await run("operator", "add", "--email", "clerk@example.com", "--role", "support")).toBe(0);
+    const steps: Array<[string[], number, string]> = [
+      [["operator", "disable", "--email", "boss@example.com"], 1, "At least one active admin must remain."],
+      [["operator", "role", "--email", "boss@example.com", "--role", "finance"], 1, "At least one active admin must remain."],
+      [["operator", "disable", "--email", "clerk@example.com"], 0, "operator clerk@example.com: operator disabled; sessions ended"],
+      [["operator", "enable", "--email", "Clerk@Example.com"], 0, "operator clerk@example.com: operator enabled"],
+      [["operator", "role", "--email", "clerk@example.com", "--role", "admin"], 0, "operator clerk@example.com: role support → admin"],
+      [["operator", "disable", "--email", "boss@example.com"], 0, "operator boss@example.com: operator disabled; sessions ended"],
+      [["operator", "enable", "--email", "nobody@example.com"], 1, "No operator has the email nobody@example.com."],
+    ];
+    for (const [argv, code, said] of steps) {
+      expect(await run(...argv), argv.join(" ")).toBe(code);
+      expect(code === 0 ? lines : errors, argv.join(" ")).toEqual([said]);
+    }
+    expect(await run("operator", "role", "--email", "clerk@example.com", "--role", "boss")).toBe(2);
+  });
+
   it("exits 1 naming the first broken row", async () => {
     if (onSqlite) await db.driver.run("DROP TRIGGER audit_log_no_update");
     else await db.driver.run("ALTER TABLE audit_log DISABLE TRIGGER audit_log_append_only");
