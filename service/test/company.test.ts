@@ -193,6 +193,9 @@ describe("lists", () => {
       payload: { login: first.user_id, password: first.one_time_pin },
     });
     expect(login.json().success).toBe(true);
+    // Someone with a PIN of their own is not given a first one.
+    const own = await as(ops.support, "POST", "/investors/first-pins", { user_ids: ["PTS-10001"] });
+    expect(own.body.data).toMatchObject({ items: [], refused: [{ user_id: "PTS-10001" }] });
   });
 });
 

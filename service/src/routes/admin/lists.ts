@@ -140,13 +140,18 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
     const items = [];
     const refused = [];
     for (const userId of userIds) {
+      const investor = await q.investorByUserId(userId);
+      // A first PIN never replaces one the investor chose: that is a reset, asked one by one.
+      if (investor && investor.pin_hash !== "") {
+        refused.push({ user_id: userId, message: "Has a PIN of their own; reset it on their page." });
+        continue;
+      }
       try {
         const issued = await resetInvestorPin(deps, userId, actorOf(request));
-        const investor = (await q.investorByUserId(userId))!;
         items.push({
-          user_id: investor.user_id,
-          full_name: investor.full_name,
-          mobile_number: investor.mobile_number,
+          user_id: investor!.user_id,
+          full_name: investor!.full_name,
+          mobile_number: investor!.mobile_number,
           one_time_pin: issued.pin,
           expires_at: iso(issued.expiresAt),
         });
