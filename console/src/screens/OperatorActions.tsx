@@ -92,10 +92,10 @@ export function OperatorActions({ row, isMe, onChanged }: { row: OperatorState; 
           <option key={r}>{r}</option>
         ))}
       </select>
-      <Button disabled={role === row.role} onClick={() => setAsking("role")} aria-label={`Change the role of ${row.email}`}>
+      <Button disabled={role === row.role} onClick={() => setAsking("role")} aria-label={`Change role of ${row.email}`}>
         Change role
       </Button>
-      <Button onClick={() => setAsking("reset")} aria-label={`Reset ${row.email}`}>
+      <Button onClick={() => setAsking("reset")} aria-label={`Reset sign-in of ${row.email}`}>
         Reset sign-in
       </Button>
       {asked && (
