@@ -105,17 +105,23 @@ export async function investorList(d: Driver, query: InvestorListQuery) {
   const direction = query.descending ? "DESC" : "ASC";
   const order = ORDER[query.sort].replaceAll("#", direction);
   const balance = query.sort === "balance" ? BALANCE : "0";
-  const rows = await d.all<InvestorListItem>(
+  // The page's ids first, then its flags: a flag in the sorted select would be worked out for
+  // every match before the sort cut the page.
+  const page = d.all<InvestorListItem>(
     `SELECT i.id, i.user_id, i.full_name, i.mobile_number, i.email, i.created_at, i.last_sign_in_at,
             CASE WHEN ${LOCKED} THEN 1 ELSE 0 END AS locked,
             CASE WHEN ${PIN_PENDING} THEN 1 ELSE 0 END AS pin_pending,
-            ${balance} AS balance_minor
-       FROM investors i ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
+            page.balance_minor
+       FROM (SELECT i.id, ${balance} AS balance_minor FROM investors i ${clause}
+              ORDER BY ${order} LIMIT ? OFFSET ?) page
+       JOIN investors i ON i.id = page.id
+      ORDER BY ${order}`,
     [query.now, query.now, ...params, query.limit, query.offset],
   );
-  const total = Number(
-    (await d.get<{ n: number | string }>(`SELECT COUNT(*) AS n FROM investors i ${clause}`, params))?.n ?? 0,
-  );
+  // The count and the page are apart, so on a pool they run side by side.
+  const counted = d.get<{ n: number | string }>(`SELECT COUNT(*) AS n FROM investors i ${clause}`, params);
+  const [rows, count] = await Promise.all([page, counted]);
+  const total = Number(count?.n ?? 0);
   const items = await withBalances(d, rows, query.sort === "balance");
   return { items, total };
 }
