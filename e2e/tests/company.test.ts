@@ -81,7 +81,9 @@ describe.skipIf(!hasBrowser)("company corrections", () => {
 
   it("finance voids a mistaken withdrawal, and the investor's Statement loses it at the next refresh", async () => {
     const token = await apiLogin("PTS-10001", "4821", svc.baseUrl);
-    const accounts = payload<Record<string, unknown>[]>(await apiGet("accounts/list.php", token, svc.baseUrl));
+    const accounts = payload<Record<string, unknown>[]>(
+      await apiGet("accounts/list.php", token, svc.baseUrl),
+    );
     const own = accounts.find((a) => a.is_showcase !== true)!;
     const today = new Date().toISOString().slice(0, 10);
     expect(
@@ -94,7 +96,10 @@ describe.skipIf(!hasBrowser)("company corrections", () => {
     const app = await browser.open("/", undefined, svc.baseUrl);
     await signIn(app.page, "PTS-10001", "4821");
     const statement = () =>
-      app.page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: /Statement/ }).click();
+      app.page
+        .getByRole("navigation", { name: "Main navigation" })
+        .getByRole("button", { name: /Statement/ })
+        .click();
     await statement();
     await app.page.getByText(MISTAKE).waitFor();
 
@@ -119,7 +124,9 @@ describe.skipIf(!hasBrowser)("company corrections", () => {
 
   it("an admin moves an account to another investor after a preview naming both", async () => {
     const token = await apiLogin("PTS-10002", "5932", svc.baseUrl);
-    const accounts = payload<Record<string, unknown>[]>(await apiGet("accounts/list.php", token, svc.baseUrl));
+    const accounts = payload<Record<string, unknown>[]>(
+      await apiGet("accounts/list.php", token, svc.baseUrl),
+    );
     const moving = String(accounts.find((a) => a.is_showcase !== true)!.accountNumber);
 
     const { page, errors } = await consoleAs(admin);
@@ -137,9 +144,9 @@ describe.skipIf(!hasBrowser)("company corrections", () => {
     await dialog.waitFor({ state: "detached" });
 
     const after = async (userId: string, pin: string) =>
-      payload<Record<string, unknown>[]>(await apiGet("accounts/list.php", await apiLogin(userId, pin, svc.baseUrl), svc.baseUrl)).map(
-        (a) => String(a.accountNumber),
-      );
+      payload<Record<string, unknown>[]>(
+        await apiGet("accounts/list.php", await apiLogin(userId, pin, svc.baseUrl), svc.baseUrl),
+      ).map((a) => String(a.accountNumber));
     expect(await after("PTS-10002", "5932")).not.toContain(moving);
     expect(await after("PTS-10003", "6043")).toContain(moving);
     expect(errors).toEqual([]);

@@ -18,7 +18,18 @@ const GOAL_MS = 20;
 const schema = `search_bench_${process.pid}`;
 
 const FIRST = ["Ayesha", "Bilal", "Sana", "Omar", "Hina", "Faisal", "Zara", "Yusuf", "Maryam", "Imran"];
-const LAST = ["Khan", "Malik", "Siddiqui", "Farooq", "Qureshi", "Sheikh", "Butt", "Chaudhry", "Mirza", "Raza"];
+const LAST = [
+  "Khan",
+  "Malik",
+  "Siddiqui",
+  "Farooq",
+  "Qureshi",
+  "Sheikh",
+  "Butt",
+  "Chaudhry",
+  "Mirza",
+  "Raza",
+];
 
 async function generate(run: (sql: string) => Promise<unknown>) {
   const started = Date.now();
@@ -43,15 +54,26 @@ async function generate(run: (sql: string) => Promise<unknown>) {
   return (Date.now() - started) / 1000;
 }
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+const pct = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 async function main() {
   await runOnce(url!, `CREATE SCHEMA ${schema}`);
   const driver = await openPostgres({ url: url!, poolSize: 4, schema });
   try {
     const seconds = await generate((sql) => driver.run(sql));
-    console.log(`PostgreSQL book: ${INVESTORS.toLocaleString("en")} investors, ${Math.floor(INVESTORS * 2.5).toLocaleString("en")} accounts, made in ${seconds.toFixed(1)} s`);
-    const base: InvestorListQuery = { search: "", filters: [], sort: "user_id", descending: false, limit: 25, offset: 0, now: Date.now() };
+    console.log(
+      `PostgreSQL book: ${INVESTORS.toLocaleString("en")} investors, ${Math.floor(INVESTORS * 2.5).toLocaleString("en")} accounts, made in ${seconds.toFixed(1)} s`,
+    );
+    const base: InvestorListQuery = {
+      search: "",
+      filters: [],
+      sort: "user_id",
+      descending: false,
+      limit: 25,
+      offset: 0,
+      now: Date.now(),
+    };
     const cases: Array<[string, Partial<InvestorListQuery>, boolean]> = [
       ["search: name prefix 'zara k'", { search: "zara k" }, true],
       ["search: name prefix 'ayesha khan 9999'", { search: "ayesha khan 9999" }, true],
@@ -81,7 +103,9 @@ async function main() {
       times.sort((a, b) => a - b);
       const p99 = pct(times, 0.99);
       const goal = isSearch ? `≤ ${GOAL_MS} ms ${p99 <= GOAL_MS ? "met" : "MISSED"}` : "";
-      console.log(`${name.padEnd(44)} ${pct(times, 0.5).toFixed(1).padStart(6)}ms ${p99.toFixed(1).padStart(6)}ms  ${String(total).padStart(7)}  ${goal}`);
+      console.log(
+        `${name.padEnd(44)} ${pct(times, 0.5).toFixed(1).padStart(6)}ms ${p99.toFixed(1).padStart(6)}ms  ${String(total).padStart(7)}  ${goal}`,
+      );
     }
     const plan = await driver.all<{ "QUERY PLAN": string }>(
       "EXPLAIN SELECT id FROM investors WHERE lower(full_name) LIKE 'zara k%' UNION SELECT investor_id FROM accounts WHERE account_number LIKE '6012%'",

@@ -37,7 +37,12 @@ export function operatorCommands<C extends CliContext>(tools: CliTools<C>): Comm
   const change = (
     name: string,
     usage: string,
-    act: (sq: StaffQueries, email: string, values: Record<string, unknown>, now: number) => Promise<string | null>,
+    act: (
+      sq: StaffQueries,
+      email: string,
+      values: Record<string, unknown>,
+      now: number,
+    ) => Promise<string | null>,
   ): Command<C> => ({
     name,
     usage,
@@ -51,7 +56,11 @@ export function operatorCommands<C extends CliContext>(tools: CliTools<C>): Comm
             cli.err(`No operator has the email ${email}.`);
             return 1;
           }
-          await appendAudit(sq, { ...tools.by, action: name.replace(" ", "."), target: email, summary }, cli.now());
+          await appendAudit(
+            sq,
+            { ...tools.by, action: name.replace(" ", "."), target: email, summary },
+            cli.now(),
+          );
           cli.out(`operator ${email}: ${summary}`);
           return 0;
         } catch (error) {
@@ -69,11 +78,15 @@ export function operatorCommands<C extends CliContext>(tools: CliTools<C>): Comm
     change("operator enable", "operator enable --email E", async (sq, email) =>
       (await enableOperator(sq, email)) ? "operator enabled" : null,
     ),
-    change("operator role", "operator role --email E --role admin|finance|support", async (sq, email, values, now) => {
-      const role = tools.required(values, "role");
-      if (!isOperatorRole(role)) throw tools.usage("--role is one of admin, finance, support");
-      const old = await setOperatorRole(sq, email, role, now);
-      return old === null ? null : `role ${old} → ${role}`;
-    }),
+    change(
+      "operator role",
+      "operator role --email E --role admin|finance|support",
+      async (sq, email, values, now) => {
+        const role = tools.required(values, "role");
+        if (!isOperatorRole(role)) throw tools.usage("--role is one of admin, finance, support");
+        const old = await setOperatorRole(sq, email, role, now);
+        return old === null ? null : `role ${old} → ${role}`;
+      },
+    ),
   ];
 }

@@ -1,7 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { formatChanges, formatImportResult, importRecords, isRecordKind, RECORD_KINDS } from "./book/index.js";
+import {
+  formatChanges,
+  formatImportResult,
+  importRecords,
+  isRecordKind,
+  RECORD_KINDS,
+} from "./book/index.js";
 import { ConfigError, loadSettings, withEnvFile, type Settings } from "./config.js";
 import type { Driver } from "./db/driver.js";
 import { createQueries } from "./db/queries.js";

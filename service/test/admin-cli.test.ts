@@ -149,12 +149,36 @@ describe("admin command line, on this run's database", () => {
     expect(await run("operator", "add", "--email", "clerk@example.com", "--role", "support")).toBe(0);
     const steps: Array<[string[], number, string]> = [
       [["operator", "disable", "--email", "boss@example.com"], 1, "At least one active admin must remain."],
-      [["operator", "role", "--email", "boss@example.com", "--role", "finance"], 1, "At least one active admin must remain."],
-      [["operator", "disable", "--email", "clerk@example.com"], 0, "operator clerk@example.com: operator disabled; sessions ended"],
-      [["operator", "enable", "--email", "Clerk@Example.com"], 0, "operator clerk@example.com: operator enabled"],
-      [["operator", "role", "--email", "clerk@example.com", "--role", "admin"], 0, "operator clerk@example.com: role support → admin"],
-      [["operator", "disable", "--email", "boss@example.com"], 0, "operator boss@example.com: operator disabled; sessions ended"],
-      [["operator", "enable", "--email", "nobody@example.com"], 1, "No operator has the email nobody@example.com."],
+      [
+        ["operator", "role", "--email", "boss@example.com", "--role", "finance"],
+        1,
+        "At least one active admin must remain.",
+      ],
+      [
+        ["operator", "disable", "--email", "clerk@example.com"],
+        0,
+        "operator clerk@example.com: operator disabled; sessions ended",
+      ],
+      [
+        ["operator", "enable", "--email", "Clerk@Example.com"],
+        0,
+        "operator clerk@example.com: operator enabled",
+      ],
+      [
+        ["operator", "role", "--email", "clerk@example.com", "--role", "admin"],
+        0,
+        "operator clerk@example.com: role support → admin",
+      ],
+      [
+        ["operator", "disable", "--email", "boss@example.com"],
+        0,
+        "operator boss@example.com: operator disabled; sessions ended",
+      ],
+      [
+        ["operator", "enable", "--email", "nobody@example.com"],
+        1,
+        "No operator has the email nobody@example.com.",
+      ],
     ];
     for (const [argv, code, said] of steps) {
       expect(await run(...argv), argv.join(" ")).toBe(code);

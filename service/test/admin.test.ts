@@ -54,14 +54,29 @@ const ROUTES: Array<{ method: "GET" | "POST" | "PATCH"; url: string; needs: Need
     body: () => ({ name: `k${unique()}`, kinds: ["daily"] }),
   },
   { method: "POST", url: "/feed-keys/none/revoke", needs: "admin" },
-  { method: "PATCH", url: "/investors/PTS-10004?dry_run=1", needs: "support", body: () => ({ full_name: "O. Farooq" }) },
+  {
+    method: "PATCH",
+    url: "/investors/PTS-10004?dry_run=1",
+    needs: "support",
+    body: () => ({ full_name: "O. Farooq" }),
+  },
   { method: "PATCH", url: "/accounts/0?dry_run=1", needs: "finance", body: () => ({ risk_level: "Low" }) },
   { method: "GET", url: "/investors/export?filter=locked", needs: "support" },
-  { method: "POST", url: "/investors/first-pins", needs: "support", body: () => ({ user_ids: ["PTS-99999"] }) },
+  {
+    method: "POST",
+    url: "/investors/first-pins",
+    needs: "support",
+    body: () => ({ user_ids: ["PTS-99999"] }),
+  },
   { method: "POST", url: "/notifications/999999/withdraw", needs: "support" },
   { method: "GET", url: "/audit/export?action=none", needs: "admin" },
   { method: "POST", url: "/operators/nobody@example.com/enable", needs: "admin" },
-  { method: "POST", url: "/operators/nobody@example.com/role", needs: "admin", body: () => ({ role: "support" }) },
+  {
+    method: "POST",
+    url: "/operators/nobody@example.com/role",
+    needs: "admin",
+    body: () => ({ role: "support" }),
+  },
   { method: "POST", url: "/operators/nobody@example.com/reset", needs: "admin" },
 ];
 

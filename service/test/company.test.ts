@@ -27,6 +27,8 @@ const as = async (
     headers: method === "GET" ? who.read : who.write,
     ...(payload === undefined ? {} : { payload: payload as object }),
   });
+  // Each test reads the fields it checks; the answers' shapes are the routes' own.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return { status: res.statusCode, body: res.json() as { success: boolean; message: string; data: any } };
 };
 const lastAudit = async (action: string) =>
@@ -39,14 +41,24 @@ describe("operators", () => {
       await as(ops.admin, "POST", `/operators/${ops.admin.email}/role`, { role: "finance" }),
     ];
     for (const refusal of refusals)
-      expect(refusal).toMatchObject({ status: 409, body: { message: "At least one active admin must remain." } });
+      expect(refusal).toMatchObject({
+        status: 409,
+        body: { message: "At least one active admin must remain." },
+      });
     const list = (await as(ops.admin, "GET", "/operators")).body.data.items;
-    expect(list.find((o: { email: string }) => o.email === ops.admin.email)).toMatchObject({ role: "admin", disabled: false });
+    expect(list.find((o: { email: string }) => o.email === ops.admin.email)).toMatchObject({
+      role: "admin",
+      disabled: false,
+    });
   });
 
   it.each([
     ["disable then enable again", ["disable", "enable"], { disabled: false, role: "support" }],
-    ["promote to admin, then demote while another admin remains", ["role:admin", "role:finance"], { disabled: false, role: "finance" }],
+    [
+      "promote to admin, then demote while another admin remains",
+      ["role:admin", "role:finance"],
+      { disabled: false, role: "finance" },
+    ],
     ["disable", ["disable"], { disabled: true, role: "support" }],
   ])("%s", async (_case, steps, end) => {
     const email = `op-${Math.random().toString(36).slice(2)}@example.com`;
@@ -86,7 +98,12 @@ describe("operators", () => {
     const again = await as(ops.admin, "POST", "/feed-keys", { name: "nightly", kinds: ["snapshots"] });
     expect(again.status).toBe(200);
     const feed = (key: string) =>
-      svc.app.inject({ method: "POST", url: `${ADMIN}/import/snapshots?dry_run=1`, headers: bearer(key), payload: [] });
+      svc.app.inject({
+        method: "POST",
+        url: `${ADMIN}/import/snapshots?dry_run=1`,
+        headers: bearer(key),
+        payload: [],
+      });
     expect((await feed(first.key)).statusCode).toBe(401);
     expect((await feed(again.body.data.key)).statusCode).toBe(200);
   });
@@ -94,14 +111,21 @@ describe("operators", () => {
 
 describe("edits", () => {
   it("an investor's name, mobile and email, audited with old → new; a bad email is refused", async () => {
-    expect((await as(ops.support, "PATCH", "/investors/PTS-10003", { email: "not-an-email" })).status).toBe(400);
-    expect((await as(ops.support, "PATCH", "/investors/PTS-10003", { mobile_number: "call me" })).status).toBe(400);
+    expect((await as(ops.support, "PATCH", "/investors/PTS-10003", { email: "not-an-email" })).status).toBe(
+      400,
+    );
+    expect(
+      (await as(ops.support, "PATCH", "/investors/PTS-10003", { mobile_number: "call me" })).status,
+    ).toBe(400);
     const res = await as(ops.support, "PATCH", "/investors/PTS-10003", {
       mobile_number: "+971 50 000 1111",
       email: "sana@example.com",
     });
     expect(res.status).toBe(200);
-    expect(res.body.data.changes.map((c: { field: string }) => c.field).sort()).toEqual(["email", "mobile_number"]);
+    expect(res.body.data.changes.map((c: { field: string }) => c.field).sort()).toEqual([
+      "email",
+      "mobile_number",
+    ]);
     const row = await lastAudit("investor.edit");
     expect(row).toMatchObject({ target: "PTS-10003", actor: ops.support.email });
     expect(row.details.changes).toContainEqual(
@@ -117,12 +141,18 @@ describe("edits", () => {
       owner: { from: { user_id: "PTS-10001" }, to: { user_id: "PTS-10003" } },
     });
     const numbers = async (who: "ayesha" | "sana") => {
-      const res = await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(await svc.login(who)) });
+      const res = await svc.app.inject({
+        url: `${API}/accounts/list.php`,
+        headers: bearer(await svc.login(who)),
+      });
       return (res.json().data as Array<{ accountNumber: string }>).map((a) => a.accountNumber);
     };
     expect(await numbers("ayesha")).toContain("50012345");
     expect((await as(ops.support, "PATCH", "/accounts/50012345", { user_id: "PTS-10003" })).status).toBe(403);
-    expect((await as(ops.finance, "PATCH", "/accounts/50012345", { user_id: "PTS-10003", risk_level: "Low" })).status).toBe(200);
+    expect(
+      (await as(ops.finance, "PATCH", "/accounts/50012345", { user_id: "PTS-10003", risk_level: "Low" }))
+        .status,
+    ).toBe(200);
     expect(await numbers("ayesha")).not.toContain("50012345");
     expect(await numbers("sana")).toContain("50012345");
     const row = await lastAudit("account.edit");
@@ -159,9 +189,13 @@ describe("lists", () => {
     expect(byName.items[0].full_name).toBe("Zara Generated 29");
     expect(byName).toMatchObject({ total: 30, pages: 2, page_size: 25 });
     const second = await list("q=gen&sort=user_id&page_size=25&page=2");
-    expect(second.items.map((i: { user_id: string }) => i.user_id)).toEqual(
-      ["GEN-00026", "GEN-00027", "GEN-00028", "GEN-00029", "GEN-00030"],
-    );
+    expect(second.items.map((i: { user_id: string }) => i.user_id)).toEqual([
+      "GEN-00026",
+      "GEN-00027",
+      "GEN-00028",
+      "GEN-00029",
+      "GEN-00030",
+    ]);
     const rich = await list("filter=has_balance&sort=balance&dir=desc");
     const balances = rich.items.map((i: { balance: number }) => i.balance);
     expect(balances.length).toBeGreaterThan(0);
@@ -171,7 +205,10 @@ describe("lists", () => {
 
   it("exports the filtered list as CSV, with cells safe to open in a spreadsheet", async () => {
     await as(ops.support, "PATCH", "/investors/GEN-00001", { full_name: "=HYPERLINK(1)" });
-    const res = await svc.app.inject({ url: `${ADMIN}/investors/export?q=gen&sort=user_id`, headers: ops.support.read });
+    const res = await svc.app.inject({
+      url: `${ADMIN}/investors/export?q=gen&sort=user_id`,
+      headers: ops.support.read,
+    });
     expect(res.headers["content-type"]).toContain("text/csv");
     const lines = res.body.trim().split("\r\n");
     expect(lines).toHaveLength(31);
@@ -182,7 +219,11 @@ describe("lists", () => {
   it("first PINs for every investor with none, shown once, audited per investor; one signs in", async () => {
     const res = await as(ops.support, "POST", "/investors/first-pins", { without_pin: true });
     expect(res.status).toBe(200);
-    const items = res.body.data.items as Array<{ user_id: string; one_time_pin: string; mobile_number: string }>;
+    const items = res.body.data.items as Array<{
+      user_id: string;
+      one_time_pin: string;
+      mobile_number: string;
+    }>;
     expect(items.filter((i) => i.user_id.startsWith("GEN-"))).toHaveLength(30);
     const audits = (await as(ops.admin, "GET", "/audit?action=investor.reset_pin&target=GEN-")).body.data;
     expect(audits.total).toBe(30);
@@ -209,24 +250,33 @@ describe("broadcasts and the audit", () => {
     });
     const id = sent.body.data.id as number;
     const feed = async () => {
-      const res = await svc.app.inject({ url: `${API}/notifications/index.php`, headers: bearer(await svc.login("bilal")) });
+      const res = await svc.app.inject({
+        url: `${API}/notifications/index.php`,
+        headers: bearer(await svc.login("bilal")),
+      });
       return JSON.stringify(res.json().data);
     };
     expect(await feed()).toContain("Wrong rate");
     expect((await as(ops.support, "POST", `/notifications/${id}/withdraw`)).status).toBe(200);
     expect(await feed()).not.toContain("Wrong rate");
     expect((await as(ops.support, "POST", `/notifications/${id}/withdraw`)).status).toBe(409);
-    expect(await lastAudit("notification.withdraw")).toMatchObject({ actor: ops.support.email, target: "every investor" });
+    expect(await lastAudit("notification.withdraw")).toMatchObject({
+      actor: ops.support.email,
+      target: "every investor",
+    });
   });
 
   it("filters by prefix in any case and by UTC day, and records page views", async () => {
     await as(ops.support, "GET", "/investors/PTS-10002");
-    const view = (await as(ops.admin, "GET", "/audit?actor=SUP&action=investor.vi&target=pts-10002")).body.data;
+    const view = (await as(ops.admin, "GET", "/audit?actor=SUP&action=investor.vi&target=pts-10002")).body
+      .data;
     expect(view.total).toBeGreaterThan(0);
     expect(view.items[0]).toMatchObject({ action: "investor.view", actor: ops.support.email });
     const today = new Date(svc.clock.now).toISOString().slice(0, 10);
     const bySupport = (await as(ops.admin, "GET", "/audit?actor=sup")).body.data.total;
-    expect((await as(ops.admin, "GET", `/audit?from=${today}&to=${today}&actor=sup`)).body.data.total).toBe(bySupport);
+    expect((await as(ops.admin, "GET", `/audit?from=${today}&to=${today}&actor=sup`)).body.data.total).toBe(
+      bySupport,
+    );
     expect((await as(ops.admin, "GET", "/audit?to=2000-01-01")).body.data.total).toBe(0);
     expect((await as(ops.admin, "GET", "/audit?from=yesterday")).status).toBe(400);
   });

@@ -33,7 +33,11 @@ afterEach(async () => {
 describe("a dry run's change list", () => {
   // One changed field per kind, in the file's own names and units.
   it.each<[RecordKind, string, string]>([
-    ["investors", "user_id,full_name\nPTS-20001,Ayesha K. Malik\n", "PTS-20001 full_name: Hina Siddiqui → Ayesha K. Malik"],
+    [
+      "investors",
+      "user_id,full_name\nPTS-20001,Ayesha K. Malik\n",
+      "PTS-20001 full_name: Hina Siddiqui → Ayesha K. Malik",
+    ],
     ["managers", "manager_code,name\nMGR-201,Omar R.\n", "MGR-201 name: Faisal Mirza → Omar R."],
     [
       "accounts",
@@ -45,7 +49,11 @@ describe("a dry run's change list", () => {
       "account_number,effective_from,investor_percent,company_percent\n61000002,2026-06-01,65,35\n",
       "61000002 2026-06-01 investor_percent: 70 → 65",
     ],
-    ["daily", "account_number,day,profit\n61000001,2026-06-01,90.00\n", "61000001 2026-06-01 profit: 85.40 → 90.00"],
+    [
+      "daily",
+      "account_number,day,profit\n61000001,2026-06-01,90.00\n",
+      "61000001 2026-06-01 profit: 85.40 → 90.00",
+    ],
     [
       "transactions",
       example("transactions").replace("withdrawal,Pending,30.00", "withdrawal,Completed,30.00"),
@@ -90,7 +98,12 @@ describe("a dry run's change list", () => {
   it("never shows an account's investor password", async () => {
     const result = await run("accounts", example("accounts").replace("Inv#6100", "Other#1"), true);
     expect(result.changes).toEqual([
-      expect.objectContaining({ key: "61000001", field: "investor_password", old: "(hidden)", new: "(hidden)" }),
+      expect.objectContaining({
+        key: "61000001",
+        field: "investor_password",
+        old: "(hidden)",
+        new: "(hidden)",
+      }),
     ]);
   });
 });
@@ -100,7 +113,8 @@ describe("voids", () => {
     const q = createQueries(database.driver);
     const account = (await q.allAccounts()).find((a) => a.account_number === "61000001")!;
     const ledger = await buildLedger(q, account, TODAY);
-    const { totalProfit, investorProfit, initialInvestment, totalWithdrawn, remainingProfit } = ledger.financials;
+    const { totalProfit, investorProfit, initialInvestment, totalWithdrawn, remainingProfit } =
+      ledger.financials;
     return {
       totalProfit,
       investorProfit,
@@ -136,22 +150,31 @@ describe("voids", () => {
       "transactions",
       "reference,account_number,date,type,status,amount\nWD-61000001-2,61000001,2026-06-03,withdrawal,Completed,20.00\n",
     );
-    expect(await figures()).toMatchObject({ initialInvestment: 500000, totalWithdrawn: 2000, remainingProfit: 4325 });
-    const result = await voids("transactions,WD-61000001-2,Paid twice\ntransactions,DEP-61000001-1,Wrong account");
+    expect(await figures()).toMatchObject({
+      initialInvestment: 500000,
+      totalWithdrawn: 2000,
+      remainingProfit: 4325,
+    });
+    const result = await voids(
+      "transactions,WD-61000001-2,Paid twice\ntransactions,DEP-61000001-1,Wrong account",
+    );
     expect(result).toMatchObject({ created: 2, errors: [] });
     const after = await figures();
     expect(after).toMatchObject({ initialInvestment: 0, totalWithdrawn: 0, remainingProfit: 6325 });
     expect(after.references).not.toContain("WD-61000001-2");
     // The rows stay for the record.
-    expect(await database.driver.all("SELECT reference FROM statement_items WHERE voided = 1 ORDER BY reference")).toEqual([
-      { reference: "DEP-61000001-1" },
-      { reference: "WD-61000001-2" },
-    ]);
+    expect(
+      await database.driver.all("SELECT reference FROM statement_items WHERE voided = 1 ORDER BY reference"),
+    ).toEqual([{ reference: "DEP-61000001-1" }, { reference: "WD-61000001-2" }]);
   });
 
   it.each([
     ["an unknown reference", "transactions,NOPE-1,x", "no transaction has this reference"],
-    ["a day's profit entry", "transactions,PRF-61000001-20260601,x", "names a day's profit entry; void the daily row instead"],
+    [
+      "a day's profit entry",
+      "transactions,PRF-61000001-20260601,x",
+      "names a day's profit entry; void the daily row instead",
+    ],
     ["a day with no row", "daily,61000001:2026-05-01,x", "no daily row for this account and day"],
     ["a badly formed day key", "daily,61000001-2026-06-01,x", "a daily key is ACCOUNT_NUMBER:YYYY-MM-DD"],
     ["a void that does not exist", "voids,transactions:DEP-61000001-1,x", "no void has this key"],

@@ -17,7 +17,12 @@ beforeAll(async () => {
     full_name: `Investor ${String(i).padStart(4, "0")}`,
     mobile_number: `+9230${String(i).padStart(8, "0")}`,
   }));
-  await importRecords(database.driver, "investors", { records }, { dryRun: false, now: Date.UTC(2026, 0, 1) });
+  await importRecords(
+    database.driver,
+    "investors",
+    { records },
+    { dryRun: false, now: Date.UTC(2026, 0, 1) },
+  );
   if (DRIVER === "postgres") await database.driver.run("ANALYZE investors");
 });
 afterAll(async () => {
@@ -28,7 +33,17 @@ afterAll(async () => {
 describe("investor search", () => {
   it("finds by name prefix, User ID, phone and account number", async () => {
     const found = async (search: string) =>
-      (await investorList(database.driver, { search, filters: [], sort: "user_id", descending: false, limit: 5, offset: 0, now: 0 })).total;
+      (
+        await investorList(database.driver, {
+          search,
+          filters: [],
+          sort: "user_id",
+          descending: false,
+          limit: 5,
+          offset: 0,
+          now: 0,
+        })
+      ).total;
     expect(await found("investor 001")).toBe(10);
     expect(await found("pts-0200")).toBe(1);
     expect(await found("+92300000001")).toBe(10);
@@ -40,7 +55,9 @@ describe("investor search", () => {
         ? "EXPLAIN SELECT id FROM investors WHERE lower(full_name) LIKE 'investor 001%'"
         : "EXPLAIN QUERY PLAN SELECT id FROM investors WHERE lower(full_name) >= 'investor 001' AND lower(full_name) < 'investor 001\u{10FFFF}'";
     const plan = JSON.stringify(await database.driver.all(sql));
-    expect(plan).toMatch(DRIVER === "postgres" ? /investors_name_prefix/ : /USING (COVERING )?INDEX investors_name_lower/);
+    expect(plan).toMatch(
+      DRIVER === "postgres" ? /investors_name_prefix/ : /USING (COVERING )?INDEX investors_name_lower/,
+    );
     expect(plan).not.toMatch(DRIVER === "postgres" ? /Seq Scan/ : /SCAN investors(?! USING)/);
   });
 });

@@ -14,10 +14,22 @@ interface Item {
 }
 
 /** An account's deposits and withdrawals; finance may void one (it leaves every figure, and can be undone by a void of the void). */
-export function AccountTransactions({ statement, number, canVoid, onVoided }: { statement: unknown; number: string; canVoid: boolean; onVoided: () => void }) {
+export function AccountTransactions({
+  statement,
+  number,
+  canVoid,
+  onVoided,
+}: {
+  statement: unknown;
+  number: string;
+  canVoid: boolean;
+  onVoided: () => void;
+}) {
   const [voiding, setVoiding] = useState<Item | null>(null);
   const listed = (statement as { items?: unknown } | null | undefined)?.items;
-  const items = (Array.isArray(listed) ? (listed as Item[]) : []).filter((i) => i.type !== "profit" && i.reference);
+  const items = (Array.isArray(listed) ? (listed as Item[]) : []).filter(
+    (i) => i.type !== "profit" && i.reference,
+  );
   const col = createColumnHelper<Item>();
   const columns = [
     col.accessor("date", { header: "Date", cell: (c) => when(c.getValue()) }),
@@ -42,7 +54,13 @@ export function AccountTransactions({ statement, number, canVoid, onVoided }: { 
   return (
     <div className="mt-3">
       <h4 className="mb-2 text-sm font-bold text-navy">Transactions of {number}</h4>
-      <DataTable caption={`Transactions of ${number}`} columns={columns} data={items} rowKey={(r) => r.reference} empty="No deposits or withdrawals." />
+      <DataTable
+        caption={`Transactions of ${number}`}
+        columns={columns}
+        data={items}
+        rowKey={(r) => r.reference}
+        empty="No deposits or withdrawals."
+      />
       {voiding && (
         <VoidDialog
           item={voiding}
@@ -76,17 +94,26 @@ function VoidDialog({ item, onClose, onVoided }: { item: Item; onClose: () => vo
           }
           setBusy(true);
           const record = [{ record_kind: "transactions", record_key: item.reference, reason: reason.trim() }];
-          api.importFile("voids", JSON.stringify(record), `void-${item.reference}.json`, false).then(onVoided, (error: unknown) => {
-            setFailure(errorText(error));
-            setBusy(false);
-          });
+          api
+            .importFile("voids", JSON.stringify(record), `void-${item.reference}.json`, false)
+            .then(onVoided, (error: unknown) => {
+              setFailure(errorText(error));
+              setBusy(false);
+            });
         }}
       >
         <p className="text-sm text-slate-700">
-          The {item.type} of {String(item.amount)} ({item.status}) leaves the investor&apos;s statement and every figure. The row is kept, and a void of this void puts it back.
+          The {item.type} of {String(item.amount)} ({item.status}) leaves the investor&apos;s statement and
+          every figure. The row is kept, and a void of this void puts it back.
         </p>
         <Field id={id} label="Reason">
-          <input id={id} value={reason} onChange={(e) => setReason(e.target.value)} className={inputClass} maxLength={300} />
+          <input
+            id={id}
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+            className={inputClass}
+            maxLength={300}
+          />
         </Field>
         {failure && <Notice tone="error">{failure}</Notice>}
         <div className="flex justify-end gap-2">

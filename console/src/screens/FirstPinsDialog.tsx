@@ -14,16 +14,30 @@ interface Issued {
 }
 
 /** Issues first one-time PINs at once and shows them once, each with its WhatsApp link. */
-export function FirstPinsDialog({ userIds, onClose }: { userIds: string[] | "without_pin"; onClose: () => void }) {
+export function FirstPinsDialog({
+  userIds,
+  onClose,
+}: {
+  userIds: string[] | "without_pin";
+  onClose: () => void;
+}) {
   const { api } = useConsole();
-  const [answer, setAnswer] = useState<{ items: Issued[]; refused: { user_id: string; message: string }[] } | null>(null);
+  const [answer, setAnswer] = useState<{
+    items: Issued[];
+    refused: { user_id: string; message: string }[];
+  } | null>(null);
   const [failure, setFailure] = useState("");
   useEffect(() => {
     let live = true;
-    api.post<NonNullable<typeof answer>>("/investors/first-pins", userIds === "without_pin" ? { without_pin: true } : { user_ids: userIds }).then(
-      (data) => live && setAnswer(data),
-      (error: unknown) => live && setFailure(errorText(error)),
-    );
+    api
+      .post<NonNullable<typeof answer>>(
+        "/investors/first-pins",
+        userIds === "without_pin" ? { without_pin: true } : { user_ids: userIds },
+      )
+      .then(
+        (data) => live && setAnswer(data),
+        (error: unknown) => live && setFailure(errorText(error)),
+      );
     return () => {
       live = false;
     };
@@ -32,7 +46,11 @@ export function FirstPinsDialog({ userIds, onClose }: { userIds: string[] | "wit
   }, []);
   const list = answer?.items ?? [];
   return (
-    <ShownOnce title="First PINs" notice="Each PIN is shown only now and is valid for 72 hours. Send each to its investor." onClose={onClose}>
+    <ShownOnce
+      title="First PINs"
+      notice="Each PIN is shown only now and is valid for 72 hours. Send each to its investor."
+      onClose={onClose}
+    >
       {failure && <Notice tone="error">{failure}</Notice>}
       {!answer && !failure && <p aria-busy="true">Issuing…</p>}
       {answer && list.length === 0 && <Notice tone="info">No investor was given a PIN.</Notice>}
@@ -46,11 +64,18 @@ export function FirstPinsDialog({ userIds, onClose }: { userIds: string[] | "wit
               </p>
               <Secret label="One-time PIN" value={item.one_time_pin} testId={`pin-${item.user_id}`} />
               {link ? (
-                <a href={link} target="_blank" rel="noopener noreferrer" className="text-sm font-semibold text-emerald-800 underline">
+                <a
+                  href={link}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                  className="text-sm font-semibold text-emerald-800 underline"
+                >
                   Send to {item.full_name} on WhatsApp
                 </a>
               ) : (
-                <p className="text-sm text-slate-700">No mobile number on record: give the PIN another way.</p>
+                <p className="text-sm text-slate-700">
+                  No mobile number on record: give the PIN another way.
+                </p>
               )}
             </li>
           );

@@ -60,7 +60,8 @@ function PreviewedEdit({
   const [failure, setFailure] = useState("");
   const [busy, setBusy] = useState(false);
   const base = useId();
-  const changed = () => Object.fromEntries(Object.entries(toBody(values)).filter(([k, v]) => String(v) !== initial[k]));
+  const changed = () =>
+    Object.fromEntries(Object.entries(toBody(values)).filter(([k, v]) => String(v) !== initial[k]));
   const send = async (dryRun: boolean) => {
     setBusy(true);
     setFailure("");
@@ -83,8 +84,11 @@ function PreviewedEdit({
         <div className="space-y-3">
           {preview.owner && (
             <Notice tone="info">
-              Moves the account from {preview.owner.from ? `${preview.owner.from.full_name} (${preview.owner.from.user_id})` : "the company"} to{" "}
-              {preview.owner.to.full_name} ({preview.owner.to.user_id}).
+              Moves the account from{" "}
+              {preview.owner.from
+                ? `${preview.owner.from.full_name} (${preview.owner.from.user_id})`
+                : "the company"}{" "}
+              to {preview.owner.to.full_name} ({preview.owner.to.user_id}).
             </Notice>
           )}
           <ChangeList changes={preview.changes} />
@@ -93,7 +97,11 @@ function PreviewedEdit({
             <Button onClick={() => setPreview(null)} disabled={busy}>
               Back
             </Button>
-            <Button tone="primary" disabled={busy || preview.changes.length === 0} onClick={() => void send(false)}>
+            <Button
+              tone="primary"
+              disabled={busy || preview.changes.length === 0}
+              onClick={() => void send(false)}
+            >
               Save changes
             </Button>
           </div>
@@ -113,13 +121,24 @@ function PreviewedEdit({
             return (
               <Field key={f.name} id={id} label={f.label}>
                 {f.options ? (
-                  <select id={id} value={values[f.name] ?? ""} onChange={(e) => set(e.target.value)} className={inputClass}>
+                  <select
+                    id={id}
+                    value={values[f.name] ?? ""}
+                    onChange={(e) => set(e.target.value)}
+                    className={inputClass}
+                  >
                     {f.options.map((o) => (
                       <option key={o}>{o}</option>
                     ))}
                   </select>
                 ) : (
-                  <input id={id} type={f.type ?? "text"} value={values[f.name] ?? ""} onChange={(e) => set(e.target.value)} className={inputClass} />
+                  <input
+                    id={id}
+                    type={f.type ?? "text"}
+                    value={values[f.name] ?? ""}
+                    onChange={(e) => set(e.target.value)}
+                    className={inputClass}
+                  />
                 )}
               </Field>
             );
@@ -137,7 +156,15 @@ function PreviewedEdit({
   );
 }
 
-export function EditInvestorDialog({ investor, onClose, onSaved }: { investor: { user_id: string; full_name: string; mobile_number: string; email: string }; onClose: () => void; onSaved: () => void }) {
+export function EditInvestorDialog({
+  investor,
+  onClose,
+  onSaved,
+}: {
+  investor: { user_id: string; full_name: string; mobile_number: string; email: string };
+  onClose: () => void;
+  onSaved: () => void;
+}) {
   const { api } = useConsole();
   return (
     <PreviewedEdit
@@ -148,8 +175,16 @@ export function EditInvestorDialog({ investor, onClose, onSaved }: { investor: {
         { name: "mobile_number", label: "Mobile", type: "tel" },
         { name: "email", label: "Email", type: "email" },
       ]}
-      initial={{ full_name: investor.full_name, mobile_number: investor.mobile_number, email: investor.email }}
-      toBody={(v) => ({ full_name: v.full_name?.trim(), mobile_number: v.mobile_number?.trim(), email: v.email?.trim() })}
+      initial={{
+        full_name: investor.full_name,
+        mobile_number: investor.mobile_number,
+        email: investor.email,
+      }}
+      toBody={(v) => ({
+        full_name: v.full_name?.trim(),
+        mobile_number: v.mobile_number?.trim(),
+        email: v.email?.trim(),
+      })}
       onClose={onClose}
       onSaved={onSaved}
     />
@@ -165,7 +200,15 @@ export interface AccountFacts {
   lotSize: string;
 }
 
-export function EditAccountDialog({ account, onClose, onSaved }: { account: AccountFacts; onClose: () => void; onSaved: () => void }) {
+export function EditAccountDialog({
+  account,
+  onClose,
+  onSaved,
+}: {
+  account: AccountFacts;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
   const { api } = useConsole();
   return (
     <PreviewedEdit

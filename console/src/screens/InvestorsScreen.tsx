@@ -60,10 +60,12 @@ export function InvestorsScreen() {
   const params = { q, filter: filters.join(","), sort, dir, page, page_size: size };
   const list = useLoad(() => api.get<Page>("/investors", params), [api, q, filters, sort, dir, page, size]);
   const exportQuery = new URLSearchParams({ q, filter: filters.join(","), sort, dir }).toString();
-  const restart = <T,>(set: (v: T) => void) => (value: T) => {
-    set(value);
-    setPage(1);
-  };
+  const restart =
+    <T,>(set: (v: T) => void) =>
+    (value: T) => {
+      set(value);
+      setPage(1);
+    };
 
   const col = createColumnHelper<InvestorSummary>();
   const columns = [
@@ -77,7 +79,9 @@ export function InvestorsScreen() {
           aria-label={`Choose ${row.original.user_id}`}
           checked={selected.includes(row.original.user_id)}
           onChange={(e) =>
-            setSelected((s) => (e.target.checked ? [...s, row.original.user_id] : s.filter((id) => id !== row.original.user_id)))
+            setSelected((s) =>
+              e.target.checked ? [...s, row.original.user_id] : s.filter((id) => id !== row.original.user_id),
+            )
           }
         />
       ),
@@ -85,7 +89,10 @@ export function InvestorsScreen() {
     col.accessor("user_id", {
       header: "User ID",
       cell: (c) => (
-        <a {...linkProps(`/investors/${encodeURIComponent(c.getValue())}`)} className="whitespace-nowrap font-semibold text-sky-700 underline">
+        <a
+          {...linkProps(`/investors/${encodeURIComponent(c.getValue())}`)}
+          className="whitespace-nowrap font-semibold text-sky-700 underline"
+        >
           {c.getValue()}
         </a>
       ),
@@ -93,7 +100,10 @@ export function InvestorsScreen() {
     col.accessor("full_name", { header: "Name" }),
     col.accessor("mobile_number", { header: "Mobile" }),
     col.accessor("account_numbers", { header: "Accounts", cell: (c) => c.getValue().join(", ") || "—" }),
-    col.accessor("balance", { header: "Balance", cell: (c) => (c.getValue() === undefined ? "—" : usd.format(c.getValue()!)) }),
+    col.accessor("balance", {
+      header: "Balance",
+      cell: (c) => (c.getValue() === undefined ? "—" : usd.format(c.getValue()!)),
+    }),
     col.accessor("last_sign_in_at", { header: "Last sign-in", cell: (c) => when(c.getValue()) }),
     col.display({
       id: "state",
@@ -118,7 +128,11 @@ export function InvestorsScreen() {
               First PINs for chosen ({selected.length})
             </Button>
             <Button onClick={() => setPins("without_pin")}>First PINs for all with no PIN</Button>
-            <a href={`${ADMIN_BASE}/investors/export?${exportQuery}`} download="investors.csv" className="inline-flex min-h-11 items-center rounded-lg border border-slate-200 bg-white px-4 text-sm font-semibold text-slate-900 hover:bg-slate-50">
+            <a
+              href={`${ADMIN_BASE}/investors/export?${exportQuery}`}
+              download="investors.csv"
+              className="inline-flex min-h-11 items-center rounded-lg border border-slate-200 bg-white px-4 text-sm font-semibold text-slate-900 hover:bg-slate-50"
+            >
               Export CSV
             </a>
             <Button tone="primary" onClick={() => setCreating(true)}>
@@ -161,14 +175,23 @@ export function InvestorsScreen() {
                 type="checkbox"
                 className="h-5 w-5"
                 checked={filters.includes(value)}
-                onChange={(e) => restart(setFilters)(e.target.checked ? [...filters, value] : filters.filter((f) => f !== value))}
+                onChange={(e) =>
+                  restart(setFilters)(
+                    e.target.checked ? [...filters, value] : filters.filter((f) => f !== value),
+                  )
+                }
               />
               {label}
             </label>
           ))}
         </fieldset>
         <label htmlFor={ids.sort}>Sort by</label>
-        <select id={ids.sort} value={sort} onChange={(e) => restart(setSort)(e.target.value)} className={`${inputClass} w-36`}>
+        <select
+          id={ids.sort}
+          value={sort}
+          onChange={(e) => restart(setSort)(e.target.value)}
+          className={`${inputClass} w-36`}
+        >
           {SORTS.map(([value, label]) => (
             <option key={value} value={value}>
               {label}
@@ -178,12 +201,22 @@ export function InvestorsScreen() {
         <label htmlFor={ids.dir} className="sr-only">
           Order
         </label>
-        <select id={ids.dir} value={dir} onChange={(e) => restart(setDir)(e.target.value as "asc" | "desc")} className={`${inputClass} w-32`}>
+        <select
+          id={ids.dir}
+          value={dir}
+          onChange={(e) => restart(setDir)(e.target.value as "asc" | "desc")}
+          className={`${inputClass} w-32`}
+        >
           <option value="asc">Ascending</option>
           <option value="desc">Descending</option>
         </select>
         <label htmlFor={ids.size}>Per page</label>
-        <select id={ids.size} value={size} onChange={(e) => restart(setSize)(Number(e.target.value))} className={`${inputClass} w-20`}>
+        <select
+          id={ids.size}
+          value={size}
+          onChange={(e) => restart(setSize)(Number(e.target.value))}
+          className={`${inputClass} w-20`}
+        >
           {SIZES.map((n) => (
             <option key={n}>{n}</option>
           ))}
@@ -191,7 +224,13 @@ export function InvestorsScreen() {
       </div>
       {list.error && <Notice tone="error">{list.error}</Notice>}
       <div aria-busy={list.loading}>
-        <DataTable caption="Investors" columns={columns} data={list.data?.items ?? []} rowKey={(r) => r.user_id} empty={list.loading ? "Loading…" : "No investor matches."} />
+        <DataTable
+          caption="Investors"
+          columns={columns}
+          data={list.data?.items ?? []}
+          rowKey={(r) => r.user_id}
+          empty={list.loading ? "Loading…" : "No investor matches."}
+        />
         {list.data && <Pager page={page} pageSize={size} total={list.data.total} onPage={setPage} />}
       </div>
       {creating && <NewInvestorDialog onClose={() => setCreating(false)} />}

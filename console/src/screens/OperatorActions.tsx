@@ -22,7 +22,15 @@ type Asking = "disable" | "enable" | "role" | "reset";
 const ROLES: Role[] = ["support", "finance", "admin"];
 
 /** One operator's actions, each asked first; the service refuses leaving no active admin. */
-export function OperatorActions({ row, isMe, onChanged }: { row: OperatorState; isMe: boolean; onChanged: () => void }) {
+export function OperatorActions({
+  row,
+  isMe,
+  onChanged,
+}: {
+  row: OperatorState;
+  isMe: boolean;
+  onChanged: () => void;
+}) {
   const { api } = useConsole();
   const [asking, setAsking] = useState<Asking | null>(null);
   const [role, setRole] = useState<Role>(row.role);
@@ -87,22 +95,42 @@ export function OperatorActions({ row, isMe, onChanged }: { row: OperatorState; 
       <label htmlFor={roleId} className="sr-only">
         Role of {row.email}
       </label>
-      <select id={roleId} value={role} onChange={(e) => setRole(e.target.value as Role)} className={`${inputClass} w-28`}>
+      <select
+        id={roleId}
+        value={role}
+        onChange={(e) => setRole(e.target.value as Role)}
+        className={`${inputClass} w-28`}
+      >
         {ROLES.map((r) => (
           <option key={r}>{r}</option>
         ))}
       </select>
-      <Button disabled={role === row.role} onClick={() => setAsking("role")} aria-label={`Change role of ${row.email}`}>
+      <Button
+        disabled={role === row.role}
+        onClick={() => setAsking("role")}
+        aria-label={`Change role of ${row.email}`}
+      >
         Change role
       </Button>
       <Button onClick={() => setAsking("reset")} aria-label={`Reset sign-in of ${row.email}`}>
         Reset sign-in
       </Button>
       {asked && (
-        <ConfirmDialog title={asked.title} body={asked.body} confirmLabel={asked.label} danger={asking !== "enable"} onClose={() => setAsking(null)} onConfirm={asked.run} />
+        <ConfirmDialog
+          title={asked.title}
+          body={asked.body}
+          confirmLabel={asked.label}
+          danger={asking !== "enable"}
+          onClose={() => setAsking(null)}
+          onConfirm={asked.run}
+        />
       )}
       {reset && (
-        <ShownOnce title="New sign-in" notice="Shown only now. Hand them over in person or through a safe channel." onClose={() => setReset(null)}>
+        <ShownOnce
+          title="New sign-in"
+          notice="Shown only now. Hand them over in person or through a safe channel."
+          onClose={() => setReset(null)}
+        >
           <Secret label="Password" value={reset.password} testId="reset-operator-password" />
           <Secret label="Authenticator secret" value={reset.totp_secret} testId="reset-operator-secret" />
           <QrImage text={reset.otpauth_url} alt={`Authenticator QR code for ${reset.email}`} />

@@ -7,7 +7,10 @@ export function Secret({ label, value, testId }: { label: string; value: string;
     <div>
       <p className="text-xs font-semibold uppercase tracking-wide text-slate-600">{label}</p>
       <p className="flex items-center gap-2">
-        <code className="break-all rounded bg-slate-100 px-2 py-1 font-mono text-sm text-slate-900" data-testid={testId}>
+        <code
+          className="break-all rounded bg-slate-100 px-2 py-1 font-mono text-sm text-slate-900"
+          data-testid={testId}
+        >
           {value}
         </code>
         <CopyButton text={value} />
@@ -36,7 +39,17 @@ export function QrImage({ text, alt }: { text: string; alt: string }) {
  * Secrets that the service hands over once and never again. Only the Done button closes it, and
  * only once the operator says the secret is copied: a stray Escape once lost a new feed key.
  */
-export function ShownOnce({ title, notice, onClose, children }: { title: string; notice: string; onClose: () => void; children: ReactNode }) {
+export function ShownOnce({
+  title,
+  notice,
+  onClose,
+  children,
+}: {
+  title: string;
+  notice: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const [copied, setCopied] = useState(false);
   const id = useId();
   return (
@@ -45,7 +58,13 @@ export function ShownOnce({ title, notice, onClose, children }: { title: string;
         <Notice tone="info">{notice}</Notice>
         {children}
         <p className="flex items-center gap-2 text-sm text-slate-800">
-          <input id={id} type="checkbox" checked={copied} onChange={(e) => setCopied(e.target.checked)} className="h-5 w-5" />
+          <input
+            id={id}
+            type="checkbox"
+            checked={copied}
+            onChange={(e) => setCopied(e.target.checked)}
+            className="h-5 w-5"
+          />
           <label htmlFor={id}>I have copied it</label>
         </p>
         <div className="flex justify-end">

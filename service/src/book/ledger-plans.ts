@@ -3,7 +3,16 @@ import { allocateDay, loadSplits, rederiveAccounts, splitInForce } from "./deriv
 import type { ImportError } from "./index.js";
 import { columnsOf, type Planner } from "./plans.js";
 import { selectIn } from "./sql.js";
-import { ACCOUNT, byColumn, MANAGER, namesById, planUpserts, refused, resolve, type Target } from "./upsert.js";
+import {
+  ACCOUNT,
+  byColumn,
+  MANAGER,
+  namesById,
+  planUpserts,
+  refused,
+  resolve,
+  type Target,
+} from "./upsert.js";
 
 /** The kinds that make up an account's figures: splits, days, transactions, live snapshots. */
 
@@ -41,7 +50,10 @@ export const splits: Planner = async (tx, rows, now) => {
       table: "account_splits",
       keys: [["id", "bigint"]],
       names: {
-        manager_id: await namesById(tx, MANAGER, [...stored.map((r) => r.manager_id), ...managerIds.values()]),
+        manager_id: await namesById(tx, MANAGER, [
+          ...stored.map((r) => r.manager_id),
+          ...managerIds.values(),
+        ]),
       },
       types: {
         investor_base_bp: "bigint",

@@ -7,7 +7,16 @@ import { investorPasswordForStorage, storedInvestorPasswordIs } from "./password
 import { selectIn } from "./sql.js";
 import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
 import { voids } from "./voids.js";
-import { byColumn, INVESTOR, namesById, planUpserts, refused, resolve, type Plan, type Target } from "./upsert.js";
+import {
+  byColumn,
+  INVESTOR,
+  namesById,
+  planUpserts,
+  refused,
+  resolve,
+  type Plan,
+  type Target,
+} from "./upsert.js";
 
 /** `dataKey` seals what must not be kept in the clear (the accounts' investor passwords). */
 export type Planner = (

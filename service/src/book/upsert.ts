@@ -109,7 +109,14 @@ export function planUpserts(
   for (const target of targets) {
     if (!target.existing) {
       created.push(target);
-      changes.push({ line: target.row.line, key: target.row.key, action: "create", field: "", old: null, new: null });
+      changes.push({
+        line: target.row.line,
+        key: target.row.key,
+        action: "create",
+        field: "",
+        old: null,
+        new: null,
+      });
       continue;
     }
     const existing = target.existing;

@@ -103,7 +103,11 @@ export const voids: Planner = async (tx, rows, now) => {
     row,
     existing: existing.get(row.key),
     set: { reason: row.v.reason as string },
-    create: { record_kind: row.v.record_kind as string, record_key: row.v.record_key as string, created_at: now },
+    create: {
+      record_kind: row.v.record_kind as string,
+      record_key: row.v.record_key as string,
+      created_at: now,
+    },
   }));
   const plan = planUpserts(
     tx,

@@ -33,10 +33,11 @@ function whereOf(query: AuditQuery): { clause: string; params: Param[] } {
 
 export async function auditList(d: Driver, query: AuditQuery, limit: number, offset: number) {
   const { clause, params } = whereOf(query);
-  const items = await d.all<AuditRow>(
-    `SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
-    [...params, limit, offset],
-  );
+  const items = await d.all<AuditRow>(`SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`, [
+    ...params,
+    limit,
+    offset,
+  ]);
   const total = Number(
     (await d.get<{ n: number | string }>(`SELECT COUNT(*) AS n FROM audit_log ${clause}`, params))?.n ?? 0,
   );

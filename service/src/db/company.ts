@@ -16,7 +16,10 @@ export function companyQueries(d: Driver) {
       ).map((row) => row.user_id),
     /** False when there is no such notification or it was withdrawn before. */
     withdrawNotification: async (id: number, now: number) =>
-      (await d.run("UPDATE notifications SET withdrawn_at = ? WHERE id = ? AND withdrawn_at IS NULL", [now, id])) > 0,
+      (await d.run("UPDATE notifications SET withdrawn_at = ? WHERE id = ? AND withdrawn_at IS NULL", [
+        now,
+        id,
+      ])) > 0,
     notification: (id: number) =>
       d.get<{ id: number; title: string; investor_id: number | null; withdrawn_at: number | null }>(
         "SELECT id, title, investor_id, withdrawn_at FROM notifications WHERE id = ?",

@@ -130,7 +130,12 @@ async function withBalances(d: Driver, rows: InvestorListItem[], have: boolean) 
   if (rows.length === 0) return [];
   const ids = rows.map((row) => Number(row.id));
   const marks = ids.map(() => "?").join(", ");
-  const accounts = await d.all<{ investor_id: number; account_number: string; currency: string; current_balance_minor: number }>(
+  const accounts = await d.all<{
+    investor_id: number;
+    account_number: string;
+    currency: string;
+    current_balance_minor: number;
+  }>(
     `SELECT investor_id, account_number, currency, current_balance_minor FROM accounts
       WHERE investor_id IN (${marks}) ORDER BY id`,
     ids,
@@ -138,7 +143,11 @@ async function withBalances(d: Driver, rows: InvestorListItem[], have: boolean) 
   return rows.map((row) => {
     const own = accounts.filter((a) => Number(a.investor_id) === Number(row.id));
     const balance = own.reduce(
-      (sum, a) => sum + (a.currency === "USC" ? Math.trunc(Number(a.current_balance_minor) / 100) : Number(a.current_balance_minor)),
+      (sum, a) =>
+        sum +
+        (a.currency === "USC"
+          ? Math.trunc(Number(a.current_balance_minor) / 100)
+          : Number(a.current_balance_minor)),
       0,
     );
     return {

@@ -68,11 +68,16 @@ export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
     target: string,
   ): Promise<ImportResult> => {
     const dryRun = request.query.dry_run === "1";
-    const result = await importRecords(q.driver, kind, { records: [record] }, {
-      dryRun,
-      now: now(),
-      dataKey: ctx.dataKey,
-    });
+    const result = await importRecords(
+      q.driver,
+      kind,
+      { records: [record] },
+      {
+        dryRun,
+        now: now(),
+        dataKey: ctx.dataKey,
+      },
+    );
     if (result.errors.length > 0)
       throw new AppError(422, result.errors.map((e) => `${e.column}: ${e.message}`).join("; "));
     if (!dryRun && result.updated > 0) {
@@ -99,7 +104,11 @@ export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
   });
 
   app.patch<Edit>("/investors/:key", support, async (request, reply) => {
-    const body = parseWith(investorEdit, request.body, "Please give a name, a mobile number (digits) or a valid email.");
+    const body = parseWith(
+      investorEdit,
+      request.body,
+      "Please give a name, a mobile number (digits) or a valid email.",
+    );
     const investor = await q.investorByUserId(request.params.key.toUpperCase());
     if (!investor) throw new AppError(404, "No investor has this User ID.");
     const record = {
@@ -112,12 +121,18 @@ export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
   });
 
   app.patch<Edit>("/accounts/:key", finance, async (request, reply) => {
-    const body = parseWith(accountEdit, request.body, "Please give an owner's User ID, a status, a withdrawal mode, a risk level or a lot size.");
+    const body = parseWith(
+      accountEdit,
+      request.body,
+      "Please give an owner's User ID, a status, a withdrawal mode, a risk level or a lot size.",
+    );
     const account = await companyQueries(q.driver).accountByNumber(request.params.key);
     if (!account) throw new AppError(404, "Account not found.");
-    const owner = account.investor_id === null ? undefined : await q.investorById(Number(account.investor_id));
+    const owner =
+      account.investor_id === null ? undefined : await q.investorById(Number(account.investor_id));
     const record = accountRecord(account, owner?.user_id ?? "");
-    for (const [field, value] of Object.entries(body)) record[field] = typeof value === "number" ? String(value) : value;
+    for (const [field, value] of Object.entries(body))
+      record[field] = typeof value === "number" ? String(value) : value;
     let moving: Record<string, unknown> = {};
     if (body.user_id !== undefined && body.user_id !== owner?.user_id) {
       const next = await q.investorByUserId(body.user_id);

@@ -67,7 +67,12 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     const oneTime = await sq.oneTimePin(investor.id);
     await appendAudit(
       sq,
-      { ...actorOf(request), action: "investor.view", target: investor.user_id, summary: "investor page opened" },
+      {
+        ...actorOf(request),
+        action: "investor.view",
+        target: investor.user_id,
+        summary: "investor page opened",
+      },
       at,
     );
     const until = await sq.lockUntil(investor.user_id, at);

@@ -42,7 +42,9 @@ const auditQuery = z.object({
 });
 
 const firstPins = z.union([
-  z.object({ user_ids: z.array(z.string().trim().toUpperCase().regex(USER_ID)).min(1).max(FIRST_PINS_AT_ONCE) }),
+  z.object({
+    user_ids: z.array(z.string().trim().toUpperCase().regex(USER_ID)).min(1).max(FIRST_PINS_AT_ONCE),
+  }),
   z.object({ without_pin: z.literal(true) }),
 ]);
 
@@ -73,7 +75,11 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
   const admin = { preHandler: requireRole(ctx, "admin") };
   const company = companyQueries(q.driver);
 
-  const listOf = (query: z.infer<typeof investorQuery>, limit: number, offset: number): InvestorListQuery => ({
+  const listOf = (
+    query: z.infer<typeof investorQuery>,
+    limit: number,
+    offset: number,
+  ): InvestorListQuery => ({
     search: query.q,
     filters: query.filter,
     sort: query.sort,
@@ -83,7 +89,11 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
     now: now(),
   });
   const investorsQuery = (raw: unknown) =>
-    parseWith(investorQuery, raw, `Filters are ${INVESTOR_FILTERS.join(", ")}; sorts ${INVESTOR_SORTS.join(", ")}; page sizes 25, 50, 100.`);
+    parseWith(
+      investorQuery,
+      raw,
+      `Filters are ${INVESTOR_FILTERS.join(", ")}; sorts ${INVESTOR_SORTS.join(", ")}; page sizes 25, 50, 100.`,
+    );
 
   app.get("/investors", support, async (request, reply) => {
     const query = investorsQuery(request.query);
@@ -114,10 +124,25 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
     const { items } = await investorList(q.driver, listOf(query, EXPORT_ROWS, 0));
     await appendAudit(
       sq,
-      { ...actorOf(request), action: "investor.export", target: "investors", summary: `${items.length} investors exported` },
+      {
+        ...actorOf(request),
+        action: "investor.export",
+        target: "investors",
+        summary: `${items.length} investors exported`,
+      },
       now(),
     );
-    const header = ["user_id", "full_name", "mobile_number", "email", "account_numbers", "locked", "pin_pending", "last_sign_in_at", "balance_usd"];
+    const header = [
+      "user_id",
+      "full_name",
+      "mobile_number",
+      "email",
+      "account_numbers",
+      "locked",
+      "pin_pending",
+      "last_sign_in_at",
+      "balance_usd",
+    ];
     const rows = items.map((r) => [
       r.user_id,
       r.full_name,
@@ -135,7 +160,9 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
   app.post("/investors/first-pins", support, async (request, reply) => {
     const body = parseWith(firstPins, request.body, "Please choose investors, or all with no PIN.");
     const userIds =
-      "user_ids" in body ? [...new Set(body.user_ids)] : await company.investorsWithoutPin(FIRST_PINS_AT_ONCE);
+      "user_ids" in body
+        ? [...new Set(body.user_ids)]
+        : await company.investorsWithoutPin(FIRST_PINS_AT_ONCE);
     const deps = { q, sq, scrypt: ctx.settings.scrypt, guestUserId: ctx.settings.guestUserId, now: now() };
     const items = [];
     const refused = [];
@@ -167,7 +194,8 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
     const id = Number.parseInt(request.params.id, 10);
     const notice = Number.isSafeInteger(id) ? await company.notification(id) : undefined;
     if (!notice) throw new AppError(404, "No notification has this id.");
-    if (!(await company.withdrawNotification(id, now()))) throw new AppError(409, "This notification was withdrawn before.");
+    if (!(await company.withdrawNotification(id, now())))
+      throw new AppError(409, "This notification was withdrawn before.");
     ctx.statements.clear();
     await appendAudit(
       sq,
@@ -204,7 +232,16 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
     const query = parseWith(auditQuery, request.query, "Dates are YYYY-MM-DD.");
     const { items } = await auditList(q.driver, auditFilter(query), EXPORT_ROWS, 0);
     const header = ["id", "at", "actor", "action", "target", "address", "summary", "details"];
-    const rows = items.map((r) => [r.id, iso(r.at), r.actor, r.action, r.target, r.address, r.summary, r.details]);
+    const rows = items.map((r) => [
+      r.id,
+      iso(r.at),
+      r.actor,
+      r.action,
+      r.target,
+      r.address,
+      r.summary,
+      r.details,
+    ]);
     return sendCsv(reply, "audit.csv", csvText(header, rows));
   });
 }
