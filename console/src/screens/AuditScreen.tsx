@@ -14,6 +14,17 @@ interface AuditRow {
   target: string | null;
   address: string | null;
   summary: string | null;
+  details?: { file?: { name: string; size: number; sha256: string }; changes?: { key: string; field: string; old: string | null; new: string | null }[]; more_changes?: number } | null;
+}
+
+/** The change list and file facts an audit row keeps, in a line each. */
+function detailLines(details: AuditRow["details"]): string[] {
+  if (!details) return [];
+  const lines = (details.changes ?? []).slice(0, 5).map((c) => `${c.key} ${c.field}: ${c.old ?? "(none)"} → ${c.new ?? "(none)"}`);
+  const more = (details.changes?.length ?? 0) - 5 + (details.more_changes ?? 0);
+  if (more > 0) lines.push(`… and ${more} more`);
+  if (details.file) lines.push(`file ${details.file.name || "(no name)"}, ${details.file.size} bytes, SHA-256 ${details.file.sha256}`);
+  return lines;
 }
 
 interface Filters {
@@ -32,7 +43,19 @@ const columns = [
   col.accessor("action", { header: "Action" }),
   col.accessor("target", { header: "Target", cell: (c) => c.getValue() || "—" }),
   col.accessor("address", { header: "Address", cell: (c) => c.getValue() || "—" }),
-  col.accessor("summary", { header: "Summary", cell: (c) => <span className="break-words">{c.getValue() || ""}</span> }),
+  col.accessor("summary", {
+    header: "Summary",
+    cell: ({ row }) => (
+      <span className="break-words">
+        {row.original.summary || ""}
+        {detailLines(row.original.details).map((line) => (
+          <span key={line} className="block break-all text-xs text-slate-700">
+            {line}
+          </span>
+        ))}
+      </span>
+    ),
+  }),
 ];
 
 const EMPTY: Filters = { actor: "", action: "", target: "", from: "", to: "" };
