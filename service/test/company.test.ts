@@ -133,6 +133,21 @@ describe("edits", () => {
     );
   });
 
+  it("a suspended investor's right PIN is refused with its own message; a wrong one stays a plain refusal", async () => {
+    const token = await svc.login("omar");
+    const login = (password: string) =>
+      svc.app.inject({ method: "POST", url: `${API}/auth/login.php`, payload: { login: "PTS-10004", password } });
+    const suspend = await as(ops.support, "PATCH", "/investors/PTS-10004", { status: "suspended" });
+    expect(suspend.body.data.changes).toEqual([{ field: "status", old: "active", new: "suspended" }]);
+    expect((await login("7154")).json()).toMatchObject({ success: false, message: "Your access is suspended. Please contact support." });
+    expect((await login("0000")).statusCode).toBe(401);
+    const feed = await svc.app.inject({ url: `${API}/notifications/index.php`, headers: bearer(token) });
+    expect(feed.json().success).toBe(false);
+    expect(await lastAudit("investor.edit")).toMatchObject({ summary: expect.stringContaining("status: active → suspended") });
+    await as(ops.support, "PATCH", "/investors/PTS-10004", { status: "active" });
+    expect((await login("7154")).json().success).toBe(true);
+  });
+
   it("an account moves to another investor after a preview naming both; the app follows", async () => {
     const preview = await as(ops.finance, "PATCH", "/accounts/50012345?dry_run=1", { user_id: "PTS-10003" });
     expect(preview.body.data).toMatchObject({

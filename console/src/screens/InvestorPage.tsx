@@ -22,7 +22,7 @@ interface Activity {
 }
 
 export interface InvestorDetail {
-  investor: { user_id: string; full_name: string; mobile_number: string; email: string; created_at: string; user_type: string; must_change_pin: boolean; has_pin: boolean };
+  investor: { user_id: string; full_name: string; mobile_number: string; email: string; created_at: string; user_type: string; must_change_pin: boolean; has_pin: boolean; status?: string };
   accounts: TradingAccount[];
   live_tokens: number;
   lock: { locked: boolean; until: string | null };
@@ -122,6 +122,7 @@ export function InvestorPage({ userId }: { userId: string }) {
               tone={lock.locked ? "text-red-700" : undefined}
               testId="lock-state"
             />
+            <Item term="Status" value={investor.status === "suspended" ? "Suspended" : "Active"} tone={investor.status === "suspended" ? "text-red-700" : undefined} />
             <Item term="PIN" value={investor.must_change_pin ? "One-time PIN issued, not yet changed" : investor.has_pin ? "Set by the investor" : "None yet"} />
           </dl>
         </Section>

@@ -14,6 +14,13 @@ export function companyQueries(d: Driver) {
           [limit],
         )
       ).map((row) => row.user_id),
+    /** Sets the status; a suspension also ends every sign-in. Answers how many tokens were revoked. */
+    setInvestorStatus: (investorId: number, status: "active" | "suspended", now: number) =>
+      d.transaction(async (tx) => {
+        await tx.run("UPDATE investors SET status = ? WHERE id = ?", [status, investorId]);
+        if (status !== "suspended") return 0;
+        return tx.run("UPDATE tokens SET revoked_at = ? WHERE investor_id = ? AND revoked_at IS NULL", [now, investorId]);
+      }),
     /** False when there is no such notification or it was withdrawn before. */
     withdrawNotification: async (id: number, now: number) =>
       (await d.run("UPDATE notifications SET withdrawn_at = ? WHERE id = ? AND withdrawn_at IS NULL", [

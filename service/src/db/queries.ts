@@ -17,6 +17,7 @@ export interface InvestorRow {
   role: string;
   answer_style: "snake" | "camel_text";
   profile_photo: string | null;
+  status?: "active" | "suspended";
 }
 
 export interface AccountRow {

@@ -27,3 +27,6 @@ CREATE INDEX audit_log_at ON audit_log(at);
 ALTER TABLE investors ADD COLUMN last_sign_in_at INTEGER;
 CREATE TRIGGER tokens_last_sign_in AFTER INSERT ON tokens WHEN NEW.scope = 'full'
 BEGIN UPDATE investors SET last_sign_in_at = NEW.created_at WHERE id = NEW.investor_id; END;
+
+-- A suspended investor's right PIN is refused with its own message; nothing else of theirs changes.
+ALTER TABLE investors ADD COLUMN status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'suspended'));

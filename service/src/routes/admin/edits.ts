@@ -16,6 +16,7 @@ const investorEdit = z
     full_name: z.string().trim().min(1).max(120),
     mobile_number: z.union([z.literal(""), z.string().trim().regex(MOBILE)]),
     email: z.union([z.literal(""), z.string().trim().email().max(200)]),
+    status: z.enum(["active", "suspended"]),
   })
   .partial()
   .strict();
@@ -31,6 +32,7 @@ const accountEdit = z
   .partial()
   .strict();
 
+type Change = { field: string; old: string | null; new: string | null };
 type Edit = { Params: { key: string }; Querystring: { dry_run?: string } };
 
 const minorText = (minor: number | string) => (Number(minor) / 100).toFixed(2);
@@ -103,6 +105,33 @@ export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
     ...extra,
   });
 
+  // The status is the service's own, not a column of the investors' file, so it is set here.
+  const statusChange = async (
+    request: FastifyRequest<Edit>,
+    investor: { id: number; user_id: string; status?: string },
+    wanted: "active" | "suspended" | undefined,
+  ): Promise<Change[]> => {
+    const old = investor.status ?? "active";
+    if (wanted === undefined || wanted === old) return [];
+    const change = { field: "status", old, new: wanted };
+    if (request.query.dry_run === "1") return [change];
+    const company = companyQueries(q.driver);
+    const revoked = await company.setInvestorStatus(investor.id, wanted, now());
+    ctx.statements.clear();
+    await appendAudit(
+      sq,
+      {
+        ...actorOf(request),
+        action: "investor.edit",
+        target: investor.user_id,
+        summary: `status: ${old} → ${wanted}${wanted === "suspended" ? `; ${revoked} token(s) revoked` : ""}`,
+        details: JSON.stringify({ changes: [{ key: investor.user_id, ...change }] }),
+      },
+      now(),
+    );
+    return [change];
+  };
+
   app.patch<Edit>("/investors/:key", support, async (request, reply) => {
     const body = parseWith(
       investorEdit,
@@ -117,7 +146,9 @@ export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
       mobile_number: body.mobile_number ?? investor.mobile_number,
       email: body.email ?? investor.email,
     };
-    return ok(reply, answer(await edit(request, "investors", record, investor.user_id)));
+    const result = await edit(request, "investors", record, investor.user_id);
+    const status = await statusChange(request, investor, body.status);
+    return ok(reply, { ...answer(result), changes: [...answer(result).changes, ...status] });
   });
 
   app.patch<Edit>("/accounts/:key", finance, async (request, reply) => {

@@ -86,6 +86,7 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
         user_type: investor.user_type,
         must_change_pin: oneTime !== undefined && Number(oneTime.expires_at) > at,
         has_pin: investor.pin_hash !== "",
+        status: investor.status ?? "active",
       },
       accounts: ledgers.map((ledger) => presentAccount(ledger, "snake")),
       live_tokens: await sq.liveTokens(investor.id, at),

@@ -37,3 +37,6 @@ BEGIN
 END $$;
 CREATE TRIGGER tokens_last_sign_in AFTER INSERT ON tokens
   FOR EACH ROW EXECUTE FUNCTION tokens_last_sign_in();
+
+-- A suspended investor's right PIN is refused with its own message; nothing else of theirs changes.
+ALTER TABLE investors ADD COLUMN status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'suspended'));
