@@ -1,28 +1,11 @@
 import type { Driver, Param, Sql } from "./driver.js";
-import type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow, InvestorListRow } from "./staff-rows.js";
+import type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow } from "./staff-rows.js";
 
 export type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow, InvestorListRow } from "./staff-rows.js";
 
 // Sign-in locks of one User ID: its own key and every (User ID, address) pair.
 const LOCK_KEYS_OF = `(throttle_key = 'user:' || CAST(? AS TEXT)
   OR substr(throttle_key, 1, length(CAST(? AS TEXT)) + 6) = 'pair:' || CAST(? AS TEXT) || '@')`;
-const LOCKED_EXPR = `EXISTS (SELECT 1 FROM login_locks l
-   WHERE (l.throttle_key = 'user:' || i.user_id
-          OR substr(l.throttle_key, 1, length(i.user_id) + 6) = 'pair:' || i.user_id || '@')
-     AND l.locked_until > ?)`;
-
-// Substring search without LIKE, so a % or _ typed by an operator means itself.
-const contains = (column: string): Sql => ({
-  sqlite: `instr(lower(${column}), ?) > 0`,
-  postgres: `strpos(lower(${column}), ?) > 0`,
-});
-const sqlOf = (part: Sql, dialect: Driver["dialect"]) => (typeof part === "string" ? part : part[dialect]);
-
-function investorFilter(dialect: Driver["dialect"]): string {
-  const c = (column: string) => sqlOf(contains(column), dialect);
-  return `(${c("i.user_id")} OR ${c("i.full_name")} OR ${c("i.mobile_number")}
-           OR EXISTS (SELECT 1 FROM accounts a WHERE a.investor_id = i.id AND ${c("a.account_number")}))`;
-}
 
 const sql = {
   operatorByEmail: "SELECT * FROM operators WHERE email = ?",
@@ -83,7 +66,6 @@ const sql = {
   investorUserIds: "SELECT user_id FROM investors",
   insertInvestor: `INSERT INTO investors (user_id, full_name, mobile_number, email, created_at, pin_hash, pin_salt, pin_params, user_type, role)
                    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'investor', 'investor') RETURNING id`,
-  accountNumbersOf: "SELECT account_number FROM accounts WHERE investor_id = ? ORDER BY id",
   activityOf: `SELECT activity, module, remarks, client_ip, user_agent, created_at FROM activity_log
                 WHERE investor_id = ? ORDER BY created_at DESC, id DESC LIMIT 50`,
 
@@ -103,12 +85,6 @@ const sql = {
     postgres: "SELECT version AS v FROM data_version WHERE id = 1",
   },
 } satisfies Record<string, Sql>;
-
-export interface AuditFilter {
-  actor?: string;
-  action?: string;
-  target?: string;
-}
 
 function statementsOver(d: Driver) {
   const count = async (text: Sql, params: Param[] = []) =>
@@ -204,25 +180,6 @@ function statementsOver(d: Driver) {
       ]);
     },
     auditAfter: (id: number, limit: number) => d.all<AuditRow>(sql.auditAfter, [id, limit]),
-    auditPage: async (filter: AuditFilter, limit: number, offset: number) => {
-      const where: string[] = [];
-      const params: Param[] = [];
-      for (const field of ["actor", "action", "target"] as const) {
-        const value = filter[field];
-        if (value) {
-          where.push(`${field} = ?`);
-          params.push(value);
-        }
-      }
-      const clause = where.length > 0 ? `WHERE ${where.join(" AND ")}` : "";
-      const items = await d.all<AuditRow>(
-        `SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
-        [...params, limit, offset],
-      );
-      const total = await count(`SELECT COUNT(*) AS n FROM audit_log ${clause}`, params);
-      return { items, total };
-    },
-
     oneTimePin: (investorId: number) => d.get<OneTimePinRow>(sql.oneTimePin, [investorId]),
     setOneTimePin: async (
       investorId: number,
@@ -285,23 +242,6 @@ function statementsOver(d: Driver) {
           row.pin.salt,
           row.pin.params,
         ]))!.id,
-      ),
-    investorPage: async (search: string, limit: number, offset: number, now: number) => {
-      const needle = search.trim().toLowerCase();
-      const where = needle === "" ? "" : `WHERE ${investorFilter(d.dialect)}`;
-      const filterParams = needle === "" ? [] : [needle, needle, needle, needle];
-      const items = await d.all<InvestorListRow>(
-        `SELECT i.id, i.user_id, i.full_name, i.mobile_number, i.email, i.created_at,
-                CASE WHEN ${LOCKED_EXPR} THEN 1 ELSE 0 END AS locked
-           FROM investors i ${where} ORDER BY i.user_id LIMIT ? OFFSET ?`,
-        [now, ...filterParams, limit, offset],
-      );
-      const total = await count(`SELECT COUNT(*) AS n FROM investors i ${where}`, filterParams);
-      return { items, total };
-    },
-    accountNumbersOf: async (investorId: number) =>
-      (await d.all<{ account_number: string }>(sql.accountNumbersOf, [investorId])).map(
-        (r) => r.account_number,
       ),
     activityOf: (investorId: number) =>
       d.all<{
