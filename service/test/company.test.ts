@@ -296,3 +296,33 @@ describe("broadcasts and the audit", () => {
     expect((await as(ops.admin, "GET", "/audit?from=yesterday")).status).toBe(400);
   });
 });
+
+describe("an import's audit row", () => {
+  it("keeps the file's SHA-256, size and name as sent, and the changes old → new", async () => {
+    const { createHash } = await import("node:crypto");
+    const text = '[{"user_id":"PTS-10003","full_name":"Sana B. Iqbal"}]';
+    const res = await svc.app.inject({
+      method: "POST",
+      url: `${ADMIN}/import/investors`,
+      headers: { ...ops.finance.write, "content-type": "application/json", "x-file-name": "rename.json" },
+      payload: text,
+    });
+    expect(res.statusCode).toBe(200);
+    const row = await lastAudit("import.investors");
+    expect(row.details.file).toEqual({
+      name: "rename.json",
+      size: Buffer.byteLength(text),
+      sha256: createHash("sha256").update(text).digest("hex"),
+    });
+    expect(row.details.changes).toEqual([
+      { key: "PTS-10003", field: "full_name", old: expect.any(String), new: "Sana B. Iqbal" },
+    ]);
+    const bad = await svc.app.inject({
+      method: "POST",
+      url: `${ADMIN}/import/investors`,
+      headers: { ...ops.finance.write, "content-type": "application/json" },
+      payload: "[{",
+    });
+    expect(bad.statusCode).toBe(400);
+  });
+});

@@ -47,6 +47,13 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
   const limit = sizeText(ctx.settings.importMaxBytes);
 
   app.addContentTypeParser("text/csv", { parseAs: "string" }, (_request, body, done) => done(null, body));
+  // The audit hashes the file as it was sent, so a JSON body is kept as text beside its parse.
+  const sent = new WeakMap<object, string>();
+  const json = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    sent.set(request, String(body));
+    json(request, String(body), done);
+  });
 
   app.setErrorHandler((error: { code?: string }, _request, reply) => {
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE")
@@ -71,7 +78,7 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       const result = await importRecords(ctx.q.driver, kind, input, { dryRun, now: now(), dataKey: ctx.dataKey });
       const data = importAnswer(result);
       const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
-      const raw = typeof request.body === "string" ? request.body : JSON.stringify(request.body ?? null);
+      const raw = typeof request.body === "string" ? request.body : (sent.get(request) ?? "");
       await recordImport(sq, result, { ...actorOf(request), file: fileFacts(fileName, raw) }, now());
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
