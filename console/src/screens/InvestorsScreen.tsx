@@ -56,7 +56,6 @@ export function InvestorsScreen() {
   const [selected, setSelected] = useState<string[]>([]);
   const [creating, setCreating] = useState(false);
   const [pins, setPins] = useState<string[] | "without_pin" | null>(null);
-  const ids = { sort: useId(), dir: useId(), size: useId() };
   const params = { q, filter: filters.join(","), sort, dir, page, page_size: size };
   const list = useLoad(() => api.get<Page>("/investors", params), [api, q, filters, sort, dir, page, size]);
   const exportQuery = new URLSearchParams({ q, filter: filters.join(","), sort, dir }).toString();
@@ -67,8 +66,166 @@ export function InvestorsScreen() {
       setPage(1);
     };
 
-  const col = createColumnHelper<InvestorSummary>();
-  const columns = [
+  const columns = investorColumns(selected, setSelected);
+
+  return (
+    <>
+      <PageTitle
+        actions={
+          <>
+            <Button disabled={selected.length === 0} onClick={() => setPins(selected)}>
+              First PINs for chosen ({selected.length})
+            </Button>
+            <Button onClick={() => setPins("without_pin")}>First PINs for all with no PIN</Button>
+            <a
+              href={`${ADMIN_BASE}/investors/export?${exportQuery}`}
+              download="investors.csv"
+              className="inline-flex min-h-11 items-center rounded-lg border border-slate-200 bg-white px-4 text-sm font-semibold text-slate-900 hover:bg-slate-50"
+            >
+              Export CSV
+            </a>
+            <Button tone="primary" onClick={() => setCreating(true)}>
+              New investor
+            </Button>
+          </>
+        }
+      >
+        Investors
+      </PageTitle>
+      <form
+        role="search"
+        className="mb-3 flex gap-2"
+        onSubmit={(event) => {
+          event.preventDefault();
+          restart(setQ)(draft.trim());
+        }}
+      >
+        <label htmlFor="investor-search" className="sr-only">
+          Search by name, User ID, phone or account number
+        </label>
+        <input
+          id="investor-search"
+          type="search"
+          value={draft}
+          onChange={(e) => setDraft(e.target.value)}
+          placeholder="Name, User ID, phone or account number"
+          className={`${inputClass} max-w-md`}
+        />
+        <Button type="submit" tone="primary">
+          Search
+        </Button>
+      </form>
+      <ListControls
+        filters={filters}
+        sort={sort}
+        dir={dir}
+        size={size}
+        onFilters={restart(setFilters)}
+        onSort={restart(setSort)}
+        onDir={restart(setDir)}
+        onSize={restart(setSize)}
+      />
+      {list.error && <Notice tone="error">{list.error}</Notice>}
+      <div aria-busy={list.loading}>
+        <DataTable
+          caption="Investors"
+          columns={columns}
+          data={list.data?.items ?? []}
+          rowKey={(r) => r.user_id}
+          empty={list.loading ? "Loading…" : "No investor matches."}
+        />
+        {list.data && <Pager page={page} pageSize={size} total={list.data.total} onPage={setPage} />}
+      </div>
+      {creating && <NewInvestorDialog onClose={() => setCreating(false)} />}
+      {pins && (
+        <FirstPinsDialog
+          userIds={pins}
+          onClose={() => {
+            setPins(null);
+            setSelected([]);
+            list.reload();
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** Filters, order and page size; each change starts the list again from its first page. */
+function ListControls(props: {
+  filters: string[];
+  sort: string;
+  dir: "asc" | "desc";
+  size: number;
+  onFilters: (filters: string[]) => void;
+  onSort: (sort: string) => void;
+  onDir: (dir: "asc" | "desc") => void;
+  onSize: (size: number) => void;
+}) {
+  const { filters, sort, dir, size, onFilters, onSort, onDir, onSize } = props;
+  const ids = { sort: useId(), dir: useId(), size: useId() };
+  return (
+    <div className="mb-4 flex flex-wrap items-center gap-4 text-sm">
+      <fieldset className="flex flex-wrap gap-3">
+        <legend className="sr-only">Show only</legend>
+        {FILTERS.map(([value, label]) => (
+          <label key={value} className="flex items-center gap-1">
+            <input
+              type="checkbox"
+              className="h-5 w-5"
+              checked={filters.includes(value)}
+              onChange={(e) =>
+                onFilters(e.target.checked ? [...filters, value] : filters.filter((f) => f !== value))
+              }
+            />
+            {label}
+          </label>
+        ))}
+      </fieldset>
+      <label htmlFor={ids.sort}>Sort by</label>
+      <select
+        id={ids.sort}
+        value={sort}
+        onChange={(e) => onSort(e.target.value)}
+        className={`${inputClass} w-36`}
+      >
+        {SORTS.map(([value, label]) => (
+          <option key={value} value={value}>
+            {label}
+          </option>
+        ))}
+      </select>
+      <label htmlFor={ids.dir} className="sr-only">
+        Order
+      </label>
+      <select
+        id={ids.dir}
+        value={dir}
+        onChange={(e) => onDir(e.target.value as "asc" | "desc")}
+        className={`${inputClass} w-32`}
+      >
+        <option value="asc">Ascending</option>
+        <option value="desc">Descending</option>
+      </select>
+      <label htmlFor={ids.size}>Per page</label>
+      <select
+        id={ids.size}
+        value={size}
+        onChange={(e) => onSize(Number(e.target.value))}
+        className={`${inputClass} w-20`}
+      >
+        {SIZES.map((n) => (
+          <option key={n}>{n}</option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+const col = createColumnHelper<InvestorSummary>();
+
+function investorColumns(selected: string[], setSelected: (update: (s: string[]) => string[]) => void) {
+  return [
     col.display({
       id: "pick",
       header: () => <span className="sr-only">Choose</span>,
@@ -118,132 +275,4 @@ export function InvestorsScreen() {
         ),
     }),
   ];
-
-  return (
-    <>
-      <PageTitle
-        actions={
-          <>
-            <Button disabled={selected.length === 0} onClick={() => setPins(selected)}>
-              First PINs for chosen ({selected.length})
-            </Button>
-            <Button onClick={() => setPins("without_pin")}>First PINs for all with no PIN</Button>
-            <a
-              href={`${ADMIN_BASE}/investors/export?${exportQuery}`}
-              download="investors.csv"
-              className="inline-flex min-h-11 items-center rounded-lg border border-slate-200 bg-white px-4 text-sm font-semibold text-slate-900 hover:bg-slate-50"
-            >
-              Export CSV
-            </a>
-            <Button tone="primary" onClick={() => setCreating(true)}>
-              New investor
-            </Button>
-          </>
-        }
-      >
-        Investors
-      </PageTitle>
-      <form
-        role="search"
-        className="mb-3 flex gap-2"
-        onSubmit={(event) => {
-          event.preventDefault();
-          restart(setQ)(draft.trim());
-        }}
-      >
-        <label htmlFor="investor-search" className="sr-only">
-          Search by name, User ID, phone or account number
-        </label>
-        <input
-          id="investor-search"
-          type="search"
-          value={draft}
-          onChange={(e) => setDraft(e.target.value)}
-          placeholder="Name, User ID, phone or account number"
-          className={`${inputClass} max-w-md`}
-        />
-        <Button type="submit" tone="primary">
-          Search
-        </Button>
-      </form>
-      <div className="mb-4 flex flex-wrap items-center gap-4 text-sm">
-        <fieldset className="flex flex-wrap gap-3">
-          <legend className="sr-only">Show only</legend>
-          {FILTERS.map(([value, label]) => (
-            <label key={value} className="flex items-center gap-1">
-              <input
-                type="checkbox"
-                className="h-5 w-5"
-                checked={filters.includes(value)}
-                onChange={(e) =>
-                  restart(setFilters)(
-                    e.target.checked ? [...filters, value] : filters.filter((f) => f !== value),
-                  )
-                }
-              />
-              {label}
-            </label>
-          ))}
-        </fieldset>
-        <label htmlFor={ids.sort}>Sort by</label>
-        <select
-          id={ids.sort}
-          value={sort}
-          onChange={(e) => restart(setSort)(e.target.value)}
-          className={`${inputClass} w-36`}
-        >
-          {SORTS.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-        <label htmlFor={ids.dir} className="sr-only">
-          Order
-        </label>
-        <select
-          id={ids.dir}
-          value={dir}
-          onChange={(e) => restart(setDir)(e.target.value as "asc" | "desc")}
-          className={`${inputClass} w-32`}
-        >
-          <option value="asc">Ascending</option>
-          <option value="desc">Descending</option>
-        </select>
-        <label htmlFor={ids.size}>Per page</label>
-        <select
-          id={ids.size}
-          value={size}
-          onChange={(e) => restart(setSize)(Number(e.target.value))}
-          className={`${inputClass} w-20`}
-        >
-          {SIZES.map((n) => (
-            <option key={n}>{n}</option>
-          ))}
-        </select>
-      </div>
-      {list.error && <Notice tone="error">{list.error}</Notice>}
-      <div aria-busy={list.loading}>
-        <DataTable
-          caption="Investors"
-          columns={columns}
-          data={list.data?.items ?? []}
-          rowKey={(r) => r.user_id}
-          empty={list.loading ? "Loading…" : "No investor matches."}
-        />
-        {list.data && <Pager page={page} pageSize={size} total={list.data.total} onPage={setPage} />}
-      </div>
-      {creating && <NewInvestorDialog onClose={() => setCreating(false)} />}
-      {pins && (
-        <FirstPinsDialog
-          userIds={pins}
-          onClose={() => {
-            setPins(null);
-            setSelected([]);
-            list.reload();
-          }}
-        />
-      )}
-    </>
-  );
 }

@@ -7,7 +7,8 @@ import { adminInvestorRoutes } from "./investors.js";
 import { manageRoutes } from "./manage.js";
 import { operatorRoutes } from "./operators.js";
 import { editRoutes } from "./edits.js";
-import { listRoutes } from "./lists.js";
+import { firstPinRoutes } from "./first-pins.js";
+import { auditListRoutes, listRoutes } from "./lists.js";
 import { sessionRoutes } from "./session.js";
 
 /** The operators' and feeds' API: every route checks its role here, never only in a console. */
@@ -27,6 +28,8 @@ export async function adminRoutes(app: FastifyInstance, ctx: ServiceContext) {
       await operatorRoutes(api, admin);
       await editRoutes(api, admin);
       await listRoutes(api, admin);
+      await auditListRoutes(api, admin);
+      await firstPinRoutes(api, admin);
       await api.register(async (imports) => importRoutes(imports, admin));
     },
     { prefix: ADMIN_PREFIX },

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import { auditList, type AuditQuery } from "../../db/audit-list.js";
-import { companyQueries } from "../../db/company.js";
 import {
   INVESTOR_FILTERS,
   INVESTOR_SORTS,
@@ -9,14 +8,12 @@ import {
   type InvestorListQuery,
 } from "../../db/investor-list.js";
 import { csvText } from "../../http/csv.js";
-import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
-import { AccessError, resetInvestorPin, USER_ID } from "../../security/investor-access.js";
 import { actorOf, requireRole, type AdminContext } from "./guard.js";
 
 const PAGE_SIZES = ["25", "50", "100"] as const;
 const EXPORT_ROWS = 100_000;
-const FIRST_PINS_AT_ONCE = 200;
 
 const investorQuery = z.object({
   q: z.string().max(100).default(""),
@@ -40,13 +37,6 @@ const auditQuery = z.object({
   to: day.optional(),
   page: z.coerce.number().int().min(1).max(1_000_000).default(1),
 });
-
-const firstPins = z.union([
-  z.object({
-    user_ids: z.array(z.string().trim().toUpperCase().regex(USER_ID)).min(1).max(FIRST_PINS_AT_ONCE),
-  }),
-  z.object({ without_pin: z.literal(true) }),
-]);
 
 const iso = (ms: number | string | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 const DAY_MS = 86_400_000;
@@ -72,8 +62,6 @@ const sendCsv = (reply: FastifyReply, name: string, text: string) =>
 export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { q, sq, now } = ctx;
   const support = { preHandler: requireRole(ctx, "support") };
-  const admin = { preHandler: requireRole(ctx, "admin") };
-  const company = companyQueries(q.driver);
 
   const listOf = (
     query: z.infer<typeof investorQuery>,
@@ -156,60 +144,12 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
     ]);
     return sendCsv(reply, "investors.csv", csvText(header, rows));
   });
+}
 
-  app.post("/investors/first-pins", support, async (request, reply) => {
-    const body = parseWith(firstPins, request.body, "Please choose investors, or all with no PIN.");
-    const userIds =
-      "user_ids" in body
-        ? [...new Set(body.user_ids)]
-        : await company.investorsWithoutPin(FIRST_PINS_AT_ONCE);
-    const deps = { q, sq, scrypt: ctx.settings.scrypt, guestUserId: ctx.settings.guestUserId, now: now() };
-    const items = [];
-    const refused = [];
-    for (const userId of userIds) {
-      const investor = await q.investorByUserId(userId);
-      // A first PIN never replaces one the investor chose: that is a reset, asked one by one.
-      if (investor && investor.pin_hash !== "") {
-        refused.push({ user_id: userId, message: "Has a PIN of their own; reset it on their page." });
-        continue;
-      }
-      try {
-        const issued = await resetInvestorPin(deps, userId, actorOf(request));
-        items.push({
-          user_id: investor!.user_id,
-          full_name: investor!.full_name,
-          mobile_number: investor!.mobile_number,
-          one_time_pin: issued.pin,
-          expires_at: iso(issued.expiresAt),
-        });
-      } catch (error) {
-        if (!(error instanceof AccessError)) throw error;
-        refused.push({ user_id: userId, message: error.message });
-      }
-    }
-    return ok(reply, { items, refused });
-  });
-
-  app.post<{ Params: { id: string } }>("/notifications/:id/withdraw", support, async (request, reply) => {
-    const id = Number.parseInt(request.params.id, 10);
-    const notice = Number.isSafeInteger(id) ? await company.notification(id) : undefined;
-    if (!notice) throw new AppError(404, "No notification has this id.");
-    if (!(await company.withdrawNotification(id, now())))
-      throw new AppError(409, "This notification was withdrawn before.");
-    ctx.statements.clear();
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "notification.withdraw",
-        target: notice.investor_id === null ? "every investor" : `notification ${id}`,
-        summary: `"${notice.title}" (notification ${id}) withdrawn from every feed`,
-      },
-      now(),
-    );
-    return ok(reply, { id, withdrawn: true });
-  });
-
+/** The audit, filtered from the start of each field and by UTC day, and its CSV. */
+export async function auditListRoutes(app: FastifyInstance, ctx: AdminContext) {
+  const { q } = ctx;
+  const admin = { preHandler: requireRole(ctx, "admin") };
   const auditRow = (row: Awaited<ReturnType<typeof auditList>>["items"][number]) => ({
     id: Number(row.id),
     at: iso(row.at),
