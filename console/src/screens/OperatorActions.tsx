@@ -87,7 +87,8 @@ export function OperatorActions({
         <Button onClick={() => setAsking("enable")} aria-label={`Enable ${row.email}`}>
           Enable
         </Button>
-      ) : (
+      ) : isMe ? null : (
+        // Disabling oneself would end this very session; another admin does it.
         <Button onClick={() => setAsking("disable")} aria-label={`Disable ${row.email}`}>
           Disable
         </Button>
