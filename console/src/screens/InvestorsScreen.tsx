@@ -7,7 +7,7 @@ import { useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
 import { FirstPinsDialog } from "./FirstPinsDialog";
 import { NewInvestorDialog } from "./NewInvestorDialog";
-import { Button, Notice, PageTitle, Pager, inputClass, when } from "./ui";
+import { Button, Notice, PageTitle, Pager, inputClass, narrowInput, when } from "./ui";
 
 export interface InvestorSummary {
   user_id: string;
@@ -187,7 +187,7 @@ function ListControls(props: {
         id={ids.sort}
         value={sort}
         onChange={(e) => onSort(e.target.value)}
-        className={`${inputClass} w-36`}
+        className={narrowInput("w-36")}
       >
         {SORTS.map(([value, label]) => (
           <option key={value} value={value}>
@@ -202,7 +202,7 @@ function ListControls(props: {
         id={ids.dir}
         value={dir}
         onChange={(e) => onDir(e.target.value as "asc" | "desc")}
-        className={`${inputClass} w-32`}
+        className={narrowInput("w-32")}
       >
         <option value="asc">Ascending</option>
         <option value="desc">Descending</option>
@@ -212,7 +212,7 @@ function ListControls(props: {
         id={ids.size}
         value={size}
         onChange={(e) => onSize(Number(e.target.value))}
-        className={`${inputClass} w-20`}
+        className={narrowInput("w-20")}
       >
         {SIZES.map((n) => (
           <option key={n}>{n}</option>

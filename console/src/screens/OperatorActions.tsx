@@ -2,7 +2,7 @@ import { useId, useState } from "react";
 import type { Role } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { QrImage, Secret, ShownOnce } from "./Secrets";
-import { Button, ConfirmDialog, inputClass } from "./ui";
+import { Button, ConfirmDialog, narrowInput } from "./ui";
 
 export interface OperatorState {
   email: string;
@@ -100,7 +100,7 @@ export function OperatorActions({
         id={roleId}
         value={role}
         onChange={(e) => setRole(e.target.value as Role)}
-        className={`${inputClass} w-28`}
+        className={narrowInput("w-28")}
       >
         {ROLES.map((r) => (
           <option key={r}>{r}</option>

@@ -25,6 +25,9 @@ export function Button({
 export const inputClass =
   "block w-full rounded-lg border border-slate-400 bg-white px-3 text-sm text-slate-900 focus:border-sky-600 focus:outline-2 focus:outline-sky-600 aria-[invalid=true]:border-red-700";
 
+/** The field's look at a fixed width, for controls in a row (w-full would win over a second width). */
+export const narrowInput = (width: string) => inputClass.replace("w-full", width);
+
 export function Field({ label, error, hint, children, id }: { label: string; error?: string; hint?: string; children: ReactNode; id: string }) {
   return (
     <div className="space-y-1">
@@ -214,7 +217,7 @@ export function Pager({ page, pageSize, total, onPage }: { page: number; pageSiz
             }}
           >
             <label htmlFor={jumpId}>Go to page</label>
-            <input id={jumpId} inputMode="numeric" value={jump} onChange={(e) => setJump(e.target.value)} className={`${inputClass} w-20`} />
+            <input id={jumpId} inputMode="numeric" value={jump} onChange={(e) => setJump(e.target.value)} className={narrowInput("w-20")} />
             <Button type="submit">Go</Button>
           </form>
         )}
