@@ -78,7 +78,8 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       const result = await importRecords(ctx.q.driver, kind, input, { dryRun, now: now(), dataKey: ctx.dataKey });
       const data = importAnswer(result);
       const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
-      const raw = typeof request.body === "string" ? request.body : (sent.get(request) ?? "");
+      const body: unknown = request.body;
+      const raw = Buffer.isBuffer(body) ? body : typeof body === "string" ? body : (sent.get(request) ?? "");
       await recordImport(sq, result, { ...actorOf(request), file: fileFacts(fileName, raw) }, now());
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
