@@ -129,7 +129,8 @@ describe("roles", () => {
     open(fakeAdmin(op(role)));
     const nav = await screen.findByRole("navigation", { name: "Console" });
     expect(within(nav).getAllByRole("link").map((a) => a.textContent)).toEqual(links);
-    expect(screen.queryByRole("button", { name: "New investor" }) !== null).toBe(role !== "support");
+    // Support answers "Not Registered?" messages, so every role may create an investor.
+    expect(screen.getByRole("button", { name: "New investor" })).toBeInTheDocument();
   });
 
   it("a support operator sent to the imports address gets no import controls", async () => {
@@ -288,6 +289,11 @@ describe("operators", () => {
     expect(await screen.findByTestId("new-operator-password")).toHaveTextContent("pw-Once-123");
     expect(screen.getByTestId("new-operator-secret")).toHaveTextContent("JBSWY3DPEHPK3PXP");
     expect(await screen.findByRole("img", { name: "Authenticator QR code for s@pellaro.test" })).toHaveAttribute("src", expect.stringMatching(/^data:image\/png/));
+    // Escape, and Done before the copy is confirmed, leave the secrets on screen.
+    await userEvent.keyboard("{Escape}");
+    expect(screen.getByTestId("new-operator-password")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Done" })).toBeDisabled();
+    await userEvent.click(screen.getByLabelText("I have copied it"));
     await userEvent.click(screen.getByRole("button", { name: "Done" }));
     expect(screen.queryByText("pw-Once-123")).toBeNull();
   });

@@ -1,7 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { formatImportResult, importRecords, isRecordKind, RECORD_KINDS, type ImportResult } from "./book/index.js";
+import {
+  formatChanges,
+  formatImportResult,
+  importRecords,
+  isRecordKind,
+  RECORD_KINDS,
+  type ImportResult,
+} from "./book/index.js";
 import { ConfigError, loadSettings, withEnvFile, type Settings } from "./config.js";
 import type { Driver } from "./db/driver.js";
 import { createQueries } from "./db/queries.js";
@@ -9,7 +16,7 @@ import { staffQueries, type StaffQueries } from "./db/staff.js";
 import { anchorAfterCommand, auditVerifyCommand, operatorUnlockCommand } from "./admin-security.js";
 import { appendAudit, auditKeyFrom } from "./security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists } from "./security/feed-keys.js";
-import { recordImport } from "./security/imports.js";
+import { fileFacts, recordImport } from "./security/imports.js";
 import {
   AccessError,
   resetInvestorPin,
@@ -17,7 +24,8 @@ import {
   unlockInvestor,
   type Actor,
 } from "./security/investor-access.js";
-import { addOperator, disableOperator, isOperatorRole, OperatorExists } from "./security/operators.js";
+import { addOperator, isOperatorRole, OperatorExists } from "./security/operators.js";
+import { operatorCommands } from "./admin-operators.js";
 import { openDriver } from "./db/open.js";
 import { backupCommand, restoreCommand } from "./ops/backup.js";
 
@@ -140,9 +148,10 @@ export const COMMANDS: Command[] = [
       const format = path.extname(file).toLowerCase() === ".json" ? "json" : "csv";
       const dryRun = values["dry-run"] === true;
       return withDatabase(cli, async (d, sq) => {
-        // The audit row lands in the import's own transaction.
+        const facts = fileFacts(path.basename(file), bytes);
+        // A written import's audit row lands in its own transaction; a dry run or a refusal wrote nothing.
         const recorded = (tx: Driver, r: ImportResult) =>
-          recordImport(staffQueries(tx, sq.keys), r, { ...CLI, fileName: path.basename(file) }, cli.now());
+          recordImport(staffQueries(tx, sq.keys), r, { ...CLI, file: facts }, cli.now());
         const result = await importRecords(
           d,
           kind,
@@ -150,10 +159,12 @@ export const COMMANDS: Command[] = [
           { dryRun, now: cli.now(), dataKey: cli.settings.dataKey, onWritten: (tx, r) => recorded(tx, r) },
         );
         const report = formatImportResult(result);
+        if (dryRun || result.errors.length > 0) await recordImport(sq, result, { ...CLI, file: facts }, cli.now());
         if (result.errors.length > 0) {
           cli.err(report);
           return 1;
         }
+        if (dryRun) for (const line of formatChanges(result.changes)) cli.out(line);
         cli.out(dryRun ? `${report} (dry run: nothing was written)` : report);
         return 0;
       });
@@ -197,32 +208,13 @@ export const COMMANDS: Command[] = [
       });
     },
   },
-  {
-    name: "operator disable",
-    usage: "operator disable --email E",
-    async run(args, cli) {
-      const { values } = options(args, { email: "string" });
-      const email = required(values, "email");
-      return withDatabase(cli, async (_d, sq) => {
-        if (!(await disableOperator(sq, email, cli.now()))) {
-          cli.err(`No operator has the email ${email}.`);
-          return 1;
-        }
-        await appendAudit(
-          sq,
-          {
-            ...CLI,
-            action: "operator.disable",
-            target: email.toLowerCase(),
-            summary: "operator disabled; sessions ended",
-          },
-          cli.now(),
-        );
-        cli.out(`operator ${email} disabled`);
-        return 0;
-      });
-    },
-  },
+  ...operatorCommands({
+    flags: options,
+    required,
+    withDatabase,
+    usage: (message) => new UsageError(message),
+    by: CLI,
+  }),
   {
     name: "feed-key add",
     usage: `feed-key add --name N --kinds K1,K2,…   kinds: ${RECORD_KINDS.join(", ")}`,

@@ -88,7 +88,8 @@ describe.runIf(onSqlite)("admin command line, as a process", () => {
     expect(again.code).toBe(1);
     const audit = await admin("audit", "verify");
     expect(audit).toMatchObject({ code: 0 });
-    expect(audit.stdout.trim()).toBe("audit intact: 2 rows");
+    // The imports above: refused, dry run, written; then the operator added.
+    expect(audit.stdout.trim()).toBe("audit intact: 4 rows");
   });
 });
 
@@ -142,6 +143,49 @@ describe("admin command line, on this run's database", () => {
     expect(await run("investor", "sign-out", "PTS-10002")).toBe(0);
     expect(await run("audit", "verify")).toBe(0);
     expect(lines).toEqual(["audit intact: 5 rows"]);
+  });
+
+  it("keeps the last active admin: disable and role refuse it; enable and role work on others", async () => {
+    expect(await run("operator", "add", "--email", "boss@example.com", "--role", "admin")).toBe(0);
+    expect(await run("operator", "add", "--email", "clerk@example.com", "--role", "support")).toBe(0);
+    const steps: Array<[string[], number, string]> = [
+      [["operator", "disable", "--email", "boss@example.com"], 1, "At least one active admin must remain."],
+      [
+        ["operator", "role", "--email", "boss@example.com", "--role", "finance"],
+        1,
+        "At least one active admin must remain.",
+      ],
+      [
+        ["operator", "disable", "--email", "clerk@example.com"],
+        0,
+        "operator clerk@example.com: operator disabled; sessions ended",
+      ],
+      [
+        ["operator", "enable", "--email", "Clerk@Example.com"],
+        0,
+        "operator clerk@example.com: operator enabled",
+      ],
+      [
+        ["operator", "role", "--email", "clerk@example.com", "--role", "admin"],
+        0,
+        "operator clerk@example.com: role support → admin",
+      ],
+      [
+        ["operator", "disable", "--email", "boss@example.com"],
+        0,
+        "operator boss@example.com: operator disabled; sessions ended",
+      ],
+      [
+        ["operator", "enable", "--email", "nobody@example.com"],
+        1,
+        "No operator has the email nobody@example.com.",
+      ],
+    ];
+    for (const [argv, code, said] of steps) {
+      expect(await run(...argv), argv.join(" ")).toBe(code);
+      expect(code === 0 ? lines : errors, argv.join(" ")).toEqual([said]);
+    }
+    expect(await run("operator", "role", "--email", "clerk@example.com", "--role", "boss")).toBe(2);
   });
 
   it("exits 1 naming the first broken row", async () => {

@@ -12,7 +12,7 @@ let seq = 0;
 const unique = () => `${Date.now().toString(36)}${++seq}`;
 
 // Every admin route but the session's own, with the least role it needs.
-const ROUTES: Array<{ method: "GET" | "POST"; url: string; needs: Needs; body?: () => unknown }> = [
+const ROUTES: Array<{ method: "GET" | "POST" | "PATCH"; url: string; needs: Needs; body?: () => unknown }> = [
   { method: "GET", url: "/session", needs: "support" },
   { method: "GET", url: "/investors?q=ayesha", needs: "support" },
   { method: "GET", url: "/investors/next-id", needs: "support" },
@@ -31,7 +31,7 @@ const ROUTES: Array<{ method: "GET" | "POST"; url: string; needs: Needs; body?: 
   {
     method: "POST",
     url: "/investors",
-    needs: "finance",
+    needs: "support",
     body: () => ({ user_id: `PTS-${String(20000 + ++seq)}`, full_name: "New Investor" }),
   },
   { method: "GET", url: "/imports", needs: "finance" },
@@ -54,6 +54,30 @@ const ROUTES: Array<{ method: "GET" | "POST"; url: string; needs: Needs; body?: 
     body: () => ({ name: `k${unique()}`, kinds: ["daily"] }),
   },
   { method: "POST", url: "/feed-keys/none/revoke", needs: "admin" },
+  {
+    method: "PATCH",
+    url: "/investors/PTS-10004?dry_run=1",
+    needs: "support",
+    body: () => ({ full_name: "O. Farooq" }),
+  },
+  { method: "PATCH", url: "/accounts/0?dry_run=1", needs: "finance", body: () => ({ risk_level: "Low" }) },
+  { method: "GET", url: "/investors/export?filter=locked", needs: "support" },
+  {
+    method: "POST",
+    url: "/investors/first-pins",
+    needs: "support",
+    body: () => ({ user_ids: ["PTS-99999"] }),
+  },
+  { method: "POST", url: "/notifications/999999/withdraw", needs: "support" },
+  { method: "GET", url: "/audit/export?action=none", needs: "admin" },
+  { method: "POST", url: "/operators/nobody@example.com/enable", needs: "admin" },
+  {
+    method: "POST",
+    url: "/operators/nobody@example.com/role",
+    needs: "admin",
+    body: () => ({ role: "support" }),
+  },
+  { method: "POST", url: "/operators/nobody@example.com/reset", needs: "admin" },
 ];
 
 const RANK = { support: 1, finance: 2, admin: 3 } as const;

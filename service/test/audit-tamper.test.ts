@@ -40,7 +40,7 @@ async function rehash(db: TestDatabase, fromId: number) {
 }
 
 const INSERT =
-  "INSERT INTO audit_log (id, at, actor, action, target, address, summary, prev_hash, hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
+  "INSERT INTO audit_log (id, at, actor, action, target, address, summary, prev_hash, details, hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 
 function forged(id: number, prev: string): Array<string | number> {
   const row = {
@@ -52,6 +52,7 @@ function forged(id: number, prev: string): Array<string | number> {
     address: "local",
     summary: "forged",
     prev_hash: prev,
+    details: "",
   };
   return [...Object.values(row), auditMac(row, WRONG_KEY)];
 }
@@ -187,6 +188,7 @@ describe("a chain written before it was keyed", () => {
           address: "local",
           summary: `${id}`,
           prev_hash: prev,
+          details: "",
         };
         prev = plain(row);
         await db.driver.run(INSERT, [...Object.values(row), prev]);

@@ -65,7 +65,6 @@ describe("example files", () => {
       expect(result.errors, kind).toEqual([]);
       // Snapshots only ever update accounts that exist.
       expect(result.created + result.updated, kind).toBe(lines(kind));
-      expect(result.changes).toHaveLength(lines(kind));
     }
     const before = await contents(sql);
     for (const kind of RECORD_KINDS) {
@@ -87,8 +86,8 @@ describe("example files", () => {
     });
     expect(result).toMatchObject({ dryRun: true, created: 2, updated: 0, errors: [] });
     expect(result.changes).toEqual([
-      { line: 2, key: "PTS-20001", action: "create" },
-      { line: 3, key: "PTS-20002", action: "create" },
+      { line: 2, key: "PTS-20001", action: "create", field: "", old: null, new: null },
+      { line: 3, key: "PTS-20002", action: "create", field: "", old: null, new: null },
     ]);
     expect(await contents(sql)).toBe(before);
 

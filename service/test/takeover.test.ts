@@ -55,10 +55,9 @@ describe("no takeover through support", () => {
     expect(approved.json().data.one_time_pin).toMatch(/^\d{6}$/);
     expect((await reset("PTS-10002", admin, "/approve")).statusCode).toBe(404);
     const audit = await svc.app.inject({ url: `${ADMIN}/audit?target=PTS-10002`, headers: admin.read });
-    expect(audit.json().data.items.map((r: { action: string }) => r.action)).toEqual([
-      "investor.reset_pin",
-      "investor.reset_pin_request",
-    ]);
+    // Opening the investor's page is audited too; the reset's own steps are what counts here.
+    const actions = audit.json().data.items.map((r: { action: string }) => r.action);
+    expect(actions.filter((a: string) => a !== "investor.view")).toEqual(["investor.reset_pin", "investor.reset_pin_request"]);
   });
 
   it("resets at once an investor nobody would miss: no recent sign-in, no balance", async () => {

@@ -49,7 +49,8 @@ export interface ImportResult {
   updated: number;
   unchanged: number;
   errors: { line: number; column: string; message: string }[];
-  changes: { line: number; key: string; action: "create" | "update" }[];
+  changes: { line: number; key: string; action: "create" | "update"; field?: string; old?: string | null; new?: string | null }[];
+  more_changes?: number;
 }
 
 export type AdminApi = ReturnType<typeof createAdminApi>;
@@ -139,6 +140,7 @@ export function createAdminApi({ baseUrl = ADMIN_BASE, fetch = globalThis.fetch.
     },
     get: <T>(path: string, params: Record<string, string | number | undefined> = {}) => call<T>("GET", `${path}${query(params)}`),
     post: <T>(path: string, body: unknown = {}) => call<T>("POST", path, body),
+    patch: <T>(path: string, body: unknown) => call<T>("PATCH", path, body),
     importFile(kind: string, text: string, fileName: string, dryRun: boolean): Promise<ImportResult> {
       const json = fileName.toLowerCase().endsWith(".json");
       return call<ImportResult>("POST", `/import/${enc(kind)}${dryRun ? "?dry_run=1" : ""}`, text, {

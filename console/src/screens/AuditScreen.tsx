@@ -1,5 +1,6 @@
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
+import { ADMIN_BASE } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { errorText, useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
@@ -13,12 +14,25 @@ interface AuditRow {
   target: string | null;
   address: string | null;
   summary: string | null;
+  details?: { file?: { name: string; size: number; sha256: string }; changes?: { key: string; field: string; old: string | null; new: string | null }[]; more_changes?: number } | null;
+}
+
+/** The change list and file facts an audit row keeps, in a line each. */
+function detailLines(details: AuditRow["details"]): string[] {
+  if (!details) return [];
+  const lines = (details.changes ?? []).slice(0, 5).map((c) => `${c.key} ${c.field}: ${c.old ?? "(none)"} → ${c.new ?? "(none)"}`);
+  const more = (details.changes?.length ?? 0) - 5 + (details.more_changes ?? 0);
+  if (more > 0) lines.push(`… and ${more} more`);
+  if (details.file) lines.push(`file ${details.file.name || "(no name)"}, ${details.file.size} bytes, SHA-256 ${details.file.sha256}`);
+  return lines;
 }
 
 interface Filters {
   actor: string;
   action: string;
   target: string;
+  from: string;
+  to: string;
 }
 
 const col = createColumnHelper<AuditRow>();
@@ -29,10 +43,23 @@ const columns = [
   col.accessor("action", { header: "Action" }),
   col.accessor("target", { header: "Target", cell: (c) => c.getValue() || "—" }),
   col.accessor("address", { header: "Address", cell: (c) => c.getValue() || "—" }),
-  col.accessor("summary", { header: "Summary", cell: (c) => <span className="break-words">{c.getValue() || ""}</span> }),
+  col.accessor("summary", {
+    header: "Summary",
+    cell: ({ row }) => (
+      <span className="break-words">
+        {row.original.summary || ""}
+        {detailLines(row.original.details).map((line) => (
+          <span key={line} className="block break-all text-xs text-slate-700">
+            {line}
+          </span>
+        ))}
+      </span>
+    ),
+  }),
 ];
 
-const EMPTY: Filters = { actor: "", action: "", target: "" };
+const EMPTY: Filters = { actor: "", action: "", target: "", from: "", to: "" };
+const LABELS: Record<keyof Filters, string> = { actor: "Who (starts with)", action: "Action (starts with)", target: "Target (starts with)", from: "From (UTC day)", to: "To (UTC day)" };
 
 export function AuditScreen() {
   const { api } = useConsole();
@@ -74,17 +101,30 @@ export function AuditScreen() {
             onSubmit={(e) => {
               e.preventDefault();
               setPage(1);
-              setFilters({ actor: draft.actor.trim(), action: draft.action.trim(), target: draft.target.trim() });
+              setFilters({ actor: draft.actor.trim(), action: draft.action.trim(), target: draft.target.trim(), from: draft.from, to: draft.to });
             }}
           >
-            {(["actor", "action", "target"] as const).map((key) => (
-              <Field key={key} id={`audit-${key}`} label={{ actor: "Who", action: "Action", target: "Target" }[key]}>
-                <input id={`audit-${key}`} className={inputClass} value={draft[key]} onChange={(e) => setDraft({ ...draft, [key]: e.target.value })} />
+            {(Object.keys(EMPTY) as (keyof Filters)[]).map((key) => (
+              <Field key={key} id={`audit-${key}`} label={LABELS[key]}>
+                <input
+                  id={`audit-${key}`}
+                  type={key === "from" || key === "to" ? "date" : "text"}
+                  className={inputClass}
+                  value={draft[key]}
+                  onChange={(e) => setDraft({ ...draft, [key]: e.target.value })}
+                />
               </Field>
             ))}
             <Button type="submit" tone="primary">
               Filter
             </Button>
+            <a
+              href={`${ADMIN_BASE}/audit/export?${new URLSearchParams(Object.entries(filters).filter(([, v]) => v !== "")).toString()}`}
+              download="audit.csv"
+              className="inline-flex min-h-11 items-center rounded-lg border border-slate-200 bg-white px-4 text-sm font-semibold text-slate-900 hover:bg-slate-50"
+            >
+              Export CSV
+            </a>
           </form>
         </Section>
         <Section title="Entries">

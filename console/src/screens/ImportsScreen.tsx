@@ -7,7 +7,7 @@ import { errorText, useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
 import { Button, Field, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
 
-export const KINDS = ["investors", "managers", "accounts", "splits", "daily", "transactions", "snapshots", "notifications"] as const;
+export const KINDS = ["investors", "managers", "accounts", "splits", "daily", "transactions", "snapshots", "notifications", "voids"] as const;
 
 interface HistoryItem {
   id: number;
@@ -26,10 +26,17 @@ interface Chosen {
 }
 
 const changeCol = createColumnHelper<ImportResult["changes"][number]>();
+const shown = (value: string | null | undefined) => (value === null || value === undefined || value === "" ? "(none)" : value);
 const changeColumns = [
   changeCol.accessor("line", { header: "Line" }),
   changeCol.accessor("key", { header: "Key" }),
   changeCol.accessor("action", { header: "Change", cell: (c) => (c.getValue() === "create" ? "New" : "Update") }),
+  changeCol.accessor("field", { header: "Field", cell: (c) => c.getValue() || "—" }),
+  changeCol.display({
+    id: "values",
+    header: "Old → new",
+    cell: ({ row }) => (row.original.field ? `${shown(row.original.old)} → ${shown(row.original.new)}` : "—"),
+  }),
 ];
 const historyCol = createColumnHelper<HistoryItem>();
 const historyColumns = [
@@ -159,7 +166,8 @@ export function ImportsScreen() {
             {preview.changes.length > 0 && (
               <>
                 <h3 className="mb-2 mt-4 font-bold text-navy">Changes{preview.changes.length >= 100 ? " (the first 100)" : ""}</h3>
-                <DataTable caption="Changes the import would make" columns={changeColumns} data={preview.changes.slice(0, 100)} rowKey={(r) => `${r.line}`} />
+                <DataTable caption="Changes the import would make" columns={changeColumns} data={preview.changes.slice(0, 100)} rowKey={(r) => `${r.line}-${r.field ?? ""}`} />
+                {(preview.more_changes ?? 0) > 0 && <p className="mt-2 text-sm text-slate-700">… and {preview.more_changes} more changes.</p>}
               </>
             )}
           </Section>

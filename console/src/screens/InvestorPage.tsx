@@ -1,11 +1,14 @@
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import type { TradingAccount } from "@app/model";
+import { roleAtLeast } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { accountFigureTexts, withStatement } from "../core/figures";
 import { linkProps } from "../core/router";
 import { useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
+import { AccountTransactions } from "./AccountTransactions";
+import { EditAccountDialog, EditInvestorDialog, type AccountFacts } from "./InvestorEdits";
 import { OneTimePin } from "./OneTimePin";
 import { PendingReset, type PendingResetInfo } from "./PendingReset";
 import { Button, ConfirmDialog, Notice, PageTitle, Section, when } from "./ui";
@@ -22,7 +25,7 @@ interface Activity {
 }
 
 export interface InvestorDetail {
-  investor: { user_id: string; full_name: string; mobile_number: string; email: string; created_at: string; user_type: string; must_change_pin: boolean; has_pin: boolean };
+  investor: { user_id: string; full_name: string; mobile_number: string; email: string; created_at: string; user_type: string; must_change_pin: boolean; has_pin: boolean; status?: string };
   accounts: TradingAccount[];
   live_tokens: number;
   lock: { locked: boolean; until: string | null };
@@ -57,28 +60,32 @@ const activityColumns = [
 ];
 
 export function InvestorPage({ userId }: { userId: string }) {
-  const { api } = useConsole();
+  const { api, operator } = useConsole();
+  const finance = roleAtLeast(operator.role, "finance");
   const path = `/investors/${api.enc(userId)}`;
   const detail = useLoad(async () => {
     const answer = await api.get<InvestorDetail>(path);
     // Each account with its statement, so the lifetime split is the statement's as in the app.
+    const statements = new Map<unknown, unknown>();
     const accounts = await Promise.all(
       answer.accounts.map(async (account) => {
         const id = account.id;
         if (id === undefined || id === null) return account;
         const statement = await api.get<unknown>(`${path}/statement`, { account_id: String(id) }).catch(() => null);
+        statements.set(id, statement);
         return withStatement(account, statement);
       }),
     );
-    return { ...answer, accounts };
+    return { ...answer, accounts, statements };
   }, [api, path]);
   const [asking, setAsking] = useState<Action | null>(null);
   const [pin, setPin] = useState<{ pin: string; expiresAt: string } | null>(null);
   const [done, setDone] = useState("");
+  const [editing, setEditing] = useState<"investor" | AccountFacts | null>(null);
 
   if (detail.error) return <Notice tone="error">{detail.error}</Notice>;
   if (!detail.data) return <p aria-busy="true">Loading…</p>;
-  const { investor, accounts, live_tokens, lock, activity } = detail.data;
+  const { investor, accounts, live_tokens, lock, activity, statements } = detail.data;
   const now = Date.now();
 
   async function run(action: Action) {
@@ -113,7 +120,7 @@ export function InvestorPage({ userId }: { userId: string }) {
         {pin && <OneTimePin pin={pin.pin} mobile={investor.mobile_number} expiresAt={pin.expiresAt} />}
         {done && <Notice tone="success">{done}</Notice>}
         <PendingReset path={path} pending={detail.data.pending_reset ?? null} mobile={investor.mobile_number} onDecided={detail.reload} />
-        <Section title="Investor">
+        <Section title="Investor" actions={<Button onClick={() => setEditing("investor")}>Edit investor</Button>}>
           <dl className="grid grid-cols-2 gap-x-6 gap-y-3 text-sm lg:grid-cols-4">
             <Item term="User ID" value={investor.user_id} />
             <Item term="Mobile" value={investor.mobile_number || "—"} />
@@ -126,6 +133,7 @@ export function InvestorPage({ userId }: { userId: string }) {
               tone={lock.locked ? "text-red-700" : undefined}
               testId="lock-state"
             />
+            <Item term="Status" value={investor.status === "suspended" ? "Suspended" : "Active"} tone={investor.status === "suspended" ? "text-red-700" : undefined} />
             <Item term="PIN" value={investor.must_change_pin ? "One-time PIN issued, not yet changed" : investor.has_pin ? "Set by the investor" : "None yet"} />
           </dl>
         </Section>
@@ -134,9 +142,22 @@ export function InvestorPage({ userId }: { userId: string }) {
             <p className="text-sm text-slate-600">No accounts.</p>
           ) : (
             <div className="grid gap-4 lg:grid-cols-2">
-              {accounts.map((account, i) => (
-                <AccountFigures key={String(account.id ?? i)} account={account} now={now} />
-              ))}
+              {accounts.map((account, i) => {
+                const facts = accountFacts(account, investor.user_id);
+                return (
+                  <div key={String(account.id ?? i)}>
+                    <AccountFigures account={account} now={now} />
+                    {finance && !facts.showcase && (
+                      <Button className="mt-2" onClick={() => setEditing(facts)} aria-label={`Edit account ${facts.number}`}>
+                        Edit account
+                      </Button>
+                    )}
+                    {!facts.showcase && (
+                      <AccountTransactions statement={statements.get(account.id)} number={facts.number} canVoid={finance} onVoided={detail.reload} />
+                    )}
+                  </div>
+                );
+              })}
             </div>
           )}
         </Section>
@@ -144,6 +165,8 @@ export function InvestorPage({ userId }: { userId: string }) {
           <DataTable caption="Recent activity" columns={activityColumns} data={activity} rowKey={(r) => `${r.created_at}-${r.activity}-${r.client_ip}`} empty="No activity yet." />
         </Section>
       </div>
+      {editing === "investor" && <EditInvestorDialog investor={investor} onClose={() => setEditing(null)} onSaved={detail.reload} />}
+      {editing && editing !== "investor" && <EditAccountDialog account={editing} onClose={() => setEditing(null)} onSaved={detail.reload} />}
       {asking && (
         <ConfirmDialog
           title={ACTIONS[asking].title}
@@ -163,6 +186,20 @@ export function InvestorPage({ userId }: { userId: string }) {
       )}
     </>
   );
+}
+
+function accountFacts(account: TradingAccount, owner: string): AccountFacts & { showcase: boolean } {
+  const raw = account as unknown as Record<string, unknown>;
+  const text = (key: string) => (raw[key] === undefined || raw[key] === null ? "" : String(raw[key]));
+  return {
+    number: text("accountNumber") || text("account_number"),
+    ownerUserId: owner,
+    status: text("account_status").toLowerCase(),
+    withdrawalMode: text("withdrawal_mode"),
+    riskLevel: text("risk_level"),
+    lotSize: text("lot_size"),
+    showcase: raw.is_showcase === true,
+  };
 }
 
 function Item({ term, value, tone, testId }: { term: string; value: string; tone?: string; testId?: string }) {

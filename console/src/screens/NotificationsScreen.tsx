@@ -32,14 +32,27 @@ interface Sent {
   message: string;
   notification_type: string;
   created_at: string;
+  withdrawn_at?: string | null;
 }
 
 const col = createColumnHelper<Sent>();
-const columns = [
+const columnsWith = (withdraw: (row: Sent) => void) => [
   col.accessor("created_at", { header: "When", cell: (c) => when(c.getValue()) }),
   col.accessor("user_id", { header: "To", cell: (c) => c.getValue() ?? "Every investor" }),
   col.accessor("title", { header: "Title" }),
   col.accessor("notification_type", { header: "Type" }),
+  col.display({
+    id: "withdraw",
+    header: "State",
+    cell: ({ row }) =>
+      row.original.withdrawn_at ? (
+        `Withdrawn ${when(row.original.withdrawn_at)}`
+      ) : (
+        <Button onClick={() => withdraw(row.original)} aria-label={`Withdraw ${row.original.title}`}>
+          Withdraw
+        </Button>
+      ),
+  }),
 ];
 
 export function NotificationsScreen() {
@@ -50,6 +63,7 @@ export function NotificationsScreen() {
   const [pending, setPending] = useState<Form | null>(null);
   const [sent, setSent] = useState("");
   const [page, setPage] = useState(1);
+  const [withdrawing, setWithdrawing] = useState<Sent | null>(null);
   const history = useLoad(() => api.get<{ items: Sent[]; total: number }>("/notifications", { page }), [api, page]);
   const form = watch();
   const errors = formState.errors;
@@ -127,7 +141,7 @@ export function NotificationsScreen() {
       <div className="mt-6">
         <Section title="Sent">
           {history.error && <Notice tone="error">{history.error}</Notice>}
-          <DataTable caption="Sent notifications" columns={columns} data={history.data?.items ?? []} rowKey={(r) => String(r.id)} empty={history.loading ? "Loading…" : "None sent yet."} />
+          <DataTable caption="Sent notifications" columns={columnsWith(setWithdrawing)} data={history.data?.items ?? []} rowKey={(r) => String(r.id)} empty={history.loading ? "Loading…" : "None sent yet."} />
           {history.data && <Pager page={page} pageSize={25} total={history.data.total} onPage={setPage} />}
         </Section>
       </div>
@@ -147,6 +161,21 @@ export function NotificationsScreen() {
             setPending(null);
             setSent(pending.audience === "all" ? "Sent to every investor." : `Sent to ${pending.user_id.trim().toUpperCase()}.`);
             reset();
+            history.reload();
+          }}
+        />
+      )}
+      {withdrawing && (
+        <ConfirmDialog
+          title={`Withdraw "${withdrawing.title}"?`}
+          body={<p>It leaves {withdrawing.user_id ? `${withdrawing.user_id}'s feed` : "every investor's feed"} at their next refresh. This cannot be undone; send it again if needed.</p>}
+          confirmLabel="Withdraw"
+          danger
+          onClose={() => setWithdrawing(null)}
+          onConfirm={async () => {
+            await api.post(`/notifications/${withdrawing.id}/withdraw`);
+            setWithdrawing(null);
+            setSent(`Withdrawn: ${withdrawing.title}.`);
             history.reload();
           }}
         />

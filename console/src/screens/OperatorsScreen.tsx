@@ -1,13 +1,14 @@
 import { createColumnHelper } from "@tanstack/react-table";
-import QRCode from "qrcode";
-import { useEffect, useState, type ReactNode } from "react";
+import { useState } from "react";
 import { useForm } from "react-hook-form";
 import { ApiError, type Role } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { errorText, useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
+import { OperatorActions } from "./OperatorActions";
 import { KINDS } from "./ImportsScreen";
-import { Button, ConfirmDialog, CopyButton, Dialog, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
+import { QrImage, Secret, ShownOnce } from "./Secrets";
+import { Button, ConfirmDialog, Dialog, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
 interface OperatorRow {
   email: string;
@@ -33,7 +34,7 @@ interface NewOperator {
   otpauth_url: string;
 }
 
-type Asking = { kind: "disable"; email: string } | { kind: "revoke"; name: string };
+type Asking = { kind: "revoke"; name: string };
 
 export function OperatorsScreen() {
   const { api, operator: me } = useConsole();
@@ -51,16 +52,7 @@ export function OperatorsScreen() {
     opCol.display({
       id: "state",
       header: "State",
-      cell: ({ row }) =>
-        row.original.disabled ? (
-          "Disabled"
-        ) : row.original.email === me.email ? (
-          "Active (you)"
-        ) : (
-          <Button onClick={() => setAsking({ kind: "disable", email: row.original.email })} aria-label={`Disable ${row.original.email}`}>
-            Disable
-          </Button>
-        ),
+      cell: ({ row }) => <OperatorActions row={row.original} isMe={row.original.email === me.email} onChanged={operators.reload} />,
     }),
   ];
   const keyCol = createColumnHelper<KeyRow>();
@@ -99,52 +91,20 @@ export function OperatorsScreen() {
       {adding === "key" && <AddKey onClose={() => setAdding(null)} onAdded={keys.reload} />}
       {asking && (
         <ConfirmDialog
-          title={asking.kind === "disable" ? `Disable ${asking.email}?` : `Revoke ${asking.name}?`}
-          body={asking.kind === "disable" ? "They are signed out now and cannot sign in again." : "Feeds using this key are refused from now on."}
-          confirmLabel={asking.kind === "disable" ? "Disable" : "Revoke"}
+          title={`Revoke ${asking.name}?`}
+          body="Feeds using this key are refused from now on. Its name may be given to a new key."
+          confirmLabel="Revoke"
           danger
           onClose={() => setAsking(null)}
           onConfirm={async () => {
-            if (asking.kind === "disable") await api.post(`/operators/${api.enc(asking.email)}/disable`);
-            else await api.post(`/feed-keys/${api.enc(asking.name)}/revoke`);
+            await api.post(`/feed-keys/${api.enc(asking.name)}/revoke`);
             setAsking(null);
-            operators.reload();
             keys.reload();
           }}
         />
       )}
     </>
   );
-}
-
-function Secret({ label, value, testId }: { label: string; value: string; testId: string }) {
-  return (
-    <div>
-      <p className="text-xs font-semibold uppercase tracking-wide text-slate-600">{label}</p>
-      <p className="flex items-center gap-2">
-        <code className="break-all rounded bg-slate-100 px-2 py-1 font-mono text-sm text-slate-900" data-testid={testId}>
-          {value}
-        </code>
-        <CopyButton text={value} />
-      </p>
-    </div>
-  );
-}
-
-function QrImage({ text, alt }: { text: string; alt: string }) {
-  const [src, setSrc] = useState("");
-  useEffect(() => {
-    let live = true;
-    QRCode.toDataURL(text, { margin: 2, width: 192, errorCorrectionLevel: "M" }).then(
-      (url) => live && setSrc(url),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  // White behind the code in both themes: authenticator cameras read dark on light.
-  return src ? <img src={src} alt={alt} width={192} height={192} className="rounded bg-white" /> : null;
 }
 
 function AddOperator({ onClose, onAdded }: { onClose: () => void; onAdded: () => void }) {
@@ -270,23 +230,6 @@ function AddKey({ onClose, onAdded }: { onClose: () => void; onAdded: () => void
           </Button>
         </div>
       </form>
-    </Dialog>
-  );
-}
-
-/** Secrets that the service hands over once and never again: shown, then gone when closed. */
-function ShownOnce({ title, notice, onClose, children }: { title: string; notice: string; onClose: () => void; children: ReactNode }) {
-  return (
-    <Dialog title={title} onClose={onClose}>
-      <div className="space-y-3">
-        <Notice tone="info">{notice}</Notice>
-        {children}
-        <div className="flex justify-end">
-          <Button tone="primary" onClick={onClose}>
-            Done
-          </Button>
-        </div>
-      </div>
     </Dialog>
   );
 }

@@ -25,6 +25,9 @@ export function Button({
 export const inputClass =
   "block w-full rounded-lg border border-slate-400 bg-white px-3 text-sm text-slate-900 focus:border-sky-600 focus:outline-2 focus:outline-sky-600 aria-[invalid=true]:border-red-700";
 
+/** The field's look at a fixed width, for controls in a row (w-full would win over a second width). */
+export const narrowInput = (width: string) => inputClass.replace("w-full", width);
+
 export function Field({ label, error, hint, children, id }: { label: string; error?: string; hint?: string; children: ReactNode; id: string }) {
   return (
     <div className="space-y-1">
@@ -76,8 +79,11 @@ export function Section({ title, children, actions }: { title: string; children:
   );
 }
 
-/** A modal dialog: focus moves in, Escape or Cancel closes it, focus returns to what opened it. */
-export function Dialog({ title, children, onClose }: { title: string; children: ReactNode; onClose: () => void }) {
+/**
+ * A modal dialog: focus moves in, Escape or Cancel closes it, focus returns to what opened it.
+ * `onClose` null: only the dialog's own button closes it (a secret shown once must not vanish on a key).
+ */
+export function Dialog({ title, children, onClose }: { title: string; children: ReactNode; onClose: (() => void) | null }) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -89,7 +95,7 @@ export function Dialog({ title, children, onClose }: { title: string; children: 
   const onKey = (event: React.KeyboardEvent) => {
     if (event.key === "Escape") {
       event.stopPropagation();
-      onClose();
+      onClose?.();
       return;
     }
     if (event.key !== "Tab" || !box.current) return;
@@ -192,12 +198,29 @@ export function CopyButton({ text, label = "Copy" }: { text: string; label?: str
 
 export function Pager({ page, pageSize, total, onPage }: { page: number; pageSize: number; total: number; onPage: (page: number) => void }) {
   const pages = Math.max(1, Math.ceil(total / pageSize));
+  const [jump, setJump] = useState("");
+  const jumpId = useId();
   return (
-    <nav aria-label="Pages" className="mt-4 flex items-center justify-between gap-3 text-sm text-slate-700">
+    <nav aria-label="Pages" className="mt-4 flex flex-wrap items-center justify-between gap-3 text-sm text-slate-700">
       <span>
         Page {page} of {pages} · {total} in all
       </span>
-      <span className="flex gap-2">
+      <span className="flex flex-wrap items-center gap-2">
+        {pages > 2 && (
+          <form
+            className="flex items-center gap-2"
+            onSubmit={(event) => {
+              event.preventDefault();
+              const n = Number.parseInt(jump, 10);
+              if (Number.isFinite(n)) onPage(Math.min(pages, Math.max(1, n)));
+              setJump("");
+            }}
+          >
+            <label htmlFor={jumpId}>Go to page</label>
+            <input id={jumpId} inputMode="numeric" value={jump} onChange={(e) => setJump(e.target.value)} className={narrowInput("w-20")} />
+            <Button type="submit">Go</Button>
+          </form>
+        )}
         <Button disabled={page <= 1} onClick={() => onPage(page - 1)}>
           Previous
         </Button>

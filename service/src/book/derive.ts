@@ -182,7 +182,7 @@ export async function rederiveAccounts(tx: Driver, accountIds: Iterable<number>,
         tx,
         (p) => `SELECT account_id, day, profit_minor, investor_net_minor, company_net_minor,
                        manager_from_investor_minor, manager_from_company_minor
-                  FROM daily_profit WHERE account_id IN (${p}) ORDER BY account_id, day`,
+                  FROM daily_profit WHERE account_id IN (${p}) AND voided = 0 ORDER BY account_id, day`,
         batch,
       ),
     );
@@ -192,7 +192,7 @@ export async function rederiveAccounts(tx: Driver, accountIds: Iterable<number>,
         (
           p,
         ) => `SELECT id, account_id, item_date, type, status, amount_minor, reference, ${ALLOCATION_COLUMNS.join(", ")}
-                  FROM statement_items WHERE account_id IN (${p}) AND type IN ('profit', 'withdrawal')
+                  FROM statement_items WHERE account_id IN (${p}) AND type IN ('profit', 'withdrawal') AND voided = 0
                  ORDER BY account_id, item_date, id`,
         batch,
       ),

@@ -8,7 +8,15 @@ import { lockImportKind, withImportRetry } from "./import-lock.js";
 export { IMPORT_BUSY, ImportBusy } from "./import-lock.js";
 
 export type RecordKind =
-  "investors" | "managers" | "accounts" | "splits" | "daily" | "transactions" | "snapshots" | "notifications";
+  | "investors"
+  | "managers"
+  | "accounts"
+  | "splits"
+  | "daily"
+  | "transactions"
+  | "snapshots"
+  | "notifications"
+  | "voids";
 
 export const RECORD_KINDS: readonly RecordKind[] = [
   "investors",
@@ -19,6 +27,7 @@ export const RECORD_KINDS: readonly RecordKind[] = [
   "transactions",
   "snapshots",
   "notifications",
+  "voids",
 ];
 
 export function isRecordKind(value: string): value is RecordKind {
@@ -32,10 +41,14 @@ export interface ImportError {
   message: string;
 }
 
+/** One field of one row; a new row is one change with `field` "" and `old` null. */
 export interface ImportChange {
   line: number;
   key: string;
   action: "create" | "update";
+  field: string;
+  old: string | null;
+  new: string | null;
 }
 
 export interface ImportResult {
@@ -87,15 +100,14 @@ export async function importRecords(
     await lockImportKind(tx, RECORD_KINDS.indexOf(kind));
     const plan = await PLANNERS[kind](tx, rows, now, options.dataKey ?? null);
     if (plan.errors.length > 0) return { ...result, errors: sortErrors(plan.errors) };
-    if (!options.dryRun && plan.changes.length > 0) {
+    if (!options.dryRun && plan.created + plan.updated > 0) {
       await plan.apply();
       await bumpDataVersion(tx);
     }
-    const created = plan.changes.filter((change) => change.action === "create").length;
     const written = {
       ...result,
-      created,
-      updated: plan.changes.length - created,
+      created: plan.created,
+      updated: plan.updated,
       unchanged: plan.unchanged,
       changes: plan.changes,
     };
@@ -115,4 +127,19 @@ export function formatImportResult(result: ImportResult): string {
     return [...shown, ...(more > 0 ? [`… and ${more} more error(s)`] : [])].join("\n");
   }
   return `created ${result.created}, updated ${result.updated}, unchanged ${result.unchanged}`;
+}
+
+const SHOWN = (value: string | null) => (value === null || value === "" ? "(none)" : value);
+
+/** One line per change, `KEY FIELD: OLD → NEW`, the first `limit` of them and then how many more. */
+export function formatChanges(changes: readonly ImportChange[], limit = 100): string[] {
+  const lines = changes
+    .slice(0, limit)
+    .map((c) =>
+      c.action === "create" && c.field === ""
+        ? `${c.key} created`
+        : `${c.key} ${c.field}: ${SHOWN(c.old)} → ${SHOWN(c.new)}`,
+    );
+  if (changes.length > limit) lines.push(`… and ${changes.length - limit} more changes`);
+  return lines;
 }

@@ -147,6 +147,14 @@ export const KINDS: Record<RecordKind, KindSpec> = {
     ],
     key: (v) => v.reference as string,
   },
+  voids: {
+    fields: [
+      f("record_kind", oneOf(["transactions", "daily", "voids"])),
+      f("record_key", text({ max: 200 })),
+      f("reason", text({ max: 300 })),
+    ],
+    key: (v) => `${v.record_kind as string}:${v.record_key as string}`,
+  },
 };
 
 /** Reads every row of the file against its kind; errors carry line and column. */

@@ -6,7 +6,17 @@ import type { Row } from "./kinds.js";
 import { investorPasswordForStorage, storedInvestorPasswordIs } from "./password.js";
 import { selectIn } from "./sql.js";
 import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
-import { byColumn, INVESTOR, planUpserts, refused, resolve, type Plan, type Target } from "./upsert.js";
+import { voids } from "./voids.js";
+import {
+  byColumn,
+  INVESTOR,
+  namesById,
+  planUpserts,
+  refused,
+  resolve,
+  type Plan,
+  type Target,
+} from "./upsert.js";
 
 /** `dataKey` seals what must not be kept in the clear (the accounts' investor passwords). */
 export type Planner = (
@@ -170,10 +180,12 @@ const accounts: Planner = async (tx, rows, _now, dataKey) => {
       },
     };
   });
+  const owned = [...existing.values()].map((a) => a.investor_id);
   return planUpserts(tx, targets, {
     table: "accounts",
     keys: [["id", "bigint"]],
     types: ACCOUNT_TYPES,
+    names: { investor_id: await namesById(tx, INVESTOR, [...owned, ...owners.values()]) },
     compare: { investor_password: (stored, text) => storedInvestorPasswordIs(stored, text, dataKey) },
     store: { investor_password: (text) => investorPasswordForStorage(String(text), dataKey) },
   });
@@ -219,4 +231,5 @@ export const PLANNERS: Record<RecordKind, Planner> = {
   transactions,
   snapshots,
   notifications,
+  voids,
 };

@@ -7,6 +7,8 @@ import { insertMany, selectIn, updateMany, type Column } from "./sql.js";
 export interface Plan {
   errors: ImportError[];
   changes: ImportChange[];
+  created: number;
+  updated: number;
   unchanged: number;
   apply(): Promise<void>;
 }
@@ -14,6 +16,8 @@ export interface Plan {
 export const refused = (errors: ImportError[]): Plan => ({
   errors,
   changes: [],
+  created: 0,
+  updated: 0,
   unchanged: 0,
   apply: async () => {},
 });
@@ -44,6 +48,52 @@ export interface UpsertOptions {
   compare?: Record<string, Same>;
   /** Columns turned into their stored form only when written. */
   store?: Record<string, (wanted: Param) => Param>;
+  /** Names for id columns in a preview (an account's investor_id shows as the User ID). */
+  names?: Record<string, ReadonlyMap<number, string>>;
+}
+
+// Column → the file's field, where they differ; columns that only follow from another are left out.
+const FIELD_OF: Record<string, string> = {
+  investor_id: "user_id",
+  account_id: "account_number",
+  manager_id: "manager_code",
+  current_balance_minor: "balance",
+  current_equity_minor: "equity",
+  today_profit_minor: "today_profit",
+  last_sync: "synced_at",
+  investor_base_bp: "investor_percent",
+  company_base_bp: "company_percent",
+  manager_from_investor_bp: "manager_from_investor_percent",
+  manager_from_company_bp: "manager_from_company_percent",
+};
+const FOLLOWS = new Set(["is_showcase", "is_company_account", "account_source", "today_profit_day"]);
+const SECRET = new Set(["investor_password"]);
+
+function shown(column: string, value: unknown, options: UpsertOptions): string | null {
+  if (value === null || value === undefined) return null;
+  const names = options.names?.[column];
+  if (names) return names.get(Number(value)) ?? String(value);
+  if (column.endsWith("_minor")) return (Number(value) / 100).toFixed(2);
+  if (column.endsWith("_bp")) return String(Number(value) / 100);
+  return String(value);
+}
+
+/** Old → new per differing column of an update, in the file's own field names. */
+function fieldChanges(target: Target, options: UpsertOptions, differing: string[]): ImportChange[] {
+  const existing = target.existing!;
+  return differing
+    .filter((column) => !FOLLOWS.has(column))
+    .map((column) => {
+      const base = { line: target.row.line, key: target.row.key, action: "update" as const };
+      const field = FIELD_OF[column] ?? column.replace(/_minor$/, "");
+      if (SECRET.has(column)) return { ...base, field, old: "(hidden)", new: "(hidden)" };
+      return {
+        ...base,
+        field,
+        old: shown(column, existing[column], options),
+        new: shown(column, target.set[column], options),
+      };
+    });
 }
 
 export function planUpserts(
@@ -59,21 +109,30 @@ export function planUpserts(
   for (const target of targets) {
     if (!target.existing) {
       created.push(target);
-      changes.push({ line: target.row.line, key: target.row.key, action: "create" });
+      changes.push({
+        line: target.row.line,
+        key: target.row.key,
+        action: "create",
+        field: "",
+        old: null,
+        new: null,
+      });
       continue;
     }
     const existing = target.existing;
-    const differs = Object.entries(target.set).some(
-      ([column, wanted]) => !(options.compare?.[column] ?? sameValue)(existing[column], wanted),
-    );
-    if (differs) {
+    const differing = Object.entries(target.set)
+      .filter(([column, wanted]) => !(options.compare?.[column] ?? sameValue)(existing[column], wanted))
+      .map(([column]) => column);
+    if (differing.length > 0) {
       updated.push(target);
-      changes.push({ line: target.row.line, key: target.row.key, action: "update" });
+      changes.push(...fieldChanges(target, options, differing));
     } else unchanged++;
   }
   return {
     errors: [],
     changes,
+    created: created.length,
+    updated: updated.length,
     unchanged,
     async apply() {
       const stored = (set: Record<string, Param>) => {
@@ -111,6 +170,21 @@ export function planUpserts(
       await after({ created, updated });
     },
   };
+}
+
+/** The text column of rows by id, e.g. the User IDs of investors an account moves between. */
+export async function namesById(
+  tx: Driver,
+  lookup: { table: string; column: string },
+  ids: Iterable<unknown>,
+): Promise<Map<number, string>> {
+  const list = [...new Set([...ids].filter((id) => id !== null && id !== undefined).map(Number))];
+  const rows = await selectIn<Record<string, unknown>>(
+    tx,
+    (p) => `SELECT id, ${lookup.column} FROM ${lookup.table} WHERE id IN (${p})`,
+    list,
+  );
+  return new Map(rows.map((row) => [Number(row.id), String(row[lookup.column])]));
 }
 
 /** Stored rows by a text column, for the values the file names. */

@@ -67,6 +67,7 @@ export function demoRecords(options: { now: number; guestUserId: string; guestPi
     transactions: [],
     snapshots: [],
     notifications: [],
+    voids: [],
   };
   const extras: DemoExtras = {
     investors: [],

@@ -17,6 +17,7 @@ export interface InvestorRow {
   role: string;
   answer_style: "snake" | "camel_text";
   profile_photo: string | null;
+  status?: "active" | "suspended";
 }
 
 export interface AccountRow {
@@ -170,16 +171,17 @@ const sql = {
   allAccounts: "SELECT * FROM accounts ORDER BY id",
   splits: "SELECT * FROM account_splits WHERE account_id = ? ORDER BY effective_from, id",
   manager: "SELECT * FROM managers WHERE id = ?",
-  dailyProfit: "SELECT * FROM daily_profit WHERE account_id = ? ORDER BY day",
-  statementItems: "SELECT * FROM statement_items WHERE account_id = ? ORDER BY item_date DESC, id DESC",
+  dailyProfit: "SELECT * FROM daily_profit WHERE account_id = ? AND voided = 0 ORDER BY day",
+  statementItems:
+    "SELECT * FROM statement_items WHERE account_id = ? AND voided = 0 ORDER BY item_date DESC, id DESC",
   notifications: `SELECT n.id, n.title, n.message, n.notification_type, n.created_at,
                          CASE WHEN r.notification_id IS NULL THEN 0 ELSE 1 END AS is_read
                     FROM notifications n
                     LEFT JOIN notification_reads r ON r.notification_id = n.id AND r.investor_id = ?
-                   WHERE n.investor_id = ? OR n.investor_id IS NULL
+                   WHERE (n.investor_id = ? OR n.investor_id IS NULL) AND n.withdrawn_at IS NULL
                    ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
   visibleNotification:
-    "SELECT id FROM notifications WHERE id = ? AND (investor_id = ? OR investor_id IS NULL)",
+    "SELECT id FROM notifications WHERE id = ? AND (investor_id = ? OR investor_id IS NULL) AND withdrawn_at IS NULL",
   markRead: `INSERT INTO notification_reads (notification_id, investor_id, read_at) VALUES (?, ?, ?)
              ON CONFLICT (notification_id, investor_id) DO NOTHING`,
   insertActivity: `INSERT INTO activity_log (investor_id, activity, module, remarks, client_ip, user_agent, created_at, source)

@@ -38,7 +38,7 @@ export interface FeedKeyRow {
  * Every field of an audit row its MAC covers, in order: the insert and the chain read this one
  * list, so a new column is one entry here (and in the migration).
  */
-export const AUDIT_COLUMNS = ["id", "at", "actor", "action", "target", "address", "summary", "prev_hash"] as const;
+export const AUDIT_COLUMNS = ["id", "at", "actor", "action", "target", "address", "summary", "prev_hash", "details"] as const;
 
 export interface AuditRow {
   id: number;
@@ -48,6 +48,7 @@ export interface AuditRow {
   target: string;
   address: string;
   summary: string;
+  details: string;
   prev_hash: string;
   hash: string;
 }

@@ -1,6 +1,6 @@
 import type { Driver, Param, Sql } from "./driver.js";
 import { AUDIT_COLUMNS } from "./staff-rows.js";
-import type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow, InvestorListRow } from "./staff-rows.js";
+import type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow } from "./staff-rows.js";
 
 export { AUDIT_COLUMNS } from "./staff-rows.js";
 export type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow, InvestorListRow } from "./staff-rows.js";
@@ -8,23 +8,6 @@ export type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRo
 // Sign-in locks of one User ID: its own key and every (User ID, address) pair.
 const LOCK_KEYS_OF = `(throttle_key = 'user:' || CAST(? AS TEXT)
   OR substr(throttle_key, 1, length(CAST(? AS TEXT)) + 6) = 'pair:' || CAST(? AS TEXT) || '@')`;
-const LOCKED_EXPR = `EXISTS (SELECT 1 FROM login_locks l
-   WHERE (l.throttle_key = 'user:' || i.user_id
-          OR substr(l.throttle_key, 1, length(i.user_id) + 6) = 'pair:' || i.user_id || '@')
-     AND l.locked_until > ?)`;
-
-// Substring search without LIKE, so a % or _ typed by an operator means itself.
-const contains = (column: string): Sql => ({
-  sqlite: `instr(lower(${column}), ?) > 0`,
-  postgres: `strpos(lower(${column}), ?) > 0`,
-});
-const sqlOf = (part: Sql, dialect: Driver["dialect"]) => (typeof part === "string" ? part : part[dialect]);
-
-function investorFilter(dialect: Driver["dialect"]): string {
-  const c = (column: string) => sqlOf(contains(column), dialect);
-  return `(${c("i.user_id")} OR ${c("i.full_name")} OR ${c("i.mobile_number")}
-           OR EXISTS (SELECT 1 FROM accounts a WHERE a.investor_id = i.id AND ${c("a.account_number")}))`;
-}
 
 const sql = {
   operatorByEmail: "SELECT * FROM operators WHERE email = ?",
@@ -33,6 +16,15 @@ const sql = {
   insertOperator: `INSERT INTO operators (email, name, role, password_hash, password_salt, password_params, totp_secret, created_at)
                    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   disableOperator: "UPDATE operators SET disabled_at = ? WHERE email = ? AND disabled_at IS NULL",
+  enableOperator: "UPDATE operators SET disabled_at = NULL WHERE email = ?",
+  setOperatorRole: "UPDATE operators SET role = ? WHERE email = ?",
+  // A fresh secret starts its steps afresh.
+  setOperatorSecrets: `UPDATE operators SET password_hash = ?, password_salt = ?, password_params = ?,
+                         totp_secret = ?, totp_last_step = 0 WHERE id = ?`,
+  activeAdmins: "SELECT COUNT(*) AS n FROM operators WHERE role = 'admin' AND disabled_at IS NULL",
+  // Changes that count admins wait for one another, so two cannot each leave the other last.
+  lockOperators: { sqlite: "SELECT 1", postgres: "SELECT pg_advisory_xact_lock(4217011)" },
+  reviveFeedKey: "UPDATE feed_keys SET key_hash = ?, kinds = ?, created_at = ?, revoked_at = NULL WHERE name = ?",
   // Only a later step is taken: two requests with the same code cannot both pass.
   takeTotpStep:
     "UPDATE operators SET totp_last_step = ?, last_sign_in_at = ? WHERE id = ? AND totp_last_step < ?",
@@ -78,13 +70,12 @@ const sql = {
   investorUserIds: "SELECT user_id FROM investors",
   insertInvestor: `INSERT INTO investors (user_id, full_name, mobile_number, email, created_at, pin_hash, pin_salt, pin_params, user_type, role)
                    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'investor', 'investor') RETURNING id`,
-  accountNumbersOf: "SELECT account_number FROM accounts WHERE investor_id = ? ORDER BY id",
   activityOf: `SELECT activity, module, remarks, client_ip, user_agent, created_at, source FROM activity_log
                 WHERE investor_id = ? ORDER BY created_at DESC, id DESC LIMIT 50`,
 
   insertNotification:
     "INSERT INTO notifications (investor_id, title, message, notification_type, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
-  notificationPage: `SELECT n.id, i.user_id, n.title, n.message, n.notification_type, n.created_at
+  notificationPage: `SELECT n.id, i.user_id, n.title, n.message, n.notification_type, n.created_at, n.withdrawn_at
                        FROM notifications n LEFT JOIN investors i ON i.id = n.investor_id
                       ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
   notificationCount: "SELECT COUNT(*) AS n FROM notifications",
@@ -98,12 +89,6 @@ const sql = {
     postgres: "SELECT version AS v FROM data_version WHERE id = 1",
   },
 } satisfies Record<string, Sql>;
-
-export interface AuditFilter {
-  actor?: string;
-  action?: string;
-  target?: string;
-}
 
 function statementsOver(d: Driver) {
   const count = async (text: Sql, params: Param[] = []) =>
@@ -143,6 +128,22 @@ function statementsOver(d: Driver) {
       await d.run(sql.setTotpSecret, [sealed, id, before]);
     },
     unsealedTotpSecrets: () => d.all<{ id: number; totp_secret: string }>(sql.unsealedTotpSecrets),
+    enableOperator: async (email: string) => {
+      await d.run(sql.enableOperator, [email]);
+    },
+    setOperatorRole: async (email: string, role: OperatorRole) => {
+      await d.run(sql.setOperatorRole, [role, email]);
+    },
+    setOperatorSecrets: async (id: number, password: { hash: string; salt: string; params: string }, totp: string) => {
+      await d.run(sql.setOperatorSecrets, [password.hash, password.salt, password.params, totp, id]);
+    },
+    activeAdmins: () => count(sql.activeAdmins),
+    lockOperators: async () => {
+      await d.get(sql.lockOperators);
+    },
+    reviveFeedKey: async (name: string, hash: string, kinds: string[], now: number) => {
+      await d.run(sql.reviveFeedKey, [hash, kinds.join(","), now, name]);
+    },
     takeTotpStep: async (operatorId: number, step: number, now: number) =>
       (await d.run(sql.takeTotpStep, [step, now, operatorId, step])) > 0,
 
@@ -177,25 +178,6 @@ function statementsOver(d: Driver) {
       await d.run(sql.insertAudit, [...AUDIT_COLUMNS.map((column) => row[column]), row.hash]);
     },
     auditAfter: (id: number, limit: number) => d.all<AuditRow>(sql.auditAfter, [id, limit]),
-    auditPage: async (filter: AuditFilter, limit: number, offset: number) => {
-      const where: string[] = [];
-      const params: Param[] = [];
-      for (const field of ["actor", "action", "target"] as const) {
-        const value = filter[field];
-        if (value) {
-          where.push(`${field} = ?`);
-          params.push(value);
-        }
-      }
-      const clause = where.length > 0 ? `WHERE ${where.join(" AND ")}` : "";
-      const items = await d.all<AuditRow>(
-        `SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
-        [...params, limit, offset],
-      );
-      const total = await count(`SELECT COUNT(*) AS n FROM audit_log ${clause}`, params);
-      return { items, total };
-    },
-
     oneTimePin: (investorId: number) => d.get<OneTimePinRow>(sql.oneTimePin, [investorId]),
     setOneTimePin: async (
       investorId: number,
@@ -259,23 +241,6 @@ function statementsOver(d: Driver) {
           row.pin.params,
         ]))!.id,
       ),
-    investorPage: async (search: string, limit: number, offset: number, now: number) => {
-      const needle = search.trim().toLowerCase();
-      const where = needle === "" ? "" : `WHERE ${investorFilter(d.dialect)}`;
-      const filterParams = needle === "" ? [] : [needle, needle, needle, needle];
-      const items = await d.all<InvestorListRow>(
-        `SELECT i.id, i.user_id, i.full_name, i.mobile_number, i.email, i.created_at,
-                CASE WHEN ${LOCKED_EXPR} THEN 1 ELSE 0 END AS locked
-           FROM investors i ${where} ORDER BY i.user_id LIMIT ? OFFSET ?`,
-        [now, ...filterParams, limit, offset],
-      );
-      const total = await count(`SELECT COUNT(*) AS n FROM investors i ${where}`, filterParams);
-      return { items, total };
-    },
-    accountNumbersOf: async (investorId: number) =>
-      (await d.all<{ account_number: string }>(sql.accountNumbersOf, [investorId])).map(
-        (r) => r.account_number,
-      ),
     activityOf: (investorId: number) =>
       d.all<{
         activity: string;
@@ -311,6 +276,7 @@ function statementsOver(d: Driver) {
         message: string;
         notification_type: string;
         created_at: string;
+        withdrawn_at: number | null;
       }>(sql.notificationPage, [limit, offset]),
       total: await count(sql.notificationCount),
     }),

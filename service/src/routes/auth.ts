@@ -36,6 +36,7 @@ async function readLoginFields(request: FastifyRequest): Promise<unknown> {
   });
 }
 
+export const INVESTOR_SUSPENDED = "Your access is suspended. Please contact support.";
 export const TOO_MANY_SIGN_INS = "Too many sign-in requests. Please wait a minute and try again.";
 
 /** The 429 of a locked sign-in, for every sign-in route. */
@@ -145,6 +146,11 @@ export async function signInChecked(
   if (!investor) {
     await throttle.recordFailure(reservation);
     return null;
+  }
+  // Told only after a right secret, so it says nothing to someone guessing.
+  if (investor.status === "suspended") {
+    await throttle.release(reservation);
+    throw new AppError(403, INVESTOR_SUSPENDED);
   }
   let issued: Awaited<ReturnType<typeof issueToken>>;
   try {

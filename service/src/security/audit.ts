@@ -10,6 +10,8 @@ export interface AuditEntry {
   address: string;
   /** What changed, in a line; never a secret. */
   summary: string;
+  /** Old → new values, a file's hash: JSON, or "" when there is nothing beyond the summary. */
+  details?: string;
 }
 
 const GENESIS = "";
@@ -55,6 +57,7 @@ export async function appendAudit(sq: StaffQueries, entry: AuditEntry, now: numb
       id: last ? Number(last.id) + 1 : 1,
       at: now,
       ...entry,
+      details: entry.details ?? "",
       prev_hash: last?.hash ?? GENESIS,
     };
     await tx.insertAudit({ ...row, hash: auditMac(row, key) });

@@ -16,9 +16,12 @@ export async function addFeedKey(
   kinds: string[],
   now: number,
 ): Promise<{ name: string; kinds: string[]; key: string }> {
-  if (await sq.feedKeyByName(name)) throw new FeedKeyExists(name);
+  const existing = await sq.feedKeyByName(name);
+  if (existing && existing.revoked_at === null) throw new FeedKeyExists(name);
   const key = `pfk_${randomBytes(32).toString("base64url")}`;
-  await sq.insertFeedKey(name, tokenHash(key), kinds, now);
+  // A revoked key's name may be given to a new key; the old key stays dead (its hash is replaced).
+  if (existing) await sq.reviveFeedKey(name, tokenHash(key), kinds, now);
+  else await sq.insertFeedKey(name, tokenHash(key), kinds, now);
   return { name, kinds, key };
 }
 

@@ -56,15 +56,73 @@ export async function addOperator(
   return { email, role: input.role, password, totpSecret, otpauthUrl: totpUrl(totpSecret, email) };
 }
 
+export const LAST_ADMIN = "At least one active admin must remain.";
+
+export class OperatorRefused extends Error {}
+
 /** Disables the operator and ends their sessions; false when there is no such operator. */
 export async function disableOperator(sq: StaffQueries, email: string, now: number): Promise<boolean> {
   return sq.transaction(async (tx) => {
+    await tx.lockOperators();
     const operator = await tx.operatorByEmail(normalEmail(email));
     if (!operator) return false;
+    if (operator.disabled_at === null && operator.role === "admin" && (await tx.activeAdmins()) <= 1)
+      throw new OperatorRefused(LAST_ADMIN);
     await tx.disableOperator(operator.email, now);
     await tx.endSessionsOf(operator.id, now);
     return true;
   });
+}
+
+/** Enables a disabled operator again; false when there is no such operator. */
+export async function enableOperator(sq: StaffQueries, email: string): Promise<boolean> {
+  const operator = await sq.operatorByEmail(normalEmail(email));
+  if (!operator) return false;
+  await sq.enableOperator(operator.email);
+  return true;
+}
+
+/** The old role, or null when there is no such operator; the last active admin keeps the role. */
+export async function setOperatorRole(
+  sq: StaffQueries,
+  email: string,
+  role: OperatorRole,
+  now: number,
+): Promise<OperatorRole | null> {
+  return sq.transaction(async (tx) => {
+    await tx.lockOperators();
+    const operator = await tx.operatorByEmail(normalEmail(email));
+    if (!operator) return null;
+    if (operator.role === role) return role;
+    if (operator.role === "admin" && operator.disabled_at === null && (await tx.activeAdmins()) <= 1)
+      throw new OperatorRefused(LAST_ADMIN);
+    await tx.setOperatorRole(operator.email, role);
+    // Sessions carry no role of their own, but a demoted operator starts afresh.
+    await tx.endSessionsOf(operator.id, now);
+    return operator.role;
+  });
+}
+
+/** A new password and authenticator secret, shown once; the old ones and every session end. */
+export async function resetOperatorSecrets(
+  sq: StaffQueries,
+  email: string,
+  scrypt: ScryptParams,
+  now: number,
+): Promise<Omit<NewOperator, "role"> | null> {
+  const operator = await sq.operatorByEmail(normalEmail(email));
+  if (!operator) return null;
+  const password = randomBytes(18).toString("base64url");
+  const totpSecret = newTotpSecret();
+  const hashed = await hashPin(password, scrypt);
+  if (!sq.keys) throw new Error("operator secrets cannot be sealed without DATA_KEY");
+  const sealed = sealSecret(totpSecret, sq.keys.data);
+  await sq.transaction(async (tx) => {
+    // Sealed like every stored authenticator secret: a reader of the table cannot mint codes.
+    await tx.setOperatorSecrets(operator.id, hashed, sealed);
+    await tx.endSessionsOf(operator.id, now);
+  });
+  return { email: operator.email, password, totpSecret, otpauthUrl: totpUrl(totpSecret, operator.email) };
 }
 
 /**

@@ -10,7 +10,7 @@ import {
 import { holdsNul, NUL_REFUSED } from "../../http/nul.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { staffQueries } from "../../db/staff.js";
-import { recordImport } from "../../security/imports.js";
+import { fileFacts, recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
 import { actorOf, NO_ACCESS, pageOf, requireRole, requireRoleOrFeedKey, type AdminContext } from "./guard.js";
 
@@ -29,7 +29,15 @@ export function importAnswer(result: ImportResult) {
     unchanged: result.unchanged,
     errors: result.errors.slice(0, SHOWN_ERRORS),
     more_errors: Math.max(0, result.errors.length - SHOWN_ERRORS),
-    changes: result.changes.slice(0, SHOWN_CHANGES),
+    changes: result.changes.slice(0, SHOWN_CHANGES).map((c) => ({
+      line: c.line,
+      key: c.key,
+      action: c.action,
+      field: c.field,
+      old: c.old,
+      new: c.new,
+    })),
+    more_changes: Math.max(0, result.changes.length - SHOWN_CHANGES),
   };
 }
 
@@ -100,23 +108,25 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       if (kind === "notifications" && request.feedKey)
         await ctx.limiter.take(reply, `broadcast-feed:${request.feedKey.name}`, ctx.settings.broadcastsPerMinute, TOO_MANY_BROADCASTS);
       const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
+      // The audit keeps the file as it was sent: its bytes' hash, size and name.
+      const file = fileFacts(fileName, Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0));
+      const by = { ...actorOf(request), file };
       const result = await importRecords(ctx.q.driver, kind, input, {
         dryRun,
         now: now(),
         dataKey: ctx.dataKey,
-        onWritten: (tx, written) =>
-          recordImport(staffQueries(tx, ctx.sq.keys), written, { ...actorOf(request), fileName }, now()),
+        // A written import's audit row lands in its own transaction.
+        onWritten: (tx, written) => recordImport(staffQueries(tx, ctx.sq.keys), written, by, now()),
       }).catch((error: unknown) => {
         if (error instanceof ImportBusy) throw new AppError(409, IMPORT_BUSY);
         throw error;
       });
       const data = importAnswer(result);
+      if (dryRun || result.errors.length > 0) await recordImport(sq, result, by, now());
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
-      if (!dryRun) {
-        // Investors see imported figures on their next refresh, not after the cache ages out.
-        ctx.statements.clear();
-      }
+      // Investors see imported figures on their next refresh, not after the cache ages out.
+      if (!dryRun) ctx.statements.clear();
       return ok(reply, data);
     },
   );

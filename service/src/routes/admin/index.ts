@@ -5,6 +5,10 @@ import { ADMIN_PREFIX, type AdminContext } from "./guard.js";
 import { importRoutes } from "./imports.js";
 import { adminInvestorRoutes } from "./investors.js";
 import { manageRoutes } from "./manage.js";
+import { operatorRoutes } from "./operators.js";
+import { editRoutes } from "./edits.js";
+import { firstPinRoutes } from "./first-pins.js";
+import { auditListRoutes, listRoutes } from "./lists.js";
 import { sessionRoutes } from "./session.js";
 import { adminWithdrawalRoutes } from "./withdrawals.js";
 
@@ -31,6 +35,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: ServiceContext) {
       await adminInvestorRoutes(api, admin);
       await manageRoutes(api, admin);
       await adminWithdrawalRoutes(api, admin);
+      await operatorRoutes(api, admin);
+      await editRoutes(api, admin);
+      await listRoutes(api, admin);
+      await auditListRoutes(api, admin);
+      await firstPinRoutes(api, admin);
       await api.register(async (imports) => importRoutes(imports, admin));
     },
     { prefix: ADMIN_PREFIX },

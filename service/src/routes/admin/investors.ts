@@ -14,7 +14,8 @@ import {
 } from "../../security/investor-access.js";
 import { ApprovalError, decidePinReset, requestPinReset } from "../../security/pin-reset.js";
 import { utcDayKey } from "../../time.js";
-import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+import { appendAudit } from "../../security/audit.js";
+import { actorOf, requireRole, type AdminContext } from "./guard.js";
 
 const NOT_FOUND = "No investor has this User ID.";
 const RESET_WAITS = "This investor is in use: a second operator (finance or admin) must approve the reset before the one-time PIN is shown.";
@@ -61,28 +62,6 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     return investor;
   };
 
-  app.get<{ Querystring: { q?: string; page?: string; page_size?: string } }>(
-    "/investors",
-    support,
-    async (request, reply) => {
-      const { page, size, offset } = pageOf(request.query);
-      const search = String(request.query.q ?? "").slice(0, 100);
-      const { items, total } = await sq.investorPage(search, size, offset, now());
-      const summaries = await Promise.all(
-        items.map(async (row) => ({
-          user_id: row.user_id,
-          full_name: row.full_name,
-          mobile_number: row.mobile_number,
-          email: row.email,
-          account_numbers: await sq.accountNumbersOf(Number(row.id)),
-          locked: Number(row.locked) === 1,
-          created_at: row.created_at,
-        })),
-      );
-      return ok(reply, { items: summaries, total, page, page_size: size });
-    },
-  );
-
   app.get("/investors/next-id", support, async (_request, reply) =>
     ok(reply, { user_id: await nextUserId(sq) }),
   );
@@ -93,6 +72,16 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     const rows = await q.visibleAccounts(investor.id);
     const ledgers = await ctx.statements.ledgers(rows, utcDayKey(at), await sq.dataVersion());
     const oneTime = await sq.oneTimePin(investor.id);
+    await appendAudit(
+      sq,
+      {
+        ...actorOf(request),
+        action: "investor.view",
+        target: investor.user_id,
+        summary: "investor page opened",
+      },
+      at,
+    );
     const until = await sq.lockUntil(investor.user_id, at);
     return ok(reply, {
       investor: {
@@ -104,6 +93,7 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
         user_type: investor.user_type,
         must_change_pin: oneTime !== undefined && Number(oneTime.expires_at) > at,
         has_pin: investor.pin_hash !== "",
+        status: investor.status ?? "active",
       },
       accounts: ledgers.map((ledger) => presentAccount(ledger, "snake")),
       live_tokens: await sq.liveTokens(investor.id, at),
@@ -125,7 +115,8 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     return ok(reply, (JSON.parse(text) as { data: unknown }).data);
   });
 
-  app.post("/investors", finance, async (request, reply) => {
+  // Support answers the investor a "Not Registered?" message sent, so support may create one.
+  app.post("/investors", support, async (request, reply) => {
     const body = parseWith(
       createSchema,
       request.body,

@@ -5,13 +5,7 @@ import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
 import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit, readAnchor, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
-import {
-  addOperator,
-  disableOperator,
-  normalEmail,
-  OPERATOR_ROLES,
-  OperatorExists,
-} from "../../security/operators.js";
+import { addOperator, OPERATOR_ROLES, OperatorExists } from "../../security/operators.js";
 import { serviceDateTime } from "../../time.js";
 import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
 import { TOO_MANY_BROADCASTS } from "./imports.js";
@@ -88,30 +82,11 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
   app.get<{ Querystring: { page?: string } }>("/notifications", support, async (request, reply) => {
     const { size, offset } = pageOf(request.query);
     const { items, total } = await sq.notificationPage(size, offset);
-    return ok(reply, { items: items.map((n) => ({ ...n, id: Number(n.id) })), total });
+    return ok(reply, {
+      items: items.map((n) => ({ ...n, id: Number(n.id), withdrawn_at: iso(n.withdrawn_at) })),
+      total,
+    });
   });
-
-  app.get<{ Querystring: { actor?: string; action?: string; target?: string; page?: string } }>(
-    "/audit",
-    admin,
-    async (request, reply) => {
-      const { size, offset } = pageOf(request.query, 50);
-      const { actor, action, target } = request.query;
-      const { items, total } = await sq.auditPage({ actor, action, target }, size, offset);
-      return ok(reply, {
-        items: items.map((row) => ({
-          id: Number(row.id),
-          at: iso(row.at),
-          actor: row.actor,
-          action: row.action,
-          target: row.target,
-          address: row.address,
-          summary: row.summary,
-        })),
-        total,
-      });
-    },
-  );
 
   app.get("/audit/verify", admin, async (_request, reply) => {
     const file = ctx.settings.auditAnchorFile;
@@ -147,7 +122,8 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     try {
       made = await addOperator(sq, body, ctx.settings.scrypt, now());
     } catch (error) {
-      if (error instanceof OperatorExists) throw new AppError(409, "An operator with this email exists.");
+      if (error instanceof OperatorExists)
+        throw new AppError(409, "An operator with this email exists; a disabled one can be enabled again.");
       throw error;
     }
     await appendAudit(
@@ -167,22 +143,6 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
       totp_secret: made.totpSecret,
       otpauth_url: made.otpauthUrl,
     });
-  });
-
-  app.post<{ Params: { email: string } }>("/operators/:email/disable", admin, async (request, reply) => {
-    const email = normalEmail(request.params.email);
-    if (!(await disableOperator(sq, email, now()))) throw new AppError(404, "No operator has this email.");
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "operator.disable",
-        target: email,
-        summary: "operator disabled; sessions ended",
-      },
-      now(),
-    );
-    return ok(reply, { email, disabled: true });
   });
 
   app.get("/feed-keys", admin, async (_request, reply) =>

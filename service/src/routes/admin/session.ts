@@ -51,6 +51,18 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     }
     if (!operator) {
       await ctx.throttle.recordFailure(attempt);
+      // The email as typed, cut short: a refused sign-in names no one for sure.
+      await appendAudit(
+        sq,
+        {
+          actor: "unknown",
+          address: request.ip,
+          action: "operator.sign_in_failed",
+          target: email.slice(0, 254),
+          summary: "sign-in refused",
+        },
+        now(),
+      );
       throw new AppError(401, SIGN_IN_REFUSED);
     }
     await ctx.throttle.release(attempt);
