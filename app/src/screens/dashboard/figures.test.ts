@@ -279,6 +279,17 @@ describe("statusTheme and card status", () => {
     expect(theme.tradingActive).toBe(tone === "active");
   });
 
+  it.each([
+    [{ accountStatus: "Active" }, "active", true],
+    [{ accountStatus: "Suspended" }, "suspended", false],
+    [{ account_status: "", accountStatus: "Inactive" }, "inactive", false],
+  ])("reads the status under its other spelling %j", (status, key, tradingActive) => {
+    const { account_status: _, ...rest } = base;
+    const theme = statusTheme({ ...rest, ...status });
+    expect([theme.key, theme.tradingActive]).toEqual([key, tradingActive]);
+    expect(cardStatus({ ...rest, ...status })).toBe(key);
+  });
+
   it("has no status for the placeholder", () => {
     expect(statusTheme({ accountNumber: "Not Assigned", account_status: "Pending" })).toMatchObject({ key: "", tone: "neutral" });
   });

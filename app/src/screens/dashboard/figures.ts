@@ -4,9 +4,9 @@ import {
   accountFinancials,
   accountManager,
   accountModeLabel,
+  accountStatusOf,
   accountTrend,
   allocateProfit,
-  firstNonEmpty,
   firstPresent,
   getKey,
   hasKey,
@@ -238,7 +238,7 @@ const NAVY = "var(--color-panel-navy)";
 const GOLD = "var(--color-panel-navy-accent)";
 
 export function statusTheme(account: MaybeAccount): StatusTheme {
-  const key = isAccountAssigned(account) ? readText(firstNonEmpty(account, ["account_status"])).toLowerCase() : "";
+  const key = isAccountAssigned(account) ? accountStatusOf(account).toLowerCase() : "";
   const base = { key, heroStatusLabel: null, statusLine: null, tradingActive: false };
   switch (key) {
     case "active":
@@ -268,8 +268,8 @@ export function statusTheme(account: MaybeAccount): StatusTheme {
 
 /** The status of an account card: a missing or empty status counts as active. */
 export function cardStatus(account: MaybeAccount): string {
-  const value = firstNonEmpty(account, ["account_status"]);
-  return isPresent(value) ? readText(value).toLowerCase() : "active";
+  const status = accountStatusOf(account);
+  return status === "" ? "active" : status.toLowerCase();
 }
 
 export function splitAccounts(accounts: readonly TradingAccount[] | null | undefined): {
