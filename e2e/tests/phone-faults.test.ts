@@ -42,4 +42,25 @@ describe.skipIf(!hasBrowser)("a phone's console and figures", () => {
     expect(seen.text).toMatch(/%$/);
     expect(seen.inView).toBe(true);
   });
+
+  it("writes every 7-day label that fits: the placeholder account's seven $0.00", async () => {
+    const { page } = await browser.open("/");
+    // No account at all: the app shows its placeholder, with a week of $0.00.
+    await page.route("**/accounts/list.php*", async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data?: unknown[] };
+      await route.fulfill({ response, json: { ...answer, data: [] } });
+    });
+    await signIn(page, "PTS-10004", "7154");
+    await page.getByTestId("balance").waitFor();
+    await openTab(page, "Statement");
+    const chart = page.getByTestId("statement-trend-chart");
+    await chart.locator("rect").nth(6).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const labels = chart.locator("[data-value-label]");
+    await expect.poll(() => labels.allTextContents()).toEqual(Array(7).fill("$0.00"));
+    // Drawn apart: no two labels overlap.
+    const boxes = await labels.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    for (let i = 1; i < boxes.length; i += 1) expect(boxes[i]!.left).toBeGreaterThanOrEqual(boxes[i - 1]!.right);
+  });
 });
