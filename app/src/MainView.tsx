@@ -99,10 +99,21 @@ function ActiveTab() {
   }
 }
 
-/** Screen readers land on the tab's title after sign-in and after every tab change. */
+/**
+ * Screen readers land on the tab's title after sign-in and after every tab change. Focusing lays
+ * the page out, so it waits for the frame with the new screen to be drawn, rather than forcing
+ * the whole first layout of the figures at once.
+ */
 function useFocusTitle(tab: string) {
   useEffect(() => {
-    document.getElementById("screen-title")?.focus({ preventScroll: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => document.getElementById("screen-title")?.focus({ preventScroll: true }));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [tab]);
 }
 

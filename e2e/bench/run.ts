@@ -8,6 +8,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { findChromium } from "../support/chromium";
+import { signInPaintFigures } from "./figures-paint";
 import { startCountingProxy } from "./proxy";
 import { ROOT, startService } from "../support/service";
 
@@ -59,7 +60,7 @@ execSync("npm run build --workspace app", {
 const service = await startService();
 const base = service.baseUrl;
 
-// BENCH_ONLY=lighthouse,wire,open,big,signin,chunks runs a part of it.
+// BENCH_ONLY=lighthouse,wire,open,big,signin,chunks,paint runs a part of it.
 const only = process.env.BENCH_ONLY?.split(",");
 const wanted = (part: string) => !only || only.includes(part);
 const FLOOR_DIR = join(ROOT, "app", "dist", "bench-floor");
@@ -570,6 +571,7 @@ try {
   if (wanted("open")) for (const tab of ["Statement", "Analysis"] as const) await tabOpenFigures(tab);
   if (wanted("big")) await bigStatementFigures();
   if (wanted("signin")) await signInChainFigures();
+  if (wanted("paint")) await signInPaintFigures(chromePath, base);
 } finally {
   rmSync(FLOOR_DIR, { recursive: true, force: true });
   await service.stop();
