@@ -1,12 +1,23 @@
 import { useMemo } from "react";
 import { useMoneyTone } from "../../core/privacy";
-import { formatFixed, formatSignedMoney } from "../../format";
+import { formatDisplayDate, formatFixed, formatSignedMoney, utcDayKey } from "../../format";
 import type { TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { useClockValue, type ClockStore } from "./clock";
 import { useDayFigures, type FiguresMemo } from "./dayFigures";
-import { lastSyncValue, readSyncValue, syncTextAt, type StatusTheme } from "./figures";
+import { deviceDayDiffers, lastSyncValue, readSyncValue, syncTextAt, type StatusTheme } from "./figures";
 import { Figure, PanelTitle } from "./parts";
+
+/** Where the device's date is not the book's, which day TODAY, THIS WEEK and THIS MONTH count from. */
+function BookDayNote({ clock }: { clock: ClockStore }) {
+  const day = useClockValue(clock, (now) => (deviceDayDiffers(now) ? utcDayKey(now) : ""));
+  if (day === "") return null;
+  return (
+    <p className="mt-3 text-center text-xs text-white/85" data-testid="book-day-note">
+      Days follow the book&apos;s calendar (UTC): today is {formatDisplayDate(day)}.
+    </p>
+  );
+}
 
 function SyncText({ clock, value }: { clock: ClockStore; value: unknown }) {
   // Read the value once per account, not at every tick.
@@ -79,6 +90,7 @@ export function ProfitOverview({
           testId="week-profit"
         />
       </div>
+      <BookDayNote clock={clock} />
     </section>
   );
 }

@@ -124,6 +124,18 @@ describe("today, week and month sums", () => {
   });
 });
 
+describe("one calendar for today, the week and the month", () => {
+  // 05:06 UTC on Monday 4 Jan 2027: 21:06 on Sunday the 3rd in Los Angeles. Whatever the device's
+  // zone, TODAY is the book's Monday, so the week starts that Monday and holds no more than the month.
+  const now = Date.UTC(2027, 0, 4, 5, 6);
+  const days = trend(["2026-12-28", 40], ["2026-12-31", 50], ["2027-01-02", 10], ["2027-01-03", 20], ["2027-01-04", 1.3]);
+
+  it("sums the book's week and month", () => {
+    const f = computeDashboardFigures({ ...base, profitTrend: days }, now);
+    expect([f.todayProfit, f.weeklyAverage, f.monthlyProfit]).toEqual([1.3, 1.3, 31.3]);
+  });
+});
+
 describe("figures from data saved on an earlier day", () => {
   // Saved on Wednesday the 8th, with 7.37 closed that day.
   const saved: TradingAccount = {
