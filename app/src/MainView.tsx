@@ -172,6 +172,7 @@ export function MainView() {
         user={state.user}
         selectedAccount={state.selectedAccount}
         onLogout={actions.openLogoutDialog}
+        offline={state.offlineSavedAt !== null}
       />
       <AccountSelector
         isOpen={state.accountSelectorOpen}

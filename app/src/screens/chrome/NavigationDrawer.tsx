@@ -25,6 +25,7 @@ function DrawerPanel({
   user,
   selectedAccount,
   onLogout,
+  offline = false,
 }: NavigationDrawerProps) {
   const { support, platform } = useServices();
   useScrollLock(true);
@@ -59,13 +60,21 @@ function DrawerPanel({
             <p className="truncate text-xs text-white/75">ID: {investorId}</p>
           </SheetHeader>
           <div className="mt-4 flex items-center justify-between">
-            <span className="flex items-center gap-2 text-xs font-semibold text-emerald-300">
-              <span className="relative flex h-2.5 w-2.5">
-                <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-emerald-400 opacity-75" />
-                <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
+            {/* A pulsing "Trading Active" over saved data would claim a live link there is not. */}
+            {offline ? (
+              <span className="flex items-center gap-2 text-xs font-semibold text-white/75" data-testid="drawer-status">
+                <span className="inline-flex h-2.5 w-2.5 rounded-full bg-slate-400" />
+                Offline · saved data
               </span>
-              Trading Active
-            </span>
+            ) : (
+              <span className="flex items-center gap-2 text-xs font-semibold text-emerald-300" data-testid="drawer-status">
+                <span className="relative flex h-2.5 w-2.5">
+                  <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-emerald-400 opacity-75" />
+                  <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
+                </span>
+                Trading Active
+              </span>
+            )}
             <span className="rounded-full bg-gold px-2.5 py-0.5 text-xs font-extrabold tracking-widest text-navy">
               PRO
             </span>

@@ -357,6 +357,13 @@ describe("DashboardScreen with data saved for offline use", () => {
     expect(screen.queryByText("Updated Just Now")).not.toBeInTheDocument();
     expect(screen.queryByText("Trading Active")).not.toBeInTheDocument();
   });
+
+  it("saved in an earlier month: no day of this week or month is known, so neither shows a sum", () => {
+    setup(live, [live], NOW, NOW - 10 * 86_400_000);
+    expect(profitPanel().getByTestId("week-profit")).toHaveTextContent("—");
+    expect(profitPanel().getByTestId("month-profit")).toHaveTextContent("—");
+    expect(profitPanel().getAllByText("Not known offline")).toHaveLength(3);
+  });
 });
 
 describe("the book's calendar", () => {

@@ -68,9 +68,9 @@ export function ProfitOverview({
           className={`mt-1 break-words font-display text-4xl font-extrabold leading-tight tabular-nums ${tone(f.monthlyProfit, "dark")}`}
           data-testid="month-profit"
         >
-          <Figure loading={loading} text={signed(f.monthlyProfit)} />
+          <Figure loading={loading} text={f.monthKnown ? signed(f.monthlyProfit) : "—"} />
         </p>
-        <p className="text-xs text-white/85">Monthly Profit</p>
+        <p className="text-xs text-white/85">{f.monthKnown ? "Monthly Profit" : "Not known offline"}</p>
       </div>
 
       <div className="mt-4 grid grid-cols-2 gap-2">
@@ -86,7 +86,8 @@ export function ProfitOverview({
           label="THIS WEEK"
           loading={loading}
           value={f.weeklyAverage}
-          text={signed(f.weeklyAverage)}
+          text={f.weekKnown ? signed(f.weeklyAverage) : "—"}
+          note={f.weekKnown ? undefined : "Not known offline"}
           testId="week-profit"
         />
       </div>

@@ -146,13 +146,15 @@ describe("figures from data saved on an earlier day", () => {
   };
   const savedAt = at(7, 8, 10);
 
-  it.each<[string, number, { week: number; month: number }]>([
-    ["two days later, same week", at(7, 10), { week: 64 + 128 + 7.37, month: 64 + 128 + 7.37 }],
-    ["the next Monday", at(7, 13), { week: 0, month: 64 + 128 + 7.37 }],
-    ["in the next month", at(8, 3), { week: 0, month: 0 }],
+  // A period that began after the saved day has no saved day in it: its sum is not known.
+  it.each<[string, number, { week: number; month: number; weekKnown: boolean; monthKnown: boolean }]>([
+    ["two days later, same week", at(7, 10), { week: 64 + 128 + 7.37, month: 64 + 128 + 7.37, weekKnown: true, monthKnown: true }],
+    ["the next Monday", at(7, 13), { week: 0, month: 64 + 128 + 7.37, weekKnown: false, monthKnown: true }],
+    ["in the next month", at(8, 3), { week: 0, month: 0, weekKnown: false, monthKnown: false }],
   ])("%s: the saved day counts once as a past day and today is unknown", (_name, now, expected) => {
     const f = computeOfflineFigures(saved, savedAt, now);
     expect(f.todayKnown).toBe(false);
+    expect([f.weekKnown, f.monthKnown]).toEqual([expected.weekKnown, expected.monthKnown]);
     expect(f.todayProfit).toBe(0);
     expect(f.weeklyAverage).toBeCloseTo(expected.week, 9);
     expect(f.monthlyProfit).toBeCloseTo(expected.month, 9);
@@ -164,7 +166,7 @@ describe("figures from data saved on an earlier day", () => {
     expect(computeOfflineFigures(cent, savedAt, at(7, 10)).weeklyAverage).toBeCloseTo(0.64 + 1.28 + 7.37, 9);
     // An hour later is the same UTC day in every zone the suite runs in.
     const sameDay = computeOfflineFigures(saved, savedAt, at(7, 8, 11));
-    expect(sameDay).toEqual({ ...computeDashboardFigures(saved, at(7, 8, 11)), todayKnown: true });
+    expect(sameDay).toEqual({ ...computeDashboardFigures(saved, at(7, 8, 11)), todayKnown: true, weekKnown: true, monthKnown: true });
   });
 });
 

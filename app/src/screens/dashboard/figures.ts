@@ -342,7 +342,10 @@ export function isAwaitingStatement(account: MaybeAccount): boolean {
 }
 
 /** The figures of one draw, and whether today's profit is known at all. */
-export type DayFigures = DashboardFigures & { todayKnown: boolean };
+/** `…Known` is false where saved data holds no day of that period: its sum would be a made-up 0. */
+export type DayFigures = DashboardFigures & { todayKnown: boolean; weekKnown: boolean; monthKnown: boolean };
+
+const ALL_KNOWN = { todayKnown: true, weekKnown: true, monthKnown: true } as const;
 
 /**
  * The figures while the app shows data saved at `savedAt`. Saved on an earlier day, the account's
@@ -351,7 +354,7 @@ export type DayFigures = DashboardFigures & { todayKnown: boolean };
  */
 export function computeOfflineFigures(account: MaybeAccount, savedAt: number, nowMs: number): DayFigures {
   if (utcDayKey(savedAt) === utcDayKey(nowMs) || !isAccountAssigned(account)) {
-    return { ...computeDashboardFigures(account, nowMs), todayKnown: true };
+    return { ...computeDashboardFigures(account, nowMs), ...ALL_KNOWN };
   }
   const saved = computeDashboardFigures(account, savedAt);
   const savedDay = utcDayKey(savedAt);
@@ -360,7 +363,16 @@ export function computeOfflineFigures(account: MaybeAccount, savedAt: number, no
   const trend = accountTrend(account).filter((point) => trendPointDate(point) !== savedDay);
   trend.push({ date: savedDay, profit: unit !== 0 ? saved.todayProfit / unit : 0 });
   const periods = computeDashboardFigures({ ...account, profitTrend: trend, todayProfit: 0 }, nowMs);
-  return { ...saved, todayProfit: 0, weeklyAverage: periods.weeklyAverage, monthlyProfit: periods.monthlyProfit, todayKnown: false };
+  const { weekStart, monthStart } = bookPeriodStarts(nowMs);
+  return {
+    ...saved,
+    todayProfit: 0,
+    weeklyAverage: periods.weeklyAverage,
+    monthlyProfit: periods.monthlyProfit,
+    todayKnown: false,
+    weekKnown: savedDay >= weekStart,
+    monthKnown: savedDay >= monthStart,
+  };
 }
 
 /**
@@ -373,7 +385,7 @@ export function createFiguresMemo(): (account: MaybeAccount, nowMs: number, save
     const key = `${dashboardDayKey(nowMs)}|${savedAt === null ? "" : utcDayKey(savedAt)}`;
     if (last && last.account === account && last.key === key) return last.figures;
     const figures =
-      savedAt === null ? { ...computeDashboardFigures(account, nowMs), todayKnown: true } : computeOfflineFigures(account, savedAt, nowMs);
+      savedAt === null ? { ...computeDashboardFigures(account, nowMs), ...ALL_KNOWN } : computeOfflineFigures(account, savedAt, nowMs);
     last = { account, key, figures };
     return figures;
   };
