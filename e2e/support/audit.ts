@@ -158,18 +158,23 @@ export async function brokenWords(page: Page): Promise<string[]> {
   });
 }
 
-/** Texts cut with an ellipsis where nothing may be cut: the bottom bar, the header and notification times. */
+/**
+ * Texts cut with an ellipsis anywhere (a label that ends in "…" is not read), and texts clipped
+ * or off screen where nothing may be cut: the bottom bar, the header and notification times.
+ */
 export async function ellipsedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    const places = ["nav[aria-label='Main navigation']", "header", "[data-testid=notification-time]"];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(places.map((p) => `${p}, ${p} *`).join(", ")))) {
+    const places = ["nav[aria-label='Main navigation']", "header", "[data-testid=notification-time]"].map((p) => `${p}, ${p} *`).join(", ");
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
       const own = Array.from(el.childNodes).filter((n) => n.nodeType === 3).map((n) => n.textContent ?? "").join("").trim();
       if (!own || el.closest("[aria-hidden=true], .sr-only")) continue;
       const style = getComputedStyle(el);
-      if (style.display === "none" || style.visibility === "hidden") continue;
-      if (el.scrollWidth > el.clientWidth + 1 && (style.textOverflow === "ellipsis" || style.overflow === "hidden"))
+      if (style.display === "none" || style.visibility === "hidden" || el.getClientRects().length === 0) continue;
+      const place = el.matches(places);
+      if (el.scrollWidth > el.clientWidth + 1 && (style.textOverflow === "ellipsis" || (place && style.overflow === "hidden")))
         out.push(`cut: "${own.slice(0, 30)}" ${el.clientWidth}/${el.scrollWidth}px`);
+      if (!place) continue;
       const box = el.getBoundingClientRect();
       if (box.right > window.innerWidth + 1) out.push(`off screen: "${own.slice(0, 30)}"`);
     }

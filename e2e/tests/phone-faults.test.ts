@@ -3,6 +3,19 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasBrowser, signIn, useBrowser } from "../support/browser";
 
+const doubleText = (page: Page) =>
+  page.evaluate(() => document.documentElement.style.setProperty("font-size", "200%", "important"));
+
+async function signedInAt200(open: () => Promise<{ page: Page }>, user = ["PTS-10001", "4821"] as const) {
+  const { page } = await open();
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await doubleText(page);
+  await signIn(page, user[0], user[1]);
+  await page.getByTestId("balance").getByText(/\d/).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
 async function openTab(page: Page, name: string) {
   await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name }).click();
 }
@@ -62,5 +75,49 @@ describe.skipIf(!hasBrowser)("a phone's console and figures", () => {
     // Drawn apart: no two labels overlap.
     const boxes = await labels.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
     for (let i = 1; i < boxes.length; i += 1) expect(boxes[i]!.left).toBeGreaterThanOrEqual(boxes[i - 1]!.right);
+  });
+
+  describe("at 360 px and 200 % text, with reduced motion", () => {
+    const open = () => browser.open("/", { width: 360, height: 740 });
+
+    it("keeps the Home balance at one size: no size change turns into a transition", async () => {
+      const page = await signedInAt200(open);
+      // Over twenty frames the fitted size neither moves nor lags behind the size set.
+      const sizes = await page.getByTestId("balance").evaluate(async (el) => {
+        const box = el.querySelector("span") as HTMLElement;
+        const seen: string[] = [];
+        for (let i = 0; i < 20; i += 1) {
+          await new Promise((done) => requestAnimationFrame(done));
+          seen.push(`${box.style.fontSize}=${getComputedStyle(box).fontSize}/${box.style.whiteSpace}`);
+        }
+        return [...new Set(seen)];
+      });
+      expect(sizes).toHaveLength(1);
+      const [set, computed] = sizes[0]!.split(/[=/]/);
+      expect(computed).toBe(set || computed);
+    });
+
+    it("shows the investor's name and ID in the drawer, whole", async () => {
+      const page = await signedInAt200(open);
+      await page.getByRole("button", { name: "Open navigation menu" }).click();
+      for (const text of ["Ayesha Khan", "ID: PTS-10001"]) {
+        const drawer = page.getByRole("dialog", { name: "Navigation menu" });
+        const box = await drawer.getByText(text, { exact: true }).evaluate((el) => ({ width: el.clientWidth, needed: el.scrollWidth }));
+        expect(box.width).toBeGreaterThan(0);
+        expect(box.needed).toBeLessThanOrEqual(box.width + 1);
+      }
+    });
+
+    it("draws the confirmation strip as a strip, not a circle", async () => {
+      const page = await signedInAt200(open);
+      await page.getByTestId("account-card").nth(1).click();
+      const strip = page.getByRole("status").filter({ hasText: "Trading Account Switched Successfully" });
+      await strip.waitFor();
+      const shape = await strip.evaluate((el) => ({
+        radius: parseFloat(getComputedStyle(el).borderTopLeftRadius),
+        height: el.getBoundingClientRect().height,
+      }));
+      expect(shape.radius).toBeLessThanOrEqual(shape.height / 4);
+    });
   });
 });

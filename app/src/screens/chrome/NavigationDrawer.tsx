@@ -46,18 +46,20 @@ function DrawerPanel({
       className="bg-navy/60 backdrop-blur-[2px]"
     >
       <aside className="flex h-full w-[320px] max-w-[85%] flex-col bg-navy text-white shadow-2xl shadow-black/40">
-        <div className="border-b border-white/10 px-5 pb-5 pt-[calc(env(safe-area-inset-top)+1.25rem)]">
+        <div className="@container border-b border-white/10 px-5 pb-5 pt-[calc(env(safe-area-inset-top)+1.25rem)]">
+          {/* Where the picture, a readable name and the close button cannot share one row (large
+              text), the name moves to a row of its own under them rather than shrinking to nothing. */}
           <SheetHeader
             leading={<Avatar user={user} />}
             closeLabel="Close navigation menu"
             onClose={onClose}
-            className="items-start gap-3"
-            titleClassName="pt-1"
+            className="flex-wrap items-start justify-between gap-3"
+            titleClassName="order-last basis-full pt-1 @min-[15.25rem]:order-none @min-[15.25rem]:basis-0"
           >
-            <p className="truncate font-display text-base font-extrabold" data-testid="drawer-name">
+            <p className="wrap-break-word font-display text-base font-extrabold" data-testid="drawer-name">
               {name}
             </p>
-            <p className="truncate text-xs text-white/75">ID: {investorId}</p>
+            <p className="wrap-break-word text-xs text-white/75">ID: {investorId}</p>
           </SheetHeader>
           <div className="mt-4 flex items-center justify-between">
             {/* A pulsing "Trading Active" over saved data would claim a live link there is not. */}
