@@ -69,7 +69,7 @@ export async function overflowFindings(page: Page): Promise<string[]> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
     found = await overflowOnce(page);
     if (found.length === 0) return found;
-    await page.waitForTimeout(300);
+    await settled(page);
   }
   return found;
 }
@@ -122,9 +122,14 @@ export async function doubleText(page: Page): Promise<void> {
   await page.evaluate(() => document.documentElement.style.setProperty("font-size", "200%", "important"));
 }
 
-/** Waits for the fonts and two frames, so size fits that follow a late font have run. */
+/**
+ * Waits for the web fonts and two frames, so size fits that follow a late font have run. Each
+ * face is loaded outright first: `fonts.ready` alone is already settled while a face the page
+ * needs has not been asked for yet (a busy machine lays the text out late).
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    await Promise.all(Array.from(document.fonts, (face) => face.load().catch(() => undefined)));
     await document.fonts.ready;
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
