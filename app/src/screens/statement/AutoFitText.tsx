@@ -98,9 +98,7 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
   }, [fit]);
 
   return (
-    // Its width is its container's alone (inline-size containment): a width that followed the text
-    // it fits would fit it again, and again.
-    <span ref={ref} className={`block w-full overflow-hidden whitespace-nowrap wrap-anywhere [contain:inline-size] ${className}`}>
+    <span ref={ref} className={`block w-full overflow-hidden whitespace-nowrap wrap-anywhere ${className}`}>
       <span ref={inner} className="inline-block">
         {text}
       </span>
