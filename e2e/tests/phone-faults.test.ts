@@ -97,6 +97,13 @@ describe.skipIf(!hasBrowser)("a phone's console and figures", () => {
       expect(computed).toBe(set || computed);
     });
 
+    it("shows a whole word of the header's title, never a clipped one", async () => {
+      const page = await signedInAt200(open);
+      const title = page.locator("header span.overflow-hidden").first();
+      await expect.poll(() => title.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5)).toBe(true);
+      expect(["Pellaro Trade Systems", "Pellaro Trade", "Pellaro"]).toContain(await title.textContent());
+    });
+
     it("shows the investor's name and ID in the drawer, whole", async () => {
       const page = await signedInAt200(open);
       await page.getByRole("button", { name: "Open navigation menu" }).click();
