@@ -101,10 +101,21 @@ function ActiveTab() {
   }
 }
 
-/** Screen readers land on the tab's title after sign-in and after every tab change. */
+/**
+ * Screen readers land on the tab's title after sign-in and after every tab change. Focusing lays
+ * the page out, so it waits for the frame with the new screen to be drawn, rather than forcing
+ * the whole first layout of the figures at once.
+ */
 function useFocusTitle(tab: string) {
   useEffect(() => {
-    document.getElementById("screen-title")?.focus({ preventScroll: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => document.getElementById("screen-title")?.focus({ preventScroll: true }));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [tab]);
 }
 
@@ -134,10 +145,10 @@ export function MainView() {
         <div className="pointer-events-none fixed inset-x-0 top-[calc(4.75rem+env(safe-area-inset-top))] z-40 flex justify-center px-4">
           <p
             role="status"
-            className="flex max-w-full items-center gap-2 rounded-full bg-white px-4 py-2.5 text-center text-sm font-semibold text-navy shadow-lg shadow-navy/15 ring-1 ring-emerald-100"
+            className="flex max-w-full items-center gap-2 rounded-2xl bg-white px-4 py-2.5 text-sm font-semibold text-navy shadow-lg shadow-navy/15 ring-1 ring-emerald-100"
           >
-            <Icon name="check_circle" filled className="h-5 w-5 text-emerald-700" />
-            <span className="min-w-0">{state.confirmationMessage}</span>
+            <Icon name="check_circle" filled className="h-5 w-5 shrink-0 text-emerald-700" />
+            <span className="min-w-0 wrap-break-word">{state.confirmationMessage}</span>
           </p>
         </div>
       )}
@@ -163,6 +174,7 @@ export function MainView() {
         user={state.user}
         selectedAccount={state.selectedAccount}
         onLogout={actions.openLogoutDialog}
+        offline={state.offlineSavedAt !== null}
       />
       <AccountSelector
         isOpen={state.accountSelectorOpen}

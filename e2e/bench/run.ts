@@ -8,6 +8,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium, type CDPSession } from "playwright-core";
 import { findChromium } from "../support/chromium";
+import { signInPaintFigures } from "./figures-paint";
 import { startCountingProxy } from "./proxy";
 import { bareChain, firstVisitSignInFigures } from "./signin";
 import { judge, printGoals } from "./goals";
@@ -55,7 +56,7 @@ execSync("npm run build --workspace app", {
 const service = await startService();
 const base = service.baseUrl;
 
-// BENCH_ONLY=lighthouse,dashboard,wire,open,big,signin,chunks runs a part of it.
+// BENCH_ONLY=lighthouse,dashboard,wire,open,big,signin,chunks,paint runs a part of it.
 const only = process.env.BENCH_ONLY?.split(",");
 const wanted = (part: string) => !only || only.includes(part);
 const FLOOR_DIR = join(ROOT, "app", "dist", "bench-floor");
@@ -536,6 +537,7 @@ try {
     await firstVisitSignInFigures(chromePath, base, USER);
     await signInChainFigures();
   }
+  if (wanted("paint")) await signInPaintFigures(chromePath, base);
   judge("no page error in the browser runs", pageErrors.length === 0 ? "none" : pageErrors.join("; "), pageErrors.length === 0);
   printGoals();
 } finally {

@@ -69,7 +69,7 @@ export async function overflowFindings(page: Page): Promise<string[]> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
     found = await overflowOnce(page);
     if (found.length === 0) return found;
-    await page.waitForTimeout(300);
+    await settled(page);
   }
   return found;
 }
@@ -122,9 +122,14 @@ export async function doubleText(page: Page): Promise<void> {
   await page.evaluate(() => document.documentElement.style.setProperty("font-size", "200%", "important"));
 }
 
-/** Waits for the fonts and two frames, so size fits that follow a late font have run. */
+/**
+ * Waits for the web fonts and two frames, so size fits that follow a late font have run. Each
+ * face is loaded outright first: `fonts.ready` alone is already settled while a face the page
+ * needs has not been asked for yet (a busy machine lays the text out late).
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    await Promise.all(Array.from(document.fonts, (face) => face.load().catch(() => undefined)));
     await document.fonts.ready;
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
@@ -158,18 +163,23 @@ export async function brokenWords(page: Page): Promise<string[]> {
   });
 }
 
-/** Texts cut with an ellipsis where nothing may be cut: the bottom bar, the header and notification times. */
+/**
+ * Texts cut with an ellipsis anywhere (a label that ends in "…" is not read), and texts clipped
+ * or off screen where nothing may be cut: the bottom bar, the header and notification times.
+ */
 export async function ellipsedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    const places = ["nav[aria-label='Main navigation']", "header", "[data-testid=notification-time]"];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(places.map((p) => `${p}, ${p} *`).join(", ")))) {
+    const places = ["nav[aria-label='Main navigation']", "header", "[data-testid=notification-time]"].map((p) => `${p}, ${p} *`).join(", ");
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
       const own = Array.from(el.childNodes).filter((n) => n.nodeType === 3).map((n) => n.textContent ?? "").join("").trim();
       if (!own || el.closest("[aria-hidden=true], .sr-only")) continue;
       const style = getComputedStyle(el);
-      if (style.display === "none" || style.visibility === "hidden") continue;
-      if (el.scrollWidth > el.clientWidth + 1 && (style.textOverflow === "ellipsis" || style.overflow === "hidden"))
+      if (style.display === "none" || style.visibility === "hidden" || el.getClientRects().length === 0) continue;
+      const place = el.matches(places);
+      if (el.scrollWidth > el.clientWidth + 1 && (style.textOverflow === "ellipsis" || (place && style.overflow === "hidden")))
         out.push(`cut: "${own.slice(0, 30)}" ${el.clientWidth}/${el.scrollWidth}px`);
+      if (!place) continue;
       const box = el.getBoundingClientRect();
       if (box.right > window.innerWidth + 1) out.push(`off screen: "${own.slice(0, 30)}"`);
     }

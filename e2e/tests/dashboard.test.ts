@@ -23,15 +23,13 @@ function expectedFigures(account: Account, trend: TrendPoint[], now = new Date()
       ? toUsd(account, todayRaw)
       : points.filter((p) => p.date === todayKey).reduce((s, p) => s + p.profit, 0);
 
-  const weekStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
-  const since = (start: Date) =>
+  // The book's calendar (UTC), as TODAY's key is.
+  const utcKey = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  const weekStart = utcKey(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - ((now.getUTCDay() + 6) % 7)));
+  const monthStart = utcKey(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1));
+  const since = (start: string) =>
     points
-      .filter((p) => p.date !== "" && p.date < todayKey)
-      .filter((p) => {
-        const day = new Date(`${p.date}T00:00:00`).getTime();
-        return !Number.isNaN(day) && day >= start.getTime();
-      })
+      .filter((p) => p.date !== "" && p.date < todayKey && p.date.slice(0, 10) >= start)
       .reduce((s, p) => s + p.profit, today);
 
   const base =

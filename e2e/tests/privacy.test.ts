@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { hasBrowser, signIn, useBrowser } from "../support/browser";
 
-const AMOUNT = /\$\s?\d/;
+const AMOUNT = /\$\s?[-−+]?\d/;
 const TABS = [
   ["Home", "Dashboard"],
   ["Calculator", "Investment Planner"],

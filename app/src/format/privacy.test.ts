@@ -10,6 +10,9 @@ describe("maskMoney", () => {
     ["Mon $12.00, Tue -$4.10.", `Mon ${MASKED_MONEY}, Tue ${MASKED_MONEY}.`],
     ["Your withdrawal of $ 500 was approved", `Your withdrawal of ${MASKED_MONEY} was approved`],
     ["$10k", MASKED_MONEY],
+    ["Daily Profit: $-33.27", `Daily Profit: ${MASKED_MONEY}`],
+    ["$-1,204.10", MASKED_MONEY],
+    ["Gross Profit: $−36.45", `Gross Profit: ${MASKED_MONEY}`],
   ])("masks %j", (text, expected) => {
     expect(maskMoney(text)).toBe(expected);
   });

@@ -41,6 +41,11 @@ export const ACCOUNT_KEYS = {
   lastSync: ["last_sync", "lastSync", "last_sync_at", "lastSyncAt", "updated_at", "updatedAt"],
 } as const;
 
+/** The status as sent under either spelling; "" when absent or empty. */
+export function accountStatusOf(account: TradingAccount | null | undefined): string {
+  return readText(firstNonEmpty(account, ACCOUNT_KEYS.status));
+}
+
 export const TREND_POINT_KEYS = {
   date: ["date", "history_date"],
   profit: ["profit", "closed_profit"],

@@ -61,10 +61,10 @@ describe("lifetimeAmounts", () => {
       { totalProfit: 1100, investor: 460, company: 505, manager: 135 },
     ],
     [
-      "profile: no adjustment, manager from the financials",
+      "profile: history plus today's shares, as the statement",
       { ...withManager, ...today, financials: history },
       "profile",
-      { totalProfit: 1000, investor: 420, company: 460, manager: 120 },
+      { totalProfit: 1100, investor: 460, company: 505, manager: 135 },
     ],
     [
       "profile: total falls back to todayClosedProfit, manager to the summary",

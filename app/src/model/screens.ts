@@ -44,10 +44,11 @@ export function lifetimeAmounts(account: MaybeAccount, form: ScreenForm): Lifeti
   const fin = accountFinancials(account);
   const usd = (key: string) => toUsd(account, getKey(fin, key));
   if (form === "profile") {
+    const today = profileToday(account);
     return {
-      totalProfit: toUsd(account, firstPresentAcross([[fin, "totalProfit"], [account, "todayClosedProfit"]])),
-      investor: usd(SHARE_KEYS.investor),
-      company: usd(SHARE_KEYS.company),
+      totalProfit: toUsd(account, firstPresentAcross([[fin, "totalProfit"], [account, "todayClosedProfit"]])) + today.total,
+      investor: usd(SHARE_KEYS.investor) + today.investor,
+      company: usd(SHARE_KEYS.company) + today.company,
       manager: managerPanelFigures(account, "profile").earned,
     };
   }
@@ -69,6 +70,17 @@ export function lifetimeAmounts(account: MaybeAccount, form: ScreenForm): Lifeti
     company: history("company") + today.company,
     manager: history("manager") + today.manager,
   };
+}
+
+/**
+ * Today's closed profit not yet in the statement's history, split as the other tabs split it, so
+ * the profile's totals agree with Home and Statement. Nothing without a history: the profile then
+ * shows the account's own today figure as its total.
+ */
+function profileToday(account: MaybeAccount): ProfitShares & { total: number } {
+  if (!hasKey(accountFinancials(account), "totalProfit")) return { total: 0, investor: 0, company: 0, manager: 0 };
+  const total = todayAdjustment(account);
+  return { total, ...allocateProfit(screenSplit(account), total) };
 }
 
 /** The history manager amount that `hasManagerHistory` weighs on the statement and analysis screens. */
@@ -131,7 +143,8 @@ export function managerPanelFigures(account: MaybeAccount, form: ScreenForm): Ma
     const summary = managerSummarySource(account, true, ["summary"]);
     const chain = (finKey: string, a: string, b: string) =>
       firstPresentAcross([[fin, finKey], [summary, a], [summary, b]]);
-    const earned = toUsd(account, chain("managerShare", "totalEarned", "total_earned"));
+    const earnedToday = hasKey(fin, "managerShare") ? profileToday(account).manager : 0;
+    const earned = toUsd(account, chain("managerShare", "totalEarned", "total_earned")) + earnedToday;
     const paid = toUsd(account, chain("managerPaid", "paidToManager", "paid_to_manager"));
     const outstandingValue = chain("managerOutstanding", "totalOutstanding", "total_outstanding");
     return {

@@ -69,6 +69,8 @@ export interface NavigationDrawerProps {
   user: InvestorProfile | null;
   selectedAccount: TradingAccount;
   onLogout: () => void;
+  /** The screens show data saved for offline use: nothing is live. */
+  offline?: boolean;
 }
 export interface AccountSelectorProps {
   isOpen: boolean;

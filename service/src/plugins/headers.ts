@@ -3,12 +3,11 @@ import { API_PREFIX } from "../context.js";
 
 export const APP_CSP =
   "default-src 'self'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
-// What the app never asks the browser for; passkeys stay allowed for this origin.
+// What the app never asks the browser for; passkeys stay allowed for this origin. Only features
+// the browser knows: an unknown name is a console warning on every page and protects nothing.
 export const PERMISSIONS_POLICY = [
   "accelerometer=()",
-  "ambient-light-sensor=()",
   "autoplay=()",
-  "bluetooth=()",
   "browsing-topics=()",
   "camera=()",
   "display-capture=()",

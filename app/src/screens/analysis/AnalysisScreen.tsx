@@ -46,7 +46,7 @@ function Heading({ account }: { account: TradingAccount }) {
       </div>
       <div className="min-w-0 flex-1">
         <p className="text-xs text-white/75">Selected Trading Account</p>
-        <p className="truncate font-display text-base font-bold">{line}</p>
+        <p className="wrap-break-word font-display text-base font-bold">{line}</p>
         <span
           className={`mt-1 inline-block rounded-full px-2 py-0.5 text-xs font-bold tracking-wide ${company ? "bg-sky-400/20 text-sky-300" : "bg-gold/15 text-gold"}`}
         >
@@ -69,7 +69,7 @@ function ManagerPanel({ account, figures }: { account: TradingAccount; figures: 
       assigned={assigned}
       heading={
         <>
-          <h3 className="truncate font-display text-base font-bold text-navy">
+          <h3 className="wrap-break-word font-display text-base font-bold text-navy">
             {assigned ? managerName(manager) : "No Manager Assigned"}
           </h3>
           <p className="text-xs text-slate-600">
@@ -113,7 +113,7 @@ function LifetimeCard({
     <div className="min-w-0 rounded-2xl bg-navy p-3 text-white shadow-sm">
       <div className="flex items-center gap-2">
         <Icon name={icon} className="h-4 w-4 text-gold" />
-        <p className="truncate text-xs text-white/70">{label}</p>
+        <p className="min-w-0 wrap-break-word text-xs text-white/70">{label}</p>
       </div>
       <p className={`mt-1.5 wrap-anywhere font-display text-lg font-extrabold ${tone}`}>{mask(value)}</p>
       <p className="text-xs text-white/75">{note}</p>
@@ -162,7 +162,7 @@ function Tile({
   const mask = useMoneyText();
   return (
     <div className="min-w-0 rounded-xl bg-navy-50/70 p-2.5">
-      <p className="truncate text-xs font-semibold text-slate-600">{label}</p>
+      <p className="wrap-break-word text-xs font-semibold text-slate-600">{label}</p>
       <p className={`wrap-anywhere font-display text-sm font-bold ${tone}`}>{typeof children === "string" ? mask(children) : children}</p>
     </div>
   );
@@ -327,9 +327,9 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
               <Icon name={item.icon} className="h-5 w-5" />
             </span>
             <div className="min-w-0 flex-1">
-              <p className="truncate text-xs font-semibold text-slate-600">{item.label}</p>
+              <p className="wrap-break-word text-xs font-semibold text-slate-600">{item.label}</p>
               <p className="wrap-anywhere font-display text-base font-extrabold text-navy">{mask(`$${money(item.value)}`)}</p>
-              <p className="truncate text-xs text-slate-600">Date-effective historical allocation</p>
+              <p className="wrap-break-word text-xs text-slate-600">Date-effective historical allocation</p>
             </div>
             {item.percent !== undefined && (
               <span className="max-w-full rounded-full bg-navy-50 px-2 py-1 text-xs font-semibold text-navy">

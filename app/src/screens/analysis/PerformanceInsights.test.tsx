@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { makeTestServices, renderWithServices } from "../../test/testing";
 import type { TradingAccount } from "../../model";
 import { createMemoryPlatform } from "../../platform/memory";
@@ -128,16 +128,25 @@ describe("PerformanceInsights", () => {
     expect(within(figure("Current Drawdown")).getByText(current)).toBeInTheDocument();
   });
 
-  it("opens Monthly Returns on the latest months and says that it scrolls", () => {
+  // The latest month with a figure ends at `right` px of a 704 px table; the scroller shows 300 px.
+  it.each([
+    ["early in the year, the first months stay in view", 180, 0],
+    ["later, the latest month sits at the right edge", 650, 350],
+  ])("opens Monthly Returns on the latest months: %s", (_name, right, scrollLeft) => {
     const width = (name: "scrollWidth" | "clientWidth", value: number) =>
       Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
     width("scrollWidth", 704);
     width("clientWidth", 300);
+    const rect = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const r = this.hasAttribute("data-latest-month") ? right : 0;
+      return { left: 0, right: r, top: 0, bottom: 0, width: r, height: 0, x: 0, y: 0, toJSON: () => ({}) };
+    });
     try {
       render(<PerformanceInsights account={LOSS_HIDDEN_BY_DEPOSIT} nowMs={NOW} absoluteProfit={-240} />);
-      expect(insights().getByRole("region", { name: "Monthly Returns by year and month" }).scrollLeft).toBe(704);
+      expect(insights().getByRole("region", { name: "Monthly Returns by year and month" }).scrollLeft).toBe(scrollLeft);
       expect(insights().getByTestId("scroll-cue")).toHaveTextContent("Swipe for earlier months");
     } finally {
+      rect.mockRestore();
       delete (HTMLElement.prototype as { scrollWidth?: number }).scrollWidth;
       delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
     }

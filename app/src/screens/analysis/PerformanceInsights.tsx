@@ -86,7 +86,7 @@ function UnderwaterChart({ series }: { series: { date: string; depth: number }[]
   );
 }
 
-function MonthCell({ value }: { value: number | null }) {
+function MonthCell({ value, latest = false }: { value: number | null; latest?: boolean }) {
   if (value === null) return <td className="px-1.5 py-1.5 text-center text-slate-500">—</td>;
   const text = percentText(value, true);
   const tone =
@@ -95,22 +95,32 @@ function MonthCell({ value }: { value: number | null }) {
       : shownNegative(value)
         ? "bg-red-50 text-red-800"
         : "bg-green-50 text-green-800";
-  return <td className={`px-1.5 py-1.5 text-center font-semibold tabular-nums ${tone}`}>{text}</td>;
+  return (
+    <td className={`px-1.5 py-1.5 text-center font-semibold tabular-nums ${tone}`} data-latest-month={latest || undefined}>
+      {text}
+    </td>
+  );
 }
 
 function MonthlyCalendar({ years }: { years: CalendarYear[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrolls, setScrolls] = useState(false);
   const latest = years.at(-1)?.year ?? "";
-  // A phone shows half a year: open on the latest months, which matter most, and keep there while
-  // the table still widens (a late font) until the investor scrolls it themselves.
+  const latestMonth = years.at(-1)?.months.findLastIndex((value) => value !== null) ?? -1;
+  // A phone shows half a year: open with the latest month that has a figure at the right edge (the
+  // months before it in view, not the empty ones after it), and keep there while the table still
+  // widens (a late font) until the investor scrolls it themselves.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let moved = false;
     const toLatest = () => {
       setScrolls(el.scrollWidth > el.clientWidth + 1);
-      if (!moved) el.scrollLeft = el.scrollWidth;
+      if (moved) return;
+      const cell = el.querySelector("[data-latest-month]");
+      el.scrollLeft = cell
+        ? Math.max(0, cell.getBoundingClientRect().right - el.getBoundingClientRect().left + el.scrollLeft - el.clientWidth)
+        : el.scrollWidth;
     };
     toLatest();
     const stop = () => {
@@ -127,7 +137,7 @@ function MonthlyCalendar({ years }: { years: CalendarYear[] }) {
       el.removeEventListener("pointerdown", stop);
       el.removeEventListener("keydown", stop);
     };
-  }, [latest]);
+  }, [latest, latestMonth]);
   return (
     <>
       {scrolls && (
@@ -169,7 +179,7 @@ function MonthlyCalendar({ years }: { years: CalendarYear[] }) {
                   {row.year}
                 </th>
                 {row.months.map((value, i) => (
-                  <MonthCell key={MONTH_LABELS[i]} value={value} />
+                  <MonthCell key={MONTH_LABELS[i]} value={value} latest={row.year === latest && i === latestMonth} />
                 ))}
                 <MonthCell value={row.total} />
               </tr>

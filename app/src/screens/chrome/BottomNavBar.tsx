@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { Icon } from "../common/Icon";
 import type { BottomNavBarProps } from "../props";
 import { TABS } from "./tabs";
@@ -21,11 +22,15 @@ function useIconsOnly() {
       });
       setIconsOnly(crowded);
     };
-    check();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(check);
+    if (typeof ResizeObserver === "undefined") {
+      check();
+      return;
+    }
+    // Checked in the observer's reports only: the first comes after the browser's own layout and
+    // before the first paint, so the check never forces a layout and the bar never jumps.
+    const observer = new ResizeObserver(() => flushSync(check));
     observer.observe(el);
-    void document.fonts?.ready.then(check);
+    for (const label of Array.from(el.querySelectorAll("[data-bar-label]"))) observer.observe(label);
     return () => observer.disconnect();
   }, []);
   return [nav, iconsOnly] as const;

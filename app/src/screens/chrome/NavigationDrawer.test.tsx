@@ -68,6 +68,12 @@ describe("NavigationDrawer head", () => {
     expect(screen.getByText("Pellaro Trade Systems v2.4.8")).toBeInTheDocument();
   });
 
+  it("offline, says the data is saved instead of a live Trading Active", () => {
+    setup({ offline: true });
+    expect(screen.queryByText("Trading Active")).toBeNull();
+    expect(screen.getByTestId("drawer-status")).toHaveTextContent("Offline · saved data");
+  });
+
   it.each([
     ["/uploads/a.jpg", "/uploads/a.jpg?v=1700000000000"],
     ["https://cdn.example.com/p.php?id=3", "https://cdn.example.com/p.php?id=3&v=1700000000000"],

@@ -25,6 +25,7 @@ function DrawerPanel({
   user,
   selectedAccount,
   onLogout,
+  offline = false,
 }: NavigationDrawerProps) {
   const { support, platform } = useServices();
   useScrollLock(true);
@@ -45,27 +46,37 @@ function DrawerPanel({
       className="bg-navy/60 backdrop-blur-[2px]"
     >
       <aside className="flex h-full w-[320px] max-w-[85%] flex-col bg-navy text-white shadow-2xl shadow-black/40">
-        <div className="border-b border-white/10 px-5 pb-5 pt-[calc(env(safe-area-inset-top)+1.25rem)]">
+        <div className="@container border-b border-white/10 px-5 pb-5 pt-[calc(env(safe-area-inset-top)+1.25rem)]">
+          {/* Where the picture, a readable name and the close button cannot share one row (large
+              text), the name moves to a row of its own under them rather than shrinking to nothing. */}
           <SheetHeader
             leading={<Avatar user={user} />}
             closeLabel="Close navigation menu"
             onClose={onClose}
-            className="items-start gap-3"
-            titleClassName="pt-1"
+            className="flex-wrap items-start justify-between gap-3"
+            titleClassName="order-last basis-full pt-1 @min-[15.25rem]:order-none @min-[15.25rem]:basis-0"
           >
-            <p className="truncate font-display text-base font-extrabold" data-testid="drawer-name">
+            <p className="wrap-break-word font-display text-base font-extrabold" data-testid="drawer-name">
               {name}
             </p>
-            <p className="truncate text-xs text-white/75">ID: {investorId}</p>
+            <p className="wrap-break-word text-xs text-white/75">ID: {investorId}</p>
           </SheetHeader>
           <div className="mt-4 flex items-center justify-between">
-            <span className="flex items-center gap-2 text-xs font-semibold text-emerald-300">
-              <span className="relative flex h-2.5 w-2.5">
-                <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-emerald-400 opacity-75" />
-                <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
+            {/* A pulsing "Trading Active" over saved data would claim a live link there is not. */}
+            {offline ? (
+              <span className="flex items-center gap-2 text-xs font-semibold text-white/75" data-testid="drawer-status">
+                <span className="inline-flex h-2.5 w-2.5 rounded-full bg-slate-400" />
+                Offline · saved data
               </span>
-              Trading Active
-            </span>
+            ) : (
+              <span className="flex items-center gap-2 text-xs font-semibold text-emerald-300" data-testid="drawer-status">
+                <span className="relative flex h-2.5 w-2.5">
+                  <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-emerald-400 opacity-75" />
+                  <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
+                </span>
+                Trading Active
+              </span>
+            )}
             <span className="rounded-full bg-gold px-2.5 py-0.5 text-xs font-extrabold tracking-widest text-navy">
               PRO
             </span>

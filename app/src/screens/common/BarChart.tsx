@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useMoneyText, usePrivacyMode } from "../../core/privacy";
 import { clearOfEachOther, fittingValueLabels, shownLabels, textWidth, tickText, valueTicks, type Box } from "./barScale";
 
@@ -35,6 +35,36 @@ export function valueLabelColour(value: number, theme: ChartTheme): string {
 }
 
 const FONT = 12;
+// The family the chart's text inherits from the page (its font-sans).
+const FONT_FAMILY = '"Inter", "Inter Fallback", "Inter Fallback Roboto", ui-sans-serif, system-ui, sans-serif';
+
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/**
+ * A label's drawn width, measured off-screen (no layout of the page); where nothing can measure
+ * (tests), the generous estimate. An estimate alone dropped labels that fitted.
+ */
+function labelWidth(text: string): number {
+  if (measuring === undefined)
+    measuring = typeof OffscreenCanvas === "undefined" ? null : new OffscreenCanvas(1, 1).getContext("2d");
+  if (!measuring) return textWidth(text, FONT);
+  measuring.font = `${FONT}px ${FONT_FAMILY}`;
+  return measuring.measureText(text).width;
+}
+
+/** Bumps once the web fonts are in, so labels are measured again in the font they are drawn in. */
+function useFontsLoaded(): boolean {
+  const [loaded, setLoaded] = useState(() => typeof document === "undefined" || document.fonts?.status !== "loading");
+  useEffect(() => {
+    if (loaded || typeof document === "undefined" || !document.fonts) return;
+    let live = true;
+    void document.fonts.ready.then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
 const AXIS_WIDTH = 40;
 const AXIS_HEIGHT = 22;
 const DAY_LABEL_WIDTH = 44;
@@ -83,6 +113,7 @@ export function BarChart(props: BarChartProps) {
   const colours = THEMES[theme];
   const [ref, width] = useWidth(320);
   const [active, setActive] = useState<number | null>(null);
+  useFontsLoaded();
   // The axis' bare figures are amounts too: privacy mode leaves the grid lines without them.
   const hidden = usePrivacyMode();
   const money = useMoneyText();
@@ -112,7 +143,7 @@ export function BarChart(props: BarChartProps) {
     const text = hidden ? null : props.valueLabel(bar.value);
     // A loss bar hangs below the axis, so its label stands above the axis line.
     const labelY = Math.min(barTop, zeroY) - 4;
-    const half = text === null ? 0 : textWidth(text, FONT) / 2;
+    const half = text === null ? 0 : labelWidth(text) / 2;
     // Near an edge the label moves inwards rather than being cut by the chart's border.
     const labelX = Math.min(Math.max(cx, plotLeft + half), width - half);
     const labelBox: Box | null =
@@ -127,7 +158,7 @@ export function BarChart(props: BarChartProps) {
   );
   // The first label starts at the plot's left edge and the last ends at its right, so the boxes follow the anchors.
   const dayBoxes: Box[] = layout.map(({ bar, cx }, i) => {
-    const w = textWidth(bar.label, FONT);
+    const w = labelWidth(bar.label);
     const left = i === 0 ? cx - slot / 2 + 2 : i === bars.length - 1 ? cx + slot / 2 - 2 - w : cx - w / 2;
     return { left, right: left + w, top: height - 6 - FONT, bottom: height - 3 };
   });

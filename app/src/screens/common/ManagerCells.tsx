@@ -42,7 +42,7 @@ export function ManagerTiles({ tiles }: { tiles: readonly (readonly [string, str
     <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
       {tiles.map(([label, text]) => (
         <div key={label} className="min-w-0 rounded-xl border border-gold/40 bg-white px-2 py-2 text-center">
-          <p className="truncate text-xs font-semibold text-slate-600">{label}</p>
+          <p className="wrap-break-word text-xs font-semibold text-slate-600">{label}</p>
           <p className="wrap-anywhere text-sm font-bold text-navy">{money(text)}</p>
         </div>
       ))}

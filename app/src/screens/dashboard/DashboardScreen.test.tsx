@@ -357,4 +357,28 @@ describe("DashboardScreen with data saved for offline use", () => {
     expect(screen.queryByText("Updated Just Now")).not.toBeInTheDocument();
     expect(screen.queryByText("Trading Active")).not.toBeInTheDocument();
   });
+
+  it("saved in an earlier month: no day of this week or month is known, so neither shows a sum", () => {
+    setup(live, [live], NOW, NOW - 10 * 86_400_000);
+    expect(profitPanel().getByTestId("week-profit")).toHaveTextContent("—");
+    expect(profitPanel().getByTestId("month-profit")).toHaveTextContent("—");
+    expect(profitPanel().getAllByText("Not known offline")).toHaveLength(3);
+  });
+});
+
+describe("the book's calendar", () => {
+  const offset = new Date(NOW).getTimezoneOffset();
+  // Two in the morning east of UTC, ten at night west of it: the device's date is not the book's.
+  const apart = offset < 0 ? at(7, 8, 2) : at(7, 7, 22);
+
+  it.runIf(offset !== 0)("says which day the figures count from when the device's date differs", () => {
+    setup(managed, [managed], apart);
+    const bookDay = offset < 0 ? "07 Jul 2026" : "08 Jul 2026";
+    expect(profitPanel().getByTestId("book-day-note")).toHaveTextContent(`today is ${bookDay}`);
+  });
+
+  it("says nothing when both calendars agree", () => {
+    setup(managed);
+    expect(profitPanel().queryByTestId("book-day-note")).toBeNull();
+  });
 });

@@ -52,33 +52,37 @@ export function DashboardScreen({ user, account, accounts, onSelectAccount, offl
         onContactSupport={() => open(support.buildSupportLink(MSG_PERSONAL))}
       />
 
-      {view.accountAssigned && (
-        <ManagementPanel
-          view={view}
-          detailsOpen={detailsOpen}
-          onToggleDetails={() => setDetailsOpen((v) => !v)}
-          onContactCompany={() => open(support.buildSupportLink(MSG_COMPANY))}
-          onContactManager={() => open(support.buildContactLink(view.manager, MSG_MANAGER))}
-          onContactSupport={() => open(support.buildSupportLink(MSG_NO_MANAGER))}
-        />
-      )}
+      {/* Below the account list on a phone: laid out when it nears the screen, so the first frame
+          of the figures lays out only what shows. */}
+      <div className="space-y-4 [contain-intrinsic-size:auto_1400px] [content-visibility:auto]">
+        {view.accountAssigned && (
+          <ManagementPanel
+            view={view}
+            detailsOpen={detailsOpen}
+            onToggleDetails={() => setDetailsOpen((v) => !v)}
+            onContactCompany={() => open(support.buildSupportLink(MSG_COMPANY))}
+            onContactManager={() => open(support.buildContactLink(view.manager, MSG_MANAGER))}
+            onContactSupport={() => open(support.buildSupportLink(MSG_NO_MANAGER))}
+          />
+        )}
 
-      <ProfitOverview
-        clock={clock}
-        account={account}
-        figuresFor={figuresFor}
-        theme={theme}
-        loading={loading}
-        offlineSavedAt={offlineSavedAt}
-      />
-      <AccountOverview
-        clock={clock}
-        account={account}
-        figuresFor={figuresFor}
-        theme={theme}
-        view={view}
-        loading={loading}
-      />
+        <ProfitOverview
+          clock={clock}
+          account={account}
+          figuresFor={figuresFor}
+          theme={theme}
+          loading={loading}
+          offlineSavedAt={offlineSavedAt}
+        />
+        <AccountOverview
+          clock={clock}
+          account={account}
+          figuresFor={figuresFor}
+          theme={theme}
+          view={view}
+          loading={loading}
+        />
+      </div>
     </div>
   );
 }

@@ -1,12 +1,23 @@
 import { useMemo } from "react";
 import { useMoneyTone } from "../../core/privacy";
-import { formatFixed, formatSignedMoney } from "../../format";
+import { formatDisplayDate, formatFixed, formatSignedMoney, utcDayKey } from "../../format";
 import type { TradingAccount } from "../../model";
 import { Icon } from "../common/Icon";
 import { useClockValue, type ClockStore } from "./clock";
 import { useDayFigures, type FiguresMemo } from "./dayFigures";
-import { lastSyncValue, readSyncValue, syncTextAt, type StatusTheme } from "./figures";
+import { deviceDayDiffers, lastSyncValue, readSyncValue, syncTextAt, type StatusTheme } from "./figures";
 import { Figure, PanelTitle } from "./parts";
+
+/** Where the device's date is not the book's, which day TODAY, THIS WEEK and THIS MONTH count from. */
+function BookDayNote({ clock }: { clock: ClockStore }) {
+  const day = useClockValue(clock, (now) => (deviceDayDiffers(now) ? utcDayKey(now) : ""));
+  if (day === "") return null;
+  return (
+    <p className="mt-3 text-center text-xs text-white/85" data-testid="book-day-note">
+      Days follow the book&apos;s calendar (UTC): today is {formatDisplayDate(day)}.
+    </p>
+  );
+}
 
 function SyncText({ clock, value }: { clock: ClockStore; value: unknown }) {
   // Read the value once per account, not at every tick.
@@ -57,9 +68,9 @@ export function ProfitOverview({
           className={`mt-1 break-words font-display text-4xl font-extrabold leading-tight tabular-nums ${tone(f.monthlyProfit, "dark")}`}
           data-testid="month-profit"
         >
-          <Figure loading={loading} text={signed(f.monthlyProfit)} />
+          <Figure loading={loading} text={f.monthKnown ? signed(f.monthlyProfit) : "—"} />
         </p>
-        <p className="text-xs text-white/85">Monthly Profit</p>
+        <p className="text-xs text-white/85">{f.monthKnown ? "Monthly Profit" : "Not known offline"}</p>
       </div>
 
       <div className="mt-4 grid grid-cols-2 gap-2">
@@ -75,10 +86,12 @@ export function ProfitOverview({
           label="THIS WEEK"
           loading={loading}
           value={f.weeklyAverage}
-          text={signed(f.weeklyAverage)}
+          text={f.weekKnown ? signed(f.weeklyAverage) : "—"}
+          note={f.weekKnown ? undefined : "Not known offline"}
           testId="week-profit"
         />
       </div>
+      <BookDayNote clock={clock} />
     </section>
   );
 }

@@ -124,6 +124,18 @@ describe("today, week and month sums", () => {
   });
 });
 
+describe("one calendar for today, the week and the month", () => {
+  // 05:06 UTC on Monday 4 Jan 2027: 21:06 on Sunday the 3rd in Los Angeles. Whatever the device's
+  // zone, TODAY is the book's Monday, so the week starts that Monday and holds no more than the month.
+  const now = Date.UTC(2027, 0, 4, 5, 6);
+  const days = trend(["2026-12-28", 40], ["2026-12-31", 50], ["2027-01-02", 10], ["2027-01-03", 20], ["2027-01-04", 1.3]);
+
+  it("sums the book's week and month", () => {
+    const f = computeDashboardFigures({ ...base, profitTrend: days }, now);
+    expect([f.todayProfit, f.weeklyAverage, f.monthlyProfit]).toEqual([1.3, 1.3, 31.3]);
+  });
+});
+
 describe("figures from data saved on an earlier day", () => {
   // Saved on Wednesday the 8th, with 7.37 closed that day.
   const saved: TradingAccount = {
@@ -134,13 +146,15 @@ describe("figures from data saved on an earlier day", () => {
   };
   const savedAt = at(7, 8, 10);
 
-  it.each<[string, number, { week: number; month: number }]>([
-    ["two days later, same week", at(7, 10), { week: 64 + 128 + 7.37, month: 64 + 128 + 7.37 }],
-    ["the next Monday", at(7, 13), { week: 0, month: 64 + 128 + 7.37 }],
-    ["in the next month", at(8, 3), { week: 0, month: 0 }],
+  // A period that began after the saved day has no saved day in it: its sum is not known.
+  it.each<[string, number, { week: number; month: number; weekKnown: boolean; monthKnown: boolean }]>([
+    ["two days later, same week", at(7, 10), { week: 64 + 128 + 7.37, month: 64 + 128 + 7.37, weekKnown: true, monthKnown: true }],
+    ["the next Monday", at(7, 13), { week: 0, month: 64 + 128 + 7.37, weekKnown: false, monthKnown: true }],
+    ["in the next month", at(8, 3), { week: 0, month: 0, weekKnown: false, monthKnown: false }],
   ])("%s: the saved day counts once as a past day and today is unknown", (_name, now, expected) => {
     const f = computeOfflineFigures(saved, savedAt, now);
     expect(f.todayKnown).toBe(false);
+    expect([f.weekKnown, f.monthKnown]).toEqual([expected.weekKnown, expected.monthKnown]);
     expect(f.todayProfit).toBe(0);
     expect(f.weeklyAverage).toBeCloseTo(expected.week, 9);
     expect(f.monthlyProfit).toBeCloseTo(expected.month, 9);
@@ -152,7 +166,7 @@ describe("figures from data saved on an earlier day", () => {
     expect(computeOfflineFigures(cent, savedAt, at(7, 10)).weeklyAverage).toBeCloseTo(0.64 + 1.28 + 7.37, 9);
     // An hour later is the same UTC day in every zone the suite runs in.
     const sameDay = computeOfflineFigures(saved, savedAt, at(7, 8, 11));
-    expect(sameDay).toEqual({ ...computeDashboardFigures(saved, at(7, 8, 11)), todayKnown: true });
+    expect(sameDay).toEqual({ ...computeDashboardFigures(saved, at(7, 8, 11)), todayKnown: true, weekKnown: true, monthKnown: true });
   });
 });
 
@@ -277,6 +291,17 @@ describe("statusTheme and card status", () => {
     const theme = statusTheme({ ...base, account_status });
     expect([theme.tone, theme.panelBg, theme.heroStatusLabel]).toEqual([tone, panelBg, hero]);
     expect(theme.tradingActive).toBe(tone === "active");
+  });
+
+  it.each([
+    [{ accountStatus: "Active" }, "active", true],
+    [{ accountStatus: "Suspended" }, "suspended", false],
+    [{ account_status: "", accountStatus: "Inactive" }, "inactive", false],
+  ])("reads the status under its other spelling %j", (status, key, tradingActive) => {
+    const { account_status: _, ...rest } = base;
+    const theme = statusTheme({ ...rest, ...status });
+    expect([theme.key, theme.tradingActive]).toEqual([key, tradingActive]);
+    expect(cardStatus({ ...rest, ...status })).toBe(key);
   });
 
   it("has no status for the placeholder", () => {

@@ -4,9 +4,9 @@ import {
   accountFinancials,
   accountManager,
   accountModeLabel,
+  accountStatusOf,
   accountTrend,
   allocateProfit,
-  firstNonEmpty,
   firstPresent,
   getKey,
   hasKey,
@@ -72,42 +72,45 @@ export function isAccountAssigned(account: MaybeAccount): boolean {
   return text.trim() !== "" && text.toLowerCase() !== "not assigned";
 }
 
-function localMidnight(year: number, month: number, day: number): number {
-  return new Date(year, month, day).getTime();
-}
-
-/** Local midnight of this week's Monday and of this month's first day. */
-export function localPeriodStarts(nowMs: number): { weekStart: number; monthStart: number } {
+/**
+ * The book's keys of this week's Monday and of this month's first day. TODAY is the book's day
+ * (UTC), so the week and month are too: on a device's own calendar a week could outgrow its month.
+ */
+export function bookPeriodStarts(nowMs: number): { weekStart: string; monthStart: string } {
   const now = new Date(nowMs);
-  const mondayOffset = (now.getDay() + 6) % 7;
+  const mondayOffset = (now.getUTCDay() + 6) % 7;
   return {
-    weekStart: localMidnight(now.getFullYear(), now.getMonth(), now.getDate() - mondayOffset),
-    monthStart: localMidnight(now.getFullYear(), now.getMonth(), 1),
+    weekStart: utcDayKey(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - mondayOffset)),
+    monthStart: utcDayKey(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)),
   };
 }
 
-/**
- * The part of the clock the figures depend on: today's UTC key and the local date. Two instants
- * with the same key give the same figures, so this is what the figures are memoised on.
- */
+/** The part of the clock the figures depend on: today's book day. */
 export function dashboardDayKey(nowMs: number): string {
+  return utcDayKey(nowMs);
+}
+
+/** Whether the device's own date differs from the book's day, when the screen says which it follows. */
+export function deviceDayDiffers(nowMs: number): boolean {
   const now = new Date(nowMs);
-  return `${utcDayKey(nowMs)}|${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  return now.getDate() !== now.getUTCDate();
 }
 
 const PLAIN_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-function localDayText(ms: number): string {
-  const d = new Date(ms);
+/** The day a trend date that is not plain "YYYY-MM-DD" names, as the trend has always read it. */
+function bookDayOf(date: string): string {
+  const day = parseDateTime(`${date}T00:00:00`);
+  if (!day) return "";
   const two = (n: number) => String(n).padStart(2, "0");
-  return `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return `${String(day.getFullYear()).padStart(4, "0")}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
 export function computeDashboardFigures(account: MaybeAccount, nowMs: number): DashboardFigures {
   if (!isAccountAssigned(account)) return { ...ZERO_FIGURES };
   const todayKey = utcDayKey(nowMs);
-  const { weekStart, monthStart } = localPeriodStarts(nowMs);
-  const earliestStart = localDayText(Math.min(weekStart, monthStart));
+  const { weekStart, monthStart } = bookPeriodStarts(nowMs);
+  const earliestStart = weekStart < monthStart ? weekStart : monthStart;
 
   let todayFromTrend = 0;
   let weekSum = 0;
@@ -123,13 +126,11 @@ export function computeDashboardFigures(account: MaybeAccount, nowMs: number): D
     }
     trendBase += profit;
     if (date === "" || !(date < todayKey)) continue;
-    // A plain day before both starts can be told from its text; reading it is the costly part.
-    if (date < earliestStart && PLAIN_DAY.test(date)) continue;
-    const day = parseDateTime(`${date}T00:00:00`);
-    if (!day) continue;
-    const t = day.getTime();
-    if (t >= weekStart) weekSum += profit;
-    if (t >= monthStart) monthSum += profit;
+    // A plain day is compared as text; reading any other form is the costly part.
+    const key = PLAIN_DAY.test(date) ? date : bookDayOf(date);
+    if (key === "" || key < earliestStart || !(key < todayKey)) continue;
+    if (key >= weekStart) weekSum += profit;
+    if (key >= monthStart) monthSum += profit;
   }
 
   const todayValue = todayProfitValue(account);
@@ -238,7 +239,7 @@ const NAVY = "var(--color-panel-navy)";
 const GOLD = "var(--color-panel-navy-accent)";
 
 export function statusTheme(account: MaybeAccount): StatusTheme {
-  const key = isAccountAssigned(account) ? readText(firstNonEmpty(account, ["account_status"])).toLowerCase() : "";
+  const key = isAccountAssigned(account) ? accountStatusOf(account).toLowerCase() : "";
   const base = { key, heroStatusLabel: null, statusLine: null, tradingActive: false };
   switch (key) {
     case "active":
@@ -268,8 +269,8 @@ export function statusTheme(account: MaybeAccount): StatusTheme {
 
 /** The status of an account card: a missing or empty status counts as active. */
 export function cardStatus(account: MaybeAccount): string {
-  const value = firstNonEmpty(account, ["account_status"]);
-  return isPresent(value) ? readText(value).toLowerCase() : "active";
+  const status = accountStatusOf(account);
+  return status === "" ? "active" : status.toLowerCase();
 }
 
 export function splitAccounts(accounts: readonly TradingAccount[] | null | undefined): {
@@ -341,7 +342,10 @@ export function isAwaitingStatement(account: MaybeAccount): boolean {
 }
 
 /** The figures of one draw, and whether today's profit is known at all. */
-export type DayFigures = DashboardFigures & { todayKnown: boolean };
+/** `…Known` is false where saved data holds no day of that period: its sum would be a made-up 0. */
+export type DayFigures = DashboardFigures & { todayKnown: boolean; weekKnown: boolean; monthKnown: boolean };
+
+const ALL_KNOWN = { todayKnown: true, weekKnown: true, monthKnown: true } as const;
 
 /**
  * The figures while the app shows data saved at `savedAt`. Saved on an earlier day, the account's
@@ -350,7 +354,7 @@ export type DayFigures = DashboardFigures & { todayKnown: boolean };
  */
 export function computeOfflineFigures(account: MaybeAccount, savedAt: number, nowMs: number): DayFigures {
   if (utcDayKey(savedAt) === utcDayKey(nowMs) || !isAccountAssigned(account)) {
-    return { ...computeDashboardFigures(account, nowMs), todayKnown: true };
+    return { ...computeDashboardFigures(account, nowMs), ...ALL_KNOWN };
   }
   const saved = computeDashboardFigures(account, savedAt);
   const savedDay = utcDayKey(savedAt);
@@ -359,7 +363,16 @@ export function computeOfflineFigures(account: MaybeAccount, savedAt: number, no
   const trend = accountTrend(account).filter((point) => trendPointDate(point) !== savedDay);
   trend.push({ date: savedDay, profit: unit !== 0 ? saved.todayProfit / unit : 0 });
   const periods = computeDashboardFigures({ ...account, profitTrend: trend, todayProfit: 0 }, nowMs);
-  return { ...saved, todayProfit: 0, weeklyAverage: periods.weeklyAverage, monthlyProfit: periods.monthlyProfit, todayKnown: false };
+  const { weekStart, monthStart } = bookPeriodStarts(nowMs);
+  return {
+    ...saved,
+    todayProfit: 0,
+    weeklyAverage: periods.weeklyAverage,
+    monthlyProfit: periods.monthlyProfit,
+    todayKnown: false,
+    weekKnown: savedDay >= weekStart,
+    monthKnown: savedDay >= monthStart,
+  };
 }
 
 /**
@@ -372,7 +385,7 @@ export function createFiguresMemo(): (account: MaybeAccount, nowMs: number, save
     const key = `${dashboardDayKey(nowMs)}|${savedAt === null ? "" : utcDayKey(savedAt)}`;
     if (last && last.account === account && last.key === key) return last.figures;
     const figures =
-      savedAt === null ? { ...computeDashboardFigures(account, nowMs), todayKnown: true } : computeOfflineFigures(account, savedAt, nowMs);
+      savedAt === null ? { ...computeDashboardFigures(account, nowMs), ...ALL_KNOWN } : computeOfflineFigures(account, savedAt, nowMs);
     last = { account, key, figures };
     return figures;
   };

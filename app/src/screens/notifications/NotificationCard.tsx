@@ -19,7 +19,8 @@ export function NotificationCard({
       data-testid="notification-row"
       data-unread={!item.isRead}
       onClick={(event) => onOpen(item, event.currentTarget)}
-      className={`flex w-full gap-3 rounded-2xl border p-3 text-left transition hover:shadow-md ${
+      // In a list narrower than the icon and a readable line (large text), the icon stands above the text.
+      className={`flex w-full gap-3 rounded-2xl border p-3 text-left transition hover:shadow-md @max-[17rem]:flex-col ${
         item.isRead ? "border-slate-200 bg-white" : "border-navy/15 bg-sky-50"
       }`}
     >
@@ -28,7 +29,9 @@ export function NotificationCard({
       </span>
       <span className="block min-w-0 flex-1">
         <span className="flex items-center gap-2">
-          <span className="truncate text-sm font-bold text-navy">{mask(item.title)}</span>
+          <span className="min-w-0 wrap-break-word text-sm font-bold text-navy" data-testid="notification-title">
+            {mask(item.title)}
+          </span>
           {!item.isRead && (
             <span className="h-2 w-2 shrink-0 rounded-full bg-red-500" data-testid="unread-dot">
               <span className="sr-only">Unread</span>
@@ -38,13 +41,13 @@ export function NotificationCard({
         <span className="mt-0.5 line-clamp-2 whitespace-pre-line break-words text-xs leading-relaxed text-slate-600">
           {mask(item.message)}
         </span>
-        {/* The time is never cut; a long category goes to the next line, and only it may shorten. */}
+        {/* The time is never cut; a long category goes to the next line, and wraps there if it must. */}
         <span className="mt-2 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-slate-600">
           <span className="shrink-0 whitespace-nowrap" data-testid="notification-time">
             {item.timestamp}
           </span>
           <span className="ml-auto flex min-w-0 max-w-full items-center gap-1">
-            <span className="min-w-0 truncate rounded-full bg-slate-100 px-2 py-0.5 font-semibold text-slate-600">
+            <span className="min-w-0 wrap-break-word rounded-xl bg-slate-100 px-2 py-0.5 font-semibold text-slate-600">
               {item.category}
             </span>
             <Icon name="chevron_right" className="h-4 w-4 shrink-0" />

@@ -20,7 +20,7 @@ export function NotificationDetail({ item, onClose }: NotificationDetailProps) {
   const mask = useMoneyText();
 
   return (
-    <section aria-label="Notification details" className="absolute inset-0 z-10 flex flex-col bg-white">
+    <section aria-label="Notification details" className="@container absolute inset-0 z-10 flex flex-col bg-white">
       <SheetHeader
         leading={
           <span className={`mt-0.5 flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${look.tint}`}>
@@ -30,10 +30,12 @@ export function NotificationDetail({ item, onClose }: NotificationDetailProps) {
         closeLabel="Close notification"
         onClose={onClose}
         closeRef={closeRef}
-        className="items-start gap-3 bg-navy px-5 pb-4 pt-[calc(env(safe-area-inset-top)+1rem)] text-white"
+        // With large text the title takes a row of its own under the icon and the close button.
+        className="flex-wrap items-start justify-between gap-3 bg-navy px-5 pb-4 pt-[calc(env(safe-area-inset-top)+1rem)] text-white"
+        titleClassName="order-last basis-full @min-[20rem]:order-none @min-[20rem]:basis-0"
       >
         <p className="text-xs font-bold uppercase tracking-widest text-gold">{item.category}</p>
-        <h3 className="truncate font-display text-lg font-extrabold">{mask(item.title)}</h3>
+        <h3 className="wrap-break-word font-display text-lg font-extrabold">{mask(item.title)}</h3>
       </SheetHeader>
 
       <div className="flex-1 overflow-y-auto overscroll-contain px-5 py-5">

@@ -55,7 +55,7 @@ function setup(notifications: NotificationItem[], overrides: Partial<Notificatio
 }
 
 const rowTitles = () =>
-  screen.queryAllByTestId("notification-row").map((row) => row.querySelector(".truncate")?.textContent);
+  screen.queryAllByTestId("notification-row").map((row) => row.querySelector("[data-testid=notification-title]")?.textContent);
 const chip = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}`) });
 
 afterEach(() => {

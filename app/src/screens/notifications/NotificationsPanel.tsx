@@ -160,7 +160,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
           <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-4 py-4">
             {shown.length > 0 ? (
               <>
-                <ul className="space-y-3" aria-label="Notification list">
+                <ul className="@container space-y-3" aria-label="Notification list">
                   {shown.map((item, index) => (
                     <li key={`${item.id}-${index}`}>
                       <NotificationCard item={item} onOpen={openItem} />

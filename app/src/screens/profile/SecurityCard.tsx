@@ -77,7 +77,7 @@ export function SecurityCard({ user, investorId, accountNumber, theme, onChooseT
           <span className="block text-sm font-semibold">Registered Device</span>
           <span className="block text-xs text-slate-600">Last Active Today</span>
         </span>
-        <span className="max-w-[45%] truncate rounded-full bg-navy-50 px-2.5 py-1 text-xs font-bold">
+        <span className="max-w-[45%] wrap-break-word rounded-full bg-navy-50 px-2.5 py-1 text-center text-xs font-bold">
           {user?.registeredDevice || "Android Device"}
         </span>
       </div>

@@ -118,7 +118,7 @@ export function FigureCard({
   return (
     <div className="min-w-0 rounded-2xl bg-navy-700 p-3 text-white shadow-sm">
       <div className="mb-1 flex items-center justify-between gap-1">
-        <SmallLabel className="truncate text-white/70">{label}</SmallLabel>
+        <SmallLabel className="min-w-0 wrap-break-word text-white/70">{label}</SmallLabel>
         <Icon name={icon} className="h-4 w-4 text-gold" />
       </div>
       <p className={`wrap-anywhere font-display text-lg font-extrabold ${colour}`}>{value}</p>

@@ -153,7 +153,23 @@ describe("profileFigures", () => {
     // The camel-case investor's balance once showed $0.00 here.
     ["current balance in either spelling, before equity", { currentBalance: 99, current_equity: 5 }, { currentBalance: 99 }],
     ["equity when no balance is sent", { currentEquity: "7.50" }, { currentBalance: 7.5 }],
-    ["closed profit from financials", { todayClosedProfit: 4, financials: { totalProfit: 12 } }, { totalClosedProfit: 12 }],
+    ["closed profit from financials", { todayClosedProfit: 4, financials: { totalProfit: 12, todayHistoryProfit: 4 } }, { totalClosedProfit: 12 }],
+    // Today's profit that the history has not booked yet counts, as on Home and Statement.
+    [
+      "today's unbooked closed profit split onto the total and shares",
+      { todayClosedProfit: 10, financials: { totalProfit: 100, todayHistoryProfit: 4, investorProfit: 50, companyShare: 50 } },
+      { totalClosedProfit: 106, investorEarned: 53, companyEarned: 53 },
+    ],
+    [
+      "and onto the manager's earned share",
+      {
+        ...manager,
+        todayClosedProfit: 20,
+        profitSplit: { investorBasePercent: 50, companyBasePercent: 50, managerFromInvestorPercent: 10, managerFromCompanyPercent: 10 },
+        financials: { totalProfit: 100, investorProfit: 40, companyShare: 40, managerShare: 20, managerPaid: 5 },
+      },
+      { totalClosedProfit: 120, investorEarned: 48, companyEarned: 48, managerEarned: 24, managerPaid: 5, managerOutstanding: 19 },
+    ],
     ["closed profit from the account's today figure", { todayClosedProfit: 4 }, { totalClosedProfit: 4 }],
     [
       "withdrawals and shares from financials",

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoFitText } from "./AutoFitText";
 
@@ -71,6 +71,32 @@ describe("AutoFitText", () => {
     boxWidth = 250;
     window.dispatchEvent(new Event("resize"));
     expect(fontOf(container)).toBe("25px");
+  });
+
+  it("reads no layout while drawing, and fits when the browser reports the sizes", () => {
+    let report: () => void = () => undefined;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        targets: Element[] = [];
+        constructor(callback: ResizeObserverCallback) {
+          const entries = () => this.targets.map((target) => ({ target, contentRect: { width: 200 } }));
+          report = () => callback(entries() as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        disconnect() {}
+        unobserve() {}
+      },
+    );
+    const reads = vi.spyOn(HTMLElement.prototype, "scrollWidth", "get");
+    const { container } = render(<AutoFitText text="+$1,234,567.890" minSize={14} />);
+    expect(reads).not.toHaveBeenCalled();
+    expect(fontOf(container)).toBe("");
+    act(() => report());
+    expect(fontOf(container)).toBe("20px");
+    vi.unstubAllGlobals();
   });
 
   it("removes its resize listener and size watch on unmount", () => {

@@ -62,8 +62,11 @@ export function AutoFitText({ text, minSize = 16, className = "" }: AutoFitTextP
     }
   }, [minSize]);
 
+  // Where the browser reports sizes, the first report (after its own layout, before the first
+  // paint) fits the text, so the fit never forces a layout of a freshly drawn page; a new text
+  // changes the inner box and is reported too. Only where nothing reports is it fitted here.
   useLayoutEffect(() => {
-    fit();
+    if (typeof ResizeObserver === "undefined") fit();
   }, [fit, text]);
 
   useLayoutEffect(() => {

@@ -87,7 +87,7 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
                 <span className={`flex h-7 w-7 shrink-0 items-center justify-center rounded-lg ${tone.icon}`}>
                   <Icon name={card.icon} className="h-4 w-4" />
                 </span>
-                <p className="truncate text-xs font-semibold text-slate-600">{card.label}</p>
+                <p className="min-w-0 wrap-break-word text-xs font-semibold text-slate-600">{card.label}</p>
               </div>
               <AutoFitText text={money(card.value)} minSize={14} className={`mt-2 font-display text-[1.875rem] leading-tight font-extrabold ${tone.value}`} />
               <p className="mt-0.5 text-xs leading-snug text-slate-600">{card.note}</p>

@@ -160,7 +160,7 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
                   <FigureRow key={label} label={label} value={usd(value)} />
                 ))}
               </div>
-              {managerNames !== "" && <p className="mt-1 truncate text-xs text-slate-600">Manager: {managerNames}</p>}
+              {managerNames !== "" && <p className="mt-1 wrap-break-word text-xs text-slate-600">Manager: {managerNames}</p>}
             </Tile>
             <Tile title="Manager Settlement">
               <div className="space-y-0.5 text-xs">
