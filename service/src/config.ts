@@ -98,6 +98,7 @@ const envSchema = z.object({
   IMPORT_MAX_BYTES: positiveInt(20 * 1024 * 1024),
   DEMO_BOOK: z.enum(["on", "off"]).default("on"),
   OPERATOR_IDLE_MINUTES: positiveInt(15),
+  STATEMENT_CACHE_MB: positiveInt(64),
 });
 
 export interface Settings {
@@ -163,6 +164,8 @@ export interface Settings {
   demoBook: boolean;
   /** An operator's session ends after this long without a request. */
   operatorIdleMinutes: number;
+  /** Byte budget of each instance's statement cache, in MiB. */
+  statementCacheMb: number;
 }
 
 const listOf = (text: string) =>
@@ -291,6 +294,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     importMaxBytes: e.IMPORT_MAX_BYTES,
     demoBook: e.DEMO_BOOK === "on",
     operatorIdleMinutes: e.OPERATOR_IDLE_MINUTES,
+    statementCacheMb: e.STATEMENT_CACHE_MB,
   };
 }
 

@@ -11,6 +11,8 @@ export interface ServiceContext {
   settings: Settings;
   now: () => number;
   authenticate: preHandlerAsyncHookHandler;
+  /** `authenticate` for a request naming one account: also reads that account's data version. */
+  authenticateWithAccount: preHandlerAsyncHookHandler;
   throttle: LoginThrottle;
   limiter: WriteLimiter;
   dummyPin: StoredPin;

@@ -60,7 +60,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw error;
   }
   const metrics = new ServiceMetrics(driver, now);
-  const ctx = await createContext(q, settings, now, metrics.countCacheLookup);
+  const ctx = await createContext(q, settings, now, metrics.countCacheLookup, metrics.countReveal);
+  metrics.watchCache(() => ctx.statements.size);
   const state: ServiceState = { draining: false };
 
   const app = Fastify({
@@ -75,6 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest("investor", null);
   app.decorateRequest("tokenHash", null);
   app.decorateRequest("dataVersion", 0);
+  app.decorateRequest("accountVersion", null);
   app.decorate("serviceState", state);
   app.decorate("metrics", metrics);
   if (ownsDb) app.addHook("onClose", async () => driver.close());

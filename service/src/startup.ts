@@ -6,14 +6,14 @@ import { DOWNLOADS_PREFIX, type ServiceContext } from "./context.js";
 import { isBookEmpty, seedBook } from "./db/book.js";
 import type { Driver } from "./db/driver.js";
 import type { Queries } from "./db/queries.js";
-import { makeAuthenticate } from "./http/auth.js";
+import { makeAccountAuthenticate, makeAuthenticate } from "./http/auth.js";
 import { sweepUploads } from "./routes/investors.js";
 import { WriteLimiter } from "./security/limits.js";
 import { hashPin } from "./security/pin.js";
 import { SealError } from "./security/sealing.js";
-import { sealStoredPasswords } from "./security/secrets.js";
+import { revealInvestorPassword, sealStoredPasswords } from "./security/secrets.js";
 import { LoginThrottle } from "./security/throttle.js";
-import { StatementCache } from "./statement-cache.js";
+import { StatementCache, type CacheKind } from "./statement-cache.js";
 
 /** The service cannot run as configured; the message says what to fix. */
 export class StartupError extends ConfigError {}
@@ -95,13 +95,16 @@ export async function createContext(
   q: Queries,
   settings: Settings,
   now: () => number,
-  countCacheLookup?: (kind: "ledger" | "answer", hit: boolean) => void,
+  countCacheLookup?: (kind: CacheKind, hit: boolean) => void,
+  countReveal: () => void = () => {},
 ): Promise<ServiceContext> {
+  const dataKey = settings.dataKey!;
   return {
     q,
     settings,
     now,
     authenticate: makeAuthenticate(q, now),
+    authenticateWithAccount: makeAccountAuthenticate(q, now),
     throttle: new LoginThrottle(
       q,
       {
@@ -114,7 +117,14 @@ export async function createContext(
     ),
     limiter: new WriteLimiter(q, now),
     dummyPin: await hashPin(randomBytes(8).toString("hex"), settings.scrypt),
-    statements: new StatementCache(q, countCacheLookup),
-    dataKey: settings.dataKey!,
+    statements: new StatementCache(q, {
+      maxBytes: settings.statementCacheMb * 1024 * 1024,
+      counted: countCacheLookup,
+      reveal: (stored) => {
+        countReveal();
+        return revealInvestorPassword(stored, dataKey);
+      },
+    }),
+    dataKey,
   };
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Driver } from "../db/driver.js";
 import type { SqliteDriver } from "../db/driver.js";
 import type { PgDriver } from "../db/postgres.js";
+import type { CacheKind } from "../statement-cache.js";
 
 export const METRICS_PATH = "/metrics";
 
@@ -76,7 +77,7 @@ export class ServiceMetrics {
     });
     this.cacheLookups = new client.Counter({
       name: "pellaro_statement_cache_lookups_total",
-      help: "Statement cache lookups by kind (ledger, answer) and result (hit, miss).",
+      help: "Statement cache lookups by kind (ledger, answer, list) and result (hit, miss).",
       labelNames: ["kind", "result"],
       registers,
     });
@@ -108,9 +109,32 @@ export class ServiceMetrics {
   }
 
   /** For the statement cache's observer. */
-  readonly countCacheLookup = (kind: "ledger" | "answer", hit: boolean) => {
+  readonly countCacheLookup = (kind: CacheKind, hit: boolean) => {
     this.cacheLookups.inc({ kind, result: hit ? "hit" : "miss" });
   };
+
+  private readonly opens = new client.Counter({
+    name: "pellaro_investor_password_opens_total",
+    help: "Sealed investor passwords opened for an answer (once per account version while cached).",
+    registers: [this.registry],
+  });
+
+  readonly countReveal = () => this.opens.inc();
+
+  /** Bytes the statement cache holds beside its budget. */
+  watchCache(size: () => { bytes: number; budget: number; entries: number }): void {
+    const gauge = new client.Gauge({
+      name: "pellaro_statement_cache_bytes",
+      help: "Statement cache: bytes held (held) and its budget (budget, STATEMENT_CACHE_MB).",
+      labelNames: ["of"],
+      registers: [this.registry],
+      collect() {
+        const now = size();
+        gauge.set({ of: "held" }, now.bytes);
+        gauge.set({ of: "budget" }, now.budget);
+      },
+    });
+  }
 
   observe(request: FastifyRequest, status: number, seconds: number): void {
     // Unmatched addresses share one label, so probing random paths cannot grow the series.

@@ -65,8 +65,6 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
       if (!dryRun) {
-        // Investors see imported figures on their next refresh, not after the cache ages out.
-        ctx.statements.clear();
         const fileName = String(request.headers["x-file-name"] ?? "").slice(0, 200);
         await recordImport(sq, result, { ...actorOf(request), fileName }, now());
       }
