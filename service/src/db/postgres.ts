@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
+import { from as copyFrom } from "pg-copy-streams";
+import type { Writable } from "node:stream";
 import { textFor, type Driver, type Param, type Sql } from "./driver.js";
 import { migratePostgres } from "./migrate.js";
 
@@ -64,6 +66,12 @@ export class PgDriver implements Driver {
   /** Several statements in one text, without parameters (migrations). */
   async exec(text: string): Promise<void> {
     await this.runner.query(text);
+  }
+
+  /** Runs a COPY … FROM STDIN, `feed` writing its data into the stream it is given. */
+  async copyIn(text: string, feed: (stream: Writable) => Promise<void>): Promise<void> {
+    if (!this.inTransaction) return this.transaction((tx) => (tx as PgDriver).copyIn(text, feed));
+    await feed((this.runner as pg.PoolClient).query(copyFrom(text)));
   }
 
   async transaction<T>(fn: (tx: Driver) => Promise<T>): Promise<T> {
