@@ -90,7 +90,9 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
   // With a token, /metrics is served beside the API to bearers of it; without, only on METRICS_HOST:METRICS_PORT.
   METRICS_TOKEN: z.string().min(16, "at least 16 characters").optional(),
-  METRICS_PORT: z.coerce.number().int().min(0).max(65535).default(9464),
+  METRICS_PORT: z
+    .union([z.literal("auto"), z.coerce.number().int().min(0).max(65535)])
+    .default(9464),
   METRICS_HOST: z.string().min(1).default("127.0.0.1"),
   SHUTDOWN_GRACE_SECONDS: positiveInt(20),
   APK_DIR: z.string().min(1).default(path.join(serviceRoot, "downloads")),
@@ -152,8 +154,8 @@ export interface Settings {
   trustProxy: string[];
   logLevel: string;
   metricsToken: string | null;
-  /** The loopback metrics listener when no token is set; 0 turns it off. */
-  metricsPort: number;
+  /** The loopback metrics listener when no token is set; 0 turns it off, "auto" takes a free port. */
+  metricsPort: number | "auto";
   metricsHost: string;
   shutdownGraceMs: number;
   apkDir: string;

@@ -14,6 +14,7 @@ import { registerAppFiles, registerUploads } from "./plugins/files.js";
 import { registerSecurityHeaders } from "./plugins/headers.js";
 import { loggerOptions, registerRequestLog, type LogOptions } from "./plugins/logging.js";
 import { registerTransport } from "./plugins/parsers.js";
+import { registerDrain } from "./ops/drain.js";
 import { registerHealth, type ServiceState } from "./ops/health.js";
 import { registerMetrics, ServiceMetrics } from "./ops/metrics.js";
 import { createContext, prepareStores } from "./startup.js";
@@ -62,7 +63,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const metrics = new ServiceMetrics(driver, now);
   const ctx = await createContext(q, settings, now, metrics.countCacheLookup, metrics.countReveal);
   metrics.watchCache(() => ctx.statements.size);
-  const state: ServiceState = { draining: false };
+  const state: ServiceState = { draining: false, inFlight: 0 };
 
   const app = Fastify({
     logger: loggerOptions(options.log),
@@ -85,6 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerBodyDeadlines(app, settings);
   registerRequestLog(app);
   registerMetrics(app, metrics, settings.metricsToken);
+  registerDrain(app, state);
   registerHealth(app, { driver, uploadDir, state });
   registerErrorHandling(app, hasApp);
   registerSecurityHeaders(app);

@@ -170,7 +170,16 @@ export function registerMetrics(app: FastifyInstance, metrics: ServiceMetrics, t
   app.addHook("onResponse", async (request, reply) => {
     metrics.observe(request, reply.statusCode, reply.elapsedTime / 1000);
   });
-  if (token === null) return;
+  // Without a token the metrics live on their own listener; here the address is nobody's page.
+  if (token === null) {
+    app.get(METRICS_PATH, async (_request, reply) =>
+      reply
+        .status(404)
+        .header("Cache-Control", "no-store")
+        .send({ success: false, message: "Not found.", data: null }),
+    );
+    return;
+  }
   app.get(METRICS_PATH, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
     if (!bearerMatches(request.headers.authorization, token))
