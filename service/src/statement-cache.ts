@@ -1,6 +1,7 @@
 import { LRUCache } from "lru-cache";
 import type { AccountRow, Queries } from "./db/queries.js";
 import { answerBytes, type AnswerBytes } from "./http/answer-bytes.js";
+import { ledgerFrom, storedFigures } from "./book/ledgers.js";
 import { buildLedger, type Ledger } from "./ledger.js";
 import { presentAccount, presentStatement, type AnswerStyle } from "./present.js";
 
@@ -96,12 +97,30 @@ export class StatementCache {
     return pending;
   }
 
+  /** The whole ledger: the figures stored at write time when there are any for today, with the account's days and items. */
   async ledger(account: AccountRow, todayKey: string): Promise<Ledger> {
     const entry = await this.cached(`L:${account.id}`, stampOf(account, todayKey), "ledger", async () => {
-      const ledger = await buildLedger(this.q, account, todayKey);
+      const figures = await storedFigures(this.q, account.id, todayKey);
+      const ledger = figures
+        ? ledgerFrom(
+            figures,
+            account,
+            todayKey,
+            await this.q.dailyProfit(account.id),
+            await this.q.statementItems(account.id),
+          )
+        : await buildLedger(this.q, account, todayKey);
       return { ledger, bytes: ledgerBytes(ledger) };
     });
     return entry.ledger!;
+  }
+
+  /** A ledger without its days and items, as the account list needs it: one stored row when there is one. */
+  private async figures(account: AccountRow, todayKey: string): Promise<Ledger> {
+    const full = this.entries.get(`L:${account.id}`);
+    if (full && full.stamp === stampOf(account, todayKey)) return full.ledger!;
+    const figures = await storedFigures(this.q, account.id, todayKey);
+    return figures ? ledgerFrom(figures, account, todayKey) : this.ledger(account, todayKey);
   }
 
   /** Ledgers for a staff read: the answers built from them carry no password. */
@@ -148,7 +167,7 @@ export class StatementCache {
       stampOf(account, todayKey),
       "ledger",
       async () => {
-        const ledger = await this.ledger(account, todayKey);
+        const ledger = await this.figures(account, todayKey);
         // Opened here, once per account version; the ledger itself keeps the stored form.
         const shown = {
           ...ledger,

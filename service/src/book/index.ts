@@ -2,7 +2,9 @@ import type { Driver } from "../db/driver.js";
 import { validateRows } from "./kinds.js";
 import { PLANNERS } from "./plans.js";
 import { readSource } from "./read.js";
+import { storeLedgers } from "./ledgers.js";
 import { bumpDataVersion } from "./sql.js";
+import { utcDayKey } from "../time.js";
 
 export type RecordKind =
   "investors" | "managers" | "accounts" | "splits" | "daily" | "transactions" | "snapshots" | "notifications";
@@ -77,6 +79,8 @@ export async function importRecords(
     if (!options.dryRun && plan.changes.length > 0) {
       await plan.apply();
       await bumpDataVersion(tx);
+      // Figures derived now, in this transaction, so the first read after the import sums nothing.
+      await storeLedgers(tx, utcDayKey(now));
     }
     const created = plan.changes.filter((change) => change.action === "create").length;
     return {

@@ -9,6 +9,15 @@ DROP TRIGGER daily_profit_changed ON daily_profit;
 DROP TRIGGER statement_items_changed ON statement_items;
 DROP TRIGGER managers_changed ON managers;
 
+-- The ledger figures of each account as derived when its facts were written, for the day they
+-- were derived on: a cold read takes this row instead of summing every day and item again.
+-- Any write to the account's facts removes it (with the version move below), so it is never stale.
+CREATE TABLE account_ledgers (
+  account_id BIGINT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+  day        TEXT NOT NULL,
+  figures    TEXT NOT NULL
+);
+
 CREATE FUNCTION account_row_version() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF NEW.data_version = OLD.data_version THEN
@@ -24,23 +33,28 @@ CREATE FUNCTION account_versions_of_new() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   UPDATE accounts SET data_version = data_version + 1
    WHERE id IN (SELECT DISTINCT account_id FROM new_rows);
+  DELETE FROM account_ledgers WHERE account_id IN (SELECT account_id FROM new_rows);
   RETURN NULL;
 END $$;
 CREATE FUNCTION account_versions_of_old() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   UPDATE accounts SET data_version = data_version + 1
    WHERE id IN (SELECT DISTINCT account_id FROM old_rows);
+  DELETE FROM account_ledgers WHERE account_id IN (SELECT account_id FROM old_rows);
   RETURN NULL;
 END $$;
 CREATE FUNCTION account_versions_of_both() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   UPDATE accounts SET data_version = data_version + 1
    WHERE id IN (SELECT account_id FROM new_rows UNION SELECT account_id FROM old_rows);
+  DELETE FROM account_ledgers
+   WHERE account_id IN (SELECT account_id FROM new_rows UNION SELECT account_id FROM old_rows);
   RETURN NULL;
 END $$;
 CREATE FUNCTION account_versions_of_all() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   UPDATE accounts SET data_version = data_version + 1;
+  DELETE FROM account_ledgers;
   RETURN NULL;
 END $$;
 
@@ -76,6 +90,8 @@ CREATE FUNCTION account_versions_of_managers() RETURNS trigger LANGUAGE plpgsql 
 BEGIN
   UPDATE accounts SET data_version = data_version + 1
    WHERE id IN (SELECT s.account_id FROM account_splits s JOIN new_rows m ON m.id = s.manager_id);
+  DELETE FROM account_ledgers
+   WHERE account_id IN (SELECT s.account_id FROM account_splits s JOIN new_rows m ON m.id = s.manager_id);
   RETURN NULL;
 END $$;
 CREATE TRIGGER managers_changed AFTER UPDATE ON managers REFERENCING NEW TABLE AS new_rows
