@@ -101,6 +101,9 @@ const envSchema = z.object({
   DEMO_BOOK: z.enum(["on", "off"]).default("on"),
   OPERATOR_IDLE_MINUTES: positiveInt(15),
   STATEMENT_CACHE_MB: positiveInt(64),
+  // Read-only replicas of DATABASE_URL, comma-separated; statement, list and notification reads go there.
+  DATABASE_REPLICA_URLS: z.string().default(""),
+  REPLICA_MAX_LAG_SECONDS: positiveInt(10),
 });
 
 export interface Settings {
@@ -168,6 +171,10 @@ export interface Settings {
   operatorIdleMinutes: number;
   /** Byte budget of each instance's statement cache, in MiB. */
   statementCacheMb: number;
+  /** Read replicas of `databaseUrl` (PostgreSQL only). */
+  databaseReplicaUrls: string[];
+  /** A replica further behind than this is skipped until it catches up. */
+  replicaMaxLagSeconds: number;
 }
 
 const listOf = (text: string) =>
@@ -297,6 +304,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoBook: e.DEMO_BOOK === "on",
     operatorIdleMinutes: e.OPERATOR_IDLE_MINUTES,
     statementCacheMb: e.STATEMENT_CACHE_MB,
+    databaseReplicaUrls: listOf(e.DATABASE_REPLICA_URLS),
+    replicaMaxLagSeconds: e.REPLICA_MAX_LAG_SECONDS,
   };
 }
 

@@ -17,6 +17,10 @@ export interface ServiceContext {
   limiter: WriteLimiter;
   dummyPin: StoredPin;
   statements: StatementCache;
+  /** Queries for `reader`'s reads: on a replica when one has their writes, else the primary's. */
+  reads: (reader: string | null) => Queries;
+  /** Notes a write by `reader` (read-your-writes). */
+  wrote: (reader: string) => Promise<void>;
   /** Seals and opens secrets at rest. */
   dataKey: Buffer;
 }

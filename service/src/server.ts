@@ -6,6 +6,7 @@ import type { Db } from "./db/database.js";
 import type { Driver } from "./db/driver.js";
 import { openDriver } from "./db/open.js";
 import { createQueries } from "./db/queries.js";
+import { ReadReplicas } from "./db/replicas.js";
 import { consoleRoutes } from "./http/console.js";
 import { registerApi } from "./plugins/api.js";
 import { registerBodyDeadlines, serverFactory } from "./plugins/deadlines.js";
@@ -14,6 +15,7 @@ import { registerAppFiles, registerUploads } from "./plugins/files.js";
 import { registerSecurityHeaders } from "./plugins/headers.js";
 import { loggerOptions, registerRequestLog, type LogOptions } from "./plugins/logging.js";
 import { registerTransport } from "./plugins/parsers.js";
+import { registerReadYourWrites } from "./plugins/replicas.js";
 import { registerDrain } from "./ops/drain.js";
 import { registerHealth, type ServiceState } from "./ops/health.js";
 import { registerMetrics, ServiceMetrics } from "./ops/metrics.js";
@@ -23,6 +25,8 @@ declare module "fastify" {
   interface FastifyInstance {
     serviceState: ServiceState;
     metrics: ServiceMetrics;
+    /** The read replicas in use, if any. */
+    replicas: ReadReplicas | null;
   }
 }
 
@@ -61,7 +65,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw error;
   }
   const metrics = new ServiceMetrics(driver, now);
-  const ctx = await createContext(q, settings, now, metrics.countCacheLookup, metrics.countReveal);
+  const replicas =
+    driver.dialect === "postgres" && settings.databaseReplicaUrls.length > 0
+      ? new ReadReplicas(
+          driver,
+          settings.databaseReplicaUrls,
+          settings.replicaMaxLagSeconds,
+          settings.databasePoolSize,
+        )
+      : null;
+  await replicas?.start();
+  const ctx = await createContext(q, settings, now, metrics.countCacheLookup, metrics.countReveal, replicas);
   metrics.watchCache(() => ctx.statements.size);
   const state: ServiceState = { draining: false, inFlight: 0 };
 
@@ -80,6 +94,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest("accountVersion", null);
   app.decorate("serviceState", state);
   app.decorate("metrics", metrics);
+  app.decorate("replicas", replicas);
+  if (replicas) metrics.watchReplicas(replicas);
+  if (replicas) app.addHook("onClose", async () => replicas.close());
   if (ownsDb) app.addHook("onClose", async () => driver.close());
 
   const hasApp = fs.existsSync(path.join(appDistDir, "index.html"));
@@ -89,6 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerDrain(app, state);
   registerHealth(app, { driver, uploadDir, state });
   registerErrorHandling(app, hasApp);
+  registerReadYourWrites(app, ctx);
   registerSecurityHeaders(app);
   await registerTransport(app, settings.corsOrigins);
   await registerApi(app, ctx, uploadDir);

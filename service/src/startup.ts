@@ -5,7 +5,8 @@ import { ConfigError, type Settings } from "./config.js";
 import { DOWNLOADS_PREFIX, type ServiceContext } from "./context.js";
 import { isBookEmpty, seedBook } from "./db/book.js";
 import type { Driver } from "./db/driver.js";
-import type { Queries } from "./db/queries.js";
+import { createQueries, type Queries } from "./db/queries.js";
+import type { ReadReplicas } from "./db/replicas.js";
 import { makeAccountAuthenticate, makeAuthenticate } from "./http/auth.js";
 import { sweepUploads } from "./routes/investors.js";
 import { WriteLimiter } from "./security/limits.js";
@@ -97,9 +98,13 @@ export async function createContext(
   now: () => number,
   countCacheLookup?: (kind: CacheKind, hit: boolean) => void,
   countReveal: () => void = () => {},
+  replicas: ReadReplicas | null = null,
 ): Promise<ServiceContext> {
   const dataKey = settings.dataKey!;
+  const reads = replicas ? (reader: string | null) => createQueries(replicas.pick(reader)) : () => q;
   return {
+    reads,
+    wrote: async (reader) => replicas?.wrote(reader),
     q,
     settings,
     now,
@@ -118,6 +123,7 @@ export async function createContext(
     limiter: new WriteLimiter(q, now),
     dummyPin: await hashPin(randomBytes(8).toString("hex"), settings.scrypt),
     statements: new StatementCache(q, {
+      reads: () => reads(null),
       maxBytes: settings.statementCacheMb * 1024 * 1024,
       counted: countCacheLookup,
       reveal: (stored) => {

@@ -33,6 +33,8 @@ export interface StatementCacheOptions {
   maxBytes?: number;
   /** Told of every lookup, for the hit-rate metric. */
   counted?: (kind: CacheKind, hit: boolean) => void;
+  /** Where the rows an entry is built from are read (a replica, when there is one). */
+  reads?: () => Queries;
   /** Opens an account's stored investor password for the answer that shows it. */
   reveal?: (stored: string) => string;
 }
@@ -46,15 +48,14 @@ export class StatementCache {
   private readonly entries: LRUCache<string, Entry>;
   private readonly counted: (kind: CacheKind, hit: boolean) => void;
   private readonly reveal: (stored: string) => string;
+  private readonly reads: () => Queries;
   private readonly building = new Map<string, Promise<Entry>>();
 
-  constructor(
-    private readonly q: Queries,
-    options: StatementCacheOptions | StatementCacheOptions["counted"] = {},
-  ) {
+  constructor(q: Queries, options: StatementCacheOptions | StatementCacheOptions["counted"] = {}) {
     const o = typeof options === "function" ? { counted: options } : options;
     this.counted = o.counted ?? (() => {});
     this.reveal = o.reveal ?? ((stored) => stored);
+    this.reads = o.reads ?? (() => q);
     this.entries = new LRUCache<string, Entry>({
       maxSize: Math.max(1, o.maxBytes ?? 64 * 1024 * 1024),
       sizeCalculation: (entry) => Math.max(1, entry.bytes),
@@ -100,16 +101,17 @@ export class StatementCache {
   /** The whole ledger: the figures stored at write time when there are any for today, with the account's days and items. */
   async ledger(account: AccountRow, todayKey: string): Promise<Ledger> {
     const entry = await this.cached(`L:${account.id}`, stampOf(account, todayKey), "ledger", async () => {
-      const figures = await storedFigures(this.q, account.id, todayKey);
+      const rq = this.reads();
+      const figures = await storedFigures(rq, account.id, todayKey);
       const ledger = figures
         ? ledgerFrom(
             figures,
             account,
             todayKey,
-            await this.q.dailyProfit(account.id),
-            await this.q.statementItems(account.id),
+            await rq.dailyProfit(account.id),
+            await rq.statementItems(account.id),
           )
-        : await buildLedger(this.q, account, todayKey);
+        : await buildLedger(rq, account, todayKey);
       return { ledger, bytes: ledgerBytes(ledger) };
     });
     return entry.ledger!;
@@ -119,7 +121,7 @@ export class StatementCache {
   private async figures(account: AccountRow, todayKey: string): Promise<Ledger> {
     const full = this.entries.get(`L:${account.id}`);
     if (full && full.stamp === stampOf(account, todayKey)) return full.ledger!;
-    const figures = await storedFigures(this.q, account.id, todayKey);
+    const figures = await storedFigures(this.reads(), account.id, todayKey);
     return figures ? ledgerFrom(figures, account, todayKey) : this.ledger(account, todayKey);
   }
 

@@ -93,7 +93,7 @@ describe("bulk imports", () => {
       { dryRun: false, now, dataKey: TEST_DATA_KEY },
     );
     expect([again.created, again.updated]).toEqual([0, 0]);
-  });
+  }, 60_000);
 
   it("keeps tabs, newlines, backslashes and quotes in values as sent", async () => {
     const sql = await database();

@@ -9,7 +9,7 @@ const INT8 = 20;
 const NUMERIC = 1700;
 // Ids, millisecond times and money in minor units are BIGINT, lot sizes NUMERIC: all well inside
 // a double's exact range, so answers carry the same JSON numbers as on SQLite.
-const types = {
+export const pgTypes = {
   getTypeParser: ((oid: number, format?: "text" | "binary") =>
     oid === INT8 || oid === NUMERIC
       ? Number
@@ -134,7 +134,7 @@ export async function openPostgres(options: PostgresOptions): Promise<PgDriver> 
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.poolSize,
-    types,
+    types: pgTypes,
     // Names the service's sessions, so a restore can tell that an instance is still connected.
     application_name: SERVICE_APPLICATION_NAME,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),

@@ -7,6 +7,7 @@ import type { Driver } from "../db/driver.js";
 import type { SqliteDriver } from "../db/driver.js";
 import type { PgDriver } from "../db/postgres.js";
 import type { CacheKind } from "../statement-cache.js";
+import type { ReadReplicas } from "../db/replicas.js";
 
 export const METRICS_PATH = "/metrics";
 
@@ -120,6 +121,31 @@ export class ServiceMetrics {
   });
 
   readonly countReveal = () => this.opens.inc();
+
+  /** Replica lag and where reads went. */
+  watchReplicas(replicas: ReadReplicas): void {
+    const lag = new client.Gauge({
+      name: "pellaro_db_replica_lag_seconds",
+      help: "Each read replica's replay lag (-1: failing its check); skipped beyond REPLICA_MAX_LAG_SECONDS.",
+      labelNames: ["replica"],
+      registers: [this.registry],
+      collect() {
+        replicas.states.forEach((state, index) =>
+          lag.set({ replica: String(index) }, state.lagSeconds ?? -1),
+        );
+      },
+    });
+    const reads = new client.Gauge({
+      name: "pellaro_db_routed_reads",
+      help: "Replica-eligible reads so far, by where they went (replica, primary).",
+      labelNames: ["target"],
+      registers: [this.registry],
+      collect() {
+        reads.set({ target: "replica" }, replicas.routed.replica);
+        reads.set({ target: "primary" }, replicas.routed.primary);
+      },
+    });
+  }
 
   /** Bytes the statement cache holds beside its budget. */
   watchCache(size: () => { bytes: number; budget: number; entries: number }): void {

@@ -4,6 +4,7 @@ import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
 import { sendAnswer } from "../http/answer-bytes.js";
 import { AppError, parseWith } from "../http/envelope.js";
+import { readerOf } from "../plugins/replicas.js";
 import { utcDayKey } from "../time.js";
 
 const statementQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
@@ -13,13 +14,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   app.get("/accounts/list.php", { preHandler: ctx.authenticate }, async (request, reply) => {
     const investor = currentInvestor(request);
-    const stamps = await q.visibleStamps(investor.id);
+    const rq = ctx.reads(readerOf(request));
+    const stamps = await rq.visibleStamps(investor.id);
     const answer = await statements.accountList(
       investor.id,
       investor.answer_style,
       stamps,
       utcDayKey(now()),
-      () => q.visibleAccounts(investor.id),
+      () => rq.visibleAccounts(investor.id),
     );
     return sendAnswer(request, reply, answer);
   });
@@ -39,7 +41,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
       todayKey,
     );
     if (fresh) return sendAnswer(request, reply, fresh);
-    const account = await q.visibleAccount(id, investor.id);
+    // A replica may not have an account the primary just named: the primary then answers.
+    const account =
+      (await ctx.reads(readerOf(request)).visibleAccount(id, investor.id)) ??
+      (await q.visibleAccount(id, investor.id));
     if (!account) throw new AppError(404, "Account not found.");
     return sendAnswer(request, reply, await statements.statement(account, style, todayKey));
   });

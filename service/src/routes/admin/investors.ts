@@ -12,6 +12,8 @@ import {
   unlockInvestor,
   USER_ID,
 } from "../../security/investor-access.js";
+import { staffQueries } from "../../db/staff.js";
+import { readerOf } from "../../plugins/replicas.js";
 import { utcDayKey } from "../../time.js";
 import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
 
@@ -61,14 +63,15 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     async (request, reply) => {
       const { page, size, offset } = pageOf(request.query);
       const search = String(request.query.q ?? "").slice(0, 100);
-      const { items, total } = await sq.investorPage(search, size, offset, now());
+      const rq = staffQueries(ctx.reads(readerOf(request)).driver);
+      const { items, total } = await rq.investorPage(search, size, offset, now());
       const summaries = await Promise.all(
         items.map(async (row) => ({
           user_id: row.user_id,
           full_name: row.full_name,
           mobile_number: row.mobile_number,
           email: row.email,
-          account_numbers: await sq.accountNumbersOf(Number(row.id)),
+          account_numbers: await rq.accountNumbersOf(Number(row.id)),
           locked: Number(row.locked) === 1,
           created_at: row.created_at,
         })),
