@@ -13,6 +13,8 @@ export interface ServiceContext {
   authenticate: preHandlerAsyncHookHandler;
   /** `authenticate` for a request naming one account: also reads that account's data version. */
   authenticateWithAccount: preHandlerAsyncHookHandler;
+  /** `authenticate` for the account list: also reads the versions of every account it shows. */
+  authenticateWithStamps: preHandlerAsyncHookHandler;
   throttle: LoginThrottle;
   limiter: WriteLimiter;
   dummyPin: StoredPin;

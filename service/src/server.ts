@@ -92,6 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest("tokenHash", null);
   app.decorateRequest("dataVersion", 0);
   app.decorateRequest("accountVersion", null);
+  app.decorateRequest("accountStamps", null);
   app.decorate("serviceState", state);
   app.decorate("metrics", metrics);
   app.decorate("replicas", replicas);

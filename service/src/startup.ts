@@ -7,7 +7,7 @@ import { isBookEmpty, seedBook } from "./db/book.js";
 import type { Driver } from "./db/driver.js";
 import { createQueries, type Queries } from "./db/queries.js";
 import type { ReadReplicas } from "./db/replicas.js";
-import { makeAccountAuthenticate, makeAuthenticate } from "./http/auth.js";
+import { makeAccountAuthenticate, makeAuthenticate, makeListAuthenticate } from "./http/auth.js";
 import { sweepUploads } from "./routes/investors.js";
 import { WriteLimiter } from "./security/limits.js";
 import { hashPin } from "./security/pin.js";
@@ -110,6 +110,7 @@ export async function createContext(
     now,
     authenticate: makeAuthenticate(q, now),
     authenticateWithAccount: makeAccountAuthenticate(q, now),
+    authenticateWithStamps: makeListAuthenticate(q, now),
     throttle: new LoginThrottle(
       q,
       {

@@ -189,11 +189,13 @@ export class StatementCache {
   async accountList(
     investorId: number,
     style: AnswerStyle,
-    stamps: readonly AccountStamp[],
+    stamps: readonly AccountStamp[] | string,
     todayKey: string,
     rows: () => Promise<AccountRow[]>,
   ): Promise<AnswerBytes> {
-    const stamp = `${todayKey}|${stamps.map((s) => `${s.id}:${s.data_version}`).join(",")}`;
+    const listed =
+      typeof stamps === "string" ? stamps : stamps.map((s) => `${s.id}:${s.data_version}`).join(",");
+    const stamp = `${todayKey}|${listed}`;
     const entry = await this.cached(`A:${investorId}:${style}`, stamp, "list", async () => {
       const accounts = await rows();
       const elements = await Promise.all(accounts.map((account) => this.element(account, style, todayKey)));

@@ -9,6 +9,20 @@ const sql = {
                          FROM tokens t JOIN investors i ON i.id = t.investor_id
                          LEFT JOIN accounts a ON a.id = ? AND (a.investor_id = i.id OR a.is_showcase = 1)
                         WHERE t.token_hash = ?`,
+  // The token, its investor and the versions of every account the list shows, in one round trip.
+  sessionWithStamps: {
+    sqlite: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at, t.scope AS token_scope,
+                    (SELECT group_concat(id || ':' || data_version, ',')
+                       FROM (SELECT id, data_version FROM accounts WHERE investor_id = i.id OR is_showcase = 1
+                              ORDER BY is_showcase ASC, id ASC)) AS account_stamps, i.*
+               FROM tokens t JOIN investors i ON i.id = t.investor_id
+              WHERE t.token_hash = ?`,
+    postgres: `SELECT t.expires_at AS token_expires_at, t.revoked_at AS token_revoked_at, t.scope AS token_scope,
+                      (SELECT string_agg(a.id || ':' || a.data_version, ',' ORDER BY a.is_showcase ASC, a.id ASC)
+                         FROM accounts a WHERE a.investor_id = i.id OR a.is_showcase = 1) AS account_stamps, i.*
+                 FROM tokens t JOIN investors i ON i.id = t.investor_id
+                WHERE t.token_hash = ?`,
+  },
   visibleStamps: `SELECT id, data_version FROM accounts WHERE investor_id = ? OR is_showcase = 1
                    ORDER BY is_showcase ASC, id ASC`,
 } satisfies Record<string, Sql>;
@@ -39,6 +53,25 @@ export function readStatements(d: Driver) {
         expiresAt: Number(token_expires_at),
         revoked: token_revoked_at !== null || token_scope !== "full",
         accountVersion: account_version === null ? null : Number(account_version),
+      };
+    },
+    /** The session, and `id:version` of every account its investor sees, in list order. */
+    sessionWithStamps: async (hash: string) => {
+      const row = await d.get<
+        InvestorRow & {
+          token_expires_at: number;
+          token_revoked_at: number | null;
+          token_scope: string;
+          account_stamps: string | null;
+        }
+      >(sql.sessionWithStamps, [hash]);
+      if (!row) return undefined;
+      const { token_expires_at, token_revoked_at, token_scope, account_stamps, ...investor } = row;
+      return {
+        investor: investor as InvestorRow,
+        expiresAt: Number(token_expires_at),
+        revoked: token_revoked_at !== null || token_scope !== "full",
+        accountStamps: account_stamps ?? "",
       };
     },
     visibleStamps: (investorId: number) =>

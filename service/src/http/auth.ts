@@ -13,6 +13,8 @@ declare module "fastify" {
     dataVersion: number;
     /** The named account's data version read with the token; null: not the investor's to see. */
     accountVersion: number | null;
+    /** `id:version` of every account the investor sees, read with the token (the account list). */
+    accountStamps: string | null;
   }
 }
 
@@ -52,6 +54,19 @@ export function makeAccountAuthenticate(q: Queries, now: () => number) {
     request.investor = session.investor;
     request.tokenHash = hash;
     request.accountVersion = session.accountVersion;
+  };
+}
+
+/** The same check, also reading the versions of every account the investor's list shows. */
+export function makeListAuthenticate(q: Queries, now: () => number) {
+  return async function authenticateWithStamps(request: FastifyRequest): Promise<void> {
+    const hash = bearerHash(request);
+    if (!hash) throw new AppError(401, SESSION_INVALID);
+    const session = await q.sessionWithStamps(hash);
+    if (!session || session.revoked || session.expiresAt <= now()) throw new AppError(401, SESSION_INVALID);
+    request.investor = session.investor;
+    request.tokenHash = hash;
+    request.accountStamps = session.accountStamps;
   };
 }
 

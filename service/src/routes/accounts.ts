@@ -12,16 +12,20 @@ const statementQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
 export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { q, statements, now } = ctx;
 
-  app.get("/accounts/list.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.get("/accounts/list.php", { preHandler: ctx.authenticateWithStamps }, async (request, reply) => {
     const investor = currentInvestor(request);
-    const rq = ctx.reads(readerOf(request));
-    const stamps = await rq.visibleStamps(investor.id);
+    // The versions come from the primary with the token; the rows, on a change, from a replica.
     const answer = await statements.accountList(
       investor.id,
       investor.answer_style,
-      stamps,
+      request.accountStamps ?? "",
       utcDayKey(now()),
-      () => rq.visibleAccounts(investor.id),
+      async () => {
+        // A replica behind the versions just read would fill the cache with older rows under newer versions.
+        const rows = await ctx.reads(readerOf(request)).visibleAccounts(investor.id);
+        const same = rows.map((row) => `${row.id}:${row.data_version}`).join(",") === request.accountStamps;
+        return same ? rows : q.visibleAccounts(investor.id);
+      },
     );
     return sendAnswer(request, reply, answer);
   });
