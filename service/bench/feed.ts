@@ -119,6 +119,13 @@ async function replicaCaughtUp() {
   }
 }
 
+function lastAccountOf(investor: number): number {
+  let own = 0;
+  for (let j = Math.max(1, Math.floor((investor - 1) / 0.4) - 2); ownerOf(j) <= investor; j++)
+    if (ownerOf(j) === investor) own = j;
+  return own;
+}
+
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 function read(base: URL, pathAndQuery: string, token: string): Promise<number> {
   const began = performance.now();
@@ -151,13 +158,7 @@ async function readLoad(base: URL, readers: Array<{ token: string; investor: num
     const due = Math.floor(((performance.now() - started) / 1000) * RATE);
     for (; sent < due; sent++) {
       const reader = readers[Math.floor(Math.random() * readers.length)]!;
-      let own = 0;
-      for (
-        let j = Math.max(1, Math.floor((reader.investor - 1) / 0.4) - 2);
-        ownerOf(j) <= reader.investor;
-        j++
-      )
-        if (ownerOf(j) === reader.investor) own = j;
+      const own = lastAccountOf(reader.investor);
       const url =
         sent % 2 === 0 ? `${API}/accounts/list.php` : `${API}/accounts/statement.php?account_id=${own}`;
       pending.push(
@@ -266,7 +267,22 @@ if (!PRIMARY || !REPLICA) {
     );
     try {
       const base = new URL(instance.base);
-      await readLoad(base, readers, 5); // warm the cache as a running instance would be
+      // Every reader once, as an instance that has been running a while has them cached.
+      const warm = Date.now();
+      for (let k = 0; k < readers.length; k += 50)
+        await Promise.all(
+          readers.slice(k, k + 50).map(async (reader) => {
+            await read(base, `${API}/accounts/list.php`, reader.token);
+            await read(
+              base,
+              `${API}/accounts/statement.php?account_id=${lastAccountOf(reader.investor)}`,
+              reader.token,
+            );
+          }),
+        );
+      console.log(
+        `warm-up: every reader's list and statement once, ${((Date.now() - warm) / 1000).toFixed(1)} s`,
+      );
       const off = await readLoad(base, readers, PHASE_S);
       const [on, feedLog] = await Promise.all([readLoad(base, readers, PHASE_S), feed(schema, PHASE_S)]);
       const line = (name: string, r: typeof off) =>
