@@ -1,7 +1,7 @@
 import { LRUCache } from "lru-cache";
 import type { AccountRow, Queries } from "./db/queries.js";
 import { answerBytes, type AnswerBytes } from "./http/answer-bytes.js";
-import { ledgerFrom, storedFigures } from "./book/ledgers.js";
+import { figuresOf, ledgerFrom, storedFigures } from "./book/ledgers.js";
 import { buildLedger, type Ledger } from "./ledger.js";
 import { presentAccount, presentStatement, type AnswerStyle } from "./present.js";
 
@@ -24,6 +24,23 @@ interface Entry {
 }
 
 const stampOf = (account: AccountStamp, day: string) => `${day}|${account.data_version}`;
+
+// What a live snapshot writes: a ledger does not depend on these, so it outlives them.
+const LIVE_COLUMNS = [
+  "current_balance_minor",
+  "current_equity_minor",
+  "today_profit_minor",
+  "today_profit_day",
+  "last_sync",
+  "data_version",
+];
+
+/** A ledger's validity: the account's facts and every column of its row but the live ones. */
+function ledgerStampOf(account: AccountRow, day: string): string {
+  const rest: Record<string, unknown> = { ...account };
+  for (const column of LIVE_COLUMNS) delete rest[column];
+  return `${day}|${JSON.stringify(rest)}`;
+}
 
 /** Rough bytes a ledger keeps alive; only the budget needs it, and it errs large. */
 const ledgerBytes = (ledger: Ledger) => 4096 + ledger.days.length * 200 + ledger.items.length * 700;
@@ -100,27 +117,37 @@ export class StatementCache {
 
   /** The whole ledger: the figures stored at write time when there are any for today, with the account's days and items. */
   async ledger(account: AccountRow, todayKey: string): Promise<Ledger> {
-    const entry = await this.cached(`L:${account.id}`, stampOf(account, todayKey), "ledger", async () => {
-      const rq = this.reads();
-      const figures = await storedFigures(rq, account.id, todayKey);
-      const ledger = figures
-        ? ledgerFrom(
-            figures,
-            account,
-            todayKey,
-            await rq.dailyProfit(account.id),
-            await rq.statementItems(account.id),
-          )
-        : await buildLedger(rq, account, todayKey);
-      return { ledger, bytes: ledgerBytes(ledger) };
-    });
-    return entry.ledger!;
+    const entry = await this.cached(
+      `L:${account.id}`,
+      ledgerStampOf(account, todayKey),
+      "ledger",
+      async () => {
+        const rq = this.reads();
+        const figures = await storedFigures(rq, account.id, todayKey);
+        const ledger = figures
+          ? ledgerFrom(
+              figures,
+              account,
+              todayKey,
+              await rq.dailyProfit(account.id),
+              await rq.statementItems(account.id),
+            )
+          : await buildLedger(rq, account, todayKey);
+        return { ledger, bytes: ledgerBytes(ledger) };
+      },
+    );
+    const ledger = entry.ledger!;
+    // Built for an earlier snapshot of the row: the live figures come from the row as it is now.
+    return ledger.account === account
+      ? ledger
+      : ledgerFrom(figuresOf(ledger), account, todayKey, ledger.days, ledger.items);
   }
 
   /** A ledger without its days and items, as the account list needs it: one stored row when there is one. */
   private async figures(account: AccountRow, todayKey: string): Promise<Ledger> {
     const full = this.entries.get(`L:${account.id}`);
-    if (full && full.stamp === stampOf(account, todayKey)) return full.ledger!;
+    if (full && full.stamp === ledgerStampOf(account, todayKey))
+      return ledgerFrom(figuresOf(full.ledger!), account, todayKey, full.ledger!.days, full.ledger!.items);
     const figures = await storedFigures(this.reads(), account.id, todayKey);
     return figures ? ledgerFrom(figures, account, todayKey) : this.ledger(account, todayKey);
   }

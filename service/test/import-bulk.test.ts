@@ -34,7 +34,16 @@ async function book(sql: Driver) {
       await rows(
         `SELECT a.*, i.user_id FROM accounts a LEFT JOIN investors i ON i.id = a.investor_id ORDER BY account_number`,
       )
-    ).map(({ id: _id, investor_id: _owner, investor_password: _sealed, data_version: _v, ...row }) => row),
+    ).map(
+      ({
+        id: _id,
+        investor_id: _owner,
+        investor_password: _sealed,
+        data_version: _v,
+        facts_version: _f,
+        ...row
+      }) => row,
+    ),
     splits: await rows(
       `SELECT a.account_number, s.effective_from, s.investor_base_bp, s.company_base_bp, m.manager_code,
               s.manager_from_investor_bp, s.manager_from_company_bp

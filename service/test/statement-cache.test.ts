@@ -73,6 +73,9 @@ describe("statement cache per account", () => {
     expect(againB.body).toBe(firstB);
     expect(delta(before, after, "answer:hit")).toBe(1);
     expect(delta(before, after, "answer:miss")).toBe(1);
+    // A snapshot moves no fact: the touched account's answer is rebuilt from its cached ledger.
+    expect(delta(before, after, "ledger:miss")).toBe(0);
+    expect(delta(before, after, "ledger:hit")).toBe(1);
     const list = await svc.app.inject({ url: `${API}/accounts/list.php`, headers: bearer(token) });
     const shown = (list.json().data as Array<{ accountNumber: string; current_balance: number }>).find(
       (row) => row.accountNumber === "50012345",

@@ -51,6 +51,8 @@ export interface AccountRow {
   trading_sets: number;
   /** Moves with every write to what this account's answers are built from. */
   data_version: number;
+  /** Moves with every write to its days, statement rows, splits or manager (not with snapshots). */
+  facts_version: number;
 }
 
 export interface SplitRow {

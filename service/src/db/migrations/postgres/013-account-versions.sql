@@ -2,6 +2,9 @@
 -- whoever writes it, so a cache drops that account alone and keeps every other one. It takes
 -- over from the one global version, which made every import drop every cached account.
 ALTER TABLE accounts ADD COLUMN data_version BIGINT NOT NULL DEFAULT 0;
+-- Moves only with the account's facts (days, statement rows, splits, manager), not with a live
+-- snapshot of its balance: a ledger cached for it survives the feed's snapshots.
+ALTER TABLE accounts ADD COLUMN facts_version BIGINT NOT NULL DEFAULT 0;
 
 DROP TRIGGER accounts_changed ON accounts;
 DROP TRIGGER account_splits_changed ON account_splits;
@@ -31,21 +34,21 @@ CREATE TRIGGER accounts_version BEFORE UPDATE ON accounts
 -- Statement-level with transition tables: one UPDATE per written statement, not one per row.
 CREATE FUNCTION account_versions_of_new() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE accounts SET data_version = data_version + 1
+  UPDATE accounts SET data_version = data_version + 1, facts_version = facts_version + 1
    WHERE id IN (SELECT DISTINCT account_id FROM new_rows);
   DELETE FROM account_ledgers WHERE account_id IN (SELECT account_id FROM new_rows);
   RETURN NULL;
 END $$;
 CREATE FUNCTION account_versions_of_old() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE accounts SET data_version = data_version + 1
+  UPDATE accounts SET data_version = data_version + 1, facts_version = facts_version + 1
    WHERE id IN (SELECT DISTINCT account_id FROM old_rows);
   DELETE FROM account_ledgers WHERE account_id IN (SELECT account_id FROM old_rows);
   RETURN NULL;
 END $$;
 CREATE FUNCTION account_versions_of_both() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE accounts SET data_version = data_version + 1
+  UPDATE accounts SET data_version = data_version + 1, facts_version = facts_version + 1
    WHERE id IN (SELECT account_id FROM new_rows UNION SELECT account_id FROM old_rows);
   DELETE FROM account_ledgers
    WHERE account_id IN (SELECT account_id FROM new_rows UNION SELECT account_id FROM old_rows);
@@ -53,7 +56,7 @@ BEGIN
 END $$;
 CREATE FUNCTION account_versions_of_all() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE accounts SET data_version = data_version + 1;
+  UPDATE accounts SET data_version = data_version + 1, facts_version = facts_version + 1;
   DELETE FROM account_ledgers;
   RETURN NULL;
 END $$;
@@ -88,7 +91,7 @@ CREATE TRIGGER account_splits_emptied AFTER TRUNCATE ON account_splits
 -- A manager's name and numbers are shown on every account whose split names them.
 CREATE FUNCTION account_versions_of_managers() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE accounts SET data_version = data_version + 1
+  UPDATE accounts SET data_version = data_version + 1, facts_version = facts_version + 1
    WHERE id IN (SELECT s.account_id FROM account_splits s JOIN new_rows m ON m.id = s.manager_id);
   DELETE FROM account_ledgers
    WHERE account_id IN (SELECT s.account_id FROM account_splits s JOIN new_rows m ON m.id = s.manager_id);
