@@ -283,6 +283,7 @@ if (!PRIMARY || !REPLICA) {
       console.log(
         `warm-up: every reader's list and statement once, ${((Date.now() - warm) / 1000).toFixed(1)} s`,
       );
+      await readLoad(base, readers, 10); // and at the pace, so the phases start from a steady state
       const off = await readLoad(base, readers, PHASE_S);
       const [on, feedLog] = await Promise.all([readLoad(base, readers, PHASE_S), feed(schema, PHASE_S)]);
       const line = (name: string, r: typeof off) =>
