@@ -85,9 +85,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 interface Side {
   label: string;
-  fresh(
-    run: number,
-  ): Promise<{
+  fresh(run: number): Promise<{
     driver: Driver;
     reference(kind: keyof typeof files, file: string): void;
     done(): Promise<void>;
