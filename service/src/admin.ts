@@ -28,6 +28,7 @@ import { addOperator, isOperatorRole, OperatorExists } from "./security/operator
 import { operatorCommands } from "./admin-operators.js";
 import { openDriver } from "./db/open.js";
 import { backupCommand, restoreCommand } from "./ops/backup.js";
+import { unsupportedNode } from "./ops/runtime.js";
 
 /** What a command may touch; tests hand in their own. */
 export interface CliContext {
@@ -360,6 +361,11 @@ export async function runAdmin(argv: string[], cli: CliContext, commands: readon
 }
 
 async function main() {
+  const refused = unsupportedNode(process.version, process.env);
+  if (refused) {
+    console.error(`Cannot start: ${refused}`);
+    return 1;
+  }
   let settings: Settings;
   try {
     settings = loadSettings(withEnvFile());

@@ -102,7 +102,9 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
   // With a token, /metrics is served beside the API to bearers of it; without, only on METRICS_HOST:METRICS_PORT.
   METRICS_TOKEN: z.string().min(16, "at least 16 characters").optional(),
-  METRICS_PORT: z.coerce.number().int().min(0).max(65535).default(9464),
+  METRICS_PORT: z
+    .union([z.literal("auto"), z.coerce.number().int().min(0).max(65535)])
+    .default(9464),
   METRICS_HOST: z.string().min(1).default("127.0.0.1"),
   SHUTDOWN_GRACE_SECONDS: positiveInt(20),
   APK_DIR: z.string().min(1).default(path.join(serviceRoot, "downloads")),
@@ -124,6 +126,10 @@ const envSchema = z.object({
     .string()
     .regex(/^postgres(ql)?:\/\//, "a postgres:// address")
     .optional(),
+  STATEMENT_CACHE_MB: positiveInt(64),
+  // Read-only replicas of DATABASE_URL, comma-separated; statement, list and notification reads go there.
+  DATABASE_REPLICA_URLS: z.string().default(""),
+  REPLICA_MAX_LAG_SECONDS: positiveInt(10),
 });
 
 export interface Settings {
@@ -182,8 +188,8 @@ export interface Settings {
   trustProxy: string[];
   logLevel: string;
   metricsToken: string | null;
-  /** The loopback metrics listener when no token is set; 0 turns it off. */
-  metricsPort: number;
+  /** The loopback metrics listener when no token is set; 0 turns it off, "auto" takes a free port. */
+  metricsPort: number | "auto";
   metricsHost: string;
   shutdownGraceMs: number;
   apkDir: string;
@@ -199,6 +205,12 @@ export interface Settings {
   auditAnchorFile: string | null;
   /** Runs the migrations and grants the service role its rights; null: DATABASE_URL migrates. */
   databaseOwnerUrl: string | null;
+  /** Byte budget of each instance's statement cache, in MiB. */
+  statementCacheMb: number;
+  /** Read replicas of `databaseUrl` (PostgreSQL only). */
+  databaseReplicaUrls: string[];
+  /** A replica further behind than this is skipped until it catches up. */
+  replicaMaxLagSeconds: number;
 }
 
 const listOf = (text: string) =>
@@ -339,6 +351,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     auditKey: e.AUDIT_KEY === undefined ? null : parseDataKey(e.AUDIT_KEY),
     auditAnchorFile: e.AUDIT_ANCHOR_FILE ?? null,
     databaseOwnerUrl: e.DATABASE_OWNER_URL ?? null,
+    statementCacheMb: e.STATEMENT_CACHE_MB,
+    databaseReplicaUrls: listOf(e.DATABASE_REPLICA_URLS),
+    replicaMaxLagSeconds: e.REPLICA_MAX_LAG_SECONDS,
   };
 }
 

@@ -12,10 +12,18 @@ export interface ServiceContext {
   settings: Settings;
   now: () => number;
   authenticate: preHandlerAsyncHookHandler;
+  /** `authenticate` for a request naming one account: also reads that account's data version. */
+  authenticateWithAccount: preHandlerAsyncHookHandler;
+  /** `authenticate` for the account list: also reads the versions of every account it shows. */
+  authenticateWithStamps: preHandlerAsyncHookHandler;
   throttle: LoginThrottle;
   limiter: WriteLimiter;
   dummyPin: StoredPin;
   statements: StatementCache;
+  /** Queries for `reader`'s reads: on a replica when one has their writes, else the primary's. */
+  reads: (reader: string | null) => Queries;
+  /** Notes a write by `reader` (read-your-writes). */
+  wrote: (reader: string) => Promise<void>;
   /** Seals and opens secrets at rest. */
   dataKey: Buffer;
   /** MACs the audit chain. */

@@ -4,11 +4,15 @@ import { DEMO_LOGINS } from "./db/seed.js";
 import { markDatabaseInUse } from "./ops/backup.js";
 import { drain } from "./ops/drain.js";
 import { startMetricsServer } from "./ops/metrics.js";
+import { unsupportedNode } from "./ops/runtime.js";
 import { buildServer } from "./server.js";
 
 async function main() {
+  const refused = unsupportedNode(process.version, process.env);
+  if (refused) throw new ConfigError(refused);
   const { env, created } = withDataKey(withEnvFile());
-  if (created) console.log("DATA_KEY was not set: a new key was written to service/.env. Keep that file safe.");
+  if (created)
+    console.log("DATA_KEY was not set: a new key was written to service/.env. Keep that file safe.");
   const settings = loadSettings(env);
   const app = await buildServer({ settings, log: { level: settings.logLevel } });
   const release = settings.databaseUrl ? () => {} : markDatabaseInUse(settings.databasePath);
@@ -22,14 +26,20 @@ async function main() {
   let metricsServer: Server | null = null;
   if (settings.metricsToken) {
     console.log(`  metrics:  ${shown}/metrics (bearer METRICS_TOKEN)`);
-  } else if (settings.metricsPort > 0) {
+  } else if (settings.metricsPort !== 0) {
+    const port = settings.metricsPort === "auto" ? 0 : settings.metricsPort;
     try {
-      const started = await startMetricsServer(app.metrics, settings.metricsHost, settings.metricsPort);
+      const started = await startMetricsServer(app.metrics, settings.metricsHost, port);
       metricsServer = started.server;
       console.log(`  metrics:  http://${settings.metricsHost}:${started.port}/metrics`);
     } catch (error) {
       // Another instance on this machine may hold the port; serving investors matters more.
-      app.log.warn({ err: error }, "metrics listener not started");
+      const inUse = (error as NodeJS.ErrnoException).code === "EADDRINUSE";
+      console.log(
+        inUse
+          ? `  metrics:  not served: ${settings.metricsHost}:${port} is taken (another instance?); set METRICS_PORT=auto or a port of its own`
+          : `  metrics:  not served (${(error as Error).message})`,
+      );
     }
   }
 

@@ -6,6 +6,7 @@ import type { Db } from "./db/database.js";
 import type { Driver } from "./db/driver.js";
 import { openDriver } from "./db/open.js";
 import { createQueries } from "./db/queries.js";
+import { ReadReplicas } from "./db/replicas.js";
 import { consoleRoutes } from "./http/console.js";
 import { appPageCsp } from "./http/pageCsp.js";
 import { registerApi } from "./plugins/api.js";
@@ -16,6 +17,8 @@ import { APP_CSP, registerSecurityHeaders } from "./plugins/headers.js";
 import { registerNulGuard } from "./http/nul.js";
 import { loggerOptions, registerRequestLog, type LogOptions } from "./plugins/logging.js";
 import { registerTransport } from "./plugins/parsers.js";
+import { registerReadYourWrites } from "./plugins/replicas.js";
+import { registerDrain } from "./ops/drain.js";
 import { registerHealth, type ServiceState } from "./ops/health.js";
 import { registerMetrics, ServiceMetrics } from "./ops/metrics.js";
 import { createContext, prepareStores } from "./startup.js";
@@ -24,6 +27,8 @@ declare module "fastify" {
   interface FastifyInstance {
     serviceState: ServiceState;
     metrics: ServiceMetrics;
+    /** The read replicas in use, if any. */
+    replicas: ReadReplicas | null;
   }
 }
 
@@ -62,8 +67,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw error;
   }
   const metrics = new ServiceMetrics(driver, now);
-  const ctx = await createContext(q, settings, now, metrics.countCacheLookup);
-  const state: ServiceState = { draining: false };
+  const replicas =
+    driver.dialect === "postgres" && settings.databaseReplicaUrls.length > 0
+      ? new ReadReplicas(
+          driver,
+          settings.databaseReplicaUrls,
+          settings.replicaMaxLagSeconds,
+          settings.databasePoolSize,
+        )
+      : null;
+  await replicas?.start();
+  const ctx = await createContext(q, settings, now, metrics.countCacheLookup, metrics.countReveal, replicas);
+  metrics.watchCache(() => ctx.statements.size);
+  const state: ServiceState = { draining: false, inFlight: 0 };
 
   const app = Fastify({
     logger: loggerOptions(options.log),
@@ -77,19 +93,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest("investor", null);
   app.decorateRequest("tokenHash", null);
   app.decorateRequest("dataVersion", 0);
+  app.decorateRequest("accountVersion", null);
+  app.decorateRequest("accountStamps", null);
   app.decorate("serviceState", state);
   app.decorate("metrics", metrics);
+  app.decorate("replicas", replicas);
+  if (replicas) metrics.watchReplicas(replicas);
+  if (replicas) app.addHook("onClose", async () => replicas.close());
   if (ownsDb) app.addHook("onClose", async () => driver.close());
 
   const hasApp = fs.existsSync(path.join(appDistDir, "index.html"));
   registerBodyDeadlines(app, settings);
   registerRequestLog(app);
   registerMetrics(app, metrics, settings.metricsToken);
+  registerDrain(app, state);
   // The SQLite file's own disk, when this server opened it: a full disk fails every write there.
   const databaseDir =
     ownsDb && driver.dialect === "sqlite" ? path.dirname(path.resolve(options.databasePath ?? settings.databasePath)) : null;
   registerHealth(app, { driver, uploadDir, databaseDir, state });
   registerErrorHandling(app, hasApp);
+  registerReadYourWrites(app, ctx);
   registerSecurityHeaders(app, hasApp ? appPageCsp(APP_CSP, appDistDir) : APP_CSP);
   await registerTransport(app, settings.corsOrigins);
   registerNulGuard(app);

@@ -5,18 +5,19 @@ import { ConfigError, type Settings } from "./config.js";
 import { DOWNLOADS_PREFIX, type ServiceContext } from "./context.js";
 import { isBookEmpty, seedBook } from "./db/book.js";
 import type { Driver } from "./db/driver.js";
-import type { Queries } from "./db/queries.js";
+import { createQueries, type Queries } from "./db/queries.js";
+import type { ReadReplicas } from "./db/replicas.js";
 import { staffQueries } from "./db/staff.js";
-import { makeAuthenticate } from "./http/auth.js";
+import { makeAccountAuthenticate, makeAuthenticate, makeListAuthenticate } from "./http/auth.js";
 import { sweepUploads } from "./routes/investors.js";
 import { AuditAnchorWriter, auditKeyFrom, sealLegacyAudit } from "./security/audit.js";
 import { WriteLimiter } from "./security/limits.js";
 import { hashPin } from "./security/pin.js";
 import { SealError } from "./security/sealing.js";
-import { sealStoredPasswords } from "./security/secrets.js";
+import { revealInvestorPassword, sealStoredPasswords } from "./security/secrets.js";
 import { sealStoredTotpSecrets } from "./security/operators.js";
 import { LoginThrottle } from "./security/throttle.js";
-import { StatementCache } from "./statement-cache.js";
+import { StatementCache, type CacheKind } from "./statement-cache.js";
 
 /** The service cannot run as configured; the message says what to fix. */
 export class StartupError extends ConfigError {}
@@ -102,13 +103,21 @@ export async function createContext(
   q: Queries,
   settings: Settings,
   now: () => number,
-  countCacheLookup?: (kind: "ledger" | "answer", hit: boolean) => void,
+  countCacheLookup?: (kind: CacheKind, hit: boolean) => void,
+  countReveal: () => void = () => {},
+  replicas: ReadReplicas | null = null,
 ): Promise<ServiceContext> {
+  const dataKey = settings.dataKey!;
+  const reads = replicas ? (reader: string | null) => createQueries(replicas.pick(reader)) : () => q;
   return {
+    reads,
+    wrote: async (reader) => replicas?.wrote(reader),
     q,
     settings,
     now,
     authenticate: makeAuthenticate(q, now),
+    authenticateWithAccount: makeAccountAuthenticate(q, now),
+    authenticateWithStamps: makeListAuthenticate(q, now),
     throttle: new LoginThrottle(
       q,
       {
@@ -121,9 +130,17 @@ export async function createContext(
     ),
     limiter: new WriteLimiter(q, now),
     dummyPin: await hashPin(randomBytes(8).toString("hex"), settings.scrypt),
-    statements: new StatementCache(q, countCacheLookup),
-    dataKey: settings.dataKey!,
-    auditKey: auditKeyFrom(settings.dataKey!, settings.auditKey),
+    statements: new StatementCache(q, {
+      reads: () => reads(null),
+      maxBytes: settings.statementCacheMb * 1024 * 1024,
+      counted: countCacheLookup,
+      reveal: (stored) => {
+        countReveal();
+        return revealInvestorPassword(stored, dataKey);
+      },
+    }),
+    dataKey,
+    auditKey: auditKeyFrom(dataKey, settings.auditKey),
     auditAnchor: new AuditAnchorWriter(settings.auditAnchorFile),
   };
 }

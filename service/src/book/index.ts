@@ -2,10 +2,12 @@ import type { Driver } from "../db/driver.js";
 import { validateRowsYielding } from "./kinds.js";
 import { PLANNERS } from "./plans.js";
 import { readSource } from "./read.js";
+import { storeLedgers } from "./ledgers.js";
 import { bumpDataVersion } from "./sql.js";
 import { lockImportKind, withImportRetry } from "./import-lock.js";
 
 export { IMPORT_BUSY, ImportBusy } from "./import-lock.js";
+import { utcDayKey } from "../time.js";
 
 export type RecordKind =
   | "investors"
@@ -103,6 +105,8 @@ export async function importRecords(
     if (!options.dryRun && plan.created + plan.updated > 0) {
       await plan.apply();
       await bumpDataVersion(tx);
+      // Figures derived now, in this transaction, so the first read after the import sums nothing.
+      await storeLedgers(tx, utcDayKey(now));
     }
     const written = {
       ...result,

@@ -1,4 +1,5 @@
 import type { Driver, Param } from "../db/driver.js";
+import { canCopy, copyInsert, copyUpdate, COPY_FROM_ROWS } from "./bulk.js";
 
 /** Table and column names below are fixed by this module; values always travel as parameters. */
 const MAX_PARAMS = 30_000;
@@ -31,8 +32,16 @@ export async function insertMany(
   columns: readonly string[],
   rows: readonly Param[][],
 ): Promise<void> {
-  const perStatement = Math.max(1, Math.min(500, Math.floor(MAX_PARAMS / columns.length)));
+  if (rows.length === 0) return;
   const tuple = `(${columns.map(() => "?").join(", ")})`;
+  // SQLite: one prepared statement over every row, all in the caller's transaction.
+  if (tx.dialect === "sqlite") {
+    const sql = `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${tuple}`;
+    for (const row of rows) await tx.run(sql, row);
+    return;
+  }
+  if (rows.length >= COPY_FROM_ROWS && canCopy(tx)) return copyInsert(tx, table, columns, rows);
+  const perStatement = Math.max(1, Math.min(500, Math.floor(MAX_PARAMS / columns.length)));
   for (let start = 0; start < rows.length; start += perStatement) {
     const batch = rows.slice(start, start + perStatement);
     await tx.run(
@@ -70,6 +79,14 @@ export async function updateMany(
     }
     return;
   }
+  if (rows.length >= COPY_FROM_ROWS && canCopy(tx))
+    return copyUpdate(
+      tx,
+      table,
+      keys.map(([name]) => name),
+      sets.map(([name]) => name),
+      rows,
+    );
   const all = [...keys, ...sets];
   const perStatement = Math.max(1, Math.min(500, Math.floor(MAX_PARAMS / all.length)));
   const tuple = `(${all.map(([, type]) => `?::${type}`).join(", ")})`;

@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
+import { from as copyFrom } from "pg-copy-streams";
+import type { Writable } from "node:stream";
 import { textFor, type Driver, type Param, type Sql } from "./driver.js";
 import { migratePostgres } from "./migrate.js";
 
@@ -7,7 +9,7 @@ const INT8 = 20;
 const NUMERIC = 1700;
 // Ids, millisecond times and money in minor units are BIGINT, lot sizes NUMERIC: all well inside
 // a double's exact range, so answers carry the same JSON numbers as on SQLite.
-const types = {
+export const pgTypes = {
   getTypeParser: ((oid: number, format?: "text" | "binary") =>
     oid === INT8 || oid === NUMERIC
       ? Number
@@ -64,6 +66,12 @@ export class PgDriver implements Driver {
   /** Several statements in one text, without parameters (migrations). */
   async exec(text: string): Promise<void> {
     await this.runner.query(text);
+  }
+
+  /** Runs a COPY … FROM STDIN, `feed` writing its data into the stream it is given. */
+  async copyIn(text: string, feed: (stream: Writable) => Promise<void>): Promise<void> {
+    if (!this.inTransaction) return this.transaction((tx) => (tx as PgDriver).copyIn(text, feed));
+    await feed((this.runner as pg.PoolClient).query(copyFrom(text)));
   }
 
   async transaction<T>(fn: (tx: Driver) => Promise<T>): Promise<T> {
@@ -143,7 +151,7 @@ async function migrateAsOwner(options: PostgresOptions, service: PgDriver): Prom
   const owner = new pg.Pool({
     connectionString: options.ownerUrl!,
     max: 1,
-    types,
+    types: pgTypes,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
   owner.on("error", () => {});
@@ -164,7 +172,7 @@ export async function openPostgres(options: PostgresOptions): Promise<PgDriver> 
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.poolSize,
-    types,
+    types: pgTypes,
     // Names the service's sessions, so a restore can tell that an instance is still connected.
     application_name: SERVICE_APPLICATION_NAME,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),

@@ -1,6 +1,7 @@
 import type { Driver, Sql } from "./driver.js";
 import { deviceStatements } from "./devices.js";
 import { passkeyStatements } from "./passkeys.js";
+import { readStatements } from "./reads.js";
 import { secretStatements } from "./secrets.js";
 
 export interface InvestorRow {
@@ -49,6 +50,10 @@ export interface AccountRow {
   initial_deposit_minor: number;
   safety_level: string;
   trading_sets: number;
+  /** Moves with every write to what this account's answers are built from. */
+  data_version: number;
+  /** Moves with every write to its days, statement rows, splits or manager (not with snapshots). */
+  facts_version: number;
 }
 
 export interface SplitRow {
@@ -321,7 +326,8 @@ function statementsOver(d: Driver) {
 export type Queries = ReturnType<typeof statementsOver> &
   ReturnType<typeof passkeyStatements> &
   ReturnType<typeof deviceStatements> &
-  ReturnType<typeof secretStatements> & {
+  ReturnType<typeof secretStatements> &
+  ReturnType<typeof readStatements> & {
     /** Runs `fn` with queries that commit together or not at all. */
     transaction<T>(fn: (tq: Queries) => Promise<T>): Promise<T>;
     /** The connection (or transaction) these run on, for statement sets kept in other files. */
@@ -335,6 +341,7 @@ export function createQueries(d: Driver): Queries {
     ...passkeyStatements(d),
     ...deviceStatements(d),
     ...secretStatements(d),
+    ...readStatements(d),
     transaction: (fn) => d.transaction((tx) => fn(createQueries(tx))),
     driver: d,
   };

@@ -1,8 +1,10 @@
 import { importRecords, RECORD_KINDS, type RecordKind } from "../book/index.js";
+import { storeLedgers } from "../book/ledgers.js";
 import { hashPin, type ScryptParams } from "../security/pin.js";
 import type { Db } from "./database.js";
 import { demoRecords, type DemoExtras } from "./demo-records.js";
 import { SqliteDriver, type Driver } from "./driver.js";
+import { utcDayKey } from "../time.js";
 
 export { allocateDay } from "../book/split.js";
 export { HISTORY_DAYS, SEED } from "./demo-data.js";
@@ -50,6 +52,8 @@ export async function seed(target: Db | Driver, options: SeedOptions): Promise<v
   await driver.transaction(async (tx) => {
     for (const kind of RECORD_KINDS) await load(tx, kind, records[kind], options.now);
     await applyExtras(tx, extras, pins, options.now);
+    // The extras touch statement rows after the imports derived them; derive those accounts again.
+    await storeLedgers(tx, utcDayKey(options.now));
   });
 }
 

@@ -3,7 +3,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { describeDatabase, type Settings } from "../config.js";
-import { openDatabase } from "../db/database.js";
+import { createPrivateFile, openDatabase } from "../db/database.js";
 import { MIGRATION_DIRS, readMigrations } from "../db/migrate.js";
 import { SERVICE_APPLICATION_NAME } from "../db/postgres.js";
 
@@ -81,6 +81,7 @@ export async function backupSqlite(databasePath: string, file: string): Promise<
   if (fs.existsSync(target)) throw new BackupError(`${target} exists already; give a new file name.`);
   const partial = `${target}.partial`;
   fs.rmSync(partial, { force: true });
+  createPrivateFile(partial);
   const source = new Database(databasePath, { fileMustExist: true });
   try {
     source.pragma("busy_timeout = 5000");
@@ -141,6 +142,7 @@ export async function restoreSqlite(file: string, databasePath: string): Promise
       );
     fs.mkdirSync(path.dirname(databasePath), { recursive: true });
     fs.rmSync(staging, { force: true });
+    createPrivateFile(staging);
     await backup.backup(staging, { progress: () => 0x7fffffff });
   } finally {
     backup.close();

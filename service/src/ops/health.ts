@@ -6,6 +6,8 @@ import type { Driver } from "../db/driver.js";
 /** What the process knows about itself; a drain flips `draining` before anything closes. */
 export interface ServiceState {
   draining: boolean;
+  /** Requests received and not yet answered or abandoned. */
+  inFlight: number;
 }
 
 /** Probes a load balancer polls: answered without a token, logged only at debug. */

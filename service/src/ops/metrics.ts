@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Driver } from "../db/driver.js";
 import type { SqliteDriver } from "../db/driver.js";
 import type { PgDriver } from "../db/postgres.js";
+import type { CacheKind } from "../statement-cache.js";
+import type { ReadReplicas } from "../db/replicas.js";
 
 export const METRICS_PATH = "/metrics";
 
@@ -76,7 +78,7 @@ export class ServiceMetrics {
     });
     this.cacheLookups = new client.Counter({
       name: "pellaro_statement_cache_lookups_total",
-      help: "Statement cache lookups by kind (ledger, answer) and result (hit, miss).",
+      help: "Statement cache lookups by kind (ledger, answer, list) and result (hit, miss).",
       labelNames: ["kind", "result"],
       registers,
     });
@@ -108,9 +110,57 @@ export class ServiceMetrics {
   }
 
   /** For the statement cache's observer. */
-  readonly countCacheLookup = (kind: "ledger" | "answer", hit: boolean) => {
+  readonly countCacheLookup = (kind: CacheKind, hit: boolean) => {
     this.cacheLookups.inc({ kind, result: hit ? "hit" : "miss" });
   };
+
+  private readonly opens = new client.Counter({
+    name: "pellaro_investor_password_opens_total",
+    help: "Sealed investor passwords opened for an answer (once per account version while cached).",
+    registers: [this.registry],
+  });
+
+  readonly countReveal = () => this.opens.inc();
+
+  /** Replica lag and where reads went. */
+  watchReplicas(replicas: ReadReplicas): void {
+    const lag = new client.Gauge({
+      name: "pellaro_db_replica_lag_seconds",
+      help: "Each read replica's replay lag (-1: failing its check); skipped beyond REPLICA_MAX_LAG_SECONDS.",
+      labelNames: ["replica"],
+      registers: [this.registry],
+      collect() {
+        replicas.states.forEach((state, index) =>
+          lag.set({ replica: String(index) }, state.lagSeconds ?? -1),
+        );
+      },
+    });
+    const reads = new client.Gauge({
+      name: "pellaro_db_routed_reads",
+      help: "Replica-eligible reads so far, by where they went (replica, primary).",
+      labelNames: ["target"],
+      registers: [this.registry],
+      collect() {
+        reads.set({ target: "replica" }, replicas.routed.replica);
+        reads.set({ target: "primary" }, replicas.routed.primary);
+      },
+    });
+  }
+
+  /** Bytes the statement cache holds beside its budget. */
+  watchCache(size: () => { bytes: number; budget: number; entries: number }): void {
+    const gauge = new client.Gauge({
+      name: "pellaro_statement_cache_bytes",
+      help: "Statement cache: bytes held (held) and its budget (budget, STATEMENT_CACHE_MB).",
+      labelNames: ["of"],
+      registers: [this.registry],
+      collect() {
+        const now = size();
+        gauge.set({ of: "held" }, now.bytes);
+        gauge.set({ of: "budget" }, now.budget);
+      },
+    });
+  }
 
   observe(request: FastifyRequest, status: number, seconds: number): void {
     // Unmatched addresses share one label, so probing random paths cannot grow the series.
@@ -146,7 +196,16 @@ export function registerMetrics(app: FastifyInstance, metrics: ServiceMetrics, t
   app.addHook("onResponse", async (request, reply) => {
     metrics.observe(request, reply.statusCode, reply.elapsedTime / 1000);
   });
-  if (token === null) return;
+  // Without a token the metrics live on their own listener; here the address is nobody's page.
+  if (token === null) {
+    app.get(METRICS_PATH, async (_request, reply) =>
+      reply
+        .status(404)
+        .header("Cache-Control", "no-store")
+        .send({ success: false, message: "Not found.", data: null }),
+    );
+    return;
+  }
   app.get(METRICS_PATH, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
     if (!bearerMatches(request.headers.authorization, token))

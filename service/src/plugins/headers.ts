@@ -39,6 +39,8 @@ export function registerSecurityHeaders(app: FastifyInstance, csp: string = APP_
     reply.header("Permissions-Policy", PERMISSIONS_POLICY);
     if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", csp);
     if (request.url.startsWith(API_PREFIX)) reply.header("Cache-Control", "no-store");
+    // Only over https (as the proxy named in TRUST_PROXY reports it): a plain-http answer cannot set it.
+    if (request.protocol === "https") reply.header("Strict-Transport-Security", "max-age=31536000");
     return payload;
   });
 }

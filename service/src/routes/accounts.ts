@@ -2,44 +2,54 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
+import { sendAnswer } from "../http/answer-bytes.js";
 import { AppError, parseWith } from "../http/envelope.js";
-import { okTagged, sendTagged } from "../http/etag.js";
-import type { AccountRow } from "../db/queries.js";
-import { presentAccount } from "../present.js";
-import { revealInvestorPassword } from "../security/secrets.js";
+import { readerOf } from "../plugins/replicas.js";
 import { utcDayKey } from "../time.js";
 
 const statementQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
 
 export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { q, statements, now } = ctx;
-  // Stored sealed; opened only for the answer that shows it.
-  const reveal = (row: AccountRow): AccountRow => ({
-    ...row,
-    investor_password: revealInvestorPassword(row.investor_password, ctx.dataKey),
-  });
 
-  app.get("/accounts/list.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.get("/accounts/list.php", { preHandler: ctx.authenticateWithStamps }, async (request, reply) => {
     const investor = currentInvestor(request);
-    const todayKey = utcDayKey(now());
-    const rows = (await q.visibleAccounts(investor.id)).map(reveal);
-    const ledgers = await statements.ledgers(rows, todayKey, request.dataVersion);
-    const accounts = ledgers.map((ledger) => presentAccount(ledger, investor.answer_style));
-    return okTagged(request, reply, accounts);
+    // The versions come from the primary with the token; the rows, on a change, from a replica.
+    const answer = await statements.accountList(
+      investor.id,
+      investor.answer_style,
+      request.accountStamps ?? "",
+      utcDayKey(now()),
+      async () => {
+        // A replica behind the versions just read would fill the cache with older rows under newer versions.
+        const rows = await ctx.reads(readerOf(request)).visibleAccounts(investor.id);
+        const same = rows.map((row) => `${row.id}:${row.data_version}`).join(",") === request.accountStamps;
+        return same ? rows : q.visibleAccounts(investor.id);
+      },
+    );
+    return sendAnswer(request, reply, answer);
   });
 
-  app.get("/accounts/statement.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.get("/accounts/statement.php", { preHandler: ctx.authenticateWithAccount }, async (request, reply) => {
     const investor = currentInvestor(request);
     const { account_id } = parseWith(statementQuery, request.query, "A valid account_id is required.");
     // Another investor's account answers exactly like one that does not exist.
-    const account = await q.visibleAccount(Number(account_id), investor.id);
-    if (!account) throw new AppError(404, "Account not found.");
-    const text = await statements.answer(
-      account,
-      investor.answer_style,
-      utcDayKey(now()),
-      request.dataVersion,
+    if (request.accountVersion === null) throw new AppError(404, "Account not found.");
+    const id = Number(account_id);
+    const todayKey = utcDayKey(now());
+    const style = investor.answer_style;
+    const fresh = statements.freshStatement(
+      id,
+      style,
+      { id, data_version: request.accountVersion },
+      todayKey,
     );
-    return sendTagged(request, reply, text);
+    if (fresh) return sendAnswer(request, reply, fresh);
+    // A replica may not have an account the primary just named: the primary then answers.
+    const account =
+      (await ctx.reads(readerOf(request)).visibleAccount(id, investor.id)) ??
+      (await q.visibleAccount(id, investor.id));
+    if (!account) throw new AppError(404, "Account not found.");
+    return sendAnswer(request, reply, await statements.statement(account, style, todayKey));
   });
 }

@@ -4,6 +4,7 @@ import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
 import { AppError, ok, parseWith } from "../http/envelope.js";
 import { okTagged } from "../http/etag.js";
+import { readerOf } from "../plugins/replicas.js";
 
 const readSchema = z.object({
   id: z.union([
@@ -29,10 +30,11 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServiceConte
     // One more than a page: whether another page exists, without counting them all.
     const take = NOTIFICATIONS_PER_PAGE + 1;
     // The guest login is shared: each of its sign-ins keeps its own read state.
+    const rq = ctx.reads(readerOf(request));
     const found =
       investor.user_type === "guest" && request.tokenHash
-        ? await q.guestNotifications(investor.id, request.tokenHash, take, offset)
-        : await q.notifications(investor.id, take, offset);
+        ? await rq.guestNotifications(investor.id, request.tokenHash, take, offset)
+        : await rq.notifications(investor.id, take, offset);
     const rows = found.slice(0, NOTIFICATIONS_PER_PAGE);
     const notifications = rows.map((n) => ({
       id: text ? String(n.id) : n.id,
@@ -50,7 +52,8 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServiceConte
     await ctx.limiter.take(reply, `read:${request.tokenHash}`, ctx.settings.readsPerMinute);
     const { id } = parseWith(readSchema, request.body, "A valid notification id is required.");
     if (!(await q.notificationVisible(id, investor.id))) throw new AppError(404, "Notification not found.");
-    if (investor.user_type === "guest" && request.tokenHash) await q.markGuestRead(request.tokenHash, id, now());
+    if (investor.user_type === "guest" && request.tokenHash)
+      await q.markGuestRead(request.tokenHash, id, now());
     else await q.markRead(id, investor.id, now());
     return ok(reply, { id, is_read: 1 }, "Notification marked as read.");
   });

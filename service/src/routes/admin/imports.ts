@@ -125,8 +125,6 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
       if (dryRun || result.errors.length > 0) await recordImport(sq, result, by, now());
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
-      // Investors see imported figures on their next refresh, not after the cache ages out.
-      if (!dryRun) ctx.statements.clear();
       return ok(reply, data);
     },
   );

@@ -70,7 +70,11 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     const investor = await investorOf(request.params.user_id);
     const at = now();
     const rows = await q.visibleAccounts(investor.id);
-    const ledgers = await ctx.statements.ledgers(rows, utcDayKey(at), await sq.dataVersion());
+    // Staff see the account without its trading password, whatever the cache holds.
+    const ledgers = (await ctx.statements.ledgers(rows, utcDayKey(at))).map((ledger) => ({
+      ...ledger,
+      account: { ...ledger.account, investor_password: "" },
+    }));
     const oneTime = await sq.oneTimePin(investor.id);
     await appendAudit(
       sq,
@@ -111,7 +115,7 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     const { account_id } = parseWith(statementQuery, request.query, "A valid account_id is required.");
     const account = await q.visibleAccount(Number(account_id), investor.id);
     if (!account) throw new AppError(404, "Account not found.");
-    const text = await ctx.statements.answer(account, "snake", utcDayKey(now()), await sq.dataVersion());
+    const text = await ctx.statements.answer(account, "snake", utcDayKey(now()));
     return ok(reply, (JSON.parse(text) as { data: unknown }).data);
   });
 

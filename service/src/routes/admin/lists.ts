@@ -9,6 +9,7 @@ import {
 } from "../../db/investor-list.js";
 import { csvText } from "../../http/csv.js";
 import { ok, parseWith } from "../../http/envelope.js";
+import { readerOf } from "../../plugins/replicas.js";
 import { appendAudit } from "../../security/audit.js";
 import { actorOf, requireRole, type AdminContext } from "./guard.js";
 
@@ -86,7 +87,9 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
   app.get("/investors", support, async (request, reply) => {
     const query = investorsQuery(request.query);
     const size = Number(query.page_size);
-    const { items, total } = await investorList(q.driver, listOf(query, size, (query.page - 1) * size));
+    // A replica may answer the list, unless this operator has just written.
+    const reads = ctx.reads(readerOf(request)).driver;
+    const { items, total } = await investorList(reads, listOf(query, size, (query.page - 1) * size));
     return ok(reply, {
       items: items.map((row) => ({
         user_id: row.user_id,
