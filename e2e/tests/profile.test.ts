@@ -55,11 +55,14 @@ describe.skipIf(!hasBrowser)("profile", () => {
           account.initial_deposit,
       ),
     );
+    // The statement's history plus today's closed profit it has not booked yet, as on Home.
+    const today = firstPresent(account, ["todayProfit", "today_closed_profit", "todayClosedProfit"]);
+    const unbooked = toUsd(account, today) - toUsd(account, financials.todayHistoryProfit);
     await expectFigure(
       page,
       headline,
       "TOTAL CLOSED PROFIT",
-      money(financials.totalProfit ?? account.todayClosedProfit),
+      `$${formatMoney(toUsd(account, financials.totalProfit) + unbooked)}`,
     );
     await page.screenshot({ path: `${SHOTS_DIR}profile.png` });
 
