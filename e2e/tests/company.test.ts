@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiGet, apiLogin, payload } from "../support/api";
 import { axeFindings } from "../support/audit";
 import { hasBrowser, signIn, useBrowser } from "../support/browser";
-import { ROOT, startService, type RunningService } from "../support/service";
+import { DATA_KEY, ROOT, startService, type RunningService } from "../support/service";
 import { totp } from "../support/totp";
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -25,7 +25,7 @@ describe.skipIf(!hasBrowser)("company corrections", () => {
   function cli(...args: string[]): string {
     return execFileSync(process.execPath, ["--import", "tsx", "src/admin.ts", ...args], {
       cwd: join(ROOT, "service"),
-      env: { ...process.env, DATABASE_PATH: svc.databasePath, DATABASE_URL: "" },
+      env: { ...process.env, DATABASE_PATH: svc.databasePath, DATABASE_URL: "", DATA_KEY },
       encoding: "utf8",
     });
   }

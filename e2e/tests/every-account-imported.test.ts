@@ -12,7 +12,7 @@ import { hasBrowser, signIn, useBrowser } from "../support/browser";
 import { type Account, toUsd } from "../support/figures";
 import { IMPORTED_ACCOUNTS, IMPORTED_INVESTOR, writeImportedBook } from "../support/importedBook";
 import { figuresBeside } from "../support/onScreen";
-import { ROOT, startService, type RunningService } from "../support/service";
+import { DATA_KEY, ROOT, startService, type RunningService } from "../support/service";
 import { totp } from "../support/totp";
 
 const PIN = "2468";
@@ -75,7 +75,7 @@ describe.skipIf(!hasBrowser)("every account of an imported book", () => {
   const cli = (...args: string[]) =>
     execFileSync(process.execPath, ["--import", "tsx", "src/admin.ts", ...args], {
       cwd: join(ROOT, "service"),
-      env: { ...process.env, DATABASE_PATH: svc.databasePath, DATABASE_URL: "" },
+      env: { ...process.env, DATABASE_PATH: svc.databasePath, DATABASE_URL: "", DATA_KEY },
       encoding: "utf8",
     });
 

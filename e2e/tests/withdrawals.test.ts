@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { API, apiGet, apiLogin, payload } from "../support/api";
 import { axeFindings, doubleText, settled } from "../support/audit";
 import { hasBrowser, SHOTS_DIR, signIn, useBrowser } from "../support/browser";
-import { ROOT, startService, type RunningService } from "../support/service";
+import { DATA_KEY, ROOT, startService, type RunningService } from "../support/service";
 import { totp } from "../support/totp";
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -48,7 +48,7 @@ describe.skipIf(!hasBrowser)("withdrawal requests", () => {
       ],
       {
         cwd: join(ROOT, "service"),
-        env: { ...process.env, DATABASE_PATH: svc.databasePath, DATABASE_URL: "" },
+        env: { ...process.env, DATABASE_PATH: svc.databasePath, DATABASE_URL: "", DATA_KEY },
         encoding: "utf8",
       },
     );
