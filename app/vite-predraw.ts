@@ -86,9 +86,11 @@ export function predrawLogin(): Plugin {
         // The whole sheet, under the name the app's chunks know it by: their loader finds it on the
         // page and does not fetch it again.
         const href = link[1]!;
+        // The inline styles stand before the script that adds the whole sheet, so the sheet lands after
+        // them and its rules win where both set one (the sheet's own order is the original's).
         html = html
-          .replace(link[0], `<style>${critical}</style>\n    <noscript>${link[0]}</noscript>`)
-          .replace(headCheck, `<script>${headCheck.slice(8, -9)}${loadStylesheet(href)}</script>`);
+          .replace(link[0], `<noscript>${link[0]}</noscript>`)
+          .replace(headCheck, `<style>${critical}</style>\n    <script>${headCheck.slice(8, -9)}${loadStylesheet(href)}</script>`);
         if (!html.includes(loadStylesheet(href))) throw new Error("the head's check is not in the page");
         page.source = html;
       },

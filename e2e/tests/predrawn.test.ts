@@ -30,6 +30,13 @@ describe.skipIf(!hasBrowser)("pre-drawn login", () => {
     await expect(page.getByPlaceholder("Enter PIN").isVisible()).resolves.toBe(true);
   });
 
+  it("puts the whole stylesheet after the drawn view's inline styles, so its rules win where both set one", async () => {
+    const { page } = await browser.open("/");
+    await page.waitForFunction(() => [...document.styleSheets].some((sheet) => sheet.href?.endsWith(".css")));
+    const order = await page.evaluate(() => [...document.styleSheets].map((sheet) => (sheet.href ? "sheet" : "inline")));
+    expect(order).toEqual(["inline", "sheet"]);
+  });
+
   it("is taken over in place, without a shift, and then signs in", async () => {
     const messages: string[] = [];
     const { page, errors } = await browser.open("/", undefined, undefined, async (p) => {
