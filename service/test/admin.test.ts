@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { staffQueries } from "../src/db/staff.js";
 import { addFeedKey } from "../src/security/feed-keys.js";
 import { totpCode, totpStep } from "../src/security/totp.js";
+import type { FastifyInstance } from "fastify";
+import type { Access } from "../src/routes/admin/access.js";
 import { API, bearer, startService, type TestService } from "./helpers.js";
 import { ADMIN, signedInOperator, type SignedInOperator } from "./operators.js";
 
@@ -11,50 +13,47 @@ type Needs = "support" | "finance" | "admin" | "import";
 let seq = 0;
 const unique = () => `${Date.now().toString(36)}${++seq}`;
 
-// Every admin route but the session's own, with the least role it needs.
-const ROUTES: Array<{ method: "GET" | "POST"; url: string; needs: Needs; body?: () => unknown }> = [
-  { method: "GET", url: "/session", needs: "support" },
-  { method: "GET", url: "/investors?q=ayesha", needs: "support" },
-  { method: "GET", url: "/investors/next-id", needs: "support" },
-  { method: "GET", url: "/investors/PTS-10001", needs: "support" },
-  { method: "GET", url: "/investors/PTS-10001/statement?account_id=1", needs: "support" },
-  { method: "POST", url: "/investors/PTS-10004/reset-pin", needs: "support" },
-  { method: "POST", url: "/investors/PTS-10004/unlock", needs: "support" },
-  { method: "POST", url: "/investors/PTS-10004/sign-out", needs: "support" },
-  {
-    method: "POST",
-    url: "/notifications",
-    needs: "support",
-    body: () => ({ title: "Hello", message: "A test notice.", notification_type: "INFO", user_id: null }),
-  },
-  { method: "GET", url: "/notifications", needs: "support" },
-  {
-    method: "POST",
-    url: "/investors",
-    needs: "finance",
-    body: () => ({ user_id: `PTS-${String(20000 + ++seq)}`, full_name: "New Investor" }),
-  },
-  { method: "GET", url: "/imports", needs: "finance" },
-  { method: "POST", url: "/import/snapshots?dry_run=1", needs: "import", body: () => [] },
-  { method: "GET", url: "/audit", needs: "admin" },
-  { method: "GET", url: "/audit/verify", needs: "admin" },
-  { method: "GET", url: "/operators", needs: "admin" },
-  {
-    method: "POST",
-    url: "/operators",
-    needs: "admin",
-    body: () => ({ email: `op${unique()}@example.com`, role: "support" }),
-  },
-  { method: "POST", url: "/operators/nobody@example.com/disable", needs: "admin" },
-  { method: "GET", url: "/feed-keys", needs: "admin" },
-  {
-    method: "POST",
-    url: "/feed-keys",
-    needs: "admin",
-    body: () => ({ name: `k${unique()}`, kinds: ["daily"] }),
-  },
-  { method: "POST", url: "/feed-keys/none/revoke", needs: "admin" },
-];
+// Values for the routes' path parameters and, where an empty one would stop short, bodies.
+const PARAMS: Record<string, string> = {
+  user_id: "PTS-10004",
+  email: "nobody@example.com",
+  name: "none",
+  kind: "snapshots",
+};
+const BODIES: Record<string, () => unknown> = {
+  "POST /notifications": () => ({
+    title: "Hello",
+    message: "A test notice.",
+    notification_type: "INFO",
+    user_id: null,
+  }),
+  "POST /investors": () => ({ user_id: `PTS-${String(20000 + ++seq)}`, full_name: "New Investor" }),
+  "POST /operators": () => ({ email: `op${unique()}@example.com`, role: "support" }),
+  "POST /feed-keys": () => ({ name: `k${unique()}`, kinds: ["daily"] }),
+  "POST /import/:kind": () => [],
+};
+const QUERIES: Record<string, string> = {
+  "/investors/:user_id/statement": "?account_id=1",
+  "/import/:kind": "?dry_run=1",
+};
+
+function needsOf(access: Access): Needs | null {
+  if (access === "public") return null;
+  if (access === "session") return "support";
+  return typeof access === "string" ? access : "import";
+}
+
+/** Every admin route the running server has, with the least role it declares. */
+function routesOf(app: FastifyInstance) {
+  return app.adminAccess.flatMap(({ method, url, access }) => {
+    const needs = needsOf(access);
+    const path = url.slice(ADMIN.length);
+    // Signing out would end the caller's session for the rest of the table; it has its own case.
+    if (needs === null || method === "HEAD" || (method === "DELETE" && path === "/session")) return [];
+    const filled = path.replace(/:(\w+)/g, (_m, name: string) => PARAMS[name] ?? "x");
+    return [{ method, url: filled + (QUERIES[path] ?? ""), needs, body: BODIES[`${method} ${path}`] }];
+  });
+}
 
 const RANK = { support: 1, finance: 2, admin: 3 } as const;
 
@@ -65,6 +64,11 @@ function expected(caller: Caller, needs: Needs): "through" | 401 | 403 {
   const need = needs === "import" ? "finance" : needs;
   return RANK[caller] >= RANK[need] ? "through" : 403;
 }
+
+// The table is built from the server itself, so a route added without tests is still walked.
+const probe = await startService();
+const ROUTES = routesOf(probe.app);
+await probe.close();
 
 describe("admin API", () => {
   let svc: TestService;
@@ -92,9 +96,15 @@ describe("admin API", () => {
   const callers: Caller[] = ["support", "finance", "admin", "feed", "investor", "nobody"];
   const table = ROUTES.flatMap((route) => callers.map((caller) => ({ ...route, caller })));
 
+  it("walks every admin route, the session's own and the import among them", () => {
+    expect(ROUTES.map((r) => `${r.method} ${r.url}`)).toEqual(
+      expect.arrayContaining(["GET /session", "GET /audit", "POST /import/snapshots?dry_run=1"]),
+    );
+  });
+
   it.each(table)("$method $url as $caller", async ({ method, url, needs, body, caller }) => {
     const res = await svc.app.inject({
-      method,
+      method: method as "GET",
       url: `${ADMIN}${url}`,
       headers: headersFor(caller, method),
       ...(body ? { payload: body() as object } : method === "POST" ? { payload: {} } : {}),

@@ -3,7 +3,7 @@ import { importRecords, isRecordKind, type ImportInput, type ImportResult } from
 import { AppError, ok } from "../../http/envelope.js";
 import { recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
-import { actorOf, NO_ACCESS, pageOf, requireRole, requireRoleOrFeedKey, type AdminContext } from "./guard.js";
+import { actorOf, NO_ACCESS, pageOf, type AdminContext } from "./guard.js";
 
 export const FILE_HAS_ERRORS = "The file has errors; nothing was imported.";
 const SHOWN_CHANGES = 100;
@@ -52,8 +52,8 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
 
   app.post<{ Params: { kind: string }; Querystring: { dry_run?: string } }>(
     "/import/:kind",
-    // Credentials are checked before the body is read, so nobody unknown can make us buffer a file.
-    { onRequest: requireRoleOrFeedKey(ctx, "finance"), bodyLimit: ctx.settings.importMaxBytes },
+    // The scope checks credentials before the body is read, so nobody unknown can make us buffer a file.
+    { config: { access: { role: "finance", feed: true } }, bodyLimit: ctx.settings.importMaxBytes },
     async (request, reply) => {
       const { kind } = request.params;
       if (!isRecordKind(kind)) throw new AppError(404, "There is no such record kind.");
@@ -76,7 +76,7 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
 
   app.get<{ Querystring: { page?: string } }>(
     "/imports",
-    { preHandler: requireRole(ctx, "finance") },
+    { config: { access: "finance" } },
     async (request, reply) => {
       const { size, offset } = pageOf(request.query);
       const { items, total } = await sq.importPage(size, offset);

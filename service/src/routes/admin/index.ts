@@ -1,19 +1,23 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../../context.js";
 import { staffQueries } from "../../db/staff.js";
+import { guardScope, type DeclaredRoute } from "./access.js";
 import { ADMIN_PREFIX, type AdminContext } from "./guard.js";
 import { importRoutes } from "./imports.js";
 import { adminInvestorRoutes } from "./investors.js";
 import { manageRoutes } from "./manage.js";
 import { sessionRoutes } from "./session.js";
 
-/** The operators' and feeds' API: every route checks its role here, never only in a console. */
+/** The operators' and feeds' API: every route declares who may call it; the scope checks it (see access.ts). */
 export async function adminRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const admin: AdminContext = { ...ctx, sq: staffQueries(ctx.q.driver) };
+  const table: DeclaredRoute[] = [];
+  app.decorate("adminAccess", table);
   await app.register(
     async (api) => {
       api.decorateRequest("operatorSession", null);
       api.decorateRequest("feedKey", null);
+      guardScope(api, admin, table);
       api.addHook("onSend", async (_request, reply, payload) => {
         reply.header("Cache-Control", "no-store");
         return payload;

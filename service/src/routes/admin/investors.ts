@@ -13,7 +13,7 @@ import {
   USER_ID,
 } from "../../security/investor-access.js";
 import { utcDayKey } from "../../time.js";
-import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+import { actorOf, pageOf, type AdminContext } from "./guard.js";
 
 const NOT_FOUND = "No investor has this User ID.";
 
@@ -32,8 +32,8 @@ const iso = (value: number | string) => new Date(Number(value)).toISOString();
 
 export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { q, sq, now } = ctx;
-  const support = { preHandler: requireRole(ctx, "support") };
-  const finance = { preHandler: requireRole(ctx, "finance") };
+  const support = { config: { access: "support" } } as const;
+  const finance = { config: { access: "finance" } } as const;
   const deps = () => ({
     q,
     sq,

@@ -12,7 +12,7 @@ import {
   OperatorExists,
 } from "../../security/operators.js";
 import { serviceDateTime } from "../../time.js";
-import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+import { actorOf, pageOf, type AdminContext } from "./guard.js";
 
 export const NOTIFICATION_TYPES = ["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"] as const;
 
@@ -41,8 +41,8 @@ const iso = (ms: number | string | null) => (ms === null ? null : new Date(Numbe
 
 export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { q, sq, now } = ctx;
-  const support = { preHandler: requireRole(ctx, "support") };
-  const admin = { preHandler: requireRole(ctx, "admin") };
+  const support = { config: { access: "support" } } as const;
+  const admin = { config: { access: "admin" } } as const;
 
   app.post("/notifications", support, async (request, reply) => {
     const body = parseWith(

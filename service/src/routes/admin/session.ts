@@ -4,7 +4,8 @@ import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { checkOperator, normalEmail, openSession, SESSION_MAX_MS } from "../../security/operators.js";
 import type { OperatorRow } from "../../db/staff.js";
-import { actorOf, requireSession, sessionCookie, type AdminContext } from "./guard.js";
+import { sessionOf } from "./access.js";
+import { actorOf, sessionCookie, type AdminContext } from "./guard.js";
 
 const SIGN_IN_REFUSED = "Invalid email, password or authenticator code.";
 
@@ -21,7 +22,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
   // The console counts quiet time itself: asking would move the deadline on.
   const idleMinutes = ctx.settings.operatorIdleMinutes;
 
-  app.post("/session", async (request, reply) => {
+  app.post("/session", { config: { access: "public" } }, async (request, reply) => {
     await ctx.limiter.take(reply, `op-login:${request.ip}`, ctx.settings.loginRateLimitPerMinute);
     const body = parseWith(signInSchema, request.body, SIGN_IN_REFUSED);
     const email = normalEmail(body.email);
@@ -64,8 +65,8 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     });
   });
 
-  app.get("/session", async (request, reply) => {
-    const session = await requireSession(ctx, request);
+  app.get("/session", { config: { access: "session" } }, async (request, reply) => {
+    const session = sessionOf(request);
     return ok(reply, {
       operator: presentOperator(session.operator),
       csrf_token: session.csrf,
@@ -73,8 +74,8 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     });
   });
 
-  app.delete("/session", async (request, reply) => {
-    const session = await requireSession(ctx, request);
+  app.delete("/session", { config: { access: "session" } }, async (request, reply) => {
+    const session = sessionOf(request);
     await sq.endSession(session.hash, now());
     await appendAudit(
       sq,
