@@ -93,6 +93,8 @@ const envSchema = z.object({
   METRICS_PORT: z.coerce.number().int().min(0).max(65535).default(9464),
   METRICS_HOST: z.string().min(1).default("127.0.0.1"),
   SHUTDOWN_GRACE_SECONDS: positiveInt(20),
+  // Tests: an answer outside its route's declared schema becomes a 500 that names the route.
+  CHECK_ANSWERS: flag.default(false),
   APK_DIR: z.string().min(1).default(path.join(serviceRoot, "downloads")),
   SQLITE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).default(50),
   IMPORT_MAX_BYTES: positiveInt(20 * 1024 * 1024),
@@ -151,6 +153,7 @@ export interface Settings {
   trustProxy: string[];
   logLevel: string;
   metricsToken: string | null;
+  checkAnswers: boolean;
   /** The loopback metrics listener when no token is set; 0 turns it off. */
   metricsPort: number;
   metricsHost: string;
@@ -283,6 +286,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: listOf(e.TRUST_PROXY),
     logLevel: e.LOG_LEVEL,
     metricsToken: e.METRICS_TOKEN ?? null,
+    checkAnswers: e.CHECK_ANSWERS,
     metricsPort: e.METRICS_PORT,
     metricsHost: e.METRICS_HOST,
     shutdownGraceMs: e.SHUTDOWN_GRACE_SECONDS * 1000,

@@ -7,6 +7,7 @@ import type { Driver } from "./db/driver.js";
 import { openDriver } from "./db/open.js";
 import { createQueries } from "./db/queries.js";
 import { consoleRoutes } from "./http/console.js";
+import { registerContract } from "./http/contract.js";
 import { registerApi } from "./plugins/api.js";
 import { registerBodyDeadlines, serverFactory } from "./plugins/deadlines.js";
 import { registerErrorHandling } from "./plugins/errors.js";
@@ -22,6 +23,8 @@ declare module "fastify" {
   interface FastifyInstance {
     serviceState: ServiceState;
     metrics: ServiceMetrics;
+    /** Every route as registered: what the contract tests hold the documents to. */
+    routeTable: Array<{ method: string; url: string }>;
   }
 }
 
@@ -77,6 +80,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest("dataVersion", 0);
   app.decorate("serviceState", state);
   app.decorate("metrics", metrics);
+  const routeTable: FastifyInstance["routeTable"] = [];
+  app.decorate("routeTable", routeTable);
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url });
+  });
   if (ownsDb) app.addHook("onClose", async () => driver.close());
 
   const hasApp = fs.existsSync(path.join(appDistDir, "index.html"));
@@ -85,6 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerMetrics(app, metrics, settings.metricsToken);
   registerHealth(app, { driver, uploadDir, state });
   registerErrorHandling(app, hasApp);
+  registerContract(app, settings.checkAnswers);
   registerSecurityHeaders(app);
   await registerTransport(app, settings.corsOrigins);
   await registerApi(app, ctx, uploadDir);

@@ -5,7 +5,10 @@ import { UNAVAILABLE_RETRY_SECONDS } from "../http/unavailable.js";
 /** Every failure answers the JSON envelope; a 5xx never carries its cause to the caller. */
 export function registerErrorHandling(app: FastifyInstance, hasApp: boolean): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message, retry } = envelopeFor(error);
+    const found = envelopeFor(error);
+    const { status, retry } = found;
+    // A request outside the route's declared schema hears the route's own words for it.
+    const message = error.validation ? (request.routeOptions.config.invalid ?? found.message) : found.message;
     // A refusal of our own (a feature not set up here) is an answer, not a failure.
     if (status >= 500 && !(error instanceof AppError))
       request.log.error({ err: error, status }, "request failed");

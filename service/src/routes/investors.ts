@@ -6,7 +6,9 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { UPLOADS_PREFIX, type ServiceContext } from "../context.js";
 import type { Queries } from "../db/queries.js";
+import { z } from "zod";
 import { currentInvestor } from "../http/auth.js";
+import { answers, INVESTOR_TOKEN } from "../http/contract.js";
 import { AppError, ok, readingForm } from "../http/envelope.js";
 import { okTagged } from "../http/etag.js";
 import { uploadGate, UploadSlots } from "../http/uploads.js";
@@ -105,10 +107,24 @@ export async function sweepUploads(q: Queries, uploadDir: string, now = Date.now
 
 const photoUrl = (name: string | null) => (name ? `${UPLOADS_PREFIX}/${name}` : null);
 
+const profile = z.object({
+  investor_id: z.string(),
+  full_name: z.string(),
+  mobile_number: z.string(),
+  email: z.string(),
+  created_at: z.string(),
+  user_type: z.string(),
+});
+const photo = z.object({ profile_photo_url: z.string().nullable() });
+
 export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, uploadDir: string) {
   const { q } = ctx;
+  const withToken = (data: z.ZodType) => ({
+    onRequest: ctx.authenticate,
+    schema: { security: INVESTOR_TOKEN, response: answers(data) },
+  });
 
-  app.get("/investors/profile.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.get("/investors/profile.php", withToken(profile), async (request, reply) => {
     const investor = currentInvestor(request);
     return okTagged(request, reply, {
       investor_id: investor.user_id,
@@ -120,7 +136,7 @@ export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, 
     });
   });
 
-  app.get("/investors/profile-photo.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.get("/investors/profile-photo.php", withToken(photo), async (request, reply) => {
     const investor = currentInvestor(request);
     return ok(reply, { profile_photo_url: photoUrl(investor.profile_photo) });
   });
@@ -128,7 +144,15 @@ export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, 
   const slots = new UploadSlots(ctx.settings.uploadsInFlight, ctx.settings.uploadsInFlightPerInvestor);
   app.post(
     "/investors/profile-photo.php",
-    { onRequest: uploadGate(ctx, slots, GUEST_PHOTO) },
+    {
+      onRequest: uploadGate(ctx, slots, GUEST_PHOTO),
+      // The picture is streamed to disk by the handler, so the form is described, not parsed here.
+      schema: {
+        security: INVESTOR_TOKEN,
+        consumes: ["multipart/form-data"],
+        response: answers(photo),
+      },
+    },
     async (request, reply) => {
       const investor = currentInvestor(request);
       if (!request.isMultipart()) throw new AppError(400, CHOOSE_PICTURE);
@@ -147,7 +171,8 @@ export async function investorRoutes(app: FastifyInstance, ctx: ServiceContext, 
         if (!sniffImage(await firstBytes(received, 16))) throw new AppError(415, IMAGES_ONLY);
         bytes = await reencoding.run(() => reencodePhoto(received));
       } catch (error) {
-        if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw new AppError(413, TOO_LARGE);
+        if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE")
+          throw new AppError(413, TOO_LARGE);
         if (error instanceof PhotoRejected)
           throw error.reason === "too large" ? new AppError(413, TOO_LARGE) : new AppError(415, IMAGES_ONLY);
         throw error;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { importRecords, isRecordKind, type ImportInput, type ImportResult } from "../../book/index.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
 import { actorOf, NO_ACCESS, pageOf, type AdminContext } from "./guard.js";
+import { importAnswers, importList, importParams, importQuery } from "./schemas.js";
 
 export const FILE_HAS_ERRORS = "The file has errors; nothing was imported.";
 const SHOWN_CHANGES = 100;
@@ -34,7 +36,8 @@ function inputOf(contentType: string, body: unknown): ImportInput {
   return { records: body as Array<Record<string, unknown>> };
 }
 
-export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
+export async function importRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
   const { sq, now } = ctx;
   const limit = sizeText(ctx.settings.importMaxBytes);
 
@@ -50,17 +53,31 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
     throw error;
   });
 
-  app.post<{ Params: { kind: string }; Querystring: { dry_run?: string } }>(
+  app.post(
     "/import/:kind",
     // The scope checks credentials before the body is read, so nobody unknown can make us buffer a file.
-    { config: { access: { role: "finance", feed: true } }, bodyLimit: ctx.settings.importMaxBytes },
+    {
+      config: { access: { role: "finance", feed: true } },
+      bodyLimit: ctx.settings.importMaxBytes,
+      // A CSV file or a JSON array of records; each kind's fields are listed in the README.
+      schema: {
+        params: importParams,
+        querystring: importQuery,
+        consumes: ["text/csv", "application/json"],
+        response: importAnswers,
+      },
+    },
     async (request, reply) => {
       const { kind } = request.params;
       if (!isRecordKind(kind)) throw new AppError(404, "There is no such record kind.");
       if (request.feedKey && !feedKinds(request.feedKey).includes(kind)) throw new AppError(403, NO_ACCESS);
       const dryRun = request.query.dry_run === "1" || request.query.dry_run === "true";
       const input = inputOf(String(request.headers["content-type"] ?? ""), request.body);
-      const result = await importRecords(ctx.q.driver, kind, input, { dryRun, now: now(), dataKey: ctx.dataKey });
+      const result = await importRecords(ctx.q.driver, kind, input, {
+        dryRun,
+        now: now(),
+        dataKey: ctx.dataKey,
+      });
       const data = importAnswer(result);
       if (result.errors.length > 0)
         return reply.status(422).send({ success: false, message: FILE_HAS_ERRORS, data });
@@ -74,25 +91,21 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
     },
   );
 
-  app.get<{ Querystring: { page?: string } }>(
-    "/imports",
-    { config: { access: "finance" } },
-    async (request, reply) => {
-      const { size, offset } = pageOf(request.query);
-      const { items, total } = await sq.importPage(size, offset);
-      return ok(reply, {
-        items: items.map((row) => ({
-          id: Number(row.id),
-          kind: row.kind,
-          actor: row.actor,
-          at: new Date(Number(row.at)).toISOString(),
-          created: Number(row.created),
-          updated: Number(row.updated),
-          unchanged: Number(row.unchanged),
-          file_name: row.file_name,
-        })),
-        total,
-      });
-    },
-  );
+  app.get("/imports", { config: { access: "finance" }, schema: importList }, async (request, reply) => {
+    const { size, offset } = pageOf(request.query);
+    const { items, total } = await sq.importPage(size, offset);
+    return ok(reply, {
+      items: items.map((row) => ({
+        id: Number(row.id),
+        kind: row.kind,
+        actor: row.actor,
+        at: new Date(Number(row.at)).toISOString(),
+        created: Number(row.created),
+        updated: Number(row.updated),
+        unchanged: Number(row.unchanged),
+        file_name: row.file_name,
+      })),
+      total,
+    });
+  });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { InvestorRow } from "../../db/queries.js";
-import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { answers } from "../../http/contract.js";
+import { AppError, ok } from "../../http/envelope.js";
 import { presentAccount } from "../../present.js";
 import {
   AccessError,
@@ -14,6 +16,13 @@ import {
 } from "../../security/investor-access.js";
 import { utcDayKey } from "../../time.js";
 import { actorOf, pageOf, type AdminContext } from "./guard.js";
+import {
+  investorDetail,
+  investorList,
+  investorStatement,
+  oneTimePinAnswer,
+  userIdParams,
+} from "./schemas.js";
 
 const NOT_FOUND = "No investor has this User ID.";
 
@@ -24,16 +33,12 @@ const createSchema = z.object({
   email: z.union([z.literal(""), z.string().trim().email().max(254)]).default(""),
 });
 
-const statementQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
-
-type Params = { Params: { user_id: string } };
-
 const iso = (value: number | string) => new Date(Number(value)).toISOString();
 
-export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContext) {
+export async function adminInvestorRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
   const { q, sq, now } = ctx;
-  const support = { config: { access: "support" } } as const;
-  const finance = { config: { access: "finance" } } as const;
+  const support = { access: "support" } as const;
   const deps = () => ({
     q,
     sq,
@@ -55,33 +60,30 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     return investor;
   };
 
-  app.get<{ Querystring: { q?: string; page?: string; page_size?: string } }>(
-    "/investors",
-    support,
-    async (request, reply) => {
-      const { page, size, offset } = pageOf(request.query);
-      const search = String(request.query.q ?? "").slice(0, 100);
-      const { items, total } = await sq.investorPage(search, size, offset, now());
-      const summaries = await Promise.all(
-        items.map(async (row) => ({
-          user_id: row.user_id,
-          full_name: row.full_name,
-          mobile_number: row.mobile_number,
-          email: row.email,
-          account_numbers: await sq.accountNumbersOf(Number(row.id)),
-          locked: Number(row.locked) === 1,
-          created_at: row.created_at,
-        })),
-      );
-      return ok(reply, { items: summaries, total, page, page_size: size });
-    },
-  );
+  app.get("/investors", { config: support, schema: investorList }, async (request, reply) => {
+    const { page, size, offset } = pageOf(request.query);
+    const search = String(request.query.q ?? "").slice(0, 100);
+    const { items, total } = await sq.investorPage(search, size, offset, now());
+    const summaries = await Promise.all(
+      items.map(async (row) => ({
+        user_id: row.user_id,
+        full_name: row.full_name,
+        mobile_number: row.mobile_number,
+        email: row.email,
+        account_numbers: await sq.accountNumbersOf(Number(row.id)),
+        locked: Number(row.locked) === 1,
+        created_at: row.created_at,
+      })),
+    );
+    return ok(reply, { items: summaries, total, page, page_size: size });
+  });
 
-  app.get("/investors/next-id", support, async (_request, reply) =>
+  const nextId = { config: support, schema: { response: answers(z.object({ user_id: z.string() })) } };
+  app.get("/investors/next-id", nextId, async (_request, reply) =>
     ok(reply, { user_id: await nextUserId(sq) }),
   );
 
-  app.get<Params>("/investors/:user_id", support, async (request, reply) => {
+  app.get("/investors/:user_id", { config: support, schema: investorDetail }, async (request, reply) => {
     const investor = await investorOf(request.params.user_id);
     const at = now();
     const rows = await q.visibleAccounts(investor.id);
@@ -109,21 +111,25 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     });
   });
 
-  app.get<Params>("/investors/:user_id/statement", support, async (request, reply) => {
+  const statement = {
+    config: { ...support, invalid: "A valid account_id is required." },
+    schema: investorStatement,
+  };
+  app.get("/investors/:user_id/statement", statement, async (request, reply) => {
     const investor = await investorOf(request.params.user_id);
-    const { account_id } = parseWith(statementQuery, request.query, "A valid account_id is required.");
+    const { account_id } = request.query;
     const account = await q.visibleAccount(Number(account_id), investor.id);
     if (!account) throw new AppError(404, "Account not found.");
     const text = await ctx.statements.answer(account, "snake", utcDayKey(now()), await sq.dataVersion());
     return ok(reply, (JSON.parse(text) as { data: unknown }).data);
   });
 
-  app.post("/investors", finance, async (request, reply) => {
-    const body = parseWith(
-      createSchema,
-      request.body,
-      "Please give a User ID (such as PTS-10042) and a full name.",
-    );
+  const create = {
+    config: { access: "finance", invalid: "Please give a User ID (such as PTS-10042) and a full name." },
+    schema: { body: createSchema, response: answers(oneTimePinAnswer.extend({ user_id: z.string() })) },
+  } as const;
+  app.post("/investors", create, async (request, reply) => {
+    const body = request.body;
     const created = await acting(() => createInvestor(deps(), body, actorOf(request)));
     return ok(reply, {
       user_id: created.userId,
@@ -132,16 +138,25 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     });
   });
 
-  app.post<Params>("/investors/:user_id/reset-pin", support, async (request, reply) => {
+  const reset = { config: support, schema: { params: userIdParams, response: answers(oneTimePinAnswer) } };
+  app.post("/investors/:user_id/reset-pin", reset, async (request, reply) => {
     const issued = await acting(() => resetInvestorPin(deps(), request.params.user_id, actorOf(request)));
     return ok(reply, { one_time_pin: issued.pin, expires_at: iso(issued.expiresAt) });
   });
 
-  app.post<Params>("/investors/:user_id/unlock", support, async (request, reply) =>
+  const unlock = {
+    config: support,
+    schema: { params: userIdParams, response: answers(z.object({ cleared: z.number() })) },
+  };
+  app.post("/investors/:user_id/unlock", unlock, async (request, reply) =>
     ok(reply, await acting(() => unlockInvestor(deps(), request.params.user_id, actorOf(request)))),
   );
 
-  app.post<Params>("/investors/:user_id/sign-out", support, async (request, reply) =>
+  const signOut = {
+    config: support,
+    schema: { params: userIdParams, response: answers(z.object({ revoked: z.number() })) },
+  };
+  app.post("/investors/:user_id/sign-out", signOut, async (request, reply) =>
     ok(reply, await acting(() => signOutInvestor(deps(), request.params.user_id, actorOf(request)))),
   );
 }

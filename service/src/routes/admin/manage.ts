@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
-import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { answers } from "../../http/contract.js";
+import { AppError, ok } from "../../http/envelope.js";
 import { appendAudit, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
 import {
@@ -13,6 +15,17 @@ import {
 } from "../../security/operators.js";
 import { serviceDateTime } from "../../time.js";
 import { actorOf, pageOf, type AdminContext } from "./guard.js";
+import {
+  auditCheck,
+  auditList,
+  emailParams,
+  feedKeyList,
+  feedKeyMade,
+  nameParams,
+  notificationList,
+  operatorList,
+  operatorMade,
+} from "./schemas.js";
 
 export const NOTIFICATION_TYPES = ["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"] as const;
 
@@ -39,17 +52,21 @@ const feedKeySchema = z.object({
 
 const iso = (ms: number | string | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 
-export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
+export async function manageRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
   const { q, sq, now } = ctx;
-  const support = { config: { access: "support" } } as const;
-  const admin = { config: { access: "admin" } } as const;
+  const support = { access: "support" } as const;
+  const admin = { access: "admin" } as const;
 
-  app.post("/notifications", support, async (request, reply) => {
-    const body = parseWith(
-      notificationSchema,
-      request.body,
-      `Please give a title, a message, a type (${NOTIFICATION_TYPES.join(", ")}) and a User ID or null.`,
-    );
+  const send = {
+    config: {
+      ...support,
+      invalid: `Please give a title, a message, a type (${NOTIFICATION_TYPES.join(", ")}) and a User ID or null.`,
+    },
+    schema: { body: notificationSchema, response: answers(z.object({ id: z.number() })) },
+  };
+  app.post("/notifications", send, async (request, reply) => {
+    const body = request.body;
     let investorId: number | null = null;
     if (body.user_id !== null) {
       const investor = await q.investorByUserId(body.user_id);
@@ -76,40 +93,36 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     return ok(reply, { id });
   });
 
-  app.get<{ Querystring: { page?: string } }>("/notifications", support, async (request, reply) => {
+  app.get("/notifications", { config: support, schema: notificationList }, async (request, reply) => {
     const { size, offset } = pageOf(request.query);
     const { items, total } = await sq.notificationPage(size, offset);
     return ok(reply, { items: items.map((n) => ({ ...n, id: Number(n.id) })), total });
   });
 
-  app.get<{ Querystring: { actor?: string; action?: string; target?: string; page?: string } }>(
-    "/audit",
-    admin,
-    async (request, reply) => {
-      const { size, offset } = pageOf(request.query, 50);
-      const { actor, action, target } = request.query;
-      const { items, total } = await sq.auditPage({ actor, action, target }, size, offset);
-      return ok(reply, {
-        items: items.map((row) => ({
-          id: Number(row.id),
-          at: iso(row.at),
-          actor: row.actor,
-          action: row.action,
-          target: row.target,
-          address: row.address,
-          summary: row.summary,
-        })),
-        total,
-      });
-    },
-  );
+  app.get("/audit", { config: admin, schema: auditList }, async (request, reply) => {
+    const { size, offset } = pageOf(request.query, 50);
+    const { actor, action, target } = request.query;
+    const { items, total } = await sq.auditPage({ actor, action, target }, size, offset);
+    return ok(reply, {
+      items: items.map((row) => ({
+        id: Number(row.id),
+        at: iso(row.at),
+        actor: row.actor,
+        action: row.action,
+        target: row.target,
+        address: row.address,
+        summary: row.summary,
+      })),
+      total,
+    });
+  });
 
-  app.get("/audit/verify", admin, async (_request, reply) => {
+  app.get("/audit/verify", { config: admin, schema: { response: auditCheck } }, async (_request, reply) => {
     const check = await verifyAudit(sq);
     return ok(reply, { intact: check.intact, rows: check.rows, broken_at: check.brokenAt });
   });
 
-  app.get("/operators", admin, async (_request, reply) =>
+  app.get("/operators", { config: admin, schema: { response: operatorList } }, async (_request, reply) =>
     ok(reply, {
       items: (await sq.operators()).map((o) => ({
         email: o.email,
@@ -122,12 +135,12 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     }),
   );
 
-  app.post("/operators", admin, async (request, reply) => {
-    const body = parseWith(
-      operatorSchema,
-      request.body,
-      "Please give an email address and a role (support, finance or admin).",
-    );
+  const addOne = {
+    config: { ...admin, invalid: "Please give an email address and a role (support, finance or admin)." },
+    schema: { body: operatorSchema, response: operatorMade },
+  };
+  app.post("/operators", addOne, async (request, reply) => {
+    const body = request.body;
     let made;
     try {
       made = await addOperator(sq, body, ctx.settings.scrypt, now());
@@ -154,7 +167,9 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     });
   });
 
-  app.post<{ Params: { email: string } }>("/operators/:email/disable", admin, async (request, reply) => {
+  const disabled = answers(z.object({ email: z.string(), disabled: z.literal(true) }));
+  const disable = { config: admin, schema: { params: emailParams, response: disabled } };
+  app.post("/operators/:email/disable", disable, async (request, reply) => {
     const email = normalEmail(request.params.email);
     if (!(await disableOperator(sq, email, now()))) throw new AppError(404, "No operator has this email.");
     await appendAudit(
@@ -170,7 +185,7 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     return ok(reply, { email, disabled: true });
   });
 
-  app.get("/feed-keys", admin, async (_request, reply) =>
+  app.get("/feed-keys", { config: admin, schema: { response: feedKeyList } }, async (_request, reply) =>
     ok(reply, {
       items: (await sq.feedKeys()).map((k) => ({
         name: k.name,
@@ -181,12 +196,15 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     }),
   );
 
-  app.post("/feed-keys", admin, async (request, reply) => {
-    const body = parseWith(
-      feedKeySchema,
-      request.body,
-      `Please give a name (letters, digits, . _ -) and kinds from: ${RECORD_KINDS.join(", ")}.`,
-    );
+  const addKey = {
+    config: {
+      ...admin,
+      invalid: `Please give a name (letters, digits, . _ -) and kinds from: ${RECORD_KINDS.join(", ")}.`,
+    },
+    schema: { body: feedKeySchema, response: feedKeyMade },
+  };
+  app.post("/feed-keys", addKey, async (request, reply) => {
+    const body = request.body;
     const kinds = [...new Set(body.kinds)];
     let made;
     try {
@@ -208,7 +226,9 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     return ok(reply, made);
   });
 
-  app.post<{ Params: { name: string } }>("/feed-keys/:name/revoke", admin, async (request, reply) => {
+  const revoked = answers(z.object({ name: z.string(), revoked: z.literal(true) }));
+  const revoke = { config: admin, schema: { params: nameParams, response: revoked } };
+  app.post("/feed-keys/:name/revoke", revoke, async (request, reply) => {
     const { name } = request.params;
     const key = await sq.feedKeyByName(name);
     if (!key) throw new AppError(404, "No feed key has this name.");

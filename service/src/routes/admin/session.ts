@@ -1,11 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { answers, handlerChecked } from "../../http/contract.js";
 import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { checkOperator, normalEmail, openSession, SESSION_MAX_MS } from "../../security/operators.js";
 import type { OperatorRow } from "../../db/staff.js";
 import { sessionOf } from "./access.js";
 import { actorOf, sessionCookie, type AdminContext } from "./guard.js";
+import { sessionAnswer } from "./schemas.js";
 
 const SIGN_IN_REFUSED = "Invalid email, password or authenticator code.";
 
@@ -22,7 +24,12 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
   // The console counts quiet time itself: asking would move the deadline on.
   const idleMinutes = ctx.settings.operatorIdleMinutes;
 
-  app.post("/session", { config: { access: "public" } }, async (request, reply) => {
+  // The body is checked after the rate limit, so a flood of bad bodies is counted too.
+  const signIn = {
+    config: { access: "public" },
+    schema: { body: handlerChecked(signInSchema), response: sessionAnswer },
+  } as const;
+  app.post("/session", signIn, async (request, reply) => {
     await ctx.limiter.take(reply, `op-login:${request.ip}`, ctx.settings.loginRateLimitPerMinute);
     const body = parseWith(signInSchema, request.body, SIGN_IN_REFUSED);
     const email = normalEmail(body.email);
@@ -65,29 +72,37 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     });
   });
 
-  app.get("/session", { config: { access: "session" } }, async (request, reply) => {
-    const session = sessionOf(request);
-    return ok(reply, {
-      operator: presentOperator(session.operator),
-      csrf_token: session.csrf,
-      idle_minutes: idleMinutes,
-    });
-  });
+  app.get(
+    "/session",
+    { config: { access: "session" }, schema: { response: sessionAnswer } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      return ok(reply, {
+        operator: presentOperator(session.operator),
+        csrf_token: session.csrf,
+        idle_minutes: idleMinutes,
+      });
+    },
+  );
 
-  app.delete("/session", { config: { access: "session" } }, async (request, reply) => {
-    const session = sessionOf(request);
-    await sq.endSession(session.hash, now());
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "operator.sign_out",
-        target: session.operator.email,
-        summary: "signed out",
-      },
-      now(),
-    );
-    reply.header("Set-Cookie", sessionCookie(request, "", 0));
-    return ok(reply, null, "Signed out.");
-  });
+  app.delete(
+    "/session",
+    { config: { access: "session" }, schema: { response: answers(z.null()) } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      await sq.endSession(session.hash, now());
+      await appendAudit(
+        sq,
+        {
+          ...actorOf(request),
+          action: "operator.sign_out",
+          target: session.operator.email,
+          summary: "signed out",
+        },
+        now(),
+      );
+      reply.header("Set-Cookie", sessionCookie(request, "", 0));
+      return ok(reply, null, "Signed out.");
+    },
+  );
 }

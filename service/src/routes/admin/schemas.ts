@@ -1,0 +1,190 @@
+import { z } from "zod";
+import { RECORD_KINDS } from "../../book/index.js";
+import { answers, refusal } from "../../http/contract.js";
+import { accountIdQuery, snakeAccount, statementAnswer } from "../answers.js";
+
+// The admin and feed API's declared requests and answers: what a back office integrates with.
+
+const text = z.string();
+const when = z.string().describe("ISO 8601 time");
+const count = z.number().int();
+const pageText = z.string().max(12).optional();
+
+export const pageQuery = z.object({ page: pageText, page_size: pageText });
+export const userIdParams = z.object({ user_id: z.string().max(64) });
+export const emailParams = z.object({ email: z.string().max(254) });
+export const nameParams = z.object({ name: z.string().max(120) });
+
+const page = <T extends z.ZodType>(item: T) => z.object({ items: z.array(item), total: count });
+
+const operator = z.object({ email: text, role: z.enum(["support", "finance", "admin"]), name: text });
+export const sessionAnswer = answers(z.object({ operator, csrf_token: text, idle_minutes: z.number() }));
+
+export const investorList = {
+  querystring: pageQuery.extend({ q: z.string().optional() }),
+  response: answers(
+    page(
+      z.object({
+        user_id: text,
+        full_name: text,
+        mobile_number: text,
+        email: text,
+        account_numbers: z.array(text),
+        locked: z.boolean(),
+        created_at: text,
+      }),
+    ).extend({ page: count, page_size: count }),
+  ),
+};
+
+export const investorDetail = {
+  params: userIdParams,
+  response: answers(
+    z.object({
+      investor: z.object({
+        user_id: text,
+        full_name: text,
+        mobile_number: text,
+        email: text,
+        created_at: text,
+        user_type: text,
+        must_change_pin: z.boolean(),
+        has_pin: z.boolean(),
+      }),
+      accounts: z.array(snakeAccount),
+      live_tokens: count,
+      lock: z.object({ locked: z.boolean(), until: when.nullable() }),
+      activity: z.array(
+        z.object({
+          activity: text,
+          module: text,
+          remarks: text,
+          client_ip: text,
+          user_agent: text,
+          created_at: when,
+        }),
+      ),
+    }),
+  ),
+};
+
+export const investorStatement = {
+  params: userIdParams,
+  querystring: accountIdQuery,
+  response: answers(statementAnswer),
+};
+
+export const oneTimePinAnswer = z.object({ one_time_pin: text, expires_at: when });
+
+export const importQuery = z.object({ dry_run: z.string().max(8).optional() });
+export const importParams = z.object({ kind: z.string().max(40) });
+const importResult = z.object({
+  kind: z.enum(RECORD_KINDS),
+  dry_run: z.boolean(),
+  created: count,
+  updated: count,
+  unchanged: count,
+  errors: z.array(z.object({ line: count, column: text, message: text })),
+  changes: z.array(z.object({ line: count, key: text, action: z.enum(["create", "update"]) })),
+});
+export const importAnswers = {
+  ...answers(importResult),
+  422: refusal.extend({ data: importResult }).describe("The file has errors; nothing was imported."),
+};
+export const importList = {
+  querystring: pageQuery,
+  response: answers(
+    page(
+      z.object({
+        id: count,
+        kind: text,
+        actor: text,
+        at: when,
+        created: count,
+        updated: count,
+        unchanged: count,
+        file_name: text,
+      }),
+    ),
+  ),
+};
+
+export const notificationList = {
+  querystring: pageQuery,
+  response: answers(
+    page(
+      z.object({
+        id: count,
+        user_id: text.nullable(),
+        title: text,
+        message: text,
+        notification_type: text,
+        created_at: text,
+      }),
+    ),
+  ),
+};
+
+export const auditList = {
+  querystring: pageQuery.extend({
+    actor: z.string().max(254).optional(),
+    action: z.string().max(100).optional(),
+    target: z.string().max(254).optional(),
+  }),
+  response: answers(
+    page(
+      z.object({
+        id: count,
+        at: when.nullable(),
+        actor: text,
+        action: text,
+        target: text,
+        address: text,
+        summary: text,
+      }),
+    ),
+  ),
+};
+
+export const auditCheck = answers(
+  z.object({ intact: z.boolean(), rows: count, broken_at: count.nullable() }),
+);
+
+export const operatorList = answers(
+  z.object({
+    items: z.array(
+      operator.extend({
+        disabled: z.boolean(),
+        created_at: when.nullable(),
+        last_sign_in_at: when.nullable(),
+      }),
+    ),
+  }),
+);
+
+export const operatorMade = answers(
+  z.object({
+    email: text,
+    role: operator.shape.role,
+    password: text.describe("Shown once"),
+    totp_secret: text.describe("Shown once"),
+    otpauth_url: text,
+  }),
+);
+
+export const feedKeyList = answers(
+  z.object({
+    items: z.array(
+      z.object({
+        name: text,
+        kinds: z.array(text),
+        created_at: when.nullable(),
+        revoked_at: when.nullable(),
+      }),
+    ),
+  }),
+);
+
+export const feedKeyMade = answers(
+  z.object({ name: text, kinds: z.array(text), key: text.describe("Shown once; sent as a bearer token") }),
+);
