@@ -1,5 +1,8 @@
 import { Validator } from "@seriousme/openapi-schema-validator";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import Fastify from "fastify";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { z } from "zod";
+import { answers, registerContract } from "../src/http/contract.js";
 import { API, bearer, startService, type TestService } from "./helpers.js";
 import { ADMIN } from "./operators.js";
 
@@ -30,7 +33,9 @@ describe("the OpenAPI documents", () => {
   it.each(DOCUMENTS)("$url lists every route under its prefix", async ({ url, prefix }) => {
     const doc = (await svc.app.inject({ url })).json() as Document;
     const served = svc.app.routeTable
-      .filter((r) => r.url.startsWith(`${prefix}/`) && r.method !== "HEAD" && !r.url.endsWith("/openapi.json"))
+      .filter(
+        (r) => r.url.startsWith(`${prefix}/`) && r.method !== "HEAD" && !r.url.endsWith("/openapi.json"),
+      )
       .map((r) => `${r.method.toLowerCase()} ${r.url.replace(/:(\w+)/g, "{$1}")}`);
     const listed = Object.entries(doc.paths).flatMap(([path, ops]) =>
       Object.keys(ops).map((method) => `${method} ${path}`),
@@ -59,5 +64,24 @@ describe("the OpenAPI documents", () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: "A valid account_id is required.", data: null });
+  });
+});
+
+describe("answers held to their schemas", () => {
+  it.each([
+    ["an answer in its schema", { count: 2 }, 200],
+    ["an answer outside it", { count: "2" }, 500],
+  ])("%s answers %i", async (_name, data, status) => {
+    const app = Fastify();
+    registerContract(app, true);
+    const schema = { response: answers(z.object({ count: z.number() })) };
+    app.get("/x", { schema }, async () => ({ success: true, message: "OK", data }));
+    const quiet = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    try {
+      expect((await app.inject({ url: "/x" })).statusCode).toBe(status);
+    } finally {
+      quiet.mockRestore();
+      await app.close();
+    }
   });
 });
