@@ -1,9 +1,18 @@
 import { isoWithOffset, serviceDateTime, utcDayKey } from "../time.js";
 import { allocateDay, loadSplits, rederiveAccounts, splitInForce } from "./derive.js";
 import type { ImportError } from "./index.js";
-import { columnsOf, type Planner } from "./plans.js";
 import { selectIn } from "./sql.js";
-import { ACCOUNT, byColumn, MANAGER, planUpserts, refused, resolve, type Target } from "./upsert.js";
+import {
+  ACCOUNT,
+  byColumn,
+  columnsOf,
+  MANAGER,
+  planUpserts,
+  refused,
+  resolve,
+  type Planner,
+  type Target,
+} from "./upsert.js";
 
 /** The kinds that make up an account's figures: splits, days, transactions, live snapshots. */
 

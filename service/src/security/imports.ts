@@ -1,11 +1,18 @@
-import type { ImportResult } from "../book/index.js";
 import type { StaffQueries } from "../db/staff.js";
 import { appendAudit, type AuditEntry } from "./audit.js";
+
+/** What the list and the audit keep of an import's outcome. */
+export interface ImportOutcome {
+  kind: string;
+  created: number;
+  updated: number;
+  unchanged: number;
+}
 
 /** A written import goes into the imports' list and the audit, from the console, a feed or the command line. */
 export async function recordImport(
   sq: StaffQueries,
-  result: ImportResult,
+  result: ImportOutcome,
   by: { actor: string; address: string; fileName: string },
   now: number,
 ): Promise<void> {

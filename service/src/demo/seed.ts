@@ -1,8 +1,8 @@
 import { importRecords, RECORD_KINDS, type RecordKind } from "../book/index.js";
 import { hashPin, type ScryptParams } from "../security/pin.js";
-import type { Db } from "./database.js";
+import type { Db } from "../db/database.js";
 import { demoRecords, type DemoExtras } from "./demo-records.js";
-import { SqliteDriver, type Driver } from "./driver.js";
+import { SqliteDriver, type Driver } from "../db/driver.js";
 
 export { allocateDay } from "../book/derive.js";
 export { HISTORY_DAYS, SEED } from "./demo-data.js";
