@@ -47,7 +47,7 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
+      "react-hooks/exhaustive-deps": "error",
     },
   },
   {
@@ -91,6 +91,23 @@ export default tseslint.config(
             rawReaders,
             { group: ["react", "react-dom", "**/platform/**", "**/core/**"], message: "View models are pure.", allowTypeImports: true },
             { group: ["*.tsx", "**/common/*", "!**/common/Icon"], message: "View models import no components." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The console shares the app's model and money texts, and the rest only through one index.
+    files: ["console/src/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@app/*", "!@app/model", "!@app/format", "!@app/shared"],
+              message: "Import from @app/model, @app/format or @app/shared (app/src/shared.ts).",
+            },
           ],
         },
       ],

@@ -1,8 +1,7 @@
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
-import { readNotificationItem } from "@app/core/notifications";
-import { NotificationCard } from "@app/screens/notifications/NotificationCard";
+import { NotificationCard, readNotificationItem } from "@app/shared";
 import { useConsole } from "../core/ApiContext";
 import { useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
