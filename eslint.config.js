@@ -114,6 +114,25 @@ export default tseslint.config(
     },
   },
   {
+    // A function a person can read in one sitting.
+    files: ["app/src/**/*.{ts,tsx}", "console/src/**/*.{ts,tsx}", "service/src/**/*.ts"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "max-lines-per-function": ["error", { max: 150 }] },
+  },
+  {
+    // Still to be split along their sections; a warning each until then.
+    files: [
+      "app/src/core/session.ts",
+      "app/src/core/useRoot.tsx",
+      "app/src/screens/analysis/AnalysisScreen.tsx",
+      "app/src/screens/common/BarChart.tsx",
+      "app/src/screens/login/LoginScreen.tsx",
+      "app/src/screens/notifications/NotificationsPanel.tsx",
+      "app/src/screens/planner/PlannerScreen.tsx",
+    ],
+    rules: { "max-lines-per-function": ["warn", { max: 150 }] },
+  },
+  {
     // The host is reached only through the platform layer and the service client.
     files: ["app/src/**/*.{ts,tsx}"],
     ignores: ["app/src/platform/**", "app/src/core/client.ts", "app/src/core/session.ts", "app/src/core/support.ts", "app/src/core/update.ts", "**/*.test.{ts,tsx}", "app/src/main.tsx"],

@@ -46,6 +46,21 @@ export interface AuditRow {
   hash: string;
 }
 
+/**
+ * An audit row's chained columns, in the order its hash covers them (and the INSERT lists them):
+ * the one list both read, since a second copy out of step would break every chain.
+ */
+export const AUDIT_HASHED_COLUMNS = [
+  "id",
+  "at",
+  "actor",
+  "action",
+  "target",
+  "address",
+  "summary",
+  "prev_hash",
+] as const satisfies ReadonlyArray<keyof AuditRow>;
+
 export interface OneTimePinRow {
   investor_id: number;
   pin_hash: string;

@@ -1,5 +1,6 @@
 import type { Driver, Param, Sql } from "./driver.js";
 import type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow, InvestorListRow } from "./staff-rows.js";
+import { AUDIT_HASHED_COLUMNS } from "./staff-rows.js";
 
 export type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow, InvestorListRow } from "./staff-rows.js";
 
@@ -51,8 +52,8 @@ const sql = {
   // Appends wait for one another, so no two rows claim the same predecessor.
   lockAudit: { sqlite: "SELECT 1", postgres: "SELECT pg_advisory_xact_lock(4217003)" },
   lastAudit: "SELECT id, hash FROM audit_log ORDER BY id DESC LIMIT 1",
-  insertAudit: `INSERT INTO audit_log (id, at, actor, action, target, address, summary, prev_hash, hash)
-                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  insertAudit: `INSERT INTO audit_log (${[...AUDIT_HASHED_COLUMNS, "hash"].join(", ")})
+                VALUES (${[...AUDIT_HASHED_COLUMNS, "hash"].map(() => "?").join(", ")})`,
   auditAfter: "SELECT * FROM audit_log WHERE id > ? ORDER BY id LIMIT ?",
 
   oneTimePin: "SELECT * FROM one_time_pins WHERE investor_id = ?",
@@ -101,11 +102,14 @@ export interface AuditFilter {
   target?: string;
 }
 
-function statementsOver(d: Driver) {
-  const count = async (text: Sql, params: Param[] = []) =>
-    Number((await d.get<{ n: number | string }>(text, params))?.n ?? 0);
-  const lockParams = (userId: string) => [userId, userId, userId];
+type Count = (text: Sql, params?: Param[]) => Promise<number>;
 
+function counter(d: Driver): Count {
+  return async (text, params = []) => Number((await d.get<{ n: number | string }>(text, params))?.n ?? 0);
+}
+
+/** Operators, their sessions, feed keys and the audit chain. */
+function staffStatements(d: Driver, count: Count) {
   return {
     dialect: d.dialect,
 
@@ -165,17 +169,7 @@ function statementsOver(d: Driver) {
     },
     lastAudit: () => d.get<{ id: number; hash: string }>(sql.lastAudit),
     insertAudit: async (row: AuditRow) => {
-      await d.run(sql.insertAudit, [
-        row.id,
-        row.at,
-        row.actor,
-        row.action,
-        row.target,
-        row.address,
-        row.summary,
-        row.prev_hash,
-        row.hash,
-      ]);
+      await d.run(sql.insertAudit, [...AUDIT_HASHED_COLUMNS.map((column) => row[column]), row.hash]);
     },
     auditAfter: (id: number, limit: number) => d.all<AuditRow>(sql.auditAfter, [id, limit]),
     auditPage: async (filter: AuditFilter, limit: number, offset: number) => {
@@ -196,7 +190,14 @@ function statementsOver(d: Driver) {
       const total = await count(`SELECT COUNT(*) AS n FROM audit_log ${clause}`, params);
       return { items, total };
     },
+  };
+}
 
+/** What operators do to investors: one-time PINs, locks, tokens, notices, imports. */
+function investorStatements(d: Driver, count: Count) {
+  const lockParams = (userId: string) => [userId, userId, userId];
+
+  return {
     oneTimePin: (investorId: number) => d.get<OneTimePinRow>(sql.oneTimePin, [investorId]),
     setOneTimePin: async (
       investorId: number,
@@ -333,6 +334,11 @@ function statementsOver(d: Driver) {
       total: await count(sql.importCount),
     }),
   };
+}
+
+function statementsOver(d: Driver) {
+  const count = counter(d);
+  return { ...staffStatements(d, count), ...investorStatements(d, count) };
 }
 
 export type StaffQueries = ReturnType<typeof statementsOver> & {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaCompiler } from "fastify";
-import { validatorCompiler } from "fastify-type-provider-zod";
+import { validatorCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 
 /**
@@ -19,6 +19,10 @@ declare module "fastify" {
     invalid?: string;
   }
 }
+
+/** A scope whose routes' requests and answers are typed from their declared schemas. */
+export const typedRoutes = (app: FastifyInstance) => app.withTypeProvider<ZodTypeProvider>();
+export type TypedRoutes = ReturnType<typeof typedRoutes>;
 
 /** The security requirement of a route that needs the investor's bearer token. */
 export const INVESTOR_TOKEN = [{ investorToken: [] }];

@@ -10,13 +10,12 @@ import {
 import { decodeClientDataJSON, isoBase64URL, isoUint8Array } from "@simplewebauthn/server/helpers";
 import { isIP } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import type { ChallengePurpose } from "../db/passkeys.js";
 import { currentInvestor } from "../http/auth.js";
-import { answers, handlerChecked, INVESTOR_TOKEN } from "../http/contract.js";
+import { answers, handlerChecked, INVESTOR_TOKEN, typedRoutes, type TypedRoutes } from "../http/contract.js";
 import { AppError, ok, parseWith } from "../http/envelope.js";
 import { clientKey, isLoopbackHost } from "../security/address.js";
 import { trustedDevice, type TrustedDevice } from "../security/devices.js";
@@ -99,8 +98,8 @@ function claimedChallenge(clientDataJSON: string): string {
   }
 }
 
-export async function passkeyRoutes(plain: FastifyInstance, ctx: ServiceContext) {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+/** The relying party and its challenges: what every passkey route shares. */
+function ceremony(ctx: ServiceContext) {
   const { settings, now } = ctx;
   const pq = ctx.q;
   // A trusted device has its own count, as in the sign-in itself.
@@ -177,6 +176,31 @@ export async function passkeyRoutes(plain: FastifyInstance, ctx: ServiceContext)
     return investor;
   }
 
+  return {
+    signInRate,
+    relyingParty,
+    configured,
+    issueChallenge,
+    spendChallenge,
+    verified,
+    investorWhoMayRegister,
+  };
+}
+
+type Ceremony = ReturnType<typeof ceremony>;
+
+export async function passkeyRoutes(plain: FastifyInstance, ctx: ServiceContext) {
+  const app = typedRoutes(plain);
+  const rp = ceremony(ctx);
+  registrationRoutes(app, ctx, rp);
+  signInRoutes(app, ctx, rp);
+}
+
+/** Turning fingerprint sign-in on and off, for a signed-in investor. */
+function registrationRoutes(app: TypedRoutes, ctx: ServiceContext, rp: Ceremony) {
+  const { now } = ctx;
+  const pq = ctx.q;
+  const { configured, relyingParty, issueChallenge, spendChallenge, verified, investorWhoMayRegister } = rp;
   const withToken = { onRequest: [configured, ctx.authenticate] };
   const registerOptions = {
     ...withToken,
@@ -240,6 +264,24 @@ export async function passkeyRoutes(plain: FastifyInstance, ctx: ServiceContext)
     return ok(reply, { credential_id: credential.id }, "Fingerprint sign-in is on.");
   });
 
+  const remove = {
+    ...withToken,
+    config: { invalid: NOT_FOUND },
+    schema: { security: INVESTOR_TOKEN, body: removeSchema, response: answers(z.null()) },
+  };
+  app.post("/auth/passkey/remove.php", remove, async (request, reply) => {
+    const investor = currentInvestor(request);
+    const { credential_id } = request.body;
+    if (!(await pq.deletePasskey(credential_id, investor.id))) throw new AppError(404, NOT_FOUND);
+    return ok(reply, null, "Fingerprint sign-in is off.");
+  });
+}
+
+/** Signing in with a passkey. */
+function signInRoutes(app: TypedRoutes, ctx: ServiceContext, rp: Ceremony) {
+  const { now } = ctx;
+  const pq = ctx.q;
+  const { configured, relyingParty, issueChallenge, spendChallenge, verified, signInRate } = rp;
   const enterUserId = { invalid: "Please enter your User ID." };
   const loginOptions = {
     onRequest: configured,
@@ -301,17 +343,5 @@ export async function passkeyRoutes(plain: FastifyInstance, ctx: ServiceContext)
       return advanced ? investor : null;
     });
     return answerSignIn(request, reply, data, SIGN_IN_REFUSED, "passkey");
-  });
-
-  const remove = {
-    ...withToken,
-    config: { invalid: NOT_FOUND },
-    schema: { security: INVESTOR_TOKEN, body: removeSchema, response: answers(z.null()) },
-  };
-  app.post("/auth/passkey/remove.php", remove, async (request, reply) => {
-    const investor = currentInvestor(request);
-    const { credential_id } = request.body;
-    if (!(await pq.deletePasskey(credential_id, investor.id))) throw new AppError(404, NOT_FOUND);
-    return ok(reply, null, "Fingerprint sign-in is off.");
   });
 }

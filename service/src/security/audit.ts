@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { AuditRow, StaffQueries } from "../db/staff.js";
+import { AUDIT_HASHED_COLUMNS } from "../db/staff-rows.js";
 
 export interface AuditEntry {
   /** Operator email, `feed:<name>`, or `cli`. */
@@ -14,16 +15,7 @@ export interface AuditEntry {
 const GENESIS = "";
 
 export function auditHash(row: Omit<AuditRow, "hash">): string {
-  const content = [
-    row.id,
-    row.at,
-    row.actor,
-    row.action,
-    row.target,
-    row.address,
-    row.summary,
-    row.prev_hash,
-  ];
+  const content = AUDIT_HASHED_COLUMNS.map((column) => row[column]);
   return createHash("sha256").update(JSON.stringify(content)).digest("hex");
 }
 

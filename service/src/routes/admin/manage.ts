@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
+
 import { z } from "zod";
 import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
-import { answers } from "../../http/contract.js";
+import { answers, typedRoutes, type TypedRoutes } from "../../http/contract.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { appendAudit, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
@@ -52,11 +52,20 @@ const feedKeySchema = z.object({
 
 const iso = (ms: number | string | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 
+const support = { access: "support" } as const;
+const admin = { access: "admin" } as const;
+
 export async function manageRoutes(plain: FastifyInstance, ctx: AdminContext) {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+  const app = typedRoutes(plain);
+  notificationRoutes(app, ctx);
+  auditRoutes(app, ctx);
+  operatorRoutes(app, ctx);
+  feedKeyRoutes(app, ctx);
+}
+
+/** Notices to one investor or to all, and those sent. */
+function notificationRoutes(app: TypedRoutes, ctx: AdminContext) {
   const { q, sq, now } = ctx;
-  const support = { access: "support" } as const;
-  const admin = { access: "admin" } as const;
 
   const send = {
     config: {
@@ -98,6 +107,11 @@ export async function manageRoutes(plain: FastifyInstance, ctx: AdminContext) {
     const { items, total } = await sq.notificationPage(size, offset);
     return ok(reply, { items: items.map((n) => ({ ...n, id: Number(n.id) })), total });
   });
+}
+
+/** The audit: its rows and a check of its chain. */
+function auditRoutes(app: TypedRoutes, ctx: AdminContext) {
+  const { sq } = ctx;
 
   app.get("/audit", { config: admin, schema: auditList }, async (request, reply) => {
     const { size, offset } = pageOf(request.query, 50);
@@ -121,6 +135,11 @@ export async function manageRoutes(plain: FastifyInstance, ctx: AdminContext) {
     const check = await verifyAudit(sq);
     return ok(reply, { intact: check.intact, rows: check.rows, broken_at: check.brokenAt });
   });
+}
+
+/** Operators: the list, a new one (its secrets shown once), disabling one. */
+function operatorRoutes(app: TypedRoutes, ctx: AdminContext) {
+  const { sq, now } = ctx;
 
   app.get("/operators", { config: admin, schema: { response: operatorList } }, async (_request, reply) =>
     ok(reply, {
@@ -184,6 +203,11 @@ export async function manageRoutes(plain: FastifyInstance, ctx: AdminContext) {
     );
     return ok(reply, { email, disabled: true });
   });
+}
+
+/** The back office's feed keys: the list, a new one (shown once), revoking one. */
+function feedKeyRoutes(app: TypedRoutes, ctx: AdminContext) {
+  const { sq, now } = ctx;
 
   app.get("/feed-keys", { config: admin, schema: { response: feedKeyList } }, async (_request, reply) =>
     ok(reply, {
