@@ -32,6 +32,13 @@ module.exports = {
       to: { path: "^src/", pathNot: "^src/(data-key|time)\\.ts$" },
     },
     {
+      name: "contract-is-plain-zod",
+      severity: "error",
+      comment: "The console decodes with contract/: it may import zod and itself, nothing of the service.",
+      from: { path: "^src/contract/" },
+      to: { pathNot: ["^src/contract/", "node_modules/zod/"] },
+    },
+    {
       name: "routes-are-the-top",
       severity: "error",
       comment: "Only the plugins that register routes import them.",

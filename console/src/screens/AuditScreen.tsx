@@ -1,3 +1,4 @@
+import { auditCheck, auditList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { useConsole } from "../core/ApiContext";
@@ -41,12 +42,12 @@ export function AuditScreen() {
   const [page, setPage] = useState(1);
   const [verdict, setVerdict] = useState<{ tone: "success" | "error"; text: string } | null>(null);
   const [verifying, setVerifying] = useState(false);
-  const list = useLoad(() => api.get<{ items: AuditRow[]; total: number }>("/audit", { ...filters, page }), [api, filters, page]);
+  const list = useLoad(() => api.get("/audit", auditList.response, { ...filters, page }), [api, filters, page]);
 
   async function verify() {
     setVerifying(true);
     try {
-      const r = await api.get<{ intact: boolean; rows: number; broken_at: number | null }>("/audit/verify");
+      const r = await api.get("/audit/verify", auditCheck);
       setVerdict(r.intact ? { tone: "success", text: `Audit intact: ${r.rows} rows.` } : { tone: "error", text: `Audit broken at row ${String(r.broken_at)}.` });
     } catch (e) {
       setVerdict({ tone: "error", text: errorText(e) });

@@ -1,3 +1,4 @@
+import { importAnswers, importList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { ApiError, type ImportResult } from "../core/api";
@@ -51,7 +52,7 @@ export function ImportsScreen() {
   const [failure, setFailure] = useState("");
   const [written, setWritten] = useState<ImportResult | null>(null);
   const [page, setPage] = useState(1);
-  const history = useLoad(() => api.get<{ items: HistoryItem[]; total: number }>("/imports", { page }), [api, page]);
+  const history = useLoad(() => api.get("/imports", importList.response, { page }), [api, page]);
 
   // Any change of kind or file throws the preview away: "Import" only follows a preview of exactly this.
   const reset = () => {
@@ -74,7 +75,8 @@ export function ImportsScreen() {
         history.reload();
       }
     } catch (e) {
-      if (e instanceof ApiError && e.status === 422 && e.data && typeof e.data === "object") setPreview(e.data as ImportResult);
+      const refused = e instanceof ApiError && e.status === 422 ? importAnswers[422].shape.data.safeParse(e.data) : null;
+      if (refused?.success) setPreview(refused.data);
       else setFailure(errorText(e));
     } finally {
       setBusy(false);

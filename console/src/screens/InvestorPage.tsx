@@ -1,6 +1,7 @@
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import type { TradingAccount } from "@app/model";
+import { investorDetail, investorStatement, pinReset, signedOutEverywhere, unlocked } from "@contract/admin";
 import { useConsole } from "../core/ApiContext";
 import { accountFigureTexts, withStatement } from "../core/figures";
 import { linkProps } from "../core/router";
@@ -51,13 +52,13 @@ export function InvestorPage({ userId }: { userId: string }) {
   const { api } = useConsole();
   const path = `/investors/${api.enc(userId)}`;
   const detail = useLoad(async () => {
-    const answer = await api.get<InvestorDetail>(path);
+    const answer = await api.get(path, investorDetail.response);
     // Each account with its statement, so the lifetime split is the statement's as in the app.
     const accounts = await Promise.all(
       answer.accounts.map(async (account) => {
         const id = account.id;
         if (id === undefined || id === null) return account;
-        const statement = await api.get<unknown>(`${path}/statement`, { account_id: String(id) }).catch(() => null);
+        const statement = await api.get(`${path}/statement`, investorStatement.response, { account_id: String(id) }).catch(() => null);
         return withStatement(account, statement);
       }),
     );
@@ -73,13 +74,21 @@ export function InvestorPage({ userId }: { userId: string }) {
   const now = Date.now();
 
   async function run(action: Action) {
-    const answer = await api.post<{ one_time_pin?: string; expires_at?: string; cleared?: number; revoked?: number }>(`${path}/${ACTIONS[action].path}`);
-    setAsking(null);
-    if (action === "reset" && answer.one_time_pin) {
-      setPin({ pin: answer.one_time_pin, expiresAt: answer.expires_at ?? "" });
+    const url = `${path}/${ACTIONS[action].path}`;
+    if (action === "reset") {
+      const answer = await api.post(url, pinReset);
+      setAsking(null);
+      setPin({ pin: answer.one_time_pin, expiresAt: answer.expires_at });
       setDone("");
-    } else if (action === "unlock") setDone("Sign-in unlocked.");
-    else if (action === "signout") setDone(`Signed out of ${String(answer.revoked ?? 0)} sign-ins.`);
+    } else if (action === "unlock") {
+      await api.post(url, unlocked);
+      setAsking(null);
+      setDone("Sign-in unlocked.");
+    } else {
+      const answer = await api.post(url, signedOutEverywhere);
+      setAsking(null);
+      setDone(`Signed out of ${String(answer.revoked)} sign-ins.`);
+    }
     detail.reload();
   }
 

@@ -1,3 +1,4 @@
+import { investorList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { roleAtLeast } from "../core/api";
@@ -18,12 +19,6 @@ export interface InvestorSummary {
   created_at: string;
 }
 
-interface Page {
-  items: InvestorSummary[];
-  total: number;
-  page: number;
-  page_size: number;
-}
 
 const PAGE_SIZE = 25;
 const col = createColumnHelper<InvestorSummary>();
@@ -48,7 +43,7 @@ export function InvestorsScreen() {
   const [q, setQ] = useState("");
   const [page, setPage] = useState(1);
   const [creating, setCreating] = useState(false);
-  const list = useLoad(() => api.get<Page>("/investors", { q, page, page_size: PAGE_SIZE }), [api, q, page]);
+  const list = useLoad(() => api.get("/investors", investorList.response, { q, page, page_size: PAGE_SIZE }), [api, q, page]);
   return (
     <>
       <PageTitle actions={roleAtLeast(operator.role, "finance") && <Button tone="primary" onClick={() => setCreating(true)}>New investor</Button>}>

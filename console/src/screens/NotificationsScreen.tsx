@@ -1,3 +1,4 @@
+import { notificationList, notificationSent } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
@@ -49,7 +50,7 @@ export function NotificationsScreen() {
   const [pending, setPending] = useState<Form | null>(null);
   const [sent, setSent] = useState("");
   const [page, setPage] = useState(1);
-  const history = useLoad(() => api.get<{ items: Sent[]; total: number }>("/notifications", { page }), [api, page]);
+  const history = useLoad(() => api.get("/notifications", notificationList.response, { page }), [api, page]);
   const form = watch();
   const errors = formState.errors;
   const preview = readNotificationItem({
@@ -137,7 +138,7 @@ export function NotificationsScreen() {
           confirmLabel="Send"
           onClose={() => setPending(null)}
           onConfirm={async () => {
-            await api.post("/notifications", {
+            await api.post("/notifications", notificationSent, {
               title: pending.title.trim(),
               message: pending.message.trim(),
               notification_type: pending.notification_type,

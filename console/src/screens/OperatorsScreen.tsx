@@ -1,3 +1,4 @@
+import { feedKeyList, feedKeyMade, feedKeyRevoked, operatorDisabled, operatorList, operatorMade } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import QRCode from "qrcode";
 import { useEffect, useState, type ReactNode } from "react";
@@ -37,8 +38,8 @@ type Asking = { kind: "disable"; email: string } | { kind: "revoke"; name: strin
 
 export function OperatorsScreen() {
   const { api, operator: me } = useConsole();
-  const operators = useLoad(() => api.get<{ items: OperatorRow[] }>("/operators"), [api]);
-  const keys = useLoad(() => api.get<{ items: KeyRow[] }>("/feed-keys"), [api]);
+  const operators = useLoad(() => api.get("/operators", operatorList), [api]);
+  const keys = useLoad(() => api.get("/feed-keys", feedKeyList), [api]);
   const [adding, setAdding] = useState<"operator" | "key" | null>(null);
   const [asking, setAsking] = useState<Asking | null>(null);
 
@@ -105,8 +106,8 @@ export function OperatorsScreen() {
           danger
           onClose={() => setAsking(null)}
           onConfirm={async () => {
-            if (asking.kind === "disable") await api.post(`/operators/${api.enc(asking.email)}/disable`);
-            else await api.post(`/feed-keys/${api.enc(asking.name)}/revoke`);
+            if (asking.kind === "disable") await api.post(`/operators/${api.enc(asking.email)}/disable`, operatorDisabled);
+            else await api.post(`/feed-keys/${api.enc(asking.name)}/revoke`, feedKeyRevoked);
             setAsking(null);
             operators.reload();
             keys.reload();
@@ -170,7 +171,7 @@ function AddOperator({ onClose, onAdded }: { onClose: () => void; onAdded: () =>
         onSubmit={handleSubmit(async (form) => {
           setFailure("");
           try {
-            setMade(await api.post<NewOperator>("/operators", { email: form.email.trim(), name: form.name.trim() || undefined, role: form.role }));
+            setMade(await api.post("/operators", operatorMade, { email: form.email.trim(), name: form.name.trim() || undefined, role: form.role }));
             onAdded();
           } catch (e) {
             if (e instanceof ApiError && e.status === 409) setError("email", { message: e.message });
@@ -230,7 +231,7 @@ function AddKey({ onClose, onAdded }: { onClose: () => void; onAdded: () => void
         onSubmit={handleSubmit(async (form) => {
           setFailure("");
           try {
-            setMade(await api.post<{ name: string; key: string }>("/feed-keys", { name: form.name.trim(), kinds: form.kinds }));
+            setMade(await api.post("/feed-keys", feedKeyMade, { name: form.name.trim(), kinds: form.kinds }));
             onAdded();
           } catch (e) {
             if (e instanceof ApiError && e.status === 409) setError("name", { message: e.message });

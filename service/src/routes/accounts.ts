@@ -8,7 +8,7 @@ import { AppError } from "../http/envelope.js";
 import { okTagged, sendTagged } from "../http/etag.js";
 import type { AccountRow } from "../db/queries.js";
 import { presentAccount } from "../present.js";
-import { accountAnswer, accountIdQuery, statementAnswer } from "./answers.js";
+import { accountAnswer, accountIdQuery, statementAnswer } from "../contract/investor.js";
 import { revealInvestorPassword } from "../security/secrets.js";
 import { utcDayKey } from "../time.js";
 

@@ -6,7 +6,7 @@ import { bearerHash } from "../http/auth.js";
 import { answers, handlerChecked } from "../http/contract.js";
 import { AppError, ok, parseWith } from "../http/envelope.js";
 import { FORMS, readFormFields } from "../http/form.js";
-import { signInAnswer } from "./answers.js";
+import { signInAnswer } from "../contract/investor.js";
 import { verifyPin } from "../security/pin.js";
 import type { Reservation } from "../security/throttle.js";
 import { clientKey } from "../security/address.js";

@@ -17,7 +17,7 @@ import { hashPin } from "../security/pin.js";
 import type { Reservation } from "../security/throttle.js";
 import { newToken, tokenHash } from "../security/tokens.js";
 import { recordActivity } from "./activity.js";
-import { signInAnswer } from "./answers.js";
+import { signInAnswer } from "../contract/investor.js";
 
 /** True when `pin` is the investor's live one-time PIN: such a sign-in may only choose a new PIN. */
 export function isOneTimePin(ctx: ServiceContext, investor: InvestorRow, pin: string): Promise<boolean> {

@@ -19,7 +19,7 @@ import { answers, handlerChecked, INVESTOR_TOKEN, typedRoutes, type TypedRoutes 
 import { AppError, ok, parseWith } from "../http/envelope.js";
 import { clientKey, isLoopbackHost } from "../security/address.js";
 import { trustedDevice, type TrustedDevice } from "../security/devices.js";
-import { signInAnswer } from "./answers.js";
+import { signInAnswer } from "../contract/investor.js";
 import { answerSignIn, signInChecked, TOO_MANY_SIGN_INS } from "./auth.js";
 
 /** How long the investor has to touch the sensor. */

@@ -5,7 +5,7 @@ import { AppError, ok } from "../../http/envelope.js";
 import { recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
 import { actorOf, NO_ACCESS, pageOf, type AdminContext } from "./guard.js";
-import { importAnswers, importList, importParams, importQuery } from "./schemas.js";
+import { importAnswers, importList, importParams, importQuery } from "../../contract/admin.js";
 
 export const FILE_HAS_ERRORS = "The file has errors; nothing was imported.";
 const SHOWN_CHANGES = 100;

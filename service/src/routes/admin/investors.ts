@@ -2,7 +2,6 @@ import type { FastifyInstance } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { InvestorRow } from "../../db/queries.js";
-import { answers } from "../../http/contract.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { presentAccount } from "../../present.js";
 import {
@@ -20,9 +19,13 @@ import {
   investorDetail,
   investorList,
   investorStatement,
-  oneTimePinAnswer,
+  investorMade,
+  nextUserIdAnswer,
+  pinReset,
+  signedOutEverywhere,
+  unlocked,
   userIdParams,
-} from "./schemas.js";
+} from "../../contract/admin.js";
 
 const NOT_FOUND = "No investor has this User ID.";
 
@@ -78,7 +81,7 @@ export async function adminInvestorRoutes(plain: FastifyInstance, ctx: AdminCont
     return ok(reply, { items: summaries, total, page, page_size: size });
   });
 
-  const nextId = { config: support, schema: { response: answers(z.object({ user_id: z.string() })) } };
+  const nextId = { config: support, schema: { response: nextUserIdAnswer } };
   app.get("/investors/next-id", nextId, async (_request, reply) =>
     ok(reply, { user_id: await nextUserId(sq) }),
   );
@@ -126,7 +129,7 @@ export async function adminInvestorRoutes(plain: FastifyInstance, ctx: AdminCont
 
   const create = {
     config: { access: "finance", invalid: "Please give a User ID (such as PTS-10042) and a full name." },
-    schema: { body: createSchema, response: answers(oneTimePinAnswer.extend({ user_id: z.string() })) },
+    schema: { body: createSchema, response: investorMade },
   } as const;
   app.post("/investors", create, async (request, reply) => {
     const body = request.body;
@@ -138,7 +141,7 @@ export async function adminInvestorRoutes(plain: FastifyInstance, ctx: AdminCont
     });
   });
 
-  const reset = { config: support, schema: { params: userIdParams, response: answers(oneTimePinAnswer) } };
+  const reset = { config: support, schema: { params: userIdParams, response: pinReset } };
   app.post("/investors/:user_id/reset-pin", reset, async (request, reply) => {
     const issued = await acting(() => resetInvestorPin(deps(), request.params.user_id, actorOf(request)));
     return ok(reply, { one_time_pin: issued.pin, expires_at: iso(issued.expiresAt) });
@@ -146,7 +149,7 @@ export async function adminInvestorRoutes(plain: FastifyInstance, ctx: AdminCont
 
   const unlock = {
     config: support,
-    schema: { params: userIdParams, response: answers(z.object({ cleared: z.number() })) },
+    schema: { params: userIdParams, response: unlocked },
   };
   app.post("/investors/:user_id/unlock", unlock, async (request, reply) =>
     ok(reply, await acting(() => unlockInvestor(deps(), request.params.user_id, actorOf(request)))),
@@ -154,7 +157,7 @@ export async function adminInvestorRoutes(plain: FastifyInstance, ctx: AdminCont
 
   const signOut = {
     config: support,
-    schema: { params: userIdParams, response: answers(z.object({ revoked: z.number() })) },
+    schema: { params: userIdParams, response: signedOutEverywhere },
   };
   app.post("/investors/:user_id/sign-out", signOut, async (request, reply) =>
     ok(reply, await acting(() => signOutInvestor(deps(), request.params.user_id, actorOf(request)))),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { z } from "zod";
 import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
-import { answers, typedRoutes, type TypedRoutes } from "../../http/contract.js";
+import { typedRoutes, type TypedRoutes } from "../../http/contract.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { appendAudit, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
@@ -21,11 +21,14 @@ import {
   emailParams,
   feedKeyList,
   feedKeyMade,
+  feedKeyRevoked,
   nameParams,
   notificationList,
+  notificationSent,
+  operatorDisabled,
   operatorList,
   operatorMade,
-} from "./schemas.js";
+} from "../../contract/admin.js";
 
 export const NOTIFICATION_TYPES = ["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"] as const;
 
@@ -72,7 +75,7 @@ function notificationRoutes(app: TypedRoutes, ctx: AdminContext) {
       ...support,
       invalid: `Please give a title, a message, a type (${NOTIFICATION_TYPES.join(", ")}) and a User ID or null.`,
     },
-    schema: { body: notificationSchema, response: answers(z.object({ id: z.number() })) },
+    schema: { body: notificationSchema, response: notificationSent },
   };
   app.post("/notifications", send, async (request, reply) => {
     const body = request.body;
@@ -186,8 +189,7 @@ function operatorRoutes(app: TypedRoutes, ctx: AdminContext) {
     });
   });
 
-  const disabled = answers(z.object({ email: z.string(), disabled: z.literal(true) }));
-  const disable = { config: admin, schema: { params: emailParams, response: disabled } };
+  const disable = { config: admin, schema: { params: emailParams, response: operatorDisabled } };
   app.post("/operators/:email/disable", disable, async (request, reply) => {
     const email = normalEmail(request.params.email);
     if (!(await disableOperator(sq, email, now()))) throw new AppError(404, "No operator has this email.");
@@ -250,8 +252,7 @@ function feedKeyRoutes(app: TypedRoutes, ctx: AdminContext) {
     return ok(reply, made);
   });
 
-  const revoked = answers(z.object({ name: z.string(), revoked: z.literal(true) }));
-  const revoke = { config: admin, schema: { params: nameParams, response: revoked } };
+  const revoke = { config: admin, schema: { params: nameParams, response: feedKeyRevoked } };
   app.post("/feed-keys/:name/revoke", revoke, async (request, reply) => {
     const { name } = request.params;
     const key = await sq.feedKeyByName(name);

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { answers, handlerChecked } from "../../http/contract.js";
+import { handlerChecked } from "../../http/contract.js";
 import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { checkOperator, normalEmail, openSession, SESSION_MAX_MS } from "../../security/operators.js";
 import type { OperatorRow } from "../../db/staff.js";
 import { sessionOf } from "./access.js";
 import { actorOf, sessionCookie, type AdminContext } from "./guard.js";
-import { sessionAnswer } from "./schemas.js";
+import { sessionAnswer, signedOut } from "../../contract/admin.js";
 
 const SIGN_IN_REFUSED = "Invalid email, password or authenticator code.";
 
@@ -87,7 +87,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
 
   app.delete(
     "/session",
-    { config: { access: "session" }, schema: { response: answers(z.null()) } },
+    { config: { access: "session" }, schema: { response: signedOut } },
     async (request, reply) => {
       const session = sessionOf(request);
       await sq.endSession(session.hash, now());

@@ -1,7 +1,6 @@
 import { z } from "zod";
-import { RECORD_KINDS } from "../../book/index.js";
-import { answers, refusal } from "../../http/contract.js";
-import { accountIdQuery, snakeAccount, statementAnswer } from "../answers.js";
+import { answers, refusal } from "./envelope.js";
+import { accountIdQuery, snakeAccount, statementAnswer } from "./investor.js";
 
 // The admin and feed API's declared requests and answers: what a back office integrates with.
 
@@ -79,7 +78,7 @@ export const oneTimePinAnswer = z.object({ one_time_pin: text, expires_at: when 
 export const importQuery = z.object({ dry_run: z.string().max(8).optional() });
 export const importParams = z.object({ kind: z.string().max(40) });
 const importResult = z.object({
-  kind: z.enum(RECORD_KINDS),
+  kind: z.string().describe("The record kind"),
   dry_run: z.boolean(),
   created: count,
   updated: count,
@@ -135,7 +134,7 @@ export const auditList = {
     page(
       z.object({
         id: count,
-        at: when.nullable(),
+        at: when,
         actor: text,
         action: text,
         target: text,
@@ -155,7 +154,7 @@ export const operatorList = answers(
     items: z.array(
       operator.extend({
         disabled: z.boolean(),
-        created_at: when.nullable(),
+        created_at: when,
         last_sign_in_at: when.nullable(),
       }),
     ),
@@ -178,7 +177,7 @@ export const feedKeyList = answers(
       z.object({
         name: text,
         kinds: z.array(text),
-        created_at: when.nullable(),
+        created_at: when,
         revoked_at: when.nullable(),
       }),
     ),
@@ -188,3 +187,13 @@ export const feedKeyList = answers(
 export const feedKeyMade = answers(
   z.object({ name: text, kinds: z.array(text), key: text.describe("Shown once; sent as a bearer token") }),
 );
+
+export const signedOut = answers(z.null());
+export const nextUserIdAnswer = answers(z.object({ user_id: text }));
+export const investorMade = answers(oneTimePinAnswer.extend({ user_id: text }));
+export const pinReset = answers(oneTimePinAnswer);
+export const unlocked = answers(z.object({ cleared: count }));
+export const signedOutEverywhere = answers(z.object({ revoked: count }));
+export const notificationSent = answers(z.object({ id: count }));
+export const operatorDisabled = answers(z.object({ email: text, disabled: z.literal(true) }));
+export const feedKeyRevoked = answers(z.object({ name: text, revoked: z.literal(true) }));
