@@ -3,8 +3,8 @@ import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { useConsole } from "../core/ApiContext";
 import { errorText, useLoad } from "../core/useLoad";
-import { DataTable } from "./DataTable";
-import { Button, Field, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
+import { PagedTable } from "./PagedTable";
+import { Button, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
 interface AuditRow {
   id: number;
@@ -89,9 +89,7 @@ export function AuditScreen() {
           </form>
         </Section>
         <Section title="Entries">
-          {list.error && <Notice tone="error">{list.error}</Notice>}
-          <DataTable caption="Audit entries, newest first" columns={columns} data={list.data?.items ?? []} rowKey={(r) => String(r.id)} empty={list.loading ? "Loading…" : "No entries match."} />
-          {list.data && <Pager page={page} pageSize={50} total={list.data.total} onPage={setPage} />}
+          <PagedTable list={list} caption="Audit entries, newest first" columns={columns} rowKey={(r) => String(r.id)} empty="No entries match." page={page} pageSize={50} onPage={setPage} />
         </Section>
       </div>
     </>

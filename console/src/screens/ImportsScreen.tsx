@@ -6,7 +6,8 @@ import { useConsole } from "../core/ApiContext";
 import { markErrors } from "../core/csvLine";
 import { errorText, useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
-import { Button, Field, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
+import { PagedTable } from "./PagedTable";
+import { Button, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
 export const KINDS = ["investors", "managers", "accounts", "splits", "daily", "transactions", "snapshots", "notifications"] as const;
 
@@ -160,9 +161,7 @@ export function ImportsScreen() {
           </Section>
         )}
         <Section title="History">
-          {history.error && <Notice tone="error">{history.error}</Notice>}
-          <DataTable caption="Imports made" columns={historyColumns} data={history.data?.items ?? []} rowKey={(r) => String(r.id)} empty={history.loading ? "Loading…" : "No imports yet."} />
-          {history.data && <Pager page={page} pageSize={25} total={history.data.total} onPage={setPage} />}
+          <PagedTable list={history} caption="Imports made" columns={historyColumns} rowKey={(r) => String(r.id)} empty="No imports yet." page={page} pageSize={25} onPage={setPage} />
         </Section>
       </div>
     </>

@@ -5,8 +5,8 @@ import { useForm } from "react-hook-form";
 import { NotificationCard, readNotificationItem } from "@app/shared";
 import { useConsole } from "../core/ApiContext";
 import { useLoad } from "../core/useLoad";
-import { DataTable } from "./DataTable";
-import { Button, ConfirmDialog, Field, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
+import { PagedTable } from "./PagedTable";
+import { Button, ConfirmDialog, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
 // The service's types; the app tells withdrawal, profit, account and maintenance notices by their words.
 export const NOTIFICATION_TYPES = [
@@ -126,9 +126,7 @@ export function NotificationsScreen() {
       </div>
       <div className="mt-6">
         <Section title="Sent">
-          {history.error && <Notice tone="error">{history.error}</Notice>}
-          <DataTable caption="Sent notifications" columns={columns} data={history.data?.items ?? []} rowKey={(r) => String(r.id)} empty={history.loading ? "Loading…" : "None sent yet."} />
-          {history.data && <Pager page={page} pageSize={25} total={history.data.total} onPage={setPage} />}
+          <PagedTable list={history} caption="Sent notifications" columns={columns} rowKey={(r) => String(r.id)} empty="None sent yet." page={page} pageSize={25} onPage={setPage} />
         </Section>
       </div>
       {pending && (
