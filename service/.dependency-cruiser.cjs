@@ -15,7 +15,7 @@ module.exports = {
       severity: "error",
       comment: "db/ is the bottom layer: queries over a driver, no domain, security or HTTP code.",
       from: { path: "^src/db/" },
-      to: { path: "^src/", pathNot: ["^src/db/", "^src/time\\.ts$"] },
+      to: { path: "^src/", pathNot: ["^src/db/", "^src/(time|money)\\.ts$"] },
     },
     {
       name: "security-below-the-edge",

@@ -1,5 +1,6 @@
 import type { InvestorRow } from "./db/queries.js";
 import type { Ledger } from "./ledger.js";
+import { asMinor, unitsOf, type Minor } from "./money.js";
 
 export type AnswerStyle = InvestorRow["answer_style"];
 
@@ -7,14 +8,14 @@ export type AnswerStyle = InvestorRow["answer_style"];
  * One investor is answered with the camel-case twins of the keys and with numbers
  * written as texts; the app must read both forms, so both are served for real.
  */
-const units = (minor: number) => minor / 100;
+const units = (minor: Minor) => unitsOf(minor);
 const percent = (bp: number) => bp / 100;
 
 function num(style: AnswerStyle, value: number, decimals = 2): number | string {
   return style === "camel_text" ? value.toFixed(decimals) : value;
 }
 
-function money(style: AnswerStyle, minorValue: number): number | string {
+function money(style: AnswerStyle, minorValue: Minor): number | string {
   return num(style, units(minorValue));
 }
 
@@ -207,7 +208,7 @@ export function presentStatement(ledger: Ledger, style: AnswerStyle): Record<str
     };
   });
   const profitTrend = ledger.days.map((d) => {
-    const managerShare = d.manager_from_investor_minor + d.manager_from_company_minor;
+    const managerShare = asMinor(d.manager_from_investor_minor + d.manager_from_company_minor);
     return text
       ? {
           history_date: d.day,

@@ -1,5 +1,6 @@
 import type { Driver, Param } from "../db/driver.js";
 import type { DailyProfitRow, SplitRow } from "../db/queries.js";
+import { asMinor } from "../money.js";
 import { dayStart, serviceDateTime, utcDayKey } from "../time.js";
 import { insertMany, runIn, selectIn, updateMany } from "./sql.js";
 
@@ -253,10 +254,10 @@ export async function rederiveAccounts(tx: Driver, accountIds: Iterable<number>,
             parts.fromInvestor,
             parts.fromCompany,
           ]);
-          row.investor_net_minor = parts.investor;
-          row.company_net_minor = parts.company;
-          row.manager_from_investor_minor = parts.fromInvestor;
-          row.manager_from_company_minor = parts.fromCompany;
+          row.investor_net_minor = asMinor(parts.investor);
+          row.company_net_minor = asMinor(parts.company);
+          row.manager_from_investor_minor = asMinor(parts.fromInvestor);
+          row.manager_from_company_minor = asMinor(parts.fromCompany);
         }
       }
 
