@@ -6,7 +6,10 @@ describe("dollars", () => {
     ["a cent account", "Standard Cent", 123456, 1234.56],
     ["a dollar account", "Standard", 1234.56, 1234.56],
   ])("%s's balance is decoded to dollars once", (_name, accountType, raw, dollars) => {
-    expect(decodeAccount({ account_type: accountType, current_balance: raw }).balance).toBeCloseTo(dollars, 6);
+    expect(decodeAccount({ account_type: accountType, current_balance: raw }).balance).toBeCloseTo(
+      dollars,
+      6,
+    );
   });
 
   it("takes no raw figure as dollars (checked by the type checker)", () => {
