@@ -123,7 +123,6 @@ export default tseslint.config(
     // Still to be split along their sections; a warning each until then.
     files: [
       "app/src/core/session.ts",
-      "app/src/core/useRoot.tsx",
       "app/src/screens/analysis/AnalysisScreen.tsx",
       "app/src/screens/common/BarChart.tsx",
       "app/src/screens/login/LoginScreen.tsx",
