@@ -1,9 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
-import { answers, INVESTOR_TOKEN } from "../http/contract.js";
+import { answers, INVESTOR_TOKEN, typedRoutes } from "../http/contract.js";
 import { AppError } from "../http/envelope.js";
 import { okTagged, sendTagged } from "../http/etag.js";
 import type { AccountRow } from "../db/queries.js";
@@ -20,7 +19,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     investor_password: revealInvestorPassword(row.investor_password, ctx.dataKey),
   });
 
-  const api = app.withTypeProvider<ZodTypeProvider>();
+  const api = typedRoutes(app);
 
   api.get(
     "/accounts/list.php",

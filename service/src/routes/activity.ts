@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { Queries } from "../db/queries.js";
 import { currentInvestor } from "../http/auth.js";
-import { answers, INVESTOR_TOKEN } from "../http/contract.js";
+import { answers, INVESTOR_TOKEN, typedRoutes } from "../http/contract.js";
 import { ok } from "../http/envelope.js";
 
 export const ACTIVITY_LIMITS = { activity: 200, module: 100, remarks: 1000, userAgent: 300 } as const;
@@ -52,7 +51,7 @@ export async function activityRoutes(app: FastifyInstance, ctx: ServiceContext) 
     config: { invalid: "activity, module and remarks must be texts." },
     schema: { security: INVESTOR_TOKEN, body: activitySchema, response: answers(z.null()) },
   };
-  app.withTypeProvider<ZodTypeProvider>().post("/activity/log.php", route, async (request, reply) => {
+  typedRoutes(app).post("/activity/log.php", route, async (request, reply) => {
     const investor = currentInvestor(request);
     await ctx.limiter.take(reply, `activity:${request.tokenHash}`, ctx.settings.activityPerMinute);
     const entry = request.body;

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { currentInvestor } from "../http/auth.js";
-import { answers, idish, INVESTOR_TOKEN } from "../http/contract.js";
+import { answers, idish, INVESTOR_TOKEN, typedRoutes } from "../http/contract.js";
 import { AppError, ok } from "../http/envelope.js";
 import { okTagged } from "../http/etag.js";
 
@@ -28,7 +27,7 @@ const notification = z.object({
 
 export async function notificationRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { q, now } = ctx;
-  const api = app.withTypeProvider<ZodTypeProvider>();
+  const api = typedRoutes(app);
 
   const list = answers(z.object({ notifications: z.array(notification) }));
   api.get(

@@ -1,10 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { DOWNLOADS_PREFIX, type ServiceContext } from "../context.js";
 import { z } from "zod";
-import { answers } from "../http/contract.js";
+import { answers, typedRoutes } from "../http/contract.js";
 import { ok } from "../http/envelope.js";
 
 export async function settingsRoutes(app: FastifyInstance, ctx: ServiceContext) {
@@ -77,7 +76,7 @@ async function openPackage(dir: string, name: string) {
 /** Installable packages from `APK_DIR`, read-only; only `.apk` names directly inside it. */
 export async function downloadRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const route = { schema: { params: z.object({ name: z.string() }) } };
-  app.withTypeProvider<ZodTypeProvider>().get(`${DOWNLOADS_PREFIX}/:name`, route, async (request, reply) => {
+  typedRoutes(app).get(`${DOWNLOADS_PREFIX}/:name`, route, async (request, reply) => {
     const { name } = request.params;
     const opened = await openPackage(ctx.settings.apkDir, name);
     if (!opened) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { importRecords, isRecordKind, type ImportInput, type ImportResult } from "../../book/index.js";
+import { typedRoutes } from "../../http/contract.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
@@ -37,7 +37,7 @@ function inputOf(contentType: string, body: unknown): ImportInput {
 }
 
 export async function importRoutes(plain: FastifyInstance, ctx: AdminContext) {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+  const app = typedRoutes(plain);
   const { sq, now } = ctx;
   const limit = sizeText(ctx.settings.importMaxBytes);
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { InvestorRow } from "../../db/queries.js";
+import { typedRoutes } from "../../http/contract.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { presentAccount } from "../../present.js";
 import {
@@ -39,7 +39,7 @@ const createSchema = z.object({
 const iso = (value: number | string) => new Date(Number(value)).toISOString();
 
 export async function adminInvestorRoutes(plain: FastifyInstance, ctx: AdminContext) {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+  const app = typedRoutes(plain);
   const { q, sq, now } = ctx;
   const support = { access: "support" } as const;
   const deps = () => ({
