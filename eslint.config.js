@@ -47,7 +47,7 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
+      "react-hooks/exhaustive-deps": "error",
     },
   },
   {
@@ -95,6 +95,40 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The console shares the app's model and money texts, and the rest only through one index.
+    files: ["console/src/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@app/*", "!@app/model", "!@app/format", "!@app/shared"],
+              message: "Import from @app/model, @app/format or @app/shared (app/src/shared.ts).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A function a person can read in one sitting.
+    files: ["app/src/**/*.{ts,tsx}", "console/src/**/*.{ts,tsx}", "service/src/**/*.ts"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: { "max-lines-per-function": ["error", { max: 150 }] },
+  },
+  {
+    // Still to be split along their sections; a warning each until then.
+    files: [
+      "app/src/screens/analysis/AnalysisScreen.tsx",
+      "app/src/screens/common/BarChart.tsx",
+      "app/src/screens/login/LoginScreen.tsx",
+      "app/src/screens/notifications/NotificationsPanel.tsx",
+      "app/src/screens/planner/PlannerScreen.tsx",
+    ],
+    rules: { "max-lines-per-function": ["warn", { max: 150 }] },
   },
   {
     // The host is reached only through the platform layer and the service client.

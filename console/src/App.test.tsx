@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor, within } from "@testing-library/react";
+import { NO_MANAGER_SPLIT, snakeAccount } from "./testing/accounts";
 import userEvent from "@testing-library/user-event";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -18,11 +19,12 @@ function open(fake: FakeAdmin, route = "/investors") {
 const detail = {
   investor: { user_id: "PTS-10001", full_name: "Ayesha Khan", mobile_number: "03001234567", email: "a@x.test", created_at: "2026-01-05T10:00:00Z", user_type: "investor", must_change_pin: false, has_pin: true },
   accounts: [
-    {
+    snakeAccount({
       id: 7,
       accountNumber: "50012345",
       broker: "Exness",
       account_type: "Standard Cent",
+      accountType: "Standard Cent",
       accountMode: "REAL",
       account_status: "Active",
       current_balance: 1234567,
@@ -30,8 +32,8 @@ const detail = {
       initial_investment: 1000000,
       total_profit: 200000,
       todayProfit: 3450,
-      profitSplit: { investorBasePercent: 60, companyBasePercent: 40 },
-    },
+      profitSplit: { ...NO_MANAGER_SPLIT, investorBasePercent: 60, companyBasePercent: 40, investorNetPercent: 60, companyNetPercent: 40 },
+    }),
   ],
   live_tokens: 3,
   lock: { locked: true, until: "2026-12-26T03:00:00Z" },

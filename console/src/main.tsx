@@ -1,7 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
-import "@app/screens/common/icons-main";
 import { App } from "./App";
 import { applyColourTheme } from "./core/theme";
 

@@ -72,6 +72,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       // Every test signs in from 127.0.0.1; the address-wide limits would otherwise trip mid-suite.
       LOGIN_RATE_LIMIT_PER_MINUTE: "100000",
       LOGIN_MAX_FAILURES_PER_ADDRESS: "100000",
+      // Every answer the suite receives is held to its route's declared schema.
+      CHECK_ANSWERS: "1",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

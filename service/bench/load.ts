@@ -9,7 +9,7 @@ import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { DEMO_LOGINS } from "../src/db/seed.js";
+import { DEMO_LOGINS } from "../src/demo/seed.js";
 
 const DATA_KEY = randomBytes(32).toString("base64");
 

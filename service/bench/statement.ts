@@ -9,7 +9,7 @@ import path from "node:path";
 import autocannon from "autocannon";
 import Fastify from "fastify";
 import { openDatabase } from "../src/db/database.js";
-import { seed } from "../src/db/seed.js";
+import { seed } from "../src/demo/seed.js";
 import { buildServer } from "../src/server.js";
 import { serviceDateTime } from "../src/time.js";
 

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
-import { newDataKey, parseDataKey } from "./security/sealing.js";
+import { newDataKey, parseDataKey } from "./data-key.js";
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -107,6 +107,8 @@ const envSchema = z.object({
     .default(9464),
   METRICS_HOST: z.string().min(1).default("127.0.0.1"),
   SHUTDOWN_GRACE_SECONDS: positiveInt(20),
+  // Tests: an answer outside its route's declared schema becomes a 500 that names the route.
+  CHECK_ANSWERS: flag.default(false),
   APK_DIR: z.string().min(1).default(path.join(serviceRoot, "downloads")),
   SQLITE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).default(50),
   IMPORT_MAX_BYTES: positiveInt(20 * 1024 * 1024),
@@ -188,6 +190,7 @@ export interface Settings {
   trustProxy: string[];
   logLevel: string;
   metricsToken: string | null;
+  checkAnswers: boolean;
   /** The loopback metrics listener when no token is set; 0 turns it off, "auto" takes a free port. */
   metricsPort: number | "auto";
   metricsHost: string;
@@ -339,6 +342,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: listOf(e.TRUST_PROXY),
     logLevel: e.LOG_LEVEL,
     metricsToken: e.METRICS_TOKEN ?? null,
+    checkAnswers: e.CHECK_ANSWERS,
     metricsPort: e.METRICS_PORT,
     metricsHost: e.METRICS_HOST,
     shutdownGraceMs: e.SHUTDOWN_GRACE_SECONDS * 1000,

@@ -7,6 +7,7 @@ import type {
   StatementItemRow,
 } from "./db/queries.js";
 import { splitInForce } from "./book/split.js";
+import { asMinor, minorFigures, type Minor } from "./money.js";
 
 /** Everything the answers say about one account, in minor units, worked out from its rows. */
 export interface Ledger {
@@ -17,33 +18,33 @@ export interface Ledger {
   days: DailyProfitRow[];
   items: StatementItemRow[];
   financials: {
-    initialInvestment: number;
-    totalProfit: number;
-    todayHistoryProfit: number;
-    totalWithdrawn: number;
-    remainingProfit: number;
-    investorProfit: number;
-    companyShare: number;
-    managerShare: number;
+    initialInvestment: Minor;
+    totalProfit: Minor;
+    todayHistoryProfit: Minor;
+    totalWithdrawn: Minor;
+    remainingProfit: Minor;
+    investorProfit: Minor;
+    companyShare: Minor;
+    managerShare: Minor;
     hasManagerFinancialHistory: boolean;
-    managerInvestorReceived: number;
-    managerPayableNow: number;
-    managerPaid: number;
-    managerOutstanding: number;
+    managerInvestorReceived: Minor;
+    managerPayableNow: Minor;
+    managerPaid: Minor;
+    managerOutstanding: Minor;
   };
   managerSummary: {
-    totalEarned: number;
-    paidToManager: number;
-    totalOutstanding: number;
-    totalPayableNow: number;
-    pendingFromInvestor: number;
-    companyMatchOutstanding: number;
-    receivedFromInvestor: number;
+    totalEarned: Minor;
+    paidToManager: Minor;
+    totalOutstanding: Minor;
+    totalPayableNow: Minor;
+    pendingFromInvestor: Minor;
+    companyMatchOutstanding: Minor;
+    receivedFromInvestor: Minor;
   };
   /** Lifetime closed profit before today, as the account list reports it. */
-  profitBeforeToday: number;
+  profitBeforeToday: Minor;
   /** Closed profit of today so far, booked or not. */
-  liveTodayProfit: number;
+  liveTodayProfit: Minor;
 }
 
 export async function buildLedger(q: Queries, account: AccountRow, todayKey: string): Promise<Ledger> {
@@ -112,21 +113,23 @@ export async function buildLedger(q: Queries, account: AccountRow, todayKey: str
     days,
     items,
     financials: {
-      initialInvestment,
-      totalProfit,
-      todayHistoryProfit,
-      totalWithdrawn,
-      remainingProfit: totalProfit - totalWithdrawn,
-      investorProfit,
-      companyShare,
-      managerShare,
+      ...minorFigures({
+        initialInvestment,
+        totalProfit,
+        todayHistoryProfit,
+        totalWithdrawn,
+        remainingProfit: totalProfit - totalWithdrawn,
+        investorProfit,
+        companyShare,
+        managerShare,
+        managerInvestorReceived: received,
+        managerPayableNow: payableNow,
+        managerPaid: paid,
+        managerOutstanding: managerShare - paid,
+      }),
       hasManagerFinancialHistory: managerShare !== 0,
-      managerInvestorReceived: received,
-      managerPayableNow: payableNow,
-      managerPaid: paid,
-      managerOutstanding: managerShare - paid,
     },
-    managerSummary: {
+    managerSummary: minorFigures({
       totalEarned: managerShare,
       paidToManager: paid,
       totalOutstanding: managerShare - paid,
@@ -134,8 +137,9 @@ export async function buildLedger(q: Queries, account: AccountRow, todayKey: str
       pendingFromInvestor: Math.max(0, fromInvestor - received),
       companyMatchOutstanding: Math.max(0, fromCompany - companyMatchPaid),
       receivedFromInvestor: received,
-    },
-    profitBeforeToday: totalProfit - todayHistoryProfit,
-    liveTodayProfit: account.today_profit_day === todayKey ? account.today_profit_minor : todayHistoryProfit,
+    }),
+    profitBeforeToday: asMinor(totalProfit - todayHistoryProfit),
+    liveTodayProfit:
+      account.today_profit_day === todayKey ? account.today_profit_minor : asMinor(todayHistoryProfit),
   };
 }

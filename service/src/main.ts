@@ -1,6 +1,6 @@
 import type { Server } from "node:http";
 import { ConfigError, describeDatabase, loadSettings, withDataKey, withEnvFile } from "./config.js";
-import { DEMO_LOGINS } from "./db/seed.js";
+import { DEMO_LOGINS } from "./demo/seed.js";
 import { markDatabaseInUse } from "./ops/backup.js";
 import { drain } from "./ops/drain.js";
 import { startMetricsServer } from "./ops/metrics.js";

@@ -1,6 +1,7 @@
 import type { InvestorRow } from "./db/queries.js";
 import { ratesOf, splitPercents } from "./book/split.js";
 import type { Ledger } from "./ledger.js";
+import { asMinor, unitsOf, type Minor } from "./money.js";
 
 export type AnswerStyle = InvestorRow["answer_style"];
 
@@ -8,13 +9,13 @@ export type AnswerStyle = InvestorRow["answer_style"];
  * One investor is answered with the camel-case twins of the keys and with numbers
  * written as texts; the app must read both forms, so both are served for real.
  */
-const units = (minor: number) => minor / 100;
+const units = (minor: Minor) => unitsOf(minor);
 
 function num(style: AnswerStyle, value: number, decimals = 2): number | string {
   return style === "camel_text" ? value.toFixed(decimals) : value;
 }
 
-function money(style: AnswerStyle, minorValue: number): number | string {
+function money(style: AnswerStyle, minorValue: Minor): number | string {
   return num(style, units(minorValue));
 }
 
@@ -24,7 +25,7 @@ const isCent = (accountType: string) => accountType.trim().toLowerCase().include
  * The manager's ledger figures are read as dollars, never converted like the other amounts, so a
  * cent account's go out already divided: its minor unit is a hundredth of a cent.
  */
-function ledgerMoney(style: AnswerStyle, ledger: Ledger, minorValue: number): number | string {
+function ledgerMoney(style: AnswerStyle, ledger: Ledger, minorValue: Minor): number | string {
   return isCent(ledger.account.account_type) ? num(style, minorValue / 10_000, 4) : money(style, minorValue);
 }
 
@@ -202,7 +203,7 @@ export function presentStatement(ledger: Ledger, style: AnswerStyle): Record<str
     };
   });
   const profitTrend = ledger.days.map((d) => {
-    const managerShare = d.manager_from_investor_minor + d.manager_from_company_minor;
+    const managerShare = asMinor(d.manager_from_investor_minor + d.manager_from_company_minor);
     return text
       ? {
           history_date: d.day,

@@ -9,6 +9,7 @@ import { createQueries } from "./db/queries.js";
 import { ReadReplicas } from "./db/replicas.js";
 import { consoleRoutes } from "./http/console.js";
 import { appPageCsp } from "./http/pageCsp.js";
+import { registerContract } from "./http/contract.js";
 import { registerApi } from "./plugins/api.js";
 import { registerBodyDeadlines, serverFactory } from "./plugins/deadlines.js";
 import { registerErrorHandling } from "./plugins/errors.js";
@@ -29,6 +30,8 @@ declare module "fastify" {
     metrics: ServiceMetrics;
     /** The read replicas in use, if any. */
     replicas: ReadReplicas | null;
+    /** Every route as registered: what the contract tests hold the documents to. */
+    routeTable: Array<{ method: string; url: string }>;
   }
 }
 
@@ -100,6 +103,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate("replicas", replicas);
   if (replicas) metrics.watchReplicas(replicas);
   if (replicas) app.addHook("onClose", async () => replicas.close());
+  const routeTable: FastifyInstance["routeTable"] = [];
+  app.decorate("routeTable", routeTable);
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url });
+  });
   if (ownsDb) app.addHook("onClose", async () => driver.close());
 
   const hasApp = fs.existsSync(path.join(appDistDir, "index.html"));
@@ -113,6 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerHealth(app, { driver, uploadDir, databaseDir, state });
   registerErrorHandling(app, hasApp);
   registerReadYourWrites(app, ctx);
+  registerContract(app, settings.checkAnswers);
   registerSecurityHeaders(app, hasApp ? appPageCsp(APP_CSP, appDistDir) : APP_CSP);
   await registerTransport(app, settings.corsOrigins);
   registerNulGuard(app);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin, type CliContext } from "../src/admin.js";
 import { loadSettings } from "../src/config.js";
 import { freshDatabase, onSqlite, TEST_DATA_KEY, type TestDatabase } from "./helpers.js";
-import { seedBook } from "../src/db/book.js";
+import { seedBook } from "../src/demo/book.js";
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const tsx = path.join(serviceDir, "..", "node_modules", ".bin", "tsx");

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { staffQueries } from "../src/db/staff.js";
 import { addFeedKey } from "../src/security/feed-keys.js";
 import { totpCode, totpStep } from "../src/security/totp.js";
+import type { FastifyInstance } from "fastify";
+import type { Access } from "../src/routes/admin/access.js";
 import { API, bearer, startService, type TestService } from "./helpers.js";
 import { ADMIN, signedInOperator, type SignedInOperator } from "./operators.js";
 
@@ -11,8 +13,8 @@ type Needs = "support" | "finance" | "admin" | "import";
 let seq = 0;
 const unique = () => `${Date.now().toString(36)}${++seq}`;
 
-// Every admin route but the session's own, with the least role it needs.
-const ROUTES: Array<{ method: "GET" | "POST" | "PATCH"; url: string; needs: Needs; body?: () => unknown }> = [
+// The least role each admin route has always needed: the declarations must still say so.
+const GUARDED: Array<{ method: "GET" | "POST" | "PATCH"; url: string; needs: Needs; body?: () => unknown }> = [
   { method: "GET", url: "/session", needs: "support" },
   { method: "GET", url: "/investors?q=ayesha", needs: "support" },
   { method: "GET", url: "/investors/next-id", needs: "support" },
@@ -79,6 +81,59 @@ const ROUTES: Array<{ method: "GET" | "POST" | "PATCH"; url: string; needs: Need
   },
   { method: "POST", url: "/operators/nobody@example.com/reset", needs: "admin" },
 ];
+// Values for the routes' path parameters and, where an empty one would stop short, bodies.
+const PARAMS: Record<string, string> = {
+  user_id: "PTS-10004",
+  email: "nobody@example.com",
+  name: "none",
+  kind: "snapshots",
+  key: "PTS-10004",
+  id: "999999",
+  reference: "none",
+};
+const BODIES: Record<string, () => unknown> = {
+  "POST /notifications": () => ({
+    title: "Hello",
+    message: "A test notice.",
+    notification_type: "INFO",
+    user_id: null,
+  }),
+  "POST /investors": () => ({ user_id: `PTS-${String(20000 + ++seq)}`, full_name: "New Investor" }),
+  "POST /operators": () => ({ email: `op${unique()}@example.com`, role: "support" }),
+  "POST /feed-keys": () => ({ name: `k${unique()}`, kinds: ["daily"] }),
+  "POST /import/:kind": () => [],
+  "PATCH /investors/:key": () => ({ full_name: "O. Farooq" }),
+  "PATCH /accounts/:key": () => ({ risk_level: "Low" }),
+  "POST /investors/first-pins": () => ({ user_ids: ["PTS-99999"] }),
+  "POST /operators/:email/role": () => ({ role: "support" }),
+};
+const QUERIES: Record<string, string> = {
+  "/investors/:user_id/statement": "?account_id=1",
+  "/import/:kind": "?dry_run=1",
+  // Edits are tried, never written.
+  "/investors/:key": "?dry_run=1",
+  "/accounts/:key": "?dry_run=1",
+  "/investors/export": "?filter=locked",
+  "/audit/export": "?action=none",
+};
+
+function needsOf(access: Access): Needs | null {
+  if (access === "public") return null;
+  if (access === "session") return "support";
+  return typeof access === "string" ? access : "import";
+}
+
+/** Every admin route the running server has, with the least role it declares. */
+function routesOf(app: FastifyInstance) {
+  return app.adminAccess.flatMap(({ method, url, access }) => {
+    const needs = needsOf(access);
+    const path = url.slice(ADMIN.length);
+    // Signing out would end the caller's session for the rest of the table; it has its own case.
+    if (needs === null || method === "HEAD" || (method === "DELETE" && path === "/session")) return [];
+    const filled = path.replace(/:(\w+)/g, (_m, name: string) => PARAMS[name] ?? "x");
+    return [{ method, url: filled + (QUERIES[path] ?? ""), needs, body: BODIES[`${method} ${path}`] }];
+  });
+}
 
 const RANK = { support: 1, finance: 2, admin: 3 } as const;
 
@@ -89,6 +144,11 @@ function expected(caller: Caller, needs: Needs): "through" | 401 | 403 {
   const need = needs === "import" ? "finance" : needs;
   return RANK[caller] >= RANK[need] ? "through" : 403;
 }
+
+// The table is built from the server itself, so a route added without tests is still walked.
+const probe = await startService();
+const ROUTES = routesOf(probe.app);
+await probe.close();
 
 describe("admin API", () => {
   let svc: TestService;
@@ -116,9 +176,33 @@ describe("admin API", () => {
   const callers: Caller[] = ["support", "finance", "admin", "feed", "investor", "nobody"];
   const table = ROUTES.flatMap((route) => callers.map((caller) => ({ ...route, caller })));
 
+  it("walks every admin route, the session's own and the import among them", () => {
+    expect(ROUTES.map((r) => `${r.method} ${r.url}`)).toEqual(
+      expect.arrayContaining(["GET /session", "GET /audit", "POST /import/snapshots?dry_run=1"]),
+    );
+  });
+
+  it("declares for every route the least role its guard always asked", () => {
+    // A route of fixed words goes before one of parameters that would also match it.
+    const byFixedFirst = [...probe.app.adminAccess].sort((x, y) => x.url.split(":").length - y.url.split(":").length);
+    const declared = byFixedFirst.map(({ method, url, access }) => ({
+      method,
+      pattern: new RegExp(`^${url.slice(ADMIN.length).replace(/:\w+/g, "[^/]+")}$`),
+      needs: needsOf(access),
+    }));
+    for (const route of GUARDED) {
+      const path = route.url.replace(/\?.*$/, "");
+      const found = declared.find((d) => d.method === route.method && d.pattern.test(path));
+      expect({ route: `${route.method} ${path}`, needs: found?.needs }).toEqual({
+        route: `${route.method} ${path}`,
+        needs: route.needs,
+      });
+    }
+  });
+
   it.each(table)("$method $url as $caller", async ({ method, url, needs, body, caller }) => {
     const res = await svc.app.inject({
-      method,
+      method: method as "GET",
       url: `${ADMIN}${url}`,
       headers: headersFor(caller, method),
       ...(body ? { payload: body() as object } : method === "POST" ? { payload: {} } : {}),

@@ -1,5 +1,5 @@
 import type { RecordKind } from "../src/book/index.js";
-import { mulberry32 } from "../src/db/demo-records.js";
+import { mulberry32 } from "../src/demo/demo-records.js";
 import { DAY_MS, isoWithOffset, utcDayKey } from "../src/time.js";
 
 export interface BookSize {

@@ -99,6 +99,7 @@ export async function startService(
     appDistDir: appDistDir ?? path.join(dir, "no-app"),
     now: () => clock.now,
     settings: {
+      checkAnswers: true,
       scrypt: { N: 1024, r: 8, p: 1 },
       loginRateLimitPerMinute: 1000,
       dataKey: TEST_DATA_KEY,

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { importRecords, RECORD_KINDS, type RecordKind } from "../src/book/index.js";
 import type { Driver } from "../src/db/driver.js";
-import { demoRecords } from "../src/db/demo-records.js";
+import { demoRecords } from "../src/demo/demo-records.js";
 import { utcDayKey } from "../src/time.js";
 import { openInvestorPassword } from "../src/security/sealing.js";
 import { API, bearer, freshDatabase, startService, TEST_DATA_KEY, type TestService } from "./helpers.js";

@@ -193,7 +193,7 @@ describe.runIf(DRIVER === "postgres")("PostgreSQL and SQLite", () => {
   );
 
   it("reseeds after a reset to the same answers", async () => {
-    const { clearBook, isBookEmpty, seedBook } = await import("../src/db/book.js");
+    const { clearBook, isBookEmpty, seedBook } = await import("../src/demo/book.js");
     const before = await answers(pg, "ayesha");
     await clearBook(pg.sql);
     expect(await isBookEmpty(pg.sql)).toBe(true);

@@ -240,9 +240,11 @@ describe("graceful drain", () => {
   it("cuts what is still open when the grace ends", async () => {
     const svc = await startService();
     try {
+      // Signed in: a request without a token is refused before its body, and would not stay open.
+      const token = await svc.login("ayesha");
       await svc.app.listen({ port: 0, host: "127.0.0.1" });
       const port = (svc.app.server.address() as AddressInfo).port;
-      const slow = slowPost(port, `${API}/activity/log.php`, '{"activity":"never finished"}', {});
+      const slow = slowPost(port, `${API}/activity/log.php`, '{"activity":"never finished"}', bearer(token));
       slow.answered.catch(() => {});
       await new Promise((r) => setTimeout(r, 100));
       expect(await drain(svc.app, svc.app.serviceState, 300)).toBe("cut");

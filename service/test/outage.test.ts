@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedBook } from "../src/db/book.js";
+import { seedBook } from "../src/demo/book.js";
 import type { Driver } from "../src/db/driver.js";
 import { isUnavailable } from "../src/http/unavailable.js";
 import { buildServer } from "../src/server.js";

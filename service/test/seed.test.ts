@@ -267,8 +267,8 @@ describe("seeded book", () => {
 describe("seed determinism", () => {
   it("writes the same book twice for the same day, and a full reset rebuilds it", async () => {
     const { openDatabase } = await import("../src/db/database.js");
-    const { seed } = await import("../src/db/seed.js");
-    const { clearBook } = await import("../src/db/book.js");
+    const { seed } = await import("../src/demo/seed.js");
+    const { clearBook } = await import("../src/demo/book.js");
     const { SqliteDriver } = await import("../src/db/driver.js");
     const options = {
       now: Date.UTC(2026, 0, 31, 8),

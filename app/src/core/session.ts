@@ -47,7 +47,6 @@ function removeProtected(platform: Stores, key: string) {
   platform.plain.removeItem(key);
 }
 
-
 function parseDeviceTokens(text: string | null): Record<string, string> {
   try {
     const parsed: unknown = JSON.parse(text ?? "{}");
@@ -86,7 +85,113 @@ export interface SessionStoreOptions {
   client: ServiceClient;
 }
 
-export function createSessionStore({ platform, apiBaseUrl, client }: SessionStoreOptions): SessionStore {
+// The device token lets the service tell this device's sign-ins from guesses elsewhere; a
+// store failure only loses that, never the sign-in.
+function deviceToken(o: SessionStoreOptions, userId: string): string | null {
+  try {
+    return parseDeviceTokens(readProtected(o.platform, DEVICE_TOKENS_KEY))[userId.trim().toUpperCase()] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function keepDeviceToken(o: SessionStoreOptions, userId: string, token: unknown) {
+  if (typeof token !== "string" || token === "") return;
+  try {
+    const tokens = parseDeviceTokens(readProtected(o.platform, DEVICE_TOKENS_KEY));
+    tokens[userId.trim().toUpperCase()] = token;
+    o.platform.protected.setItem(DEVICE_TOKENS_KEY, JSON.stringify(tokens));
+  } catch (error) {
+    o.platform.log.error("Failed to keep the device token:", error);
+  }
+}
+
+function guarded(o: SessionStoreOptions, label: string, run: () => void) {
+  try {
+    run();
+  } catch (error) {
+    o.platform.log.error(label, error);
+  }
+}
+
+async function awaitActivity(o: SessionStoreOptions, userId: string) {
+  let timer: ReturnType<typeof o.platform.timers.setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = o.platform.timers.setTimeout(resolve, LOGIN_ACTIVITY_TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([
+      o.client.logActivity("Successful app login", "Login", `User ${userId} logged in successfully from the Android app.`),
+      timeout,
+    ]);
+  } catch {
+    // logActivity never rejects; a misbehaving client must still not block the sign-in
+  } finally {
+    if (timer !== undefined) o.platform.timers.clearTimeout(timer);
+  }
+}
+
+// Sign-ins carry no bearer token; NO_ANSWER when the request fails or the answer is not JSON.
+async function postSignIn(o: SessionStoreOptions, path: string, body: BodyInit, headers: Record<string, string>): Promise<unknown> {
+  try {
+    const response = await withTimeLimit(o.platform.fetch, o.platform.timers, REQUEST_TIME_LIMIT_MS)(`${o.apiBaseUrl}/${path}`, {
+      method: "POST",
+      body,
+      headers: { Accept: "application/json", ...headers },
+      cache: "no-store",
+    });
+    return JSON.parse(await response.text()) as unknown;
+  } catch (error) {
+    o.platform.log.error("Login request failed:", error);
+    return NO_ANSWER;
+  }
+}
+
+async function acceptSignIn(o: SessionStoreOptions, answer: unknown, userId: string): Promise<LoginResult> {
+  const refused = envelopeError(answer, LOGIN_FAILED);
+  if (refused !== null) return { success: false, error: refused };
+  const data = envelopeData(answer);
+  // Without a usable token every later request would be refused: not a sign-in at all.
+  if (!isRecord(data) || typeof data.token !== "string" || data.token.trim() === "") {
+    o.platform.log.error("Login answer without a token:", "success without data.token");
+    return { success: false, error: UNABLE_TO_CONNECT };
+  }
+  // A one-time PIN signs in only to choose a new PIN (pinChange.ts): nothing is stored yet.
+  clearPinChange();
+  if (data.must_change_pin === true) {
+    holdPinChange({ token: data.token, userId, apiBaseUrl: o.apiBaseUrl });
+    return { success: true };
+  }
+  try {
+    o.platform.protected.setItem(TOKEN_KEY, data.token);
+    for (const [key, value] of [
+      [USER_TYPE_KEY, data.user_type],
+      [ROLE_KEY, data.role],
+    ] as const) {
+      if (value === undefined || value === null) o.platform.plain.removeItem(key);
+      else o.platform.plain.setItem(key, String(value));
+    }
+    // Last, so a failure above never leaves a signed-in flag without its token.
+    o.platform.plain.setItem(SESSION_KEY, "true");
+    keepDeviceToken(o, userId, data.device_token);
+  } catch (error) {
+    o.platform.log.error("Failed to store sign-in:", error);
+    try {
+      o.platform.plain.removeItem(SESSION_KEY);
+      removeProtected(o.platform, TOKEN_KEY);
+      o.platform.plain.removeItem(USER_TYPE_KEY);
+      o.platform.plain.removeItem(ROLE_KEY);
+    } catch {
+      // the stores are gone; nothing more can be undone
+    }
+    return { success: false, error: UNABLE_TO_CONNECT };
+  }
+  await awaitActivity(o, userId);
+  return { success: true };
+}
+
+export function createSessionStore(deps: SessionStoreOptions): SessionStore {
+  const { platform } = deps;
   const { plain, log } = platform;
   const writeSaved = (list: SavedCredential[]) => platform.protected.setItem(SAVED_CREDENTIALS_KEY, JSON.stringify(list));
 
@@ -104,111 +209,6 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
     return { isLoggedIn, rememberedUsername, rememberedPin, savedCredentials, fingerprintEnabled };
   }
 
-  // The device token lets the service tell this device's sign-ins from guesses elsewhere; a
-  // store failure only loses that, never the sign-in.
-  function deviceToken(userId: string): string | null {
-    try {
-      return parseDeviceTokens(readProtected(platform, DEVICE_TOKENS_KEY))[userId.trim().toUpperCase()] ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  function keepDeviceToken(userId: string, token: unknown) {
-    if (typeof token !== "string" || token === "") return;
-    try {
-      const tokens = parseDeviceTokens(readProtected(platform, DEVICE_TOKENS_KEY));
-      tokens[userId.trim().toUpperCase()] = token;
-      platform.protected.setItem(DEVICE_TOKENS_KEY, JSON.stringify(tokens));
-    } catch (error) {
-      log.error("Failed to keep the device token:", error);
-    }
-  }
-
-  function guarded(label: string, run: () => void) {
-    try {
-      run();
-    } catch (error) {
-      log.error(label, error);
-    }
-  }
-
-  async function awaitActivity(userId: string) {
-    let timer: ReturnType<typeof platform.timers.setTimeout> | undefined;
-    const timeout = new Promise<void>((resolve) => {
-      timer = platform.timers.setTimeout(resolve, LOGIN_ACTIVITY_TIMEOUT_MS);
-    });
-    try {
-      await Promise.race([
-        client.logActivity("Successful app login", "Login", `User ${userId} logged in successfully from the Android app.`),
-        timeout,
-      ]);
-    } catch {
-      // logActivity never rejects; a misbehaving client must still not block the sign-in
-    } finally {
-      if (timer !== undefined) platform.timers.clearTimeout(timer);
-    }
-  }
-
-  // Sign-ins carry no bearer token; NO_ANSWER when the request fails or the answer is not JSON.
-  async function postSignIn(path: string, body: BodyInit, headers: Record<string, string>): Promise<unknown> {
-    try {
-      const response = await withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS)(`${apiBaseUrl}/${path}`, {
-        method: "POST",
-        body,
-        headers: { Accept: "application/json", ...headers },
-        cache: "no-store",
-      });
-      return JSON.parse(await response.text()) as unknown;
-    } catch (error) {
-      log.error("Login request failed:", error);
-      return NO_ANSWER;
-    }
-  }
-
-  async function acceptSignIn(answer: unknown, userId: string): Promise<LoginResult> {
-    const refused = envelopeError(answer, LOGIN_FAILED);
-    if (refused !== null) return { success: false, error: refused };
-    const data = envelopeData(answer);
-    // Without a usable token every later request would be refused: not a sign-in at all.
-    if (!isRecord(data) || typeof data.token !== "string" || data.token.trim() === "") {
-      log.error("Login answer without a token:", "success without data.token");
-      return { success: false, error: UNABLE_TO_CONNECT };
-    }
-    // A one-time PIN signs in only to choose a new PIN (pinChange.ts): nothing is stored yet.
-    clearPinChange();
-    if (data.must_change_pin === true) {
-      holdPinChange({ token: data.token, userId, apiBaseUrl });
-      return { success: true };
-    }
-    try {
-      platform.protected.setItem(TOKEN_KEY, data.token);
-      for (const [key, value] of [
-        [USER_TYPE_KEY, data.user_type],
-        [ROLE_KEY, data.role],
-      ] as const) {
-        if (value === undefined || value === null) plain.removeItem(key);
-        else plain.setItem(key, String(value));
-      }
-      // Last, so a failure above never leaves a signed-in flag without its token.
-      plain.setItem(SESSION_KEY, "true");
-      keepDeviceToken(userId, data.device_token);
-    } catch (error) {
-      log.error("Failed to store sign-in:", error);
-      try {
-        plain.removeItem(SESSION_KEY);
-        removeProtected(platform, TOKEN_KEY);
-        plain.removeItem(USER_TYPE_KEY);
-        plain.removeItem(ROLE_KEY);
-      } catch {
-        // the stores are gone; nothing more can be undone
-      }
-      return { success: false, error: UNABLE_TO_CONNECT };
-    }
-    await awaitActivity(userId);
-    return { success: true };
-  }
-
   return {
     getAuthState() {
       try {
@@ -223,19 +223,19 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
       const form = new FormData();
       form.append("login", userId);
       form.append("password", pin);
-      const device = deviceToken(userId);
+      const device = deviceToken(deps, userId);
       if (device !== null) form.append("device_token", device);
-      const answer = await postSignIn("auth/login.php", form, {});
-      return answer === NO_ANSWER ? { success: false, error: UNABLE_TO_CONNECT } : acceptSignIn(answer, userId);
+      const answer = await postSignIn(deps, "auth/login.php", form, {});
+      return answer === NO_ANSWER ? { success: false, error: UNABLE_TO_CONNECT } : acceptSignIn(deps, answer, userId);
     },
 
     async loginWithPasskey(userId): Promise<LoginResult> {
       const known = readKnownPasskey(plain);
       if (known === null || !sameUser(known.username, userId)) return { success: false, error: FINGERPRINT_CANCELLED };
       const json = { "Content-Type": "application/json" };
-      const device = deviceToken(userId);
+      const device = deviceToken(deps, userId);
       const withDevice = device !== null ? { device_token: device } : {};
-      const options = await postSignIn("auth/passkey/login-options.php", JSON.stringify({ login: userId, ...withDevice }), json);
+      const options = await postSignIn(deps, "auth/passkey/login-options.php", JSON.stringify({ login: userId, ...withDevice }), json);
       if (options === NO_ANSWER) return { success: false, error: UNABLE_TO_CONNECT };
       const refused = envelopeError(options, LOGIN_FAILED);
       if (refused !== null) return { success: false, error: refused };
@@ -246,12 +246,12 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
         return { success: false, error: FINGERPRINT_CANCELLED };
       }
       const body = { login: userId, response: outcome.response, ...withDevice };
-      const answer = await postSignIn("auth/passkey/login.php", JSON.stringify(body), json);
-      return answer === NO_ANSWER ? { success: false, error: UNABLE_TO_CONNECT } : acceptSignIn(answer, userId);
+      const answer = await postSignIn(deps, "auth/passkey/login.php", JSON.stringify(body), json);
+      return answer === NO_ANSWER ? { success: false, error: UNABLE_TO_CONNECT } : acceptSignIn(deps, answer, userId);
     },
 
     enableFingerprint(userName) {
-      guarded("Failed to enable fingerprint", () => {
+      guarded(deps, "Failed to enable fingerprint", () => {
         const state = readState();
         const current = state.rememberedUsername;
         // The remembered PIN belongs to the remembered User ID: never pair it with another one.
@@ -266,11 +266,11 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
     },
 
     disableFingerprint() {
-      guarded("Failed to disable fingerprint", () => plain.setItem(FINGERPRINT_KEY, "false"));
+      guarded(deps, "Failed to disable fingerprint", () => plain.setItem(FINGERPRINT_KEY, "false"));
     },
 
     rememberUser(userId, pin) {
-      guarded("Failed to remember login details", () => {
+      guarded(deps, "Failed to remember login details", () => {
         const list = readState().savedCredentials.filter((e) => !sameUser(e.username, userId));
         writeSaved([{ username: userId, pin }, ...list]);
         plain.setItem(REMEMBERED_USERNAME_KEY, userId);
@@ -279,7 +279,7 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
     },
 
     forgetUser(userId) {
-      guarded("Failed to forget user", () => {
+      guarded(deps, "Failed to forget user", () => {
         const state = readState();
         const list = state.savedCredentials.filter((e) => !sameUser(e.username, userId));
         writeSaved(list);
@@ -298,7 +298,7 @@ export function createSessionStore({ platform, apiBaseUrl, client }: SessionStor
     },
 
     logout(keepFingerprint = false) {
-      guarded("Failed during logout", () => {
+      guarded(deps, "Failed during logout", () => {
         // "Remove Fingerprint & Full Logout": this device is trusted no more either.
         if (!keepFingerprint && plain.getItem(FINGERPRINT_KEY) === "true") removeProtected(platform, DEVICE_TOKENS_KEY);
         plain.removeItem(SESSION_KEY);

@@ -1,5 +1,17 @@
 // Runs the root reducer and its reactions. Effects are declared in the order their reactions fire.
-import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from "react";
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type Dispatch,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { config } from "../config";
 import type { TradingAccount } from "../model";
 import type { NotificationItem, TabId } from "./contracts";
@@ -28,6 +40,7 @@ import {
   unreadCountOf,
   type HeaderRequestKind,
   type Overlay,
+  type RootEvent,
   type RootState,
 } from "./root";
 import { useServices } from "./ServicesContext";
@@ -81,151 +94,42 @@ export interface RootStart {
   justSignedIn?: boolean;
 }
 
-export function useRoot(
-  manifestUrl: string = config.versionManifestUrl,
-  { updateCheck, justSignedIn = false }: RootStart = {},
-): { state: RootView; actions: RootActions } {
-  const services = useServices();
-  const { client, session, platform } = services;
-  const { log, timers } = platform;
-  const [state, dispatch] = useReducer(rootReducer, undefined, () =>
-    initialRootState(justSignedIn || readSignedIn(() => session.getAuthState()), readDisplayChoices(platform.plain)),
-  );
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const logoutInFlight = useRef(false);
-
-  const feedHost = useCallback((): FeedHost => {
-    const generation = stateRef.current.generation;
-    return {
-      client,
-      log,
-      current: () => stateRef.current.notifications,
-      replace: (items: NotificationItem[]) => {
-        // Keep the ref current at once so a mark right after sees the optimistic list.
-        if (stateRef.current.generation === generation) stateRef.current = { ...stateRef.current, notifications: items };
-        dispatch({ type: "notificationsLoaded", generation, items });
-      },
-      needsConnection: (message: string) => platform.alert.alert(message),
-    };
-  }, [client, log, platform]);
-
-  const { signedIn, generation, activeTab, selectedAccountId, offlineSavedAt } = state;
-
-  // What a finished profile load does. Without a network the saved data stands in; an answer of any
-  // kind (a 401 included) is never "offline" and takes the usual road to the failure gate.
-  const applyProfileLoad = useCallback(
-    (forGeneration: number, result: ProfileLoadResult, retry: boolean) => {
-      if (result.success) {
-        dispatch({ type: "profileLoaded", generation: forGeneration, user: result.user, accounts: result.accounts });
-        return;
-      }
-      if (result.offline) {
-        if (retry) return;
-        const saved = readSavedData(platform);
-        if (saved) {
-          dispatch({ type: "savedDataShown", generation: forGeneration, ...saved });
-          return;
-        }
-      }
-      dispatch({ type: "profileLoadFailed", generation: forGeneration, reason: result.reason });
-    },
-    [platform],
-  );
-
-  // 1. Page opening. The key keeps a development double-run from logging the same opening twice.
-  const lastOpening = useRef("");
-  useEffect(() => {
-    if (!signedIn) return;
-    const key = `${generation}:${activeTab}`;
-    if (lastOpening.current === key) return;
-    lastOpening.current = key;
-    const page = pageLabel(activeTab);
-    void client.logActivity(`Opened ${page}`, page, `User opened ${page} page in Android app.`);
-  }, [signedIn, generation, activeTab, client]);
-
-  // 2. The default account is chosen inside the reducer.
-
-  // 3. Update check, once per run.
+/** Asks the version manifest once per run whether this version must update first. */
+function useUpdateCheck(
+  platform: ReturnType<typeof useServices>["platform"],
+  manifestUrl: string,
+  updateCheck: Promise<UpdateCheckResult> | undefined,
+  dispatch: Dispatch<RootEvent>,
+) {
   const updateChecked = useRef(false);
   useEffect(() => {
     if (updateChecked.current) return;
     updateChecked.current = true;
     const check =
       updateCheck ??
-      checkForUpdate({ fetch: withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS), clock: platform.clock, log, manifestUrl });
+      checkForUpdate({
+        fetch: withTimeLimit(platform.fetch, platform.timers, REQUEST_TIME_LIMIT_MS),
+        clock: platform.clock,
+        log: platform.log,
+        manifestUrl,
+      });
     void check.then((result) => {
       if (result.updateRequired) dispatch({ type: "updateRequired", updateUrl: result.updateUrl });
     });
-  }, [platform, log, manifestUrl, updateCheck]);
+  }, [platform, manifestUrl, updateCheck, dispatch]);
+}
 
-  // 4. Profile and notifications, side by side, once per sign-in.
-  const loadedFor = useRef<number | null>(null);
-  useEffect(() => {
-    if (!signedIn || loadedFor.current === generation) return;
-    loadedFor.current = generation;
-    dispatch({ type: "profileLoadStarted", generation });
-    void loadProfile({ client, log }).then((result) => applyProfileLoad(generation, result, false));
-    void loadNotifications(feedHost());
-  }, [signedIn, generation, client, log, feedHost, applyProfileLoad]);
-
-  // 5. The 30-second refresh while the home tab shows; restarted from zero on every change named here.
-  useEffect(() => {
-    // While offline the retry below reloads everything instead.
-    if (!signedIn || activeTab !== "home" || offlineSavedAt !== null) return;
-    const handle = timers.setInterval(() => {
-      const started = stateRef.current;
-      void refreshAccounts({ client, log }, started.selectedAccountId).then((result) => {
-        if (result.success) {
-          dispatch({ type: "accountsRefreshed", generation: started.generation, fresh: result.fresh, statement: result.statement });
-        }
-      });
-    }, REFRESH_INTERVAL_MS);
-    return () => timers.clearInterval(handle);
-  }, [signedIn, activeTab, selectedAccountId, generation, offlineSavedAt, timers, client, log]);
-
-  // Saved data showing: try the service again on the refresh timer and whenever the host is back online.
-  const showingSaved = signedIn && offlineSavedAt !== null;
-  useEffect(() => {
-    if (!showingSaved) return;
-    let inFlight = false;
-    const retry = () => {
-      if (inFlight) return;
-      inFlight = true;
-      void loadProfile({ client, log }).then((result) => {
-        inFlight = false;
-        applyProfileLoad(generation, result, true);
-      });
-      void loadNotifications(feedHost());
-    };
-    const handle = timers.setInterval(retry, REFRESH_INTERVAL_MS);
-    const stopListening = platform.connectivity.onOnline(retry);
-    return () => {
-      timers.clearInterval(handle);
-      stopListening();
-    };
-  }, [showingSaved, generation, timers, client, log, platform, feedHost, applyProfileLoad]);
-
-  // The last live data is kept, encrypted, for the next start without a network.
-  const { user, accounts } = state;
-  useEffect(() => {
-    if (!signedIn || user === null || offlineSavedAt !== null) return;
-    let live = true;
-    void saveDataInSlices(platform, { savedAt: platform.clock.now(), user, accounts }, platform.timers, () => live);
-    return () => {
-      live = false;
-    };
-  }, [signedIn, user, accounts, offlineSavedAt, platform]);
-
-  // 6. Install/update entry, once per sign-in.
-  const installLoggedFor = useRef<number | null>(null);
-  useEffect(() => {
-    if (!signedIn || installLoggedFor.current === generation) return;
-    installLoggedFor.current = generation;
-    void logInstallOrUpdate({ client, plain: platform.plain, log });
-  }, [signedIn, generation, client, platform, log]);
-
-  const actions = useMemo<RootActions>(() => {
+/** What screens may ask of the root: each a dispatch, a request, or both. */
+function useActions(
+  services: ReturnType<typeof useServices>,
+  stateRef: RefObject<RootState>,
+  logoutInFlight: RefObject<boolean>,
+  dispatch: Dispatch<RootEvent>,
+  feedHost: () => FeedHost,
+): RootActions {
+  const { client, session, platform } = services;
+  const { log, timers } = platform;
+  return useMemo<RootActions>(() => {
     const signOutLocally = (keepFingerprint: boolean) => {
       try {
         session.logout(keepFingerprint);
@@ -309,7 +213,144 @@ export function useRoot(
         dispatch({ type: "themeChosen", theme });
       },
     };
-  }, [client, session, log, platform, timers, feedHost]);
+  }, [client, session, log, platform, timers, feedHost, stateRef, logoutInFlight, dispatch]);
+}
+
+export function useRoot(
+  manifestUrl: string = config.versionManifestUrl,
+  { updateCheck, justSignedIn = false }: RootStart = {},
+): { state: RootView; actions: RootActions } {
+  const services = useServices();
+  const { client, session, platform } = services;
+  const { log, timers } = platform;
+  const [state, dispatch] = useReducer(rootReducer, undefined, () =>
+    initialRootState(justSignedIn || readSignedIn(() => session.getAuthState()), readDisplayChoices(platform.plain)),
+  );
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const logoutInFlight = useRef(false);
+
+  const feedHost = useCallback((): FeedHost => {
+    const generation = stateRef.current.generation;
+    return {
+      client,
+      log,
+      current: () => stateRef.current.notifications,
+      replace: (items: NotificationItem[]) => {
+        // Keep the ref current at once so a mark right after sees the optimistic list.
+        if (stateRef.current.generation === generation) stateRef.current = { ...stateRef.current, notifications: items };
+        dispatch({ type: "notificationsLoaded", generation, items });
+      },
+      needsConnection: (message: string) => platform.alert.alert(message),
+    };
+  }, [client, log, platform]);
+
+  const { signedIn, generation, activeTab, selectedAccountId, offlineSavedAt } = state;
+
+  // What a finished profile load does. Without a network the saved data stands in; an answer of any
+  // kind (a 401 included) is never "offline" and takes the usual road to the failure gate.
+  const applyProfileLoad = useCallback(
+    (forGeneration: number, result: ProfileLoadResult, retry: boolean) => {
+      if (result.success) {
+        dispatch({ type: "profileLoaded", generation: forGeneration, user: result.user, accounts: result.accounts });
+        return;
+      }
+      if (result.offline) {
+        if (retry) return;
+        const saved = readSavedData(platform);
+        if (saved) {
+          dispatch({ type: "savedDataShown", generation: forGeneration, ...saved });
+          return;
+        }
+      }
+      dispatch({ type: "profileLoadFailed", generation: forGeneration, reason: result.reason });
+    },
+    [platform],
+  );
+
+  // 1. Page opening. The key keeps a development double-run from logging the same opening twice.
+  const lastOpening = useRef("");
+  useEffect(() => {
+    if (!signedIn) return;
+    const key = `${generation}:${activeTab}`;
+    if (lastOpening.current === key) return;
+    lastOpening.current = key;
+    const page = pageLabel(activeTab);
+    void client.logActivity(`Opened ${page}`, page, `User opened ${page} page in Android app.`);
+  }, [signedIn, generation, activeTab, client]);
+
+  // 2. The default account is chosen inside the reducer.
+
+  // 3. Update check, once per run.
+  useUpdateCheck(platform, manifestUrl, updateCheck, dispatch);
+
+  // 4. Profile and notifications, side by side, once per sign-in.
+  const loadedFor = useRef<number | null>(null);
+  useEffect(() => {
+    if (!signedIn || loadedFor.current === generation) return;
+    loadedFor.current = generation;
+    dispatch({ type: "profileLoadStarted", generation });
+    void loadProfile({ client, log }).then((result) => applyProfileLoad(generation, result, false));
+    void loadNotifications(feedHost());
+  }, [signedIn, generation, client, log, feedHost, applyProfileLoad]);
+
+  // 5. The 30-second refresh while the home tab shows; restarted from zero on every change named here.
+  useEffect(() => {
+    // While offline the retry below reloads everything instead.
+    if (!signedIn || activeTab !== "home" || offlineSavedAt !== null) return;
+    const handle = timers.setInterval(() => {
+      const started = stateRef.current;
+      void refreshAccounts({ client, log }, started.selectedAccountId).then((result) => {
+        if (result.success) {
+          dispatch({ type: "accountsRefreshed", generation: started.generation, fresh: result.fresh, statement: result.statement });
+        }
+      });
+    }, REFRESH_INTERVAL_MS);
+    return () => timers.clearInterval(handle);
+  }, [signedIn, activeTab, selectedAccountId, generation, offlineSavedAt, timers, client, log]);
+
+  // Saved data showing: try the service again on the refresh timer and whenever the host is back online.
+  const showingSaved = signedIn && offlineSavedAt !== null;
+  useEffect(() => {
+    if (!showingSaved) return;
+    let inFlight = false;
+    const retry = () => {
+      if (inFlight) return;
+      inFlight = true;
+      void loadProfile({ client, log }).then((result) => {
+        inFlight = false;
+        applyProfileLoad(generation, result, true);
+      });
+      void loadNotifications(feedHost());
+    };
+    const handle = timers.setInterval(retry, REFRESH_INTERVAL_MS);
+    const stopListening = platform.connectivity.onOnline(retry);
+    return () => {
+      timers.clearInterval(handle);
+      stopListening();
+    };
+  }, [showingSaved, generation, timers, client, log, platform, feedHost, applyProfileLoad]);
+
+  // The last live data is kept, encrypted, for the next start without a network.
+  const { user, accounts } = state;
+  useEffect(() => {
+    if (!signedIn || user === null || offlineSavedAt !== null) return;
+    let live = true;
+    void saveDataInSlices(platform, { savedAt: platform.clock.now(), user, accounts }, platform.timers, () => live);
+    return () => {
+      live = false;
+    };
+  }, [signedIn, user, accounts, offlineSavedAt, platform]);
+
+  // 6. Install/update entry, once per sign-in.
+  const installLoggedFor = useRef<number | null>(null);
+  useEffect(() => {
+    if (!signedIn || installLoggedFor.current === generation) return;
+    installLoggedFor.current = generation;
+    void logInstallOrUpdate({ client, plain: platform.plain, log });
+  }, [signedIn, generation, client, platform, log]);
+
+  const actions = useActions(services, stateRef, logoutInFlight, dispatch, feedHost);
 
   const view = useMemo<RootView>(
     () => ({

@@ -27,6 +27,16 @@ import {
 } from "./read";
 import { managerAssigned } from "./split";
 
+declare const usdUnits: unique symbol;
+/**
+ * Dollars, with an account's cent rule applied: made only by the decoders (or `asUsd` for a figure
+ * already in dollars), so a raw cent amount cannot pass for one.
+ */
+export type Usd = number & { readonly [usdUnits]: true };
+
+/** A figure already in dollars (a sum of `Usd`, a calculator's input). */
+export const asUsd = (dollars: number): Usd => dollars as Usd;
+
 /** Every spelling the service uses for a field, in the order they are tried. */
 export const ACCOUNT_KEYS = {
   accountNumber: ["accountNumber", "account_number"],
@@ -72,15 +82,15 @@ export const FINANCIAL_KEYS = [
 export type FinancialKey = (typeof FINANCIAL_KEYS)[number];
 
 /** The statement totals in dollars; a figure the answer leaves out is null, never 0. */
-export type Financials = Record<FinancialKey, number | null> & { hasManagerFinancialHistory: boolean };
+export type Financials = Record<FinancialKey, Usd | null> & { hasManagerFinancialHistory: boolean };
 
 export interface TrendPoint {
   /** YYYY-MM-DD, compared with UTC day keys. */
   date: string;
-  profit: number;
-  investorNet: number;
-  companyNet: number;
-  managerShare: number;
+  profit: Usd;
+  investorNet: Usd;
+  companyNet: Usd;
+  managerShare: Usd;
 }
 
 export interface StatementRow {
@@ -89,7 +99,7 @@ export interface StatementRow {
   type: string;
   status: string;
   reference: string;
-  amount: number;
+  amount: Usd;
   managerNames: string;
 }
 
@@ -125,14 +135,13 @@ export interface Account {
   company: boolean;
   /** The dashboard's wider company test. */
   companyOnDashboard: boolean;
-  /** Dollars. */
-  balance: number;
-  /** Dollars; equity where the service sends it, else the balance. */
-  equity: number;
-  initialInvestment: number;
-  totalProfit: number | null;
+  balance: Usd;
+  /** Equity where the service sends it, else the balance. */
+  equity: Usd;
+  initialInvestment: Usd;
+  totalProfit: Usd | null;
   /** Closed profit of today so far, or null when the account reports none. */
-  todayProfit: number | null;
+  todayProfit: Usd | null;
   lastSync: Date | null;
   /** Whether a manager is assigned, in the form of the statement, analysis and profile tabs. */
   hasManager: boolean;
@@ -157,9 +166,9 @@ function dateOf(value: unknown): Date | null {
   return parseIsoDateTime(/^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(" ", "T") : text);
 }
 
-function dollars(cent: boolean, value: unknown): number {
+function dollars(cent: boolean, value: unknown): Usd {
   const amount = numberOr(value, 0);
-  return cent ? amount / 100 : amount;
+  return asUsd(cent ? amount / 100 : amount);
 }
 
 function decodeTrendPoint(cent: boolean, point: unknown): TrendPoint {
@@ -195,7 +204,7 @@ export function decodeStatementRow(account: unknown, item: unknown): StatementRo
 
 function decodeFinancials(cent: boolean, value: unknown): Financials {
   const record = isRecord(value) ? value : {};
-  const figures = {} as Record<FinancialKey, number | null>;
+  const figures = {} as Record<FinancialKey, Usd | null>;
   for (const key of FINANCIAL_KEYS) {
     const figure = getKey(record, key);
     figures[key] = isPresent(figure) ? dollars(cent, figure) : null;

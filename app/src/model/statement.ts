@@ -2,6 +2,7 @@
 import { chartDayLabel, utcDayKey } from "../format";
 import { accountFinancials, toUsd } from "./account";
 import { firstPresent, isPresent, type TradingAccount } from "./read";
+import { lifetimeAmounts } from "./screens";
 import { todayAdjustment } from "./split";
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
@@ -26,6 +27,20 @@ export function statementInitialInvestment(account: TradingAccount | null | unde
 
 export function statementBalance(account: TradingAccount | null | undefined): number {
   return toUsd(account, firstPresent(account, ["current_balance", "currentBalance"]));
+}
+
+/** The lifetime figures the statement and analysis tabs both lead with, in dollars. */
+export function lifetimeFigures(account: TradingAccount | null | undefined, form: "statement" | "analysis") {
+  const financials = accountFinancials(account);
+  return {
+    balance: statementBalance(account),
+    initialInvestment: statementInitialInvestment(account),
+    lifetime: lifetimeAmounts(account, form),
+    withdrawn: toUsd(account, financials.totalWithdrawn),
+    remaining: remainingGrossProfit(account),
+    managerPaid: toUsd(account, financials.managerPaid),
+    financials,
+  };
 }
 
 /** `days` days ending now, oldest first: local calendar steps, each keyed by its instant's UTC day. */

@@ -1,11 +1,17 @@
 // The admin service client: the cookie session, its CSRF token for writes, and the envelope.
-export type Role = "support" | "finance" | "admin";
+// Every answer is decoded with the schema the service declares its route by; none is cast.
+import { importAnswers, sessionAnswer, signedOut } from "@contract/admin";
+import type { z } from "zod";
 
-export interface Operator {
-  email: string;
-  role: Role;
-  name: string;
-}
+/** A route's declared answers; its success carries `data`. */
+export type Answers = { 200: z.ZodObject<{ data: z.ZodType }> };
+/** What a route's success answers in `data`. */
+export type AnswerOf<A extends Answers> = z.output<A[200]["shape"]["data"]>;
+
+export type SessionInfo = AnswerOf<typeof sessionAnswer>;
+export type Operator = SessionInfo["operator"];
+export type Role = Operator["role"];
+export type ImportResult = AnswerOf<typeof importAnswers>;
 
 export const ROLE_RANK: Record<Role, number> = { support: 1, finance: 2, admin: 3 };
 
@@ -15,6 +21,7 @@ export function roleAtLeast(role: Role | undefined, min: Role): boolean {
 
 export const SESSION_ENDED = "Your session has ended. Please sign in again.";
 const UNREACHABLE = "The service could not be reached. Check the connection and try again.";
+const UNREADABLE = "The service answered in a form this console cannot read. Reload the page.";
 
 export class ApiError extends Error {
   constructor(
@@ -26,13 +33,6 @@ export class ApiError extends Error {
   }
 }
 
-export interface SessionInfo {
-  operator: Operator;
-  csrf_token: string;
-  /** The service's idle limit, when it tells it. */
-  idle_minutes?: number;
-}
-
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface AdminApiOptions {
@@ -40,17 +40,6 @@ export interface AdminApiOptions {
   fetch?: Fetch;
   /** A signed-in request was refused because the session is gone (idle, too old, disabled). */
   onSessionEnded?: () => void;
-}
-
-export interface ImportResult {
-  kind: string;
-  dry_run: boolean;
-  created: number;
-  updated: number;
-  unchanged: number;
-  errors: { line: number; column: string; message: string }[];
-  changes: { line: number; key: string; action: "create" | "update"; field?: string; old?: string | null; new?: string | null }[];
-  more_changes?: number;
 }
 
 export type AdminApi = ReturnType<typeof createAdminApi>;
@@ -62,7 +51,13 @@ export function createAdminApi({ baseUrl = ADMIN_BASE, fetch = globalThis.fetch.
   let signedIn = false;
   let lastCall = 0;
 
-  async function call<T>(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<T> {
+  async function call<A extends Answers>(
+    answers: A,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<AnswerOf<A>> {
     const init: RequestInit = { method, credentials: "same-origin", headers: { Accept: "application/json", ...headers } };
     if (method !== "GET") (init.headers as Record<string, string>)["X-CSRF-Token"] = csrf;
     if (body !== undefined) {
@@ -93,7 +88,9 @@ export function createAdminApi({ baseUrl = ADMIN_BASE, fetch = globalThis.fetch.
       throw new ApiError(401, SESSION_ENDED);
     }
     if (!response.ok || answer.success === false) throw new ApiError(response.status, message, answer.data ?? null);
-    return answer.data as T;
+    const decoded = answers[200].shape.data.safeParse(answer.data);
+    if (!decoded.success) throw new ApiError(response.status, UNREADABLE);
+    return decoded.data as AnswerOf<A>;
   }
 
   const enc = encodeURIComponent;
@@ -109,7 +106,7 @@ export function createAdminApi({ baseUrl = ADMIN_BASE, fetch = globalThis.fetch.
       return lastCall;
     },
     async signIn(email: string, password: string, code: string): Promise<SessionInfo> {
-      const info = await call<SessionInfo>("POST", "/session", { email, password, code });
+      const info = await call(sessionAnswer, "POST", "/session", { email, password, code });
       csrf = info.csrf_token;
       signedIn = true;
       return info;
@@ -117,7 +114,7 @@ export function createAdminApi({ baseUrl = ADMIN_BASE, fetch = globalThis.fetch.
     /** The live session, or null when there is none (no sign-in screen message then). */
     async resume(): Promise<SessionInfo | null> {
       try {
-        const info = await call<SessionInfo>("GET", "/session");
+        const info = await call(sessionAnswer, "GET", "/session");
         csrf = info.csrf_token;
         signedIn = true;
         return info;
@@ -128,22 +125,23 @@ export function createAdminApi({ baseUrl = ADMIN_BASE, fetch = globalThis.fetch.
     },
     /** Asks whether the session still lives; a gone one ends it through `onSessionEnded`. */
     async check(): Promise<void> {
-      if (signedIn) await call("GET", "/session");
+      if (signedIn) await call(sessionAnswer, "GET", "/session");
     },
     async signOut(): Promise<void> {
       try {
-        await call("DELETE", "/session");
+        await call(signedOut, "DELETE", "/session");
       } finally {
         signedIn = false;
         csrf = "";
       }
     },
-    get: <T>(path: string, params: Record<string, string | number | undefined> = {}) => call<T>("GET", `${path}${query(params)}`),
-    post: <T>(path: string, body: unknown = {}) => call<T>("POST", path, body),
-    patch: <T>(path: string, body: unknown) => call<T>("PATCH", path, body),
+    get: <A extends Answers>(path: string, answers: A, params: Record<string, string | number | undefined> = {}) =>
+      call(answers, "GET", `${path}${query(params)}`),
+    post: <A extends Answers>(path: string, answers: A, body: unknown = {}) => call(answers, "POST", path, body),
+    patch: <A extends Answers>(path: string, answers: A, body: unknown) => call(answers, "PATCH", path, body),
     importFile(kind: string, text: string, fileName: string, dryRun: boolean): Promise<ImportResult> {
       const json = fileName.toLowerCase().endsWith(".json");
-      return call<ImportResult>("POST", `/import/${enc(kind)}${dryRun ? "?dry_run=1" : ""}`, text, {
+      return call(importAnswers, "POST", `/import/${enc(kind)}${dryRun ? "?dry_run=1" : ""}`, text, {
         "Content-Type": json ? "application/json" : "text/csv",
         "X-File-Name": fileName.replace(/[^\x20-\x7e]/g, "_"),
       });

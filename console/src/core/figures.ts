@@ -1,6 +1,5 @@
 // An account's figures exactly as the investor's home tab computes them, from the same answers.
-import { readStatement } from "@app/core/loader";
-import { computeDashboardFigures, describeAccount } from "@app/screens/dashboard/figures";
+import { computeDashboardFigures, describeAccount, readStatement } from "@app/shared";
 import { firstPresent, isPresent, readText, toUsd, type TradingAccount } from "@app/model";
 import { formatAmount, formatMoney, formatSignedMoney } from "@app/format";
 

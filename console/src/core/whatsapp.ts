@@ -1,7 +1,6 @@
 // WhatsApp links to an investor, built by the app's own support-link code so the number rules
 // (a leading trunk 0 becomes 92) and the message encoding are the app's.
-import { createSupportContact } from "@app/core/support";
-import type { Platform } from "@app/platform/types";
+import { createSupportContact, type Platform } from "@app/shared";
 
 const WHATSAPP_BASE = (import.meta.env.VITE_WHATSAPP_BASE_URL ?? "https://wa.me").replace(/\/+$/, "");
 

@@ -1,10 +1,11 @@
+import { auditCheck, auditList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { ADMIN_BASE } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { errorText, useLoad } from "../core/useLoad";
-import { DataTable } from "./DataTable";
-import { Button, Field, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
+import { PagedTable } from "./PagedTable";
+import { Button, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
 interface AuditRow {
   id: number;
@@ -68,12 +69,12 @@ export function AuditScreen() {
   const [page, setPage] = useState(1);
   const [verdict, setVerdict] = useState<{ tone: "success" | "error"; text: string } | null>(null);
   const [verifying, setVerifying] = useState(false);
-  const list = useLoad(() => api.get<{ items: AuditRow[]; total: number }>("/audit", { ...filters, page }), [api, filters, page]);
+  const list = useLoad(() => api.get("/audit", auditList.response, { ...filters, page }), [api, filters, page]);
 
   async function verify() {
     setVerifying(true);
     try {
-      const r = await api.get<{ intact: boolean; rows: number; broken_at: number | null }>("/audit/verify");
+      const r = await api.get("/audit/verify", auditCheck);
       setVerdict(r.intact ? { tone: "success", text: `Audit intact: ${r.rows} rows.` } : { tone: "error", text: `Audit broken at row ${String(r.broken_at)}.` });
     } catch (e) {
       setVerdict({ tone: "error", text: errorText(e) });
@@ -128,9 +129,7 @@ export function AuditScreen() {
           </form>
         </Section>
         <Section title="Entries">
-          {list.error && <Notice tone="error">{list.error}</Notice>}
-          <DataTable caption="Audit entries, newest first" columns={columns} data={list.data?.items ?? []} rowKey={(r) => String(r.id)} empty={list.loading ? "Loading…" : "No entries match."} />
-          {list.data && <Pager page={page} pageSize={50} total={list.data.total} onPage={setPage} />}
+          <PagedTable list={list} caption="Audit entries, newest first" columns={columns} rowKey={(r) => String(r.id)} empty="No entries match." page={page} pageSize={50} onPage={setPage} />
         </Section>
       </div>
     </>

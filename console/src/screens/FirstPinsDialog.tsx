@@ -1,3 +1,4 @@
+import { looseAnswers } from "@contract/admin";
 import { useEffect, useState } from "react";
 import { useConsole } from "../core/ApiContext";
 import { errorText } from "../core/useLoad";
@@ -30,8 +31,9 @@ export function FirstPinsDialog({
   useEffect(() => {
     let live = true;
     api
-      .post<NonNullable<typeof answer>>(
+      .post(
         "/investors/first-pins",
+        looseAnswers<NonNullable<typeof answer>>(),
         userIds === "without_pin" ? { without_pin: true } : { user_ids: userIds },
       )
       .then(

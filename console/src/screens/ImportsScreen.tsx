@@ -1,3 +1,4 @@
+import { importAnswers, importList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { ApiError, type ImportResult } from "../core/api";
@@ -5,7 +6,8 @@ import { useConsole } from "../core/ApiContext";
 import { markErrors } from "../core/csvLine";
 import { errorText, useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
-import { Button, Field, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
+import { PagedTable } from "./PagedTable";
+import { Button, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
 export const KINDS = ["investors", "managers", "accounts", "splits", "daily", "transactions", "snapshots", "notifications", "voids"] as const;
 
@@ -58,7 +60,7 @@ export function ImportsScreen() {
   const [failure, setFailure] = useState("");
   const [written, setWritten] = useState<ImportResult | null>(null);
   const [page, setPage] = useState(1);
-  const history = useLoad(() => api.get<{ items: HistoryItem[]; total: number }>("/imports", { page }), [api, page]);
+  const history = useLoad(() => api.get("/imports", importList.response, { page }), [api, page]);
 
   // Any change of kind or file throws the preview away: "Import" only follows a preview of exactly this.
   const reset = () => {
@@ -81,7 +83,8 @@ export function ImportsScreen() {
         history.reload();
       }
     } catch (e) {
-      if (e instanceof ApiError && e.status === 422 && e.data && typeof e.data === "object") setPreview(e.data as ImportResult);
+      const refused = e instanceof ApiError && e.status === 422 ? importAnswers[422].shape.data.safeParse(e.data) : null;
+      if (refused?.success) setPreview(refused.data);
       else setFailure(errorText(e));
     } finally {
       setBusy(false);
@@ -173,9 +176,7 @@ export function ImportsScreen() {
           </Section>
         )}
         <Section title="History">
-          {history.error && <Notice tone="error">{history.error}</Notice>}
-          <DataTable caption="Imports made" columns={historyColumns} data={history.data?.items ?? []} rowKey={(r) => String(r.id)} empty={history.loading ? "Loading…" : "No imports yet."} />
-          {history.data && <Pager page={page} pageSize={25} total={history.data.total} onPage={setPage} />}
+          <PagedTable list={history} caption="Imports made" columns={historyColumns} rowKey={(r) => String(r.id)} empty="No imports yet." page={page} pageSize={25} onPage={setPage} />
         </Section>
       </div>
     </>

@@ -1,3 +1,4 @@
+import { looseAnswers } from "@contract/admin";
 import { useId, useState } from "react";
 import { useConsole } from "../core/ApiContext";
 import { errorText } from "../core/useLoad";
@@ -66,7 +67,7 @@ function PreviewedEdit({
     setBusy(true);
     setFailure("");
     try {
-      const answer = await api.patch<EditAnswer>(`${path}${dryRun ? "?dry_run=1" : ""}`, changed());
+      const answer = await api.patch(`${path}${dryRun ? "?dry_run=1" : ""}`, looseAnswers<EditAnswer>(), changed());
       if (dryRun) setPreview(answer);
       else {
         onSaved();

@@ -1,6 +1,7 @@
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import type { TradingAccount } from "@app/model";
+import { investorDetail, investorStatement, pinReset, signedOutEverywhere, unlocked } from "@contract/admin";
 import { roleAtLeast } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { accountFigureTexts, withStatement } from "../core/figures";
@@ -64,14 +65,14 @@ export function InvestorPage({ userId }: { userId: string }) {
   const finance = roleAtLeast(operator.role, "finance");
   const path = `/investors/${api.enc(userId)}`;
   const detail = useLoad(async () => {
-    const answer = await api.get<InvestorDetail>(path);
+    const answer = await api.get(path, investorDetail.response);
     // Each account with its statement, so the lifetime split is the statement's as in the app.
     const statements = new Map<unknown, unknown>();
     const accounts = await Promise.all(
       answer.accounts.map(async (account) => {
         const id = account.id;
         if (id === undefined || id === null) return account;
-        const statement = await api.get<unknown>(`${path}/statement`, { account_id: String(id) }).catch(() => null);
+        const statement = await api.get(`${path}/statement`, investorStatement.response, { account_id: String(id) }).catch(() => null);
         statements.set(id, statement);
         return withStatement(account, statement);
       }),
@@ -89,14 +90,24 @@ export function InvestorPage({ userId }: { userId: string }) {
   const now = Date.now();
 
   async function run(action: Action) {
-    const answer = await api.post<{ pending?: boolean; one_time_pin?: string; expires_at?: string; cleared?: number; revoked?: number }>(`${path}/${ACTIONS[action].path}`);
-    setAsking(null);
-    if (action === "reset" && answer.pending) setDone("The reset waits for a second operator (finance or admin) to approve it.");
-    else if (action === "reset" && answer.one_time_pin) {
-      setPin({ pin: answer.one_time_pin, expiresAt: answer.expires_at ?? "" });
-      setDone("");
-    } else if (action === "unlock") setDone("Sign-in unlocked.");
-    else if (action === "signout") setDone(`Signed out of ${String(answer.revoked ?? 0)} sign-ins.`);
+    const url = `${path}/${ACTIONS[action].path}`;
+    if (action === "reset") {
+      const answer = await api.post(url, pinReset);
+      setAsking(null);
+      if (answer.pending) setDone("The reset waits for a second operator (finance or admin) to approve it.");
+      else if (answer.one_time_pin) {
+        setPin({ pin: answer.one_time_pin, expiresAt: answer.expires_at ?? "" });
+        setDone("");
+      }
+    } else if (action === "unlock") {
+      await api.post(url, unlocked);
+      setAsking(null);
+      setDone("Sign-in unlocked.");
+    } else {
+      const answer = await api.post(url, signedOutEverywhere);
+      setAsking(null);
+      setDone(`Signed out of ${String(answer.revoked)} sign-ins.`);
+    }
     detail.reload();
   }
 

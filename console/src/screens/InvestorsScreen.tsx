@@ -1,3 +1,4 @@
+import { investorList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useId, useState } from "react";
 import { ADMIN_BASE } from "../core/api";
@@ -22,12 +23,6 @@ export interface InvestorSummary {
   created_at: string;
 }
 
-interface Page {
-  items: InvestorSummary[];
-  total: number;
-  page: number;
-  page_size: number;
-}
 
 const FILTERS = [
   ["locked", "Locked"],
@@ -57,7 +52,7 @@ export function InvestorsScreen() {
   const [creating, setCreating] = useState(false);
   const [pins, setPins] = useState<string[] | "without_pin" | null>(null);
   const params = { q, filter: filters.join(","), sort, dir, page, page_size: size };
-  const list = useLoad(() => api.get<Page>("/investors", params), [api, q, filters, sort, dir, page, size]);
+  const list = useLoad(() => api.get("/investors", investorList.response, params), [api, q, filters, sort, dir, page, size]);
   const exportQuery = new URLSearchParams({ q, filter: filters.join(","), sort, dir }).toString();
   const restart =
     <T,>(set: (v: T) => void) =>

@@ -1,3 +1,4 @@
+import { nextUserIdAnswer, investorMade } from "@contract/admin";
 import { useEffect, useState } from "react";
 import { useForm } from "react-hook-form";
 import { ApiError } from "../core/api";
@@ -28,7 +29,7 @@ export function NewInvestorDialog({ onClose }: { onClose: () => void }) {
   const [failure, setFailure] = useState("");
   const [created, setCreated] = useState<Created | null>(null);
   useEffect(() => {
-    api.get<{ user_id: string }>("/investors/next-id").then(
+    api.get("/investors/next-id", nextUserIdAnswer).then(
       ({ user_id }) => {
         if (getValues("user_id") === "") setValue("user_id", user_id);
       },
@@ -39,7 +40,7 @@ export function NewInvestorDialog({ onClose }: { onClose: () => void }) {
   const submit = handleSubmit(async (form) => {
     setFailure("");
     try {
-      setCreated(await api.post<Created>("/investors", { ...form, user_id: form.user_id.trim().toUpperCase() }));
+      setCreated(await api.post("/investors", investorMade, { ...form, user_id: form.user_id.trim().toUpperCase() }));
     } catch (e) {
       if (e instanceof ApiError && e.status === 409) setError("user_id", { message: e.message });
       else setFailure(errorText(e));

@@ -1,12 +1,12 @@
+import { looseAnswers, notificationList, notificationSent } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
-import { readNotificationItem } from "@app/core/notifications";
-import { NotificationCard } from "@app/screens/notifications/NotificationCard";
+import { NotificationCard, readNotificationItem } from "@app/shared";
 import { useConsole } from "../core/ApiContext";
 import { useLoad } from "../core/useLoad";
-import { DataTable } from "./DataTable";
-import { Button, ConfirmDialog, Field, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
+import { PagedTable } from "./PagedTable";
+import { Button, ConfirmDialog, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
 // The service's types; the app tells withdrawal, profit, account and maintenance notices by their words.
 export const NOTIFICATION_TYPES = [
@@ -64,7 +64,7 @@ export function NotificationsScreen() {
   const [sent, setSent] = useState("");
   const [page, setPage] = useState(1);
   const [withdrawing, setWithdrawing] = useState<Sent | null>(null);
-  const history = useLoad(() => api.get<{ items: Sent[]; total: number }>("/notifications", { page }), [api, page]);
+  const history = useLoad(() => api.get("/notifications", notificationList.response, { page }), [api, page]);
   const form = watch();
   const errors = formState.errors;
   const preview = readNotificationItem({
@@ -140,9 +140,7 @@ export function NotificationsScreen() {
       </div>
       <div className="mt-6">
         <Section title="Sent">
-          {history.error && <Notice tone="error">{history.error}</Notice>}
-          <DataTable caption="Sent notifications" columns={columnsWith(setWithdrawing)} data={history.data?.items ?? []} rowKey={(r) => String(r.id)} empty={history.loading ? "Loading…" : "None sent yet."} />
-          {history.data && <Pager page={page} pageSize={25} total={history.data.total} onPage={setPage} />}
+          <PagedTable list={history} caption="Sent notifications" columns={columnsWith(setWithdrawing)} rowKey={(r) => String(r.id)} empty="None sent yet." page={page} pageSize={25} onPage={setPage} />
         </Section>
       </div>
       {pending && (
@@ -152,7 +150,7 @@ export function NotificationsScreen() {
           confirmLabel="Send"
           onClose={() => setPending(null)}
           onConfirm={async () => {
-            await api.post("/notifications", {
+            await api.post("/notifications", notificationSent, {
               title: pending.title.trim(),
               message: pending.message.trim(),
               notification_type: pending.notification_type,
@@ -173,7 +171,7 @@ export function NotificationsScreen() {
           danger
           onClose={() => setWithdrawing(null)}
           onConfirm={async () => {
-            await api.post(`/notifications/${withdrawing.id}/withdraw`);
+            await api.post(`/notifications/${withdrawing.id}/withdraw`, looseAnswers());
             setWithdrawing(null);
             setSent(`Withdrawn: ${withdrawing.title}.`);
             history.reload();

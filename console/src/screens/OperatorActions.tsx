@@ -1,3 +1,4 @@
+import { operatorDisabled, operatorEnabled, operatorReset, operatorRoleSet } from "@contract/admin";
 import { useId, useState } from "react";
 import type { Role } from "../core/api";
 import { useConsole } from "../core/ApiContext";
@@ -47,7 +48,7 @@ export function OperatorActions({
       body: "They are signed out now and cannot sign in until enabled again.",
       label: "Disable",
       run: async () => {
-        await api.post(`${path}/disable`);
+        await api.post(`${path}/disable`, operatorDisabled);
         done();
       },
     },
@@ -56,7 +57,7 @@ export function OperatorActions({
       body: "They can sign in again with their password and authenticator.",
       label: "Enable",
       run: async () => {
-        await api.post(`${path}/enable`);
+        await api.post(`${path}/enable`, operatorEnabled);
         done();
       },
     },
@@ -65,7 +66,7 @@ export function OperatorActions({
       body: `Their role changes from ${row.role} to ${role}; their sessions end.`,
       label: "Change role",
       run: async () => {
-        await api.post(`${path}/role`, { role });
+        await api.post(`${path}/role`, operatorRoleSet, { role });
         done();
       },
     },
@@ -74,7 +75,7 @@ export function OperatorActions({
       body: "The old password and authenticator stop working now; the new ones are shown once.",
       label: "Reset",
       run: async () => {
-        setReset(await api.post<Reset>(`${path}/reset`));
+        setReset(await api.post(`${path}/reset`, operatorReset));
         done();
       },
     },

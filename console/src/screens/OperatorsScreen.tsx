@@ -1,3 +1,4 @@
+import { feedKeyList, feedKeyMade, feedKeyRevoked, operatorList, operatorMade } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
@@ -38,8 +39,8 @@ type Asking = { kind: "revoke"; name: string };
 
 export function OperatorsScreen() {
   const { api, operator: me } = useConsole();
-  const operators = useLoad(() => api.get<{ items: OperatorRow[] }>("/operators"), [api]);
-  const keys = useLoad(() => api.get<{ items: KeyRow[] }>("/feed-keys"), [api]);
+  const operators = useLoad(() => api.get("/operators", operatorList), [api]);
+  const keys = useLoad(() => api.get("/feed-keys", feedKeyList), [api]);
   const [adding, setAdding] = useState<"operator" | "key" | null>(null);
   const [asking, setAsking] = useState<Asking | null>(null);
 
@@ -97,7 +98,7 @@ export function OperatorsScreen() {
           danger
           onClose={() => setAsking(null)}
           onConfirm={async () => {
-            await api.post(`/feed-keys/${api.enc(asking.name)}/revoke`);
+            await api.post(`/feed-keys/${api.enc(asking.name)}/revoke`, feedKeyRevoked);
             setAsking(null);
             keys.reload();
           }}
@@ -130,7 +131,7 @@ function AddOperator({ onClose, onAdded }: { onClose: () => void; onAdded: () =>
         onSubmit={handleSubmit(async (form) => {
           setFailure("");
           try {
-            setMade(await api.post<NewOperator>("/operators", { email: form.email.trim(), name: form.name.trim() || undefined, role: form.role }));
+            setMade(await api.post("/operators", operatorMade, { email: form.email.trim(), name: form.name.trim() || undefined, role: form.role }));
             onAdded();
           } catch (e) {
             if (e instanceof ApiError && e.status === 409) setError("email", { message: e.message });
@@ -190,7 +191,7 @@ function AddKey({ onClose, onAdded }: { onClose: () => void; onAdded: () => void
         onSubmit={handleSubmit(async (form) => {
           setFailure("");
           try {
-            setMade(await api.post<{ name: string; key: string }>("/feed-keys", { name: form.name.trim(), kinds: form.kinds }));
+            setMade(await api.post("/feed-keys", feedKeyMade, { name: form.name.trim(), kinds: form.kinds }));
             onAdded();
           } catch (e) {
             if (e instanceof ApiError && e.status === 409) setError("name", { message: e.message });

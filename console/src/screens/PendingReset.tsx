@@ -1,3 +1,4 @@
+import { pinReset } from "@contract/admin";
 import { useState } from "react";
 import { useConsole } from "../core/ApiContext";
 import { OneTimePin } from "./OneTimePin";
@@ -27,9 +28,7 @@ export function PendingReset({
   async function decide(verb: "approve" | "refuse") {
     setError("");
     try {
-      const answer = await api.post<{ one_time_pin?: string; expires_at?: string }>(
-        `${path}/reset-pin/${verb}`,
-      );
+      const answer = await api.post(`${path}/reset-pin/${verb}`, pinReset);
       if (answer.one_time_pin) setIssued({ pin: answer.one_time_pin, expiresAt: answer.expires_at ?? "" });
       onDecided();
     } catch (failure) {

@@ -1,3 +1,4 @@
+import { looseAnswers } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useMemo, useState } from "react";
 import type { Operator } from "../core/api";
@@ -187,7 +188,7 @@ export function WithdrawalsScreen() {
   const [done, setDone] = useState("");
   const list = useLoad(
     () =>
-      api.get<{ items: QueueRow[]; total: number; second_approval_usd: number }>("/withdrawals", {
+      api.get("/withdrawals", looseAnswers<{ items: QueueRow[]; total: number; second_approval_usd: number }>(), {
         ...filters,
         page,
         page_size: PAGE_SIZE,

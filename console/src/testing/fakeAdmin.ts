@@ -57,12 +57,12 @@ export function fakeAdmin(operator: Operator | null): FakeAdmin {
       ended = true;
     },
   };
-  fake.on("GET", "/session", operator ? { data: { operator, csrf_token: "csrf-1" } } : { status: 401, message: "Your session has ended. Please sign in again." });
+  fake.on("GET", "/session", operator ? { data: { operator, csrf_token: "csrf-1", idle_minutes: 15 } } : { status: 401, message: "Your session has ended. Please sign in again." });
   fake.on("POST", "/session", (call) => {
     const b = call.body as { email: string; code: string };
     if (b.code === "999999") return { status: 429, message: "Too many failed sign-ins. Try again in 15 minutes." };
     if (b.email !== "ops@pellaro.test" || b.code !== "123456") return { status: 401, message: "Invalid email, password or authenticator code." };
-    return { data: { operator: operator ?? { email: "ops@pellaro.test", role: "support", name: "Ops" }, csrf_token: "csrf-2" } };
+    return { data: { operator: operator ?? { email: "ops@pellaro.test", role: "support", name: "Ops" }, csrf_token: "csrf-2", idle_minutes: 15 } };
   });
   fake.on("DELETE", "/session", { data: null });
   fake.on("GET", "/investors", { data: { items: [], total: 0, page: 1, page_size: 25 } });

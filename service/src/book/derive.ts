@@ -1,5 +1,6 @@
 import type { Driver, Param } from "../db/driver.js";
-import type { SplitRow } from "../db/queries.js";
+import type { DailyProfitRow, SplitRow } from "../db/queries.js";
+import { asMinor } from "../money.js";
 import { dayStart, serviceDateTime, utcDayKey } from "../time.js";
 import { allocateDays, allocateWithdrawal, ratesOf, splitInForce, type Split } from "./split.js";
 import { insertMany, runIn, selectIn, updateMany } from "./sql.js";
@@ -45,16 +46,6 @@ export async function loadSplits(tx: Driver, accountIds: readonly number[]): Pro
   return out;
 }
 
-interface DayRow {
-  account_id: number;
-  day: string;
-  profit_minor: number;
-  investor_net_minor: number;
-  company_net_minor: number;
-  manager_from_investor_minor: number;
-  manager_from_company_minor: number;
-}
-
 export const ALLOCATION_COLUMNS = [
   "has_manager_allocation",
   "profit_covered_minor",
@@ -87,7 +78,7 @@ interface ItemRow extends Allocation {
 function allocateWithdrawals(
   withdrawals: readonly ItemRow[],
   splits: readonly Split[],
-  days: readonly DayRow[],
+  days: readonly DailyProfitRow[],
 ): Allocation[] {
   let allocatedFromInvestor = 0;
   let allocatedFromCompany = 0;
@@ -178,7 +169,7 @@ export async function rederiveAccounts(tx: Driver, accountIds: Iterable<number>,
     );
     const splits = await loadSplits(tx, batch);
     const days = groupBy(
-      await selectIn<DayRow>(
+      await selectIn<DailyProfitRow>(
         tx,
         (p) => `SELECT account_id, day, profit_minor, investor_net_minor, company_net_minor,
                        manager_from_investor_minor, manager_from_company_minor
@@ -229,10 +220,10 @@ export async function rederiveAccounts(tx: Driver, accountIds: Iterable<number>,
             parts.fromInvestor,
             parts.fromCompany,
           ]);
-          row.investor_net_minor = parts.investor;
-          row.company_net_minor = parts.company;
-          row.manager_from_investor_minor = parts.fromInvestor;
-          row.manager_from_company_minor = parts.fromCompany;
+          row.investor_net_minor = asMinor(parts.investor);
+          row.company_net_minor = asMinor(parts.company);
+          row.manager_from_investor_minor = asMinor(parts.fromInvestor);
+          row.manager_from_company_minor = asMinor(parts.fromCompany);
         }
       });
 

@@ -3,16 +3,17 @@ import { reconcileFromFeed } from "../withdrawals/reconcile.js";
 import { loadSplits, rederiveAccounts } from "./derive.js";
 import { allocateDay, splitInForce } from "./split.js";
 import type { ImportError } from "./index.js";
-import { columnsOf, type Planner } from "./plans.js";
 import { selectIn } from "./sql.js";
 import {
   ACCOUNT,
   byColumn,
+  columnsOf,
   MANAGER,
   namesById,
   planUpserts,
   refused,
   resolve,
+  type Planner,
   type Target,
 } from "./upsert.js";
 

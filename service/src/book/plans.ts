@@ -1,45 +1,21 @@
-import type { Driver, Param } from "../db/driver.js";
 import { serviceDateTime } from "../time.js";
 import { rederiveAccounts } from "./derive.js";
 import type { ImportError, RecordKind } from "./index.js";
-import type { Row } from "./kinds.js";
 import { investorPasswordForStorage, storedInvestorPasswordIs } from "./password.js";
 import { selectIn } from "./sql.js";
 import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
 import { voids } from "./voids.js";
 import {
   byColumn,
+  columnsOf,
   INVESTOR,
   namesById,
   planUpserts,
   refused,
   resolve,
-  type Plan,
+  type Planner,
   type Target,
 } from "./upsert.js";
-
-/** `dataKey` seals what must not be kept in the clear (the accounts' investor passwords). */
-export type Planner = (
-  tx: Driver,
-  rows: readonly Row[],
-  now: number,
-  dataKey: Buffer | null,
-) => Promise<Plan>;
-
-/** The columns a row sets: only the fields the file carries, so an update keeps the rest. */
-export function columnsOf(
-  row: Row,
-  map: Record<string, string>,
-  convert: Record<string, (value: unknown) => Param> = {},
-) {
-  const set: Record<string, Param> = {};
-  for (const [field, column] of Object.entries(map)) {
-    if (!(field in row.v)) continue;
-    const value = row.v[field];
-    set[column] = convert[field] ? convert[field](value) : ((value ?? "") as Param);
-  }
-  return set;
-}
 
 const investors: Planner = async (tx, rows, now) => {
   const createdAt = serviceDateTime(now);

@@ -229,3 +229,26 @@ export async function resolve(
 export const ACCOUNT = { table: "accounts", column: "account_number", missing: "unknown account" };
 export const INVESTOR = { table: "investors", column: "user_id", missing: "unknown investor" };
 export const MANAGER = { table: "managers", column: "manager_code", missing: "unknown manager" };
+
+/** `dataKey` seals what must not be kept in the clear (the accounts' investor passwords). */
+export type Planner = (
+  tx: Driver,
+  rows: readonly Row[],
+  now: number,
+  dataKey: Buffer | null,
+) => Promise<Plan>;
+
+/** The columns a row sets: only the fields the file carries, so an update keeps the rest. */
+export function columnsOf(
+  row: Row,
+  map: Record<string, string>,
+  convert: Record<string, (value: unknown) => Param> = {},
+) {
+  const set: Record<string, Param> = {};
+  for (const [field, column] of Object.entries(map)) {
+    if (!(field in row.v)) continue;
+    const value = row.v[field];
+    set[column] = convert[field] ? convert[field](value) : ((value ?? "") as Param);
+  }
+  return set;
+}

@@ -2,9 +2,8 @@ import type { Driver } from "../db/driver.js";
 import { rederiveAccounts } from "./derive.js";
 import type { ImportError } from "./index.js";
 import type { Row } from "./kinds.js";
-import type { Planner } from "./plans.js";
 import { selectIn } from "./sql.js";
-import { planUpserts, refused, type Target } from "./upsert.js";
+import { planUpserts, refused, type Planner, type Target } from "./upsert.js";
 
 /** `KIND:KEY` split at its first colon (a daily key has a colon of its own). */
 export function splitVoidKey(key: string): { kind: string; key: string } {

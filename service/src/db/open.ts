@@ -1,4 +1,3 @@
-import type { Settings } from "../config.js";
 import { openDatabase, type Db } from "./database.js";
 import { SqliteDriver, type Driver } from "./driver.js";
 import { openPostgres } from "./postgres.js";
@@ -10,8 +9,18 @@ export interface OpenOptions {
   databasePath?: string;
 }
 
+/** The settings that say which database to open (a part of the service's settings). */
+export interface DatabaseSettings {
+  databaseUrl: string | null;
+  databasePoolSize: number;
+  /** The owner role's URL, when the service itself runs as a role of fewer rights. */
+  databaseOwnerUrl: string | null;
+  databasePath: string;
+  sqliteBusyTimeoutMs: number;
+}
+
 /** PostgreSQL when `DATABASE_URL` is set, else the SQLite file; migrated either way. */
-export async function openDriver(settings: Settings, options: OpenOptions = {}): Promise<Driver> {
+export async function openDriver(settings: DatabaseSettings, options: OpenOptions = {}): Promise<Driver> {
   if (options.db) return new SqliteDriver(options.db);
   if (settings.databaseUrl && !options.databasePath)
     return openPostgres({

@@ -1,3 +1,4 @@
+import type { Minor } from "../money.js";
 import type { Driver, Sql } from "./driver.js";
 import { deviceStatements } from "./devices.js";
 import { passkeyStatements } from "./passkeys.js";
@@ -37,9 +38,9 @@ export interface AccountRow {
   is_company_account: number;
   account_source: string;
   showcase_order: number;
-  current_balance_minor: number;
-  current_equity_minor: number;
-  today_profit_minor: number;
+  current_balance_minor: Minor;
+  current_equity_minor: Minor;
+  today_profit_minor: Minor;
   today_profit_day: string;
   last_sync: string;
   active_since: string;
@@ -47,7 +48,7 @@ export interface AccountRow {
   risk_level: string;
   profit_multiplier: number;
   withdrawal_mode: string;
-  initial_deposit_minor: number;
+  initial_deposit_minor: Minor;
   safety_level: string;
   trading_sets: number;
   /** Moves with every write to what this account's answers are built from. */
@@ -78,11 +79,11 @@ export interface ManagerRow {
 export interface DailyProfitRow {
   account_id: number;
   day: string;
-  profit_minor: number;
-  investor_net_minor: number;
-  company_net_minor: number;
-  manager_from_investor_minor: number;
-  manager_from_company_minor: number;
+  profit_minor: Minor;
+  investor_net_minor: Minor;
+  company_net_minor: Minor;
+  manager_from_investor_minor: Minor;
+  manager_from_company_minor: Minor;
 }
 
 export interface StatementItemRow {
@@ -91,17 +92,17 @@ export interface StatementItemRow {
   item_date: string;
   type: "deposit" | "profit" | "withdrawal";
   status: "Completed" | "Pending" | "Failed" | "Cancelled";
-  amount_minor: number;
+  amount_minor: Minor;
   reference: string;
   has_manager_allocation: number;
-  profit_covered_minor: number;
-  company_share_due_minor: number;
-  manager_investor_share_minor: number;
-  manager_company_match_minor: number;
-  manager_payable_minor: number;
-  manager_paid_minor: number;
-  manager_outstanding_minor: number;
-  manager_investor_received_minor: number;
+  profit_covered_minor: Minor;
+  company_share_due_minor: Minor;
+  manager_investor_share_minor: Minor;
+  manager_company_match_minor: Minor;
+  manager_payable_minor: Minor;
+  manager_paid_minor: Minor;
+  manager_outstanding_minor: Minor;
+  manager_investor_received_minor: Minor;
   manager_names: string;
   status_reason: string;
   reversal_reason: string;

@@ -38,7 +38,7 @@ export interface FeedKeyRow {
  * Every field of an audit row its MAC covers, in order: the insert and the chain read this one
  * list, so a new column is one entry here (and in the migration).
  */
-export const AUDIT_COLUMNS = ["id", "at", "actor", "action", "target", "address", "summary", "prev_hash", "details"] as const;
+export const AUDIT_COLUMNS = ["id", "at", "actor", "action", "target", "address", "summary", "prev_hash", "details"] as const satisfies ReadonlyArray<keyof AuditRow>;
 
 export interface AuditRow {
   id: number;
@@ -52,6 +52,7 @@ export interface AuditRow {
   prev_hash: string;
   hash: string;
 }
+
 
 export interface OneTimePinRow {
   investor_id: number;

@@ -90,11 +90,14 @@ const sql = {
   },
 } satisfies Record<string, Sql>;
 
-function statementsOver(d: Driver) {
-  const count = async (text: Sql, params: Param[] = []) =>
-    Number((await d.get<{ n: number | string }>(text, params))?.n ?? 0);
-  const lockParams = (userId: string) => [userId, userId, userId];
+type Count = (text: Sql, params?: Param[]) => Promise<number>;
 
+function counter(d: Driver): Count {
+  return async (text, params = []) => Number((await d.get<{ n: number | string }>(text, params))?.n ?? 0);
+}
+
+/** Operators, their sessions, feed keys and the audit chain. */
+function staffStatements(d: Driver, count: Count) {
   return {
     dialect: d.dialect,
 
@@ -178,6 +181,14 @@ function statementsOver(d: Driver) {
       await d.run(sql.insertAudit, [...AUDIT_COLUMNS.map((column) => row[column]), row.hash]);
     },
     auditAfter: (id: number, limit: number) => d.all<AuditRow>(sql.auditAfter, [id, limit]),
+  };
+}
+
+/** What operators do to investors: one-time PINs, locks, tokens, notices, imports. */
+function investorStatements(d: Driver, count: Count) {
+  const lockParams = (userId: string) => [userId, userId, userId];
+
+  return {
     oneTimePin: (investorId: number) => d.get<OneTimePinRow>(sql.oneTimePin, [investorId]),
     setOneTimePin: async (
       investorId: number,
@@ -299,6 +310,11 @@ function statementsOver(d: Driver) {
       total: await count(sql.importCount),
     }),
   };
+}
+
+function statementsOver(d: Driver) {
+  const count = counter(d);
+  return { ...staffStatements(d, count), ...investorStatements(d, count) };
 }
 
 export interface StaffKeys {

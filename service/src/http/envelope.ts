@@ -1,17 +1,10 @@
 import type { FastifyError, FastifyReply } from "fastify";
 import type { z } from "zod";
 import { holdsNul, NUL_REFUSED } from "./nul.js";
+import { AppError } from "../errors.js";
 import { isUnavailable, UNAVAILABLE } from "./unavailable.js";
 
-/** A refusal whose message is safe to show the investor. */
-export class AppError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { AppError } from "../errors.js";
 
 export function ok(reply: FastifyReply, data: unknown, message = "OK") {
   return reply.send({ success: true, message, data });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { API_PREFIX, type ServiceContext } from "../context.js";
+import { describeScope, DOCUMENT_ROUTE } from "../http/openapi.js";
 import { accountRoutes } from "../routes/accounts.js";
 import { activityRoutes } from "../routes/activity.js";
 import { adminRoutes } from "../routes/admin/index.js";
@@ -14,8 +15,15 @@ import { withdrawalRoutes } from "../routes/withdrawals.js";
 
 /** The investor API under its base path, the company's admin API, and the public addresses. */
 export async function registerApi(app: FastifyInstance, ctx: ServiceContext, uploadDir: string) {
+  let investorApi: FastifyInstance | undefined;
   await app.register(
     async (api) => {
+      investorApi = api;
+      await describeScope(api, {
+        title: "Pellaro Trade Systems investor API",
+        description: "What the investor app asks: sign-in, accounts, statements, notifications, profile.",
+        securitySchemes: { investorToken: { type: "http", scheme: "bearer" } },
+      });
       await authRoutes(api, ctx);
       await changePinRoutes(api, ctx);
       await passkeyRoutes(api, ctx);
@@ -28,6 +36,7 @@ export async function registerApi(app: FastifyInstance, ctx: ServiceContext, upl
     },
     { prefix: API_PREFIX },
   );
+  app.get("/pellaro_trade_systems/api/openapi.json", DOCUMENT_ROUTE, async () => investorApi?.swagger());
   await adminRoutes(app, ctx);
   await manifestRoute(app, ctx);
   await privacyRoute(app, ctx);

@@ -17,7 +17,10 @@ export function registerErrorHandling(app: FastifyInstance, hasApp: boolean, now
       request.log.info({ code: error.code }, "client aborted the request");
       return reply.status(400).send({ success: false, message: "The request was not completed.", data: null });
     }
-    const { status, message, retry } = envelopeFor(error);
+    const found = envelopeFor(error);
+    const { status, retry } = found;
+    // A request outside the route's declared schema hears the route's own words for it.
+    const message = error.validation ? (request.routeOptions.config.invalid ?? found.message) : found.message;
     // A refusal of our own (a feature not set up here) is an answer, not a failure.
     if (status >= 500 && !(error instanceof AppError)) {
       const seen = repeats.admit(`${status}:${String(error.code ?? "")}:${error.message}`, now());

@@ -4,7 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { UPLOADS_PREFIX } from "../context.js";
 import { AppError } from "../http/envelope.js";
-import { PHOTO_NAME, photoContentTypes } from "../routes/investors.js";
+import { PHOTO_NAME, photoContentTypes } from "../photo-store.js";
 import { UPLOAD_CSP } from "./headers.js";
 
 /** Stored profile photos, by the random name the upload gave them. */

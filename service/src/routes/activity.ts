@@ -3,7 +3,8 @@ import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { Queries } from "../db/queries.js";
 import { currentInvestor } from "../http/auth.js";
-import { ok, parseWith } from "../http/envelope.js";
+import { answers, INVESTOR_TOKEN, typedRoutes } from "../http/contract.js";
+import { ok } from "../http/envelope.js";
 
 export const ACTIVITY_LIMITS = { activity: 200, module: 100, remarks: 1000, userAgent: 300 } as const;
 
@@ -47,10 +48,15 @@ export async function recordActivity(
 }
 
 export async function activityRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  app.post("/activity/log.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  const route = {
+    onRequest: ctx.authenticate,
+    config: { invalid: "activity, module and remarks must be texts." },
+    schema: { security: INVESTOR_TOKEN, body: activitySchema, response: answers(z.null()) },
+  };
+  typedRoutes(app).post("/activity/log.php", route, async (request, reply) => {
     const investor = currentInvestor(request);
     await ctx.limiter.take(reply, `activity:${request.tokenHash}`, ctx.settings.activityPerMinute);
-    const entry = parseWith(activitySchema, request.body, "activity, module and remarks must be texts.");
+    const entry = request.body;
     // Kept as the app's report: a row saying "PIN changed" from here is the investor's word, not ours.
     await recordActivity(ctx.q, request, { investorId: investor.id, ...entry, now: ctx.now() }, "app");
     return ok(reply, null, "Activity recorded.");

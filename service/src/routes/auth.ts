@@ -3,7 +3,10 @@ import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import { bearerHash } from "../http/auth.js";
-import { AppError, formFields, ok, parseWith, readingForm } from "../http/envelope.js";
+import { answers, handlerChecked } from "../http/contract.js";
+import { AppError, ok, parseWith } from "../http/envelope.js";
+import { FORMS, readFormFields } from "../http/form.js";
+import { signInAnswer } from "../contract/investor.js";
 import { verifyPin } from "../security/pin.js";
 import type { Reservation } from "../security/throttle.js";
 import { clientKey } from "../security/address.js";
@@ -17,24 +20,15 @@ const storedOf = (row: { pin_hash: string; pin_salt: string; pin_params: string 
   params: row.pin_params,
 });
 
-const loginSchema = z.object({
-  login: z.string().trim().min(1).max(64),
-  password: z.string().min(1).max(64),
-  device_token: z.string().max(64).optional(),
-});
+const loginSchema = handlerChecked(
+  z.object({
+    login: z.string().trim().min(1).max(64),
+    password: z.string().min(1).max(64),
+    device_token: z.string().max(64).optional(),
+  }),
+);
 
 const INVALID_LOGIN = "Invalid User ID or PIN.";
-
-async function readLoginFields(request: FastifyRequest): Promise<unknown> {
-  if (!request.isMultipart()) return request.body;
-  return readingForm(async () => {
-    const fields: Record<string, string> = {};
-    for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
-      if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
-    }
-    return formFields(fields);
-  });
-}
 
 export const INVESTOR_SUSPENDED = "Your access is suspended. Please contact support.";
 export const TOO_MANY_SIGN_INS = "Too many sign-in requests. Please wait a minute and try again.";
@@ -91,7 +85,8 @@ async function issueToken(
       expiresAt,
       clientKey: clientAddress,
     });
-    if (isGuest) await tq.capClientTokens(investor.id, clientAddress, settings.maxGuestTokensPerAddress, issuedAt);
+    if (isGuest)
+      await tq.capClientTokens(investor.id, clientAddress, settings.maxGuestTokensPerAddress, issuedAt);
     await tq.capTokens(investor.id, keep, issuedAt);
     return isGuest ? null : rememberDevice(tq, investor, device, issuedAt);
   });
@@ -187,8 +182,10 @@ export function answerSignIn(
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { q, now } = ctx;
 
-  app.post("/auth/login.php", async (request, reply) => {
-    const body = parseWith(loginSchema, await readLoginFields(request), "Please enter your User ID and PIN.");
+  // Sent as a form or as JSON: the handler reads either and checks it with the declared schema.
+  const login = { schema: { body: loginSchema, consumes: FORMS, response: answers(signInAnswer) } };
+  app.post("/auth/login.php", login, async (request, reply) => {
+    const body = parseWith(loginSchema, await readFormFields(request), "Please enter your User ID and PIN.");
     const userId = body.login.toUpperCase();
 
     const investor = await q.investorByUserId(userId);
@@ -224,7 +221,8 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
   });
 
   // A missing, expired or revoked token is not valid either way, so logging out with one succeeds.
-  app.post("/auth/logout.php", async (request, reply) => {
+  const logout = { schema: { response: answers(z.null()) } };
+  app.post("/auth/logout.php", logout, async (request, reply) => {
     const hash = bearerHash(request);
     if (hash) await q.revokeToken(hash, now());
     return ok(reply, null, "Logged out.");

@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import { staffQueries, type OneTimePinRow } from "../db/staff.js";
 import { bearerHash, SESSION_INVALID } from "../http/auth.js";
-import { AppError, formFields, ok, parseWith, readingForm } from "../http/envelope.js";
+import { answers, handlerChecked } from "../http/contract.js";
+import { AppError, ok, parseWith } from "../http/envelope.js";
+import { FORMS, readFormFields } from "../http/form.js";
 import {
   CHANGE_PIN_SCOPE,
   CHANGE_PIN_TOKEN_MINUTES,
@@ -15,6 +17,7 @@ import type { Reservation } from "../security/throttle.js";
 import { newToken, tokenHash } from "../security/tokens.js";
 import { markOneTimeSignIn } from "../withdrawals/store.js";
 import { recordActivity } from "./activity.js";
+import { signInAnswer } from "../contract/investor.js";
 
 /**
  * The investor's live one-time PIN, if any: a sign-in with it may only choose a new PIN. An
@@ -64,23 +67,21 @@ export async function oneTimeSignIn(
   };
 }
 
-const changeSchema = z.object({ new_pin: z.string().trim().max(64) });
-
-async function readFields(request: FastifyRequest): Promise<unknown> {
-  if (!request.isMultipart()) return request.body;
-  return readingForm(async () => {
-    const fields: Record<string, string> = {};
-    for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
-      if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
-    }
-    return formFields(fields);
-  });
-}
+const changeSchema = handlerChecked(z.object({ new_pin: z.string().trim().max(64) }));
 
 export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { q, settings, now } = ctx;
 
-  app.post("/auth/change-pin.php", async (request, reply) => {
+  // The token is checked before the form is read; the form is checked against the declared schema.
+  const route = {
+    schema: {
+      security: [{ investorToken: [] }],
+      body: changeSchema,
+      consumes: FORMS,
+      response: answers(signInAnswer),
+    },
+  };
+  app.post("/auth/change-pin.php", route, async (request, reply) => {
     const hash = bearerHash(request);
     if (!hash) throw new AppError(401, SESSION_INVALID);
     const sq = staffQueries(q.driver);
@@ -93,7 +94,7 @@ export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext)
     )
       throw new AppError(401, SESSION_INVALID);
     await ctx.limiter.take(reply, `change-pin:${hash}`, settings.loginRateLimitPerMinute);
-    const { new_pin } = parseWith(changeSchema, await readFields(request), "Please enter your new PIN.");
+    const { new_pin } = parseWith(changeSchema, await readFormFields(request), "Please enter your new PIN.");
     const problem = newPinProblem(new_pin);
     if (problem) throw new AppError(400, problem);
     const investor = await q.investorById(Number(token.investor_id));

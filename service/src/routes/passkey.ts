@@ -15,9 +15,11 @@ import type { ServiceContext } from "../context.js";
 import type { InvestorRow } from "../db/queries.js";
 import type { ChallengePurpose } from "../db/passkeys.js";
 import { currentInvestor } from "../http/auth.js";
+import { answers, handlerChecked, INVESTOR_TOKEN, typedRoutes, type TypedRoutes } from "../http/contract.js";
 import { AppError, ok, parseWith } from "../http/envelope.js";
 import { clientKey, isLoopbackHost } from "../security/address.js";
 import { trustedDevice, type TrustedDevice } from "../security/devices.js";
+import { signInAnswer } from "../contract/investor.js";
 import { answerSignIn, signInChecked, TOO_MANY_SIGN_INS } from "./auth.js";
 
 /** How long the investor has to touch the sensor. */
@@ -52,12 +54,15 @@ function credentialOf<T extends z.ZodRawShape>(answer: T) {
 
 const userIdField = z.string().trim().min(1).max(64);
 
-const registerSchema = z.object({
-  response: credentialOf({
-    attestationObject: base64url,
-    transports: z.array(z.string().max(32)).max(8).optional(),
+// Looked at after the guest is refused, so the guest hears why whatever it sends.
+const registerSchema = handlerChecked(
+  z.object({
+    response: credentialOf({
+      attestationObject: base64url,
+      transports: z.array(z.string().max(32)).max(8).optional(),
+    }),
   }),
-});
+);
 
 const loginOptionsSchema = z.object({ login: userIdField, device_token: z.string().max(64).optional() });
 
@@ -72,6 +77,9 @@ const loginSchema = z.object({
 });
 
 const removeSchema = z.object({ credential_id: base64url });
+
+/** The options the browser's passkey call takes, as the relying party made them. */
+const ceremonyOptions = z.object({ challenge: z.string() }).loose();
 
 /** The host name of a Host header, without its port ("[::1]:8080" → "[::1]"). */
 function hostOf(header: string | undefined): string {
@@ -90,7 +98,8 @@ function claimedChallenge(clientDataJSON: string): string {
   }
 }
 
-export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
+/** The relying party and its challenges: what every passkey route shares. */
+function ceremony(ctx: ServiceContext) {
   const { settings, now } = ctx;
   const pq = ctx.q;
   // A trusted device has its own count, as in the sign-in itself.
@@ -167,7 +176,37 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return investor;
   }
 
-  app.post("/auth/passkey/register-options.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
+  return {
+    signInRate,
+    relyingParty,
+    configured,
+    issueChallenge,
+    spendChallenge,
+    verified,
+    investorWhoMayRegister,
+  };
+}
+
+type Ceremony = ReturnType<typeof ceremony>;
+
+export async function passkeyRoutes(plain: FastifyInstance, ctx: ServiceContext) {
+  const app = typedRoutes(plain);
+  const rp = ceremony(ctx);
+  registrationRoutes(app, ctx, rp);
+  signInRoutes(app, ctx, rp);
+}
+
+/** Turning fingerprint sign-in on and off, for a signed-in investor. */
+function registrationRoutes(app: TypedRoutes, ctx: ServiceContext, rp: Ceremony) {
+  const { now } = ctx;
+  const pq = ctx.q;
+  const { configured, relyingParty, issueChallenge, spendChallenge, verified, investorWhoMayRegister } = rp;
+  const withToken = { onRequest: [configured, ctx.authenticate] };
+  const registerOptions = {
+    ...withToken,
+    schema: { security: INVESTOR_TOKEN, response: answers(ceremonyOptions) },
+  };
+  app.post("/auth/passkey/register-options.php", registerOptions, async (request, reply) => {
     const investor = investorWhoMayRegister(request);
     const { rpID } = relyingParty(request);
     // Browsers refuse a passkey for a bare address; saying so beats a ceremony that can only fail.
@@ -191,7 +230,15 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, options);
   });
 
-  app.post("/auth/passkey/register.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
+  const register = {
+    ...withToken,
+    schema: {
+      security: INVESTOR_TOKEN,
+      body: registerSchema,
+      response: answers(z.object({ credential_id: z.string() })),
+    },
+  };
+  app.post("/auth/passkey/register.php", register, async (request, reply) => {
     const investor = investorWhoMayRegister(request);
     const { response } = parseWith(registerSchema, request.body, NOT_REGISTERED);
     const challenge = await spendChallenge(response.response.clientDataJSON, "register", investor.user_id);
@@ -217,8 +264,32 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return ok(reply, { credential_id: credential.id }, "Fingerprint sign-in is on.");
   });
 
-  app.post("/auth/passkey/login-options.php", { onRequest: configured }, async (request, reply) => {
-    const { login, device_token } = parseWith(loginOptionsSchema, request.body, "Please enter your User ID.");
+  const remove = {
+    ...withToken,
+    config: { invalid: NOT_FOUND },
+    schema: { security: INVESTOR_TOKEN, body: removeSchema, response: answers(z.null()) },
+  };
+  app.post("/auth/passkey/remove.php", remove, async (request, reply) => {
+    const investor = currentInvestor(request);
+    const { credential_id } = request.body;
+    if (!(await pq.deletePasskey(credential_id, investor.id))) throw new AppError(404, NOT_FOUND);
+    return ok(reply, null, "Fingerprint sign-in is off.");
+  });
+}
+
+/** Signing in with a passkey. */
+function signInRoutes(app: TypedRoutes, ctx: ServiceContext, rp: Ceremony) {
+  const { now } = ctx;
+  const pq = ctx.q;
+  const { configured, relyingParty, issueChallenge, spendChallenge, verified, signInRate } = rp;
+  const enterUserId = { invalid: "Please enter your User ID." };
+  const loginOptions = {
+    onRequest: configured,
+    config: enterUserId,
+    schema: { body: loginOptionsSchema, response: answers(ceremonyOptions) },
+  };
+  app.post("/auth/passkey/login-options.php", loginOptions, async (request, reply) => {
+    const { login, device_token } = request.body;
     await signInRate(request, reply, await trustedDevice(pq, device_token, login.toUpperCase()));
     const { rpID } = relyingParty(request);
     // No credential list: telling which User IDs have passkeys would help a guesser.
@@ -232,8 +303,13 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
   });
 
   // Its request rate is counted with the sign-in itself, where a trusted device is known.
-  app.post("/auth/passkey/login.php", { onRequest: configured }, async (request, reply) => {
-    const body = parseWith(loginSchema, request.body, "Please enter your User ID.");
+  const login = {
+    onRequest: configured,
+    config: enterUserId,
+    schema: { body: loginSchema, response: answers(signInAnswer) },
+  };
+  app.post("/auth/passkey/login.php", login, async (request, reply) => {
+    const body = request.body;
     const userId = body.login.toUpperCase();
     const attempt = { userId, address: request.ip, deviceToken: body.device_token };
     const data = await signInChecked(ctx, reply, attempt, async () => {
@@ -267,12 +343,5 @@ export async function passkeyRoutes(app: FastifyInstance, ctx: ServiceContext) {
       return advanced ? investor : null;
     });
     return answerSignIn(request, reply, data, SIGN_IN_REFUSED, "passkey");
-  });
-
-  app.post("/auth/passkey/remove.php", { onRequest: configured, preHandler: ctx.authenticate }, async (request, reply) => {
-    const investor = currentInvestor(request);
-    const { credential_id } = parseWith(removeSchema, request.body, NOT_FOUND);
-    if (!(await pq.deletePasskey(credential_id, investor.id))) throw new AppError(404, NOT_FOUND);
-    return ok(reply, null, "Fingerprint sign-in is off.");
   });
 }

@@ -2,10 +2,19 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { DOWNLOADS_PREFIX, type ServiceContext } from "../context.js";
+import { z } from "zod";
+import { answers, typedRoutes } from "../http/contract.js";
 import { ok } from "../http/envelope.js";
 
 export async function settingsRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  app.get("/settings/public.php", async (_request, reply) => {
+  const links = z.object({
+    support_whatsapp_international: z.string(),
+    support_whatsapp: z.string(),
+    terms_url: z.string().nullable(),
+    privacy_url: z.string().nullable(),
+    faq_url: z.string().nullable(),
+  });
+  app.get("/settings/public.php", { schema: { response: answers(links) } }, async (_request, reply) => {
     const number = ctx.settings.supportWhatsapp;
     return ok(reply, {
       support_whatsapp_international: number,
@@ -19,16 +28,26 @@ export async function settingsRoutes(app: FastifyInstance, ctx: ServiceContext) 
 
 /** The version manifest, answered bare (no envelope). */
 export async function manifestRoute(app: FastifyInstance, ctx: ServiceContext) {
-  app.get("/pellaro_trade_systems/app-version.json", async (_request, reply) => {
-    reply.header("Cache-Control", "no-store");
-    return {
-      force_update: ctx.settings.appForceUpdate,
-      latest_version: ctx.settings.appLatestVersion,
-      apk_url: ctx.settings.appApkUrl,
-      // A store build updates through its listing only; it ignores apk_url.
-      ...(ctx.settings.appStoreUrl ? { store_url: ctx.settings.appStoreUrl } : {}),
-    };
+  const manifest = z.object({
+    force_update: z.boolean(),
+    latest_version: z.string(),
+    apk_url: z.string(),
+    store_url: z.string().optional(),
   });
+  app.get(
+    "/pellaro_trade_systems/app-version.json",
+    { schema: { response: { 200: manifest } } },
+    async (_request, reply) => {
+      reply.header("Cache-Control", "no-store");
+      return {
+        force_update: ctx.settings.appForceUpdate,
+        latest_version: ctx.settings.appLatestVersion,
+        apk_url: ctx.settings.appApkUrl,
+        // A store build updates through its listing only; it ignores apk_url.
+        ...(ctx.settings.appStoreUrl ? { store_url: ctx.settings.appStoreUrl } : {}),
+      };
+    },
+  );
 }
 
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}\.apk$/;
@@ -63,7 +82,8 @@ async function openPackage(dir: string, name: string) {
 
 /** Installable packages from `APK_DIR`, read-only; only `.apk` names directly inside it. */
 export async function downloadRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  app.get<{ Params: { name: string } }>(`${DOWNLOADS_PREFIX}/:name`, async (request, reply) => {
+  const route = { schema: { params: z.object({ name: z.string() }) } };
+  typedRoutes(app).get(`${DOWNLOADS_PREFIX}/:name`, route, async (request, reply) => {
     const { name } = request.params;
     const opened = await openPackage(ctx.settings.apkDir, name);
     if (!opened) {

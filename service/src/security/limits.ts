@@ -1,6 +1,6 @@
 import type { FastifyReply } from "fastify";
 import type { Queries } from "../db/queries.js";
-import { AppError } from "../http/envelope.js";
+import { AppError } from "../errors.js";
 
 const MINUTE_MS = 60_000;
 

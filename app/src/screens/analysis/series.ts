@@ -1,11 +1,10 @@
 // The analysis tab's 30-day series and lifetime figures, recomputed at each drawing.
 import {
-  accountFinancials,
   accountTrend,
   allocateProfit,
   firstPresent,
+  lifetimeFigures,
   hasTodayProfitKey,
-  lifetimeAmounts,
   managerAssigned,
   managerPanelFigures,
   readText,
@@ -15,9 +14,6 @@ import {
   todayAdjustment,
   toUsd,
   type TradingAccount,
-  remainingGrossProfit,
-  statementBalance,
-  statementInitialInvestment,
   trendWindow,
 } from "../../model";
 import { utcDayKey } from "../../format";
@@ -113,21 +109,19 @@ export interface AnalysisFigures {
 }
 
 export function analysisFigures(account: TradingAccount | null | undefined): AnalysisFigures {
-  const financials = accountFinancials(account);
-  const lifetime = lifetimeAmounts(account, "analysis");
+  const { balance, initialInvestment, lifetime, withdrawn, remaining, managerPaid } = lifetimeFigures(account, "analysis");
   const panel = managerPanelFigures(account, "analysis");
-  const initialInvestment = statementInitialInvestment(account);
   return {
-    balance: statementBalance(account),
+    balance,
     initialInvestment,
     grossProfit: lifetime.totalProfit,
     investorEarned: lifetime.investor,
     companyEarned: lifetime.company,
     managerEarned: lifetime.manager,
-    withdrawn: toUsd(account, financials.totalWithdrawn),
-    remainingGrossProfit: remainingGrossProfit(account),
+    withdrawn,
+    remainingGrossProfit: remaining,
     returnPercent: initialInvestment > 0 ? (lifetime.totalProfit / initialInvestment) * 100 : 0,
-    managerPaid: toUsd(account, financials.managerPaid),
+    managerPaid,
     managerPayableNow: panel.payableNow,
     managerOutstanding: panel.outstanding,
     managerInvestorReceived: panel.investorReceived,

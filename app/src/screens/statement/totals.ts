@@ -1,13 +1,9 @@
 // The statement's lifetime figures, summary cards and seven-day trend, recomputed at each drawing.
 import { formatAmount, formatFixed, formatSignedMoney, signTone } from "../../format";
 import {
-  accountFinancials,
-  remainingGrossProfit,
-  statementBalance,
-  statementInitialInvestment,
   trendWindow,
   firstPresent,
-  lifetimeAmounts,
+  lifetimeFigures,
   readText,
   showManagerFigures,
   toUsd,
@@ -33,18 +29,20 @@ export interface StatementTotals {
 }
 
 export function statementTotals(account: TradingAccount | null | undefined): StatementTotals {
-  const financials = accountFinancials(account);
-  const lifetime = lifetimeAmounts(account, "statement");
+  const { balance, initialInvestment, lifetime, withdrawn, remaining, managerPaid, financials } = lifetimeFigures(
+    account,
+    "statement",
+  );
   return {
-    currentBalance: statementBalance(account),
-    initialInvestment: statementInitialInvestment(account),
+    currentBalance: balance,
+    initialInvestment,
     totalProfit: lifetime.totalProfit,
     totalInvestorProfit: lifetime.investor,
     totalCompanyShare: lifetime.company,
     totalManagerShare: lifetime.manager,
-    totalProfitWithdrawn: toUsd(account, financials.totalWithdrawn),
-    remainingProfit: remainingGrossProfit(account),
-    managerPaid: toUsd(account, financials.managerPaid),
+    totalProfitWithdrawn: withdrawn,
+    remainingProfit: remaining,
+    managerPaid,
     managerPayableNow: toUsd(account, financials.managerPayableNow),
     managerOutstanding: toUsd(account, financials.managerOutstanding),
   };

@@ -7,7 +7,7 @@ import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { changeDetails } from "../../security/imports.js";
 import { USER_ID } from "../../security/investor-access.js";
-import { actorOf, requireRole, type AdminContext } from "./guard.js";
+import { actorOf, type AdminContext } from "./guard.js";
 
 export const MOBILE = /^\+?[0-9][0-9 ()-]{4,30}$/;
 
@@ -60,8 +60,8 @@ function accountRecord(account: AccountRow, ownerUserId: string): Record<string,
 /** Edits of investors and accounts: one record through the import path, previewed or written, audited with old → new. */
 export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { q, sq, now } = ctx;
-  const support = { preHandler: requireRole(ctx, "support") };
-  const finance = { preHandler: requireRole(ctx, "finance") };
+  const support = { config: { access: "support" } } as const;
+  const finance = { config: { access: "finance" } } as const;
 
   const edit = async (
     request: FastifyRequest<Edit>,

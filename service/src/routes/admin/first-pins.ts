@@ -4,7 +4,7 @@ import { companyQueries } from "../../db/company.js";
 import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { AccessError, resetInvestorPin, USER_ID } from "../../security/investor-access.js";
-import { actorOf, requireRole, type AdminContext } from "./guard.js";
+import { actorOf, type AdminContext } from "./guard.js";
 
 const FIRST_PINS_AT_ONCE = 200;
 
@@ -20,7 +20,7 @@ const iso = (ms: number | string | null) => (ms === null ? null : new Date(Numbe
 /** First PINs for many investors at once, and the withdrawal of a sent notification. */
 export async function firstPinRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { q, sq, now } = ctx;
-  const support = { preHandler: requireRole(ctx, "support") };
+  const support = { config: { access: "support" } } as const;
   const company = companyQueries(q.driver);
 
   app.post("/investors/first-pins", support, async (request, reply) => {

@@ -1,11 +1,10 @@
 import { timingSafeEqual } from "node:crypto";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import type { ServiceContext } from "../../context.js";
-import type { FeedKeyRow, OperatorRole, StaffQueries } from "../../db/staff.js";
+import type { FeedKeyRow, StaffQueries } from "../../db/staff.js";
 import { AppError } from "../../http/envelope.js";
 import type { Actor } from "../../security/investor-access.js";
-import { feedKeyFor } from "../../security/feed-keys.js";
-import { liveSession, roleAtLeast, type LiveSession } from "../../security/operators.js";
+import { liveSession, type LiveSession } from "../../security/operators.js";
 
 export const ADMIN_PREFIX = "/pellaro_trade_systems/admin/v1";
 export const COOKIE_NAME = "pts_operator";
@@ -63,34 +62,6 @@ export async function requireSession(ctx: AdminContext, request: FastifyRequest)
   }
   request.operatorSession = session;
   return session;
-}
-
-/** A preHandler admitting operators of `role` or above. */
-export function requireRole(ctx: AdminContext, role: OperatorRole) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const session = await requireSession(ctx, request);
-    if (!roleAtLeast(session.operator.role, role)) throw new AppError(403, NO_ACCESS);
-  };
-}
-
-/** The bearer value of a request, if it sends one. */
-function bearerOf(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== "string") return null;
-  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-  return match?.[1] ?? "";
-}
-
-/** Imports take an operator of `role` or above, or a feed key (kinds are checked by the route). */
-export function requireRoleOrFeedKey(ctx: AdminContext, role: OperatorRole) {
-  const operator = requireRole(ctx, role);
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const bearer = bearerOf(request);
-    if (bearer === null) return operator(request);
-    const key = await feedKeyFor(ctx.sq, bearer);
-    if (!key) throw new AppError(401, BAD_FEED_KEY);
-    request.feedKey = key;
-  };
 }
 
 /** Who did it, for the audit. */

@@ -8,11 +8,13 @@ import {
   type ImportResult,
 } from "../../book/index.js";
 import { holdsNul, NUL_REFUSED } from "../../http/nul.js";
+import { typedRoutes } from "../../http/contract.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { staffQueries } from "../../db/staff.js";
 import { fileFacts, recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
-import { actorOf, NO_ACCESS, pageOf, requireRole, requireRoleOrFeedKey, type AdminContext } from "./guard.js";
+import { actorOf, NO_ACCESS, pageOf, type AdminContext } from "./guard.js";
+import { importAnswers, importList, importParams, importQuery } from "../../contract/admin.js";
 
 export const TOO_MANY_BROADCASTS = "Too many broadcasts. Please wait a minute and try again.";
 export const FILE_HAS_ERRORS = "The file has errors; nothing was imported.";
@@ -73,7 +75,8 @@ function inputOf(contentType: string, body: unknown): ImportInput {
   return { records: records as Array<Record<string, unknown>> };
 }
 
-export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
+export async function importRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = typedRoutes(plain);
   const { sq, now } = ctx;
   const limit = sizeText(ctx.settings.importMaxBytes);
 
@@ -94,10 +97,20 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
     throw error;
   });
 
-  app.post<{ Params: { kind: string }; Querystring: { dry_run?: string } }>(
+  app.post(
     "/import/:kind",
-    // Credentials are checked before the body is read, so nobody unknown can make us buffer a file.
-    { onRequest: requireRoleOrFeedKey(ctx, "finance"), bodyLimit: ctx.settings.importMaxBytes },
+    // The scope checks credentials before the body is read, so nobody unknown can make us buffer a file.
+    {
+      config: { access: { role: "finance", feed: true } },
+      bodyLimit: ctx.settings.importMaxBytes,
+      // A CSV file or a JSON array of records; each kind's fields are listed in the README.
+      schema: {
+        params: importParams,
+        querystring: importQuery,
+        consumes: ["text/csv", "application/json"],
+        response: importAnswers,
+      },
+    },
     async (request, reply) => {
       const { kind } = request.params;
       if (!isRecordKind(kind)) throw new AppError(404, "There is no such record kind.");
@@ -129,25 +142,21 @@ export async function importRoutes(app: FastifyInstance, ctx: AdminContext) {
     },
   );
 
-  app.get<{ Querystring: { page?: string } }>(
-    "/imports",
-    { preHandler: requireRole(ctx, "finance") },
-    async (request, reply) => {
-      const { size, offset } = pageOf(request.query);
-      const { items, total } = await sq.importPage(size, offset);
-      return ok(reply, {
-        items: items.map((row) => ({
-          id: Number(row.id),
-          kind: row.kind,
-          actor: row.actor,
-          at: new Date(Number(row.at)).toISOString(),
-          created: Number(row.created),
-          updated: Number(row.updated),
-          unchanged: Number(row.unchanged),
-          file_name: row.file_name,
-        })),
-        total,
-      });
-    },
-  );
+  app.get("/imports", { config: { access: "finance" }, schema: importList }, async (request, reply) => {
+    const { size, offset } = pageOf(request.query);
+    const { items, total } = await sq.importPage(size, offset);
+    return ok(reply, {
+      items: items.map((row) => ({
+        id: Number(row.id),
+        kind: row.kind,
+        actor: row.actor,
+        at: new Date(Number(row.at)).toISOString(),
+        created: Number(row.created),
+        updated: Number(row.updated),
+        unchanged: Number(row.unchanged),
+        file_name: row.file_name,
+      })),
+      total,
+    });
+  });
 }

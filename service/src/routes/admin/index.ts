@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../../context.js";
 import { staffQueries } from "../../db/staff.js";
+import { guardScope, type DeclaredRoute } from "./access.js";
+import { describeScope, DOCUMENT_ROUTE } from "../../http/openapi.js";
 import { ADMIN_PREFIX, type AdminContext } from "./guard.js";
 import { importRoutes } from "./imports.js";
 import { adminInvestorRoutes } from "./investors.js";
@@ -12,13 +14,28 @@ import { auditListRoutes, listRoutes } from "./lists.js";
 import { sessionRoutes } from "./session.js";
 import { adminWithdrawalRoutes } from "./withdrawals.js";
 
-/** The operators' and feeds' API: every route checks its role here, never only in a console. */
+/** The operators' and feeds' API: every route declares who may call it; the scope checks it (see access.ts). */
 export async function adminRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const admin: AdminContext = { ...ctx, sq: staffQueries(ctx.q.driver, { audit: ctx.auditKey, data: ctx.dataKey }) };
+  const table: DeclaredRoute[] = [];
+  app.decorate("adminAccess", table);
   await app.register(
     async (api) => {
       api.decorateRequest("operatorSession", null);
       api.decorateRequest("feedKey", null);
+      guardScope(api, admin, table);
+      await describeScope(api, {
+        title: "Pellaro Trade Systems admin and feed API",
+        description:
+          "Operators (cookie session, CSRF token on writes) and the trading back office's feed keys (bearer).",
+        securitySchemes: {
+          operatorSession: { type: "apiKey", in: "cookie", name: "pts_operator" },
+          feedKey: { type: "http", scheme: "bearer" },
+        },
+      });
+      api.get("/openapi.json", { ...DOCUMENT_ROUTE, config: { access: "public" } }, async () =>
+        api.swagger(),
+      );
       api.addHook("onSend", async (_request, reply, payload) => {
         reply.header("Cache-Control", "no-store");
         return payload;

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { accessQueries } from "../../db/access.js";
 import type { InvestorRow } from "../../db/queries.js";
-import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { typedRoutes, type TypedRoutes } from "../../http/contract.js";
+import { AppError, ok } from "../../http/envelope.js";
 import { presentAccount } from "../../present.js";
 import {
   AccessError,
@@ -15,7 +16,18 @@ import {
 import { ApprovalError, decidePinReset, requestPinReset } from "../../security/pin-reset.js";
 import { utcDayKey } from "../../time.js";
 import { appendAudit } from "../../security/audit.js";
-import { actorOf, requireRole, type AdminContext } from "./guard.js";
+import { actorOf, type AdminContext } from "./guard.js";
+import {
+  investorDetail,
+  investorStatement,
+  investorMade,
+  nextUserIdAnswer,
+  pinReset,
+  pinResetList,
+  signedOutEverywhere,
+  unlocked,
+  userIdParams,
+} from "../../contract/admin.js";
 
 const NOT_FOUND = "No investor has this User ID.";
 const RESET_WAITS = "This investor is in use: a second operator (finance or admin) must approve the reset before the one-time PIN is shown.";
@@ -27,31 +39,32 @@ const createSchema = z.object({
   email: z.union([z.literal(""), z.string().trim().email().max(254)]).default(""),
 });
 
-const statementQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
-
-type Params = { Params: { user_id: string } };
-
 const iso = (value: number | string) => new Date(Number(value)).toISOString();
 
-export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContext) {
+const support = { access: "support" } as const;
+const finance = { access: "finance" } as const;
+
+const depsOf = (ctx: AdminContext) => () => ({
+  q: ctx.q,
+  sq: ctx.sq,
+  scrypt: ctx.settings.scrypt,
+  guestUserId: ctx.settings.guestUserId,
+  now: ctx.now(),
+});
+
+async function acting<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof AccessError) throw new AppError(error.status, error.message);
+    throw error;
+  }
+}
+
+export async function adminInvestorRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = typedRoutes(plain);
   const { q, sq, now } = ctx;
-  const support = { preHandler: requireRole(ctx, "support") };
-  const finance = { preHandler: requireRole(ctx, "finance") };
-  const deps = () => ({
-    q,
-    sq,
-    scrypt: ctx.settings.scrypt,
-    guestUserId: ctx.settings.guestUserId,
-    now: now(),
-  });
-  const acting = async <T>(run: () => Promise<T>): Promise<T> => {
-    try {
-      return await run();
-    } catch (error) {
-      if (error instanceof AccessError) throw new AppError(error.status, error.message);
-      throw error;
-    }
-  };
+  const deps = depsOf(ctx);
   const pendingResetOf = async (investorId: number) => {
     const row = await accessQueries(q.driver).pendingResetOf(investorId);
     return row ? { requested_by: row.requested_by, requested_at: iso(row.requested_at) } : null;
@@ -62,11 +75,12 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     return investor;
   };
 
-  app.get("/investors/next-id", support, async (_request, reply) =>
+  const nextId = { config: support, schema: { response: nextUserIdAnswer } };
+  app.get("/investors/next-id", nextId, async (_request, reply) =>
     ok(reply, { user_id: await nextUserId(sq) }),
   );
 
-  app.get<Params>("/investors/:user_id", support, async (request, reply) => {
+  app.get("/investors/:user_id", { config: support, schema: investorDetail }, async (request, reply) => {
     const investor = await investorOf(request.params.user_id);
     const at = now();
     const rows = await q.visibleAccounts(investor.id);
@@ -110,9 +124,13 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     });
   });
 
-  app.get<Params>("/investors/:user_id/statement", support, async (request, reply) => {
+  const statement = {
+    config: { ...support, invalid: "A valid account_id is required." },
+    schema: investorStatement,
+  };
+  app.get("/investors/:user_id/statement", statement, async (request, reply) => {
     const investor = await investorOf(request.params.user_id);
-    const { account_id } = parseWith(statementQuery, request.query, "A valid account_id is required.");
+    const { account_id } = request.query;
     const account = await q.visibleAccount(Number(account_id), investor.id);
     if (!account) throw new AppError(404, "Account not found.");
     const text = await ctx.statements.answer(account, "snake", utcDayKey(now()));
@@ -120,12 +138,12 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
   });
 
   // Support answers the investor a "Not Registered?" message sent, so support may create one.
-  app.post("/investors", support, async (request, reply) => {
-    const body = parseWith(
-      createSchema,
-      request.body,
-      "Please give a User ID (such as PTS-10042) and a full name.",
-    );
+  const create = {
+    config: { ...support, invalid: "Please give a User ID (such as PTS-10042) and a full name." },
+    schema: { body: createSchema, response: investorMade },
+  } as const;
+  app.post("/investors", create, async (request, reply) => {
+    const body = request.body;
     const created = await acting(() => createInvestor(deps(), body, actorOf(request)));
     return ok(reply, {
       user_id: created.userId,
@@ -134,7 +152,30 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     });
   });
 
-  app.post<Params>("/investors/:user_id/reset-pin", support, async (request, reply) => {
+  const unlock = {
+    config: support,
+    schema: { params: userIdParams, response: unlocked },
+  };
+  app.post("/investors/:user_id/unlock", unlock, async (request, reply) =>
+    ok(reply, await acting(() => unlockInvestor(deps(), request.params.user_id, actorOf(request)))),
+  );
+
+  const signOut = {
+    config: support,
+    schema: { params: userIdParams, response: signedOutEverywhere },
+  };
+  app.post("/investors/:user_id/sign-out", signOut, async (request, reply) =>
+    ok(reply, await acting(() => signOutInvestor(deps(), request.params.user_id, actorOf(request)))),
+  );
+  pinResetRoutes(app, ctx);
+}
+
+/** Resets of a PIN in use wait for a second operator's approval. */
+function pinResetRoutes(app: TypedRoutes, ctx: AdminContext) {
+  const { q } = ctx;
+  const deps = depsOf(ctx);
+  const reset = { config: support, schema: { params: userIdParams, response: pinReset } };
+  app.post("/investors/:user_id/reset-pin", reset, async (request, reply) => {
     const outcome = await acting(() => requestPinReset(deps(), request.params.user_id, actorOf(request)));
     if (outcome.pending)
       return reply.status(202).send({
@@ -145,7 +186,8 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     return ok(reply, { pending: false, one_time_pin: outcome.pin, expires_at: iso(outcome.expiresAt) });
   });
 
-  app.get("/pin-resets", finance, async (_request, reply) =>
+  const pendingList = { config: finance, schema: { response: pinResetList } };
+  app.get("/pin-resets", pendingList, async (_request, reply) =>
     ok(reply, {
       items: (await accessQueries(q.driver).pendingResets()).map((r) => ({
         user_id: r.user_id,
@@ -155,8 +197,9 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
     }),
   );
 
+  const decide = { config: finance, schema: { params: userIdParams, response: pinReset } };
   for (const [verb, approve] of [["approve", true], ["refuse", false]] as const)
-    app.post<Params>(`/investors/:user_id/reset-pin/${verb}`, finance, async (request, reply) => {
+    app.post(`/investors/:user_id/reset-pin/${verb}`, decide, async (request, reply) => {
       let issued: Awaited<ReturnType<typeof decidePinReset>>;
       try {
         issued = await decidePinReset(deps(), request.params.user_id, actorOf(request), approve);
@@ -167,12 +210,4 @@ export async function adminInvestorRoutes(app: FastifyInstance, ctx: AdminContex
       if (!issued) return ok(reply, { pending: false }, "The reset was refused.");
       return ok(reply, { pending: false, one_time_pin: issued.pin, expires_at: iso(issued.expiresAt) });
     });
-
-  app.post<Params>("/investors/:user_id/unlock", support, async (request, reply) =>
-    ok(reply, await acting(() => unlockInvestor(deps(), request.params.user_id, actorOf(request)))),
-  );
-
-  app.post<Params>("/investors/:user_id/sign-out", support, async (request, reply) =>
-    ok(reply, await acting(() => signOutInvestor(deps(), request.params.user_id, actorOf(request)))),
-  );
 }

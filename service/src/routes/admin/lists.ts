@@ -11,7 +11,7 @@ import { csvText } from "../../http/csv.js";
 import { ok, parseWith } from "../../http/envelope.js";
 import { readerOf } from "../../plugins/replicas.js";
 import { appendAudit } from "../../security/audit.js";
-import { actorOf, requireRole, type AdminContext } from "./guard.js";
+import { actorOf, type AdminContext } from "./guard.js";
 
 const PAGE_SIZES = ["25", "50", "100"] as const;
 const EXPORT_ROWS = 100_000;
@@ -62,7 +62,7 @@ const sendCsv = (reply: FastifyReply, name: string, text: string) =>
 /** The lists operators work: investors and the audit, filtered and paged on the server, and their CSVs. */
 export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { q, sq, now } = ctx;
-  const support = { preHandler: requireRole(ctx, "support") };
+  const support = { config: { access: "support" } } as const;
 
   const listOf = (
     query: z.infer<typeof investorQuery>,
@@ -152,7 +152,7 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
 /** The audit, filtered from the start of each field and by UTC day, and its CSV. */
 export async function auditListRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { q } = ctx;
-  const admin = { preHandler: requireRole(ctx, "admin") };
+  const admin = { config: { access: "admin" } } as const;
   const auditRow = (row: Awaited<ReturnType<typeof auditList>>["items"][number]) => ({
     id: Number(row.id),
     at: iso(row.at),

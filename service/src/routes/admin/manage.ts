@@ -2,13 +2,25 @@ import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
-import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { typedRoutes, type TypedRoutes } from "../../http/contract.js";
+import { AppError, ok } from "../../http/envelope.js";
 import { appendAudit, readAnchor, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
 import { addOperator, OPERATOR_ROLES, OperatorExists } from "../../security/operators.js";
 import { serviceDateTime } from "../../time.js";
-import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+import { actorOf, pageOf, type AdminContext } from "./guard.js";
 import { TOO_MANY_BROADCASTS } from "./imports.js";
+import {
+  auditCheck,
+  feedKeyList,
+  feedKeyMade,
+  feedKeyRevoked,
+  nameParams,
+  notificationList,
+  notificationSent,
+  operatorList,
+  operatorMade,
+} from "../../contract/admin.js";
 
 export const NOTIFICATION_TYPES = ["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"] as const;
 
@@ -35,17 +47,30 @@ const feedKeySchema = z.object({
 
 const iso = (ms: number | string | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 
-export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
-  const { q, sq, now } = ctx;
-  const support = { preHandler: requireRole(ctx, "support") };
-  const admin = { preHandler: requireRole(ctx, "admin") };
+const support = { access: "support" } as const;
+const admin = { access: "admin" } as const;
 
-  app.post("/notifications", support, async (request, reply) => {
-    const body = parseWith(
-      notificationSchema,
-      request.body,
-      `Please give a title, a message, a type (${NOTIFICATION_TYPES.join(", ")}) and a User ID or null.`,
-    );
+export async function manageRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = typedRoutes(plain);
+  notificationRoutes(app, ctx);
+  auditRoutes(app, ctx);
+  operatorListRoutes(app, ctx);
+  feedKeyRoutes(app, ctx);
+}
+
+/** Notices to one investor or to all, and those sent. */
+function notificationRoutes(app: TypedRoutes, ctx: AdminContext) {
+  const { q, sq, now } = ctx;
+
+  const send = {
+    config: {
+      ...support,
+      invalid: `Please give a title, a message, a type (${NOTIFICATION_TYPES.join(", ")}) and a User ID or null.`,
+    },
+    schema: { body: notificationSchema, response: notificationSent },
+  };
+  app.post("/notifications", send, async (request, reply) => {
+    const body = request.body;
     if (body.user_id === null)
       await ctx.limiter.take(
         reply,
@@ -79,7 +104,7 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     return ok(reply, { id });
   });
 
-  app.get<{ Querystring: { page?: string } }>("/notifications", support, async (request, reply) => {
+  app.get("/notifications", { config: support, schema: notificationList }, async (request, reply) => {
     const { size, offset } = pageOf(request.query);
     const { items, total } = await sq.notificationPage(size, offset);
     return ok(reply, {
@@ -87,8 +112,13 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
       total,
     });
   });
+}
 
-  app.get("/audit/verify", admin, async (_request, reply) => {
+/** A check of the audit chain, against the anchor written outside the database when there is one. */
+function auditRoutes(app: TypedRoutes, ctx: AdminContext) {
+  const { sq } = ctx;
+
+  app.get("/audit/verify", { config: admin, schema: { response: auditCheck } }, async (_request, reply) => {
     const file = ctx.settings.auditAnchorFile;
     const check = await verifyAudit(sq, file && fs.existsSync(file) ? readAnchor(file) : null);
     return ok(reply, {
@@ -98,8 +128,13 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
       truncated_after: check.truncatedAfter ?? null,
     });
   });
+}
 
-  app.get("/operators", admin, async (_request, reply) =>
+/** Operators: the list and a new one (its secrets shown once). */
+function operatorListRoutes(app: TypedRoutes, ctx: AdminContext) {
+  const { sq, now } = ctx;
+
+  app.get("/operators", { config: admin, schema: { response: operatorList } }, async (_request, reply) =>
     ok(reply, {
       items: (await sq.operators()).map((o) => ({
         email: o.email,
@@ -112,12 +147,12 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     }),
   );
 
-  app.post("/operators", admin, async (request, reply) => {
-    const body = parseWith(
-      operatorSchema,
-      request.body,
-      "Please give an email address and a role (support, finance or admin).",
-    );
+  const addOne = {
+    config: { ...admin, invalid: "Please give an email address and a role (support, finance or admin)." },
+    schema: { body: operatorSchema, response: operatorMade },
+  };
+  app.post("/operators", addOne, async (request, reply) => {
+    const body = request.body;
     let made;
     try {
       made = await addOperator(sq, body, ctx.settings.scrypt, now());
@@ -144,8 +179,13 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
       otpauth_url: made.otpauthUrl,
     });
   });
+}
 
-  app.get("/feed-keys", admin, async (_request, reply) =>
+/** The back office's feed keys: the list, a new one (shown once), revoking one. */
+function feedKeyRoutes(app: TypedRoutes, ctx: AdminContext) {
+  const { sq, now } = ctx;
+
+  app.get("/feed-keys", { config: admin, schema: { response: feedKeyList } }, async (_request, reply) =>
     ok(reply, {
       items: (await sq.feedKeys()).map((k) => ({
         name: k.name,
@@ -156,12 +196,15 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     }),
   );
 
-  app.post("/feed-keys", admin, async (request, reply) => {
-    const body = parseWith(
-      feedKeySchema,
-      request.body,
-      `Please give a name (letters, digits, . _ -) and kinds from: ${RECORD_KINDS.join(", ")}.`,
-    );
+  const addKey = {
+    config: {
+      ...admin,
+      invalid: `Please give a name (letters, digits, . _ -) and kinds from: ${RECORD_KINDS.join(", ")}.`,
+    },
+    schema: { body: feedKeySchema, response: feedKeyMade },
+  };
+  app.post("/feed-keys", addKey, async (request, reply) => {
+    const body = request.body;
     const kinds = [...new Set(body.kinds)];
     let made;
     try {
@@ -183,7 +226,8 @@ export async function manageRoutes(app: FastifyInstance, ctx: AdminContext) {
     return ok(reply, made);
   });
 
-  app.post<{ Params: { name: string } }>("/feed-keys/:name/revoke", admin, async (request, reply) => {
+  const revoke = { config: admin, schema: { params: nameParams, response: feedKeyRevoked } };
+  app.post("/feed-keys/:name/revoke", revoke, async (request, reply) => {
     const { name } = request.params;
     const key = await sq.feedKeyByName(name);
     if (!key) throw new AppError(404, "No feed key has this name.");

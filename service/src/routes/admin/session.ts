@@ -1,12 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { handlerChecked } from "../../http/contract.js";
 import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { checkOperator, normalEmail, openSession, SESSION_MAX_MS } from "../../security/operators.js";
 import type { OperatorRow } from "../../db/staff.js";
 import { clientKey } from "../../security/address.js";
-import { actorOf, requireSession, sessionCookie, type AdminContext } from "./guard.js";
+import { sessionOf } from "./access.js";
+import { actorOf, sessionCookie, type AdminContext } from "./guard.js";
 import { deviceCookie, rememberOperatorDevice, trustedOperatorDevice } from "./operator-devices.js";
+import { sessionAnswer, signedOut } from "../../contract/admin.js";
 
 const SIGN_IN_REFUSED = "Invalid email, password or authenticator code.";
 
@@ -23,7 +26,12 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
   // The console counts quiet time itself: asking would move the deadline on.
   const idleMinutes = ctx.settings.operatorIdleMinutes;
 
-  app.post("/session", async (request, reply) => {
+  // The body is read by the handler, whose refusal names no field.
+  const signIn = {
+    config: { access: "public" },
+    schema: { body: handlerChecked(signInSchema), response: sessionAnswer },
+  } as const;
+  app.post("/session", signIn, async (request, reply) => {
     const address = clientKey(request.ip);
     const body = parseWith(signInSchema, request.body, SIGN_IN_REFUSED);
     const email = normalEmail(body.email);
@@ -87,26 +95,34 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     });
   });
 
-  app.get("/session", async (request, reply) => {
-    const session = await requireSession(ctx, request);
-    return ok(reply, {
-      operator: presentOperator(session.operator),
-      csrf_token: session.csrf,
-      idle_minutes: idleMinutes,
-    });
-  });
+  app.get(
+    "/session",
+    { config: { access: "session" }, schema: { response: sessionAnswer } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      return ok(reply, {
+        operator: presentOperator(session.operator),
+        csrf_token: session.csrf,
+        idle_minutes: idleMinutes,
+      });
+    },
+  );
 
-  app.delete("/session", async (request, reply) => {
-    const session = await requireSession(ctx, request);
-    await sq.transaction(async (tx) => {
-      await tx.endSession(session.hash, now());
-      await appendAudit(
-        tx,
-        { ...actorOf(request), action: "operator.sign_out", target: session.operator.email, summary: "signed out" },
-        now(),
-      );
-    });
-    reply.header("Set-Cookie", sessionCookie(request, "", 0));
-    return ok(reply, null, "Signed out.");
-  });
+  app.delete(
+    "/session",
+    { config: { access: "session" }, schema: { response: signedOut } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      await sq.transaction(async (tx) => {
+        await tx.endSession(session.hash, now());
+        await appendAudit(
+          tx,
+          { ...actorOf(request), action: "operator.sign_out", target: session.operator.email, summary: "signed out" },
+          now(),
+        );
+      });
+      reply.header("Set-Cookie", sessionCookie(request, "", 0));
+      return ok(reply, null, "Signed out.");
+    },
+  );
 }

@@ -5,7 +5,7 @@ import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { presentForOperator } from "../../withdrawals/present.js";
 import type { WithdrawalAction } from "../../withdrawals/rules.js";
 import { operatorStep } from "../../withdrawals/store.js";
-import { actorOf, pageOf, requireRole, type AdminContext } from "./guard.js";
+import { actorOf, pageOf, type AdminContext } from "./guard.js";
 
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 const amount = z.string().regex(/^\d{1,12}(\.\d{1,2})?$/);
@@ -43,8 +43,8 @@ const ACTIONS: ReadonlyArray<[path: string, action: WithdrawalAction]> = [
 export async function adminWithdrawalRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { now, settings } = ctx;
   const driver = ctx.q.driver;
-  const support = { preHandler: requireRole(ctx, "support") };
-  const finance = { preHandler: requireRole(ctx, "finance") };
+  const support = { config: { access: "support" } } as const;
+  const finance = { config: { access: "finance" } } as const;
 
   app.get("/withdrawals", support, async (request, reply) => {
     const query = parseWith(queueQuery, request.query, "The filters could not be read.");

@@ -1,4 +1,4 @@
-import type { Driver } from "./driver.js";
+import type { Driver } from "../db/driver.js";
 import { seed, type SeedOptions } from "./seed.js";
 
 /** Everything a reset empties, children first. Fixed names: nothing from outside reaches this SQL. */

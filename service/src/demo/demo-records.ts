@@ -144,65 +144,7 @@ export function demoRecords(options: { now: number; guestUserId: string; guestPi
       if (daysAgo === 0) todayHistory = profit;
     }
 
-    const transaction = (
-      reference: string,
-      date: string,
-      type: "deposit" | "withdrawal",
-      status: string,
-      minorUnits: number,
-      statusReason = "",
-    ) =>
-      records.transactions.push({
-        reference,
-        account_number: entry.number,
-        date,
-        type,
-        status,
-        amount: amount(minorUnits),
-        status_reason: statusReason,
-      });
-
-    // Deposits: the initial capital, an optional top-up, and one of each refused kind.
-    let invested = minor(entry.initial);
-    transaction(`DEP-${entry.number}-1`, at(89, 9), "deposit", "Completed", minor(entry.initial));
-    if (entry.topUp) {
-      invested += minor(entry.topUp);
-      transaction(`DEP-${entry.number}-2`, at(50, 11, 30), "deposit", "Completed", minor(entry.topUp));
-    }
-    const smallDeposit = minor(Math.round(entry.initial * 0.1));
-    transaction(`DEP-${entry.number}-3`, at(65, 10), "deposit", "Cancelled", smallDeposit);
-    extras.reversalReasons.push({
-      reference: `DEP-${entry.number}-3`,
-      reason: "Duplicate transfer reversed by the bank.",
-    });
-    transaction(
-      `DEP-${entry.number}-4`,
-      at(20, 14, 45),
-      "deposit",
-      "Failed",
-      smallDeposit,
-      "Bank transfer could not be verified.",
-    );
-    transaction(`DEP-${entry.number}-5`, at(2, 12, 10), "deposit", "Pending", smallDeposit);
-
-    let withdrawn = 0;
-    withdrawalPlan.forEach((plan, index) => {
-      const earned = cumulative[plan.daysAgo] ?? 0;
-      const size = minor(Math.max(Math.round((earned / 100) * 0.15), Math.round(entry.initial * 0.005), 1));
-      const reference = `WD-${entry.number}-${index + 1}`;
-      transaction(
-        reference,
-        at(plan.daysAgo, 13, 5 + index),
-        "withdrawal",
-        plan.status,
-        size,
-        plan.statusReason,
-      );
-      if (plan.reversalReason) extras.reversalReasons.push({ reference, reason: plan.reversalReason });
-      // The latest paid-out withdrawal is settled with the manager only in part.
-      if (plan.status === "Completed" && plan.daysAgo === 8) extras.halfPaid.push(reference);
-      if (plan.status === "Completed") withdrawn += size;
-    });
+    const { invested, withdrawn } = bookTransactions(entry, cumulative, at, records, extras);
 
     const quietToday = entry.quietDays !== undefined;
     const unbooked = quietToday ? 0 : minor(rng() * entry.daily[1] * 0.3);
@@ -223,4 +165,74 @@ export function demoRecords(options: { now: number; guestUserId: string; guestPi
     extras.notifications.push({ reference, createdAt: isoWithOffset(now - hours * 3_600_000), readBy });
   });
   return { records, extras };
+}
+
+/** An account's deposits (paid, refused, pending) and its withdrawals, sized by what it had earned by then. */
+function bookTransactions(
+  entry: (typeof accountSpecs)[number],
+  cumulative: readonly number[],
+  at: (daysAgo: number, hour: number, minute?: number) => string,
+  records: Records,
+  extras: DemoExtras,
+): { invested: number; withdrawn: number } {
+  const transaction = (
+    reference: string,
+    date: string,
+    type: "deposit" | "withdrawal",
+    status: string,
+    minorUnits: number,
+    statusReason = "",
+  ) =>
+    records.transactions.push({
+      reference,
+      account_number: entry.number,
+      date,
+      type,
+      status,
+      amount: amount(minorUnits),
+      status_reason: statusReason,
+    });
+
+  // Deposits: the initial capital, an optional top-up, and one of each refused kind.
+  let invested = minor(entry.initial);
+  transaction(`DEP-${entry.number}-1`, at(89, 9), "deposit", "Completed", minor(entry.initial));
+  if (entry.topUp) {
+    invested += minor(entry.topUp);
+    transaction(`DEP-${entry.number}-2`, at(50, 11, 30), "deposit", "Completed", minor(entry.topUp));
+  }
+  const smallDeposit = minor(Math.round(entry.initial * 0.1));
+  transaction(`DEP-${entry.number}-3`, at(65, 10), "deposit", "Cancelled", smallDeposit);
+  extras.reversalReasons.push({
+    reference: `DEP-${entry.number}-3`,
+    reason: "Duplicate transfer reversed by the bank.",
+  });
+  transaction(
+    `DEP-${entry.number}-4`,
+    at(20, 14, 45),
+    "deposit",
+    "Failed",
+    smallDeposit,
+    "Bank transfer could not be verified.",
+  );
+  transaction(`DEP-${entry.number}-5`, at(2, 12, 10), "deposit", "Pending", smallDeposit);
+
+  let withdrawn = 0;
+  withdrawalPlan.forEach((plan, index) => {
+    const earned = cumulative[plan.daysAgo] ?? 0;
+    const size = minor(Math.max(Math.round((earned / 100) * 0.15), Math.round(entry.initial * 0.005), 1));
+    const reference = `WD-${entry.number}-${index + 1}`;
+    transaction(
+      reference,
+      at(plan.daysAgo, 13, 5 + index),
+      "withdrawal",
+      plan.status,
+      size,
+      plan.statusReason,
+    );
+    if (plan.reversalReason) extras.reversalReasons.push({ reference, reason: plan.reversalReason });
+    // The latest paid-out withdrawal is settled with the manager only in part.
+    if (plan.status === "Completed" && plan.daysAgo === 8) extras.halfPaid.push(reference);
+    if (plan.status === "Completed") withdrawn += size;
+  });
+  return { invested, withdrawn };
 }

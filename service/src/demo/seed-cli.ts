@@ -1,5 +1,5 @@
 import { describeDatabase, loadSettings, withDataKey, withEnvFile } from "../config.js";
-import { openDriver } from "./open.js";
+import { openDriver } from "../db/open.js";
 import { clearBook, isBookEmpty, seedBook } from "./book.js";
 
 const settings = loadSettings(withDataKey(withEnvFile()).env);

@@ -1,9 +1,9 @@
 import { importRecords, RECORD_KINDS, type RecordKind } from "../book/index.js";
 import { storeLedgers } from "../book/ledgers.js";
 import { hashPin, type ScryptParams } from "../security/pin.js";
-import type { Db } from "./database.js";
+import type { Db } from "../db/database.js";
 import { demoRecords, type DemoExtras } from "./demo-records.js";
-import { SqliteDriver, type Driver } from "./driver.js";
+import { SqliteDriver, type Driver } from "../db/driver.js";
 import { utcDayKey } from "../time.js";
 
 export { allocateDay } from "../book/split.js";

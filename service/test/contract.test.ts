@@ -1,0 +1,87 @@
+import { Validator } from "@seriousme/openapi-schema-validator";
+import Fastify from "fastify";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { z } from "zod";
+import { answers, registerContract } from "../src/http/contract.js";
+import { API, bearer, startService, type TestService } from "./helpers.js";
+import { ADMIN } from "./operators.js";
+
+const DOCUMENTS = [
+  { url: "/pellaro_trade_systems/api/openapi.json", prefix: API },
+  { url: `${ADMIN}/openapi.json`, prefix: ADMIN },
+];
+
+type Document = { openapi: string; paths: Record<string, Record<string, unknown>> };
+
+describe("the OpenAPI documents", () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService();
+  });
+  afterAll(() => svc.close());
+
+  it.each(DOCUMENTS)("$url is a valid OpenAPI 3.1 document", async ({ url }) => {
+    const res = await svc.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const doc = res.json() as Document;
+    expect(doc.openapi).toBe("3.1.0");
+    const result = await new Validator().validate(doc);
+    expect(result.errors ?? [], JSON.stringify(result.errors)).toEqual([]);
+    expect(result.valid).toBe(true);
+  });
+
+  it.each(DOCUMENTS)("$url lists every route under its prefix", async ({ url, prefix }) => {
+    const doc = (await svc.app.inject({ url })).json() as Document;
+    const served = svc.app.routeTable
+      .filter(
+        (r) => r.url.startsWith(`${prefix}/`) && r.method !== "HEAD" && !r.url.endsWith("/openapi.json"),
+      )
+      .map((r) => `${r.method.toLowerCase()} ${r.url.replace(/:(\w+)/g, "{$1}")}`);
+    const listed = Object.entries(doc.paths).flatMap(([path, ops]) =>
+      Object.keys(ops).map((method) => `${method} ${path}`),
+    );
+    expect(served.length).toBeGreaterThan(0);
+    expect(listed.sort()).toEqual([...new Set(served)].sort());
+  });
+
+  it("declares each admin route's request and answer", async () => {
+    const doc = (await svc.app.inject({ url: `${ADMIN}/openapi.json` })).json() as Document;
+    const create = doc.paths[`${ADMIN}/investors`]?.post as {
+      requestBody: { content: Record<string, { schema: { required: string[] } }> };
+      responses: Record<string, unknown>;
+    };
+    expect(create.requestBody.content["application/json"]?.schema.required).toEqual(
+      expect.arrayContaining(["user_id", "full_name"]),
+    );
+    expect(Object.keys(create.responses)).toEqual(expect.arrayContaining(["200", "4XX"]));
+  });
+
+  it("refuses a request outside its declared schema with the route's own words", async () => {
+    const token = await svc.login("ayesha");
+    const res = await svc.app.inject({
+      url: `${API}/accounts/statement.php?account_id=one`,
+      headers: bearer(token),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: "A valid account_id is required.", data: null });
+  });
+});
+
+describe("answers held to their schemas", () => {
+  it.each([
+    ["an answer in its schema", { count: 2 }, 200],
+    ["an answer outside it", { count: "2" }, 500],
+  ])("%s answers %i", async (_name, data, status) => {
+    const app = Fastify();
+    registerContract(app, true);
+    const schema = { response: answers(z.object({ count: z.number() })) };
+    app.get("/x", { schema }, async () => ({ success: true, message: "OK", data }));
+    const quiet = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    try {
+      expect((await app.inject({ url: "/x" })).statusCode).toBe(status);
+    } finally {
+      quiet.mockRestore();
+      await app.close();
+    }
+  });
+});
