@@ -1,5 +1,4 @@
 import { createHash } from "node:crypto";
-import type { ImportResult } from "../book/index.js";
 import type { StaffQueries } from "../db/staff.js";
 import { appendAudit, type AuditEntry } from "./audit.js";
 
@@ -15,10 +14,21 @@ export function fileFacts(name: string, content: string | Buffer): ImportedFile 
   return { name, size: bytes.length, sha256: createHash("sha256").update(bytes).digest("hex") };
 }
 
+/** What the audit keeps of an import's outcome (the book's result satisfies it). */
+export interface ImportOutcome {
+  kind: string;
+  dryRun: boolean;
+  created: number;
+  updated: number;
+  unchanged: number;
+  errors: readonly unknown[];
+  changes: ReadonlyArray<{ key: string; field?: string; old?: string | null; new?: string | null }>;
+}
+
 // An audit row stays readable; a file of more changes keeps the first ones and the count.
 const AUDITED_CHANGES = 1000;
 
-export function changeDetails(result: ImportResult) {
+export function changeDetails(result: ImportOutcome) {
   return {
     changes: result.changes.slice(0, AUDITED_CHANGES).map((c) => ({
       key: c.key,
@@ -33,7 +43,7 @@ export function changeDetails(result: ImportResult) {
 /** An import goes into the audit (and, when written, the imports' list), from the console, a feed or the command line. */
 export async function recordImport(
   sq: StaffQueries,
-  result: ImportResult,
+  result: ImportOutcome,
   by: { actor: string; address: string; file: ImportedFile },
   now: number,
 ): Promise<void> {
