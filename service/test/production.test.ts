@@ -94,12 +94,12 @@ describe("a drain", () => {
     try {
       await svc.app.listen({ port: 0, host: "127.0.0.1" });
       const port = (svc.app.server.address() as AddressInfo).port;
-      // A request whose body never ends holds the drain open.
+      // A request whose body never ends holds the drain open (sign-in reads its body before any check).
       const held = http.request({
         host: "127.0.0.1",
         port,
         method: "POST",
-        path: `${API}/activity/log.php`,
+        path: `${API}/auth/login.php`,
         agent: false,
         headers: { "content-type": "application/json", "content-length": "100" },
       });

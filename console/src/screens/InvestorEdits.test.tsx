@@ -4,16 +4,32 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { App } from "../App";
 import { BASE } from "../core/router";
+import { snakeAccount } from "../testing/accounts";
 import { fakeAdmin } from "../testing/fakeAdmin";
 
 const detail = {
   investor: { user_id: "PTS-10002", full_name: "Bilal Ahmed", mobile_number: "03001112223", email: "", created_at: "2026-01-05T10:00:00Z", user_type: "investor", must_change_pin: false, has_pin: true },
-  accounts: [{ id: 9, accountNumber: "50023456", account_status: "active", withdrawal_mode: "Monthly", risk_level: "Medium", lot_size: 0.1, is_showcase: false }],
+  accounts: [snakeAccount({ id: 9, accountNumber: "50023456", account_status: "active", withdrawal_mode: "Monthly", risk_level: "Medium", lot_size: 0.1, is_showcase: false })],
   live_tokens: 0,
   lock: { locked: false, until: null },
   activity: [],
 };
-const statement = { items: [{ date: "2026-12-20T12:00:00Z", type: "withdrawal", status: "Pending", reference: "WD-9-1", amount: 12.34 }] };
+const zeroes = Object.fromEntries(
+  ["profitCovered", "companyShareDue", "managerInvestorShare", "managerCompanyMatch", "managerPayable", "managerPaid", "managerOutstanding", "managerInvestorReceived"].map((k) => [k, 0]),
+);
+const financials = {
+  ...Object.fromEntries(
+    ["initialInvestment", "totalProfit", "todayHistoryProfit", "totalWithdrawn", "remainingProfit", "investorProfit", "companyShare", "managerShare", "managerInvestorReceived", "managerPayableNow", "managerPaid", "managerOutstanding"].map((k) => [k, 0]),
+  ),
+  hasManagerFinancialHistory: false,
+};
+const statement = {
+  items: [
+    { id: 1, date: "2026-12-20T12:00:00Z", type: "withdrawal", status: "Pending", reference: "WD-9-1", amount: 12.34, ...zeroes, managerNames: "", statusReason: "", reversalReason: "" },
+  ],
+  financials,
+  profitTrend: [],
+};
 
 function openPage() {
   const fake = fakeAdmin({ email: "f@pellaro.test", role: "finance", name: "" });

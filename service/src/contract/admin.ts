@@ -36,12 +36,12 @@ export const investorList = {
         email: text,
         account_numbers: z.array(text),
         locked: z.boolean(),
-        pin_pending: z.boolean(),
-        last_sign_in_at: when.nullable(),
-        balance: z.number(),
+        pin_pending: z.boolean().optional(),
+        last_sign_in_at: when.nullable().optional(),
+        balance: z.number().optional(),
         created_at: text,
       }),
-    ).extend({ page: count, page_size: count, pages: count }),
+    ).extend({ page: count, page_size: count, pages: count.optional() }),
   ),
 };
 
@@ -58,11 +58,11 @@ export const investorDetail = {
         user_type: text,
         must_change_pin: z.boolean(),
         has_pin: z.boolean(),
-        status: text,
+        status: text.optional(),
       }),
       accounts: z.array(snakeAccount),
       live_tokens: count,
-      pending_reset: z.object({ requested_by: text, requested_at: when }).nullable(),
+      pending_reset: z.object({ requested_by: text, requested_at: when }).nullable().optional(),
       lock: z.object({ locked: z.boolean(), until: when.nullable() }),
       activity: z.array(
         z.object({
@@ -72,6 +72,7 @@ export const investorDetail = {
           client_ip: text,
           user_agent: text,
           created_at: when,
+          source: z.enum(["app", "service"]).optional().describe("Who wrote the row: the app's report or the service"),
         }),
       ),
     }),
@@ -222,7 +223,7 @@ export const investorMade = answers(oneTimePinAnswer.extend({ user_id: text }));
 /** A reset a second operator must approve answers `pending`; an approved one carries the PIN. */
 export const pinReset = answers(
   z.object({
-    pending: z.boolean(),
+    pending: z.boolean().optional(),
     one_time_pin: text.optional(),
     expires_at: when.optional(),
     requested_by: text.optional(),

@@ -78,7 +78,8 @@ export async function changePinRoutes(app: FastifyInstance, ctx: ServiceContext)
       security: [{ investorToken: [] }],
       body: changeSchema,
       consumes: FORMS,
-      response: answers(signInAnswer),
+      // No token: the app signs in again with the new PIN.
+      response: answers(signInAnswer.pick({ user_type: true, role: true, investor_id: true, full_name: true })),
     },
   };
   app.post("/auth/change-pin.php", route, async (request, reply) => {
