@@ -1,4 +1,4 @@
-import { looseAnswers } from "@contract/admin";
+import { firstPinsAnswer } from "@contract/admin";
 import { useEffect, useState } from "react";
 import { useConsole } from "../core/ApiContext";
 import { errorText } from "../core/useLoad";
@@ -33,7 +33,7 @@ export function FirstPinsDialog({
     api
       .post(
         "/investors/first-pins",
-        looseAnswers<NonNullable<typeof answer>>(),
+        firstPinsAnswer,
         userIds === "without_pin" ? { without_pin: true } : { user_ids: userIds },
       )
       .then(

@@ -1,4 +1,4 @@
-import { looseAnswers, notificationList, notificationSent } from "@contract/admin";
+import { notificationList, notificationSent, notificationWithdrawn } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
@@ -171,7 +171,7 @@ export function NotificationsScreen() {
           danger
           onClose={() => setWithdrawing(null)}
           onConfirm={async () => {
-            await api.post(`/notifications/${withdrawing.id}/withdraw`, looseAnswers());
+            await api.post(`/notifications/${withdrawing.id}/withdraw`, notificationWithdrawn);
             setWithdrawing(null);
             setSent(`Withdrawn: ${withdrawing.title}.`);
             history.reload();

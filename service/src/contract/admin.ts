@@ -72,7 +72,10 @@ export const investorDetail = {
           client_ip: text,
           user_agent: text,
           created_at: when,
-          source: z.enum(["app", "service"]).optional().describe("Who wrote the row: the app's report or the service"),
+          source: z
+            .enum(["app", "service"])
+            .optional()
+            .describe("Who wrote the row: the app's report or the service"),
         }),
       ),
     }),
@@ -253,3 +256,19 @@ export const looseAnswers = <T = unknown>() => answers(z.custom<T>(() => true));
 export const pinResetList = answers(
   z.object({ items: z.array(z.object({ user_id: text, requested_by: text, requested_at: when })) }),
 );
+
+export const firstPinsAnswer = answers(
+  z.object({
+    items: z.array(oneTimePinAnswer.extend({ user_id: text, full_name: text, mobile_number: text })),
+    refused: z.array(z.object({ user_id: text, message: text })),
+  }),
+);
+export const idParams = z.object({ id: z.string().max(20) });
+export const notificationWithdrawn = answers(z.object({ id: count, withdrawn: z.literal(true) }));
+
+/** One request in finance's queue, with its timeline: read by the console's own types. */
+const withdrawalRow = z.record(z.string(), z.unknown());
+export const withdrawalQueue = answers(
+  z.object({ items: z.array(withdrawalRow), total: count, second_approval_usd: z.number() }),
+);
+export const withdrawalStepped = answers(withdrawalRow);

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { companyQueries } from "../../db/company.js";
-import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { typedRoutes } from "../../http/contract.js";
+import { AppError, ok } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { AccessError, resetInvestorPin, USER_ID } from "../../security/investor-access.js";
 import { actorOf, type AdminContext } from "./guard.js";
+import { firstPinsAnswer, idParams, notificationWithdrawn } from "../../contract/admin.js";
 
 const FIRST_PINS_AT_ONCE = 200;
 
@@ -18,13 +20,18 @@ const firstPins = z.union([
 const iso = (ms: number | string | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 
 /** First PINs for many investors at once, and the withdrawal of a sent notification. */
-export async function firstPinRoutes(app: FastifyInstance, ctx: AdminContext) {
+export async function firstPinRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = typedRoutes(plain);
   const { q, sq, now } = ctx;
-  const support = { config: { access: "support" } } as const;
+  const support = { access: "support" } as const;
   const company = companyQueries(q.driver);
 
-  app.post("/investors/first-pins", support, async (request, reply) => {
-    const body = parseWith(firstPins, request.body, "Please choose investors, or all with no PIN.");
+  const issue = {
+    config: { ...support, invalid: "Please choose investors, or all with no PIN." },
+    schema: { body: firstPins, response: firstPinsAnswer },
+  };
+  app.post("/investors/first-pins", issue, async (request, reply) => {
+    const body = request.body;
     const userIds =
       "user_ids" in body
         ? [...new Set(body.user_ids)]
@@ -56,7 +63,8 @@ export async function firstPinRoutes(app: FastifyInstance, ctx: AdminContext) {
     return ok(reply, { items, refused });
   });
 
-  app.post<{ Params: { id: string } }>("/notifications/:id/withdraw", support, async (request, reply) => {
+  const withdraw = { config: support, schema: { params: idParams, response: notificationWithdrawn } };
+  app.post("/notifications/:id/withdraw", withdraw, async (request, reply) => {
     const id = Number.parseInt(request.params.id, 10);
     const notice = Number.isSafeInteger(id) ? await company.notification(id) : undefined;
     if (!notice) throw new AppError(404, "No notification has this id.");

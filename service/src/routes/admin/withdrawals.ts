@@ -1,11 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { WITHDRAWAL_STATUSES, withdrawalStatements, type WithdrawalStatus } from "../../db/withdrawals.js";
+import { handlerChecked, typedRoutes } from "../../http/contract.js";
 import { AppError, ok, parseWith } from "../../http/envelope.js";
 import { presentForOperator } from "../../withdrawals/present.js";
 import type { WithdrawalAction } from "../../withdrawals/rules.js";
 import { operatorStep } from "../../withdrawals/store.js";
 import { actorOf, pageOf, type AdminContext } from "./guard.js";
+import { withdrawalQueue, withdrawalStepped } from "../../contract/admin.js";
 
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 const amount = z.string().regex(/^\d{1,12}(\.\d{1,2})?$/);
@@ -23,10 +25,13 @@ const queueQuery = z.object({
 });
 
 const referenceParams = z.object({ reference: z.string().regex(/^WR-[A-Z0-9]{4,20}$/) });
-const stepBody = z.object({
-  reason: z.string().trim().max(500).optional(),
-  payout_reference: z.string().trim().max(100).optional(),
-});
+// Read by the handler, after the reference: each part has its own refusal.
+const stepBody = handlerChecked(
+  z.object({
+    reason: z.string().trim().max(500).optional(),
+    payout_reference: z.string().trim().max(100).optional(),
+  }),
+);
 
 const toMinor = (text: string | undefined) =>
   text === undefined ? undefined : Math.round(Number(text) * 100);
@@ -40,14 +45,21 @@ const ACTIONS: ReadonlyArray<[path: string, action: WithdrawalAction]> = [
 ];
 
 /** Finance's queue of withdrawal requests: support reads it, finance and admin act on it. */
-export async function adminWithdrawalRoutes(app: FastifyInstance, ctx: AdminContext) {
+export async function adminWithdrawalRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = typedRoutes(plain);
   const { now, settings } = ctx;
   const driver = ctx.q.driver;
-  const support = { config: { access: "support" } } as const;
-  const finance = { config: { access: "finance" } } as const;
+  const queue = {
+    config: { access: "support", invalid: "The filters could not be read." },
+    schema: { querystring: queueQuery, response: withdrawalQueue },
+  } as const;
+  const step = {
+    config: { access: "finance", invalid: "There is no such request." },
+    schema: { params: referenceParams, body: stepBody, response: withdrawalStepped },
+  } as const;
 
-  app.get("/withdrawals", support, async (request, reply) => {
-    const query = parseWith(queueQuery, request.query, "The filters could not be read.");
+  app.get("/withdrawals", queue, async (request, reply) => {
+    const query = request.query;
     const { size, offset } = pageOf(query);
     const w = withdrawalStatements(driver);
     const { rows, total } = await w.queue(
@@ -73,8 +85,8 @@ export async function adminWithdrawalRoutes(app: FastifyInstance, ctx: AdminCont
   });
 
   for (const [path, action] of ACTIONS) {
-    app.post(`/withdrawals/:reference/${path}`, finance, async (request, reply) => {
-      const { reference } = parseWith(referenceParams, request.params, "There is no such request.");
+    app.post(`/withdrawals/:reference/${path}`, step, async (request, reply) => {
+      const { reference } = request.params;
       const body = parseWith(stepBody, request.body ?? {}, "The step could not be read.");
       const session = request.operatorSession!;
       const { address } = actorOf(request);
