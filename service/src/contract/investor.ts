@@ -216,3 +216,27 @@ export const signInAnswer = z.object({
 });
 
 export const accountIdQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
+
+const withdrawalStep = z.object({ step: text, at: text, by: text, detail: text.nullable() });
+export const withdrawalMade = z.object({
+  reference: text,
+  status: text,
+  amount: z.number(),
+  account_id: z.number(),
+  requested_at: text,
+});
+export const withdrawalCancelled = z.object({ reference: text, status: text });
+export const withdrawalList = z.object({
+  account_id: z.number(),
+  currency: text,
+  available: z.number(),
+  hold_message: text.nullable(),
+  requests: z.array(
+    withdrawalMade.extend({
+      note: text,
+      reason: text.nullable(),
+      payout_reference: text.nullable(),
+      timeline: z.array(withdrawalStep),
+    }),
+  ),
+});

@@ -3,7 +3,10 @@ import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { withdrawalStatements } from "../db/withdrawals.js";
 import { currentInvestor } from "../http/auth.js";
-import { AppError, ok, parseWith, readingForm } from "../http/envelope.js";
+import { answers, handlerChecked, INVESTOR_TOKEN, typedRoutes } from "../http/contract.js";
+import { AppError, ok, parseWith } from "../http/envelope.js";
+import { FORMS, readFormFields } from "../http/form.js";
+import { withdrawalCancelled, withdrawalList, withdrawalMade } from "../contract/investor.js";
 import { presentForInvestor } from "../withdrawals/present.js";
 import { ONE_TIME_PIN_HOLD_MS, oneTimePinHold } from "../withdrawals/rules.js";
 import { availableMinor, cancelWithdrawal, requestWithdrawal } from "../withdrawals/store.js";
@@ -16,31 +19,25 @@ const accountId = z.union([
     .transform(Number),
 ]);
 
-const requestSchema = z.object({
-  account_id: accountId,
-  amount: z.union([z.string().max(32), z.number()]),
-  note: z.string().trim().max(500).default(""),
-});
-const cancelSchema = z.object({
-  reference: z
-    .string()
-    .trim()
-    .regex(/^WR-[A-Z0-9]{4,20}$/),
-});
+// Forms, read by the handler after the rate limit.
+const requestSchema = handlerChecked(
+  z.object({
+    account_id: accountId,
+    amount: z.union([z.string().max(32), z.number()]),
+    note: z.string().trim().max(500).default(""),
+  }),
+);
+const cancelSchema = handlerChecked(
+  z.object({
+    reference: z
+      .string()
+      .trim()
+      .regex(/^WR-[A-Z0-9]{4,20}$/),
+  }),
+);
 const listQuery = z.object({ account_id: z.string().regex(/^\d{1,12}$/) });
 // A client's random id per submission: a UUID or any similar token.
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
-
-async function readFields(request: FastifyRequest): Promise<unknown> {
-  if (!request.isMultipart()) return request.body;
-  return readingForm(async () => {
-    const fields: Record<string, string> = {};
-    for await (const part of request.parts({ limits: { fields: 10, fieldSize: 1024, files: 0 } })) {
-      if (part.type === "field" && typeof part.value === "string") fields[part.fieldname] = part.value;
-    }
-    return fields;
-  });
-}
 
 function idempotencyKey(request: FastifyRequest): string | null {
   const value = request.headers["idempotency-key"];
@@ -50,51 +47,73 @@ function idempotencyKey(request: FastifyRequest): string | null {
   return value;
 }
 
-export async function withdrawalRoutes(app: FastifyInstance, ctx: ServiceContext) {
+export async function withdrawalRoutes(plain: FastifyInstance, ctx: ServiceContext) {
+  const app = typedRoutes(plain);
   const { q, now, settings } = ctx;
   const driver = q.driver;
-
-  app.post("/withdrawals/request.php", { preHandler: ctx.authenticate }, async (request, reply) => {
-    const investor = currentInvestor(request);
-    await ctx.limiter.take(reply, `withdrawal:${investor.id}`, settings.withdrawalsPerMinute);
-    const key = idempotencyKey(request);
-    const body = parseWith(requestSchema, await readFields(request), "Please give an account and an amount.");
-    const row = await requestWithdrawal(driver, {
-      investor,
-      accountId: body.account_id,
-      amount: body.amount,
-      note: body.note,
-      key,
-      now: now(),
-    });
-    return ok(
-      reply,
-      {
-        reference: row.reference,
-        status: row.status,
-        amount: row.amount_minor / 100,
-        account_id: row.account_id,
-        requested_at: presentForInvestor(row, []).requested_at,
-      },
-      "Withdrawal requested",
-    );
+  const form = <B, R>(body: B, response: R) => ({
+    onRequest: ctx.authenticate,
+    schema: { security: INVESTOR_TOKEN, body, consumes: FORMS, response },
   });
 
-  app.post("/withdrawals/cancel.php", { preHandler: ctx.authenticate }, async (request, reply) => {
-    const investor = currentInvestor(request);
-    await ctx.limiter.take(reply, `withdrawal:${investor.id}`, settings.withdrawalsPerMinute);
-    const { reference } = parseWith(
-      cancelSchema,
-      await readFields(request),
-      "A valid reference is required.",
-    );
-    const row = await cancelWithdrawal(driver, investor.id, reference, now());
-    return ok(reply, { reference: row.reference, status: row.status }, "Withdrawal cancelled");
-  });
+  app.post(
+    "/withdrawals/request.php",
+    form(requestSchema, answers(withdrawalMade)),
+    async (request, reply) => {
+      const investor = currentInvestor(request);
+      await ctx.limiter.take(reply, `withdrawal:${investor.id}`, settings.withdrawalsPerMinute);
+      const key = idempotencyKey(request);
+      const body = parseWith(
+        requestSchema,
+        await readFormFields(request),
+        "Please give an account and an amount.",
+      );
+      const row = await requestWithdrawal(driver, {
+        investor,
+        accountId: body.account_id,
+        amount: body.amount,
+        note: body.note,
+        key,
+        now: now(),
+      });
+      return ok(
+        reply,
+        {
+          reference: row.reference,
+          status: row.status,
+          amount: row.amount_minor / 100,
+          account_id: row.account_id,
+          requested_at: presentForInvestor(row, []).requested_at,
+        },
+        "Withdrawal requested",
+      );
+    },
+  );
 
-  app.get("/withdrawals/index.php", { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.post(
+    "/withdrawals/cancel.php",
+    form(cancelSchema, answers(withdrawalCancelled)),
+    async (request, reply) => {
+      const investor = currentInvestor(request);
+      await ctx.limiter.take(reply, `withdrawal:${investor.id}`, settings.withdrawalsPerMinute);
+      const { reference } = parseWith(
+        cancelSchema,
+        await readFormFields(request),
+        "A valid reference is required.",
+      );
+      const row = await cancelWithdrawal(driver, investor.id, reference, now());
+      return ok(reply, { reference: row.reference, status: row.status }, "Withdrawal cancelled");
+    },
+  );
+
+  const list = {
+    onRequest: ctx.authenticate,
+    config: { invalid: "A valid account_id is required." },
+    schema: { security: INVESTOR_TOKEN, querystring: listQuery, response: answers(withdrawalList) },
+  };
+  app.get("/withdrawals/index.php", list, async (request, reply) => {
     const investor = currentInvestor(request);
-    const query = parseWith(listQuery, request.query, "A valid account_id is required.");
+    const query = request.query;
     const account = await q.visibleAccount(Number(query.account_id), investor.id);
     // Another investor's account answers exactly like one that does not exist.
     if (!account || account.investor_id !== investor.id) throw new AppError(404, "Account not found.");
