@@ -3,7 +3,7 @@ import type { DailyProfitRow, SplitRow } from "../db/queries.js";
 import { asMinor } from "../money.js";
 import { dayStart, serviceDateTime, utcDayKey } from "../time.js";
 import { allocateDays, allocateWithdrawal, ratesOf, splitInForce, type Split } from "./split.js";
-import { insertMany, runIn, selectIn, updateMany } from "./sql.js";
+import { byAccount, insertMany, runIn, selectIn, updateMany } from "./sql.js";
 
 export type { Split } from "./split.js";
 
@@ -139,16 +139,6 @@ function allocateWithdrawals(
 
 const ACCOUNT_BATCH = 200;
 
-const groupBy = <T extends { account_id: number }>(rows: T[]) => {
-  const out = new Map<number, T[]>();
-  for (const row of rows) {
-    const id = Number(row.account_id);
-    const list = out.get(id);
-    if (list) list.push(row);
-    else out.set(id, [row]);
-  }
-  return out;
-};
 
 /**
  * Works out again everything these accounts' facts decide: each day's shares from the split in
@@ -168,7 +158,7 @@ export async function rederiveAccounts(tx: Driver, accountIds: Iterable<number>,
       ).map((row) => [Number(row.id), row.account_number]),
     );
     const splits = await loadSplits(tx, batch);
-    const days = groupBy(
+    const days = byAccount(
       await selectIn<DailyProfitRow>(
         tx,
         (p) => `SELECT account_id, day, profit_minor, investor_net_minor, company_net_minor,
@@ -177,7 +167,7 @@ export async function rederiveAccounts(tx: Driver, accountIds: Iterable<number>,
         batch,
       ),
     );
-    const items = groupBy(
+    const items = byAccount(
       await selectIn<ItemRow>(
         tx,
         (

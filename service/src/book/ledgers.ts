@@ -8,7 +8,7 @@ import type {
   StatementItemRow,
 } from "../db/queries.js";
 import { buildLedger, type Ledger } from "../ledger.js";
-import { insertMany, selectIn } from "./sql.js";
+import { byAccount, insertMany, selectIn } from "./sql.js";
 
 /** What a ledger says beyond the account row and its lists of days and items. */
 export type LedgerFigures = Omit<Ledger, "account" | "days" | "items" | "liveTodayProfit">;
@@ -35,16 +35,6 @@ export function ledgerFrom(
 
 const BATCH = 500;
 
-function grouped<T extends { account_id: number }>(rows: T[]): Map<number, T[]> {
-  const out = new Map<number, T[]>();
-  for (const row of rows) {
-    const id = Number(row.account_id);
-    const list = out.get(id);
-    if (list) list.push(row);
-    else out.set(id, [row]);
-  }
-  return out;
-}
 
 /**
  * Derives and stores the ledger figures of every account that has none (a write to its facts
@@ -68,7 +58,7 @@ export async function storeLedgers(tx: Driver, todayKey: string): Promise<number
       (p) => `SELECT * FROM accounts WHERE id IN (${p})`,
       batch,
     );
-    const splits = grouped(
+    const splits = byAccount(
       await selectIn<SplitRow>(
         tx,
         (p) =>
@@ -76,14 +66,14 @@ export async function storeLedgers(tx: Driver, todayKey: string): Promise<number
         batch,
       ),
     );
-    const days = grouped(
+    const days = byAccount(
       await selectIn<DailyProfitRow>(
         tx,
         (p) => `SELECT * FROM daily_profit WHERE account_id IN (${p}) AND voided = 0 ORDER BY account_id, day`,
         batch,
       ),
     );
-    const items = grouped(
+    const items = byAccount(
       await selectIn<StatementItemRow>(
         tx,
         (p) =>

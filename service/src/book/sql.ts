@@ -116,3 +116,15 @@ export async function runIn(
     await tx.run(sql(batch.map(() => "?").join(", ")), batch);
   }
 }
+
+/** Rows grouped by the account they belong to, in the order they came. */
+export function byAccount<T extends { account_id: number }>(rows: T[]): Map<number, T[]> {
+  const out = new Map<number, T[]>();
+  for (const row of rows) {
+    const id = Number(row.account_id);
+    const list = out.get(id);
+    if (list) list.push(row);
+    else out.set(id, [row]);
+  }
+  return out;
+}
