@@ -15,7 +15,7 @@ interface AuditRow {
   target: string | null;
   address: string | null;
   summary: string | null;
-  details?: { file?: { name: string; size: number; sha256: string }; changes?: { key: string; field: string; old: string | null; new: string | null }[]; more_changes?: number } | null;
+  details?: { file?: { name: string; size: number; sha256: string }; changes?: { key: string; field?: string; old?: string | null; new?: string | null }[]; more_changes?: number } | null;
 }
 
 /** The change list and file facts an audit row keeps, in a line each. */

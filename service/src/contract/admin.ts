@@ -151,11 +151,29 @@ export const notificationList = {
   ),
 };
 
+/** What an audit row keeps beyond its summary: an import's file and changes, an edit's changes. */
+const auditDetails = z.looseObject({
+  file: z.object({ name: text, size: count, sha256: text }).optional(),
+  changes: z
+    .array(
+      z.object({
+        key: text,
+        field: text.optional(),
+        old: text.nullable().optional(),
+        new: text.nullable().optional(),
+      }),
+    )
+    .optional(),
+  more_changes: count.optional(),
+});
+
 export const auditList = {
   querystring: pageQuery.extend({
     actor: z.string().max(254).optional(),
     action: z.string().max(100).optional(),
     target: z.string().max(254).optional(),
+    from: z.string().max(10).optional().describe("First UTC day, YYYY-MM-DD"),
+    to: z.string().max(10).optional().describe("Last UTC day, YYYY-MM-DD"),
   }),
   response: answers(
     page(
@@ -167,6 +185,7 @@ export const auditList = {
         target: text,
         address: text,
         summary: text,
+        details: auditDetails.nullable().optional(),
       }),
     ),
   ),

@@ -12,6 +12,7 @@ import { ok, parseWith } from "../../http/envelope.js";
 import { readerOf } from "../../plugins/replicas.js";
 import { appendAudit } from "../../security/audit.js";
 import { actorOf, type AdminContext } from "./guard.js";
+import * as contract from "../../contract/admin.js";
 
 const PAGE_SIZES = ["25", "50", "100"] as const;
 const EXPORT_ROWS = 100_000;
@@ -84,7 +85,9 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
       `Filters are ${INVESTOR_FILTERS.join(", ")}; sorts ${INVESTOR_SORTS.join(", ")}; page sizes 25, 50, 100.`,
     );
 
-  app.get("/investors", support, async (request, reply) => {
+  // The handler reads the query itself, so a refusal names the lists' choices.
+  const investorPage = { ...support, schema: { response: contract.investorList.response } };
+  app.get("/investors", investorPage, async (request, reply) => {
     const query = investorsQuery(request.query);
     const size = Number(query.page_size);
     // A replica may answer the list, unless this operator has just written.
@@ -164,7 +167,7 @@ export async function auditListRoutes(app: FastifyInstance, ctx: AdminContext) {
     details: row.details ? (JSON.parse(row.details) as unknown) : null,
   });
 
-  app.get("/audit", admin, async (request, reply) => {
+  app.get("/audit", { ...admin, schema: { response: contract.auditList.response } }, async (request, reply) => {
     const query = parseWith(auditQuery, request.query, "Dates are YYYY-MM-DD.");
     const size = 50;
     const { items, total } = await auditList(q.driver, auditFilter(query), size, (query.page - 1) * size);
