@@ -177,6 +177,22 @@ describe("investors", () => {
     expect(screen.getByTestId("lock-state")).toHaveTextContent(/^Locked until/);
   });
 
+  it("tells the app's reports of activity from the service's own records", async () => {
+    const fake = fakeAdmin(op("support"));
+    const entry = { module: "Login", remarks: "", client_ip: "127.0.0.1", user_agent: "", created_at: "2026-12-20T12:00:00Z" };
+    const activity = [
+      { ...entry, activity: "PIN changed", source: "service" },
+      { ...entry, activity: "Opened Home", source: "app" },
+    ];
+    fake.on("GET", "/investors/PTS-10001", { data: { ...detail, activity } });
+    fake.on("GET", "/investors/PTS-10001/statement", { status: 404, message: "Not found." });
+    open(fake, "/investors/PTS-10001");
+    const byService = (await screen.findByText("PIN changed")).closest("tr");
+    const byApp = screen.getByText("Opened Home").closest("tr");
+    expect(byService).toHaveTextContent("Service");
+    expect(byApp).toHaveTextContent("Reported by app");
+  });
+
   it("resets a PIN only after the confirm, and shows it once with a copy button and the WhatsApp message", async () => {
     const fake = fakeAdmin(op("support"));
     fake.on("GET", "/investors/PTS-10001", { data: detail });
