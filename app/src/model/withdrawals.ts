@@ -25,7 +25,7 @@ export interface WithdrawalRequest {
   timeline: WithdrawalStep[];
 }
 
-const STATUSES: readonly WithdrawalStatus[] = [
+export const WITHDRAWAL_STATUSES: readonly WithdrawalStatus[] = [
   "requested",
   "approved",
   "paid",
@@ -50,7 +50,7 @@ export function decodeWithdrawals(answer: unknown): WithdrawalRequest[] {
     if (!isRecord(raw)) continue;
     const status = readText(raw.status) as WithdrawalStatus;
     const reference = readText(raw.reference);
-    if (!STATUSES.includes(status) || reference === "") continue;
+    if (!WITHDRAWAL_STATUSES.includes(status) || reference === "") continue;
     const timeline = (Array.isArray(raw.timeline) ? raw.timeline : []).filter(isRecord).map((s) => ({
       step: readText(s.step),
       at: readText(s.at),

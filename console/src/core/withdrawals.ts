@@ -1,15 +1,8 @@
 // Finance's queue of withdrawal requests: the rows as the service sends them, and what the screen derives.
+import { WITHDRAWAL_STATUSES, type WithdrawalStatus } from "@app/model";
 import { roleAtLeast, type Operator } from "./api";
 
-export type WithdrawalStatus = "requested" | "approved" | "paid" | "rejected" | "cancelled" | "failed";
-export const WITHDRAWAL_STATUSES: readonly WithdrawalStatus[] = [
-  "requested",
-  "approved",
-  "paid",
-  "rejected",
-  "cancelled",
-  "failed",
-];
+export { WITHDRAWAL_STATUSES, type WithdrawalStatus };
 
 export interface QueueStep {
   step: string;
