@@ -47,7 +47,21 @@ export interface Ledger {
   liveTodayProfit: Minor;
 }
 
-export async function buildLedger(q: Queries, account: AccountRow, todayKey: string): Promise<Ledger> {
+/** Each figure of `parts` summed over `rows`, in their order. */
+function sums<R, K extends string>(
+  rows: readonly R[],
+  parts: Record<K, (row: R) => number>,
+): Record<K, number> {
+  const keys = Object.keys(parts) as K[];
+  const totals = Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
+  for (const row of rows) for (const key of keys) totals[key] += parts[key](row);
+  return totals;
+}
+
+/** The reads a ledger makes, so a writer can answer them from rows it loaded in bulk. */
+export type LedgerReads = Pick<Queries, "splits" | "dailyProfit" | "statementItems" | "manager">;
+
+export async function buildLedger(q: LedgerReads, account: AccountRow, todayKey: string): Promise<Ledger> {
   const [splits, days, items] = await Promise.all([
     q.splits(account.id),
     q.dailyProfit(account.id),
@@ -68,41 +82,34 @@ export async function buildLedger(q: Queries, account: AccountRow, todayKey: str
       assignedSince = splits[i]!.effective_from;
   }
 
-  let totalProfit = 0;
-  let todayHistoryProfit = 0;
-  let investorProfit = 0;
-  let companyShare = 0;
-  let fromInvestor = 0;
-  let fromCompany = 0;
-  for (const day of days) {
-    totalProfit += day.profit_minor;
-    investorProfit += day.investor_net_minor;
-    companyShare += day.company_net_minor;
-    fromInvestor += day.manager_from_investor_minor;
-    fromCompany += day.manager_from_company_minor;
-    if (day.day === todayKey) todayHistoryProfit += day.profit_minor;
-  }
+  const dayTotals = sums(days, {
+    totalProfit: (day) => day.profit_minor,
+    todayHistoryProfit: (day) => (day.day === todayKey ? day.profit_minor : 0),
+    investorProfit: (day) => day.investor_net_minor,
+    companyShare: (day) => day.company_net_minor,
+    fromInvestor: (day) => day.manager_from_investor_minor,
+    fromCompany: (day) => day.manager_from_company_minor,
+  });
+  const { totalProfit, todayHistoryProfit, investorProfit, companyShare, fromInvestor, fromCompany } =
+    dayTotals;
 
-  let initialInvestment = 0;
-  let totalWithdrawn = 0;
-  let received = 0;
-  let paid = 0;
-  let payableNow = 0;
-  let companyMatchPaid = 0;
-  for (const item of items) {
+  const completed = (item: StatementItemRow, type: string) =>
+    item.type === type && item.status === "Completed";
+  const paidOut = (item: StatementItemRow, figure: number) => (completed(item, "withdrawal") ? figure : 0);
+  const itemTotals = sums(items, {
+    initialInvestment: (item) => (completed(item, "deposit") ? item.amount_minor : 0),
+    totalWithdrawn: (item) => paidOut(item, item.amount_minor),
+    received: (item) => paidOut(item, item.manager_investor_received_minor),
+    paid: (item) => paidOut(item, item.manager_paid_minor),
     // A withdrawal still pending owes the manager their part as soon as it is paid out.
-    if (item.type === "withdrawal" && item.status === "Pending")
-      payableNow += item.manager_payable_minor - item.manager_paid_minor;
-    if (item.status !== "Completed") continue;
-    if (item.type === "deposit") initialInvestment += item.amount_minor;
-    if (item.type === "withdrawal") {
-      totalWithdrawn += item.amount_minor;
-      received += item.manager_investor_received_minor;
-      paid += item.manager_paid_minor;
-      payableNow += item.manager_payable_minor - item.manager_paid_minor;
-      companyMatchPaid += Math.min(item.manager_company_match_minor, item.manager_paid_minor);
-    }
-  }
+    payableNow: (item) =>
+      item.type === "withdrawal" && (item.status === "Pending" || item.status === "Completed")
+        ? item.manager_payable_minor - item.manager_paid_minor
+        : 0,
+    companyMatchPaid: (item) =>
+      paidOut(item, Math.min(item.manager_company_match_minor, item.manager_paid_minor)),
+  });
+  const { initialInvestment, totalWithdrawn, received, paid, payableNow, companyMatchPaid } = itemTotals;
   const managerShare = fromInvestor + fromCompany;
 
   return {

@@ -123,7 +123,7 @@ export class StatementCache {
       "ledger",
       async () => {
         const rq = this.reads();
-        const figures = await storedFigures(rq, account.id, todayKey);
+        const figures = await storedFigures(rq.driver, account.id, todayKey);
         const ledger = figures
           ? ledgerFrom(
               figures,
@@ -148,7 +148,7 @@ export class StatementCache {
     const full = this.entries.get(`L:${account.id}`);
     if (full && full.stamp === ledgerStampOf(account, todayKey))
       return ledgerFrom(figuresOf(full.ledger!), account, todayKey, full.ledger!.days, full.ledger!.items);
-    const figures = await storedFigures(this.reads(), account.id, todayKey);
+    const figures = await storedFigures(this.reads().driver, account.id, todayKey);
     return figures ? ledgerFrom(figures, account, todayKey) : this.ledger(account, todayKey);
   }
 

@@ -60,6 +60,22 @@ describe("no takeover through support", () => {
     expect(actions.filter((a: string) => a !== "investor.view")).toEqual(["investor.reset_pin", "investor.reset_pin_request"]);
   });
 
+  it("lets a second operator refuse a waiting reset, which leaves the PIN as it was", async () => {
+    expect((await reset("PTS-10003", finance)).statusCode).toBe(202);
+    const refused = await reset("PTS-10003", admin, "/refuse");
+    expect([refused.statusCode, refused.json().message]).toEqual([200, "The reset was refused."]);
+    expect((await reset("PTS-10003", admin, "/refuse")).statusCode).toBe(404);
+    expect((await post(`${API}/auth/login.php`, {}, LOGINS.sana)).statusCode).toBe(200);
+    const audit = await svc.app.inject({ url: `${ADMIN}/audit?target=PTS-10003`, headers: admin.read });
+    const steps = (audit.json().data.items as Array<{ action: string; summary: string }>)
+      .filter((r) => r.action !== "investor.view")
+      .map((r) => [r.action, r.summary]);
+    expect(steps).toEqual([
+      ["investor.reset_pin_refuse", `reset asked by ${finance.email} refused`],
+      ["investor.reset_pin_request", "PIN reset asked; waits for a second operator"],
+    ]);
+  });
+
   it("resets at once an investor nobody would miss: no recent sign-in, no balance", async () => {
     const made = await post(`${ADMIN}/investors`, finance.write, {
       user_id: "PTS-30001",

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { WithdrawalRow, WithdrawalStatus } from "../src/db/withdrawals.js";
-import { decide, statementStatus, type StepActor, type WithdrawalAction } from "../src/withdrawals/rules.js";
+import {
+  decide,
+  notificationFor,
+  statementStatus,
+  type StepActor,
+  type WithdrawalAction,
+} from "../src/withdrawals/rules.js";
 
 const base: WithdrawalRow = {
   id: 1,
@@ -110,5 +116,27 @@ describe("the statement row's status", () => {
     ["failed", "Failed"],
   ] as const)("%s shows as %s", (status, shown) => {
     expect(statementStatus({ status, reason: "r" }).status).toBe(shown);
+  });
+});
+
+describe("the investor's notice of each step", () => {
+  it.each([
+    ["requested", "INFO", "Withdrawal Requested", "Your withdrawal request for $120.00 has been received."],
+    ["approved", "SUCCESS", "Withdrawal Approved", "Your withdrawal request for $120.00 has been approved."],
+    [
+      "paid",
+      "SUCCESS",
+      "Withdrawal Processed",
+      "Your withdrawal request for $120.00 has been successfully completed.",
+    ],
+    ["rejected", "WARNING", "Withdrawal Rejected", "Your withdrawal request for $120.00 was rejected."],
+    ["failed", "WARNING", "Withdrawal Failed", "The payment of your withdrawal request for $120.00 failed."],
+    ["cancelled", "INFO", "Withdrawal Cancelled", "Your withdrawal request for $120.00 was cancelled."],
+  ])("%s: %s %s", (step, type, title, message) => {
+    expect(notificationFor(step, "$120.00")).toEqual({ title, message, type });
+  });
+
+  it.each(["second_approval", "toString", "constructor", ""])("tells nothing for %j", (step) => {
+    expect(notificationFor(step, "$120.00")).toBeNull();
   });
 });

@@ -39,8 +39,17 @@ function* copyLines(rows: readonly Param[][]): Generator<string> {
 export const canCopy = (tx: Driver): tx is PgDriver =>
   tx.dialect === "postgres" && typeof (tx as Partial<PgDriver>).copyIn === "function";
 
-/** A temporary table shaped like `columns` of `table`, filled with `rows`; dropped at commit. */
-async function staged(tx: PgDriver, table: string, columns: readonly string[], rows: readonly Param[][]) {
+/**
+ * Moves `rows` through a temporary table shaped like `columns` of `table`: COPY fills it, then the
+ * one statement `move` makes of the temporary table's name takes the rows where they go.
+ */
+export async function copyThrough(
+  tx: PgDriver,
+  table: string,
+  columns: readonly string[],
+  rows: readonly Param[][],
+  move: (staged: string) => string,
+): Promise<void> {
   const name = `bulk_${table}_${++temporaries}`;
   await tx.exec(
     `CREATE TEMPORARY TABLE ${name} ON COMMIT DROP AS SELECT ${columns.join(", ")} FROM ${table} WITH NO DATA`,
@@ -48,30 +57,6 @@ async function staged(tx: PgDriver, table: string, columns: readonly string[], r
   await tx.copyIn(`COPY ${name} (${columns.join(", ")}) FROM STDIN`, (stream) =>
     pipeline(Readable.from(copyLines(rows)), stream),
   );
-  return name;
-}
-
-export async function copyInsert(
-  tx: PgDriver,
-  table: string,
-  columns: readonly string[],
-  rows: readonly Param[][],
-): Promise<void> {
-  const name = await staged(tx, table, columns, rows);
-  await tx.exec(`INSERT INTO ${table} (${columns.join(", ")}) SELECT ${columns.join(", ")} FROM ${name}`);
-  await tx.exec(`DROP TABLE ${name}`);
-}
-
-export async function copyUpdate(
-  tx: PgDriver,
-  table: string,
-  keys: readonly string[],
-  sets: readonly string[],
-  rows: readonly Param[][],
-): Promise<void> {
-  const name = await staged(tx, table, [...keys, ...sets], rows);
-  const setList = sets.map((column) => `${column} = v.${column}`).join(", ");
-  const where = keys.map((column) => `${table}.${column} = v.${column}`).join(" AND ");
-  await tx.exec(`UPDATE ${table} SET ${setList} FROM ${name} AS v WHERE ${where}`);
+  await tx.exec(move(name));
   await tx.exec(`DROP TABLE ${name}`);
 }

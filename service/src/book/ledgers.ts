@@ -1,13 +1,6 @@
 import type { Driver } from "../db/driver.js";
-import type {
-  AccountRow,
-  DailyProfitRow,
-  ManagerRow,
-  Queries,
-  SplitRow,
-  StatementItemRow,
-} from "../db/queries.js";
-import { buildLedger, type Ledger } from "../ledger.js";
+import type { AccountRow, DailyProfitRow, ManagerRow, SplitRow, StatementItemRow } from "../db/queries.js";
+import { buildLedger, type Ledger, type LedgerReads } from "../ledger.js";
 import { byAccount, insertMany, selectIn } from "./sql.js";
 
 /** What a ledger says beyond the account row and its lists of days and items. */
@@ -34,7 +27,6 @@ export function ledgerFrom(
 }
 
 const BATCH = 500;
-
 
 /**
  * Derives and stores the ledger figures of every account that has none (a write to its facts
@@ -69,7 +61,8 @@ export async function storeLedgers(tx: Driver, todayKey: string): Promise<number
     const days = byAccount(
       await selectIn<DailyProfitRow>(
         tx,
-        (p) => `SELECT * FROM daily_profit WHERE account_id IN (${p}) AND voided = 0 ORDER BY account_id, day`,
+        (p) =>
+          `SELECT * FROM daily_profit WHERE account_id IN (${p}) AND voided = 0 ORDER BY account_id, day`,
         batch,
       ),
     );
@@ -82,12 +75,12 @@ export async function storeLedgers(tx: Driver, todayKey: string): Promise<number
       ),
     );
     // The reads a ledger makes, answered from the rows just loaded for the whole batch.
-    const rows = {
+    const rows: LedgerReads = {
       splits: async (id: number) => splits.get(id) ?? [],
       dailyProfit: async (id: number) => days.get(id) ?? [],
       statementItems: async (id: number) => items.get(id) ?? [],
       manager: async (id: number) => managers.get(Number(id)),
-    } as unknown as Queries;
+    };
     const stored = [];
     for (const account of accounts) {
       const ledger = await buildLedger(rows, account, todayKey);
@@ -99,8 +92,8 @@ export async function storeLedgers(tx: Driver, todayKey: string): Promise<number
 }
 
 /** The stored figures of one account, when they were derived for this day. */
-export async function storedFigures(q: Queries, accountId: number, todayKey: string) {
-  const row = await q.driver.get<{ day: string; figures: string }>(
+export async function storedFigures(d: Driver, accountId: number, todayKey: string) {
+  const row = await d.get<{ day: string; figures: string }>(
     "SELECT day, figures FROM account_ledgers WHERE account_id = ?",
     [accountId],
   );

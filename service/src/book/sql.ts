@@ -1,5 +1,5 @@
 import type { Driver, Param } from "../db/driver.js";
-import { canCopy, copyInsert, copyUpdate, COPY_FROM_ROWS } from "./bulk.js";
+import { canCopy, copyThrough, COPY_FROM_ROWS } from "./bulk.js";
 
 /** Table and column names below are fixed by this module; values always travel as parameters. */
 const MAX_PARAMS = 30_000;
@@ -40,7 +40,16 @@ export async function insertMany(
     for (const row of rows) await tx.run(sql, row);
     return;
   }
-  if (rows.length >= COPY_FROM_ROWS && canCopy(tx)) return copyInsert(tx, table, columns, rows);
+  if (rows.length >= COPY_FROM_ROWS && canCopy(tx)) {
+    const list = columns.join(", ");
+    return copyThrough(
+      tx,
+      table,
+      columns,
+      rows,
+      (staged) => `INSERT INTO ${table} (${list}) SELECT ${list} FROM ${staged}`,
+    );
+  }
   const perStatement = Math.max(1, Math.min(500, Math.floor(MAX_PARAMS / columns.length)));
   for (let start = 0; start < rows.length; start += perStatement) {
     const batch = rows.slice(start, start + perStatement);
@@ -79,14 +88,18 @@ export async function updateMany(
     }
     return;
   }
-  if (rows.length >= COPY_FROM_ROWS && canCopy(tx))
-    return copyUpdate(
+  if (rows.length >= COPY_FROM_ROWS && canCopy(tx)) {
+    const setList = sets.map(([name]) => `${name} = v.${name}`).join(", ");
+    const where = keys.map(([name]) => `${table}.${name} = v.${name}`).join(" AND ");
+    const columns = [...keys, ...sets].map(([name]) => name);
+    return copyThrough(
       tx,
       table,
-      keys.map(([name]) => name),
-      sets.map(([name]) => name),
+      columns,
       rows,
+      (staged) => `UPDATE ${table} SET ${setList} FROM ${staged} AS v WHERE ${where}`,
     );
+  }
   const all = [...keys, ...sets];
   const perStatement = Math.max(1, Math.min(500, Math.floor(MAX_PARAMS / all.length)));
   const tuple = `(${all.map(([, type]) => `?::${type}`).join(", ")})`;

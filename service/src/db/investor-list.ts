@@ -1,4 +1,5 @@
 import type { Driver, Param } from "./driver.js";
+import type { InvestorRow } from "./queries.js";
 
 export const INVESTOR_FILTERS = ["locked", "pin_pending", "never_signed_in", "has_balance"] as const;
 export type InvestorFilter = (typeof INVESTOR_FILTERS)[number];
@@ -15,13 +16,13 @@ export interface InvestorListQuery {
   now: number;
 }
 
-export interface InvestorListItem {
-  id: number;
-  user_id: string;
-  full_name: string;
-  mobile_number: string;
-  email: string;
-  created_at: string;
+/** The investor's own columns the list shows, beside what it works out per investor. */
+type InvestorColumns = Pick<
+  InvestorRow,
+  "id" | "user_id" | "full_name" | "mobile_number" | "email" | "created_at"
+>;
+
+export interface InvestorListItem extends InvestorColumns {
   last_sign_in_at: number | null;
   locked: number;
   pin_pending: number;

@@ -2,7 +2,7 @@ import type { Minor } from "../money.js";
 import type { Driver, Sql } from "./driver.js";
 import { deviceStatements } from "./devices.js";
 import { passkeyStatements } from "./passkeys.js";
-import { readStatements } from "./reads.js";
+import { readStatements, sessionOf, type SessionRow } from "./reads.js";
 import { secretStatements } from "./secrets.js";
 
 export interface InvestorRow {
@@ -221,25 +221,12 @@ function statementsOver(d: Driver) {
     insertToken: async (row: { tokenHash: string; investorId: number; now: number; expiresAt: number }) => {
       await d.run(sql.insertToken, [row.tokenHash, row.investorId, row.now, row.expiresAt]);
     },
-    signedIn: async (hash: string) => {
-      const row = await d.get<
-        InvestorRow & {
-          token_expires_at: number;
-          token_revoked_at: number | null;
-          token_scope: string;
-          data_version: number;
-        }
-      >(sql.signedIn, [hash]);
-      if (!row) return undefined;
-      const { token_expires_at, token_revoked_at, token_scope, data_version, ...investor } = row;
-      return {
-        investor: investor as InvestorRow,
-        expiresAt: Number(token_expires_at),
-        // A token limited to one purpose (the PIN change) is no sign-in for anything else.
-        revoked: token_revoked_at !== null || token_scope !== "full",
-        dataVersion: Number(data_version),
-      };
-    },
+    signedIn: async (hash: string) =>
+      sessionOf(
+        await d.get<SessionRow<"data_version", number>>(sql.signedIn, [hash]),
+        "data_version",
+        (version) => ({ dataVersion: Number(version) }),
+      ),
     revokeToken: async (tokenHash: string, now: number) =>
       (await d.run(sql.revokeToken, [now, tokenHash])) > 0,
     pruneTokens: async (now: number) => {

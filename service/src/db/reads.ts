@@ -33,47 +33,53 @@ export interface Session {
   revoked: boolean;
 }
 
+/** The token's columns that every session read puts beside the investor's own. */
+interface TokenColumns {
+  token_expires_at: number;
+  token_revoked_at: number | null;
+  token_scope: string;
+}
+
+/** A session read's row: the investor, the token and one more column `K` the read brings. */
+export type SessionRow<K extends string, V> = InvestorRow & TokenColumns & Record<K, V>;
+
+/** The session of a session read, with what `read` makes of the read's own column. */
+export function sessionOf<K extends string, V, X>(
+  row: SessionRow<K, V> | undefined,
+  column: K,
+  read: (value: V) => X,
+): (Session & X) | undefined {
+  if (!row) return undefined;
+  const { token_expires_at, token_revoked_at, token_scope, [column]: value, ...investor } = row;
+  return {
+    investor: investor as unknown as InvestorRow,
+    expiresAt: Number(token_expires_at),
+    // A token limited to one purpose (the PIN change) is no sign-in for anything else.
+    revoked: token_revoked_at !== null || token_scope !== "full",
+    ...read(value as V),
+  };
+}
+
 /** What the investor routes read to know whether a cached answer still holds; part of `createQueries`. */
 export function readStatements(d: Driver) {
   return {
     /** The session, and the account's data version when the investor may see it (else null). */
-    sessionWithAccount: async (hash: string, accountId: number) => {
-      const row = await d.get<
-        InvestorRow & {
-          token_expires_at: number;
-          token_revoked_at: number | null;
-          token_scope: string;
-          account_version: number | string | null;
-        }
-      >(sql.sessionWithAccount, [accountId, hash]);
-      if (!row) return undefined;
-      const { token_expires_at, token_revoked_at, token_scope, account_version, ...investor } = row;
-      return {
-        investor: investor as InvestorRow,
-        expiresAt: Number(token_expires_at),
-        revoked: token_revoked_at !== null || token_scope !== "full",
-        accountVersion: account_version === null ? null : Number(account_version),
-      };
-    },
+    sessionWithAccount: async (hash: string, accountId: number) =>
+      sessionOf(
+        await d.get<SessionRow<"account_version", number | string | null>>(sql.sessionWithAccount, [
+          accountId,
+          hash,
+        ]),
+        "account_version",
+        (version) => ({ accountVersion: version === null ? null : Number(version) }),
+      ),
     /** The session, and `id:version` of every account its investor sees, in list order. */
-    sessionWithStamps: async (hash: string) => {
-      const row = await d.get<
-        InvestorRow & {
-          token_expires_at: number;
-          token_revoked_at: number | null;
-          token_scope: string;
-          account_stamps: string | null;
-        }
-      >(sql.sessionWithStamps, [hash]);
-      if (!row) return undefined;
-      const { token_expires_at, token_revoked_at, token_scope, account_stamps, ...investor } = row;
-      return {
-        investor: investor as InvestorRow,
-        expiresAt: Number(token_expires_at),
-        revoked: token_revoked_at !== null || token_scope !== "full",
-        accountStamps: account_stamps ?? "",
-      };
-    },
+    sessionWithStamps: async (hash: string) =>
+      sessionOf(
+        await d.get<SessionRow<"account_stamps", string | null>>(sql.sessionWithStamps, [hash]),
+        "account_stamps",
+        (stamps) => ({ accountStamps: stamps ?? "" }),
+      ),
     visibleStamps: (investorId: number) =>
       d.all<{ id: number; data_version: number }>(sql.visibleStamps, [investorId]),
   };

@@ -73,13 +73,3 @@ export interface ImportLogRow {
   unchanged: number;
   file_name: string;
 }
-
-export interface InvestorListRow {
-  id: number;
-  user_id: string;
-  full_name: string;
-  mobile_number: string;
-  email: string;
-  created_at: string;
-  locked: number;
-}

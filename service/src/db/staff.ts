@@ -3,7 +3,7 @@ import { AUDIT_COLUMNS } from "./staff-rows.js";
 import type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow } from "./staff-rows.js";
 
 export { AUDIT_COLUMNS } from "./staff-rows.js";
-export type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow, InvestorListRow } from "./staff-rows.js";
+export type { OperatorRole, OperatorRow, OperatorSessionRow, FeedKeyRow, AuditRow, OneTimePinRow, ImportLogRow } from "./staff-rows.js";
 
 // Sign-in locks of one User ID: its own key and every (User ID, address) pair.
 const LOCK_KEYS_OF = `(throttle_key = 'user:' || CAST(? AS TEXT)

@@ -106,179 +106,116 @@ export interface AccountSpec {
   tradingSets: number;
 }
 
-const standard = { broker: "Exness", platform: "MT5", currency: "USD", mode: "real", status: "active" };
-
-export const accountSpecs: AccountSpec[] = [
-  {
-    ...standard,
-    owner: "PTS-10001",
-    number: "50012345",
-    server: "Exness-Real10",
-    password: "Inv@5012",
-    type: "Standard",
-    initial: 10_000,
-    topUp: 2_500,
-    daily: [-60, 150],
-    splits: [
-      { fromDaysAgo: 89, investor: 50, company: 50 },
-      { fromDaysAgo: 59, investor: 60, company: 40 },
-      { fromDaysAgo: 29, investor: 60, company: 40, manager: "MGR-101", fromInvestor: 10, fromCompany: 5 },
-    ],
-    lotSize: 0.1,
-    risk: "Medium",
-    multiplier: 1,
-    withdrawalMode: "Monthly",
-    tradingSets: 3,
-  },
-  {
-    ...standard,
-    owner: "PTS-10001",
-    number: "70098765",
-    server: "Exness-Real8",
-    platform: "MT4",
-    password: "Cent#7009",
-    currency: "USC",
-    type: "REAL (Cent)",
-    initial: 50_000,
-    daily: [-800, 2_000],
-    splits: [{ fromDaysAgo: 89, investor: 70, company: 30 }],
-    lotSize: 0.01,
-    risk: "Low",
-    multiplier: 1,
-    withdrawalMode: "Weekly",
-    tradingSets: 2,
-  },
-  {
-    ...standard,
-    owner: "PTS-10001",
-    number: "90011122",
-    server: "Exness-Trial6",
-    password: "Demo$9001",
-    type: "Standard",
-    mode: "demo",
-    initial: 5_000,
-    daily: [-50, 120],
-    splits: [{ fromDaysAgo: 89, investor: 50, company: 50 }],
-    lotSize: 0.05,
-    risk: "High",
-    multiplier: 2,
-    withdrawalMode: "On Request",
-    tradingSets: 4,
-  },
-  {
-    ...standard,
-    owner: "PTS-10002",
-    number: "50023456",
-    broker: "IC Markets",
-    server: "ICMarketsSC-Live14",
-    password: "Ic!5023",
-    type: "Raw Spread",
-    initial: 8_000,
-    daily: [-50, 110],
-    splits: [{ fromDaysAgo: 89, investor: 70, company: 30 }],
-    lotSize: 0.08,
-    risk: "Medium",
-    multiplier: 1,
-    withdrawalMode: "Monthly",
-    tradingSets: 3,
-  },
-  {
-    ...standard,
-    owner: "PTS-10002",
-    number: "50034567",
-    broker: "XM",
-    server: "XMGlobal-Real 25",
-    platform: "MT4",
-    password: "Xm%5034",
-    type: "Standard",
-    status: "suspended",
-    initial: 3_000,
-    daily: [-30, 60],
-    quietDays: 20,
-    splits: [{ fromDaysAgo: 89, investor: 60, company: 40 }],
-    lotSize: 0.03,
-    risk: "Medium",
-    multiplier: 1,
-    withdrawalMode: "Monthly",
-    tradingSets: 2,
-  },
-  {
-    ...standard,
-    owner: "PTS-10002",
-    number: "50045678",
-    server: "Exness-Real9",
-    password: "Ex^5045",
-    type: "Standard",
-    status: "inactive",
-    initial: 2_000,
-    daily: [-20, 40],
-    quietDays: 40,
-    splits: [{ fromDaysAgo: 89, investor: 60, company: 40 }],
-    lotSize: 0.02,
-    risk: "Low",
-    multiplier: 1,
-    withdrawalMode: "Monthly",
-    tradingSets: 1,
-  },
-  {
-    ...standard,
-    owner: "PTS-10003",
-    number: "50056789",
-    server: "Exness-Real11",
-    password: "Sm&5056",
-    type: "Pro",
-    initial: 15_000,
-    daily: [-90, 220],
-    splits: [
-      { fromDaysAgo: 89, investor: 50, company: 50 },
-      { fromDaysAgo: 44, investor: 50, company: 50, manager: "MGR-102", fromInvestor: 10, fromCompany: 5 },
-    ],
-    lotSize: 0.15,
-    risk: "Medium",
-    multiplier: 1.5,
-    withdrawalMode: "Monthly",
-    tradingSets: 3,
-  },
+/**
+ * The accounts in the book's order, one row each: number, owner (null: a showcase every investor
+ * sees), broker, server, platform and the investor password. The tables after it give the rest
+ * of each account by its number.
+ */
+const accountRows = [
+  ["50012345", "PTS-10001", "Exness", "Exness-Real10", "MT5", "Inv@5012"],
+  ["70098765", "PTS-10001", "Exness", "Exness-Real8", "MT4", "Cent#7009"],
+  ["90011122", "PTS-10001", "Exness", "Exness-Trial6", "MT5", "Demo$9001"],
+  ["50023456", "PTS-10002", "IC Markets", "ICMarketsSC-Live14", "MT5", "Ic!5023"],
+  ["50034567", "PTS-10002", "XM", "XMGlobal-Real 25", "MT4", "Xm%5034"],
+  ["50045678", "PTS-10002", "Exness", "Exness-Real9", "MT5", "Ex^5045"],
+  ["50056789", "PTS-10003", "Exness", "Exness-Real11", "MT5", "Sm&5056"],
   // Listed before the order-1 showcase on purpose: the app orders showcases itself.
-  {
-    ...standard,
-    owner: null,
-    number: "80010001",
-    server: "Exness-Real10",
-    password: "Show@8001",
-    type: "Standard",
-    showcaseOrder: 2,
-    initial: 25_000,
-    daily: [-150, 400],
-    splits: [{ fromDaysAgo: 89, investor: 50, company: 50 }],
-    lotSize: 0.25,
-    risk: "Medium",
-    multiplier: 1,
-    withdrawalMode: "Monthly",
-    tradingSets: 5,
+  ["80010001", null, "Exness", "Exness-Real10", "MT5", "Show@8001"],
+  ["80010002", null, "IC Markets", "ICMarketsSC-Live07", "MT5", "Show@8002"],
+] as const;
+type AccountNumber = (typeof accountRows)[number][0];
+
+type Kind = Pick<AccountSpec, "type"> &
+  Partial<Pick<AccountSpec, "currency" | "mode" | "status" | "showcaseOrder">>;
+
+/** Each account's type, and how it differs from a real, active USD account. */
+const kinds: Record<AccountNumber, Kind> = {
+  "50012345": { type: "Standard" },
+  "70098765": { type: "REAL (Cent)", currency: "USC" },
+  "90011122": { type: "Standard", mode: "demo" },
+  "50023456": { type: "Raw Spread" },
+  "50034567": { type: "Standard", status: "suspended" },
+  "50045678": { type: "Standard", status: "inactive" },
+  "50056789": { type: "Pro" },
+  "80010001": { type: "Standard", showcaseOrder: 2 },
+  "80010002": { type: "Gold", showcaseOrder: 1 },
+};
+
+/** The first deposit, the range of a day's profit, and a later top-up or a run of quiet days. */
+const money: Record<AccountNumber, Pick<AccountSpec, "initial" | "daily" | "topUp" | "quietDays">> = {
+  "50012345": { initial: 10_000, daily: [-60, 150], topUp: 2_500 },
+  "70098765": { initial: 50_000, daily: [-800, 2_000] },
+  "90011122": { initial: 5_000, daily: [-50, 120] },
+  "50023456": { initial: 8_000, daily: [-50, 110] },
+  "50034567": { initial: 3_000, daily: [-30, 60], quietDays: 20 },
+  "50045678": { initial: 2_000, daily: [-20, 40], quietDays: 40 },
+  "50056789": { initial: 15_000, daily: [-90, 220] },
+  "80010001": { initial: 25_000, daily: [-150, 400] },
+  "80010002": { initial: 50_000, daily: [-300, 700] },
+};
+
+type Plan = [lotSize: number, risk: string, multiplier: number, withdrawalMode: string, tradingSets: number];
+
+/** How each account is traded and paid out. */
+const plans: Record<AccountNumber, Plan> = {
+  "50012345": [0.1, "Medium", 1, "Monthly", 3],
+  "70098765": [0.01, "Low", 1, "Weekly", 2],
+  "90011122": [0.05, "High", 2, "On Request", 4],
+  "50023456": [0.08, "Medium", 1, "Monthly", 3],
+  "50034567": [0.03, "Medium", 1, "Monthly", 2],
+  "50045678": [0.02, "Low", 1, "Monthly", 1],
+  "50056789": [0.15, "Medium", 1.5, "Monthly", 3],
+  "80010001": [0.25, "Medium", 1, "Monthly", 5],
+  "80010002": [0.5, "High", 1, "Quarterly", 6],
+};
+
+/** Each account's profit splits, oldest first. */
+const splits: Record<AccountNumber, SplitSpec[]> = {
+  "50012345": [
+    { fromDaysAgo: 89, investor: 50, company: 50 },
+    { fromDaysAgo: 59, investor: 60, company: 40 },
+    { fromDaysAgo: 29, investor: 60, company: 40, manager: "MGR-101", fromInvestor: 10, fromCompany: 5 },
+  ],
+  "70098765": [{ fromDaysAgo: 89, investor: 70, company: 30 }],
+  "90011122": [{ fromDaysAgo: 89, investor: 50, company: 50 }],
+  "50023456": [{ fromDaysAgo: 89, investor: 70, company: 30 }],
+  "50034567": [{ fromDaysAgo: 89, investor: 60, company: 40 }],
+  "50045678": [{ fromDaysAgo: 89, investor: 60, company: 40 }],
+  "50056789": [
+    { fromDaysAgo: 89, investor: 50, company: 50 },
+    { fromDaysAgo: 44, investor: 50, company: 50, manager: "MGR-102", fromInvestor: 10, fromCompany: 5 },
+  ],
+  "80010001": [{ fromDaysAgo: 89, investor: 50, company: 50 }],
+  "80010002": [
+    { fromDaysAgo: 89, investor: 50, company: 50, manager: "MGR-103", fromInvestor: 8, fromCompany: 4 },
+    { fromDaysAgo: 39, investor: 50, company: 50 },
+  ],
+};
+
+export const accountSpecs: AccountSpec[] = accountRows.map(
+  ([number, owner, broker, server, platform, password]) => {
+    const [lotSize, risk, multiplier, withdrawalMode, tradingSets] = plans[number];
+    return {
+      owner,
+      number,
+      broker,
+      server,
+      platform,
+      password,
+      currency: "USD",
+      mode: "real",
+      status: "active",
+      ...kinds[number],
+      ...money[number],
+      splits: splits[number],
+      lotSize,
+      risk,
+      multiplier,
+      withdrawalMode,
+      tradingSets,
+    };
   },
-  {
-    ...standard,
-    owner: null,
-    number: "80010002",
-    broker: "IC Markets",
-    server: "ICMarketsSC-Live07",
-    password: "Show@8002",
-    type: "Gold",
-    showcaseOrder: 1,
-    initial: 50_000,
-    daily: [-300, 700],
-    splits: [
-      { fromDaysAgo: 89, investor: 50, company: 50, manager: "MGR-103", fromInvestor: 8, fromCompany: 4 },
-      { fromDaysAgo: 39, investor: 50, company: 50 },
-    ],
-    lotSize: 0.5,
-    risk: "High",
-    multiplier: 1,
-    withdrawalMode: "Quarterly",
-    tradingSets: 6,
-  },
-];
+);
 
 export const withdrawalPlan: Array<{
   daysAgo: number;

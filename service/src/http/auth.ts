@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { InvestorRow, Queries } from "../db/queries.js";
+import type { Session } from "../db/reads.js";
 import { isWellFormedToken, tokenHash } from "../security/tokens.js";
 import { AppError } from "./envelope.js";
 
@@ -26,17 +27,33 @@ export function bearerHash(request: FastifyRequest): string | null {
   return token && isWellFormedToken(token) ? tokenHash(token) : null;
 }
 
-/** Resolves the bearer token to its investor, or refuses with 401. */
-export function makeAuthenticate(q: Queries, now: () => number) {
+/** What a session read brings beside the investor, kept on the request under the same name. */
+type Kept = "dataVersion" | "accountVersion" | "accountStamps";
+
+/**
+ * An `onRequest` check: the bearer token, read with `read`, must be a live sign-in; its investor,
+ * its hash and the read's `kept` value go on the request.
+ */
+function authenticator<K extends Kept>(
+  now: () => number,
+  read: (hash: string, request: FastifyRequest) => Promise<(Session & Pick<FastifyRequest, K>) | undefined>,
+  kept: K,
+) {
   return async function authenticate(request: FastifyRequest): Promise<void> {
     const hash = bearerHash(request);
     if (!hash) throw new AppError(401, SESSION_INVALID);
-    const session = await q.signedIn(hash);
+    const session = await read(hash, request);
     if (!session || session.revoked || session.expiresAt <= now()) throw new AppError(401, SESSION_INVALID);
     request.investor = session.investor;
     request.tokenHash = hash;
-    request.dataVersion = session.dataVersion;
+    const extra: Pick<FastifyRequest, K> = session;
+    request[kept] = extra[kept];
   };
+}
+
+/** Resolves the bearer token to its investor, or refuses with 401. */
+export function makeAuthenticate(q: Queries, now: () => number) {
+  return authenticator(now, (hash) => q.signedIn(hash), "dataVersion");
 }
 
 /**
@@ -44,30 +61,20 @@ export function makeAuthenticate(q: Queries, now: () => number) {
  * that account's version come in one query, so a cached answer needs no second one.
  */
 export function makeAccountAuthenticate(q: Queries, now: () => number) {
-  return async function authenticateWithAccount(request: FastifyRequest): Promise<void> {
-    const hash = bearerHash(request);
-    if (!hash) throw new AppError(401, SESSION_INVALID);
-    const named = (request.query as { account_id?: unknown } | undefined)?.account_id;
-    const accountId = typeof named === "string" && /^\d{1,12}$/.test(named) ? Number(named) : 0;
-    const session = await q.sessionWithAccount(hash, accountId);
-    if (!session || session.revoked || session.expiresAt <= now()) throw new AppError(401, SESSION_INVALID);
-    request.investor = session.investor;
-    request.tokenHash = hash;
-    request.accountVersion = session.accountVersion;
-  };
+  return authenticator(
+    now,
+    (hash, request) => {
+      const named = (request.query as { account_id?: unknown } | undefined)?.account_id;
+      const accountId = typeof named === "string" && /^\d{1,12}$/.test(named) ? Number(named) : 0;
+      return q.sessionWithAccount(hash, accountId);
+    },
+    "accountVersion",
+  );
 }
 
 /** The same check, also reading the versions of every account the investor's list shows. */
 export function makeListAuthenticate(q: Queries, now: () => number) {
-  return async function authenticateWithStamps(request: FastifyRequest): Promise<void> {
-    const hash = bearerHash(request);
-    if (!hash) throw new AppError(401, SESSION_INVALID);
-    const session = await q.sessionWithStamps(hash);
-    if (!session || session.revoked || session.expiresAt <= now()) throw new AppError(401, SESSION_INVALID);
-    request.investor = session.investor;
-    request.tokenHash = hash;
-    request.accountStamps = session.accountStamps;
-  };
+  return authenticator(now, (hash) => q.sessionWithStamps(hash), "accountStamps");
 }
 
 export function currentInvestor(request: FastifyRequest): InvestorRow {

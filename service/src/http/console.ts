@@ -3,9 +3,9 @@
 // server's own hooks, exactly as for the investor app.
 import fs from "node:fs";
 import path from "node:path";
-import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { Settings } from "../config.js";
+import { serveBuild } from "./built-files.js";
 
 export const CONSOLE_PREFIX = "/pellaro_trade_systems/console";
 
@@ -18,16 +18,7 @@ export async function consoleRoutes(app: FastifyInstance, settings: Pick<Setting
   // address and a 404 for a missing file (a stale script must never be answered with HTML).
   await app.register(
     async (scope) => {
-      await scope.register(fastifyStatic, {
-        root,
-        prefix: "/",
-        index: ["index.html"],
-        preCompressed: true,
-        setHeaders: (res, filePath) => {
-          const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-          res.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
-        },
-      });
+      await serveBuild(scope, root);
       scope.setNotFoundHandler((request, reply) => {
         const url = request.url.split("?")[0] ?? "";
         const last = url.slice(url.lastIndexOf("/") + 1);

@@ -189,24 +189,19 @@ export interface CommandIo {
   err(line: string): void;
 }
 
-export async function backupCommand(
-  settings: Settings,
+/** A command on one file: its usage when none is named; a refused copy is told, not thrown. */
+async function onFile(
+  usage: string,
   file: string | undefined,
   io: CommandIo,
+  run: (file: string) => Promise<number>,
 ): Promise<number> {
   if (!file) {
-    io.err("usage: backup FILE");
+    io.err(usage);
     return 2;
   }
-  if (settings.databaseUrl) {
-    io.out("The database is PostgreSQL; back it up with its own tool (DATABASE_URL set as for the service):");
-    io.out(`  ${pgDumpLine(file)}`);
-    return 0;
-  }
   try {
-    const result = await backupSqlite(settings.databasePath, file);
-    io.out(`Backed up ${settings.databasePath} to ${result.file} (${result.bytes} bytes, integrity ok).`);
-    return 0;
+    return await run(file);
   } catch (error) {
     if (!(error instanceof BackupError)) throw error;
     io.err(error.message);
@@ -214,34 +209,39 @@ export async function backupCommand(
   }
 }
 
-export async function restoreCommand(
-  settings: Settings,
-  file: string | undefined,
-  io: CommandIo,
-): Promise<number> {
-  if (!file) {
-    io.err("usage: restore FILE");
-    return 2;
-  }
-  if (settings.databaseUrl) {
-    const sessions = await pgServiceSessions(settings.databaseUrl);
-    if (sessions > 0) {
-      io.err(
-        `The service is connected to ${describeDatabase(settings)} (${sessions} sessions); stop every instance before restoring.`,
+export function backupCommand(settings: Settings, file: string | undefined, io: CommandIo): Promise<number> {
+  return onFile("usage: backup FILE", file, io, async (file) => {
+    if (settings.databaseUrl) {
+      io.out(
+        "The database is PostgreSQL; back it up with its own tool (DATABASE_URL set as for the service):",
       );
-      return 1;
+      io.out(`  ${pgDumpLine(file)}`);
+      return 0;
     }
-    io.out("The database is PostgreSQL; restore it with its own tool (DATABASE_URL set as for the service):");
-    io.out(`  ${pgRestoreLine(file)}`);
+    const result = await backupSqlite(settings.databasePath, file);
+    io.out(`Backed up ${settings.databasePath} to ${result.file} (${result.bytes} bytes, integrity ok).`);
     return 0;
-  }
-  try {
+  });
+}
+
+export function restoreCommand(settings: Settings, file: string | undefined, io: CommandIo): Promise<number> {
+  return onFile("usage: restore FILE", file, io, async (file) => {
+    if (settings.databaseUrl) {
+      const sessions = await pgServiceSessions(settings.databaseUrl);
+      if (sessions > 0) {
+        io.err(
+          `The service is connected to ${describeDatabase(settings)} (${sessions} sessions); stop every instance before restoring.`,
+        );
+        return 1;
+      }
+      io.out(
+        "The database is PostgreSQL; restore it with its own tool (DATABASE_URL set as for the service):",
+      );
+      io.out(`  ${pgRestoreLine(file)}`);
+      return 0;
+    }
     const { version } = await restoreSqlite(file, settings.databasePath);
     io.out(`Restored ${settings.databasePath} from ${path.resolve(file)} (schema version ${version}).`);
     return 0;
-  } catch (error) {
-    if (!(error instanceof BackupError)) throw error;
-    io.err(error.message);
-    return 1;
-  }
+  });
 }

@@ -49,43 +49,38 @@ export class ServiceMetrics {
   private readonly cacheLookups: client.Counter<"kind" | "result">;
 
   constructor(driver: Driver, now: () => number) {
-    const registers = [this.registry];
     client.collectDefaultMetrics({ register: this.registry, eventLoopMonitoringPrecision: 20 });
-    this.requests = new client.Counter({
-      name: "pellaro_http_requests_total",
-      help: "Requests answered, by route pattern, method and status.",
-      labelNames: ["route", "method", "status"],
-      registers,
-    });
+    this.requests = this.counter(
+      "pellaro_http_requests_total",
+      "Requests answered, by route pattern, method and status.",
+      ["route", "method", "status"],
+    );
     this.duration = new client.Histogram({
       name: "pellaro_http_request_duration_seconds",
       help: "Time from request to answer, by route pattern, method and status.",
       labelNames: ["route", "method", "status"],
       buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-      registers,
+      registers: [this.registry],
     });
-    this.signIns = new client.Counter({
-      name: "pellaro_sign_ins_total",
-      help: "Sign-ins by method (pin, passkey) and outcome: success, refused, locked (throttle or rate limit), invalid, error.",
-      labelNames: ["method", "outcome"],
-      registers,
-    });
-    this.imports = new client.Counter({
-      name: "pellaro_imports_total",
-      help: "Record imports by outcome: applied, checked (dry run), refused (file has errors), failed.",
-      labelNames: ["outcome"],
-      registers,
-    });
-    this.cacheLookups = new client.Counter({
-      name: "pellaro_statement_cache_lookups_total",
-      help: "Statement cache lookups by kind (ledger, answer, list) and result (hit, miss).",
-      labelNames: ["kind", "result"],
-      registers,
-    });
+    this.signIns = this.counter(
+      "pellaro_sign_ins_total",
+      "Sign-ins by method (pin, passkey) and outcome: success, refused, locked (throttle or rate limit), invalid, error.",
+      ["method", "outcome"],
+    );
+    this.imports = this.counter(
+      "pellaro_imports_total",
+      "Record imports by outcome: applied, checked (dry run), refused (file has errors), failed.",
+      ["outcome"],
+    );
+    this.cacheLookups = this.counter(
+      "pellaro_statement_cache_lookups_total",
+      "Statement cache lookups by kind (ledger, answer, list) and result (hit, miss).",
+      ["kind", "result"],
+    );
     new client.Gauge({
       name: "pellaro_login_locks_active",
       help: "Sign-in throttle keys locked now, as the database holds them (every instance agrees).",
-      registers,
+      registers: [this.registry],
       async collect() {
         const row = await driver
           .get<{ n: number | string }>("SELECT COUNT(*) AS n FROM login_locks WHERE locked_until > ?", [
@@ -95,16 +90,30 @@ export class ServiceMetrics {
         this.set(Number(row?.n ?? 0));
       },
     });
-    const pool = new client.Gauge({
-      name: "pellaro_db_pool_connections",
-      help: "Database connections by state: in_use, idle, waiting (callers queued for one).",
-      labelNames: ["state"],
-      registers,
-      collect() {
+    this.gaugeBy(
+      "pellaro_db_pool_connections",
+      "Database connections by state: in_use, idle, waiting (callers queued for one).",
+      "state",
+      () => {
         const stats = poolStats(driver);
-        pool.set({ state: "in_use" }, stats.inUse);
-        pool.set({ state: "idle" }, stats.idle);
-        pool.set({ state: "waiting" }, stats.waiting);
+        return { in_use: stats.inUse, idle: stats.idle, waiting: stats.waiting };
+      },
+    );
+  }
+
+  private counter<L extends string>(name: string, help: string, labelNames: L[]) {
+    return new client.Counter({ name, help, labelNames, registers: [this.registry] });
+  }
+
+  /** A gauge with one label, whose every value `read` gives afresh at each scrape. */
+  private gaugeBy(name: string, help: string, label: string, read: () => Record<string, number>): void {
+    const gauge = new client.Gauge({
+      name,
+      help,
+      labelNames: [label],
+      registers: [this.registry],
+      collect() {
+        for (const [value, figure] of Object.entries(read())) gauge.set({ [label]: value }, figure);
       },
     });
   }
@@ -124,42 +133,32 @@ export class ServiceMetrics {
 
   /** Replica lag and where reads went. */
   watchReplicas(replicas: ReadReplicas): void {
-    const lag = new client.Gauge({
-      name: "pellaro_db_replica_lag_seconds",
-      help: "Each read replica's replay lag (-1: failing its check); skipped beyond REPLICA_MAX_LAG_SECONDS.",
-      labelNames: ["replica"],
-      registers: [this.registry],
-      collect() {
-        replicas.states.forEach((state, index) =>
-          lag.set({ replica: String(index) }, state.lagSeconds ?? -1),
-        );
-      },
-    });
-    const reads = new client.Gauge({
-      name: "pellaro_db_routed_reads",
-      help: "Replica-eligible reads so far, by where they went (replica, primary).",
-      labelNames: ["target"],
-      registers: [this.registry],
-      collect() {
-        reads.set({ target: "replica" }, replicas.routed.replica);
-        reads.set({ target: "primary" }, replicas.routed.primary);
-      },
-    });
+    this.gaugeBy(
+      "pellaro_db_replica_lag_seconds",
+      "Each read replica's replay lag (-1: failing its check); skipped beyond REPLICA_MAX_LAG_SECONDS.",
+      "replica",
+      () =>
+        Object.fromEntries(replicas.states.map((state, index) => [String(index), state.lagSeconds ?? -1])),
+    );
+    this.gaugeBy(
+      "pellaro_db_routed_reads",
+      "Replica-eligible reads so far, by where they went (replica, primary).",
+      "target",
+      () => ({ replica: replicas.routed.replica, primary: replicas.routed.primary }),
+    );
   }
 
   /** Bytes the statement cache holds beside its budget. */
   watchCache(size: () => { bytes: number; budget: number; entries: number }): void {
-    const gauge = new client.Gauge({
-      name: "pellaro_statement_cache_bytes",
-      help: "Statement cache: bytes held (held) and its budget (budget, STATEMENT_CACHE_MB).",
-      labelNames: ["of"],
-      registers: [this.registry],
-      collect() {
+    this.gaugeBy(
+      "pellaro_statement_cache_bytes",
+      "Statement cache: bytes held (held) and its budget (budget, STATEMENT_CACHE_MB).",
+      "of",
+      () => {
         const now = size();
-        gauge.set({ of: "held" }, now.bytes);
-        gauge.set({ of: "budget" }, now.budget);
+        return { held: now.bytes, budget: now.budget };
       },
-    });
+    );
   }
 
   observe(request: FastifyRequest, status: number, seconds: number): void {

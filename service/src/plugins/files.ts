@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
-import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { UPLOADS_PREFIX } from "../context.js";
+import { serveBuild } from "../http/built-files.js";
 import { AppError } from "../http/envelope.js";
 import { PHOTO_NAME, photoContentTypes } from "../photo-store.js";
 import { UPLOAD_CSP } from "./headers.js";
@@ -29,15 +29,5 @@ export function registerUploads(app: FastifyInstance, uploadDir: string): void {
 
 /** The built app at "/". */
 export async function registerAppFiles(app: FastifyInstance, appDistDir: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: appDistDir,
-    prefix: "/",
-    index: ["index.html"],
-    // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
-    preCompressed: true,
-    setHeaders: (res, filePath) => {
-      const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-      res.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
-    },
-  });
+  await serveBuild(app, appDistDir);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { ServiceContext } from "../context.js";
 import { withdrawalStatements } from "../db/withdrawals.js";
@@ -55,13 +55,18 @@ export async function withdrawalRoutes(plain: FastifyInstance, ctx: ServiceConte
     onRequest: ctx.authenticate,
     schema: { security: INVESTOR_TOKEN, body, consumes: FORMS, response },
   });
+  // Requests and cancellations share one rate per investor, taken before the form is read.
+  const pacedInvestor = async (request: FastifyRequest, reply: FastifyReply) => {
+    const investor = currentInvestor(request);
+    await ctx.limiter.take(reply, `withdrawal:${investor.id}`, settings.withdrawalsPerMinute);
+    return investor;
+  };
 
   app.post(
     "/withdrawals/request.php",
     form(requestSchema, answers(withdrawalMade)),
     async (request, reply) => {
-      const investor = currentInvestor(request);
-      await ctx.limiter.take(reply, `withdrawal:${investor.id}`, settings.withdrawalsPerMinute);
+      const investor = await pacedInvestor(request, reply);
       const key = idempotencyKey(request);
       const body = parseWith(
         requestSchema,
@@ -94,8 +99,7 @@ export async function withdrawalRoutes(plain: FastifyInstance, ctx: ServiceConte
     "/withdrawals/cancel.php",
     form(cancelSchema, answers(withdrawalCancelled)),
     async (request, reply) => {
-      const investor = currentInvestor(request);
-      await ctx.limiter.take(reply, `withdrawal:${investor.id}`, settings.withdrawalsPerMinute);
+      const investor = await pacedInvestor(request, reply);
       const { reference } = parseWith(
         cancelSchema,
         await readFormFields(request),

@@ -1,5 +1,6 @@
 import { accessQueries } from "../db/access.js";
 import { createQueries, type InvestorRow } from "../db/queries.js";
+import type { StaffQueries } from "../db/staff.js";
 import { appendAudit } from "./audit.js";
 import { AccessError, resetInvestorPin, type Actor, type Deps } from "./investor-access.js";
 
@@ -26,6 +27,20 @@ export async function needsSecondOperator(deps: Deps, investor: InvestorRow): Pr
   return (await access.balanceMinor(investor.id)) > 0;
 }
 
+const RESET_ACTIONS = { request: "investor.reset_pin_request", refuse: "investor.reset_pin_refuse" } as const;
+
+/** The audit row of a step of a waiting reset, written in that step's transaction. */
+function auditReset(
+  tx: StaffQueries,
+  deps: Deps,
+  by: Actor,
+  investor: InvestorRow,
+  step: keyof typeof RESET_ACTIONS,
+  summary: string,
+) {
+  return appendAudit(tx, { ...by, action: RESET_ACTIONS[step], target: investor.user_id, summary }, deps.now);
+}
+
 export type ResetOutcome =
   | { pending: false; pin: string; expiresAt: number }
   | { pending: true; requestedBy: string; requestedAt: number };
@@ -44,16 +59,7 @@ export async function requestPinReset(deps: Deps, userId: string, by: Actor): Pr
     const access = accessQueries(tx.driver);
     if (!(await access.insertResetRequest(investor.id, by.actor, deps.now)))
       throw new AccessError(409, "A PIN reset for this investor is already waiting for approval.");
-    await appendAudit(
-      tx,
-      {
-        ...by,
-        action: "investor.reset_pin_request",
-        target: investor.user_id,
-        summary: "PIN reset asked; waits for a second operator",
-      },
-      deps.now,
-    );
+    await auditReset(tx, deps, by, investor, "request", "PIN reset asked; waits for a second operator");
     return { pending: true, requestedBy: by.actor, requestedAt: deps.now };
   });
 }
@@ -66,27 +72,15 @@ export async function decidePinReset(deps: Deps, userId: string, by: Actor, appr
   if (!investor || !pending) throw new ApprovalError(404, "No PIN reset is waiting for this investor.");
   if (pending.requested_by === by.actor)
     throw new ApprovalError(403, "Another operator must approve a reset you asked for.");
-  if (!approve) {
-    return deps.sq.transaction(async (tx) => {
-      if (!(await accessQueries(tx.driver).decideReset(Number(pending.id), "refused", by.actor, deps.now)))
-        throw new ApprovalError(409, "This reset has already been decided.");
-      await appendAudit(
-        tx,
-        {
-          ...by,
-          action: "investor.reset_pin_refuse",
-          target: investor.user_id,
-          summary: `reset asked by ${pending.requested_by} refused`,
-        },
-        deps.now,
-      );
-      return null;
-    });
-  }
   return deps.sq.transaction(async (tx) => {
     // Deciding first: of two approvers at once, one issues the PIN and the other gets 409.
-    if (!(await accessQueries(tx.driver).decideReset(Number(pending.id), "approved", by.actor, deps.now)))
+    const decision = approve ? "approved" : "refused";
+    if (!(await accessQueries(tx.driver).decideReset(Number(pending.id), decision, by.actor, deps.now)))
       throw new ApprovalError(409, "This reset has already been decided.");
+    if (!approve) {
+      await auditReset(tx, deps, by, investor, "refuse", `reset asked by ${pending.requested_by} refused`);
+      return null;
+    }
     // Every read inside goes through this transaction: SQLite would wait on itself otherwise.
     return resetInvestorPin(
       { ...deps, q: createQueries(tx.driver), sq: tx },

@@ -11,6 +11,22 @@ function byWhom(actor: string): "investor" | "company" | "back_office" {
   return "company";
 }
 
+/** The steps of this request among `events`; `who` says how each step's actor is shown. */
+function timelineOf<W extends object>(
+  row: { id: number },
+  events: readonly WithdrawalEventRow[],
+  who: (actor: string) => W,
+) {
+  return events
+    .filter((event) => event.request_id === row.id)
+    .map((event) => ({
+      step: event.step,
+      at: isoWithOffset(event.at),
+      ...who(event.actor),
+      detail: event.detail,
+    }));
+}
+
 export function presentForInvestor(row: WithdrawalRow, events: readonly WithdrawalEventRow[]) {
   return {
     reference: row.reference,
@@ -21,14 +37,7 @@ export function presentForInvestor(row: WithdrawalRow, events: readonly Withdraw
     note: row.note,
     reason: row.reason,
     payout_reference: row.payout_reference,
-    timeline: events
-      .filter((event) => event.request_id === row.id)
-      .map((event) => ({
-        step: event.step,
-        at: isoWithOffset(event.at),
-        by: byWhom(event.actor),
-        detail: event.detail,
-      })),
+    timeline: timelineOf(row, events, (actor) => ({ by: byWhom(actor) })),
   };
 }
 
@@ -60,13 +69,6 @@ export function presentForOperator(
     first_approver: row.first_approver,
     second_approver: row.second_approver,
     closed_by: row.closed_by,
-    timeline: events
-      .filter((event) => event.request_id === row.id)
-      .map((event) => ({
-        step: event.step,
-        at: isoWithOffset(event.at),
-        actor: event.actor,
-        detail: event.detail,
-      })),
+    timeline: timelineOf(row, events, (actor) => ({ actor })),
   };
 }

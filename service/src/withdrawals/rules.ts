@@ -177,49 +177,27 @@ export function statementStatus(row: Pick<WithdrawalRow, "status" | "reason">): 
   }
 }
 
+/** What the investor is told at each step, by notification type, title and message. */
+const NOTICES: Record<string, [type: string, title: string, message: (amount: string) => string]> = {
+  requested: ["INFO", "Withdrawal Requested", (a) => `Your withdrawal request for ${a} has been received.`],
+  approved: ["SUCCESS", "Withdrawal Approved", (a) => `Your withdrawal request for ${a} has been approved.`],
+  paid: [
+    "SUCCESS",
+    "Withdrawal Processed",
+    (a) => `Your withdrawal request for ${a} has been successfully completed.`,
+  ],
+  rejected: ["WARNING", "Withdrawal Rejected", (a) => `Your withdrawal request for ${a} was rejected.`],
+  failed: ["WARNING", "Withdrawal Failed", (a) => `The payment of your withdrawal request for ${a} failed.`],
+  cancelled: ["INFO", "Withdrawal Cancelled", (a) => `Your withdrawal request for ${a} was cancelled.`],
+};
+
 /** The investor's notification for each step; none for a second approval, which changes nothing for them. */
 export function notificationFor(
   stepName: string,
   amount: string,
 ): { title: string; message: string; type: string } | null {
-  switch (stepName) {
-    case "requested":
-      return {
-        title: "Withdrawal Requested",
-        message: `Your withdrawal request for ${amount} has been received.`,
-        type: "INFO",
-      };
-    case "approved":
-      return {
-        title: "Withdrawal Approved",
-        message: `Your withdrawal request for ${amount} has been approved.`,
-        type: "SUCCESS",
-      };
-    case "paid":
-      return {
-        title: "Withdrawal Processed",
-        message: `Your withdrawal request for ${amount} has been successfully completed.`,
-        type: "SUCCESS",
-      };
-    case "rejected":
-      return {
-        title: "Withdrawal Rejected",
-        message: `Your withdrawal request for ${amount} was rejected.`,
-        type: "WARNING",
-      };
-    case "failed":
-      return {
-        title: "Withdrawal Failed",
-        message: `The payment of your withdrawal request for ${amount} failed.`,
-        type: "WARNING",
-      };
-    case "cancelled":
-      return {
-        title: "Withdrawal Cancelled",
-        message: `Your withdrawal request for ${amount} was cancelled.`,
-        type: "INFO",
-      };
-    default:
-      return null;
-  }
+  const notice = Object.hasOwn(NOTICES, stepName) ? NOTICES[stepName] : undefined;
+  if (!notice) return null;
+  const [type, title, message] = notice;
+  return { title, message: message(amount), type };
 }
