@@ -44,6 +44,46 @@ describe("the OpenAPI documents", () => {
     expect(listed.sort()).toEqual([...new Set(served)].sort());
   });
 
+  it("every API and admin route declares its answers, and its path parameters where it has any", async () => {
+    const routes = svc.app.routeTable.filter(
+      (r) =>
+        DOCUMENTS.some(({ prefix }) => r.url.startsWith(`${prefix}/`)) &&
+        r.method !== "HEAD" &&
+        !r.url.endsWith("/openapi.json"),
+    );
+    const lacking = routes
+      .filter((r) => !r.schema?.response || (r.url.includes("/:") && !r.schema.params))
+      .map((r) => `${r.method} ${r.url}`);
+    expect(routes.length).toBeGreaterThan(0);
+    expect(lacking).toEqual([]);
+  });
+
+  it.each([
+    ["patch", "/investors/{key}", "application/json", ["dry_run"]],
+    ["patch", "/accounts/{key}", "application/json", ["dry_run"]],
+    ["get", "/investors", null, ["q", "filter", "sort", "dir", "page", "page_size"]],
+    ["get", "/investors/export", null, ["q", "filter", "sort", "dir"]],
+    ["get", "/audit", null, ["actor", "action", "target", "from", "to", "page"]],
+    ["get", "/audit/export", null, ["actor", "action", "target", "from", "to"]],
+  ])("%s %s declares its body and query", async (method, path, body, query) => {
+    const doc = (await svc.app.inject({ url: `${ADMIN}/openapi.json` })).json() as Document;
+    const op = doc.paths[`${ADMIN}${path}`]?.[method] as {
+      parameters?: Array<{ in: string; name: string }>;
+      requestBody?: { content: Record<string, unknown> };
+    };
+    const queried = (op.parameters ?? []).filter((p) => p.in === "query").map((p) => p.name);
+    expect(queried).toEqual(expect.arrayContaining(query));
+    expect(op.requestBody ? Object.keys(op.requestBody.content) : null).toEqual(body && [body]);
+  });
+
+  it.each(["/investors/export", "/audit/export"])("%s answers a declared CSV file", async (path) => {
+    const doc = (await svc.app.inject({ url: `${ADMIN}/openapi.json` })).json() as Document;
+    const op = doc.paths[`${ADMIN}${path}`]?.get as {
+      responses: Record<string, { content: Record<string, { schema: { type: string } }> }>;
+    };
+    expect(op.responses["200"]?.content["text/csv"]?.schema.type).toBe("string");
+  });
+
   it("declares each admin route's request and answer", async () => {
     const doc = (await svc.app.inject({ url: `${ADMIN}/openapi.json` })).json() as Document;
     const create = doc.paths[`${ADMIN}/investors`]?.post as {
