@@ -1,4 +1,4 @@
-import { looseAnswers } from "@contract/admin";
+import { withdrawalStepped } from "@contract/admin";
 import { useState } from "react";
 import { useConsole } from "../core/ApiContext";
 import { amountText, type QueueAction, type QueueRow } from "../core/withdrawals";
@@ -68,7 +68,7 @@ export function StepDialog({
     try {
       await api.post(
         `/withdrawals/${api.enc(row.reference)}/${action}`,
-        looseAnswers(),
+        withdrawalStepped,
         look.field ? { [look.field.name]: text.trim() } : {},
       );
       onDone(`${row.reference}: ${label.toLowerCase()} done.`);

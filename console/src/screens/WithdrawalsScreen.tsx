@@ -1,4 +1,4 @@
-import { looseAnswers } from "@contract/admin";
+import { withdrawalQueue } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useMemo, useState } from "react";
 import type { Operator } from "../core/api";
@@ -188,7 +188,7 @@ export function WithdrawalsScreen() {
   const [done, setDone] = useState("");
   const list = useLoad(
     () =>
-      api.get("/withdrawals", looseAnswers<{ items: QueueRow[]; total: number; second_approval_usd: number }>(), {
+      api.get("/withdrawals", withdrawalQueue, {
         ...filters,
         page,
         page_size: PAGE_SIZE,
