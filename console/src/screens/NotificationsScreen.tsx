@@ -5,6 +5,7 @@ import { useForm } from "react-hook-form";
 import { NotificationCard, readNotificationItem } from "@app/shared";
 import { useConsole } from "../core/ApiContext";
 import { useLoad } from "../core/useLoad";
+import { stateColumn } from "./DataTable";
 import { PagedTable } from "./PagedTable";
 import { Button, ConfirmDialog, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
@@ -41,18 +42,7 @@ const columnsWith = (withdraw: (row: Sent) => void) => [
   col.accessor("user_id", { header: "To", cell: (c) => c.getValue() ?? "Every investor" }),
   col.accessor("title", { header: "Title" }),
   col.accessor("notification_type", { header: "Type" }),
-  col.display({
-    id: "withdraw",
-    header: "State",
-    cell: ({ row }) =>
-      row.original.withdrawn_at ? (
-        `Withdrawn ${when(row.original.withdrawn_at)}`
-      ) : (
-        <Button onClick={() => withdraw(row.original)} aria-label={`Withdraw ${row.original.title}`}>
-          Withdraw
-        </Button>
-      ),
-  }),
+  stateColumn<Sent>("withdraw", { ended: "Withdrawn", action: "Withdraw", end: (r) => ({ at: r.withdrawn_at, name: r.title }), onAction: withdraw }),
 ];
 
 export function NotificationsScreen() {

@@ -42,24 +42,22 @@ export function OperatorActions({
     setAsking(null);
     onChanged();
   };
+  const step = (verb: "disable" | "enable") => async () => {
+    await api.post(`${path}/${verb}`, verb === "disable" ? operatorDisabled : operatorEnabled);
+    done();
+  };
   const dialogs: Record<Asking, { title: string; body: string; label: string; run: () => Promise<void> }> = {
     disable: {
       title: `Disable ${row.email}?`,
       body: "They are signed out now and cannot sign in until enabled again.",
       label: "Disable",
-      run: async () => {
-        await api.post(`${path}/disable`, operatorDisabled);
-        done();
-      },
+      run: step("disable"),
     },
     enable: {
       title: `Enable ${row.email}?`,
       body: "They can sign in again with their password and authenticator.",
       label: "Enable",
-      run: async () => {
-        await api.post(`${path}/enable`, operatorEnabled);
-        done();
-      },
+      run: step("enable"),
     },
     role: {
       title: `Make ${row.email} ${role}?`,
