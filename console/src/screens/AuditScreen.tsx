@@ -1,22 +1,13 @@
 import { auditCheck, auditList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
-import { ADMIN_BASE } from "../core/api";
+import { ADMIN_BASE, type AnswerOf } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { errorText, useLoad } from "../core/useLoad";
 import { PagedTable } from "./PagedTable";
 import { Button, FilterInputs, Notice, PageTitle, Section, when } from "./ui";
 
-interface AuditRow {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  target: string | null;
-  address: string | null;
-  summary: string | null;
-  details?: { file?: { name: string; size: number; sha256: string }; changes?: { key: string; field?: string; old?: string | null; new?: string | null }[]; more_changes?: number } | null;
-}
+type AuditRow = AnswerOf<typeof auditList.response>["items"][number];
 
 /** The change list and file facts an audit row keeps, in a line each. */
 function detailLines(details: AuditRow["details"]): string[] {

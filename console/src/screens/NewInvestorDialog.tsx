@@ -1,6 +1,7 @@
 import { nextUserIdAnswer, investorMade } from "@contract/admin";
 import { useEffect, useState } from "react";
 import { useForm } from "react-hook-form";
+import type { AnswerOf } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { linkProps } from "../core/router";
 import { formRefusal } from "../core/useLoad";
@@ -14,11 +15,7 @@ interface Form {
   email: string;
 }
 
-interface Created {
-  user_id: string;
-  one_time_pin: string;
-  expires_at: string;
-}
+type Created = AnswerOf<typeof investorMade>;
 
 export function NewInvestorDialog({ onClose }: { onClose: () => void }) {
   const { api } = useConsole();

@@ -3,6 +3,7 @@ import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
 import { NotificationCard, readNotificationItem } from "@app/shared";
+import type { AnswerOf } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { useLoad } from "../core/useLoad";
 import { stateColumn } from "./DataTable";
@@ -26,15 +27,7 @@ interface Form {
   user_id: string;
 }
 
-interface Sent {
-  id: number;
-  user_id: string | null;
-  title: string;
-  message: string;
-  notification_type: string;
-  created_at: string;
-  withdrawn_at?: string | null;
-}
+type Sent = AnswerOf<typeof notificationList.response>["items"][number];
 
 const col = createColumnHelper<Sent>();
 const columnsWith = (withdraw: (row: Sent) => void) => [

@@ -1,6 +1,6 @@
 import { operatorDisabled, operatorEnabled, operatorReset, operatorRoleSet } from "@contract/admin";
 import { useId, useState } from "react";
-import type { Role } from "../core/api";
+import type { AnswerOf, Role } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { QrImage, Secret, ShownOnce } from "./Secrets";
 import { Button, ConfirmDialog, narrowInput } from "./ui";
@@ -11,12 +11,7 @@ export interface OperatorState {
   disabled: boolean;
 }
 
-interface Reset {
-  email: string;
-  password: string;
-  totp_secret: string;
-  otpauth_url: string;
-}
+type Reset = AnswerOf<typeof operatorReset>;
 
 type Asking = "disable" | "enable" | "role" | "reset";
 

@@ -2,7 +2,7 @@ import { feedKeyList, feedKeyMade, feedKeyRevoked, operatorList, operatorMade } 
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState, type FormEvent, type ReactNode } from "react";
 import { useForm } from "react-hook-form";
-import type { Role } from "../core/api";
+import type { AnswerOf, Role } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { formRefusal, useLoad } from "../core/useLoad";
 import { DataTable, stateColumn } from "./DataTable";
@@ -11,29 +11,11 @@ import { KINDS } from "./ImportsScreen";
 import { QrImage, Secret, ShownOnce } from "./Secrets";
 import { Button, ConfirmDialog, Dialog, DialogActions, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
-interface OperatorRow {
-  email: string;
-  name: string;
-  role: Role;
-  disabled: boolean;
-  created_at: string;
-  last_sign_in_at: string | null;
-}
+type OperatorRow = AnswerOf<typeof operatorList>["items"][number];
 
-interface KeyRow {
-  name: string;
-  kinds: string[];
-  created_at: string;
-  revoked_at: string | null;
-}
+type KeyRow = AnswerOf<typeof feedKeyList>["items"][number];
 
-interface NewOperator {
-  email: string;
-  role: Role;
-  password: string;
-  totp_secret: string;
-  otpauth_url: string;
-}
+type NewOperator = AnswerOf<typeof operatorMade>;
 
 type Asking = { kind: "revoke"; name: string };
 
