@@ -1,5 +1,5 @@
 import { Validator } from "@seriousme/openapi-schema-validator";
-import Fastify from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
 import { answers, registerContract } from "../src/http/contract.js";
@@ -108,20 +108,36 @@ describe("the OpenAPI documents", () => {
 });
 
 describe("answers held to their schemas", () => {
-  it.each([
-    ["an answer in its schema", { count: 2 }, 200],
-    ["an answer outside it", { count: "2" }, 500],
-  ])("%s answers %i", async (_name, data, status) => {
+  async function answered(route: (app: FastifyInstance) => void) {
     const app = Fastify();
     registerContract(app, true);
-    const schema = { response: answers(z.object({ count: z.number() })) };
-    app.get("/x", { schema }, async () => ({ success: true, message: "OK", data }));
+    route(app);
     const quiet = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
     try {
-      expect((await app.inject({ url: "/x" })).statusCode).toBe(status);
+      return (await app.inject({ url: "/x" })).statusCode;
     } finally {
       quiet.mockRestore();
       await app.close();
     }
+  }
+
+  it.each([
+    ["an answer in its schema", { count: 2 }, 200],
+    ["an answer outside it", { count: "2" }, 500],
+  ])("%s answers %i", async (_name, data, status) => {
+    const schema = { response: answers(z.object({ count: z.number() })) };
+    const route = (app: FastifyInstance) =>
+      app.get("/x", { schema }, async () => ({ success: true, message: "OK", data }));
+    expect(await answered(route)).toBe(status);
+  });
+
+  it.each([
+    ["a file of its declared type", "text/csv; charset=utf-8", 200],
+    ["a body of a type it does not declare", "application/json; charset=utf-8", 500],
+  ])("a CSV route answering %s answers %i", async (_name, type, status) => {
+    const schema = { response: { 200: { content: { "text/csv": { schema: z.string() } } } } };
+    const route = (app: FastifyInstance) =>
+      app.get("/x", { schema }, async (_request, reply) => reply.type(type).send("a,b\r\n"));
+    expect(await answered(route)).toBe(status);
   });
 });
