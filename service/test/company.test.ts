@@ -163,6 +163,16 @@ describe("edits", () => {
     expect((await login("7154")).json().success).toBe(true);
   });
 
+  it.each(["1", "true"])("dry_run=%s previews an edit as the import reads it, writing nothing", async (flag) => {
+    const res = await as(ops.support, "PATCH", `/investors/PTS-10002?dry_run=${flag}`, { full_name: "Bilal Previewed" });
+    expect(res.body.data).toEqual({
+      dry_run: true,
+      changes: [{ field: "full_name", old: "Bilal Ahmed", new: "Bilal Previewed" }],
+    });
+    const detail = await as(ops.support, "GET", "/investors/PTS-10002");
+    expect(detail.body.data.investor.full_name).toBe("Bilal Ahmed");
+  });
+
   it("an account moves to another investor after a preview naming both; the app follows", async () => {
     const preview = await as(ops.finance, "PATCH", "/accounts/50012345?dry_run=1", { user_id: "PTS-10003" });
     expect(preview.body.data).toMatchObject({

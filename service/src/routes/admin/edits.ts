@@ -8,7 +8,7 @@ import { AppError, ok } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { changeDetails } from "../../security/imports.js";
 import { USER_ID } from "../../security/investor-access.js";
-import { actorOf, type AdminContext } from "./guard.js";
+import { actorOf, isDryRun, type AdminContext } from "./guard.js";
 import { editAnswer, importQuery } from "../../contract/admin.js";
 
 export const MOBILE = /^\+?[0-9][0-9 ()-]{4,30}$/;
@@ -156,7 +156,7 @@ export async function editRoutes(plain: FastifyInstance, ctx: AdminContext) {
       mobile_number: body.mobile_number ?? investor.mobile_number,
       email: body.email ?? investor.email,
     };
-    const dryRun = request.query.dry_run === "1";
+    const dryRun = isDryRun(request.query);
     const result = await edit(request, dryRun, "investors", record, investor.user_id);
     const status = await statusChange(request, dryRun, investor, body.status);
     return ok(reply, { ...answer(result), changes: [...answer(result).changes, ...status] });
@@ -179,7 +179,7 @@ export async function editRoutes(plain: FastifyInstance, ctx: AdminContext) {
         i ? { user_id: i.user_id, full_name: i.full_name } : null;
       moving = { owner: { from: who(owner), to: who(next) } };
     }
-    const dryRun = request.query.dry_run === "1";
+    const dryRun = isDryRun(request.query);
     return ok(reply, answer(await edit(request, dryRun, "accounts", record, account.account_number), moving));
   });
 }
