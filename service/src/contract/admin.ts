@@ -84,7 +84,9 @@ export const investorStatement = {
 
 export const oneTimePinAnswer = z.object({ one_time_pin: text, expires_at: when });
 
-export const importQuery = z.object({ dry_run: z.string().max(8).optional() });
+export const importQuery = z.object({
+  dry_run: z.string().max(8).optional().describe('"1" or "true": checked and answered as if written; nothing is written'),
+});
 export const importParams = z.object({ kind: z.string().max(40) });
 const importResult = z.object({
   kind: z.string().describe("The record kind"),

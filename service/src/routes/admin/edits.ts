@@ -36,7 +36,8 @@ const accountEdit = z
 
 type Change = { field: string; old: string | null; new: string | null };
 
-const keyParams = z.object({ key: z.string() });
+const investorKey = z.object({ key: z.string().describe("The investor's User ID") });
+const accountKey = z.object({ key: z.string().describe("The account number") });
 
 const minorText = (minor: number | string) => (Number(minor) / 100).toFixed(2);
 
@@ -66,14 +67,14 @@ export async function editRoutes(plain: FastifyInstance, ctx: AdminContext) {
   const { q, sq, now } = ctx;
   const investorRoute = {
     config: { access: "support", invalid: "Please give a name, a mobile number (digits) or a valid email." },
-    schema: { params: keyParams, querystring: importQuery, body: investorEdit, response: editAnswer },
+    schema: { params: investorKey, querystring: importQuery, body: investorEdit, response: editAnswer },
   } as const;
   const accountRoute = {
     config: {
       access: "finance",
       invalid: "Please give an owner's User ID, a status, a withdrawal mode, a risk level or a lot size.",
     },
-    schema: { params: keyParams, querystring: importQuery, body: accountEdit, response: editAnswer },
+    schema: { params: accountKey, querystring: importQuery, body: accountEdit, response: editAnswer },
   } as const;
 
   const edit = async (
