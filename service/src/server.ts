@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import Fastify, { LogController, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifySchema } from "fastify";
 import { loadSettings, type Settings } from "./config.js";
 import type { Db } from "./db/database.js";
 import type { Driver } from "./db/driver.js";
@@ -31,7 +31,7 @@ declare module "fastify" {
     /** The read replicas in use, if any. */
     replicas: ReadReplicas | null;
     /** Every route as registered: what the contract tests hold the documents to. */
-    routeTable: Array<{ method: string; url: string }>;
+    routeTable: Array<{ method: string; url: string; schema?: FastifySchema }>;
   }
 }
 
@@ -106,7 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const routeTable: FastifyInstance["routeTable"] = [];
   app.decorate("routeTable", routeTable);
   app.addHook("onRoute", (route) => {
-    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url });
+    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url, schema: route.schema });
   });
   if (ownsDb) app.addHook("onClose", async () => driver.close());
 

@@ -110,6 +110,21 @@ describe("operators", () => {
 });
 
 describe("edits", () => {
+  const INVESTOR_EDIT = "Please give a name, a mobile number (digits) or a valid email.";
+  const ACCOUNT_EDIT = "Please give an owner's User ID, a status, a withdrawal mode, a risk level or a lot size.";
+  it.each([
+    ["support", "/investors/PTS-10003", { email: "not-an-email" }, INVESTOR_EDIT],
+    ["support", "/investors/PTS-10003", { nickname: "Sana" }, INVESTOR_EDIT],
+    ["support", "/investors/PTS-10003", undefined, INVESTOR_EDIT],
+    ["support", "/investors/PTS-10003?dry_run=1&dry_run=1", { full_name: "Sana" }, INVESTOR_EDIT],
+    ["finance", "/accounts/50012345", { lot_size: "0.1" }, ACCOUNT_EDIT],
+    ["finance", "/accounts/50012345", { account_status: "closed" }, ACCOUNT_EDIT],
+    ["finance", "/accounts/50012345?dry_run=1", { user_id: "nobody" }, ACCOUNT_EDIT],
+  ] as const)("%s PATCH %s with %j is refused: %s", async (role, url, payload, message) => {
+    const res = await as(ops[role], "PATCH", url, payload);
+    expect(res).toEqual({ status: 400, body: { success: false, message, data: null } });
+  });
+
   it("an investor's name, mobile and email, audited with old → new; a bad email is refused", async () => {
     expect((await as(ops.support, "PATCH", "/investors/PTS-10003", { email: "not-an-email" })).status).toBe(
       400,
@@ -146,6 +161,16 @@ describe("edits", () => {
     expect(await lastAudit("investor.edit")).toMatchObject({ summary: expect.stringContaining("status: active → suspended") });
     await as(ops.support, "PATCH", "/investors/PTS-10004", { status: "active" });
     expect((await login("7154")).json().success).toBe(true);
+  });
+
+  it.each(["1", "true"])("dry_run=%s previews an edit as the import reads it, writing nothing", async (flag) => {
+    const res = await as(ops.support, "PATCH", `/investors/PTS-10002?dry_run=${flag}`, { full_name: "Bilal Previewed" });
+    expect(res.body.data).toEqual({
+      dry_run: true,
+      changes: [{ field: "full_name", old: "Bilal Ahmed", new: "Bilal Previewed" }],
+    });
+    const detail = await as(ops.support, "GET", "/investors/PTS-10002");
+    expect(detail.body.data.investor.full_name).toBe("Bilal Ahmed");
   });
 
   it("an account moves to another investor after a preview naming both; the app follows", async () => {
@@ -216,6 +241,17 @@ describe("lists", () => {
     expect(balances.length).toBeGreaterThan(0);
     expect([...balances].sort((a, b) => b - a)).toEqual(balances);
     expect((await as(ops.support, "GET", "/investors?page_size=30")).status).toBe(400);
+  });
+
+  it.each([
+    ["support", "/investors?filter=rich", /^Filters are .*; sorts .*; page sizes 25, 50, 100\.$/],
+    ["support", "/investors/export?dir=sideways", /^Filters are /],
+    ["admin", "/audit?from=2026-7-1", /^Dates are YYYY-MM-DD\.$/],
+    ["admin", "/audit/export?to=yesterday", /^Dates are YYYY-MM-DD\.$/],
+  ] as const)("%s GET %s is refused with the list's own words", async (role, url, message) => {
+    const res = await as(ops[role], "GET", url);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(message);
   });
 
   it("exports the filtered list as CSV, with cells safe to open in a spreadsheet", async () => {

@@ -1,5 +1,5 @@
 import { Validator } from "@seriousme/openapi-schema-validator";
-import Fastify from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
 import { answers, registerContract } from "../src/http/contract.js";
@@ -44,6 +44,46 @@ describe("the OpenAPI documents", () => {
     expect(listed.sort()).toEqual([...new Set(served)].sort());
   });
 
+  it("every API and admin route declares its answers, and its path parameters where it has any", async () => {
+    const routes = svc.app.routeTable.filter(
+      (r) =>
+        DOCUMENTS.some(({ prefix }) => r.url.startsWith(`${prefix}/`)) &&
+        r.method !== "HEAD" &&
+        !r.url.endsWith("/openapi.json"),
+    );
+    const lacking = routes
+      .filter((r) => !r.schema?.response || (r.url.includes("/:") && !r.schema.params))
+      .map((r) => `${r.method} ${r.url}`);
+    expect(routes.length).toBeGreaterThan(0);
+    expect(lacking).toEqual([]);
+  });
+
+  it.each([
+    ["patch", "/investors/{key}", "application/json", ["dry_run"]],
+    ["patch", "/accounts/{key}", "application/json", ["dry_run"]],
+    ["get", "/investors", null, ["q", "filter", "sort", "dir", "page", "page_size"]],
+    ["get", "/investors/export", null, ["q", "filter", "sort", "dir"]],
+    ["get", "/audit", null, ["actor", "action", "target", "from", "to", "page"]],
+    ["get", "/audit/export", null, ["actor", "action", "target", "from", "to"]],
+  ])("%s %s declares its body and query", async (method, path, body, query) => {
+    const doc = (await svc.app.inject({ url: `${ADMIN}/openapi.json` })).json() as Document;
+    const op = doc.paths[`${ADMIN}${path}`]?.[method] as {
+      parameters?: Array<{ in: string; name: string }>;
+      requestBody?: { content: Record<string, unknown> };
+    };
+    const queried = (op.parameters ?? []).filter((p) => p.in === "query").map((p) => p.name);
+    expect(queried).toEqual(expect.arrayContaining(query));
+    expect(op.requestBody ? Object.keys(op.requestBody.content) : null).toEqual(body && [body]);
+  });
+
+  it.each(["/investors/export", "/audit/export"])("%s answers a declared CSV file", async (path) => {
+    const doc = (await svc.app.inject({ url: `${ADMIN}/openapi.json` })).json() as Document;
+    const op = doc.paths[`${ADMIN}${path}`]?.get as {
+      responses: Record<string, { content: Record<string, { schema: { type: string } }> }>;
+    };
+    expect(op.responses["200"]?.content["text/csv"]?.schema.type).toBe("string");
+  });
+
   it("declares each admin route's request and answer", async () => {
     const doc = (await svc.app.inject({ url: `${ADMIN}/openapi.json` })).json() as Document;
     const create = doc.paths[`${ADMIN}/investors`]?.post as {
@@ -68,20 +108,36 @@ describe("the OpenAPI documents", () => {
 });
 
 describe("answers held to their schemas", () => {
-  it.each([
-    ["an answer in its schema", { count: 2 }, 200],
-    ["an answer outside it", { count: "2" }, 500],
-  ])("%s answers %i", async (_name, data, status) => {
+  async function answered(route: (app: FastifyInstance) => void) {
     const app = Fastify();
     registerContract(app, true);
-    const schema = { response: answers(z.object({ count: z.number() })) };
-    app.get("/x", { schema }, async () => ({ success: true, message: "OK", data }));
+    route(app);
     const quiet = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
     try {
-      expect((await app.inject({ url: "/x" })).statusCode).toBe(status);
+      return (await app.inject({ url: "/x" })).statusCode;
     } finally {
       quiet.mockRestore();
       await app.close();
     }
+  }
+
+  it.each([
+    ["an answer in its schema", { count: 2 }, 200],
+    ["an answer outside it", { count: "2" }, 500],
+  ])("%s answers %i", async (_name, data, status) => {
+    const schema = { response: answers(z.object({ count: z.number() })) };
+    const route = (app: FastifyInstance) =>
+      app.get("/x", { schema }, async () => ({ success: true, message: "OK", data }));
+    expect(await answered(route)).toBe(status);
+  });
+
+  it.each([
+    ["a file of its declared type", "text/csv; charset=utf-8", 200],
+    ["a body of a type it does not declare", "application/json; charset=utf-8", 500],
+  ])("a CSV route answering %s answers %i", async (_name, type, status) => {
+    const schema = { response: { 200: { content: { "text/csv": { schema: z.string() } } } } };
+    const route = (app: FastifyInstance) =>
+      app.get("/x", { schema }, async (_request, reply) => reply.type(type).send("a,b\r\n"));
+    expect(await answered(route)).toBe(status);
   });
 });

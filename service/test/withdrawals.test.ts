@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { importRecords, type RecordKind } from "../src/book/index.js";
+import { withdrawalQueue, withdrawalStepped } from "../src/contract/admin.js";
 import { staffQueries } from "../src/db/staff.js";
 import { prepareOneTimePin, storeOneTimePin } from "../src/security/one-time-pin.js";
 import { ADMIN, signedInOperator, type SignedInOperator } from "./operators.js";
@@ -331,6 +332,10 @@ describe("finance in the console", () => {
       headers: support.read,
     });
     expect(queue.json().data.items.map((i: { reference: string }) => i.reference)).toEqual([reference]);
+    // The console decodes with this schema: a field it leaves out would never reach the screen.
+    expect(withdrawalQueue[200].parse(queue.json())).toEqual(queue.json());
+    const approved = await step(finance, reference, "approve");
+    expect(withdrawalStepped[200].parse(approved.json())).toEqual(approved.json());
     expect((await step(support, reference, "approve")).statusCode).toBe(403);
   });
 

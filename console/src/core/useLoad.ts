@@ -31,3 +31,9 @@ export function useLoad<T>(read: () => Promise<T>, deps: readonly unknown[]): Lo
 export function errorText(error: unknown): string {
   return error instanceof ApiError ? error.message : "Something went wrong. Please try again.";
 }
+
+/** A clash (409) belongs to the field that names the taken thing; any other refusal to the form. */
+export function formRefusal(error: unknown, clash: (message: string) => void, failure: (text: string) => void) {
+  if (error instanceof ApiError && error.status === 409) clash(error.message);
+  else failure(errorText(error));
+}

@@ -1,37 +1,12 @@
 // Finance's queue of withdrawal requests: the rows as the service sends them, and what the screen derives.
 import { WITHDRAWAL_STATUSES, type WithdrawalStatus } from "@app/model";
-import { roleAtLeast, type Operator } from "./api";
+import type { withdrawalQueue } from "@contract/admin";
+import { roleAtLeast, type AnswerOf, type Operator } from "./api";
 
 export { WITHDRAWAL_STATUSES, type WithdrawalStatus };
 
-export interface QueueStep {
-  step: string;
-  at: string;
-  actor: string;
-  detail: string;
-}
-
-export interface QueueRow {
-  reference: string;
-  status: WithdrawalStatus;
-  amount: number;
-  currency: string;
-  amount_usd: number;
-  account_number: string;
-  account_type: string;
-  user_id: string;
-  full_name: string;
-  note: string;
-  reason: string;
-  payout_reference: string;
-  requested_at: string;
-  waiting_minutes: number | null;
-  needs_second_approval: boolean;
-  first_approver: string | null;
-  second_approver: string | null;
-  closed_by: "" | "investor" | "operator" | "feed";
-  timeline: QueueStep[];
-}
+/** One request as the queue's declared answer decodes it: a field the schema leaves out never reaches a screen. */
+export type QueueRow = AnswerOf<typeof withdrawalQueue>["items"][number];
 
 export type QueueAction = "approve" | "reject" | "mark-paid" | "mark-failed";
 

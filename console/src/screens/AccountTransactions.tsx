@@ -3,7 +3,7 @@ import { useId, useState } from "react";
 import { useConsole } from "../core/ApiContext";
 import { errorText } from "../core/useLoad";
 import { DataTable } from "./DataTable";
-import { Button, Dialog, Field, Notice, inputClass, when } from "./ui";
+import { Button, Dialog, DialogActions, Field, inputClass, when } from "./ui";
 
 interface Item {
   date: string;
@@ -115,15 +115,7 @@ function VoidDialog({ item, onClose, onVoided }: { item: Item; onClose: () => vo
             maxLength={300}
           />
         </Field>
-        {failure && <Notice tone="error">{failure}</Notice>}
-        <div className="flex justify-end gap-2">
-          <Button onClick={onClose} disabled={busy}>
-            Cancel
-          </Button>
-          <Button type="submit" tone="danger" disabled={busy}>
-            Void
-          </Button>
-        </div>
+        <DialogActions failure={failure} busy={busy} onCancel={onClose} label="Void" tone="danger" />
       </form>
     </Dialog>
   );

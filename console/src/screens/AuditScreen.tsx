@@ -1,22 +1,13 @@
 import { auditCheck, auditList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
-import { ADMIN_BASE } from "../core/api";
+import { ADMIN_BASE, type AnswerOf } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { errorText, useLoad } from "../core/useLoad";
 import { PagedTable } from "./PagedTable";
-import { Button, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
+import { Button, FilterInputs, Notice, PageTitle, Section, when } from "./ui";
 
-interface AuditRow {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  target: string | null;
-  address: string | null;
-  summary: string | null;
-  details?: { file?: { name: string; size: number; sha256: string }; changes?: { key: string; field?: string; old?: string | null; new?: string | null }[]; more_changes?: number } | null;
-}
+type AuditRow = AnswerOf<typeof auditList.response>["items"][number];
 
 /** The change list and file facts an audit row keeps, in a line each. */
 function detailLines(details: AuditRow["details"]): string[] {
@@ -60,7 +51,13 @@ const columns = [
 ];
 
 const EMPTY: Filters = { actor: "", action: "", target: "", from: "", to: "" };
-const LABELS: Record<keyof Filters, string> = { actor: "Who (starts with)", action: "Action (starts with)", target: "Target (starts with)", from: "From (UTC day)", to: "To (UTC day)" };
+const FIELDS = [
+  ["actor", "Who (starts with)", "text"],
+  ["action", "Action (starts with)", "text"],
+  ["target", "Target (starts with)", "text"],
+  ["from", "From (UTC day)", "date"],
+  ["to", "To (UTC day)", "date"],
+] as const;
 
 export function AuditScreen() {
   const { api } = useConsole();
@@ -105,17 +102,7 @@ export function AuditScreen() {
               setFilters({ actor: draft.actor.trim(), action: draft.action.trim(), target: draft.target.trim(), from: draft.from, to: draft.to });
             }}
           >
-            {(Object.keys(EMPTY) as (keyof Filters)[]).map((key) => (
-              <Field key={key} id={`audit-${key}`} label={LABELS[key]}>
-                <input
-                  id={`audit-${key}`}
-                  type={key === "from" || key === "to" ? "date" : "text"}
-                  className={inputClass}
-                  value={draft[key]}
-                  onChange={(e) => setDraft({ ...draft, [key]: e.target.value })}
-                />
-              </Field>
-            ))}
+            <FilterInputs prefix="audit" fields={FIELDS} draft={draft} onChange={setDraft} />
             <Button type="submit" tone="primary">
               Filter
             </Button>

@@ -1,5 +1,18 @@
 // Every list of the console: a real <table> (headers, caption) drawn from column definitions.
 import { flexRender, getCoreRowModel, useReactTable, type ColumnDef } from "@tanstack/react-table";
+import { EndedOr } from "./ui";
+
+/** A "State" column: when the row's end came (a key revoked, a message withdrawn), else the button that ends it. */
+export function stateColumn<T>(
+  id: string,
+  look: { ended: string; action: string; end: (row: T) => { at: string | null | undefined; name: string }; onAction: (row: T) => void },
+): ColumnDef<T> {
+  return {
+    id,
+    header: "State",
+    cell: ({ row }) => <EndedOr {...look.end(row.original)} ended={look.ended} action={look.action} onAction={() => look.onAction(row.original)} />,
+  };
+}
 
 export function DataTable<T>({
   caption,

@@ -1,18 +1,11 @@
 import { firstPinsAnswer } from "@contract/admin";
 import { useEffect, useState } from "react";
+import type { AnswerOf } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { errorText } from "../core/useLoad";
 import { oneTimePinLink } from "../core/whatsapp";
 import { Secret, ShownOnce } from "./Secrets";
 import { Notice } from "./ui";
-
-interface Issued {
-  user_id: string;
-  full_name: string;
-  mobile_number: string;
-  one_time_pin: string;
-  expires_at: string;
-}
 
 /** Issues first one-time PINs at once and shows them once, each with its WhatsApp link. */
 export function FirstPinsDialog({
@@ -23,10 +16,7 @@ export function FirstPinsDialog({
   onClose: () => void;
 }) {
   const { api } = useConsole();
-  const [answer, setAnswer] = useState<{
-    items: Issued[];
-    refused: { user_id: string; message: string }[];
-  } | null>(null);
+  const [answer, setAnswer] = useState<AnswerOf<typeof firstPinsAnswer> | null>(null);
   const [failure, setFailure] = useState("");
   useEffect(() => {
     let live = true;

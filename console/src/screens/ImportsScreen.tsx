@@ -1,7 +1,7 @@
 import { importAnswers, importList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
-import { ApiError, type ImportResult } from "../core/api";
+import { ApiError, type AnswerOf, type ImportResult } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { markErrors } from "../core/csvLine";
 import { errorText, useLoad } from "../core/useLoad";
@@ -11,16 +11,7 @@ import { Button, Field, Notice, PageTitle, Section, inputClass, when } from "./u
 
 export const KINDS = ["investors", "managers", "accounts", "splits", "daily", "transactions", "snapshots", "notifications", "voids"] as const;
 
-interface HistoryItem {
-  id: number;
-  kind: string;
-  actor: string;
-  at: string;
-  created: number;
-  updated: number;
-  unchanged: number;
-  file_name: string | null;
-}
+type HistoryItem = AnswerOf<typeof importList.response>["items"][number];
 
 interface Chosen {
   name: string;

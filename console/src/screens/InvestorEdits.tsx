@@ -1,20 +1,12 @@
-import { looseAnswers } from "@contract/admin";
+import { editAnswer } from "@contract/admin";
 import { useId, useState } from "react";
+import type { AnswerOf } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { errorText } from "../core/useLoad";
 import { Button, Dialog, Field, Notice, inputClass } from "./ui";
 
-export interface Change {
-  field: string;
-  old: string | null;
-  new: string | null;
-}
-
-interface EditAnswer {
-  dry_run: boolean;
-  changes: Change[];
-  owner?: { from: { user_id: string; full_name: string } | null; to: { user_id: string; full_name: string } };
-}
+type EditAnswer = AnswerOf<typeof editAnswer>;
+type Change = EditAnswer["changes"][number];
 
 const shown = (value: string | null) => (value === null || value === "" ? "(none)" : value);
 
@@ -67,7 +59,7 @@ function PreviewedEdit({
     setBusy(true);
     setFailure("");
     try {
-      const answer = await api.patch(`${path}${dryRun ? "?dry_run=1" : ""}`, looseAnswers<EditAnswer>(), changed());
+      const answer = await api.patch(`${path}${dryRun ? "?dry_run=1" : ""}`, editAnswer, changed());
       if (dryRun) setPreview(answer);
       else {
         onSaved();

@@ -1,7 +1,7 @@
 import { investorList } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useId, useState } from "react";
-import { ADMIN_BASE } from "../core/api";
+import { ADMIN_BASE, type AnswerOf } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { linkProps } from "../core/router";
 import { useLoad } from "../core/useLoad";
@@ -10,18 +10,7 @@ import { FirstPinsDialog } from "./FirstPinsDialog";
 import { NewInvestorDialog } from "./NewInvestorDialog";
 import { Button, Notice, PageTitle, Pager, inputClass, narrowInput, when } from "./ui";
 
-export interface InvestorSummary {
-  user_id: string;
-  full_name: string;
-  mobile_number: string;
-  email: string;
-  account_numbers: string[];
-  locked: boolean;
-  pin_pending?: boolean;
-  last_sign_in_at?: string | null;
-  balance?: number;
-  created_at: string;
-}
+export type InvestorSummary = AnswerOf<typeof investorList.response>["items"][number];
 
 
 const FILTERS = [

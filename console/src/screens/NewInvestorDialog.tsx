@@ -1,12 +1,12 @@
 import { nextUserIdAnswer, investorMade } from "@contract/admin";
 import { useEffect, useState } from "react";
 import { useForm } from "react-hook-form";
-import { ApiError } from "../core/api";
+import type { AnswerOf } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { linkProps } from "../core/router";
-import { errorText } from "../core/useLoad";
+import { formRefusal } from "../core/useLoad";
 import { OneTimePin } from "./OneTimePin";
-import { Button, Dialog, Field, Notice, inputClass } from "./ui";
+import { Button, Dialog, DialogActions, Field, inputClass } from "./ui";
 
 interface Form {
   user_id: string;
@@ -15,11 +15,7 @@ interface Form {
   email: string;
 }
 
-interface Created {
-  user_id: string;
-  one_time_pin: string;
-  expires_at: string;
-}
+type Created = AnswerOf<typeof investorMade>;
 
 export function NewInvestorDialog({ onClose }: { onClose: () => void }) {
   const { api } = useConsole();
@@ -42,8 +38,7 @@ export function NewInvestorDialog({ onClose }: { onClose: () => void }) {
     try {
       setCreated(await api.post("/investors", investorMade, { ...form, user_id: form.user_id.trim().toUpperCase() }));
     } catch (e) {
-      if (e instanceof ApiError && e.status === 409) setError("user_id", { message: e.message });
-      else setFailure(errorText(e));
+      formRefusal(e, (message) => setError("user_id", { message }), setFailure);
     }
   });
   const aria = (name: keyof Form) => (errors[name] ? { "aria-invalid": true, "aria-describedby": `new-${name}-error` } : {});
@@ -77,13 +72,7 @@ export function NewInvestorDialog({ onClose }: { onClose: () => void }) {
         <Field id="new-email" label="Email" error={errors.email?.message}>
           <input id="new-email" type="email" className={inputClass} {...aria("email")} {...register("email", { pattern: { value: /^$|^\S+@\S+$/, message: "Enter a valid email." } })} />
         </Field>
-        {failure && <Notice tone="error">{failure}</Notice>}
-        <div className="flex justify-end gap-2 pt-2">
-          <Button onClick={onClose}>Cancel</Button>
-          <Button type="submit" tone="primary" disabled={formState.isSubmitting}>
-            Add investor
-          </Button>
-        </div>
+        <DialogActions failure={failure} busy={formState.isSubmitting} onCancel={onClose} label="Add investor" />
       </form>
     </Dialog>
   );

@@ -3,8 +3,10 @@ import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
 import { useForm } from "react-hook-form";
 import { NotificationCard, readNotificationItem } from "@app/shared";
+import type { AnswerOf } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { useLoad } from "../core/useLoad";
+import { stateColumn } from "./DataTable";
 import { PagedTable } from "./PagedTable";
 import { Button, ConfirmDialog, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
@@ -25,15 +27,7 @@ interface Form {
   user_id: string;
 }
 
-interface Sent {
-  id: number;
-  user_id: string | null;
-  title: string;
-  message: string;
-  notification_type: string;
-  created_at: string;
-  withdrawn_at?: string | null;
-}
+type Sent = AnswerOf<typeof notificationList.response>["items"][number];
 
 const col = createColumnHelper<Sent>();
 const columnsWith = (withdraw: (row: Sent) => void) => [
@@ -41,18 +35,7 @@ const columnsWith = (withdraw: (row: Sent) => void) => [
   col.accessor("user_id", { header: "To", cell: (c) => c.getValue() ?? "Every investor" }),
   col.accessor("title", { header: "Title" }),
   col.accessor("notification_type", { header: "Type" }),
-  col.display({
-    id: "withdraw",
-    header: "State",
-    cell: ({ row }) =>
-      row.original.withdrawn_at ? (
-        `Withdrawn ${when(row.original.withdrawn_at)}`
-      ) : (
-        <Button onClick={() => withdraw(row.original)} aria-label={`Withdraw ${row.original.title}`}>
-          Withdraw
-        </Button>
-      ),
-  }),
+  stateColumn<Sent>("withdraw", { ended: "Withdrawn", action: "Withdraw", end: (r) => ({ at: r.withdrawn_at, name: r.title }), onAction: withdraw }),
 ];
 
 export function NotificationsScreen() {

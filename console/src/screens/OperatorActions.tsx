@@ -1,6 +1,6 @@
 import { operatorDisabled, operatorEnabled, operatorReset, operatorRoleSet } from "@contract/admin";
 import { useId, useState } from "react";
-import type { Role } from "../core/api";
+import type { AnswerOf, Role } from "../core/api";
 import { useConsole } from "../core/ApiContext";
 import { QrImage, Secret, ShownOnce } from "./Secrets";
 import { Button, ConfirmDialog, narrowInput } from "./ui";
@@ -11,12 +11,7 @@ export interface OperatorState {
   disabled: boolean;
 }
 
-interface Reset {
-  email: string;
-  password: string;
-  totp_secret: string;
-  otpauth_url: string;
-}
+type Reset = AnswerOf<typeof operatorReset>;
 
 type Asking = "disable" | "enable" | "role" | "reset";
 
@@ -42,24 +37,22 @@ export function OperatorActions({
     setAsking(null);
     onChanged();
   };
+  const step = (verb: "disable" | "enable") => async () => {
+    await api.post(`${path}/${verb}`, verb === "disable" ? operatorDisabled : operatorEnabled);
+    done();
+  };
   const dialogs: Record<Asking, { title: string; body: string; label: string; run: () => Promise<void> }> = {
     disable: {
       title: `Disable ${row.email}?`,
       body: "They are signed out now and cannot sign in until enabled again.",
       label: "Disable",
-      run: async () => {
-        await api.post(`${path}/disable`, operatorDisabled);
-        done();
-      },
+      run: step("disable"),
     },
     enable: {
       title: `Enable ${row.email}?`,
       body: "They can sign in again with their password and authenticator.",
       label: "Enable",
-      run: async () => {
-        await api.post(`${path}/enable`, operatorEnabled);
-        done();
-      },
+      run: step("enable"),
     },
     role: {
       title: `Make ${row.email} ${role}?`,

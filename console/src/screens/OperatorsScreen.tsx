@@ -1,39 +1,21 @@
 import { feedKeyList, feedKeyMade, feedKeyRevoked, operatorList, operatorMade } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
-import { useState } from "react";
+import { useState, type FormEvent, type ReactNode } from "react";
 import { useForm } from "react-hook-form";
-import { ApiError, type Role } from "../core/api";
+import type { AnswerOf, Role } from "../core/api";
 import { useConsole } from "../core/ApiContext";
-import { errorText, useLoad } from "../core/useLoad";
-import { DataTable } from "./DataTable";
+import { formRefusal, useLoad } from "../core/useLoad";
+import { DataTable, stateColumn } from "./DataTable";
 import { OperatorActions } from "./OperatorActions";
 import { KINDS } from "./ImportsScreen";
 import { QrImage, Secret, ShownOnce } from "./Secrets";
-import { Button, ConfirmDialog, Dialog, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
+import { Button, ConfirmDialog, Dialog, DialogActions, Field, Notice, PageTitle, Section, inputClass, when } from "./ui";
 
-interface OperatorRow {
-  email: string;
-  name: string;
-  role: Role;
-  disabled: boolean;
-  created_at: string;
-  last_sign_in_at: string | null;
-}
+type OperatorRow = AnswerOf<typeof operatorList>["items"][number];
 
-interface KeyRow {
-  name: string;
-  kinds: string[];
-  created_at: string;
-  revoked_at: string | null;
-}
+type KeyRow = AnswerOf<typeof feedKeyList>["items"][number];
 
-interface NewOperator {
-  email: string;
-  role: Role;
-  password: string;
-  totp_secret: string;
-  otpauth_url: string;
-}
+type NewOperator = AnswerOf<typeof operatorMade>;
 
 type Asking = { kind: "revoke"; name: string };
 
@@ -61,18 +43,7 @@ export function OperatorsScreen() {
     keyCol.accessor("name", { header: "Name" }),
     keyCol.accessor("kinds", { header: "Kinds", cell: (c) => c.getValue().join(", ") }),
     keyCol.accessor("created_at", { header: "Made", cell: (c) => when(c.getValue()) }),
-    keyCol.display({
-      id: "state",
-      header: "State",
-      cell: ({ row }) =>
-        row.original.revoked_at ? (
-          `Revoked ${when(row.original.revoked_at)}`
-        ) : (
-          <Button onClick={() => setAsking({ kind: "revoke", name: row.original.name })} aria-label={`Revoke ${row.original.name}`}>
-            Revoke
-          </Button>
-        ),
-    }),
+    stateColumn<KeyRow>("state", { ended: "Revoked", action: "Revoke", end: (r) => ({ at: r.revoked_at, name: r.name }), onAction: (r) => setAsking({ kind: "revoke", name: r.name }) }),
   ];
 
   return (
@@ -108,11 +79,52 @@ export function OperatorsScreen() {
   );
 }
 
+/** Sends what makes a new thing; a clash (409) goes to the field that names it, which the caller sets. */
+function useMaking<T>(onAdded: () => void, clash: (message: string) => void) {
+  const [made, setMade] = useState<T | null>(null);
+  const [failure, setFailure] = useState("");
+  const make = async (send: () => Promise<T>) => {
+    setFailure("");
+    try {
+      setMade(await send());
+      onAdded();
+    } catch (e) {
+      formRefusal(e, clash, setFailure);
+    }
+  };
+  return { made, failure, make };
+}
+
+/** The form of an "Add …" dialog; its button says the title. */
+function AddDialog({
+  title,
+  failure,
+  busy,
+  onSubmit,
+  onClose,
+  children,
+}: {
+  title: string;
+  failure: string;
+  busy: boolean;
+  onSubmit: (event: FormEvent) => void;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog title={title} onClose={onClose}>
+      <form noValidate className="space-y-3" onSubmit={onSubmit}>
+        {children}
+        <DialogActions failure={failure} busy={busy} onCancel={onClose} label={title} />
+      </form>
+    </Dialog>
+  );
+}
+
 function AddOperator({ onClose, onAdded }: { onClose: () => void; onAdded: () => void }) {
   const { api } = useConsole();
   const { register, handleSubmit, formState, setError } = useForm<{ email: string; name: string; role: Role }>({ defaultValues: { email: "", name: "", role: "support" } });
-  const [made, setMade] = useState<NewOperator | null>(null);
-  const [failure, setFailure] = useState("");
+  const { made, failure, make } = useMaking<NewOperator>(onAdded, (message) => setError("email", { message }));
   if (made)
     return (
       <ShownOnce title="Operator added" notice="Shown only now. Hand them over in person or through a safe channel." onClose={onClose}>
@@ -123,22 +135,11 @@ function AddOperator({ onClose, onAdded }: { onClose: () => void; onAdded: () =>
       </ShownOnce>
     );
   const errors = formState.errors;
+  const submit = handleSubmit((form) =>
+    make(() => api.post("/operators", operatorMade, { email: form.email.trim(), name: form.name.trim() || undefined, role: form.role })),
+  );
   return (
-    <Dialog title="Add operator" onClose={onClose}>
-      <form
-        noValidate
-        className="space-y-3"
-        onSubmit={handleSubmit(async (form) => {
-          setFailure("");
-          try {
-            setMade(await api.post("/operators", operatorMade, { email: form.email.trim(), name: form.name.trim() || undefined, role: form.role }));
-            onAdded();
-          } catch (e) {
-            if (e instanceof ApiError && e.status === 409) setError("email", { message: e.message });
-            else setFailure(errorText(e));
-          }
-        })}
-      >
+    <AddDialog title="Add operator" failure={failure} busy={formState.isSubmitting} onSubmit={submit} onClose={onClose}>
         <Field id="op-email" label="Email" error={errors.email?.message}>
           <input
             id="op-email"
@@ -159,23 +160,14 @@ function AddOperator({ onClose, onAdded }: { onClose: () => void; onAdded: () =>
             <option value="admin">admin</option>
           </select>
         </Field>
-        {failure && <Notice tone="error">{failure}</Notice>}
-        <div className="flex justify-end gap-2">
-          <Button onClick={onClose}>Cancel</Button>
-          <Button type="submit" tone="primary" disabled={formState.isSubmitting}>
-            Add operator
-          </Button>
-        </div>
-      </form>
-    </Dialog>
+    </AddDialog>
   );
 }
 
 function AddKey({ onClose, onAdded }: { onClose: () => void; onAdded: () => void }) {
   const { api } = useConsole();
   const { register, handleSubmit, formState, setError } = useForm<{ name: string; kinds: string[] }>({ defaultValues: { name: "", kinds: [] } });
-  const [made, setMade] = useState<{ name: string; key: string } | null>(null);
-  const [failure, setFailure] = useState("");
+  const { made, failure, make } = useMaking<{ name: string; key: string }>(onAdded, (message) => setError("name", { message }));
   if (made)
     return (
       <ShownOnce title="Feed key added" notice="The key is shown only now; the service keeps only its hash." onClose={onClose}>
@@ -183,22 +175,9 @@ function AddKey({ onClose, onAdded }: { onClose: () => void; onAdded: () => void
       </ShownOnce>
     );
   const errors = formState.errors;
+  const submit = handleSubmit((form) => make(() => api.post("/feed-keys", feedKeyMade, { name: form.name.trim(), kinds: form.kinds })));
   return (
-    <Dialog title="Add feed key" onClose={onClose}>
-      <form
-        noValidate
-        className="space-y-3"
-        onSubmit={handleSubmit(async (form) => {
-          setFailure("");
-          try {
-            setMade(await api.post("/feed-keys", feedKeyMade, { name: form.name.trim(), kinds: form.kinds }));
-            onAdded();
-          } catch (e) {
-            if (e instanceof ApiError && e.status === 409) setError("name", { message: e.message });
-            else setFailure(errorText(e));
-          }
-        })}
-      >
+    <AddDialog title="Add feed key" failure={failure} busy={formState.isSubmitting} onSubmit={submit} onClose={onClose}>
         <Field id="key-name" label="Name" error={errors.name?.message}>
           <input
             id="key-name"
@@ -223,14 +202,6 @@ function AddKey({ onClose, onAdded }: { onClose: () => void; onAdded: () => void
             </p>
           )}
         </fieldset>
-        {failure && <Notice tone="error">{failure}</Notice>}
-        <div className="flex justify-end gap-2">
-          <Button onClick={onClose}>Cancel</Button>
-          <Button type="submit" tone="primary" disabled={formState.isSubmitting}>
-            Add feed key
-          </Button>
-        </div>
-      </form>
-    </Dialog>
+    </AddDialog>
   );
 }

@@ -1,9 +1,9 @@
-import { looseAnswers } from "@contract/admin";
+import { withdrawalStepped } from "@contract/admin";
 import { useState } from "react";
 import { useConsole } from "../core/ApiContext";
 import { amountText, type QueueAction, type QueueRow } from "../core/withdrawals";
 import { errorText } from "../core/useLoad";
-import { Button, Dialog, Field, Notice, inputClass, when } from "./ui";
+import { Button, Dialog, DialogActions, Field, inputClass, when } from "./ui";
 
 const LOOK: Record<
   QueueAction,
@@ -68,7 +68,7 @@ export function StepDialog({
     try {
       await api.post(
         `/withdrawals/${api.enc(row.reference)}/${action}`,
-        looseAnswers(),
+        withdrawalStepped,
         look.field ? { [look.field.name]: text.trim() } : {},
       );
       onDone(`${row.reference}: ${label.toLowerCase()} done.`);
@@ -96,15 +96,14 @@ export function StepDialog({
           />
         </Field>
       )}
-      {error && <Notice tone="error">{error}</Notice>}
-      <div className="mt-4 flex justify-end gap-2">
-        <Button onClick={onClose} disabled={busy}>
-          Cancel
-        </Button>
-        <Button tone={look.danger ? "danger" : "primary"} disabled={busy} onClick={() => void confirm()}>
-          {label}
-        </Button>
-      </div>
+      <DialogActions
+        failure={error}
+        busy={busy}
+        onCancel={onClose}
+        label={label}
+        tone={look.danger ? "danger" : "primary"}
+        onAct={() => void confirm()}
+      />
     </Dialog>
   );
 }

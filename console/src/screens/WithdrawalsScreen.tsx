@@ -1,4 +1,4 @@
-import { looseAnswers } from "@contract/admin";
+import { withdrawalQueue } from "@contract/admin";
 import { createColumnHelper } from "@tanstack/react-table";
 import { useMemo, useState } from "react";
 import type { Operator } from "../core/api";
@@ -15,7 +15,7 @@ import {
   type QueueRow,
 } from "../core/withdrawals";
 import { DataTable } from "./DataTable";
-import { Button, Field, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
+import { Button, Field, FilterInputs, Notice, PageTitle, Pager, Section, inputClass, when } from "./ui";
 import { StepDialog, TimelineDialog, actionLabel } from "./WithdrawalActions";
 
 interface Filters {
@@ -30,14 +30,14 @@ interface Filters {
 
 const EMPTY: Filters = { status: "", account: "", investor: "", from: "", to: "", min: "", max: "" };
 const PAGE_SIZE = 25;
-const FIELDS: ReadonlyArray<[keyof Filters, string, string]> = [
+const FIELDS = [
   ["account", "Account", "text"],
   ["investor", "Investor (User ID or name)", "text"],
   ["from", "Requested from", "date"],
   ["to", "Requested to", "date"],
-  ["min", "Amount from", "text"],
-  ["max", "Amount to", "text"],
-];
+  ["min", "Amount from", "decimal"],
+  ["max", "Amount to", "decimal"],
+] as const;
 
 function download(text: string, name: string) {
   const url = URL.createObjectURL(new Blob([text], { type: "text/csv;charset=utf-8" }));
@@ -82,18 +82,7 @@ function QueueFilters({ onFilter }: { onFilter: (filters: Filters) => void }) {
             ))}
           </select>
         </Field>
-        {FIELDS.map(([key, label, type]) => (
-          <Field key={key} id={`wd-${key}`} label={label}>
-            <input
-              id={`wd-${key}`}
-              type={type}
-              inputMode={key === "min" || key === "max" ? "decimal" : undefined}
-              className={inputClass}
-              value={draft[key]}
-              onChange={(e) => setDraft({ ...draft, [key]: e.target.value })}
-            />
-          </Field>
-        ))}
+        <FilterInputs prefix="wd" fields={FIELDS} draft={draft} onChange={setDraft} />
         <Button type="submit" tone="primary">
           Filter
         </Button>
@@ -188,7 +177,7 @@ export function WithdrawalsScreen() {
   const [done, setDone] = useState("");
   const list = useLoad(
     () =>
-      api.get("/withdrawals", looseAnswers<{ items: QueueRow[]; total: number; second_approval_usd: number }>(), {
+      api.get("/withdrawals", withdrawalQueue, {
         ...filters,
         page,
         page_size: PAGE_SIZE,

@@ -151,28 +151,105 @@ export function ConfirmDialog({
   return (
     <Dialog title={title} onClose={onClose}>
       <div className="mb-4 text-sm text-slate-700">{body}</div>
-      {error && <Notice tone="error">{error}</Notice>}
-      <div className="mt-4 flex justify-end gap-2">
-        <Button onClick={onClose} disabled={busy}>
-          Cancel
-        </Button>
-        <Button
-          tone={danger ? "danger" : "primary"}
-          disabled={busy}
-          onClick={() => {
-            setBusy(true);
-            setError("");
-            onConfirm().catch((e: unknown) => {
-              setError(e instanceof Error ? e.message : "Something went wrong. Please try again.");
-              setBusy(false);
-            });
-          }}
-        >
-          {confirmLabel}
-        </Button>
-      </div>
+      <DialogActions
+        failure={error}
+        busy={busy}
+        onCancel={onClose}
+        label={confirmLabel}
+        tone={danger ? "danger" : "primary"}
+        onAct={() => {
+          setBusy(true);
+          setError("");
+          onConfirm().catch((e: unknown) => {
+            setError(e instanceof Error ? e.message : "Something went wrong. Please try again.");
+            setBusy(false);
+          });
+        }}
+      />
     </Dialog>
   );
+}
+
+/**
+ * A dialog's last row: the refusal, if any, then Cancel and the dialog's own action. Without
+ * `onAct` the action submits the form the row sits in. Both wait while the action runs.
+ */
+export function DialogActions({
+  failure,
+  busy,
+  onCancel,
+  label,
+  tone = "primary",
+  onAct,
+}: {
+  failure: string;
+  busy: boolean;
+  onCancel: () => void;
+  label: string;
+  tone?: Tone;
+  onAct?: () => void;
+}) {
+  return (
+    <>
+      {failure && <Notice tone="error">{failure}</Notice>}
+      <div className="mt-4 flex justify-end gap-2">
+        <Button onClick={onCancel} disabled={busy}>
+          Cancel
+        </Button>
+        <Button type={onAct ? "button" : "submit"} tone={tone} disabled={busy} onClick={onAct}>
+          {label}
+        </Button>
+      </div>
+    </>
+  );
+}
+
+/** A row's end once it came (`Revoked 3 Jan 2027, 10:00`), else the button that ends it. */
+export function EndedOr({
+  at,
+  ended,
+  action,
+  name,
+  onAction,
+}: {
+  at: string | null | undefined;
+  ended: string;
+  action: string;
+  name: string;
+  onAction: () => void;
+}) {
+  if (at) return <>{`${ended} ${when(at)}`}</>;
+  return (
+    <Button onClick={onAction} aria-label={`${action} ${name}`}>
+      {action}
+    </Button>
+  );
+}
+
+/** A filter form's inputs, one per field; "decimal" is a text field with the phone's number pad. */
+export function FilterInputs<D extends { [K in keyof D]: string }>({
+  prefix,
+  fields,
+  draft,
+  onChange,
+}: {
+  prefix: string;
+  fields: ReadonlyArray<readonly [key: keyof D & string, label: string, type: "text" | "date" | "decimal"]>;
+  draft: D;
+  onChange: (draft: D) => void;
+}) {
+  return fields.map(([key, label, type]) => (
+    <Field key={key} id={`${prefix}-${key}`} label={label}>
+      <input
+        id={`${prefix}-${key}`}
+        type={type === "date" ? "date" : "text"}
+        inputMode={type === "decimal" ? "decimal" : undefined}
+        className={inputClass}
+        value={draft[key]}
+        onChange={(e) => onChange({ ...draft, [key]: e.target.value })}
+      />
+    </Field>
+  ));
 }
 
 /** Copies a one-time secret; says so in place, since a toast would be missed. */

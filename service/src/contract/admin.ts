@@ -19,14 +19,8 @@ const page = <T extends z.ZodType>(item: T) => z.object({ items: z.array(item), 
 const operator = z.object({ email: text, role: z.enum(["support", "finance", "admin"]), name: text });
 export const sessionAnswer = answers(z.object({ operator, csrf_token: text, idle_minutes: z.number() }));
 
+// The lists' queries are declared by their routes, beside the filters and sorts the database offers.
 export const investorList = {
-  // Read and refused by the handler itself, with the lists' own message.
-  querystring: pageQuery.extend({
-    q: z.string().optional(),
-    filter: z.string().optional(),
-    sort: z.string().optional(),
-    dir: z.string().optional(),
-  }),
   response: answers(
     page(
       z.object({
@@ -90,7 +84,9 @@ export const investorStatement = {
 
 export const oneTimePinAnswer = z.object({ one_time_pin: text, expires_at: when });
 
-export const importQuery = z.object({ dry_run: z.string().max(8).optional() });
+export const importQuery = z.object({
+  dry_run: z.string().max(8).optional().describe('"1" or "true": checked and answered as if written; nothing is written'),
+});
 export const importParams = z.object({ kind: z.string().max(40) });
 const importResult = z.object({
   kind: z.string().describe("The record kind"),
@@ -168,13 +164,6 @@ const auditDetails = z.looseObject({
 });
 
 export const auditList = {
-  querystring: pageQuery.extend({
-    actor: z.string().max(254).optional(),
-    action: z.string().max(100).optional(),
-    target: z.string().max(254).optional(),
-    from: z.string().max(10).optional().describe("First UTC day, YYYY-MM-DD"),
-    to: z.string().max(10).optional().describe("Last UTC day, YYYY-MM-DD"),
-  }),
   response: answers(
     page(
       z.object({
@@ -269,9 +258,6 @@ export const operatorReset = answers(
 );
 export const feedKeyRevoked = answers(z.object({ name: text, revoked: z.literal(true) }));
 
-/** Answers a screen decodes only loosely: the envelope is checked, `data` taken as the service sends it. */
-export const looseAnswers = <T = unknown>() => answers(z.custom<T>(() => true));
-
 export const pinResetList = answers(
   z.object({ items: z.array(z.object({ user_id: text, requested_by: text, requested_at: when })) }),
 );
@@ -285,9 +271,50 @@ export const firstPinsAnswer = answers(
 export const idParams = z.object({ id: z.string().max(20) });
 export const notificationWithdrawn = answers(z.object({ id: count, withdrawn: z.literal(true) }));
 
-/** One request in finance's queue, with its timeline: read by the console's own types. */
-const withdrawalRow = z.record(z.string(), z.unknown());
+/** One request in finance's queue, with its timeline. */
+const withdrawalRow = z.object({
+  reference: text,
+  status: z.enum(["requested", "approved", "paid", "rejected", "cancelled", "failed"]),
+  amount: z.number().describe("In the account's currency"),
+  currency: text,
+  amount_usd: z.number(),
+  account_number: text,
+  account_type: text,
+  user_id: text,
+  full_name: text,
+  note: text.describe("The investor's own note"),
+  reason: text,
+  payout_reference: text,
+  requested_at: when,
+  waiting_minutes: count.nullable().describe("Null once the request is closed"),
+  needs_second_approval: z.boolean(),
+  first_approver: text.nullable(),
+  second_approver: text.nullable(),
+  closed_by: z.enum(["", "investor", "operator", "feed"]),
+  timeline: z.array(z.object({ step: text, at: when, actor: text, detail: text })),
+});
 export const withdrawalQueue = answers(
   z.object({ items: z.array(withdrawalRow), total: count, second_approval_usd: z.number() }),
 );
 export const withdrawalStepped = answers(withdrawalRow);
+
+const editChange = z.object({ field: text, old: text.nullable(), new: text.nullable() });
+const owner = z.object({ user_id: text, full_name: text });
+/** An edit of an investor or an account, previewed (`dry_run`) or written: its changes, old → new. */
+export const editAnswer = answers(
+  z.object({
+    dry_run: z.boolean(),
+    changes: z.array(editChange),
+    owner: z
+      .object({ from: owner.nullable().describe("Null when the company held it"), to: owner })
+      .optional()
+      .describe("Set when the edit moves the account to another investor"),
+  }),
+);
+
+/** A CSV file: the rows the matching list shows, every page at once. */
+export const csvAnswer = (what: string) => ({
+  200: { description: what, content: { "text/csv": { schema: z.string() } } },
+  "4xx": refusal,
+  "5xx": refusal,
+});

@@ -50,9 +50,18 @@ export class AnswerBreaksContract extends Error {
   }
 }
 
-function declaredAnswer(request: FastifyRequest, status: number): z.ZodType | undefined {
-  const response = (request.routeOptions.schema?.response ?? {}) as Record<string, z.ZodType>;
+/** A declared answer: a JSON schema, or one schema per content type (a CSV file). */
+type Declared = z.ZodType | { content: Record<string, { schema: z.ZodType }> };
+
+function declaredAnswer(request: FastifyRequest, status: number): Declared | undefined {
+  const response = (request.routeOptions.schema?.response ?? {}) as Record<string, Declared>;
   return response[String(status)] ?? response[`${String(status)[0]}xx`] ?? response.default;
+}
+
+/** The schema this answer is held to; null when its content type is one the route does not declare. */
+function schemaFor(declared: Declared, type: string): z.ZodType | null | undefined {
+  if ("content" in declared) return declared.content[type]?.schema ?? null;
+  return type.includes("json") ? declared : undefined;
 }
 
 /** Installs the schema compilers; with `checkAnswers`, an answer outside its schema fails loudly. */
@@ -61,10 +70,14 @@ export function registerContract(app: FastifyInstance, checkAnswers: boolean) {
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   if (!checkAnswers) return;
   app.addHook("onSend", async (request, reply, payload) => {
-    const schema = declaredAnswer(request, reply.statusCode);
-    if (!schema || typeof payload !== "string" || payload === "") return payload;
-    if (!String(reply.getHeader("content-type") ?? "").includes("json")) return payload;
-    const checked = schema.safeParse(JSON.parse(payload));
+    const declared = declaredAnswer(request, reply.statusCode);
+    if (!declared || typeof payload !== "string" || payload === "") return payload;
+    const type = String(reply.getHeader("content-type") ?? "").split(";")[0]!.trim();
+    const schema = schemaFor(declared, type);
+    if (schema === undefined) return payload;
+    const checked = schema
+      ? schema.safeParse(type.includes("json") ? JSON.parse(payload) : payload)
+      : { success: false as const, error: { issues: [`undeclared content type ${type}`] } };
     if (checked.success) return payload;
     const fault = new AnswerBreaksContract(request, reply.statusCode, checked.error.issues);
     // Tests only: the 500 this becomes hides the cause, so it is written out here.

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Driver } from "../db/driver.js";
+import { healthAnswers, readyAnswers } from "../contract/ops.js";
 
 /** What the process knows about itself; a drain flips `draining` before anything closes. */
 export interface ServiceState {
@@ -57,7 +58,7 @@ export interface HealthOptions {
 }
 
 export function registerHealth(app: FastifyInstance, { driver, uploadDir, databaseDir, state }: HealthOptions): void {
-  app.get("/healthz", async (_request, reply) => {
+  app.get("/healthz", { schema: { response: healthAnswers } }, async (_request, reply) => {
     return reply.header("Cache-Control", "no-store").send({ status: "ok" });
   });
 
@@ -71,7 +72,7 @@ export function registerHealth(app: FastifyInstance, { driver, uploadDir, databa
     lastReady = ready;
   };
 
-  app.get("/readyz", async (request, reply) => {
+  app.get("/readyz", { schema: { response: readyAnswers } }, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
     if (state.draining) return reply.status(503).send({ status: "draining" });
     const [database, uploads] = await Promise.all([

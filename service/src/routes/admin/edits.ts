@@ -3,11 +3,13 @@ import { z } from "zod";
 import { importRecords, type ImportResult, type RecordKind } from "../../book/index.js";
 import { companyQueries } from "../../db/company.js";
 import type { AccountRow } from "../../db/queries.js";
-import { AppError, ok, parseWith } from "../../http/envelope.js";
+import { typedRoutes } from "../../http/contract.js";
+import { AppError, ok } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
 import { changeDetails } from "../../security/imports.js";
 import { USER_ID } from "../../security/investor-access.js";
-import { actorOf, type AdminContext } from "./guard.js";
+import { actorOf, isDryRun, type AdminContext } from "./guard.js";
+import { editAnswer, importQuery } from "../../contract/admin.js";
 
 export const MOBILE = /^\+?[0-9][0-9 ()-]{4,30}$/;
 
@@ -33,7 +35,9 @@ const accountEdit = z
   .strict();
 
 type Change = { field: string; old: string | null; new: string | null };
-type Edit = { Params: { key: string }; Querystring: { dry_run?: string } };
+
+const investorKey = z.object({ key: z.string().describe("The investor's User ID") });
+const accountKey = z.object({ key: z.string().describe("The account number") });
 
 const minorText = (minor: number | string) => (Number(minor) / 100).toFixed(2);
 
@@ -58,18 +62,28 @@ function accountRecord(account: AccountRow, ownerUserId: string): Record<string,
 }
 
 /** Edits of investors and accounts: one record through the import path, previewed or written, audited with old → new. */
-export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
+export async function editRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = typedRoutes(plain);
   const { q, sq, now } = ctx;
-  const support = { config: { access: "support" } } as const;
-  const finance = { config: { access: "finance" } } as const;
+  const investorRoute = {
+    config: { access: "support", invalid: "Please give a name, a mobile number (digits) or a valid email." },
+    schema: { params: investorKey, querystring: importQuery, body: investorEdit, response: editAnswer },
+  } as const;
+  const accountRoute = {
+    config: {
+      access: "finance",
+      invalid: "Please give an owner's User ID, a status, a withdrawal mode, a risk level or a lot size.",
+    },
+    schema: { params: accountKey, querystring: importQuery, body: accountEdit, response: editAnswer },
+  } as const;
 
   const edit = async (
-    request: FastifyRequest<Edit>,
+    request: FastifyRequest,
+    dryRun: boolean,
     kind: RecordKind,
     record: Record<string, unknown>,
     target: string,
   ): Promise<ImportResult> => {
-    const dryRun = request.query.dry_run === "1";
     const result = await importRecords(
       q.driver,
       kind,
@@ -107,14 +121,15 @@ export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
 
   // The status is the service's own, not a column of the investors' file, so it is set here.
   const statusChange = async (
-    request: FastifyRequest<Edit>,
+    request: FastifyRequest,
+    dryRun: boolean,
     investor: { id: number; user_id: string; status?: string },
     wanted: "active" | "suspended" | undefined,
   ): Promise<Change[]> => {
     const old = investor.status ?? "active";
     if (wanted === undefined || wanted === old) return [];
     const change = { field: "status", old, new: wanted };
-    if (request.query.dry_run === "1") return [change];
+    if (dryRun) return [change];
     const company = companyQueries(q.driver);
     const revoked = await company.setInvestorStatus(investor.id, wanted, now());
     ctx.statements.clear();
@@ -132,12 +147,8 @@ export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
     return [change];
   };
 
-  app.patch<Edit>("/investors/:key", support, async (request, reply) => {
-    const body = parseWith(
-      investorEdit,
-      request.body,
-      "Please give a name, a mobile number (digits) or a valid email.",
-    );
+  app.patch("/investors/:key", investorRoute, async (request, reply) => {
+    const body = request.body;
     const investor = await q.investorByUserId(request.params.key.toUpperCase());
     if (!investor) throw new AppError(404, "No investor has this User ID.");
     const record = {
@@ -146,17 +157,14 @@ export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
       mobile_number: body.mobile_number ?? investor.mobile_number,
       email: body.email ?? investor.email,
     };
-    const result = await edit(request, "investors", record, investor.user_id);
-    const status = await statusChange(request, investor, body.status);
+    const dryRun = isDryRun(request.query);
+    const result = await edit(request, dryRun, "investors", record, investor.user_id);
+    const status = await statusChange(request, dryRun, investor, body.status);
     return ok(reply, { ...answer(result), changes: [...answer(result).changes, ...status] });
   });
 
-  app.patch<Edit>("/accounts/:key", finance, async (request, reply) => {
-    const body = parseWith(
-      accountEdit,
-      request.body,
-      "Please give an owner's User ID, a status, a withdrawal mode, a risk level or a lot size.",
-    );
+  app.patch("/accounts/:key", accountRoute, async (request, reply) => {
+    const body = request.body;
     const account = await companyQueries(q.driver).accountByNumber(request.params.key);
     if (!account) throw new AppError(404, "Account not found.");
     const owner =
@@ -172,6 +180,7 @@ export async function editRoutes(app: FastifyInstance, ctx: AdminContext) {
         i ? { user_id: i.user_id, full_name: i.full_name } : null;
       moving = { owner: { from: who(owner), to: who(next) } };
     }
-    return ok(reply, answer(await edit(request, "accounts", record, account.account_number), moving));
+    const dryRun = isDryRun(request.query);
+    return ok(reply, answer(await edit(request, dryRun, "accounts", record, account.account_number), moving));
   });
 }

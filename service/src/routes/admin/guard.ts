@@ -64,6 +64,9 @@ export async function requireSession(ctx: AdminContext, request: FastifyRequest)
   return session;
 }
 
+/** A preview: checked and answered as if written, nothing written. The import and the edits read it alike. */
+export const isDryRun = (query: { dry_run?: string }) => query.dry_run === "1" || query.dry_run === "true";
+
 /** Who did it, for the audit. */
 export function actorOf(request: FastifyRequest): Actor {
   const actor = request.feedKey

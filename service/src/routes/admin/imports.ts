@@ -13,7 +13,7 @@ import { AppError, ok } from "../../http/envelope.js";
 import { staffQueries } from "../../db/staff.js";
 import { fileFacts, recordImport } from "../../security/imports.js";
 import { feedKinds } from "../../security/feed-keys.js";
-import { actorOf, NO_ACCESS, pageOf, type AdminContext } from "./guard.js";
+import { actorOf, isDryRun, NO_ACCESS, pageOf, type AdminContext } from "./guard.js";
 import { importAnswers, importList, importParams, importQuery } from "../../contract/admin.js";
 
 export const TOO_MANY_BROADCASTS = "Too many broadcasts. Please wait a minute and try again.";
@@ -115,7 +115,7 @@ export async function importRoutes(plain: FastifyInstance, ctx: AdminContext) {
       const { kind } = request.params;
       if (!isRecordKind(kind)) throw new AppError(404, "There is no such record kind.");
       if (request.feedKey && !feedKinds(request.feedKey).includes(kind)) throw new AppError(403, NO_ACCESS);
-      const dryRun = request.query.dry_run === "1" || request.query.dry_run === "true";
+      const dryRun = isDryRun(request.query);
       const input = inputOf(String(request.headers["content-type"] ?? ""), request.body);
       // Broadcasts reach every investor: a runaway feed is slowed before it floods their feeds.
       if (kind === "notifications" && request.feedKey)

@@ -8,7 +8,8 @@ import {
   type InvestorListQuery,
 } from "../../db/investor-list.js";
 import { csvText } from "../../http/csv.js";
-import { ok, parseWith } from "../../http/envelope.js";
+import { typedRoutes } from "../../http/contract.js";
+import { ok } from "../../http/envelope.js";
 import { readerOf } from "../../plugins/replicas.js";
 import { appendAudit } from "../../security/audit.js";
 import { actorOf, type AdminContext } from "./guard.js";
@@ -35,8 +36,8 @@ const auditQuery = z.object({
   actor: z.string().max(254).optional(),
   action: z.string().max(100).optional(),
   target: z.string().max(254).optional(),
-  from: day.optional(),
-  to: day.optional(),
+  from: day.optional().describe("First UTC day, YYYY-MM-DD"),
+  to: day.optional().describe("Last UTC day, YYYY-MM-DD"),
   page: z.coerce.number().int().min(1).max(1_000_000).default(1),
 });
 
@@ -61,9 +62,13 @@ const sendCsv = (reply: FastifyReply, name: string, text: string) =>
     .send(text);
 
 /** The lists operators work: investors and the audit, filtered and paged on the server, and their CSVs. */
-export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
+export async function listRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = typedRoutes(plain);
   const { q, sq, now } = ctx;
-  const support = { config: { access: "support" } } as const;
+  const support = {
+    access: "support",
+    invalid: `Filters are ${INVESTOR_FILTERS.join(", ")}; sorts ${INVESTOR_SORTS.join(", ")}; page sizes 25, 50, 100.`,
+  } as const;
 
   const listOf = (
     query: z.infer<typeof investorQuery>,
@@ -78,17 +83,13 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
     offset,
     now: now(),
   });
-  const investorsQuery = (raw: unknown) =>
-    parseWith(
-      investorQuery,
-      raw,
-      `Filters are ${INVESTOR_FILTERS.join(", ")}; sorts ${INVESTOR_SORTS.join(", ")}; page sizes 25, 50, 100.`,
-    );
 
-  // The handler reads the query itself, so a refusal names the lists' choices.
-  const investorPage = { ...support, schema: { response: contract.investorList.response } };
+  const investorPage = {
+    config: support,
+    schema: { querystring: investorQuery, response: contract.investorList.response },
+  };
   app.get("/investors", investorPage, async (request, reply) => {
-    const query = investorsQuery(request.query);
+    const query = request.query;
     const size = Number(query.page_size);
     // A replica may answer the list, unless this operator has just written.
     const reads = ctx.reads(readerOf(request)).driver;
@@ -113,8 +114,12 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
     });
   });
 
-  app.get("/investors/export", support, async (request, reply) => {
-    const query = investorsQuery(request.query);
+  const investorFile = {
+    config: support,
+    schema: { querystring: investorQuery, response: contract.csvAnswer("The investors the list's filters find") },
+  };
+  app.get("/investors/export", investorFile, async (request, reply) => {
+    const query = request.query;
     const { items } = await investorList(q.driver, listOf(query, EXPORT_ROWS, 0));
     await appendAudit(
       sq,
@@ -153,9 +158,10 @@ export async function listRoutes(app: FastifyInstance, ctx: AdminContext) {
 }
 
 /** The audit, filtered from the start of each field and by UTC day, and its CSV. */
-export async function auditListRoutes(app: FastifyInstance, ctx: AdminContext) {
+export async function auditListRoutes(plain: FastifyInstance, ctx: AdminContext) {
+  const app = typedRoutes(plain);
   const { q } = ctx;
-  const admin = { config: { access: "admin" } } as const;
+  const admin = { access: "admin", invalid: "Dates are YYYY-MM-DD." } as const;
   const auditRow = (row: Awaited<ReturnType<typeof auditList>>["items"][number]) => ({
     id: Number(row.id),
     at: iso(row.at),
@@ -167,15 +173,20 @@ export async function auditListRoutes(app: FastifyInstance, ctx: AdminContext) {
     details: row.details ? (JSON.parse(row.details) as unknown) : null,
   });
 
-  app.get("/audit", { ...admin, schema: { response: contract.auditList.response } }, async (request, reply) => {
-    const query = parseWith(auditQuery, request.query, "Dates are YYYY-MM-DD.");
+  const auditPage = { config: admin, schema: { querystring: auditQuery, response: contract.auditList.response } };
+  app.get("/audit", auditPage, async (request, reply) => {
+    const query = request.query;
     const size = 50;
     const { items, total } = await auditList(q.driver, auditFilter(query), size, (query.page - 1) * size);
     return ok(reply, { items: items.map(auditRow), total, page: query.page, page_size: size });
   });
 
-  app.get("/audit/export", admin, async (request, reply) => {
-    const query = parseWith(auditQuery, request.query, "Dates are YYYY-MM-DD.");
+  const auditFile = {
+    config: admin,
+    schema: { querystring: auditQuery, response: contract.csvAnswer("The audit rows the filters find") },
+  };
+  app.get("/audit/export", auditFile, async (request, reply) => {
+    const query = request.query;
     const { items } = await auditList(q.driver, auditFilter(query), EXPORT_ROWS, 0);
     const header = ["id", "at", "actor", "action", "target", "address", "summary", "details"];
     const rows = items.map((r) => [

@@ -1,5 +1,5 @@
 import fs from "node:fs";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
 import { typedRoutes, type TypedRoutes } from "../../http/contract.js";
@@ -23,6 +23,20 @@ import {
 } from "../../contract/admin.js";
 
 export const NOTIFICATION_TYPES = ["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"] as const;
+
+/** The audit row of what the request's operator (or feed) just did. */
+const audited = (ctx: AdminContext, request: FastifyRequest, row: { action: string; target: string; summary: string }) =>
+  appendAudit(ctx.sq, { ...actorOf(request), ...row }, ctx.now());
+
+/** Makes one named thing; a name already taken is refused with 409, in the caller's words. */
+async function unlessTaken<T>(make: () => Promise<T>, Taken: abstract new (...args: never[]) => Error, refusal: string) {
+  try {
+    return await make();
+  } catch (error) {
+    if (error instanceof Taken) throw new AppError(409, refusal);
+    throw error;
+  }
+}
 
 const notificationSchema = z.object({
   title: z.string().trim().min(1).max(200),
@@ -49,6 +63,11 @@ const iso = (ms: number | string | null) => (ms === null ? null : new Date(Numbe
 
 const support = { access: "support" } as const;
 const admin = { access: "admin" } as const;
+
+/** Every operator or feed key at once, for admins: these lists stay short. */
+function listAll(app: TypedRoutes, path: string, response: typeof operatorList | typeof feedKeyList, items: () => Promise<unknown[]>) {
+  app.get(path, { config: admin, schema: { response } }, async (_request, reply) => ok(reply, { items: await items() }));
+}
 
 export async function manageRoutes(plain: FastifyInstance, ctx: AdminContext) {
   const app = typedRoutes(plain);
@@ -91,16 +110,11 @@ function notificationRoutes(app: TypedRoutes, ctx: AdminContext) {
       type: body.notification_type,
       createdAt: serviceDateTime(now()),
     });
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "notification.send",
-        target: body.user_id ?? "every investor",
-        summary: `${body.notification_type} "${body.title}" (notification ${id})`,
-      },
-      now(),
-    );
+    await audited(ctx, request, {
+      action: "notification.send",
+      target: body.user_id ?? "every investor",
+      summary: `${body.notification_type} "${body.title}" (notification ${id})`,
+    });
     return ok(reply, { id });
   });
 
@@ -134,17 +148,15 @@ function auditRoutes(app: TypedRoutes, ctx: AdminContext) {
 function operatorListRoutes(app: TypedRoutes, ctx: AdminContext) {
   const { sq, now } = ctx;
 
-  app.get("/operators", { config: admin, schema: { response: operatorList } }, async (_request, reply) =>
-    ok(reply, {
-      items: (await sq.operators()).map((o) => ({
-        email: o.email,
-        name: o.name,
-        role: o.role,
-        disabled: o.disabled_at !== null,
-        created_at: iso(o.created_at),
-        last_sign_in_at: iso(o.last_sign_in_at),
-      })),
-    }),
+  listAll(app, "/operators", operatorList, async () =>
+    (await sq.operators()).map((o) => ({
+      email: o.email,
+      name: o.name,
+      role: o.role,
+      disabled: o.disabled_at !== null,
+      created_at: iso(o.created_at),
+      last_sign_in_at: iso(o.last_sign_in_at),
+    })),
   );
 
   const addOne = {
@@ -152,25 +164,16 @@ function operatorListRoutes(app: TypedRoutes, ctx: AdminContext) {
     schema: { body: operatorSchema, response: operatorMade },
   };
   app.post("/operators", addOne, async (request, reply) => {
-    const body = request.body;
-    let made;
-    try {
-      made = await addOperator(sq, body, ctx.settings.scrypt, now());
-    } catch (error) {
-      if (error instanceof OperatorExists)
-        throw new AppError(409, "An operator with this email exists; a disabled one can be enabled again.");
-      throw error;
-    }
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "operator.add",
-        target: made.email,
-        summary: `operator added with role ${made.role}`,
-      },
-      now(),
+    const made = await unlessTaken(
+      () => addOperator(sq, request.body, ctx.settings.scrypt, now()),
+      OperatorExists,
+      "An operator with this email exists; a disabled one can be enabled again.",
     );
+    await audited(ctx, request, {
+      action: "operator.add",
+      target: made.email,
+      summary: `operator added with role ${made.role}`,
+    });
     return ok(reply, {
       email: made.email,
       role: made.role,
@@ -185,15 +188,13 @@ function operatorListRoutes(app: TypedRoutes, ctx: AdminContext) {
 function feedKeyRoutes(app: TypedRoutes, ctx: AdminContext) {
   const { sq, now } = ctx;
 
-  app.get("/feed-keys", { config: admin, schema: { response: feedKeyList } }, async (_request, reply) =>
-    ok(reply, {
-      items: (await sq.feedKeys()).map((k) => ({
-        name: k.name,
-        kinds: feedKinds(k),
-        created_at: iso(k.created_at),
-        revoked_at: iso(k.revoked_at),
-      })),
-    }),
+  listAll(app, "/feed-keys", feedKeyList, async () =>
+    (await sq.feedKeys()).map((k) => ({
+      name: k.name,
+      kinds: feedKinds(k),
+      created_at: iso(k.created_at),
+      revoked_at: iso(k.revoked_at),
+    })),
   );
 
   const addKey = {
@@ -206,23 +207,12 @@ function feedKeyRoutes(app: TypedRoutes, ctx: AdminContext) {
   app.post("/feed-keys", addKey, async (request, reply) => {
     const body = request.body;
     const kinds = [...new Set(body.kinds)];
-    let made;
-    try {
-      made = await addFeedKey(sq, body.name, kinds, now());
-    } catch (error) {
-      if (error instanceof FeedKeyExists) throw new AppError(409, "A feed key with this name exists.");
-      throw error;
-    }
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "feed_key.add",
-        target: made.name,
-        summary: `feed key for ${kinds.join(", ")}`,
-      },
-      now(),
+    const made = await unlessTaken(
+      () => addFeedKey(sq, body.name, kinds, now()),
+      FeedKeyExists,
+      "A feed key with this name exists.",
     );
+    await audited(ctx, request, { action: "feed_key.add", target: made.name, summary: `feed key for ${kinds.join(", ")}` });
     return ok(reply, made);
   });
 
@@ -232,11 +222,7 @@ function feedKeyRoutes(app: TypedRoutes, ctx: AdminContext) {
     const key = await sq.feedKeyByName(name);
     if (!key) throw new AppError(404, "No feed key has this name.");
     await sq.revokeFeedKey(name, now());
-    await appendAudit(
-      sq,
-      { ...actorOf(request), action: "feed_key.revoke", target: name, summary: "feed key revoked" },
-      now(),
-    );
+    await audited(ctx, request, { action: "feed_key.revoke", target: name, summary: "feed key revoked" });
     return ok(reply, { name, revoked: true });
   });
 }

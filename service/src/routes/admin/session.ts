@@ -25,6 +25,11 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
   const { sq, now } = ctx;
   // The console counts quiet time itself: asking would move the deadline on.
   const idleMinutes = ctx.settings.operatorIdleMinutes;
+  const sessionData = (operator: OperatorRow, csrf: string) => ({
+    operator: presentOperator(operator),
+    csrf_token: csrf,
+    idle_minutes: idleMinutes,
+  });
 
   // The body is read by the handler, whose refusal names no field.
   const signIn = {
@@ -88,11 +93,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
       sessionCookie(request, session.token, SESSION_MAX_MS / 1000),
       ...(deviceToken ? [deviceCookie(request, deviceToken)] : []),
     ]);
-    return ok(reply, {
-      operator: presentOperator(operator),
-      csrf_token: session.csrf,
-      idle_minutes: idleMinutes,
-    });
+    return ok(reply, sessionData(operator, session.csrf));
   });
 
   app.get(
@@ -100,11 +101,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AdminContext) {
     { config: { access: "session" }, schema: { response: sessionAnswer } },
     async (request, reply) => {
       const session = sessionOf(request);
-      return ok(reply, {
-        operator: presentOperator(session.operator),
-        csrf_token: session.csrf,
-        idle_minutes: idleMinutes,
-      });
+      return ok(reply, sessionData(session.operator, session.csrf));
     },
   );
 
