@@ -11,6 +11,7 @@ import {
   wholeNumber,
   type Reader,
 } from "./fields.js";
+import { PLAIN_FIELDS, type FieldRead } from "../contract/account-fields.js";
 import type { RecordKind, ImportError } from "./index.js";
 import type { Source, SourceRow } from "./read.js";
 import { splitProblems } from "./split.js";
@@ -49,6 +50,30 @@ const userId = code({ upper: true });
 const currency: Reader<string> = (value) =>
   /^[A-Za-z]{3}$/.test(value) ? { value: value.toUpperCase() } : { error: "not a 3-letter currency code" };
 
+function readerOf(read: FieldRead): Reader<unknown> {
+  switch (read.type) {
+    case "text":
+      return text({ max: read.max });
+    case "choice":
+      return oneOf(read.of);
+    case "date":
+      return date;
+    case "currency":
+      return currency;
+    case "money":
+      return money({ min: read.min });
+    case "decimal":
+      return decimal(read);
+    case "whole":
+      return wholeNumber;
+  }
+}
+
+/** The account's plain fields: optional where a new account has a value to fall back on. */
+const plainAccountFields = PLAIN_FIELDS.map((declared) =>
+  f(declared.name, readerOf(declared.read), declared.fallback === undefined ? "value" : "optional"),
+);
+
 export const KINDS: Record<RecordKind, KindSpec> = {
   investors: {
     fields: [
@@ -72,21 +97,7 @@ export const KINDS: Record<RecordKind, KindSpec> = {
     fields: [
       f("account_number", code()),
       f("user_id", userId, "column"),
-      f("broker", text({ max: 80 })),
-      f("server", text({ max: 80 })),
-      f("platform", text({ max: 20 })),
-      f("currency", currency),
-      f("account_type", text({ max: 60 })),
-      f("account_mode", oneOf(["real", "demo"])),
-      f("account_status", oneOf(["active", "inactive", "suspended"])),
-      f("active_since", date),
-      f("initial_deposit", money({ min: 0 })),
-      f("lot_size", decimal({ min: 0, above: true }), "optional"),
-      f("risk_level", text({ max: 40 }), "optional"),
-      f("profit_multiplier", decimal({ min: 0 }), "optional"),
-      f("withdrawal_mode", text({ max: 40 }), "optional"),
-      f("safety_level", text({ max: 40 }), "optional"),
-      f("trading_sets", wholeNumber, "optional"),
+      ...plainAccountFields,
       f("investor_password", text({ max: 100 }), "optional"),
     ],
     key: (v) => v.account_number as string,

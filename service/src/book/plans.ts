@@ -1,8 +1,10 @@
+import { PLAIN_FIELDS, type FieldRead } from "../contract/account-fields.js";
+import type { Param } from "../db/driver.js";
 import { serviceDateTime } from "../time.js";
 import { rederiveAccounts } from "./derive.js";
 import type { ImportError, RecordKind } from "./index.js";
 import { investorPasswordForStorage, storedInvestorPasswordIs } from "./password.js";
-import { selectIn } from "./sql.js";
+import { selectIn, type Column } from "./sql.js";
 import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
 import { voids } from "./voids.js";
 import {
@@ -80,15 +82,34 @@ const managers: Planner = async (tx, rows, now) => {
   );
 };
 
-const ACCOUNT_TYPES = {
+// The casts an update of many rows needs on PostgreSQL; text needs none.
+const CAST: Partial<Record<FieldRead["type"], Column[1]>> = {
+  money: "bigint",
+  decimal: "numeric",
+  whole: "bigint",
+};
+
+const ACCOUNT_TYPES: Record<string, Column[1]> = {
   investor_id: "bigint",
   is_showcase: "bigint",
   is_company_account: "bigint",
-  initial_deposit_minor: "bigint",
-  lot_size: "numeric",
-  profit_multiplier: "numeric",
-  trading_sets: "bigint",
-} as const;
+  ...Object.fromEntries(
+    PLAIN_FIELDS.flatMap((declared) => {
+      const cast = CAST[declared.read.type];
+      return cast ? [[declared.column, cast]] : [];
+    }),
+  ),
+};
+
+const ACCOUNT_COLUMNS = Object.fromEntries(PLAIN_FIELDS.map((declared) => [declared.name, declared.column]));
+// An optional field left empty sets what a new account starts with.
+const withFallback = PLAIN_FIELDS.filter((declared) => declared.fallback !== undefined);
+const ACCOUNT_FALLBACKS = Object.fromEntries(
+  withFallback.map((declared) => [declared.name, (value: unknown) => (value ?? declared.fallback) as Param]),
+);
+const ACCOUNT_STARTS = Object.fromEntries(
+  withFallback.map((declared) => [declared.column, declared.fallback!]),
+);
 
 const accounts: Planner = async (tx, rows, _now, dataKey) => {
   const errors: ImportError[] = [];
@@ -113,40 +134,13 @@ const accounts: Planner = async (tx, rows, _now, dataKey) => {
         account_source: showcase ? "company" : "investor",
         ...columnsOf(
           row,
-          {
-            broker: "broker",
-            server: "server",
-            platform: "platform",
-            currency: "currency",
-            account_type: "account_type",
-            account_mode: "account_mode",
-            account_status: "account_status",
-            active_since: "active_since",
-            initial_deposit: "initial_deposit_minor",
-            lot_size: "lot_size",
-            risk_level: "risk_level",
-            profit_multiplier: "profit_multiplier",
-            withdrawal_mode: "withdrawal_mode",
-            safety_level: "safety_level",
-            trading_sets: "trading_sets",
-            investor_password: "investor_password",
-          },
-          {
-            lot_size: (value) => (value as number | null) ?? 0.01,
-            profit_multiplier: (value) => (value as number | null) ?? 1,
-            trading_sets: (value) => (value as number | null) ?? 0,
-            investor_password: (value) => (value as string | null) ?? "",
-          },
+          { ...ACCOUNT_COLUMNS, investor_password: "investor_password" },
+          { ...ACCOUNT_FALLBACKS, investor_password: (value) => (value as string | null) ?? "" },
         ),
       },
       create: {
         account_number: row.key,
-        lot_size: 0.01,
-        risk_level: "",
-        profit_multiplier: 1,
-        withdrawal_mode: "",
-        safety_level: "",
-        trading_sets: 0,
+        ...ACCOUNT_STARTS,
         investor_password: "",
         showcase_order: 0,
         current_balance_minor: 0,
