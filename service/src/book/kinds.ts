@@ -31,7 +31,8 @@ interface FieldSpec {
 
 interface KindSpec {
   fields: FieldSpec[];
-  key: (v: Values) => string;
+  /** A row's key; by default its first field, which every row must fill. */
+  key?: (v: Values) => string;
   /** Checks across fields of one row, after each has been read. */
   check?: (v: Values) => ImportError[] | undefined;
 }
@@ -82,7 +83,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("mobile_number", text({ max: 40 }), "optional"),
       f("email", text({ max: 200 }), "optional"),
     ],
-    key: (v) => v.user_id as string,
   },
   managers: {
     fields: [
@@ -91,7 +91,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("mobile", text({ max: 40 }), "optional"),
       f("phone_number", text({ max: 40 }), "optional"),
     ],
-    key: (v) => v.manager_code as string,
   },
   accounts: {
     fields: [
@@ -100,7 +99,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       ...plainAccountFields,
       f("investor_password", text({ max: 100 }), "optional"),
     ],
-    key: (v) => v.account_number as string,
   },
   splits: {
     fields: [
@@ -136,7 +134,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("amount", money({ min: 1 })),
       f("status_reason", text({ max: 300 }), "optional"),
     ],
-    key: (v) => v.reference as string,
   },
   snapshots: {
     fields: [
@@ -146,7 +143,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("today_profit", money()),
       f("synced_at", time),
     ],
-    key: (v) => v.account_number as string,
   },
   notifications: {
     fields: [
@@ -156,7 +152,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("message", text({ max: 2000 })),
       f("notification_type", oneOf(["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"])),
     ],
-    key: (v) => v.reference as string,
   },
   voids: {
     fields: [
@@ -196,6 +191,7 @@ export async function validateRowsYielding(
 function rowChecker(kind: RecordKind, source: Source) {
   const definition = KINDS[kind];
   const known = new Set(definition.fields.map((field) => field.name));
+  const keyOf = definition.key ?? ((v: Values) => v[definition.fields[0]!.name] as string);
   const errors: ImportError[] = [...source.errors];
   const rows: Row[] = [];
   if (source.header) {
@@ -240,7 +236,7 @@ function rowChecker(kind: RecordKind, source: Source) {
       for (const error of definition.check?.(v) ?? []) add(error.column, error.message);
     }
     if (rowErrors.length === 0) {
-      const key = definition.key(v);
+      const key = keyOf(v);
       const earlier = firstLine.get(key);
       if (earlier !== undefined) add(definition.fields[0]!.name, `the same key as line ${earlier}`);
       else {

@@ -1,32 +1,39 @@
 import { PLAIN_FIELDS, type FieldRead } from "../contract/account-fields.js";
-import type { Param } from "../db/driver.js";
+import type { Driver, Param } from "../db/driver.js";
 import { serviceDateTime } from "../time.js";
 import { rederiveAccounts } from "./derive.js";
 import type { ImportError, RecordKind } from "./index.js";
+import type { Row } from "./kinds.js";
 import { investorPasswordForStorage, storedInvestorPasswordIs } from "./password.js";
 import { selectIn, type Column } from "./sql.js";
 import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
 import { voids } from "./voids.js";
 import {
-  byColumn,
   columnsOf,
   INVESTOR,
   namesById,
   planUpserts,
   refused,
   resolve,
+  storedByKey,
   type Planner,
   type Target,
 } from "./upsert.js";
 
+/** The investor each row's `user_id` names, none when empty (a company's own); unknown ones are errors. */
+async function ownersOf(tx: Driver, rows: readonly Row[]) {
+  const errors: ImportError[] = [];
+  const ids = await resolve(tx, rows, "user_id", INVESTOR, errors);
+  const of = (row: Row) => {
+    const owner = row.v.user_id as string | null;
+    return owner === null ? null : ids.get(owner)!;
+  };
+  return { errors, ids, of };
+}
+
 const investors: Planner = async (tx, rows, now) => {
   const createdAt = serviceDateTime(now);
-  const existing = await byColumn(
-    tx,
-    "investors",
-    "user_id",
-    rows.map((row) => row.key),
-  );
+  const existing = await storedByKey(tx, "investors", "user_id", rows);
   const targets: Target[] = rows.map((row) => ({
     row,
     existing: existing.get(row.key),
@@ -49,12 +56,7 @@ const investors: Planner = async (tx, rows, now) => {
 };
 
 const managers: Planner = async (tx, rows, now) => {
-  const existing = await byColumn(
-    tx,
-    "managers",
-    "manager_code",
-    rows.map((row) => row.key),
-  );
+  const existing = await storedByKey(tx, "managers", "manager_code", rows);
   const targets: Target[] = rows.map((row) => ({
     row,
     existing: existing.get(row.key),
@@ -112,23 +114,17 @@ const ACCOUNT_STARTS = Object.fromEntries(
 );
 
 const accounts: Planner = async (tx, rows, _now, dataKey) => {
-  const errors: ImportError[] = [];
-  const owners = await resolve(tx, rows, "user_id", INVESTOR, errors);
-  if (errors.length > 0) return refused(errors);
-  const existing = await byColumn(
-    tx,
-    "accounts",
-    "account_number",
-    rows.map((row) => row.key),
-  );
+  const owners = await ownersOf(tx, rows);
+  if (owners.errors.length > 0) return refused(owners.errors);
+  const existing = await storedByKey(tx, "accounts", "account_number", rows);
   const targets: Target[] = rows.map((row) => {
-    const owner = row.v.user_id as string | null;
-    const showcase = owner === null ? 1 : 0;
+    const investorId = owners.of(row);
+    const showcase = investorId === null ? 1 : 0;
     return {
       row,
       existing: existing.get(row.key),
       set: {
-        investor_id: owner === null ? null : owners.get(owner)!,
+        investor_id: investorId,
         is_showcase: showcase,
         is_company_account: showcase,
         account_source: showcase ? "company" : "investor",
@@ -155,36 +151,27 @@ const accounts: Planner = async (tx, rows, _now, dataKey) => {
     table: "accounts",
     keys: [["id", "bigint"]],
     types: ACCOUNT_TYPES,
-    names: { investor_id: await namesById(tx, INVESTOR, [...owned, ...owners.values()]) },
+    names: { investor_id: await namesById(tx, INVESTOR, [...owned, ...owners.ids.values()]) },
     compare: { investor_password: (stored, text) => storedInvestorPasswordIs(stored, text, dataKey) },
     store: { investor_password: (text) => investorPasswordForStorage(String(text), dataKey) },
   });
 };
 
 const notifications: Planner = async (tx, rows, now) => {
-  const errors: ImportError[] = [];
-  const investorIds = await resolve(tx, rows, "user_id", INVESTOR, errors);
-  if (errors.length > 0) return refused(errors);
-  const existing = await byColumn(
-    tx,
-    "notifications",
-    "reference",
-    rows.map((row) => row.key),
-  );
-  const targets: Target[] = rows.map((row) => {
-    const owner = row.v.user_id as string | null;
-    return {
-      row,
-      existing: existing.get(row.key),
-      set: {
-        investor_id: owner === null ? null : investorIds.get(owner)!,
-        title: row.v.title as string,
-        message: row.v.message as string,
-        notification_type: row.v.notification_type as string,
-      },
-      create: { reference: row.key, created_at: serviceDateTime(now) },
-    };
-  });
+  const owners = await ownersOf(tx, rows);
+  if (owners.errors.length > 0) return refused(owners.errors);
+  const existing = await storedByKey(tx, "notifications", "reference", rows);
+  const targets: Target[] = rows.map((row) => ({
+    row,
+    existing: existing.get(row.key),
+    set: {
+      investor_id: owners.of(row),
+      title: row.v.title as string,
+      message: row.v.message as string,
+      notification_type: row.v.notification_type as string,
+    },
+    create: { reference: row.key, created_at: serviceDateTime(now) },
+  }));
   return planUpserts(tx, targets, {
     table: "notifications",
     keys: [["id", "bigint"]],
