@@ -13,9 +13,14 @@ module.exports = {
     {
       name: "db-imports-nothing-above",
       severity: "error",
-      comment: "db/ is the bottom layer: queries over a driver, no domain, security or HTTP code.",
+      comment:
+        "db/ is the bottom layer: queries over a driver, no domain, security or HTTP code. It may read the " +
+        "account's declared fields in contract/, which is plain zod and imports nothing of the service.",
       from: { path: "^src/db/" },
-      to: { path: "^src/", pathNot: ["^src/db/", "^src/(time|money)\\.ts$"] },
+      to: {
+        path: "^src/",
+        pathNot: ["^src/db/", "^src/(time|money)\\.ts$", "^src/contract/account-fields\\.ts$"],
+      },
     },
     {
       name: "security-below-the-edge",

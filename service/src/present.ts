@@ -1,5 +1,6 @@
-import type { InvestorRow } from "./db/queries.js";
+import type { AccountRow, InvestorRow } from "./db/queries.js";
 import { ratesOf, splitPercents } from "./book/split.js";
+import { answerKeys, PLAIN_FIELDS, type FieldRead } from "./contract/account-fields.js";
 import type { Ledger } from "./ledger.js";
 import { asMinor, unitsOf, type Minor } from "./money.js";
 
@@ -29,6 +30,22 @@ function ledgerMoney(style: AnswerStyle, ledger: Ledger, minorValue: Minor): num
   return isCent(ledger.account.account_type) ? num(style, minorValue / 10_000, 4) : money(style, minorValue);
 }
 
+function plainValue(type: FieldRead["type"], style: AnswerStyle, value: unknown): unknown {
+  if (type === "money") return style === "snake" ? units(value as Minor) : money(style, value as Minor);
+  if (style === "camel_text" && (type === "decimal" || type === "whole")) return String(value);
+  return value;
+}
+
+/** The account's plain fields under their answer keys. */
+function plainAnswer(a: AccountRow, style: AnswerStyle): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const declared of PLAIN_FIELDS) {
+    const value = plainValue(declared.read.type, style, a[declared.column]);
+    for (const key of answerKeys(declared, style)) out[key] = value;
+  }
+  return out;
+}
+
 const splitFigures = (ledger: Ledger) =>
   splitPercents(ledger.split && ratesOf(ledger.split, ledger.manager !== undefined));
 
@@ -51,17 +68,11 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
     return {
       id: a.id,
       accountNumber: a.account_number,
-      broker: a.broker,
-      server: a.server,
-      platform: a.platform,
+      ...plainAnswer(a, style),
       investorPassword: a.investor_password,
-      currency: a.currency,
-      account_type: a.account_type,
-      account_mode: a.account_mode,
       // The header chip and the account selector show these twins as they arrive.
       accountType: a.account_type,
       accountMode: a.account_mode.toUpperCase(),
-      account_status: a.account_status,
       is_showcase: a.is_showcase === 1,
       is_company_account: a.is_company_account === 1,
       account_source: a.account_source,
@@ -95,15 +106,6 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
           }
         : null,
       managerSummary: m ? summary : null,
-      active_since: a.active_since,
-      lot_size: a.lot_size,
-      risk_level: a.risk_level,
-      profit_multiplier: a.profit_multiplier,
-      withdrawal_mode: a.withdrawal_mode,
-      initial_deposit: units(a.initial_deposit_minor),
-      safetyLevel: a.safety_level,
-      lotSize: a.lot_size,
-      tradingSets: a.trading_sets,
     };
   }
 
@@ -119,14 +121,8 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
   return {
     id: String(a.id),
     accountNumber: a.account_number,
-    broker: a.broker,
-    server_name: a.server,
-    platform: a.platform,
+    ...plainAnswer(a, style),
     investor_password: a.investor_password,
-    currency: a.currency,
-    accountType: a.account_type,
-    accountMode: a.account_mode,
-    accountStatus: a.account_status,
     is_showcase: String(a.is_showcase),
     is_company_account: String(a.is_company_account),
     accountSource: a.account_source,
@@ -160,15 +156,6 @@ export function presentAccount(ledger: Ledger, style: AnswerStyle): Record<strin
         }
       : null,
     manager_summary: m ? summary : null,
-    active_since: a.active_since,
-    lot_size: String(a.lot_size),
-    risk_level: a.risk_level,
-    profit_multiplier: String(a.profit_multiplier),
-    withdrawal_mode: a.withdrawal_mode,
-    initial_deposit: money(style, a.initial_deposit_minor),
-    safetyLevel: a.safety_level,
-    lotSize: String(a.lot_size),
-    tradingSets: String(a.trading_sets),
   };
 }
 

@@ -11,6 +11,7 @@ import {
   wholeNumber,
   type Reader,
 } from "./fields.js";
+import { PLAIN_FIELDS, type FieldRead } from "../contract/account-fields.js";
 import type { RecordKind, ImportError } from "./index.js";
 import type { Source, SourceRow } from "./read.js";
 import { splitProblems } from "./split.js";
@@ -30,7 +31,8 @@ interface FieldSpec {
 
 interface KindSpec {
   fields: FieldSpec[];
-  key: (v: Values) => string;
+  /** A row's key; by default its first field, which every row must fill. */
+  key?: (v: Values) => string;
   /** Checks across fields of one row, after each has been read. */
   check?: (v: Values) => ImportError[] | undefined;
 }
@@ -49,6 +51,30 @@ const userId = code({ upper: true });
 const currency: Reader<string> = (value) =>
   /^[A-Za-z]{3}$/.test(value) ? { value: value.toUpperCase() } : { error: "not a 3-letter currency code" };
 
+function readerOf(read: FieldRead): Reader<unknown> {
+  switch (read.type) {
+    case "text":
+      return text({ max: read.max });
+    case "choice":
+      return oneOf(read.of);
+    case "date":
+      return date;
+    case "currency":
+      return currency;
+    case "money":
+      return money({ min: read.min });
+    case "decimal":
+      return decimal(read);
+    case "whole":
+      return wholeNumber;
+  }
+}
+
+/** The account's plain fields: optional where a new account has a value to fall back on. */
+const plainAccountFields = PLAIN_FIELDS.map((declared) =>
+  f(declared.name, readerOf(declared.read), declared.fallback === undefined ? "value" : "optional"),
+);
+
 export const KINDS: Record<RecordKind, KindSpec> = {
   investors: {
     fields: [
@@ -57,7 +83,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("mobile_number", text({ max: 40 }), "optional"),
       f("email", text({ max: 200 }), "optional"),
     ],
-    key: (v) => v.user_id as string,
   },
   managers: {
     fields: [
@@ -66,30 +91,14 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("mobile", text({ max: 40 }), "optional"),
       f("phone_number", text({ max: 40 }), "optional"),
     ],
-    key: (v) => v.manager_code as string,
   },
   accounts: {
     fields: [
       f("account_number", code()),
       f("user_id", userId, "column"),
-      f("broker", text({ max: 80 })),
-      f("server", text({ max: 80 })),
-      f("platform", text({ max: 20 })),
-      f("currency", currency),
-      f("account_type", text({ max: 60 })),
-      f("account_mode", oneOf(["real", "demo"])),
-      f("account_status", oneOf(["active", "inactive", "suspended"])),
-      f("active_since", date),
-      f("initial_deposit", money({ min: 0 })),
-      f("lot_size", decimal({ min: 0, above: true }), "optional"),
-      f("risk_level", text({ max: 40 }), "optional"),
-      f("profit_multiplier", decimal({ min: 0 }), "optional"),
-      f("withdrawal_mode", text({ max: 40 }), "optional"),
-      f("safety_level", text({ max: 40 }), "optional"),
-      f("trading_sets", wholeNumber, "optional"),
+      ...plainAccountFields,
       f("investor_password", text({ max: 100 }), "optional"),
     ],
-    key: (v) => v.account_number as string,
   },
   splits: {
     fields: [
@@ -125,7 +134,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("amount", money({ min: 1 })),
       f("status_reason", text({ max: 300 }), "optional"),
     ],
-    key: (v) => v.reference as string,
   },
   snapshots: {
     fields: [
@@ -135,7 +143,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("today_profit", money()),
       f("synced_at", time),
     ],
-    key: (v) => v.account_number as string,
   },
   notifications: {
     fields: [
@@ -145,7 +152,6 @@ export const KINDS: Record<RecordKind, KindSpec> = {
       f("message", text({ max: 2000 })),
       f("notification_type", oneOf(["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"])),
     ],
-    key: (v) => v.reference as string,
   },
   voids: {
     fields: [
@@ -185,6 +191,7 @@ export async function validateRowsYielding(
 function rowChecker(kind: RecordKind, source: Source) {
   const definition = KINDS[kind];
   const known = new Set(definition.fields.map((field) => field.name));
+  const keyOf = definition.key ?? ((v: Values) => v[definition.fields[0]!.name] as string);
   const errors: ImportError[] = [...source.errors];
   const rows: Row[] = [];
   if (source.header) {
@@ -229,7 +236,7 @@ function rowChecker(kind: RecordKind, source: Source) {
       for (const error of definition.check?.(v) ?? []) add(error.column, error.message);
     }
     if (rowErrors.length === 0) {
-      const key = definition.key(v);
+      const key = keyOf(v);
       const earlier = firstLine.get(key);
       if (earlier !== undefined) add(definition.fields[0]!.name, `the same key as line ${earlier}`);
       else {

@@ -1,3 +1,4 @@
+import type { Driver } from "../db/driver.js";
 import { isoWithOffset, serviceDateTime, utcDayKey } from "../time.js";
 import { reconcileFromFeed } from "../withdrawals/reconcile.js";
 import { loadSplits, rederiveAccounts } from "./derive.js";
@@ -6,18 +7,28 @@ import type { ImportError } from "./index.js";
 import { selectIn } from "./sql.js";
 import {
   ACCOUNT,
-  byColumn,
   columnsOf,
   MANAGER,
   namesById,
   planUpserts,
   refused,
   resolve,
+  storedByKey,
   type Planner,
   type Target,
 } from "./upsert.js";
 
 /** The kinds that make up an account's figures: splits, days, transactions, live snapshots. */
+
+/** After a write, the figures of each account a created or changed row belongs to are derived again. */
+const rederiveWritten =
+  (tx: Driver, now: number) =>
+  async ({ created, updated }: { created: Target[]; updated: Target[] }) =>
+    rederiveAccounts(
+      tx,
+      [...created, ...updated].map((t) => t.create.account_id as number),
+      now,
+    );
 
 export const splits: Planner = async (tx, rows, now) => {
   const errors: ImportError[] = [];
@@ -66,12 +77,7 @@ export const splits: Planner = async (tx, rows, now) => {
         manager_from_company_bp: "bigint",
       },
     },
-    async ({ created, updated }) =>
-      rederiveAccounts(
-        tx,
-        [...created, ...updated].map((t) => accountIds.get(t.row.v.account_number as string)!),
-        now,
-      ),
+    rederiveWritten(tx, now),
   );
 };
 
@@ -131,23 +137,18 @@ export const daily: Planner = async (tx, rows, now) => {
       types: { profit_minor: "bigint" },
     },
     // A changed day's shares, its statement entry and later withdrawals follow from the new figure.
-    async ({ created, updated }) =>
-      rederiveAccounts(
-        tx,
-        [...created, ...updated].map((t) => t.create.account_id as number),
-        now,
-      ),
+    rederiveWritten(tx, now),
   );
 };
 
 export const transactions: Planner = async (tx, rows, now) => {
   const errors: ImportError[] = [];
   const accountIds = await resolve(tx, rows, "account_number", ACCOUNT, errors);
-  const existing = await byColumn(
+  const existing = await storedByKey(
     tx,
     "statement_items",
     "reference",
-    rows.map((row) => row.key),
+    rows,
     "id, account_id, reference, item_date, type, status, amount_minor, status_reason",
   );
   for (const row of rows)
@@ -203,11 +204,11 @@ export const transactions: Planner = async (tx, rows, now) => {
 };
 
 export const snapshots: Planner = async (tx, rows) => {
-  const existing = await byColumn(
+  const existing = await storedByKey(
     tx,
     "accounts",
     "account_number",
-    rows.map((row) => row.key),
+    rows,
     "id, account_number, current_balance_minor, current_equity_minor, today_profit_minor, today_profit_day, last_sync",
   );
   const errors: ImportError[] = rows

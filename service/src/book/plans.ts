@@ -1,30 +1,39 @@
+import { PLAIN_FIELDS, type FieldRead } from "../contract/account-fields.js";
+import type { Driver, Param } from "../db/driver.js";
 import { serviceDateTime } from "../time.js";
 import { rederiveAccounts } from "./derive.js";
 import type { ImportError, RecordKind } from "./index.js";
+import type { Row } from "./kinds.js";
 import { investorPasswordForStorage, storedInvestorPasswordIs } from "./password.js";
-import { selectIn } from "./sql.js";
+import { selectIn, type Column } from "./sql.js";
 import { daily, snapshots, splits, transactions } from "./ledger-plans.js";
 import { voids } from "./voids.js";
 import {
-  byColumn,
   columnsOf,
   INVESTOR,
   namesById,
   planUpserts,
   refused,
   resolve,
+  storedByKey,
   type Planner,
   type Target,
 } from "./upsert.js";
 
+/** The investor each row's `user_id` names, none when empty (a company's own); unknown ones are errors. */
+async function ownersOf(tx: Driver, rows: readonly Row[]) {
+  const errors: ImportError[] = [];
+  const ids = await resolve(tx, rows, "user_id", INVESTOR, errors);
+  const of = (row: Row) => {
+    const owner = row.v.user_id as string | null;
+    return owner === null ? null : ids.get(owner)!;
+  };
+  return { errors, ids, of };
+}
+
 const investors: Planner = async (tx, rows, now) => {
   const createdAt = serviceDateTime(now);
-  const existing = await byColumn(
-    tx,
-    "investors",
-    "user_id",
-    rows.map((row) => row.key),
-  );
+  const existing = await storedByKey(tx, "investors", "user_id", rows);
   const targets: Target[] = rows.map((row) => ({
     row,
     existing: existing.get(row.key),
@@ -47,12 +56,7 @@ const investors: Planner = async (tx, rows, now) => {
 };
 
 const managers: Planner = async (tx, rows, now) => {
-  const existing = await byColumn(
-    tx,
-    "managers",
-    "manager_code",
-    rows.map((row) => row.key),
-  );
+  const existing = await storedByKey(tx, "managers", "manager_code", rows);
   const targets: Target[] = rows.map((row) => ({
     row,
     existing: existing.get(row.key),
@@ -80,73 +84,59 @@ const managers: Planner = async (tx, rows, now) => {
   );
 };
 
-const ACCOUNT_TYPES = {
+// The casts an update of many rows needs on PostgreSQL; text needs none.
+const CAST: Partial<Record<FieldRead["type"], Column[1]>> = {
+  money: "bigint",
+  decimal: "numeric",
+  whole: "bigint",
+};
+
+const ACCOUNT_TYPES: Record<string, Column[1]> = {
   investor_id: "bigint",
   is_showcase: "bigint",
   is_company_account: "bigint",
-  initial_deposit_minor: "bigint",
-  lot_size: "numeric",
-  profit_multiplier: "numeric",
-  trading_sets: "bigint",
-} as const;
+  ...Object.fromEntries(
+    PLAIN_FIELDS.flatMap((declared) => {
+      const cast = CAST[declared.read.type];
+      return cast ? [[declared.column, cast]] : [];
+    }),
+  ),
+};
+
+const ACCOUNT_COLUMNS = Object.fromEntries(PLAIN_FIELDS.map((declared) => [declared.name, declared.column]));
+// An optional field left empty sets what a new account starts with.
+const withFallback = PLAIN_FIELDS.filter((declared) => declared.fallback !== undefined);
+const ACCOUNT_FALLBACKS = Object.fromEntries(
+  withFallback.map((declared) => [declared.name, (value: unknown) => (value ?? declared.fallback) as Param]),
+);
+const ACCOUNT_STARTS = Object.fromEntries(
+  withFallback.map((declared) => [declared.column, declared.fallback!]),
+);
 
 const accounts: Planner = async (tx, rows, _now, dataKey) => {
-  const errors: ImportError[] = [];
-  const owners = await resolve(tx, rows, "user_id", INVESTOR, errors);
-  if (errors.length > 0) return refused(errors);
-  const existing = await byColumn(
-    tx,
-    "accounts",
-    "account_number",
-    rows.map((row) => row.key),
-  );
+  const owners = await ownersOf(tx, rows);
+  if (owners.errors.length > 0) return refused(owners.errors);
+  const existing = await storedByKey(tx, "accounts", "account_number", rows);
   const targets: Target[] = rows.map((row) => {
-    const owner = row.v.user_id as string | null;
-    const showcase = owner === null ? 1 : 0;
+    const investorId = owners.of(row);
+    const showcase = investorId === null ? 1 : 0;
     return {
       row,
       existing: existing.get(row.key),
       set: {
-        investor_id: owner === null ? null : owners.get(owner)!,
+        investor_id: investorId,
         is_showcase: showcase,
         is_company_account: showcase,
         account_source: showcase ? "company" : "investor",
         ...columnsOf(
           row,
-          {
-            broker: "broker",
-            server: "server",
-            platform: "platform",
-            currency: "currency",
-            account_type: "account_type",
-            account_mode: "account_mode",
-            account_status: "account_status",
-            active_since: "active_since",
-            initial_deposit: "initial_deposit_minor",
-            lot_size: "lot_size",
-            risk_level: "risk_level",
-            profit_multiplier: "profit_multiplier",
-            withdrawal_mode: "withdrawal_mode",
-            safety_level: "safety_level",
-            trading_sets: "trading_sets",
-            investor_password: "investor_password",
-          },
-          {
-            lot_size: (value) => (value as number | null) ?? 0.01,
-            profit_multiplier: (value) => (value as number | null) ?? 1,
-            trading_sets: (value) => (value as number | null) ?? 0,
-            investor_password: (value) => (value as string | null) ?? "",
-          },
+          { ...ACCOUNT_COLUMNS, investor_password: "investor_password" },
+          { ...ACCOUNT_FALLBACKS, investor_password: (value) => (value as string | null) ?? "" },
         ),
       },
       create: {
         account_number: row.key,
-        lot_size: 0.01,
-        risk_level: "",
-        profit_multiplier: 1,
-        withdrawal_mode: "",
-        safety_level: "",
-        trading_sets: 0,
+        ...ACCOUNT_STARTS,
         investor_password: "",
         showcase_order: 0,
         current_balance_minor: 0,
@@ -161,36 +151,27 @@ const accounts: Planner = async (tx, rows, _now, dataKey) => {
     table: "accounts",
     keys: [["id", "bigint"]],
     types: ACCOUNT_TYPES,
-    names: { investor_id: await namesById(tx, INVESTOR, [...owned, ...owners.values()]) },
+    names: { investor_id: await namesById(tx, INVESTOR, [...owned, ...owners.ids.values()]) },
     compare: { investor_password: (stored, text) => storedInvestorPasswordIs(stored, text, dataKey) },
     store: { investor_password: (text) => investorPasswordForStorage(String(text), dataKey) },
   });
 };
 
 const notifications: Planner = async (tx, rows, now) => {
-  const errors: ImportError[] = [];
-  const investorIds = await resolve(tx, rows, "user_id", INVESTOR, errors);
-  if (errors.length > 0) return refused(errors);
-  const existing = await byColumn(
-    tx,
-    "notifications",
-    "reference",
-    rows.map((row) => row.key),
-  );
-  const targets: Target[] = rows.map((row) => {
-    const owner = row.v.user_id as string | null;
-    return {
-      row,
-      existing: existing.get(row.key),
-      set: {
-        investor_id: owner === null ? null : investorIds.get(owner)!,
-        title: row.v.title as string,
-        message: row.v.message as string,
-        notification_type: row.v.notification_type as string,
-      },
-      create: { reference: row.key, created_at: serviceDateTime(now) },
-    };
-  });
+  const owners = await ownersOf(tx, rows);
+  if (owners.errors.length > 0) return refused(owners.errors);
+  const existing = await storedByKey(tx, "notifications", "reference", rows);
+  const targets: Target[] = rows.map((row) => ({
+    row,
+    existing: existing.get(row.key),
+    set: {
+      investor_id: owners.of(row),
+      title: row.v.title as string,
+      message: row.v.message as string,
+      notification_type: row.v.notification_type as string,
+    },
+    create: { reference: row.key, created_at: serviceDateTime(now) },
+  }));
   return planUpserts(tx, targets, {
     table: "notifications",
     keys: [["id", "bigint"]],

@@ -200,6 +200,18 @@ export async function byColumn<T extends Record<string, unknown>>(
   return new Map(rows.map((row) => [row[column] as string, row]));
 }
 
+/** The stored rows that a file's rows name by their key, stored in `column`. */
+export function storedByKey<T extends Record<string, unknown>>(
+  tx: Driver,
+  table: string,
+  column: string,
+  rows: readonly Row[],
+  select?: string,
+) {
+  const keys = rows.map((row) => row.key);
+  return byColumn<T>(tx, table, column, keys, select);
+}
+
 /** Ids of the rows a file names by key, or an error for each row naming one that does not exist. */
 export async function resolve(
   tx: Driver,

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { plainAnswerShape } from "./account-fields.js";
 
 // The declared shapes of the account and statement answers. Two spellings are served for real:
 // snake (numbers as numbers) and camel_text (camel twins, numbers as decimal texts).
@@ -26,28 +27,14 @@ const textSummary = z.object({
   received_from_investor: texty,
 });
 
-const shared = {
-  accountNumber: text,
-  broker: text,
-  platform: text,
-  currency: text,
-  active_since: text,
-  risk_level: text,
-  withdrawal_mode: text,
-  safetyLevel: text,
-};
-
 export const snakeAccount = z
   .object({
-    ...shared,
     id: z.number(),
-    server: text,
+    accountNumber: text,
+    ...plainAnswerShape("snake"),
     investorPassword: text,
-    account_type: text,
-    account_mode: text,
     accountType: text,
     accountMode: text,
-    account_status: text,
     is_showcase: z.boolean(),
     is_company_account: z.boolean(),
     account_source: text,
@@ -81,23 +68,15 @@ export const snakeAccount = z
       })
       .nullable(),
     managerSummary: snakeSummary.nullable(),
-    lot_size: z.number(),
-    profit_multiplier: z.number(),
-    initial_deposit: z.number(),
-    lotSize: z.number(),
-    tradingSets: z.number(),
   })
   .describe("An account in the snake spelling");
 
 export const textAccount = z
   .object({
-    ...shared,
     id: text,
-    server_name: text,
+    accountNumber: text,
+    ...plainAnswerShape("camel_text"),
     investor_password: text,
-    accountType: text,
-    accountMode: text,
-    accountStatus: text,
     is_showcase: text,
     is_company_account: text,
     accountSource: text,
@@ -130,11 +109,6 @@ export const textAccount = z
       })
       .nullable(),
     manager_summary: textSummary.nullable(),
-    lot_size: text,
-    profit_multiplier: text,
-    initial_deposit: texty,
-    lotSize: text,
-    tradingSets: text,
   })
   .describe("An account in the camel_text spelling");
 

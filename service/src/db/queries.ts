@@ -1,3 +1,4 @@
+import type { PlainColumns } from "../contract/account-fields.js";
 import type { Minor } from "../money.js";
 import type { Driver, Sql } from "./driver.js";
 import { deviceStatements } from "./devices.js";
@@ -22,18 +23,12 @@ export interface InvestorRow {
   status?: "active" | "suspended";
 }
 
-export interface AccountRow {
+/** The plain columns come from their one declaration; these are the ones built by the service. */
+export interface AccountRow extends PlainColumns<Minor> {
   id: number;
   investor_id: number | null;
   account_number: string;
-  broker: string;
-  server: string;
-  platform: string;
   investor_password: string;
-  currency: string;
-  account_type: string;
-  account_mode: string;
-  account_status: string;
   is_showcase: number;
   is_company_account: number;
   account_source: string;
@@ -43,14 +38,6 @@ export interface AccountRow {
   today_profit_minor: Minor;
   today_profit_day: string;
   last_sync: string;
-  active_since: string;
-  lot_size: number;
-  risk_level: string;
-  profit_multiplier: number;
-  withdrawal_mode: string;
-  initial_deposit_minor: Minor;
-  safety_level: string;
-  trading_sets: number;
   /** Moves with every write to what this account's answers are built from. */
   data_version: number;
   /** Moves with every write to its days, statement rows, splits or manager (not with snapshots). */
