@@ -9,6 +9,7 @@ import { appendAudit } from "../../security/audit.js";
 import { changeDetails } from "../../security/imports.js";
 import { USER_ID } from "../../security/investor-access.js";
 import { actorOf, isDryRun, type AdminContext } from "./guard.js";
+import { PLAIN_FIELDS } from "../../contract/account-fields.js";
 import { editAnswer, importQuery } from "../../contract/admin.js";
 
 export const MOBILE = /^\+?[0-9][0-9 ()-]{4,30}$/;
@@ -43,22 +44,13 @@ const minorText = (minor: number | string) => (Number(minor) / 100).toFixed(2);
 
 /** The account as a full record of its kind, so an edit passes the import's own checks and derivation. */
 function accountRecord(account: AccountRow, ownerUserId: string): Record<string, unknown> {
-  return {
-    account_number: account.account_number,
-    user_id: ownerUserId,
-    broker: account.broker,
-    server: account.server,
-    platform: account.platform,
-    currency: account.currency,
-    account_type: account.account_type,
-    account_mode: account.account_mode,
-    account_status: account.account_status,
-    active_since: account.active_since,
-    initial_deposit: minorText(account.initial_deposit_minor),
-    lot_size: String(account.lot_size),
-    risk_level: account.risk_level,
-    withdrawal_mode: account.withdrawal_mode,
-  };
+  const record: Record<string, unknown> = { account_number: account.account_number, user_id: ownerUserId };
+  for (const field of PLAIN_FIELDS) {
+    const stored: unknown = account[field.column];
+    record[field.name] =
+      field.read.type === "money" ? minorText(stored as number) : typeof stored === "number" ? String(stored) : stored;
+  }
+  return record;
 }
 
 /** Edits of investors and accounts: one record through the import path, previewed or written, audited with old → new. */
