@@ -124,8 +124,20 @@ describe("answers held to their schemas", () => {
   it.each([
     ["an answer in its schema", { count: 2 }, 200],
     ["an answer outside it", { count: "2" }, 500],
+    ["an answer with a key its schema leaves out", { count: 2, extra: 1 }, 500],
+    ["a list item with a key its schema leaves out", { count: 2, rows: [{ id: 1 }, { id: 2, note: "" }] }, 500],
+    ["a list of declared items", { count: 2, rows: [{ id: 1 }, { id: 2 }] }, 200],
+    ["a free-form record", { count: 2, facts: { any: "key" } }, 200],
   ])("%s answers %i", async (_name, data, status) => {
-    const schema = { response: answers(z.object({ count: z.number() })) };
+    const schema = {
+      response: answers(
+        z.object({
+          count: z.number(),
+          rows: z.array(z.object({ id: z.number() })).optional(),
+          facts: z.record(z.string(), z.string()).optional(),
+        }),
+      ),
+    };
     const route = (app: FastifyInstance) =>
       app.get("/x", { schema }, async () => ({ success: true, message: "OK", data }));
     expect(await answered(route)).toBe(status);

@@ -176,7 +176,7 @@ export const auditList = {
         summary: text,
         details: auditDetails.nullable().optional(),
       }),
-    ),
+    ).extend({ page: count, page_size: count }),
   ),
 };
 

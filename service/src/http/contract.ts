@@ -64,6 +64,21 @@ function schemaFor(declared: Declared, type: string): z.ZodType | null | undefin
   return type.includes("json") ? declared : undefined;
 }
 
+/**
+ * Keys the answer carries that its schema does not declare: the parse drops them, so they are the
+ * ones missing from what it gives back. A partner reading the document would never learn of them.
+ */
+export function undeclaredKeys(sent: unknown, declared: unknown, path = "$"): string[] {
+  if (Array.isArray(sent))
+    return Array.isArray(declared) ? sent.flatMap((item, i) => undeclaredKeys(item, declared[i], `${path}[${i}]`)) : [];
+  if (!sent || typeof sent !== "object" || !declared || typeof declared !== "object") return [];
+  return Object.entries(sent).flatMap(([key, value]) =>
+    key in declared
+      ? undeclaredKeys(value, (declared as Record<string, unknown>)[key], `${path}.${key}`)
+      : [`${path}.${key}`],
+  );
+}
+
 /** Installs the schema compilers; with `checkAnswers`, an answer outside its schema fails loudly. */
 export function registerContract(app: FastifyInstance, checkAnswers: boolean) {
   app.setValidatorCompiler(compile);
@@ -78,8 +93,11 @@ export function registerContract(app: FastifyInstance, checkAnswers: boolean) {
     const checked = schema
       ? schema.safeParse(type.includes("json") ? JSON.parse(payload) : payload)
       : { success: false as const, error: { issues: [`undeclared content type ${type}`] } };
-    if (checked.success) return payload;
-    const fault = new AnswerBreaksContract(request, reply.statusCode, checked.error.issues);
+    const issues = checked.success
+      ? (type.includes("json") ? undeclaredKeys(JSON.parse(payload), checked.data) : []).map((path) => `undeclared key ${path}`)
+      : checked.error.issues;
+    if (issues.length === 0) return payload;
+    const fault = new AnswerBreaksContract(request, reply.statusCode, issues);
     // Tests only: the 500 this becomes hides the cause, so it is written out here.
     process.stderr.write(`${fault.message}\n`);
     throw fault;
