@@ -125,7 +125,6 @@ export default tseslint.config(
       "app/src/screens/analysis/AnalysisScreen.tsx",
       "app/src/screens/common/BarChart.tsx",
       "app/src/screens/notifications/NotificationsPanel.tsx",
-      "app/src/screens/planner/PlannerScreen.tsx",
     ],
     rules: { "max-lines-per-function": ["warn", { max: 150 }] },
   },
