@@ -124,7 +124,6 @@ export default tseslint.config(
     files: [
       "app/src/screens/analysis/AnalysisScreen.tsx",
       "app/src/screens/common/BarChart.tsx",
-      "app/src/screens/notifications/NotificationsPanel.tsx",
     ],
     rules: { "max-lines-per-function": ["warn", { max: 150 }] },
   },
