@@ -123,7 +123,6 @@ export default tseslint.config(
     // Still to be split along their sections; a warning each until then.
     files: [
       "app/src/screens/analysis/AnalysisScreen.tsx",
-      "app/src/screens/common/BarChart.tsx",
     ],
     rules: { "max-lines-per-function": ["warn", { max: 150 }] },
   },
