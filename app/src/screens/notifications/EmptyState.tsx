@@ -1,14 +1,7 @@
 import { Icon } from "../common/Icon";
-import { RefreshButton } from "./PanelParts";
+import { RefreshButton, type RefreshFeedback } from "./PanelParts";
 
-interface EmptyStateProps {
-  refreshing: boolean;
-  upToDate: boolean;
-  onRefresh: () => void;
-  onLoadSample: () => void;
-}
-
-export function EmptyState({ refreshing, upToDate, onRefresh, onLoadSample }: EmptyStateProps) {
+export function EmptyState({ feedback, onLoadSample }: { feedback: RefreshFeedback; onLoadSample: () => void }) {
   return (
     <div className="flex flex-col items-center px-2 py-8 text-center">
       <span className="relative flex h-20 w-20 items-center justify-center rounded-full bg-navy-50 text-navy">
@@ -24,13 +17,12 @@ export function EmptyState({ refreshing, upToDate, onRefresh, onLoadSample }: Em
         regarding your trading account.
       </p>
       <RefreshButton
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        feedback={feedback}
         className="mt-6 flex items-center gap-2 rounded-xl bg-navy px-6 py-3 text-sm font-bold text-gold transition hover:bg-navy-700 disabled:opacity-70"
       >
-        {refreshing ? "Refreshing..." : "Refresh"}
+        {feedback.refreshing ? "Refreshing..." : "Refresh"}
       </RefreshButton>
-      {upToDate && (
+      {feedback.upToDate && (
         <p className="mt-3 flex items-center gap-1.5 text-sm font-semibold text-emerald-700" role="status">
           <Icon name="check_circle" className="h-4 w-4" />
           Up to date

@@ -20,7 +20,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
   const { isOpen, onClose, notifications, onMarkAsRead, onRefresh } = props;
   const { platform } = useServices();
   const [filter, setFilter] = useState<string>(ALL_FILTER);
-  const { refreshing, upToDate, refresh } = useRefreshFeedback(platform.timers, onRefresh);
+  const feedback = useRefreshFeedback(platform.timers, onRefresh);
   const [opened, setOpened] = useState<NotificationItem | null>(null);
   const openerRef = useRef<HTMLElement | null>(null);
   useScrollLock(isOpen);
@@ -78,8 +78,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
                     Clear All Notifications
                   </button>
                   <RefreshButton
-                    refreshing={refreshing}
-                    onRefresh={refresh}
+                    feedback={feedback}
                     className="flex items-center justify-center gap-1.5 rounded-xl bg-navy py-3 text-sm font-bold text-gold transition hover:bg-navy-700 disabled:opacity-70"
                   >
                     Refresh
@@ -87,12 +86,7 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
                 </div>
               </>
             ) : (
-              <EmptyState
-                refreshing={refreshing}
-                upToDate={upToDate}
-                onRefresh={refresh}
-                onLoadSample={props.onLoadSampleNotifications}
-              />
+              <EmptyState feedback={feedback} onLoadSample={props.onLoadSampleNotifications} />
             )}
           </div>
 

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from "react";
-import type { NotificationItem } from "../../core/contracts";
 import type { Platform } from "../../platform/types";
 import { Icon } from "../common/Icon";
 import { SheetHeader } from "../common/SheetHeader";
+import type { NotificationsPanelProps } from "../props";
 import { FILTER_NAMES, filterCount, unreadSubtitle } from "./filters";
 
 const REFRESHING_MS = 700;
@@ -32,12 +32,9 @@ export function useRefreshFeedback(timers: Platform["timers"], onRefresh: () => 
   return { refreshing, upToDate, refresh };
 }
 
-interface PanelHeadingProps {
-  unread: number;
-  hasItems: boolean;
-  onMarkAllAsRead: () => void;
-  onClose: () => void;
-}
+export type RefreshFeedback = ReturnType<typeof useRefreshFeedback>;
+
+type PanelHeadingProps = Pick<NotificationsPanelProps, "onMarkAllAsRead" | "onClose"> & { unread: number; hasItems: boolean };
 
 export function PanelHeading({ unread, hasItems, onMarkAllAsRead, onClose }: PanelHeadingProps) {
   return (
@@ -84,11 +81,7 @@ export function PanelHeading({ unread, hasItems, onMarkAllAsRead, onClose }: Pan
   );
 }
 
-interface FilterChipsProps {
-  notifications: NotificationItem[];
-  filter: string;
-  onFilter: (name: string) => void;
-}
+type FilterChipsProps = Pick<NotificationsPanelProps, "notifications"> & { filter: string; onFilter: (name: string) => void };
 
 export function FilterChips({ notifications, filter, onFilter }: FilterChipsProps) {
   return (
@@ -122,18 +115,11 @@ export function FilterChips({ notifications, filter, onFilter }: FilterChipsProp
   );
 }
 
-interface RefreshButtonProps {
-  refreshing: boolean;
-  onRefresh: () => void;
-  className: string;
-  children: ReactNode;
-}
-
 /** Both refresh buttons: held while a refresh runs, the arrows turning. */
-export function RefreshButton({ refreshing, onRefresh, className, children }: RefreshButtonProps) {
+export function RefreshButton({ feedback, className, children }: { feedback: RefreshFeedback; className: string; children: ReactNode }) {
   return (
-    <button type="button" onClick={onRefresh} disabled={refreshing} className={className}>
-      <Icon name="refresh" className={`h-4 w-4 ${refreshing ? "animate-spin" : ""}`} />
+    <button type="button" onClick={feedback.refresh} disabled={feedback.refreshing} className={className}>
+      <Icon name="refresh" className={`h-4 w-4 ${feedback.refreshing ? "animate-spin" : ""}`} />
       {children}
     </button>
   );
