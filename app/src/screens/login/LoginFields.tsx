@@ -1,63 +1,25 @@
-import { useState, type ReactNode } from "react";
+import { useState, type ButtonHTMLAttributes, type ReactNode } from "react";
 import { Icon, type IconName } from "../common/Icon";
 import type { LoginForm } from "./useLoginForm";
 
 const FIELD_BOX =
   "flex items-center gap-2 rounded-xl border border-slate-200 bg-slate-50 px-3 transition focus-within:border-gold-600 focus-within:bg-white focus-within:ring-2 focus-within:ring-gold/40";
 
-interface FieldButtonProps {
-  label: string;
-  expanded?: boolean;
-  onClick: () => void;
+interface FieldButtonProps extends Pick<ButtonHTMLAttributes<HTMLButtonElement>, "aria-label" | "aria-expanded" | "onClick"> {
   icon: IconName;
   iconClassName: string;
 }
 
 /** The small button at a field's right end (show the list, show the PIN). */
-function FieldButton({ label, expanded, onClick, icon, iconClassName }: FieldButtonProps) {
+function FieldButton({ icon, iconClassName, ...button }: FieldButtonProps) {
   return (
     <button
       type="button"
-      aria-label={label}
-      aria-expanded={expanded}
-      onClick={onClick}
+      {...button}
       className="-mr-1 grid h-9 w-9 place-items-center rounded-lg text-slate-600 hover:bg-slate-200/70 hover:text-navy"
     >
       <Icon name={icon} className={iconClassName} />
     </button>
-  );
-}
-
-function SavedAccounts({ form }: { form: LoginForm }) {
-  return (
-    <div className="mt-2 overflow-hidden rounded-xl border border-slate-200 bg-white shadow-lg shadow-navy/10">
-      <p className="border-b border-slate-100 bg-navy-50 px-3 py-2 text-xs font-bold tracking-wider text-navy-700">SAVED ACCOUNTS</p>
-      <ul className="max-h-56 divide-y divide-slate-100 overflow-y-auto">
-        {form.saved.map((entry) => (
-          <li key={entry.username.toLowerCase()} className="flex items-center">
-            <button
-              type="button"
-              onClick={() => form.pickSaved(entry)}
-              className="flex min-w-0 flex-1 items-center gap-3 px-3 py-2.5 text-left hover:bg-gold-50"
-            >
-              <Icon name="account_circle" filled className="h-8 w-8 text-navy" />
-              <span className="min-w-0">
-                <span className="block truncate text-sm font-semibold text-navy">{entry.username}</span>{" "}
-                <span className="block text-xs text-slate-600">Saved PIN</span>
-              </span>
-            </button>
-            <button
-              type="button"
-              aria-label={`Remove ${entry.username}`}
-              onClick={() => form.removeSaved(entry)}
-              className="mr-1.5 grid h-9 w-9 shrink-0 place-items-center rounded-lg text-slate-600 hover:bg-red-50 hover:text-red-700"
-            >
-              <Icon name="delete" className="h-5 w-5" />
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
   );
 }
 
@@ -89,15 +51,44 @@ export function UserIdField({ form }: { form: LoginForm }) {
         />
         {hasSaved && (
           <FieldButton
-            label="Show saved accounts"
-            expanded={form.listOpen}
+            aria-label="Show saved accounts"
+            aria-expanded={form.listOpen}
             onClick={() => form.setListOpen((open) => !open)}
             icon={form.listOpen ? "keyboard_arrow_up" : "keyboard_arrow_down"}
             iconClassName="h-6 w-6"
           />
         )}
       </div>
-      {form.listOpen && hasSaved && <SavedAccounts form={form} />}
+      {form.listOpen && hasSaved && (
+        <div className="mt-2 overflow-hidden rounded-xl border border-slate-200 bg-white shadow-lg shadow-navy/10">
+          <p className="border-b border-slate-100 bg-navy-50 px-3 py-2 text-xs font-bold tracking-wider text-navy-700">SAVED ACCOUNTS</p>
+          <ul className="max-h-56 divide-y divide-slate-100 overflow-y-auto">
+            {form.saved.map((entry) => (
+              <li key={entry.username.toLowerCase()} className="flex items-center">
+                <button
+                  type="button"
+                  onClick={() => form.pickSaved(entry)}
+                  className="flex min-w-0 flex-1 items-center gap-3 px-3 py-2.5 text-left hover:bg-gold-50"
+                >
+                  <Icon name="account_circle" filled className="h-8 w-8 text-navy" />
+                  <span className="min-w-0">
+                    <span className="block truncate text-sm font-semibold text-navy">{entry.username}</span>{" "}
+                    <span className="block text-xs text-slate-600">Saved PIN</span>
+                  </span>
+                </button>
+                <button
+                  type="button"
+                  aria-label={`Remove ${entry.username}`}
+                  onClick={() => form.removeSaved(entry)}
+                  className="mr-1.5 grid h-9 w-9 shrink-0 place-items-center rounded-lg text-slate-600 hover:bg-red-50 hover:text-red-700"
+                >
+                  <Icon name="delete" className="h-5 w-5" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
     </div>
   );
 }
@@ -125,7 +116,7 @@ export function PinField({ form }: { form: LoginForm }) {
           className="h-12 min-w-0 flex-1 bg-transparent text-base tracking-wider text-slate-900 outline-none placeholder:tracking-normal placeholder:text-slate-600"
         />
         <FieldButton
-          label={visible ? "Hide PIN" : "Show PIN"}
+          aria-label={visible ? "Hide PIN" : "Show PIN"}
           onClick={() => setVisible((v) => !v)}
           icon={visible ? "visibility_off" : "visibility"}
           iconClassName="h-5 w-5"
