@@ -21,6 +21,7 @@ export function pendingPinChange(): string | null {
   return held?.userId ?? null;
 }
 
+/** For the PIN change request alone: it carries the one-time token. */
 export function heldPinChange(): HeldChange | null {
   return held;
 }
