@@ -8,16 +8,9 @@ import { SAVED_DATA_KEY } from "./core/offline";
 import { makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./test/testing";
 
 // Other screens stand in as labelled stubs so these tests see only the gates and the root's wiring.
-vi.mock("./screens/login", () => {
-  const stub = ({ onLogin }: { onLogin: () => void }) => (
-    <button type="button" onClick={onLogin}>
-      stub sign in
-    </button>
-  );
-  return { LoginScreen: stub, LoginGate: stub };
-});
-vi.mock("./screens/dashboard", () => ({ DashboardScreen: () => <p>stub dashboard</p> }));
-vi.mock("./screens/notifications", () => ({ NotificationsPanel: () => null }));
+vi.mock("./screens/login", () => import("./test/screenStubs").then((m) => m.loginStub));
+vi.mock("./screens/dashboard", () => import("./test/screenStubs").then((m) => m.dashboardStub));
+vi.mock("./screens/notifications", () => import("./test/screenStubs").then((m) => m.notificationsStub));
 vi.mock("./screens/chrome", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./screens/chrome")>()),
   HeaderBar: ({ onOpenDrawer }: { onOpenDrawer: () => void }) => (

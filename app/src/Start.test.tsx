@@ -7,16 +7,9 @@ import { Start } from "./Start";
 import { makeTestServices, renderWithServices, type RecordedCall, type TestServices } from "./test/testing";
 
 // The login and the main view's screens stand in as stubs: these tests see which root is in charge.
-vi.mock("./screens/login", () => {
-  const StubLogin = ({ onLogin }: { onLogin: () => void }) => (
-    <button type="button" onClick={onLogin}>
-      stub sign in
-    </button>
-  );
-  return { LoginScreen: StubLogin, LoginGate: StubLogin };
-});
-vi.mock("./screens/dashboard", () => ({ DashboardScreen: () => <p>stub dashboard</p> }));
-vi.mock("./screens/notifications", () => ({ NotificationsPanel: () => null }));
+vi.mock("./screens/login", () => import("./test/screenStubs").then((m) => m.loginStub));
+vi.mock("./screens/dashboard", () => import("./test/screenStubs").then((m) => m.dashboardStub));
+vi.mock("./screens/notifications", () => import("./test/screenStubs").then((m) => m.notificationsStub));
 
 const profile = { success: true, data: { investor_id: "PTS-1", full_name: "Amina" } };
 const answers = (call: RecordedCall): Json => {

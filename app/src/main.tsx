@@ -2,11 +2,8 @@ import { flushSync } from "react-dom";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import "./index.css";
 import { AppTree, matchesPredrawnLogin } from "./AppTree";
+import { createAppServices } from "./appServices";
 import { config } from "./config";
-import { createServiceClient } from "./core/client";
-import { createSessionStore } from "./core/session";
-import { createSupportContact } from "./core/support";
-import type { AppServices } from "./core/contracts";
 import { createBrowserPlatform } from "./platform/browser";
 import { choosePlatform } from "./platform/choose";
 import { applyColourTheme } from "./platform/appearance";
@@ -23,25 +20,17 @@ async function start() {
     createNative: () => import("./platform/native").then((m) => m.createNativePlatform()),
     createBrowser: () => createBrowserPlatform(config.serviceWorkerUrl),
   });
-  const client = createServiceClient({ platform, apiBaseUrl: config.apiBaseUrl });
-  const session = createSessionStore({ platform, apiBaseUrl: config.apiBaseUrl, client });
-  const support = createSupportContact({
-    platform,
-    apiBaseUrl: config.apiBaseUrl,
-    defaultSupportNumber: config.defaultSupportNumber,
-    whatsAppBaseUrl: config.whatsAppBaseUrl,
-  });
-  void support.refreshSupportNumber();
+  const services = createAppServices(platform);
+  void services.support.refreshSupportNumber();
 
   // Before the first render, so a dark choice never shows a light frame first.
   applyColourTheme(readThemeChoice(platform.plain));
-  const services: AppServices = { platform, client, session, support, guestUserId: config.guestUserId };
   const container = document.getElementById("root") as HTMLElement;
   const tree = <AppTree services={services} />;
   // The build drew the empty login into the page; React takes it over as it stands. Any other first
   // view replaces it in one commit, and the drawn "Loading profile..." goes in the same task, so no
   // blank frame and no login form shows in between.
-  if (container.firstElementChild !== null && matchesPredrawnLogin(session.getAuthState())) hydrateRoot(container, tree);
+  if (container.firstElementChild !== null && matchesPredrawnLogin(services.session.getAuthState())) hydrateRoot(container, tree);
   else {
     // The drawn "Loading profile..." (or login) stays up until the whole stylesheet is here.
     await stylesheetsReady();

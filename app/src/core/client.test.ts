@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { eachGives } from "../test/cases";
 import { createMemoryPlatform } from "../platform/memory";
 import { createServiceClient, statementPath } from "./client";
 
@@ -128,15 +129,13 @@ describe("logActivity", () => {
 });
 
 describe("statementPath", () => {
-  it.each([
+  eachGives("encodes %j so it stays one value", statementPath, [
     [7, "accounts/statement.php?account_id=7"],
     ["12", "accounts/statement.php?account_id=12"],
     ["5&account_id=9", "accounts/statement.php?account_id=5%26account_id%3D9"],
     ["3#frag", "accounts/statement.php?account_id=3%23frag"],
     ["a b/ü", "accounts/statement.php?account_id=a%20b%2F%C3%BC"],
-  ])("encodes %j so it stays one value", (id, path) => {
-    expect(statementPath(id)).toBe(path);
-  });
+  ]);
 
   it("keeps the cache-buster as its own key after an id with query characters", async () => {
     const { client, sent } = setup();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { eachGives } from "../test/cases";
 import { MemoryLog } from "../platform/memory";
 import type { Json, NotificationItem } from "./contracts";
 import {
@@ -51,7 +52,7 @@ describe("reading the answer", () => {
     expect(readNotifications({ notifications: [{ title: "" }] })[0]?.title).toBe("");
   });
 
-  it.each<[unknown, boolean]>([
+  eachGives<unknown, boolean>("is_read %j reads as %s", readIsRead, [
     [1, true],
     ["1", true],
     [true, true],
@@ -60,11 +61,9 @@ describe("reading the answer", () => {
     [undefined, false],
     ["yes", false],
     ["", false],
-  ])("is_read %j reads as %s", (value, read) => {
-    expect(readIsRead(value)).toBe(read);
-  });
+  ]);
 
-  it.each([
+  eachGives("created_at %j shows %j", notificationTimestamp, [
     ["2026-07-31 14:05:00", "Jul 31, 2:05 PM"],
     ["2026-07-31 09:05:00", "Jul 31, 9:05 AM"],
     ["2026-01-02 00:30", "Jan 2, 12:30 AM"],
@@ -72,9 +71,7 @@ describe("reading the answer", () => {
     ["", ""],
     [undefined, ""],
     ["not a date", ""],
-  ])("created_at %j shows %j", (createdAt, text) => {
-    expect(notificationTimestamp(createdAt)).toBe(text);
-  });
+  ]);
 });
 
 describe("the kind rule", () => {

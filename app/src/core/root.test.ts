@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { eachGives } from "../test/cases";
 import type { InvestorProfile, NotificationItem } from "./contracts";
 import { PlaceholderAccount } from "./loader";
 import {
@@ -187,16 +188,14 @@ describe("derived values", () => {
     expect(activePersonalCountOf({ accounts: [account] })).toBe(count);
   });
 
-  it.each([
+  eachGives("tab %s is logged as %s", pageLabel, [
     ["home", "Dashboard"],
     ["calculator", "Calculator"],
     ["statement", "Statement"],
     ["analysis", "Analysis"],
     ["profile", "Profile"],
     ["elsewhere", "elsewhere"],
-  ])("tab %s is logged as %s", (tab, label) => {
-    expect(pageLabel(tab)).toBe(label);
-  });
+  ]);
 });
 
 describe("header requests", () => {

@@ -22,7 +22,7 @@ export const DEVICE_TOKENS_KEY = "pellaro_device_tokens";
 /** How long a sign-in waits for its activity entry before it counts as done anyway. */
 export const LOGIN_ACTIVITY_TIMEOUT_MS = 10_000;
 
-const UNABLE_TO_CONNECT = "Unable to connect to server.";
+export const UNABLE_TO_CONNECT = "Unable to connect to server.";
 const LOGIN_FAILED = "Login failed.";
 const NO_ANSWER = Symbol("no answer");
 

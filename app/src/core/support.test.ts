@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { eachGives } from "../test/cases";
 import { createMemoryPlatform } from "../platform/memory";
 import { createSupportContact, normalizePhoneNumber, readInfoLinks, SUPPORT_NUMBER_KEY } from "./support";
 
@@ -26,7 +27,7 @@ function messageOf(link: string): string {
 }
 
 describe("normalizePhoneNumber", () => {
-  it.each([
+  eachGives("%j gives %j", normalizePhoneNumber, [
     ["0300-123 4567", "923001234567"],
     ["+92 300 1234567", "923001234567"],
     ["0092300", "92092300"],
@@ -37,9 +38,7 @@ describe("normalizePhoneNumber", () => {
     [null, ""],
     [undefined, ""],
     ["٠٣٠٠", ""],
-  ])("%j gives %j", (input, expected) => {
-    expect(normalizePhoneNumber(input)).toBe(expected);
-  });
+  ]);
 });
 
 describe("the contact record at start", () => {
@@ -109,14 +108,12 @@ describe("messages", () => {
     );
   });
 
-  it.each([
+  eachGives("accountSupportMessage(%j)", support.accountSupportMessage, [
     [" 40123 ", "Hello Support Team,\nI need assistance with my Trading Account Number: 40123. Thank you."],
     ["   ", support.defaultMessage],
     [null, support.defaultMessage],
     [undefined, support.defaultMessage],
-  ])("accountSupportMessage(%j)", (n, expected) => {
-    expect(support.accountSupportMessage(n)).toBe(expected);
-  });
+  ]);
 });
 
 describe("buildSupportLink", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { eachGives } from "../test/cases";
 import { chartDayLabel, formatDisplayDate, parseDateTime, parseIsoDateTime, utcDayKey } from "./index";
 
 // The suite runs under two zones (Asia/Karachi, America/Los_Angeles); expectations that depend on
@@ -65,15 +66,13 @@ describe("parseDateTime", () => {
 });
 
 describe("formatDisplayDate", () => {
-  it.each([
+  eachGives("shows the local day %j as %s in every zone", formatDisplayDate, [
     ["2026-07-06", "06 Jul 2026"],
     ["2026-01-31", "31 Jan 2026"],
     ["2026-07-06T00:00:00", "06 Jul 2026"],
     ["2026-07-06 23:59:59", "06 Jul 2026"],
     ["0999-12-31", "31 Dec 0999"],
-  ])("shows the local day %j as %s in every zone", (text, out) => {
-    expect(formatDisplayDate(text)).toBe(out);
-  });
+  ]);
 
   it.each([
     // instants whose local day differs between Karachi (+05) and Los Angeles (-07)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { eachGives } from "../test/cases";
 import { createBrowserStore } from "./browserStore";
 import { createConsoleLog, scrubSecrets } from "./log";
 import { createBrowserOpener } from "./opener";
@@ -55,15 +56,13 @@ describe("protected store without IndexedDB", () => {
 });
 
 describe("diagnostic log", () => {
-  it.each([
+  eachGives("scrubs %j", scrubSecrets, [
     ["Authorization: Bearer abc.def-123", "Authorization: Bearer [redacted]"],
     ['{"success":true,"data":{"token":"s3cr3t"}}', '{"success":true,"data":{"token":"[redacted]"}}'],
     ["pin=1234&login=PTS-00001", "pin=[redacted]&login=PTS-00001"],
     ["id 0123456789abcdef0123456789abcdef!", "id [redacted]!"],
     ["Support settings request failed: 503", "Support settings request failed: 503"],
-  ])("scrubs %j", (text, expected) => {
-    expect(scrubSecrets(text)).toBe(expected);
-  });
+  ]);
 
   it("writes the label then the scrubbed detail", () => {
     const out = { error: vi.fn(), info: vi.fn() };

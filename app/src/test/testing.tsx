@@ -1,6 +1,6 @@
 // Test doubles for screens and core operations: an in-memory host and a scripted service client.
 import { render, type RenderResult } from "@testing-library/react";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
 import type { AppServices, AuthState, ContactRecord, Json, ServiceClient, SessionStore, SupportContact, InfoLinks } from "../core/contracts";
 import { ServicesProvider } from "../core/ServicesContext";
@@ -130,7 +130,9 @@ export function makeTestServices(overrides: Partial<TestServices> = {}): TestSer
   };
 }
 
+/** Renders inside the services; `rerender` keeps them, so a test passes only the screen again. */
 export function renderWithServices(ui: ReactElement, services: AppServices = makeTestServices()): RenderResult & { services: AppServices } {
-  const result = render(<ServicesProvider services={services}>{ui}</ServicesProvider>);
+  const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
+  const result = render(ui, { wrapper });
   return Object.assign(result, { services });
 }

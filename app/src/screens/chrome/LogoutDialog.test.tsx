@@ -2,7 +2,6 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { ServicesProvider } from "../../core/ServicesContext";
 import { makeTestServices, renderWithServices } from "../../test/testing";
 import { LogoutDialog } from "./LogoutDialog";
 
@@ -56,11 +55,7 @@ describe("LogoutDialog", () => {
 
   it("reads the fingerprint flag again at each opening", () => {
     const { services, view, onClose, onConfirmLogout } = show(false);
-    const at = (isOpen: boolean) => (
-      <ServicesProvider services={services}>
-        <LogoutDialog isOpen={isOpen} onClose={onClose} onConfirmLogout={onConfirmLogout} />
-      </ServicesProvider>
-    );
+    const at = (isOpen: boolean) => <LogoutDialog isOpen={isOpen} onClose={onClose} onConfirmLogout={onConfirmLogout} />;
     view.rerender(at(false));
     services.session.state.fingerprintEnabled = true;
     view.rerender(at(true));

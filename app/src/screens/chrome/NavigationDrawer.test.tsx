@@ -3,7 +3,6 @@ import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { InvestorProfile } from "../../core/contracts";
-import { ServicesProvider } from "../../core/ServicesContext";
 import { makeTestServices, renderWithServices } from "../../test/testing";
 import { createMemoryPlatform } from "../../platform/memory";
 import type { NavigationDrawerProps } from "../props";
@@ -34,11 +33,7 @@ function setup(overrides: Partial<NavigationDrawerProps> = {}, now = () => 1_700
   };
   const view = renderWithServices(<NavigationDrawer {...props} />, services);
   const rerender = (next: Partial<NavigationDrawerProps>) =>
-    view.rerender(
-      <ServicesProvider services={services}>
-        <NavigationDrawer {...props} {...next} />
-      </ServicesProvider>,
-    );
+    view.rerender(<NavigationDrawer {...props} {...next} />);
   return { props, services, rerender };
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useMoneyText, usePrivacyMode } from "../../core/privacy";
-import { clearOfEachOther, fittingValueLabels, shownLabels, textWidth, tickText, valueTicks, type Box } from "./barScale";
+import { FONT, layoutChart } from "./barLayout";
+import { tickText } from "./barScale";
 
 export interface ChartBar {
   key: string;
@@ -34,24 +35,6 @@ export function valueLabelColour(value: number, theme: ChartTheme): string {
   return value < 0 ? THEMES[theme].loss : THEMES[theme].gain;
 }
 
-const FONT = 12;
-// The family the chart's text inherits from the page (its font-sans).
-const FONT_FAMILY = '"Inter", "Inter Fallback", "Inter Fallback Roboto", ui-sans-serif, system-ui, sans-serif';
-
-let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
-
-/**
- * A label's drawn width, measured off-screen (no layout of the page); where nothing can measure
- * (tests), the generous estimate. An estimate alone dropped labels that fitted.
- */
-function labelWidth(text: string): number {
-  if (measuring === undefined)
-    measuring = typeof OffscreenCanvas === "undefined" ? null : new OffscreenCanvas(1, 1).getContext("2d");
-  if (!measuring) return textWidth(text, FONT);
-  measuring.font = `${FONT}px ${FONT_FAMILY}`;
-  return measuring.measureText(text).width;
-}
-
 /** Bumps once the web fonts are in, so labels are measured again in the font they are drawn in. */
 function useFontsLoaded(): boolean {
   const [loaded, setLoaded] = useState(() => typeof document === "undefined" || document.fonts?.status !== "loading");
@@ -65,9 +48,6 @@ function useFontsLoaded(): boolean {
   }, [loaded]);
   return loaded;
 }
-const AXIS_WIDTH = 40;
-const AXIS_HEIGHT = 22;
-const DAY_LABEL_WIDTH = 44;
 
 export interface BarChartProps {
   bars: readonly ChartBar[];
@@ -118,51 +98,16 @@ export function BarChart(props: BarChartProps) {
   const hidden = usePrivacyMode();
   const money = useMoneyText();
 
-  const top = 20;
-  const plotLeft = AXIS_WIDTH;
-  const plotWidth = Math.max(width - plotLeft - 4, 1);
-  const plotBottom = height - AXIS_HEIGHT;
-  const slot = plotWidth / Math.max(bars.length, 1);
-  const barWidth = Math.min(props.maxBarWidth, slot * 0.7);
-
-  const ticks = valueTicks(bars.map((b) => b.value));
-  const low = ticks[0] ?? 0;
-  const high = ticks[ticks.length - 1] ?? 1;
-  const y = (v: number) => plotBottom - ((v - low) / (high - low || 1)) * (plotBottom - top);
-  const zeroY = y(0);
-  const layout = bars.map((bar, i) => {
-    const cx = plotLeft + slot * (i + 0.5);
-    const value = Number.isFinite(bar.value) ? bar.value : 0;
-    let barTop = Math.min(y(value), zeroY);
-    let barHeight = Math.abs(y(value) - zeroY);
-    if (barHeight < minBarHeight) {
-      barHeight = minBarHeight;
-      barTop = zeroY - minBarHeight;
-    }
+  const { top, plotLeft, plotWidth, plotBottom, slot, barWidth, ticks, y, layout, valueShown, labels } = layoutChart({
+    bars,
+    width,
+    height,
+    maxBarWidth: props.maxBarWidth,
+    minBarHeight,
+    labelEvery: props.labelEvery,
     // Masked labels would only crowd the bars; the bars and the tooltip still tell the shape.
-    const text = hidden ? null : props.valueLabel(bar.value);
-    // A loss bar hangs below the axis, so its label stands above the axis line.
-    const labelY = Math.min(barTop, zeroY) - 4;
-    const half = text === null ? 0 : labelWidth(text) / 2;
-    // Near an edge the label moves inwards rather than being cut by the chart's border.
-    const labelX = Math.min(Math.max(cx, plotLeft + half), width - half);
-    const labelBox: Box | null =
-      text === null ? null : { left: labelX - half, right: labelX + half, top: labelY - FONT, bottom: labelY + 3 };
-    const barBox: Box = { left: cx - barWidth / 2, right: cx + barWidth / 2, top: barTop, bottom: barTop + barHeight };
-    return { bar, cx, barTop, barHeight, text, labelX, labelY, labelBox, barBox, value };
+    valueLabel: hidden ? () => null : props.valueLabel,
   });
-  const valueShown = fittingValueLabels(
-    layout.map((l) => ({ value: l.value, box: l.labelBox })),
-    layout.map((l) => l.barBox),
-    { left: plotLeft, right: width },
-  );
-  // The first label starts at the plot's left edge and the last ends at its right, so the boxes follow the anchors.
-  const dayBoxes: Box[] = layout.map(({ bar, cx }, i) => {
-    const w = labelWidth(bar.label);
-    const left = i === 0 ? cx - slot / 2 + 2 : i === bars.length - 1 ? cx + slot / 2 - 2 - w : cx - w / 2;
-    return { left, right: left + w, top: height - 6 - FONT, bottom: height - 3 };
-  });
-  const labels = clearOfEachOther(shownLabels(bars.length, slot, DAY_LABEL_WIDTH, props.labelEvery), dayBoxes);
 
   const items: ReactNode[] = layout.map(({ bar, cx, barTop, barHeight, text, labelX, labelY }, i) => {
     return (
@@ -266,19 +211,25 @@ export function BarChart(props: BarChartProps) {
         ))}
       </svg>
       {shown && (
-        <div
-          role="tooltip"
-          className="pointer-events-none absolute top-0 z-10 w-[140px] rounded-xl bg-white px-3 py-2 text-xs text-slate-700 shadow-lg ring-1 ring-slate-200"
-          style={{ left: tipLeft }}
-        >
-          <p className="font-semibold text-slate-900">{shown.label}</p>
-          <p>
-            {props.seriesName}:{" "}
-            <span className="font-semibold text-slate-900">{money(props.tooltipValue(shown.value))}</span>
-          </p>
-        </div>
+        <ChartTooltip left={tipLeft} label={shown.label} seriesName={props.seriesName} value={money(props.tooltipValue(shown.value))} />
       )}
       <figcaption className="sr-only">{money(props.summary)}</figcaption>
     </figure>
+  );
+}
+
+function ChartTooltip({ left, label, seriesName, value }: { left: number; label: string; seriesName: string; value: string }) {
+  return (
+    <div
+      role="tooltip"
+      className="pointer-events-none absolute top-0 z-10 w-[140px] rounded-xl bg-white px-3 py-2 text-xs text-slate-700 shadow-lg ring-1 ring-slate-200"
+      style={{ left }}
+    >
+      <p className="font-semibold text-slate-900">{label}</p>
+      <p>
+        {seriesName}:{" "}
+        <span className="font-semibold text-slate-900">{value}</span>
+      </p>
+    </div>
   );
 }

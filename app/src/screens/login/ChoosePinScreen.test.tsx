@@ -2,7 +2,8 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clearPinChange, newPinProblem, pendingPinChange } from "../../core/pinChange";
+import { newPinProblem } from "../../core/newPin";
+import { clearPinChange, pendingPinChange } from "../../core/pinChange";
 import { createSessionStore, SAVED_CREDENTIALS_KEY, SESSION_KEY, TOKEN_KEY } from "../../core/session";
 import { FakeClient, makeTestServices, renderWithServices } from "../../test/testing";
 import { createMemoryPlatform } from "../../platform/memory";

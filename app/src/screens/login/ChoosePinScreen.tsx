@@ -1,7 +1,8 @@
 import { useRef, useState, type FormEvent } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { newPinProblem, PIN_RULES, submitPinChange } from "../../core/pinChange";
+import { newPinProblem, PIN_RULES, submitPinChange } from "../../core/newPin";
 import { Icon } from "../common/Icon";
+import { SubmitButton } from "./LoginFields";
 
 const MISMATCH = "The two PINs do not match.";
 
@@ -88,14 +89,7 @@ export function ChoosePinScreen({ userId, onDone, onCancel }: ChoosePinScreenPro
           <form className="mt-5 space-y-4" onSubmit={onSubmit} noValidate>
             {field("choose-pin-new", "NEW PIN", pin, setPin, pinError)}
             {field("choose-pin-repeat", "REPEAT NEW PIN", repeat, setRepeat, repeatError)}
-            <button
-              type="submit"
-              disabled={busy}
-              className="flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-navy font-display text-base font-bold text-white shadow-lg shadow-navy/25 transition hover:bg-navy-700 disabled:cursor-not-allowed disabled:opacity-70"
-            >
-              <Icon name="login" className="h-5 w-5 text-gold" />
-              {busy ? "Saving..." : "Set PIN"}
-            </button>
+            <SubmitButton busy={busy}>{busy ? "Saving..." : "Set PIN"}</SubmitButton>
           </form>
           <button type="button" onClick={onCancel} disabled={busy} className="mt-2 min-h-11 w-full text-center text-sm font-semibold text-gold-700 hover:underline">
             Back to sign in

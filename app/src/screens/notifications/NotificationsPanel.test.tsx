@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NotificationItem } from "../../core/contracts";
-import { ServicesProvider } from "../../core/ServicesContext";
 import { makeTestServices, renderWithServices } from "../../test/testing";
 import type { NotificationsPanelProps } from "../props";
 import { NotificationsPanel } from "./NotificationsPanel";
@@ -46,11 +45,7 @@ function setup(notifications: NotificationItem[], overrides: Partial<Notificatio
   };
   const view = renderWithServices(<NotificationsPanel {...props} />, services);
   const rerender = (next: Partial<NotificationsPanelProps>) =>
-    view.rerender(
-      <ServicesProvider services={services}>
-        <NotificationsPanel {...props} {...next} />
-      </ServicesProvider>,
-    );
+    view.rerender(<NotificationsPanel {...props} {...next} />);
   return { props, rerender };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { eachGives } from "../../test/cases";
 import { calculate, mirrorLevel, roundHalfAwayFromZero, unitText, type CalculatorInput, type Level, type PlannerCurrency } from "./index";
 import { PlannerConfig } from "./PlannerConfig";
 
@@ -67,14 +68,12 @@ describe("mirrorLevel and unitText", () => {
     expect(mirrorLevel(safety)).toBe(risk);
   });
 
-  it.each<[PlannerCurrency, string]>([
+  eachGives<PlannerCurrency, string>("%s figures carry the unit %s", unitText, [
     ["USD", "USD"],
     ["US Cent", "USD"],
     ["GBP", "GBP"],
     ["PKR", "PKR"],
-  ])("%s figures carry the unit %s", (currency, unit) => {
-    expect(unitText(currency)).toBe(unit);
-  });
+  ]);
 });
 
 describe("roundHalfAwayFromZero", () => {

@@ -1,6 +1,6 @@
 import type { ImageSource } from "../../platform/types";
 import { Icon, type IconName } from "../common/Icon";
-import { Overlay } from "../common/Overlay";
+import { Sheet } from "../common/Sheet";
 import { SheetHeader } from "../common/SheetHeader";
 
 interface PhotoUploadDialogProps {
@@ -30,52 +30,50 @@ function SourceButton({ icon, title, line, onClick }: { icon: IconName; title: s
 
 export function PhotoUploadDialog({ uploading, error, onPick, onClose }: PhotoUploadDialogProps) {
   return (
-    <Overlay
+    <Sheet
       label="Upload Profile Picture"
-      onDismiss={onClose}
-      onBackdrop={onClose}
+      onClose={onClose}
       className="flex items-end justify-center bg-navy/60 p-3 backdrop-blur-[2px] sm:items-center"
+      panelClassName="w-full max-w-sm rounded-3xl bg-white p-5 font-sans shadow-2xl"
     >
-      <div className="w-full max-w-sm rounded-3xl bg-white p-5 font-sans shadow-2xl">
-        <SheetHeader
-          leading={
-            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-gold-50 text-gold-700">
-              <Icon name="photo_camera" className="h-5 w-5" />
-            </span>
-          }
-          closeLabel="Close"
-          onClose={onClose}
-          tone="light"
-          className="mb-4 items-center gap-3"
-        >
-          <h2 className="font-display text-base font-extrabold text-navy">Upload Profile Picture</h2>
-        </SheetHeader>
+      <SheetHeader
+        leading={
+          <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-gold-50 text-gold-700">
+            <Icon name="photo_camera" className="h-5 w-5" />
+          </span>
+        }
+        closeLabel="Close"
+        onClose={onClose}
+        tone="light"
+        className="mb-4 items-center gap-3"
+      >
+        <h2 className="font-display text-base font-extrabold text-navy">Upload Profile Picture</h2>
+      </SheetHeader>
 
-        {uploading && (
-          <div role="status" className="mb-3 flex items-center gap-2 rounded-xl bg-blue-50 px-3 py-2.5 text-sm font-medium text-blue-700">
-            <Icon name="progress_activity" className="h-5 w-5 animate-spin" />
-            <span>Uploading profile picture...</span>
-          </div>
-        )}
-        {error !== "" && (
-          <p role="alert" className="mb-3 rounded-xl bg-red-50 px-3 py-2.5 text-sm font-medium text-red-700">
-            {error}
-          </p>
-        )}
-
-        <div className="space-y-2.5">
-          <SourceButton icon="photo_library" title="Choose from Gallery" line="Select an image from your device" onClick={() => onPick("gallery")} />
-          <SourceButton icon="camera_alt" title="Take Photo" line="Capture a photo with your camera" onClick={() => onPick("camera")} />
+      {uploading && (
+        <div role="status" className="mb-3 flex items-center gap-2 rounded-xl bg-blue-50 px-3 py-2.5 text-sm font-medium text-blue-700">
+          <Icon name="progress_activity" className="h-5 w-5 animate-spin" />
+          <span>Uploading profile picture...</span>
         </div>
+      )}
+      {error !== "" && (
+        <p role="alert" className="mb-3 rounded-xl bg-red-50 px-3 py-2.5 text-sm font-medium text-red-700">
+          {error}
+        </p>
+      )}
 
-        <button
-          type="button"
-          onClick={onClose}
-          className="mt-4 w-full rounded-2xl border border-slate-200 py-3 text-sm font-bold text-navy hover:bg-slate-50"
-        >
-          Cancel
-        </button>
+      <div className="space-y-2.5">
+        <SourceButton icon="photo_library" title="Choose from Gallery" line="Select an image from your device" onClick={() => onPick("gallery")} />
+        <SourceButton icon="camera_alt" title="Take Photo" line="Capture a photo with your camera" onClick={() => onPick("camera")} />
       </div>
-    </Overlay>
+
+      <button
+        type="button"
+        onClick={onClose}
+        className="mt-4 w-full rounded-2xl border border-slate-200 py-3 text-sm font-bold text-navy hover:bg-slate-50"
+      >
+        Cancel
+      </button>
+    </Sheet>
   );
 }

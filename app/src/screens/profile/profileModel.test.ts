@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { eachGives } from "../../test/cases";
 import type { Json } from "../../core/contracts";
 import {
   activeAccountsText,
@@ -14,7 +15,7 @@ import {
 import { photoUrlFromAnswer, uploadPickedPhoto, type UploadOutcome } from "./photoUpload";
 
 describe("memberSinceText", () => {
-  it.each<[unknown, string]>([
+  eachGives<unknown, string>("%j → %j", memberSinceText, [
     [undefined, "Since January 2026"],
     [null, "Since January 2026"],
     ["", "Since January 2026"],
@@ -28,13 +29,11 @@ describe("memberSinceText", () => {
     ["mar 2026", "Since mar 2026"],
     ["Marble 2026", "Since Marble 2026"],
     ["Jan-Feb 2026", "Since January-February 2026"],
-  ])("%j → %j", (input, expected) => {
-    expect(memberSinceText(input)).toBe(expected);
-  });
+  ]);
 });
 
 describe("profileInitials", () => {
-  it.each<[unknown, string]>([
+  eachGives<unknown, string>("%j → %j", profileInitials, [
     [undefined, "A"],
     ["", "A"],
     ["   ", "A"],
@@ -43,9 +42,7 @@ describe("profileInitials", () => {
     ["  Ayesha   Khan  ", "AK"],
     ["ayesha binte khan", "AK"],
     ["Omar\tal\nFarooq", "OF"],
-  ])("%j → %j", (name, expected) => {
-    expect(profileInitials(name)).toBe(expected);
-  });
+  ]);
 });
 
 describe("isGuestInvestor", () => {
@@ -63,7 +60,7 @@ describe("isGuestInvestor", () => {
 });
 
 describe("safePhotoUrl", () => {
-  it.each<[unknown, string | null]>([
+  eachGives<unknown, string | null>("%j → %j", safePhotoUrl, [
     ["https://cdn.example.com/p/1.png", "https://cdn.example.com/p/1.png"],
     ["http://example.com/a.jpg", "http://example.com/a.jpg"],
     ["/pellaro_trade_systems/uploads/a.png", "/pellaro_trade_systems/uploads/a.png"],
@@ -76,13 +73,11 @@ describe("safePhotoUrl", () => {
     ["", null],
     [42, null],
     [null, null],
-  ])("%j → %j", (value, expected) => {
-    expect(safePhotoUrl(value)).toBe(expected);
-  });
+  ]);
 });
 
 describe("photoUrlFromAnswer", () => {
-  it.each<[Json, string | null]>([
+  eachGives<Json, string | null>("%j → %j", photoUrlFromAnswer, [
     [{ success: true, data: { profile_photo_url: "https://x/p.png" } }, "https://x/p.png"],
     [{ profile_photo_url: "https://x/top.png" }, "https://x/top.png"],
     [{ data: null, profile_photo_url: "https://x/top.png" }, "https://x/top.png"],
@@ -91,9 +86,7 @@ describe("photoUrlFromAnswer", () => {
     [{ data: { profile_photo_url: 7 } }, null],
     [null, null],
     ["text", null],
-  ])("%j → %j", (answer, expected) => {
-    expect(photoUrlFromAnswer(answer)).toBe(expected);
-  });
+  ]);
 });
 
 describe("uploadPickedPhoto", () => {
@@ -223,19 +216,15 @@ describe("profileAccountView", () => {
 });
 
 describe("small texts", () => {
-  it.each([
+  eachGives("%d accounts → %s", activeAccountsText, [
     [0, "0 Active Accounts"],
     [1, "1 Active Account"],
     [3, "3 Active Accounts"],
-  ])("%d accounts → %s", (n, text) => {
-    expect(activeAccountsText(n)).toBe(text);
-  });
+  ]);
 
-  it.each<[unknown, string]>([
+  eachGives<unknown, string>("currency %j → %s", preferredCurrencyText, [
     [undefined, "—"],
     ["", "—"],
     ["USD", "USD ($)"],
-  ])("currency %j → %s", (currency, text) => {
-    expect(preferredCurrencyText(currency)).toBe(text);
-  });
+  ]);
 });

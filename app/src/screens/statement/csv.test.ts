@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { eachGives } from "../../test/cases";
 import { csvCell, csvFileName, transactionsCsv } from "./csv";
 
 describe("csvCell", () => {
-  it.each<[string, string]>([
+  eachGives<string, string>("%j becomes %j", csvCell, [
     ["plain", "plain"],
     ["", ""],
     ["a,b", '"a,b"'],
@@ -20,9 +21,7 @@ describe("csvCell", () => {
     ["-7.44e3", "'-7.44e3"],
     ["-1,5", "\"'-1,5\""],
     ["-", "'-"],
-  ])("%j becomes %j", (input, expected) => {
-    expect(csvCell(input)).toBe(expected);
-  });
+  ]);
 });
 
 describe("transactionsCsv", () => {

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { eachGives } from "../../test/cases";
 import type { StatementItem } from "../../model";
 import {
   CLEARED_FILTER,
@@ -213,7 +214,7 @@ describe("row dates", () => {
 });
 
 describe("card rules", () => {
-  it.each<[unknown, string]>([
+  eachGives<unknown, string>("status %s draws as %s", statusClass, [
     ["Completed", "completed"],
     ["COMPLETED", "awaiting"],
     ["Cancelled", "cancelled"],
@@ -223,11 +224,9 @@ describe("card rules", () => {
     ["failed", "failed"],
     ["Pending", "awaiting"],
     [undefined, "awaiting"],
-  ])("status %s draws as %s", (status, expected) => {
-    expect(statusClass(status)).toBe(expected);
-  });
+  ]);
 
-  it.each<[StatementItem, boolean]>([
+  eachGives<StatementItem, boolean>("manager allocation of %o is %s", hasManagerAllocation, [
     [{}, false],
     [{ hasManagerAllocation: true }, true],
     [{ has_manager_allocation: "yes" }, true],
@@ -235,9 +234,7 @@ describe("card rules", () => {
     [{ hasManagerAllocation: "" }, false],
     [{ managerPayable: 0, managerInvestorShare: 5 }, true],
     [{ managerCompanyMatch: "2.5" }, true],
-  ])("manager allocation of %o is %s", (row, expected) => {
-    expect(hasManagerAllocation(row)).toBe(expected);
-  });
+  ]);
 });
 
 describe("search over the statement rows", () => {
