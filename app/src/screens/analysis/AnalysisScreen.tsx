@@ -2,17 +2,7 @@ import type { ReactNode } from "react";
 import { useServices } from "../../core/ServicesContext";
 import { useMoneyText, useMoneyTone } from "../../core/privacy";
 import { formatDisplayDate, formatFixed, formatMoney } from "../../format";
-import {
-  accountFields,
-  accountManager,
-  isCompanyAccount,
-  managerAssignedSince,
-  managerCode,
-  managerName,
-  modeAsSent,
-  resolveProfitSplit,
-  type TradingAccount,
-} from "../../model";
+import type { Account } from "../../model";
 import { useLowerSections } from "../common/firstScreenful";
 import { Icon, type IconName } from "../common/Icon";
 import type { AnalysisScreenProps } from "../props";
@@ -32,12 +22,11 @@ const signedFixed = (value: number) => `${value < 0 ? "-" : "+"}$${formatFixed(M
 
 const card = "rounded-2xl border border-slate-100 bg-white p-4 shadow-sm";
 
-function Heading({ account }: { account: TradingAccount }) {
-  const fields = accountFields(account);
-  const number = fields.accountNumber.trim();
-  const broker = fields.broker.trim();
-  const mode = modeAsSent(account, ["accountMode", "account_mode"]);
-  const company = isCompanyAccount(account);
+function Heading({ account }: { account: Account }) {
+  const number = account.accountNumber.trim();
+  const broker = account.broker.trim();
+  const mode = account.modeOrSnakeAsSent;
+  const company = account.company;
   const line = `${number === "" ? "No Account Selected" : number}${broker !== "" ? ` • ${broker}` : ""}${mode !== "" ? ` (${mode})` : ""}`;
   return (
     <section className="flex items-center gap-3 rounded-2xl bg-navy p-4 text-white shadow-md">
@@ -57,12 +46,11 @@ function Heading({ account }: { account: TradingAccount }) {
   );
 }
 
-function ManagerPanel({ account, figures }: { account: TradingAccount; figures: AnalysisFigures }) {
+function ManagerPanel({ account, figures }: { account: Account; figures: AnalysisFigures }) {
   const assigned = figures.managerAssigned;
-  const manager = accountManager(account);
-  const split = resolveProfitSplit(account, assigned);
-  const code = managerCode(manager);
-  const since = formatDisplayDate(managerAssignedSince(manager), "—");
+  const split = account.split;
+  const code = account.managerCode;
+  const since = formatDisplayDate(account.managerSinceText, "—");
   const percents = splitPercentCells(split, assigned, "Manager");
   return (
     <ManagerPanelFrame
@@ -70,7 +58,7 @@ function ManagerPanel({ account, figures }: { account: TradingAccount; figures: 
       heading={
         <>
           <h3 className="wrap-break-word font-display text-base font-bold text-navy">
-            {assigned ? managerName(manager) : "No Manager Assigned"}
+            {assigned ? account.managerLabel : "No Manager Assigned"}
           </h3>
           <p className="text-xs text-slate-600">
             {assigned
@@ -177,10 +165,10 @@ export function AnalysisScreen({ account }: AnalysisScreenProps) {
   const days = analysisSeries(account, platform.clock.now());
   const sums = summariseSeries(days);
   const f = analysisFigures(account);
-  const company = isCompanyAccount(account);
+  const company = account.company;
   const withManager = f.showManagerFigures;
-  const split = resolveProfitSplit(account, f.managerAssigned);
-  const number = accountFields(account).accountNumber.trim();
+  const split = account.split;
+  const number = account.accountNumber.trim();
 
   const allocation: { label: string; value: number; percent?: number; icon: IconName }[] = [
     {

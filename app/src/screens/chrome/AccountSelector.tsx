@@ -1,7 +1,7 @@
 import { APP_NAME } from "../../config";
 import { useMoneyText } from "../../core/privacy";
 import { formatAmount } from "../../format";
-import { accountFields, typeAsSent, modeAsSent, type TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
 import { SheetHeader } from "../common/SheetHeader";
@@ -9,8 +9,8 @@ import type { AccountSelectorProps } from "../props";
 import { useScrollLock } from "./scrollLock";
 
 /** Equity in dollars, in whichever spelling the service sent it (the balance when it sent no equity). */
-export function selectorEquity(account: TradingAccount): number {
-  return accountFields(account).equity;
+export function selectorEquity(account: Account): number {
+  return account.equity;
 }
 
 export function AccountSelector(props: AccountSelectorProps) {
@@ -50,17 +50,17 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
           <ul className="flex-1 space-y-3 overflow-y-auto overscroll-contain px-4 py-4">
             {accounts.map((account, index) => {
               // Strict identity on purpose: this row test alone does not compare ids as text.
-              const selected = account.id === selectedAccountId;
-              const fields = accountFields(account);
-              const type = typeAsSent(account);
-              const demo = modeAsSent(account) === "DEMO";
+              const selected = account.idAsSent === selectedAccountId;
+              const fields = account;
+              const type = account.typeAsSent;
+              const demo = account.modeAsSent === "DEMO";
               return (
                 <li key={`${fields.id}-${index}`}>
                   <button
                     type="button"
                     aria-pressed={selected}
                     onClick={() => {
-                      onSelectAccount(account.id);
+                      onSelectAccount(account.idAsSent);
                       onClose();
                     }}
                     className={`flex w-full items-center gap-3 rounded-2xl border px-4 py-3 text-left transition ${

@@ -1,12 +1,12 @@
 import { useState } from "react";
-import { accountFields, type TradingAccount } from "../../model";
+import { type Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { cardStatus } from "./figures";
 
 const MASK = "\u2022".repeat(6);
 
 interface AccountCardProps {
-  account: TradingAccount;
+  account: Account;
   kind: "personal" | "company";
   selected: boolean;
   onSelect: (id: string) => void;
@@ -51,7 +51,7 @@ function Badge({ text, className }: { text: string; className: string }) {
 export function AccountCard({ account, kind, selected, onSelect }: AccountCardProps) {
   const [revealed, setRevealed] = useState(false);
   const status = cardStatus(account);
-  const fields = accountFields(account);
+  const fields = account;
   const number = fields.accountNumber || "Not Assigned";
   const mode = fields.mode;
   const password = fields.investorPassword;

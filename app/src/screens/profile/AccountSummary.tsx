@@ -1,9 +1,9 @@
 import { useMoneyText } from "../../core/privacy";
 import { formatDisplayDate, formatFixed } from "../../format";
-import { accountFields, type TradingAccount } from "../../model";
+import { type Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { FigureCard, moneyText, percent, Pill, Row, SmallLabel } from "./parts";
-import { detailText, lotSizeNumber, type ProfileAccountView } from "./profileModel";
+import { detailText, type ProfileAccountView } from "./profileModel";
 
 function useMoney() {
   const mask = useMoneyText();
@@ -57,10 +57,10 @@ export function HeadlineFigures({ view }: { view: ProfileAccountView }) {
 }
 
 /** The selected account: its kind, figures, management and terms. */
-export function AccountSummary({ account, view }: { account: TradingAccount; view: ProfileAccountView }) {
+export function AccountSummary({ account, view }: { account: Account; view: ProfileAccountView }) {
   const money = useMoney();
   const { figures, split } = view;
-  const fields = accountFields(account);
+  const fields = account;
   const accountNumber = fields.accountNumber;
   const managerCodeLine = view.managerCode ? `${view.managerCode} • ` : "";
   return (
@@ -173,12 +173,12 @@ export function AccountSummary({ account, view }: { account: TradingAccount; vie
       )}
 
       <div className="mt-3">
-        <Row label="Server Name" value={detailText(account.server)} />
-        <Row label="Active Since" value={detailText(account.active_since)} />
-        <Row label="Lot Size" value={formatFixed(lotSizeNumber(account.lot_size))} />
-        <Row label="Risk Level" value={detailText(account.risk_level)} />
-        <Row label="Profit Multiplier" value={detailText(account.profit_multiplier)} />
-        <Row label="Withdrawal Mode" value={detailText(account.withdrawal_mode)} />
+        <Row label="Server Name" value={detailText(account.profile.server)} />
+        <Row label="Active Since" value={detailText(account.profile.activeSince)} />
+        <Row label="Lot Size" value={formatFixed(account.profile.lotSize)} />
+        <Row label="Risk Level" value={detailText(account.profile.riskLevel)} />
+        <Row label="Profit Multiplier" value={detailText(account.profile.profitMultiplier)} />
+        <Row label="Withdrawal Mode" value={detailText(account.profile.withdrawalMode)} />
       </div>
     </section>
   );

@@ -3,11 +3,9 @@ import type { InvestorProfile } from "../../core/contracts";
 import { useMoneyText } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { loadWithdrawals } from "../../core/withdrawals";
-import {
-  accountFields,
-  availableToWithdraw,
+import { availableToWithdraw,
   withdrawalRefusal,
-  type TradingAccount,
+  type Account,
   type WithdrawalRequest,
 } from "../../model";
 import { Icon } from "../common/Icon";
@@ -17,7 +15,7 @@ import { WithdrawalSheet, ownMoney } from "./WithdrawalSheet";
 import { WithdrawalTimeline, WithdrawalTimelineContext } from "./WithdrawalTimeline";
 
 interface WithdrawalAreaProps {
-  account: TradingAccount;
+  account: Account;
   user?: InvestorProfile | null;
   /** Asks the root for the account's statement and the feed again after a request or cancel. */
   onChanged?: () => Promise<void> | void;
@@ -28,7 +26,7 @@ interface WithdrawalAreaProps {
 export function WithdrawalArea({ account, user, onChanged, children }: WithdrawalAreaProps) {
   const { client, platform, guestUserId } = useServices();
   const mask = useMoneyText();
-  const fields = accountFields(account);
+  const fields = account;
   const refusal = withdrawalRefusal(account, isGuestInvestor(user?.investorId ?? "", guestUserId));
   const [requests, setRequests] = useState<WithdrawalRequest[]>([]);
   const [hold, setHold] = useState("");
