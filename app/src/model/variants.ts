@@ -90,6 +90,8 @@ export interface ProfileVariant {
   server: string;
   activeSince: string;
   lotSize: number;
+  /** The lot size as sent, for a form that edits it. */
+  lotSizeText: string;
   riskLevel: string;
   profitMultiplier: string;
   withdrawalMode: string;
@@ -114,6 +116,10 @@ export interface AccountVariants {
   typeAsSent: string;
   /** `accountMode` → `account_mode`, as the analysis heading shows it. */
   modeOrSnakeAsSent: string;
+  /** `is_showcase` sent as true itself: the staff console's edit rules follow the service's own flag. */
+  showcaseFlag: boolean;
+  /** The service sends an equity of its own (else `equity` stands in with the balance). */
+  equityReported: boolean;
   /** The company tests of the active-account count and of the default account. */
   companyForCount: boolean;
   companyForDefault: boolean;
@@ -227,6 +233,7 @@ function profileVariant(record: TradingAccount): ProfileVariant {
     server: readText(getKey(record, "server")),
     activeSince: readText(getKey(record, "active_since")),
     lotSize: isPresent(lotSize) ? readNumber(lotSize) : 0,
+    lotSizeText: readText(lotSize),
     riskLevel: readText(getKey(record, "risk_level")),
     profitMultiplier: readText(getKey(record, "profit_multiplier")),
     withdrawalMode: readText(getKey(record, "withdrawal_mode")),
@@ -271,6 +278,8 @@ export function accountVariants(record: TradingAccount): AccountVariants {
     modeAsSent: modeAsSent(record),
     typeAsSent: typeAsSent(record),
     modeOrSnakeAsSent: modeAsSent(record, ["accountMode", "account_mode"]),
+    showcaseFlag: getKey(record, "is_showcase") === true,
+    equityReported: isPresent(firstPresent(record, ["current_equity", "currentEquity"])),
     companyForCount: isShowcaseForCount(record),
     companyForDefault: isShowcaseForDefault(record),
     showcaseOrder: showcaseOrder(record),
