@@ -182,7 +182,6 @@ export default tseslint.config(
   {
     // Still to be split along their sections; a warning each until then.
     files: [
-      "app/src/screens/analysis/AnalysisScreen.tsx",
       "app/src/screens/common/BarChart.tsx",
       "app/src/screens/login/LoginScreen.tsx",
       "app/src/screens/notifications/NotificationsPanel.tsx",
