@@ -9,36 +9,29 @@ import { shownMoney, type AnalysisDay, type AnalysisFigures, type SeriesSummary 
 
 export function LifetimeFigures({ f }: { f: AnalysisFigures }) {
   const moneyTone = useMoneyTone();
+  const cards: { label: string; value: string; note: string; icon: IconName; tone: string }[] = [
+    { label: "Total Investment", value: `$${money(f.initialInvestment)}`, note: "Initial invested capital", icon: "savings", tone: "text-white" },
+    {
+      label: "Total Closed Profit",
+      value: signedMoney(f.grossProfit),
+      note: `${formatFixed(f.returnPercent)}% return`,
+      icon: "monitoring",
+      tone: moneyTone(shownMoney(f.grossProfit), "dark"),
+    },
+    {
+      label: "Total Withdrawn",
+      value: `-$${money(Math.abs(shownMoney(f.withdrawn)))}`,
+      note: "Confirmed withdrawals only",
+      icon: "payments",
+      tone: "text-red-400",
+    },
+    { label: "Current Balance", value: `$${money(f.balance)}`, note: "Current account balance", icon: "account_balance_wallet", tone: "text-white" },
+  ];
   return (
     <section aria-label="Lifetime figures" className="grid grid-cols-2 gap-3">
-      <LifetimeCard
-        label="Total Investment"
-        value={`$${money(f.initialInvestment)}`}
-        note="Initial invested capital"
-        icon="savings"
-        tone="text-white"
-      />
-      <LifetimeCard
-        label="Total Closed Profit"
-        value={signedMoney(f.grossProfit)}
-        note={`${formatFixed(f.returnPercent)}% return`}
-        icon="monitoring"
-        tone={moneyTone(shownMoney(f.grossProfit), "dark")}
-      />
-      <LifetimeCard
-        label="Total Withdrawn"
-        value={`-$${money(Math.abs(shownMoney(f.withdrawn)))}`}
-        note="Confirmed withdrawals only"
-        icon="payments"
-        tone="text-red-400"
-      />
-      <LifetimeCard
-        label="Current Balance"
-        value={`$${money(f.balance)}`}
-        note="Current account balance"
-        icon="account_balance_wallet"
-        tone="text-white"
-      />
+      {cards.map((c) => (
+        <LifetimeCard key={c.label} {...c} />
+      ))}
     </section>
   );
 }
