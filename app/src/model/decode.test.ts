@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeAccount, decodeStatement, type Account } from "./index";
+import { decodeAccount, decodeStatement } from "./index";
+import { withoutAsSent } from "../test/decoded";
 import type { TradingAccount } from "./raw";
 
 // One account as the service answers it in each of its two styles.
@@ -56,20 +57,6 @@ const camelText: TradingAccount = {
   financials: { initialInvestment: "15000.00", totalProfit: "1170.50", totalWithdrawn: "200.00", hasManagerFinancialHistory: true },
   profitTrend: [{ history_date: "2026-07-01", closed_profit: "55.10", investor_net: "24.80", company_net: "24.80", manager_share: "5.50" }],
 };
-
-// What screens show as received (the selector's id, the header's chips, the profile's server row,
-// the search's amount text, the record a contact link reads) differs between the styles by rule.
-function withoutAsSent(account: Account) {
-  const { source: _source, idAsSent: _id, modeAsSent: _mode, typeAsSent: _type, managerContact: _contact, ...rest } = account;
-  return {
-    ...rest,
-    profile: { ...rest.profile, server: "" },
-    statement: rest.statement && {
-      ...rest.statement,
-      items: rest.statement.items.map((row) => ({ ...row, amountAsSent: "" })),
-    },
-  };
-}
 
 describe("decodeAccount", () => {
   it("gives the same values for both answer styles", () => {

@@ -27,3 +27,30 @@ export function decoded(raw: unknown): Account {
 export function decodedRows(items: unknown, account: unknown = {}): StatementRow[] {
   return decodeStatement(account, { items: Array.isArray(items) ? items : [] }).items;
 }
+
+/**
+ * An account without what screens show as received (the selector's id, the header's and the
+ * analysis heading's mode, the profile's server row, the console's own showcase flag, the search's
+ * amount text, the record a contact link reads): those differ between answer styles by rule, and
+ * everything else must not.
+ */
+export function withoutAsSent(account: Account) {
+  const {
+    source: _source,
+    idAsSent: _id,
+    modeAsSent: _mode,
+    modeOrSnakeAsSent: _analysisMode,
+    typeAsSent: _type,
+    showcaseFlag: _showcase,
+    managerContact: _contact,
+    ...rest
+  } = account;
+  return {
+    ...rest,
+    profile: { ...rest.profile, server: "" },
+    statement: rest.statement && {
+      ...rest.statement,
+      items: rest.statement.items.map((row) => ({ ...row, amountAsSent: "" })),
+    },
+  };
+}
