@@ -44,11 +44,11 @@ function runStatementBench(): void {
   // Rows are decoded once, when the statement arrives; every drawing selects from the decoded rows.
   const decodeStart = performance.now();
   const cold = decodeStatement({}, { items: sent }).items;
-  console.log(`statement decode at arrival                 ${(performance.now() - decodeStart).toFixed(2)} ms over ${ROWS} rows`);
+  console.log(`statement decode at arrival (dates parsed)  ${(performance.now() - decodeStart).toFixed(2)} ms over ${ROWS} rows`);
   const start = performance.now();
   selectTransactions(cold, FILTERS[0]![1], now);
   const first = performance.now() - start;
-  console.log(`statement select, first run (dates parsed)  ${first.toFixed(2)} ms over ${ROWS} rows`);
+  console.log(`statement select, first run                 ${first.toFixed(2)} ms over ${ROWS} rows`);
   for (const [name, filter] of FILTERS) {
     msPerRun(cold, filter, now);
     const { ms, selected } = msPerRun(cold, filter, now);

@@ -98,6 +98,8 @@ export interface TrendPoint {
 export interface StatementRow {
   id: string;
   date: string;
+  /** The date's instant in ms (a date alone is UTC midnight, no offset is local), NaN when unreadable. */
+  time: number;
   type: string;
   status: string;
   reference: string;
@@ -218,6 +220,7 @@ function decodeRow(cent: boolean, item: unknown): StatementRow {
   return {
     id: idOf(getKey(item, "id")),
     date: readText(getKey(item, "date")),
+    time: rowTime(getKey(item, "date")),
     type: readText(getKey(item, "type")),
     status: readText(getKey(item, "status")),
     reference: readText(getKey(item, "reference")),
@@ -236,6 +239,11 @@ function withdrawalFigures(cent: boolean, item: unknown): StatementRow["withdraw
   const figures = {} as StatementRow["withdrawal"];
   for (const key of WITHDRAWAL_ROW_KEYS) figures[key] = dollars(cent, getKey(item, key));
   return figures;
+}
+
+// Parsed once when the statement arrives: every drawing filters and sorts the rows by it.
+function rowTime(date: unknown): number {
+  return typeof date === "string" ? (parseIsoDateTime(date)?.getTime() ?? Number.NaN) : Number.NaN;
 }
 
 function hasManagerAllocation(item: unknown): boolean {

@@ -1,7 +1,7 @@
 // Deposit-neutral performance: daily returns, time-weighted return, drawdown and monthly returns,
 // and the day-by-day balance they are computed from, rebuilt from the statement.
 // Every operation is total: odd points or rows give zeros or leave the row out, never a throw.
-import { parseIsoDateTime, utcDayKey } from "../format";
+import { utcDayKey } from "../format";
 import type { Account, StatementRow } from "./decode";
 import { readNumber, readText } from "./read";
 
@@ -164,11 +164,10 @@ function readRow(account: Account, item: StatementRow): "skip" | "unreadable" | 
   const completed = item.status.trim().toLowerCase() === "completed";
   // Refused, pending and reversed transfers never reached the balance; profits are booked as they close.
   if (!(type === "profit" || ((type === "deposit" || type === "withdrawal") && completed))) return "skip";
-  const date = item.date === "" ? null : parseIsoDateTime(item.date);
   const stated = statedAmount(item);
-  if (date === null || !Number.isFinite(stated)) return "unreadable";
+  if (Number.isNaN(item.time) || !Number.isFinite(stated)) return "unreadable";
   const amount = account.cent ? stated / 100 : stated;
-  const day = Math.floor(date.getTime() / DAY_MS);
+  const day = Math.floor(item.time / DAY_MS);
   if (type === "profit") return { day, change: { flow: 0, profit: amount } };
   // The card shows a transfer's magnitude; its direction comes from its type, not its sign.
   const flow = type === "deposit" ? Math.abs(amount) : -Math.abs(amount);

@@ -88,18 +88,6 @@ export function readRowDate(value: unknown): Date | null {
   return typeof value === "string" ? parseIsoDateTime(value) : null;
 }
 
-// Rows keep their objects between drawings; caching the parsed instant keeps filter changes cheap.
-const timeCache = new WeakMap<object, { text: unknown; time: number }>();
-
-function rowTime(item: StatementRow): number {
-  const text = item.date;
-  const cached = timeCache.get(item);
-  if (cached && cached.text === text) return cached.time;
-  const time = readRowDate(text)?.getTime() ?? Number.NaN;
-  timeCache.set(item, { text, time });
-  return time;
-}
-
 /** Lower and upper instants (ms) of a range, both included; NaN on an open side. */
 export interface RangeBounds {
   from: number;
@@ -221,7 +209,7 @@ export function selectTransactions(
     if (typeValue !== undefined && item.type !== typeValue) continue;
     const status = item.hasStatus ? item.status : undefined;
     if (statusValue !== undefined && (status === undefined || status.toUpperCase() !== statusValue)) continue;
-    const time = rowTime(item);
+    const time = item.time;
     if (bounds && !passesBounds(time, bounds)) continue;
     if (!matchesSearch(item, filter.search)) continue;
     let rank: number;
