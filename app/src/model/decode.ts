@@ -305,6 +305,12 @@ function attachedStatement(record: JsonRecord, cent: boolean): DecodedStatement 
   return statement;
 }
 
+/** The daily history; when it is the statement's own list, its decoded points are shared. */
+function listTrend(record: JsonRecord, cent: boolean, statement: DecodedStatement | null): TrendPoint[] {
+  const list = accountTrend(record);
+  return statement && list === getKey(record, "profitTrend") ? statement.trend : decodeTrend(cent, list);
+}
+
 function hasStatement(record: JsonRecord): boolean {
   return hasKey(record, "statementItems") || hasKey(record, "financials") || hasKey(record, "profitTrend");
 }
@@ -354,7 +360,7 @@ export function decodeAccount(value: unknown): Account {
     lastSync: dateOf(firstPresent(record, ACCOUNT_KEYS.lastSync)),
     hasManager: managerAssigned(record, "screen"),
     manager: decodeManager(record),
-    trend: decodeTrend(cent, accountTrend(record)),
+    trend: listTrend(record, cent, statement),
     statement,
     source: record as unknown as AccountSource,
   };
