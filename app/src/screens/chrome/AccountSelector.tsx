@@ -51,11 +51,10 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
             {accounts.map((account, index) => {
               // Strict identity on purpose: this row test alone does not compare ids as text.
               const selected = account.idAsSent === selectedAccountId;
-              const fields = account;
               const type = account.typeAsSent;
               const demo = account.modeAsSent === "DEMO";
               return (
-                <li key={`${fields.id}-${index}`}>
+                <li key={`${account.id}-${index}`}>
                   <button
                     type="button"
                     aria-pressed={selected}
@@ -71,7 +70,7 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                   >
                     <span className="min-w-0 flex-1">
                       <span className="flex items-center gap-2">
-                        <span className="truncate text-sm font-bold">{fields.broker}</span>
+                        <span className="truncate text-sm font-bold">{account.broker}</span>
                         {type !== "" && (
                           <span
                             data-testid="account-type-badge"
@@ -86,10 +85,10 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                       </span>
                       <span className="mt-1 flex flex-wrap items-center gap-x-1.5 text-xs text-white/70">
                         <span className="font-mono font-semibold text-gold">
-                          #{fields.accountNumber}
+                          #{account.accountNumber}
                         </span>
                         <span aria-hidden="true">•</span>
-                        <span>{mask(`Equity: $${formatAmount(fields.equity)}`)}</span>
+                        <span>{mask(`Equity: $${formatAmount(account.equity)}`)}</span>
                       </span>
                     </span>
                     {selected ? (

@@ -1,4 +1,4 @@
-import { type Account } from "../../model";
+import type { Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { AccountCard } from "./AccountCard";
 import { card } from "./parts";

@@ -1,7 +1,7 @@
 import { useMoneyText, useMoneyTone } from "../../core/privacy";
 import { AutoFitText } from "../statement/AutoFitText";
 import { formatAmount, formatMoney, formatSignedMoney } from "../../format";
-import { type Account } from "../../model";
+import type { Account } from "../../model";
 import type { ClockStore } from "./clock";
 import { useDayFigures, type FiguresMemo } from "./dayFigures";
 import type { DashboardAccountView, StatusTheme } from "./figures";
