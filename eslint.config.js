@@ -12,8 +12,9 @@ const viewModels = [
   "app/src/screens/profile/profileModel.ts",
   "app/src/screens/planner/InvestmentCalculator.ts",
 ];
-// The raw JSON readers are the decoders' building blocks; past the decoders, code reads typed fields.
-const RAW_READER_NAMES = [
+// The raw surface: the readers over the service's JSON, the raw record's types and the functions
+// over a raw account. The decoders are built from them; past the decoders, code reads `Account`.
+const RAW_NAMES = [
   "readText",
   "readNumber",
   "numberOr",
@@ -26,11 +27,82 @@ const RAW_READER_NAMES = [
   "hasKey",
   "isPresent",
   "isRecord",
+  "TradingAccount",
+  "AccountManager",
+  "ProfitTrendPoint",
+  "StatementFinancials",
+  "StatementItem",
+  "accountSource",
+  "accountManager",
+  "accountFinancials",
+  "accountSplitSource",
+  "accountTrend",
+  "accountStatusOf",
+  "managerName",
+  "managerCode",
+  "managerAssignedSince",
+  "trendPointDate",
+  "trendPointProfit",
+  "trendPointShares",
+  "isCentAccount",
+  "toUsd",
+  "accountModeLabel",
+  "modeAsSent",
+  "typeAsSent",
+  "isCompanyAccount",
+  "isCompanyAccountDashboard",
+  "isShowcaseForCount",
+  "isShowcaseForDefault",
+  "todayProfitValue",
+  "hasTodayProfitKey",
+  "managerAssigned",
+  "resolveProfitSplit",
+  "todayAdjustment",
+  "hasManagerHistory",
+  "managerSummarySource",
+  "resolveManagerSummary",
+  "firstPresentNumber",
+  "screenSplit",
+  "lifetimeAmounts",
+  "lifetimeFigures",
+  "historyManagerAmount",
+  "showManagerFigures",
+  "showsManagerShare",
+  "managerPanelFigures",
+  "remainingGrossProfit",
+  "statementInitialInvestment",
+  "statementBalance",
 ];
-const rawReaders = {
-  group: ["**/model/read", "**/model/read.ts"],
-  message: "Read the decoded fields (model/decode.ts); the raw readers stay inside model/.",
-};
+const RAW_MESSAGE = "Read the decoded Account (model/index); the raw readers and record stay in model/ and the loader.";
+const rawBans = [
+  {
+    group: [
+      "**/model/raw",
+      "**/model/raw.ts",
+      "**/model/read",
+      "**/model/read.ts",
+      "**/model/account",
+      "**/model/split",
+      "**/model/screens",
+      "**/model/statement",
+      "**/model/variants",
+      "@app/model/*",
+    ],
+    message: RAW_MESSAGE,
+  },
+  // The index, by any path, for belt and braces: it exports none of these.
+  { regex: "(^|/)model(/index(\\.ts)?)?$", importNames: RAW_NAMES, message: RAW_MESSAGE },
+];
+// Where the raw surface is allowed outside model/, each for one reason.
+const rawAllowed = [
+  // The refresh is laid over the records as the service sent them, then decoded again.
+  "app/src/core/loader.ts",
+  // The offline copy keeps the records as sent and decodes them when read back.
+  "app/src/core/offline.ts",
+  // These check the merged record as sent, which the decoded fields cannot show.
+  "app/src/core/loader.test.ts",
+  "app/src/core/root.test.ts",
+];
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "**/dist-android/**", "**/coverage/**", "service/data/**", "app/android/**", "app/src/screens/common/icons-login.ts", "app/src/screens/common/icons-main.data.ts"] },
@@ -58,28 +130,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/screens/**/*.{ts,tsx}", "app/src/core/**/*.{ts,tsx}"],
-    rules: { "no-restricted-imports": ["error", { patterns: [rawReaders] }] },
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/model/**", ...rawAllowed],
+    rules: { "no-restricted-imports": ["error", { patterns: rawBans }] },
   },
   {
-    // Components draw decoded fields; reading JSON keys is the model's and the view models' job.
+    // Components draw decoded fields; reading JSON keys is the model's job.
     files: ["app/src/screens/**/*.tsx"],
     ignores: ["**/*.test.tsx"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            rawReaders,
-            {
-              group: ["**/model", "**/model/index"],
-              importNames: RAW_READER_NAMES,
-              message: "Read the decoded fields (accountFields) instead of the account's JSON keys.",
-            },
-          ],
-        },
-      ],
-    },
+    rules: { "no-restricted-imports": ["error", { patterns: rawBans }] },
   },
   {
     files: viewModels,
@@ -88,7 +147,7 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            rawReaders,
+            ...rawBans,
             { group: ["react", "react-dom", "**/platform/**", "**/core/**"], message: "View models are pure.", allowTypeImports: true },
             { group: ["*.tsx", "**/common/*", "!**/common/Icon"], message: "View models import no components." },
           ],
@@ -104,6 +163,7 @@ export default tseslint.config(
         "error",
         {
           patterns: [
+            ...rawBans,
             {
               group: ["@app/*", "!@app/model", "!@app/format", "!@app/shared"],
               message: "Import from @app/model, @app/format or @app/shared (app/src/shared.ts).",
@@ -118,13 +178,6 @@ export default tseslint.config(
     files: ["app/src/**/*.{ts,tsx}", "console/src/**/*.{ts,tsx}", "service/src/**/*.ts"],
     ignores: ["**/*.test.{ts,tsx}"],
     rules: { "max-lines-per-function": ["error", { max: 150 }] },
-  },
-  {
-    // Still to be split along their sections; a warning each until then.
-    files: [
-      "app/src/screens/analysis/AnalysisScreen.tsx",
-    ],
-    rules: { "max-lines-per-function": ["warn", { max: 150 }] },
   },
   {
     // The host is reached only through the platform layer and the service client.

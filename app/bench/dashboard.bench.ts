@@ -43,6 +43,7 @@ const { createSteppedPlatform } = await import("../src/platform/memory");
 const { DashboardScreen, computeDashboardFigures } = await import("../src/screens/dashboard");
 const { useClockValue, useTickingClock } = await import("../src/screens/dashboard/clock");
 const { utcDayKey } = await import("../src/format");
+const { decodeAccount } = await import("../src/model");
 type AppServices = import("../src/core/contracts").AppServices;
 type ReactElement = import("react").ReactElement;
 
@@ -88,7 +89,7 @@ function measure(render: (services: AppServices) => ReactElement): number {
 }
 
 const trend = Array.from({ length: POINTS }, (_, i) => ({ date: utcDayKey(start - i * DAY), profit: (i % 97) - 40.25 }));
-const account = {
+const sent = {
   id: 1,
   accountNumber: "4100123",
   broker: "Exness",
@@ -104,7 +105,9 @@ const account = {
   financials: {},
   profitTrend: trend,
 };
-const accounts = [account, { ...account, id: 2, accountNumber: "4100124", profitTrend: [] }];
+// Decoded once, as the loader does when the list arrives.
+const account = decodeAccount(sent);
+const accounts = [account, decodeAccount({ ...sent, id: 2, accountNumber: "4100124", profitTrend: [] })];
 
 function Counter() {
   const { services } = CounterHost;

@@ -1,7 +1,9 @@
 // Filter + sort of a long statement: an account can hold thousands of rows and the list is
 // reselected at every drawing (goal: ≤ 4 ms per run over 10 000 rows). Prints figures only.
 import { selectTransactions, type TransactionFilter } from "../src/screens/statement/transactions";
-import type { StatementItem } from "../src/model/index";
+import { decodeStatement, type StatementRow } from "../src/model/index";
+
+type StatementItem = Record<string, unknown>;
 
 const ROWS = 10_000;
 const RUNS = 200;
@@ -29,7 +31,7 @@ const FILTERS: [string, TransactionFilter][] = [
   ["completed, custom range", { type: "Select Transaction Type", status: "Completed", dateRange: "Custom Range", startDate: "2026-01-01", endDate: "2026-06-30" }],
 ];
 
-function msPerRun(rows: StatementItem[], filter: TransactionFilter, now: number): { ms: number; selected: number } {
+function msPerRun(rows: StatementRow[], filter: TransactionFilter, now: number): { ms: number; selected: number } {
   let selected = 0;
   const start = performance.now();
   for (let r = 0; r < RUNS; r++) selected = selectTransactions(rows, filter, now).length;
@@ -38,11 +40,15 @@ function msPerRun(rows: StatementItem[], filter: TransactionFilter, now: number)
 
 function runStatementBench(): void {
   const now = Date.UTC(2026, 6, 8, 12);
-  const cold = makeRows();
+  const sent = makeRows();
+  // Rows are decoded once, when the statement arrives; every drawing selects from the decoded rows.
+  const decodeStart = performance.now();
+  const cold = decodeStatement({}, { items: sent }).items;
+  console.log(`statement decode at arrival (dates parsed)  ${(performance.now() - decodeStart).toFixed(2)} ms over ${ROWS} rows`);
   const start = performance.now();
   selectTransactions(cold, FILTERS[0]![1], now);
   const first = performance.now() - start;
-  console.log(`statement select, first run (dates parsed)  ${first.toFixed(2)} ms over ${ROWS} rows`);
+  console.log(`statement select, first run                 ${first.toFixed(2)} ms over ${ROWS} rows`);
   for (const [name, filter] of FILTERS) {
     msPerRun(cold, filter, now);
     const { ms, selected } = msPerRun(cold, filter, now);

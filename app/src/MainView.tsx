@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import { useServices } from "./core/ServicesContext";
 import { selectorIdOf } from "./core/root";
 import { useRootActions, useRootState } from "./core/useRoot";
-import type { StatementItem } from "./model";
 import { AccountSelector, BottomNavBar, HeaderBar, LogoutDialog, NavigationDrawer } from "./screens/chrome";
 import { Icon } from "./screens/common/Icon";
 import { DashboardScreen } from "./screens/dashboard";
@@ -65,7 +64,7 @@ function ActiveTab() {
     case "calculator":
       return <PlannerScreen account={account} />;
     case "statement": {
-      const items = Array.isArray(account.statementItems) ? (account.statementItems as StatementItem[]) : [];
+      const items = account.statement?.items ?? [];
       return (
         <Suspense fallback={<TabLoading />}>
           <StatementScreen

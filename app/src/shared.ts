@@ -3,7 +3,7 @@
 // The console draws the app's icons everywhere, so importing this door makes them drawable.
 import "./screens/common/icons-main";
 
-export { readStatement } from "./core/loader";
+export { readStatement, withStatement } from "./core/loader";
 export { readNotificationItem } from "./core/notifications";
 export { createSupportContact } from "./core/support";
 export { applyColourTheme } from "./platform/appearance";

@@ -3,6 +3,7 @@
 // database is given, on PostgreSQL; the decoded accounts and statements must not differ.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeAccount, type Account } from "../../app/src/model";
+import { withoutAsSent } from "../../app/src/test/decoded";
 import { API, bearer, LOGINS, startService, type TestService } from "../../service/test/helpers";
 
 const kinds = ["sqlite", ...(process.env.TEST_DATABASE_URL ? (["postgres"] as const) : [])] as const;
@@ -43,7 +44,8 @@ describe.each(kinds)("answer styles on %s", (kind) => {
   it.each(Object.keys(LOGINS) as Who[])("%s's accounts decode alike in both styles", async (who) => {
     const [snake, camel] = [await decodedAccounts(who, "snake"), await decodedAccounts(who, "camel_text")];
     expect(snake.length).toBeGreaterThan(0);
-    expect(camel).toEqual(snake);
+    // Every tab's reading is a field of the decoded account, so this covers what each screen shows.
+    expect(camel.map(withoutAsSent)).toEqual(snake.map(withoutAsSent));
     // The figures the selector and the profile once lost for camel-case answers.
     for (const account of camel) {
       expect(account.equity, account.accountNumber).toBeGreaterThan(0);

@@ -11,7 +11,6 @@ import { transactionsCsv } from "../screens/statement/csv";
 import { BAD_TEXT, serviceAnswers, stateFrom } from "../test/answerArbitraries";
 import { unreadCount } from "./notifications";
 import { selectedAccountOf, activePersonalCountOf, type RootState } from "./root";
-import type { StatementItem } from "../model";
 
 /** Every text a figure would put on screen. */
 function shownTexts(value: unknown, out: string[] = [], depth = 0): string[] {
@@ -24,7 +23,7 @@ function shownTexts(value: unknown, out: string[] = [], depth = 0): string[] {
 
 function everyFigure(state: RootState, nowMs: number): unknown[] {
   const account = selectedAccountOf(state);
-  const items = (Array.isArray(account.statementItems) ? account.statementItems : []) as StatementItem[];
+  const items = account.statement?.items ?? [];
   // Every row the list can show: all types (Withdrawal, as at first) and a date range.
   const rows = [INITIAL_FILTER, { ...INITIAL_FILTER, type: "Deposit" as const }, { ...INITIAL_FILTER, type: "Profit" as const, dateRange: "This Month" as const }].flatMap((f) =>
     selectTransactions(items, f, nowMs),
@@ -41,7 +40,7 @@ function everyFigure(state: RootState, nowMs: number): unknown[] {
     summaryCards(account),
     sevenDayTrend(account, nowMs),
     rows.map((row) => [rowNote(row), statusClass(row.status)]),
-    transactionsCsv(rows, account),
+    transactionsCsv(rows),
     summariseSeries(analysisSeries(account, nowMs)),
     analysisFigures(account),
     profileFigures(account),

@@ -3,6 +3,8 @@ import { MemoryLog } from "../platform/memory";
 import type { Json } from "./contracts";
 import { loadProfile, mergeAccounts, pickDefaultAccount, refreshAccounts, memberSinceText } from "./loader";
 import { FakeClient, type RecordedCall } from "../test/testing";
+import { decodeAccount } from "../model";
+import { accountSource } from "../model/raw";
 
 const profile = { investor_id: "PTS-10001", full_name: "Amina Khan", mobile_number: "0300", email: "a@x.pk", created_at: "2026-07-06 10:00:00" };
 
@@ -42,7 +44,7 @@ describe("loadProfile", () => {
       user: { name: "Amina Khan", investorId: "PTS-10001", country: "Pakistan", registeredDevice: "Android Device", memberSince: "July 2026", profilePhoto: "https://x/p.jpg" },
     });
     if (!result.success) throw new Error("load failed");
-    expect(result.accounts[0]).toMatchObject({ id: 7, statementItems: [{ amount: 5 }], financials: { total: 1 }, profitTrend: [{ date: "d" }] });
+    expect(result.success && accountSource(result.accounts[0]!)).toMatchObject({ id: 7, statementItems: [{ amount: 5 }], financials: { total: 1 }, profitTrend: [{ date: "d" }] });
     expect(client.calls.map((c) => c.path)).toEqual([
       "investors/profile.php",
       "accounts/list.php",
@@ -94,8 +96,8 @@ describe("loadProfile", () => {
       "investors/profile-photo.php": fail,
     });
     if (!result.success) throw new Error("load failed");
-    expect(result.accounts[0]).not.toHaveProperty("statementItems");
-    expect(result.accounts[1]).toMatchObject({ statementItems: [1], financials: {}, profitTrend: [] });
+    expect(result.success && accountSource(result.accounts[0]!)).not.toHaveProperty("statementItems");
+    expect(result.success && accountSource(result.accounts[1]!)).toMatchObject({ statementItems: [1], financials: {}, profitTrend: [] });
     expect(result.user.profilePhoto).toBeNull();
     expect(log.labels()).toEqual(["Statement API error for account 7:", "Profile photo API error:"]);
   });
@@ -137,7 +139,7 @@ describe("pickDefaultAccount", () => {
     ["account_source \"Company\" is not a showcase here", [{ id: "a", account_source: "Company" }, { id: "b" }], "a"],
     ["source exactly \"company\" is a showcase", [{ id: "a", source: "company" }, { id: "b" }], "b"],
   ])("%s", (_name, accounts, expected) => {
-    expect(pickDefaultAccount(accounts)?.id).toBe(expected);
+    expect(pickDefaultAccount(accounts.map(decodeAccount))?.id).toBe(expected);
   });
 });
 
@@ -174,6 +176,9 @@ describe("refreshAccounts and the merge", () => {
   it("lets fresh fields win even when empty, and keeps held-only fields", () => {
     const held = [{ id: 1, current_balance: 500, broker: "X", statementItems: ["old"] }, { id: 2, broker: "gone" }];
     const fresh = [{ id: "1", current_balance: null, broker: "" }, { id: 3 }];
-    expect(mergeAccounts(held, fresh)).toEqual([{ id: "1", current_balance: null, broker: "", statementItems: ["old"] }, { id: 3 }]);
+    expect(mergeAccounts(held.map(decodeAccount), fresh).map(accountSource)).toEqual([
+      { id: "1", current_balance: null, broker: "", statementItems: ["old"] },
+      { id: 3 },
+    ]);
   });
 });

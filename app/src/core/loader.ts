@@ -1,7 +1,8 @@
 // Profile, account list and statements from the service. The functions here only fetch and read;
 // the root applies their results, so it can drop an answer that belongs to an earlier sign-in.
 import type { DiagnosticLog } from "../platform/types";
-import { decodeAccounts, isShowcaseForDefault, readNumber, type TradingAccount } from "../model";
+import { decodeAccount, type Account } from "../model";
+import { accountSource, type TradingAccount } from "../model/raw";
 import { statementPath } from "./client";
 import type { InvestorProfile, Json, ServiceClient } from "./contracts";
 import { parseIsoDateTime } from "../format";
@@ -14,7 +15,7 @@ export interface LoaderDeps {
 }
 
 /** What screens get while no account is selected. Frozen: it is shared by every screen. */
-export const PlaceholderAccount: TradingAccount = Object.freeze({
+export const PlaceholderAccount: Account = Object.freeze(decodeAccount({
   id: "no-account",
   accountNumber: "Not Assigned",
   broker: "-",
@@ -29,7 +30,7 @@ export const PlaceholderAccount: TradingAccount = Object.freeze({
   todayClosedProfit: 0,
   account_status: "Pending",
   statementItems: Object.freeze([]) as unknown as unknown[],
-});
+}));
 
 export interface StatementFields {
   statementItems: unknown[];
@@ -38,12 +39,16 @@ export interface StatementFields {
 }
 
 export type ProfileLoadResult =
-  | { success: true; user: InvestorProfile; accounts: TradingAccount[] }
+  | { success: true; user: InvestorProfile; accounts: Account[] }
   | { success: false; reason: string; offline: boolean };
 
-export type RefreshResult =
-  | { success: false }
-  | { success: true; fresh: TradingAccount[]; statement: { id: string; fields: StatementFields } | null };
+/** A refresh's answers as sent; `mergeAccounts` lays them over the held accounts. */
+export interface RefreshAnswer {
+  fresh: TradingAccount[];
+  statement: { id: string; fields: StatementFields } | null;
+}
+
+export type RefreshResult = { success: false } | ({ success: true } & RefreshAnswer);
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -132,7 +137,7 @@ export async function loadProfile({ client, log }: LoaderDeps): Promise<ProfileL
     } catch (error) {
       log.error("Profile photo API error:", error);
     }
-    return { success: true, user: buildInvestorProfile(profile, photo), accounts: decodeAccounts(accounts) };
+    return { success: true, user: buildInvestorProfile(profile, photo), accounts: accounts.map(decodeAccount) };
   } catch (error) {
     const reason = error instanceof LoadFailure ? error.message : error instanceof Error ? error.message : String(error);
     log.error("Profile API Error:", reason);
@@ -164,31 +169,38 @@ export async function refreshAccounts({ client, log }: LoaderDeps, selectedAccou
   }
 }
 
-/** Lays fresh accounts over the held ones of the same id; a field the fresh one carries wins, whatever its value. */
-export function mergeAccounts(held: readonly TradingAccount[], fresh: readonly TradingAccount[]): TradingAccount[] {
+/**
+ * Lays fresh accounts over the held ones of the same id; a field the fresh one carries wins, whatever
+ * its value. A statement answer for one of them replaces its three statement fields.
+ */
+export function mergeAccounts(
+  held: readonly Account[],
+  fresh: readonly TradingAccount[],
+  statement: { id: string; fields: StatementFields } | null = null,
+): Account[] {
   const byId = new Map<string, TradingAccount>();
   for (const account of held) {
-    const id = idText(account.id);
-    if (!byId.has(id)) byId.set(id, account);
+    if (!byId.has(account.id)) byId.set(account.id, accountSource(account));
   }
-  return decodeAccounts(fresh.map((account) => ({ ...byId.get(idText(account.id)), ...account })));
+  return fresh.map((account) => {
+    const id = idText(account.id);
+    const merged = { ...byId.get(id), ...account };
+    return decodeAccount(statement?.id === id ? { ...merged, ...statement.fields } : merged);
+  });
 }
 
-function showcaseOrder(account: TradingAccount): number {
-  const value = account.showcase_order;
-  if (value === undefined || value === null) return 0;
-  const order = readNumber(value);
-  // An unreadable order sorts as 0 rather than making the comparison inconsistent.
-  return Number.isNaN(order) ? 0 : order;
+/** The same account with a statement answer's fields in place of its own. */
+export function withStatement(account: Account, fields: StatementFields): Account {
+  return decodeAccount({ ...accountSource(account), ...fields });
 }
 
-export function pickDefaultAccount(accounts: readonly TradingAccount[] | null | undefined): TradingAccount | null {
+export function pickDefaultAccount(accounts: readonly Account[] | null | undefined): Account | null {
   if (!accounts || accounts.length === 0) return null;
-  const personal = accounts.find((a) => !isShowcaseForDefault(a));
+  const personal = accounts.find((a) => !a.companyForDefault);
   if (personal) return personal;
   return (
     accounts
-      .map((account, index) => ({ account, index, order: showcaseOrder(account) }))
+      .map((account, index) => ({ account, index, order: account.showcaseOrder }))
       .sort((a, b) => a.order - b.order || a.index - b.index)[0]?.account ?? null
   );
 }

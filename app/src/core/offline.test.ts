@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLog, MemoryStore } from "../platform/memory";
+import { decodeAccount } from "../model";
 import { clearSavedData, isNetworkFailure, offlineBannerText, readSavedData, SAVED_DATA_KEY, saveData } from "./offline";
 
 const stores = () => ({ protected: new MemoryStore(), plain: new MemoryStore(), log: new MemoryLog() });
@@ -13,14 +14,17 @@ const user = {
   registeredDevice: "Android Device",
   profilePhoto: null,
 };
-const data = { savedAt: new Date(2026, 0, 9, 7, 3).getTime(), user, accounts: [{ id: 1 }] };
+const data = { savedAt: new Date(2026, 0, 9, 7, 3).getTime(), user, accounts: [decodeAccount({ id: 1, account_type: "Cent", current_balance: 250 })] };
 
 describe("saved data", () => {
   it("goes to the protected store only, reads back, and is cleared from both stores", () => {
     const s = stores();
     saveData(s, data);
     expect(s.plain.data.size).toBe(0);
+    // The record as sent is kept, not its decoded dollars, so reading it back applies the cent rule once.
+    expect(JSON.parse(s.protected.getItem(SAVED_DATA_KEY) ?? "null").accounts).toEqual([{ id: 1, account_type: "Cent", current_balance: 250 }]);
     expect(readSavedData(s)).toEqual(data);
+    expect(readSavedData(s)?.accounts[0]?.balance).toBe(2.5);
     s.plain.setItem(SAVED_DATA_KEY, "stray");
     clearSavedData(s);
     expect([s.protected.data.size, s.plain.data.size, readSavedData(s)]).toEqual([0, 0, null]);

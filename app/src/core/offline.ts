@@ -2,7 +2,8 @@
 // opens without a network. One snapshot at a time: any sign-in, sign-out or "LOGIN AGAIN" drops it,
 // so it can only ever belong to the investor signed in now.
 import { formatDisplayDate } from "../format";
-import { decodeAccounts, type TradingAccount } from "../model";
+import { decodeAccount, type Account } from "../model";
+import { accountSource } from "../model/raw";
 import type { DiagnosticLog, KeyValueStore, Timers } from "../platform/types";
 import type { InvestorProfile } from "./contracts";
 import { stringifyInSlices, yieldToPage } from "./slices";
@@ -12,7 +13,7 @@ export const SAVED_DATA_KEY = "pellaro_saved_data";
 export interface SavedData {
   savedAt: number;
   user: InvestorProfile;
-  accounts: TradingAccount[];
+  accounts: Account[];
 }
 
 interface Stores {
@@ -28,9 +29,14 @@ export function isNetworkFailure(error: unknown): boolean {
   return name === "NetworkError" || name === "TimeoutError" || name === "AbortError";
 }
 
+/** What is written: the accounts as the service sent them, decoded again when read back. */
+function storedForm(data: SavedData) {
+  return { ...data, accounts: data.accounts.map(accountSource) };
+}
+
 export function saveData(stores: Stores, data: SavedData): void {
   try {
-    stores.protected.setItem(SAVED_DATA_KEY, JSON.stringify(data));
+    stores.protected.setItem(SAVED_DATA_KEY, JSON.stringify(storedForm(data)));
   } catch (error) {
     stores.log.error("Saving data for offline use failed:", error);
   }
@@ -64,7 +70,7 @@ export function readSavedData(stores: Stores): SavedData | null {
     if (!isObject(value) || typeof value.savedAt !== "number" || !isObject(value.user) || !Array.isArray(value.accounts)) {
       return null;
     }
-    return { savedAt: value.savedAt, user: savedUser(value.user), accounts: decodeAccounts(value.accounts.filter(isObject)) };
+    return { savedAt: value.savedAt, user: savedUser(value.user), accounts: value.accounts.filter(isObject).map(decodeAccount) };
   } catch (error) {
     stores.log.error("Saved offline data unreadable:", error);
     return null;
@@ -106,7 +112,7 @@ export const NEEDS_CONNECTION = {
  */
 export async function saveDataInSlices(stores: Stores, data: SavedData, timers: Pick<Timers, "setTimeout">, live: () => boolean): Promise<void> {
   try {
-    const text = await stringifyInSlices(data, () => yieldToPage(timers), performance, live);
+    const text = await stringifyInSlices(storedForm(data), () => yieldToPage(timers), performance, live);
     if (text !== null && live()) stores.protected.setItem(SAVED_DATA_KEY, text);
   } catch (error) {
     stores.log.error("Saving data for offline use failed:", error);

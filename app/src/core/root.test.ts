@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { eachGives } from "../test/cases";
 import type { InvestorProfile, NotificationItem } from "./contracts";
+import { decodeAccount } from "../model";
+import { accountSource } from "../model/raw";
 import { PlaceholderAccount } from "./loader";
 import {
   activePersonalCountOf,
@@ -9,6 +11,7 @@ import {
   rootReducer,
   selectedAccountOf,
   selectorIdOf,
+  switchMessage,
   switchRemarks,
   unreadCountOf,
   type RootEvent,
@@ -27,10 +30,13 @@ const user: InvestorProfile = {
   registeredDevice: "Android Device",
   profilePhoto: null,
 };
-const accounts = [
+const rawAccounts = [
   { id: 10, accountNumber: "1001", broker: "Exness", statementItems: ["a"] },
   { id: "11", accountNumber: "1002", broker: "IC" },
 ];
+// The loader hands the root decoded accounts; the fixtures are the service's JSON.
+const decoded = (list: readonly Record<string, unknown>[]) => list.map(decodeAccount);
+const accounts = decoded(rawAccounts);
 const item = (id: string, isRead: boolean): NotificationItem => ({
   id,
   title: "t",
@@ -68,7 +74,7 @@ describe("sign-in and loading", () => {
     const state = run(start, [
       ...between,
       { type: "profileLoaded", generation: 1, user, accounts },
-      { type: "accountsRefreshed", generation: 1, fresh: accounts, statement: null },
+      { type: "accountsRefreshed", generation: 1, fresh: rawAccounts, statement: null },
       { type: "notificationsLoaded", generation: 1, items: [item("1", false)] },
       { type: "profileLoadFailed", generation: 1, reason: "late" },
     ]);
@@ -104,13 +110,13 @@ describe("refresh results", () => {
       { type: "profileLoaded", generation: 1, user, accounts },
       { type: "accountsRefreshed", generation: 1, fresh: [{ id: "10", current_balance: 9 }, { id: 11 }], statement: null },
     ]);
-    expect(state.accounts[0]).toEqual({ id: "10", accountNumber: "1001", broker: "Exness", statementItems: ["a"], current_balance: 9 });
+    expect(accountSource(state.accounts[0]!)).toEqual({ id: "10", accountNumber: "1001", broker: "Exness", statementItems: ["a"], current_balance: 9 });
   });
 
   it("replaces the refreshed account's statement fields", () => {
     const fields = { statementItems: ["new"], financials: { x: 1 }, profitTrend: [] };
-    const state = run(signedInLoaded(), [{ type: "accountsRefreshed", generation: 1, fresh: accounts, statement: { id: "10", fields } }]);
-    expect(state.accounts[0]).toMatchObject(fields);
+    const state = run(signedInLoaded(), [{ type: "accountsRefreshed", generation: 1, fresh: rawAccounts, statement: { id: "10", fields } }]);
+    expect(accountSource(state.accounts[0]!)).toMatchObject(fields);
   });
 
   it("an empty fresh list empties the accounts but keeps the selection", () => {
@@ -148,7 +154,7 @@ describe("switching accounts", () => {
     ["", "Switched trading account from Unknown to 1002."],
     ["99", "Switched trading account from Unknown to 1002."],
   ])("names the previous account (selected %j)", (selected, remarks) => {
-    expect(switchRemarks({ accounts, selectedAccountId: selected }, accounts[1] as Record<string, unknown>)).toBe(remarks);
+    expect(switchRemarks({ accounts, selectedAccountId: selected }, accounts[1]!)).toBe(remarks);
   });
 
   it.each([
@@ -156,21 +162,34 @@ describe("switching accounts", () => {
     ["with a null number", { id: 5, accountNumber: null }, "Unknown"],
     ["with a numeric number", { id: 5, accountNumber: 7001 }, "7001"],
   ])("names a previous account %s as %j", (_name, previous, shown) => {
-    const list = [previous, accounts[1] as Record<string, unknown>];
-    expect(switchRemarks({ accounts: list, selectedAccountId: "5" }, list[1] as Record<string, unknown>)).toBe(
+    const list = decoded([previous, rawAccounts[1]!]);
+    expect(switchRemarks({ accounts: list, selectedAccountId: "5" }, list[1]!)).toBe(
       `Switched trading account from ${shown} to 1002.`,
     );
   });
 });
 
+describe("switch texts from odd numbers", () => {
+  // An object is no number: String() of one reads "[object Object]", or throws when it carries a "toString" key.
+  it.each([
+    ["an object", { accountNumber: { a: 1 }, broker: { b: 2 } }, "Trading Account Switched Successfully to  ()"],
+    ["an object with a toString key", { accountNumber: { toString: 1 }, broker: "IC" }, "Trading Account Switched Successfully to  (IC)"],
+    ["a number", { accountNumber: 7001, broker: "IC" }, "Trading Account Switched Successfully to 7001 (IC)"],
+  ])("%s", (_name, raw, message) => {
+    const account = decodeAccount({ id: 5, ...raw });
+    expect(switchMessage(account)).toBe(message);
+    expect(switchRemarks({ accounts: [account], selectedAccountId: "5" }, account)).not.toMatch(/object/);
+  });
+});
+
 describe("derived values", () => {
   it.each<[string, Record<string, unknown>[], string, unknown]>([
-    ["a numeric id stays a number", accounts, "10", 10],
-    ["a text id stays text", accounts, "11", "11"],
-    ["the placeholder's id", accounts, "99", "no-account"],
+    ["a numeric id stays a number", rawAccounts, "10", 10],
+    ["a text id stays text", rawAccounts, "11", "11"],
+    ["the placeholder's id", rawAccounts, "99", "no-account"],
     ["a selected record without an id gives the empty text", [{ accountNumber: "1" }], "", ""],
   ])("the selector's id: %s", (_name, list, selected, id) => {
-    expect(selectorIdOf({ accounts: list, selectedAccountId: selected })).toBe(id);
+    expect(selectorIdOf({ accounts: decoded(list), selectedAccountId: selected })).toBe(id);
   });
 
   it("counts unread notifications", () => {
@@ -185,7 +204,7 @@ describe("derived values", () => {
     ["company source in any case", { account_status: "active", accountSource: "Company" }, 0],
     ["empty source counts as present", { account_status: "active", account_source: "", source: "company" }, 1],
   ])("active personal count: %s", (_name, account, count) => {
-    expect(activePersonalCountOf({ accounts: [account] })).toBe(count);
+    expect(activePersonalCountOf({ accounts: decoded([account]) })).toBe(count);
   });
 
   eachGives("tab %s is logged as %s", pageLabel, [

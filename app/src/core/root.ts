@@ -1,10 +1,10 @@
 // The application root's shared state as a pure reducer of past-tense events.
 // Answers of loads carry the sign-in `generation` they were started for; one that arrives after a
 // sign-out or another sign-in is dropped, so one investor's data never lands on the next one's screen.
-import { decodeAccounts, firstPresent, isShowcaseForCount, type TradingAccount } from "../model";
+import type { Account } from "../model";
 import type { InvestorProfile, NotificationItem, TabId } from "./contracts";
 import { DEFAULT_DISPLAY, type DisplayChoices, type ThemeChoice } from "./display";
-import { idText, mergeAccounts, pickDefaultAccount, PlaceholderAccount, type StatementFields } from "./loader";
+import { idText, mergeAccounts, pickDefaultAccount, PlaceholderAccount, type RefreshAnswer } from "./loader";
 
 export const TAB_PAGE_LABELS: Record<TabId, string> = {
   home: "Dashboard",
@@ -28,7 +28,7 @@ export interface RootState {
   activeTab: TabId;
   drawerOpen: boolean;
   user: InvestorProfile | null;
-  accounts: TradingAccount[];
+  accounts: Account[];
   loadFailure: string | null;
   selectedAccountId: string;
   accountSelectorOpen: boolean;
@@ -69,15 +69,10 @@ export type RootEvent =
   | { type: "overlayOpened"; overlay: Overlay }
   | { type: "overlayClosed"; overlay: Overlay }
   | { type: "profileLoadStarted"; generation: number }
-  | { type: "profileLoaded"; generation: number; user: InvestorProfile; accounts: TradingAccount[] }
+  | { type: "profileLoaded"; generation: number; user: InvestorProfile; accounts: Account[] }
   | { type: "profileLoadFailed"; generation: number; reason: string }
-  | { type: "savedDataShown"; generation: number; user: InvestorProfile; accounts: TradingAccount[]; savedAt: number }
-  | {
-      type: "accountsRefreshed";
-      generation: number;
-      fresh: TradingAccount[];
-      statement: { id: string; fields: StatementFields } | null;
-    }
+  | { type: "savedDataShown"; generation: number; user: InvestorProfile; accounts: Account[]; savedAt: number }
+  | ({ type: "accountsRefreshed"; generation: number } & RefreshAnswer)
   | { type: "accountSwitched"; id: string; message: string }
   | { type: "confirmationExpired" }
   | { type: "notificationsLoaded"; generation: number; items: NotificationItem[] }
@@ -118,9 +113,9 @@ const OVERLAY_KEYS = {
   logoutDialog: "logoutDialogOpen",
 } as const satisfies Record<Overlay, keyof RootState>;
 
-export function findAccount(accounts: readonly TradingAccount[], id: unknown): TradingAccount | undefined {
+export function findAccount(accounts: readonly Account[], id: unknown): Account | undefined {
   const wanted = idText(id);
-  return accounts.find((account) => idText(account.id) === wanted);
+  return accounts.find((account) => account.id === wanted);
 }
 
 /** What every sign-in and sign-out starts from; the new generation drops answers still on their way. */
@@ -182,14 +177,7 @@ function reduce(state: RootState, event: RootEvent): RootState {
     case "accountsRefreshed": {
       if (event.generation !== state.generation) return state;
       // Merged over the list held now, not when the answer arrived: a full load may have finished in between.
-      let accounts = mergeAccounts(state.accounts, event.fresh);
-      const statement = event.statement;
-      if (statement) {
-        accounts = decodeAccounts(
-          accounts.map((account) => (idText(account.id) === statement.id ? { ...account, ...statement.fields } : account)),
-        );
-      }
-      return { ...state, accounts };
+      return { ...state, accounts: mergeAccounts(state.accounts, event.fresh, event.statement) };
     }
     case "accountSwitched": {
       const account = findAccount(state.accounts, event.id);
@@ -234,7 +222,7 @@ export function unreadCountOf(state: Pick<RootState, "notifications">): number {
   return state.notifications.filter((item) => !item.isRead).length;
 }
 
-export function selectedAccountOf(state: Pick<RootState, "accounts" | "selectedAccountId">): TradingAccount {
+export function selectedAccountOf(state: Pick<RootState, "accounts" | "selectedAccountId">): Account {
   return findAccount(state.accounts, state.selectedAccountId) ?? PlaceholderAccount;
 }
 
@@ -243,27 +231,24 @@ export function selectedAccountOf(state: Pick<RootState, "accounts" | "selectedA
  * the selector compares it by identity; the empty text when that id is missing.
  */
 export function selectorIdOf(state: Pick<RootState, "accounts" | "selectedAccountId">): unknown {
-  const id = selectedAccountOf(state).id;
-  return id === undefined || id === null ? "" : id;
+  return selectedAccountOf(state).idAsSent;
 }
 
-function isActive(account: TradingAccount): boolean {
-  const status = firstPresent(account, ["account_status", "accountStatus"]);
-  return status !== undefined && String(status).toLowerCase() === "active";
+function isActive(account: Account): boolean {
+  return account.status.toLowerCase() === "active";
 }
 
 /** Personal (not showcase) accounts that are active; the profile screen's account count. */
 export function activePersonalCountOf(state: Pick<RootState, "accounts">): number {
-  return state.accounts.filter((account) => !isShowcaseForCount(account) && isActive(account)).length;
+  return state.accounts.filter((account) => !account.companyForCount && isActive(account)).length;
 }
 
 /** "Switched trading account from … to …." — "Unknown" when the previous account or its number is missing. */
-export function switchRemarks(state: Pick<RootState, "accounts" | "selectedAccountId">, next: TradingAccount): string {
-  const previous = findAccount(state.accounts, state.selectedAccountId)?.accountNumber;
-  const previousText = previous === undefined || previous === null ? "Unknown" : String(previous);
-  return `Switched trading account from ${previousText} to ${String(next.accountNumber ?? "")}.`;
+export function switchRemarks(state: Pick<RootState, "accounts" | "selectedAccountId">, next: Account): string {
+  const previous = findAccount(state.accounts, state.selectedAccountId)?.numberAsSent ?? "Unknown";
+  return `Switched trading account from ${previous} to ${next.numberAsSent ?? ""}.`;
 }
 
-export function switchMessage(account: TradingAccount): string {
-  return `Trading Account Switched Successfully to ${String(account.accountNumber ?? "")} (${String(account.broker ?? "")})`;
+export function switchMessage(account: Account): string {
+  return `Trading Account Switched Successfully to ${account.numberAsSent ?? ""} (${account.brokerAsSent})`;
 }

@@ -13,7 +13,7 @@ import {
   type RefObject,
 } from "react";
 import { config } from "../config";
-import type { TradingAccount } from "../model";
+import type { Account } from "../model";
 import type { NotificationItem, TabId } from "./contracts";
 import { readDisplayChoices, saveDisplayChoice, type ThemeChoice } from "./display";
 import { PrivacyModeProvider } from "./privacy";
@@ -76,7 +76,7 @@ export interface RootActions {
 
 export interface RootView extends RootState {
   unreadCount: number;
-  selectedAccount: TradingAccount;
+  selectedAccount: Account;
   activePersonalCount: number;
 }
 
@@ -177,10 +177,10 @@ function useActions(
         const current = stateRef.current;
         const account = findAccount(current.accounts, id);
         if (!account) return;
-        if (String(account.id ?? "") !== current.selectedAccountId) {
+        if (account.id !== current.selectedAccountId) {
           void client.logActivity("Trading Account Changed", "Account", switchRemarks(current, account));
         }
-        dispatch({ type: "accountSwitched", id: String(account.id ?? ""), message: switchMessage(account) });
+        dispatch({ type: "accountSwitched", id: account.id, message: switchMessage(account) });
         // Never cancelled: each timer clears whatever message shows when it fires.
         timers.setTimeout(() => dispatch({ type: "confirmationExpired" }), CONFIRMATION_MS);
       },
@@ -398,6 +398,6 @@ export function useRootActions(): RootActions {
   return value;
 }
 
-export function useSelectedAccount(): TradingAccount {
+export function useSelectedAccount(): Account {
   return useRootState().selectedAccount;
 }

@@ -21,7 +21,7 @@ import {
   trendPointProfit,
   trendPointShares,
   truthy,
-} from "./index";
+} from "./raw";
 
 describe("reading rules", () => {
   const record = { a: null, b: "", c: 0, d: false, e: "x", toStringKey: 1 };

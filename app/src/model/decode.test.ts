@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { accountFields, decodeAccount, decodeStatement, type TradingAccount } from "./index";
+import { decodeAccount, decodeStatement } from "./index";
+import { withoutAsSent } from "../test/decoded";
+import type { TradingAccount } from "./raw";
 
 // One account as the service answers it in each of its two styles.
 const snake: TradingAccount = {
@@ -59,7 +61,8 @@ const camelText: TradingAccount = {
 describe("decodeAccount", () => {
   it("gives the same values for both answer styles", () => {
     const a = decodeAccount(snake);
-    expect(decodeAccount(camelText)).toEqual(a);
+    expect(withoutAsSent(decodeAccount(camelText))).toEqual(withoutAsSent(a));
+    expect(a.profile.server).toBe("Exness-Real11");
     expect(a).toMatchObject({ id: "7", server: "Exness-Real11", balance: 15230.4, equity: 15310.25, todayProfit: 30, hasManager: true });
     expect(a.manager).toMatchObject({ name: "Sara Malik", code: "MGR-102" });
     expect(a.lastSync?.getTime()).toBe(new Date(2026, 6, 6, 10, 15).getTime());
@@ -103,15 +106,26 @@ describe("decodeStatement", () => {
     const answer = { items: [{ id: 3, amount: "5" }], financials: {}, profitTrend: [] };
     expect(decodeStatement({}, { success: true, data: answer })).toEqual(decodeStatement({}, answer));
     expect(decodeStatement({}, answer).items).toEqual([
-      { id: "3", date: "", type: "", status: "", reference: "", amount: 5, managerNames: "" },
+      expect.objectContaining({ id: "3", date: "", type: "", status: "", reference: "", amount: 5, managerNames: "" }),
     ]);
   });
 });
 
-describe("accountFields", () => {
-  it("decodes a held record once and follows a replaced one", () => {
-    const record: TradingAccount = { current_balance: 5 };
-    expect(accountFields(record)).toBe(accountFields(record));
-    expect(accountFields({ ...record, current_balance: 6 }).balance).toBe(6);
+describe("statement held across a refresh", () => {
+  const items = [{ id: 1, type: "profit", amount: 250 }];
+  const held = { id: 7, account_type: "Cent", statementItems: items, financials: { totalProfit: 500 }, profitTrend: [] };
+
+  it("keeps the decoded rows while the list fields change around them", () => {
+    const first = decodeAccount(held);
+    const refreshed = decodeAccount({ ...held, current_balance: 9 });
+    expect(refreshed.statement).toBe(first.statement);
+    expect(refreshed.balance).toBe(0.09);
+  });
+
+  it("decodes again when the statement, or the cent rule it was read under, changes", () => {
+    const first = decodeAccount(held);
+    expect(decodeAccount({ ...held, financials: { totalProfit: 700 } }).statement?.financials.totalProfit).toBe(7);
+    expect(decodeAccount({ ...held, account_type: "Standard" }).statement?.items[0]?.amount).toBe(250);
+    expect(first.statement?.items[0]?.amount).toBe(2.5);
   });
 });

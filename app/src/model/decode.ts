@@ -21,11 +21,13 @@ import {
   isPresent,
   isRecord,
   numberOr,
+  readNumber,
   readText,
   type JsonRecord,
   type TradingAccount,
 } from "./read";
 import { managerAssigned } from "./split";
+import { ACCOUNT_SYNC_KEYS, accountVariants, type AccountVariants } from "./variants";
 
 declare const usdUnits: unique symbol;
 /**
@@ -48,7 +50,7 @@ export const ACCOUNT_KEYS = {
   equity: ["current_equity", "currentEquity", "current_balance", "currentBalance"],
   initialInvestment: ["initial_investment", "initialInvestment"],
   totalProfit: ["total_profit", "totalProfit"],
-  lastSync: ["last_sync", "lastSync", "last_sync_at", "lastSyncAt", "updated_at", "updatedAt"],
+  lastSync: ACCOUNT_SYNC_KEYS,
 } as const;
 
 /** The status as sent under either spelling; "" when absent or empty. */
@@ -96,12 +98,36 @@ export interface TrendPoint {
 export interface StatementRow {
   id: string;
   date: string;
+  /** The date's instant in ms (a date alone is UTC midnight, no offset is local), NaN when unreadable. */
+  time: number;
   type: string;
   status: string;
   reference: string;
   amount: Usd;
+  /** The amount as sent, for the search: as text, and read as a number in the account's units. */
+  amountAsSent: string;
+  amountRead: number;
   managerNames: string;
+  /** A status is sent at all (an empty one included). */
+  hasStatus: boolean;
+  /** The row carries a manager allocation: a flag, or a manager amount above 0. */
+  managerAllocation: boolean;
+  /** The reversal reason when there is one, else the status reason; "" for none. */
+  note: string;
+  /** A withdrawal's breakdown, in dollars (0 where the row says nothing). */
+  withdrawal: Record<(typeof WITHDRAWAL_ROW_KEYS)[number], Usd>;
 }
+
+const WITHDRAWAL_ROW_KEYS = [
+  "profitCovered",
+  "managerInvestorShare",
+  "managerCompanyMatch",
+  "managerPayable",
+  "managerPaid",
+  "managerOutstanding",
+  "managerInvestorReceived",
+  "companyShareDue",
+] as const;
 
 export interface DecodedStatement {
   items: StatementRow[];
@@ -117,8 +143,12 @@ export interface DecodedManager {
   assignedSinceText: string;
 }
 
+declare const sourceBrand: unique symbol;
+/** The record as the service sent it, opaque past the decoders: only the loader lays a refresh over it. */
+export type AccountSource = { readonly [sourceBrand]: true };
+
 /** One element of the account list, with its statement when one was attached. */
-export interface Account {
+export interface Account extends AccountVariants {
   id: string;
   accountNumber: string;
   broker: string;
@@ -149,6 +179,7 @@ export interface Account {
   /** The daily history: `profitTrend` (the statement's) → `profit_trend` → `dailyProfitTrend`. */
   trend: TrendPoint[];
   statement: DecodedStatement | null;
+  readonly source: AccountSource;
 }
 
 /** An id as text; ids arrive as numbers or texts and match when their texts are equal. */
@@ -189,12 +220,41 @@ function decodeRow(cent: boolean, item: unknown): StatementRow {
   return {
     id: idOf(getKey(item, "id")),
     date: readText(getKey(item, "date")),
+    time: rowTime(getKey(item, "date")),
     type: readText(getKey(item, "type")),
     status: readText(getKey(item, "status")),
     reference: readText(getKey(item, "reference")),
     amount: dollars(cent, getKey(item, "amount")),
+    amountAsSent: readText(getKey(item, "amount")),
+    amountRead: readNumber(getKey(item, "amount")),
     managerNames: readText(getKey(item, "managerNames")),
+    hasStatus: isPresent(getKey(item, "status")),
+    managerAllocation: hasManagerAllocation(item),
+    note: rowNote(item),
+    withdrawal: withdrawalFigures(cent, item),
   };
+}
+
+function withdrawalFigures(cent: boolean, item: unknown): StatementRow["withdrawal"] {
+  const figures = {} as StatementRow["withdrawal"];
+  for (const key of WITHDRAWAL_ROW_KEYS) figures[key] = dollars(cent, getKey(item, key));
+  return figures;
+}
+
+// Parsed once when the statement arrives: every drawing filters and sorts the rows by it.
+function rowTime(date: unknown): number {
+  return typeof date === "string" ? (parseIsoDateTime(date)?.getTime() ?? Number.NaN) : Number.NaN;
+}
+
+function hasManagerAllocation(item: unknown): boolean {
+  const flag = firstPresent(item, ["hasManagerAllocation", "has_manager_allocation"]);
+  if (flag !== undefined && flag !== false && flag !== 0 && flag !== "") return true;
+  return ["managerPayable", "managerInvestorShare", "managerCompanyMatch"].some((key) => readNumber(getKey(item, key)) > 0);
+}
+
+function rowNote(item: unknown): string {
+  const reversal = readText(getKey(item, "reversalReason")).trim();
+  return reversal !== "" ? reversal : readText(getKey(item, "statusReason")).trim();
 }
 
 /** One statement row of the account, in its dollars. */
@@ -218,7 +278,10 @@ function decodeFinancials(cent: boolean, value: unknown): Financials {
  * the account it belongs to.
  */
 export function decodeStatement(account: unknown, answer: unknown): DecodedStatement {
-  const cent = isCentAccount(isRecord(account) ? account : {});
+  return decodeStatementIn(isCentAccount(isRecord(account) ? account : {}), answer);
+}
+
+function decodeStatementIn(cent: boolean, answer: unknown): DecodedStatement {
   const payload = isRecord(answer) && isPresent(answer.data) ? answer.data : answer;
   const record = isRecord(payload) ? payload : {};
   return {
@@ -226,6 +289,26 @@ export function decodeStatement(account: unknown, answer: unknown): DecodedState
     financials: decodeFinancials(cent, record.financials),
     trend: decodeTrend(cent, record.profitTrend),
   };
+}
+
+// A refresh lays new list fields over a held statement without touching it; its rows are decoded once.
+const statementMemo = new WeakMap<object, { cent: boolean; financials: unknown; trend: unknown; statement: DecodedStatement }>();
+
+function attachedStatement(record: JsonRecord, cent: boolean): DecodedStatement {
+  const items = getKey(record, "statementItems");
+  const financials = getKey(record, "financials");
+  const trend = getKey(record, "profitTrend");
+  const held = isRecord(items) || Array.isArray(items) ? statementMemo.get(items) : undefined;
+  if (held && held.cent === cent && held.financials === financials && held.trend === trend) return held.statement;
+  const statement = decodeStatementIn(cent, { items, financials, profitTrend: trend });
+  if (Array.isArray(items)) statementMemo.set(items, { cent, financials, trend, statement });
+  return statement;
+}
+
+/** The daily history; when it is the statement's own list, its decoded points are shared. */
+function listTrend(record: JsonRecord, cent: boolean, statement: DecodedStatement | null): TrendPoint[] {
+  const list = accountTrend(record);
+  return statement && list === getKey(record, "profitTrend") ? statement.trend : decodeTrend(cent, list);
 }
 
 function hasStatement(record: JsonRecord): boolean {
@@ -253,14 +336,9 @@ export function decodeAccount(value: unknown): Account {
   const cent = isCentAccount(record);
   const usd = (keys: readonly string[]) => dollars(cent, firstPresent(record, keys));
   const optionalUsd = (raw: unknown) => (isPresent(raw) ? dollars(cent, raw) : null);
-  const statement = hasStatement(record)
-    ? decodeStatement(record, {
-        items: getKey(record, "statementItems"),
-        financials: getKey(record, "financials"),
-        profitTrend: getKey(record, "profitTrend"),
-      })
-    : null;
+  const statement = hasStatement(record) ? attachedStatement(record, cent) : null;
   return {
+    ...accountVariants(record),
     id: idOf(getKey(record, "id")),
     accountNumber: textOf(record, ACCOUNT_KEYS.accountNumber),
     broker: textOf(record, ACCOUNT_KEYS.broker),
@@ -282,27 +360,13 @@ export function decodeAccount(value: unknown): Account {
     lastSync: dateOf(firstPresent(record, ACCOUNT_KEYS.lastSync)),
     hasManager: managerAssigned(record, "screen"),
     manager: decodeManager(record),
-    trend: decodeTrend(cent, accountTrend(record)),
+    trend: listTrend(record, cent, statement),
     statement,
+    source: record as unknown as AccountSource,
   };
 }
 
-// Records are decoded when they arrive; a record made later (a test's fixture, a merge) on first read.
-const decoded = new WeakMap<object, Account>();
-
-/** The typed fields of an account record held by the root, decoded once per record. */
-export function accountFields(account: TradingAccount | null | undefined): Account {
-  if (!isRecord(account)) return decodeAccount(account);
-  let fields = decoded.get(account);
-  if (!fields) {
-    fields = decodeAccount(account);
-    decoded.set(account, fields);
-  }
-  return fields;
-}
-
-/** Decodes each record of a list as it arrives, so later reads find its fields ready. */
-export function decodeAccounts<T extends TradingAccount>(accounts: T[]): T[] {
-  for (const account of accounts) accountFields(account);
-  return accounts;
+/** The raw record an account was decoded from, for the loader's merge and the offline copy. */
+export function accountSource(account: Account): TradingAccount {
+  return account.source as unknown as TradingAccount;
 }

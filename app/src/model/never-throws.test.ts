@@ -1,7 +1,8 @@
 import { describe, it } from "vitest";
 import fc from "fast-check";
 import * as format from "../format/index";
-import * as model from "./index";
+import * as decoded from "./index";
+import * as model from "./raw";
 
 // Keys the readers look for, so generated records hit the chains rather than only missing them.
 const KEYS = [
@@ -81,12 +82,12 @@ describe("no exported operation throws on JSON input", () => {
         model.showManagerFigures(account, "dashboard");
         model.historyManagerAmount(account, "statement");
         model.historyManagerAmount(account, "analysis");
-        const points = model.balanceHistory(account, b, 1_780_000_000_000);
-        for (const list of [points, a as model.BalancePoint[]]) {
-          model.timeWeightedReturn(list);
-          model.maxDrawdown(list);
-          model.drawdownSeries(list);
-          model.monthlyReturns(list);
+        const points = decoded.balanceHistory(decoded.decodeAccount(account), decoded.decodeStatement(account, { items: b }).items, 1_780_000_000_000);
+        for (const list of [points, a as decoded.BalancePoint[]]) {
+          decoded.timeWeightedReturn(list);
+          decoded.maxDrawdown(list);
+          decoded.drawdownSeries(list);
+          decoded.monthlyReturns(list);
         }
       }),
       { numRuns: 500 },
@@ -96,11 +97,10 @@ describe("no exported operation throws on JSON input", () => {
   it("decoders", () => {
     fc.assert(
       fc.property(value, value, (a, b) => {
-        const decoded = model.decodeAccount(a);
-        model.decodeStatement(a, b);
-        model.accountFields(a as model.TradingAccount);
+        const account = decoded.decodeAccount(a);
+        decoded.decodeStatement(a, b);
         // A decoded value is plain data: it survives the round trip the offline copy makes.
-        JSON.stringify(decoded);
+        JSON.stringify(account);
       }),
       { numRuns: 2000 },
     );

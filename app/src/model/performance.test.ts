@@ -1,16 +1,26 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import {
-  balanceHistory,
+  balanceHistory as balanceHistoryOf,
   currentDrawdown,
   dailyReturns,
   drawdownSeries,
   maxDrawdown,
   monthlyReturns,
-  readBalanceHistory,
+  readBalanceHistory as readBalanceHistoryOf,
+  decodeAccount,
+  decodeStatement,
   timeWeightedReturn,
   type BalancePoint,
 } from "./index";
+
+// The fixtures are the service's JSON; the history is built from them decoded.
+function readBalanceHistory(account: unknown, items: unknown, today: Date | number, todayProfit?: number) {
+  return readBalanceHistoryOf(decodeAccount(account), decodeStatement(account, { items }).items, today, todayProfit);
+}
+function balanceHistory(account: unknown, items: unknown, today: Date | number, todayProfit?: number) {
+  return balanceHistoryOf(decodeAccount(account), decodeStatement(account, { items }).items, today, todayProfit);
+}
 
 /** Points on consecutive days from 2026-01-01; each entry is a balance or [balance, flow]. */
 function days(...entries: (number | [number, number])[]): BalancePoint[] {

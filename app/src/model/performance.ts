@@ -1,16 +1,9 @@
 // Deposit-neutral performance: daily returns, time-weighted return, drawdown and monthly returns,
 // and the day-by-day balance they are computed from, rebuilt from the statement.
 // Every operation is total: odd points or rows give zeros or leave the row out, never a throw.
-import { parseIsoDateTime, utcDayKey } from "../format";
-import {
-  firstPresent,
-  isRecord,
-  readNumber,
-  readText,
-  type StatementItem,
-  type TradingAccount,
-} from "./read";
-import { toUsd } from "./account";
+import { utcDayKey } from "../format";
+import type { Account, StatementRow } from "./decode";
+import { readNumber, readText } from "./read";
 
 /** One day: `balance` at its end, `flow` the external money of the day (deposits minus withdrawals). */
 export type BalancePoint = { date: string; balance: number; flow: number };
@@ -161,26 +154,20 @@ const MAX_DAYS = 3660;
 type Change = { flow: number; profit: number };
 
 /** An amount the row really states: a number, or a numeric text; absent, empty or junk is not one. */
-function statedAmount(raw: unknown): number {
-  if (typeof raw === "number") return raw;
-  if (typeof raw === "string" && raw.trim() !== "") return readNumber(raw);
-  return Number.NaN;
+function statedAmount(row: StatementRow): number {
+  return row.amountAsSent.trim() === "" ? Number.NaN : readNumber(row.amountAsSent);
 }
 
 /** A money-moving row's UTC day and dollar change; "skip" for rows that never touched the balance. */
-function readRow(
-  account: TradingAccount | null | undefined,
-  item: StatementItem,
-): "skip" | "unreadable" | { day: number; change: Change } {
-  const type = readText(item.type);
-  const completed = readText(item.status).trim().toLowerCase() === "completed";
+function readRow(account: Account, item: StatementRow): "skip" | "unreadable" | { day: number; change: Change } {
+  const type = item.type;
+  const completed = item.status.trim().toLowerCase() === "completed";
   // Refused, pending and reversed transfers never reached the balance; profits are booked as they close.
   if (!(type === "profit" || ((type === "deposit" || type === "withdrawal") && completed))) return "skip";
-  const date = typeof item.date === "string" ? parseIsoDateTime(item.date) : null;
-  const stated = statedAmount(item.amount);
-  if (date === null || !Number.isFinite(stated)) return "unreadable";
-  const amount = toUsd(account, stated);
-  const day = Math.floor(date.getTime() / DAY_MS);
+  const stated = statedAmount(item);
+  if (Number.isNaN(item.time) || !Number.isFinite(stated)) return "unreadable";
+  const amount = account.cent ? stated / 100 : stated;
+  const day = Math.floor(item.time / DAY_MS);
   if (type === "profit") return { day, change: { flow: 0, profit: amount } };
   // The card shows a transfer's magnitude; its direction comes from its type, not its sign.
   const flow = type === "deposit" ? Math.abs(amount) : -Math.abs(amount);
@@ -194,13 +181,13 @@ function readRow(
  * without it, today's booked rows.
  */
 export function readBalanceHistory(
-  account: TradingAccount | null | undefined,
-  statementItems: unknown,
+  account: Account,
+  statementItems: readonly StatementRow[],
   today: Date | number,
   todayProfit?: number,
 ): BalanceHistory {
   const todayMs = typeof today === "number" ? today : today instanceof Date ? today.getTime() : Number.NaN;
-  const balance = toUsd(account, firstPresent(account, ["current_balance", "currentBalance"]));
+  const balance = account.ledger.balance;
   if (!Number.isFinite(todayMs) || Math.abs(todayMs) > 8.64e15 || !Number.isFinite(balance))
     return { points: [], skipped: 0 };
   // Days are counted as whole UTC days since the epoch, as the profit trend keys them.
@@ -208,8 +195,7 @@ export function readBalanceHistory(
   const changes = new Map<number, Change>();
   let skipped = 0;
   let earliest = todayDay;
-  for (const item of Array.isArray(statementItems) ? statementItems : []) {
-    if (!isRecord(item)) continue;
+  for (const item of statementItems) {
     const row = readRow(account, item);
     if (row === "skip") continue;
     if (row === "unreadable" || row.day > todayDay) {
@@ -236,8 +222,8 @@ export function readBalanceHistory(
 
 /** The balance day by day, rebuilt from the current balance and the statement; see `readBalanceHistory`. */
 export function balanceHistory(
-  account: TradingAccount | null | undefined,
-  statementItems: unknown,
+  account: Account,
+  statementItems: readonly StatementRow[],
   today: Date | number,
   todayProfit?: number,
 ): BalancePoint[] {

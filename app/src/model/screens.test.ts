@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { historyManagerAmount, lifetimeAmounts, managerPanelFigures, showManagerFigures } from "./index";
+import { historyManagerAmount, lifetimeAmounts, managerPanelFigures, showManagerFigures } from "./raw";
 
 // Base 50/50, manager 10 from the investor side and 5 from the company side (net 40/45/15).
 const split = { investorBasePercent: 50, managerFromInvestorPercent: 10, managerFromCompanyPercent: 5 };

@@ -119,7 +119,12 @@ export function showManagerFigures(account: MaybeAccount, form: "dashboard" | Sc
  * would not add up to the total they sit under.
  */
 export function showsManagerShare(account: MaybeAccount, form: "dashboard" | ScreenForm, managerAmount: number): boolean {
-  return showManagerFigures(account, form) || Math.abs(managerAmount) >= 0.005;
+  return managerShareShown(showManagerFigures(account, form), managerAmount);
+}
+
+/** The same, from the screen's own manager test and its manager amount. */
+export function managerShareShown(managerFiguresShown: boolean, managerAmount: number): boolean {
+  return managerFiguresShown || Math.abs(managerAmount) >= 0.005;
 }
 
 // The statement reads the ledger without the manager's own keys and without the "…ToManager" twins.

@@ -9,7 +9,7 @@ import {
   resolveProfitSplit,
   todayAdjustment,
   type ProfitSplit,
-} from "./index";
+} from "./raw";
 
 const managed = { manager: { name: "M" }, profitSplit: { managerFromInvestorPercent: 10, managerFromCompanyPercent: 5 } };
 

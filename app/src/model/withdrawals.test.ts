@@ -6,6 +6,7 @@ import {
   withdrawalRefusal,
   type WithdrawalRequest,
 } from "./withdrawals";
+import { decodeAccount } from "./decode";
 
 const open = (amount: number, status: WithdrawalRequest["status"] = "requested"): WithdrawalRequest => ({
   reference: "WR-AAAA",
@@ -55,7 +56,7 @@ describe("what is available to withdraw", () => {
     ["never below 0", usd, 10, [open(100)], 0],
     ["cut to whole cents", usd, 10.129, [], 10.12],
   ])("%s", (_name, account, remaining, requests, expected) => {
-    expect(availableToWithdraw(account, remaining, requests)).toBe(expected);
+    expect(availableToWithdraw(decodeAccount(account), remaining, requests)).toBe(expected);
   });
 });
 
@@ -76,7 +77,7 @@ describe("who may ask", () => {
       "This account is inactive, so withdrawals cannot be requested.",
     ],
   ])("%j (guest %s)", (account, guest, expected) => {
-    expect(withdrawalRefusal(account, guest)).toBe(expected);
+    expect(withdrawalRefusal(decodeAccount(account), guest)).toBe(expected);
   });
 });
 

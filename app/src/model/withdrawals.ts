@@ -1,7 +1,6 @@
 // Withdrawal requests as the app reads them, and the rules the sheet checks before the service does.
-import { isCompanyAccount } from "./account";
-import { accountFields } from "./decode";
-import { isRecord, numberOr, readText, type TradingAccount } from "./read";
+import type { Account } from "./decode";
+import { isRecord, numberOr, readText } from "./read";
 
 export type WithdrawalStatus = "requested" | "approved" | "paid" | "rejected" | "cancelled" | "failed";
 
@@ -80,10 +79,9 @@ export const WITHDRAWAL_REFUSALS = {
 } as const;
 
 /** Why this account takes no withdrawal request, or null when it does; the service holds the same rules. */
-export function withdrawalRefusal(account: TradingAccount, isGuest: boolean): string | null {
+export function withdrawalRefusal(fields: Account, isGuest: boolean): string | null {
   if (isGuest) return WITHDRAWAL_REFUSALS.guest;
-  if (isCompanyAccount(account)) return WITHDRAWAL_REFUSALS.showcase;
-  const fields = accountFields(account);
+  if (fields.company) return WITHDRAWAL_REFUSALS.showcase;
   if (fields.mode === "DEMO") return WITHDRAWAL_REFUSALS.demo;
   const status = fields.status.trim().toLowerCase();
   if (status === "suspended") return WITHDRAWAL_REFUSALS.suspended;
@@ -99,11 +97,11 @@ export const isOpen = (request: WithdrawalRequest) =>
  * (in dollars) less every request not yet paid or refused, cut down to whole cents.
  */
 export function availableToWithdraw(
-  account: TradingAccount,
+  account: Account,
   remainingProfitUsd: number,
   requests: readonly WithdrawalRequest[],
 ): number {
-  const own = accountFields(account).cent ? remainingProfitUsd * 100 : remainingProfitUsd;
+  const own = account.cent ? remainingProfitUsd * 100 : remainingProfitUsd;
   const open = requests.filter(isOpen).reduce((sum, r) => sum + r.amount, 0);
   const cents = Math.floor(Math.round((own - open) * 1e6) / 1e4);
   return Math.max(0, cents / 100);

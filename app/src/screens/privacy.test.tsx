@@ -8,7 +8,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { PrivacyModeProvider } from "../core/privacy";
 import { makeTestServices, renderWithServices } from "../test/testing";
 import type { NotificationItem } from "../core/contracts";
-import type { StatementItem, TradingAccount } from "../model";
 import { createMemoryPlatform } from "../platform/memory";
 import { AnalysisScreen } from "./analysis/AnalysisScreen";
 import { AccountSelector } from "./chrome/AccountSelector";
@@ -18,6 +17,9 @@ import { PlannerScreen } from "./planner/PlannerScreen";
 import { ProfileScreen } from "./profile/ProfileScreen";
 import { MANAGED } from "../test/statementFixtures";
 import { StatementScreen } from "./statement/StatementScreen";
+import { decoded, decodedRows, type RawAccount } from "../test/decoded";
+
+type RawRow = Record<string, unknown>;
 
 const downloads = vi.hoisted(() => [] as { name: string; text: string }[]);
 vi.mock("./statement/download", () => ({
@@ -29,12 +31,12 @@ const noop = () => undefined;
 const NOW = new Date(2026, 6, 8, 10, 0).getTime();
 const AMOUNT = /\$\s?\d/;
 
-const ROWS: StatementItem[] = [
+const ROWS: RawRow[] = [
   { id: 1, type: "withdrawal", status: "Completed", date: "2026-07-02T09:00:00", amount: -100, reference: "WD-1", companyShareDue: 20, note: "paid $80 to bank" },
   { id: 2, type: "deposit", status: "Completed", date: "2026-07-01T09:00:00", amount: 1000, reference: "DEP-1" },
   { id: 3, type: "profit", status: "Completed", date: "2026-07-07T09:00:00", amount: -3.17, reference: "PR-1" },
 ];
-const ACCOUNT: TradingAccount = {
+const ACCOUNT: RawAccount = {
   ...MANAGED,
   account_status: "active",
   statementItems: ROWS,
@@ -49,11 +51,11 @@ const NOTIFICATIONS: NotificationItem[] = [
 const USER = { investorId: "PTS-1", name: "Amina", accountsCount: 1 } as never;
 
 const screens: [string, ReactElement, RegExp][] = [
-  ["dashboard", <DashboardScreen user={USER} account={ACCOUNT} accounts={[ACCOUNT]} onSelectAccount={noop} onNavigateTab={noop} />, /%/],
-  ["statement", <StatementScreen account={ACCOUNT} items={ROWS} />, /Jul 2026|2026/],
-  ["analysis", <AnalysisScreen account={ACCOUNT} />, /%/],
-  ["profile", <ProfileScreen user={USER} account={ACCOUNT} totalAccountsCount={1} onLogout={noop} theme="system" onChooseTheme={noop} />, /%/],
-  ["account selector", <AccountSelector isOpen onClose={noop} accounts={[ACCOUNT]} selectedAccountId={7} onSelectAccount={noop} />, /5512034/],
+  ["dashboard", <DashboardScreen user={USER} account={decoded(ACCOUNT)} accounts={[decoded(ACCOUNT)]} onSelectAccount={noop} onNavigateTab={noop} />, /%/],
+  ["statement", <StatementScreen account={decoded(ACCOUNT)} items={decodedRows(ROWS)} />, /Jul 2026|2026/],
+  ["analysis", <AnalysisScreen account={decoded(ACCOUNT)} />, /%/],
+  ["profile", <ProfileScreen user={USER} account={decoded(ACCOUNT)} totalAccountsCount={1} onLogout={noop} theme="system" onChooseTheme={noop} />, /%/],
+  ["account selector", <AccountSelector isOpen onClose={noop} accounts={[decoded(ACCOUNT)]} selectedAccountId={7} onSelectAccount={noop} />, /5512034/],
   [
     "notifications",
     <NotificationsPanel isOpen onClose={noop} notifications={NOTIFICATIONS} onMarkAsRead={noop} onMarkAllAsRead={noop} onClearAll={noop} onRefresh={noop} onLoadSampleNotifications={noop} />,
@@ -95,7 +97,7 @@ describe("privacy mode", () => {
 });
 
 describe("privacy mode hides direction as well as amount", () => {
-  const signed = (sign: 1 | -1): [TradingAccount, StatementItem[]] => {
+  const signed = (sign: 1 | -1): [RawAccount, RawRow[]] => {
     const rows = ROWS.map((row) => ({ ...row, amount: sign * Math.abs(Number(row.amount)) }));
     const trend = [{ date: "2026-07-07", profit: 4 * sign }];
     const financials = { ...(ACCOUNT.financials as object), totalProfit: 250 * sign };
@@ -103,10 +105,10 @@ describe("privacy mode hides direction as well as amount", () => {
   };
   const [losing, lossRows] = signed(-1);
   const [gaining, gainRows] = signed(1);
-  it.each<[string, (account: TradingAccount, rows: StatementItem[]) => ReactElement]>([
-    ["dashboard", (a) => <DashboardScreen user={USER} account={a} accounts={[a]} onSelectAccount={noop} onNavigateTab={noop} />],
-    ["statement", (a, rows) => <StatementScreen account={a} items={rows} />],
-    ["analysis", (a) => <AnalysisScreen account={a} />],
+  it.each<[string, (account: RawAccount, rows: RawRow[]) => ReactElement]>([
+    ["dashboard", (a) => <DashboardScreen user={USER} account={decoded(a)} accounts={[decoded(a)]} onSelectAccount={noop} onNavigateTab={noop} />],
+    ["statement", (a, rows) => <StatementScreen account={decoded(a)} items={decodedRows(rows)} />],
+    ["analysis", (a) => <AnalysisScreen account={decoded(a)} />],
   ])("%s: a masked loss looks exactly like a masked gain", (_name, ui) => {
     expect(drawn(ui(losing, lossRows), false, (root) => root.innerHTML)).toMatch(/text-red-\d/);
     const loss = drawn(ui(losing, lossRows), true, maskedLooks);
@@ -119,7 +121,7 @@ describe("the planner while amounts are hidden", () => {
   const results = (root: HTMLElement) =>
     [root.querySelector("[data-testid=required-capital]"), ...root.querySelectorAll("p.text-2xl")].map((el) => el?.textContent ?? "");
   it("masks the required capital and every projected profit, keeping their units", () => {
-    const ui = <PlannerScreen account={ACCOUNT} />;
+    const ui = <PlannerScreen account={decoded(ACCOUNT)} />;
     expect(drawn(ui, false, results).every((text) => /\d/.test(text))).toBe(true);
     const masked = drawn(ui, true, results);
     expect(masked).toHaveLength(4);
@@ -135,7 +137,7 @@ describe("the CSV export while amounts are hidden", () => {
     const services = makeTestServices({ platform: createMemoryPlatform({ clock: { now: () => NOW } }) });
     renderWithServices(
       <PrivacyModeProvider value>
-        <StatementScreen account={ACCOUNT} items={ROWS} />
+        <StatementScreen account={decoded(ACCOUNT)} items={decodedRows(ROWS)} />
       </PrivacyModeProvider>,
       services,
     );

@@ -2,22 +2,22 @@ import type { ThemeChoice } from "../core/display";
 // The inputs each screen gets from the application root.
 import type { InvestorProfile, NotificationItem, TabId } from "../core/contracts";
 import type { HeaderRequest, HeaderRequestKind } from "../core/root";
-import type { StatementItem, TradingAccount } from "../model";
+import type { Account, StatementRow } from "../model";
 
 export interface LoginScreenProps {
   onLogin: () => void;
 }
 export interface DashboardScreenProps {
   user: InvestorProfile | null;
-  account: TradingAccount;
-  accounts: TradingAccount[];
+  account: Account;
+  accounts: Account[];
   onSelectAccount: (id: string) => void;
   onNavigateTab: (tab: TabId) => void;
   /** When the figures come from data saved for offline use: the time it was saved. */
   offlineSavedAt?: number | null;
 }
 export interface PlannerScreenProps {
-  account: TradingAccount;
+  account: Account;
 }
 /** A header ask handed to the screen that answers it, and how the screen says it is done. */
 export interface HeaderRequestProps {
@@ -25,19 +25,19 @@ export interface HeaderRequestProps {
   onHeaderRequestHandled?: (seq: number) => void;
 }
 export interface StatementScreenProps extends HeaderRequestProps {
-  account: TradingAccount;
-  items: StatementItem[];
+  account: Account;
+  items: StatementRow[];
   /** Tells the guest apart: the guest takes no withdrawal request. */
   user?: InvestorProfile | null;
   /** After the investor's own request or cancel: the statement and the feed again. */
   onWithdrawalChanged?: () => Promise<void>;
 }
 export interface AnalysisScreenProps {
-  account: TradingAccount;
+  account: Account;
 }
 export interface ProfileScreenProps extends HeaderRequestProps {
   user: InvestorProfile | null;
-  account: TradingAccount;
+  account: Account;
   totalAccountsCount: number;
   onLogout: () => void;
   theme: ThemeChoice;
@@ -45,7 +45,7 @@ export interface ProfileScreenProps extends HeaderRequestProps {
 }
 export interface HeaderBarProps {
   activeTab: TabId;
-  selectedAccount: TradingAccount;
+  selectedAccount: Account;
   unreadCount: number;
   onOpenDrawer: () => void;
   onOpenNotifications: () => void;
@@ -67,7 +67,7 @@ export interface NavigationDrawerProps {
   activeTab: TabId;
   onSelectTab: (tab: TabId) => void;
   user: InvestorProfile | null;
-  selectedAccount: TradingAccount;
+  selectedAccount: Account;
   onLogout: () => void;
   /** The screens show data saved for offline use: nothing is live. */
   offline?: boolean;
@@ -75,7 +75,7 @@ export interface NavigationDrawerProps {
 export interface AccountSelectorProps {
   isOpen: boolean;
   onClose: () => void;
-  accounts: TradingAccount[];
+  accounts: Account[];
   selectedAccountId: unknown;
   onSelectAccount: (id: unknown) => void;
 }

@@ -8,7 +8,6 @@ import type { ReactElement } from "react";
 import { BAD_TEXT, serviceAnswers, stateFrom } from "../test/answerArbitraries";
 import { activePersonalCountOf, selectedAccountOf, type RootState } from "../core/root";
 import { makeTestServices, renderWithServices } from "../test/testing";
-import type { StatementItem } from "../model";
 import { createMemoryPlatform } from "../platform/memory";
 import { AnalysisScreen } from "./analysis/AnalysisScreen";
 import { DashboardScreen } from "./dashboard/DashboardScreen";
@@ -24,7 +23,7 @@ const screens: [string, (state: RootState) => ReactElement][] = [
   ["dashboard", (s) => <DashboardScreen user={s.user} account={selectedAccountOf(s)} accounts={s.accounts} onSelectAccount={noop} onNavigateTab={noop} />],
   ["statement", (s) => {
     const account = selectedAccountOf(s);
-    return <StatementScreen account={account} items={(Array.isArray(account.statementItems) ? account.statementItems : []) as StatementItem[]} />;
+    return <StatementScreen account={account} items={account.statement?.items ?? []} />;
   }],
   ["analysis", (s) => <AnalysisScreen account={selectedAccountOf(s)} />],
   ["planner", (s) => <PlannerScreen account={selectedAccountOf(s)} />],

@@ -3,7 +3,10 @@ import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
 import type { InvestorProfile, Json } from "../core/contracts";
-import type { TradingAccount } from "../model";
+import { decodeAccount } from "../model";
+
+// The service's JSON; the screen gets it decoded, as the loader hands it over.
+type TradingAccount = Record<string, unknown>;
 import { ProfileScreen } from "../screens/profile/ProfileScreen";
 import {
   FakeClient,
@@ -71,11 +74,15 @@ export function servicesWith(handlers: Handlers = {}, extra: Partial<TestService
   return makeTestServices({ client, ...extra });
 }
 
-export function renderProfile(services: TestServices = servicesWith(), props: Partial<Parameters<typeof ProfileScreen>[0]> = {}) {
+type ProfileProps = Parameters<typeof ProfileScreen>[0];
+export function renderProfile(
+  services: TestServices = servicesWith(),
+  { account: raw = account, ...props }: Partial<Omit<ProfileProps, "account">> & { account?: TradingAccount } = {},
+) {
   const onLogout = vi.fn();
   const onChooseTheme = vi.fn();
   const utils = renderWithServices(
-    <ProfileScreen user={user} account={account} totalAccountsCount={1} onLogout={onLogout} theme="system" onChooseTheme={onChooseTheme} {...props} />,
+    <ProfileScreen user={user} account={decodeAccount(raw)} totalAccountsCount={1} onLogout={onLogout} theme="system" onChooseTheme={onChooseTheme} {...props} />,
     services,
   );
   return { ...utils, services, onLogout, onChooseTheme, user: userEvent.setup() };

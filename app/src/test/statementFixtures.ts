@@ -1,9 +1,11 @@
 // Accounts shared by the statement and analysis tests.
+// They are the service's JSON, so variants can be spread from them; tests decode them as the loader does.
 import { PlaceholderAccount } from "../core/loader";
-import type { TradingAccount } from "../model";
+
+type TradingAccount = Record<string, unknown>;
 
 /** What the root hands over when no account is selected. */
-export const PLACEHOLDER_ACCOUNT: TradingAccount = PlaceholderAccount;
+export const PLACEHOLDER_ACCOUNT: TradingAccount = PlaceholderAccount.source as unknown as TradingAccount;
 
 export const PERSONAL: TradingAccount = {
   id: 7,

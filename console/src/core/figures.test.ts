@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeAccount } from "@app/model";
 import { accountFigureTexts } from "./figures";
 
 const NOW = Date.UTC(2027, 0, 4, 9, 0, 0);
@@ -20,7 +21,7 @@ describe("an account's figures on the investor page", () => {
     ["a company account with a manager", { ...base, hasManager: true, is_showcase: 1, account_source: "company" }, true],
     ["an account without a manager", { ...base, hasManager: false }, false],
   ])("show the manager row where the shares need it to add up: %s", (_name, account, managerRow) => {
-    const t = accountFigureTexts(account, NOW);
+    const t = accountFigureTexts(decodeAccount(account), NOW);
     expect(t.showManagerShare).toBe(managerRow);
     const shares = amount(t.investor) + amount(t.companyShare) + (t.showManagerShare ? amount(t.manager) : 0);
     expect(shares).toBeCloseTo(amount(t.total), 6);

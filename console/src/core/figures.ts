@@ -1,12 +1,12 @@
 // An account's figures exactly as the investor's home tab computes them, from the same answers.
-import { computeDashboardFigures, describeAccount, readStatement } from "@app/shared";
-import { firstPresent, isPresent, readText, toUsd, type TradingAccount } from "@app/model";
+import { computeDashboardFigures, describeAccount, readStatement, withStatement } from "@app/shared";
+import type { Account } from "@app/model";
 import { formatAmount, formatMoney, formatSignedMoney } from "@app/format";
 
-/** The list entry with its statement laid over it, as the app holds an account once both arrived. */
-export function withStatement(account: TradingAccount, statement: unknown): TradingAccount {
+/** The account with its statement answer laid over it, as the app holds an account once both arrived. */
+export function withStatementAnswer(account: Account, statement: unknown): Account {
   if (statement === undefined || statement === null) return account;
-  return { ...account, ...readStatement({ success: true, data: statement }) };
+  return withStatement(account, readStatement({ success: true, data: statement }));
 }
 
 export interface AccountFigureTexts {
@@ -29,22 +29,21 @@ export interface AccountFigureTexts {
   split: string;
 }
 
-export function accountFigureTexts(account: TradingAccount, nowMs: number): AccountFigureTexts {
+export function accountFigureTexts(account: Account, nowMs: number): AccountFigureTexts {
   const f = computeDashboardFigures(account, nowMs);
   const view = describeAccount(account);
   const signed = (n: number) => formatSignedMoney(n, formatAmount);
-  const equityValue = firstPresent(account, ["current_equity", "currentEquity"]);
   const split = view.split;
   return {
-    number: readText(firstPresent(account, ["account_number", "accountNumber"])),
-    broker: readText(account.broker),
+    number: account.accountNumber,
+    broker: account.broker,
     mode: view.modeLabel,
     cent: view.cent,
     company: view.company,
     hasManager: view.hasManager,
     showManagerShare: (view.hasManager && !view.company) || Math.abs(f.managerShare) >= 0.005,
     balance: `$${formatMoney(f.currentBalance)}`,
-    equity: isPresent(equityValue) ? `$${formatMoney(toUsd(account, equityValue))}` : "—",
+    equity: account.equityReported ? `$${formatMoney(account.equity)}` : "—",
     today: signed(f.todayProfit),
     initial: `$${formatAmount(f.initialInvestment)}`,
     total: signed(f.totalProfit),

@@ -1,10 +1,10 @@
 import { createColumnHelper } from "@tanstack/react-table";
 import { useState } from "react";
-import type { TradingAccount } from "@app/model";
+import { decodeAccount, type Account } from "@app/model";
 import { investorDetail, investorStatement, pinReset, signedOutEverywhere, unlocked } from "@contract/admin";
 import { roleAtLeast } from "../core/api";
 import { useConsole } from "../core/ApiContext";
-import { accountFigureTexts, withStatement } from "../core/figures";
+import { accountFigureTexts, withStatementAnswer } from "../core/figures";
 import { linkProps } from "../core/router";
 import { useLoad } from "../core/useLoad";
 import { DataTable } from "./DataTable";
@@ -27,7 +27,7 @@ interface Activity {
 
 export interface InvestorDetail {
   investor: { user_id: string; full_name: string; mobile_number: string; email: string; created_at: string; user_type: string; must_change_pin: boolean; has_pin: boolean; status?: string };
-  accounts: TradingAccount[];
+  accounts: Account[];
   live_tokens: number;
   lock: { locked: boolean; until: string | null };
   activity: Activity[];
@@ -67,14 +67,14 @@ export function InvestorPage({ userId }: { userId: string }) {
   const detail = useLoad(async () => {
     const answer = await api.get(path, investorDetail.response);
     // Each account with its statement, so the lifetime split is the statement's as in the app.
-    const statements = new Map<unknown, unknown>();
+    const statements = new Map<string, unknown>();
     const accounts = await Promise.all(
-      answer.accounts.map(async (account) => {
-        const id = account.id;
-        if (id === undefined || id === null) return account;
-        const statement = await api.get(`${path}/statement`, investorStatement.response, { account_id: String(id) }).catch(() => null);
-        statements.set(id, statement);
-        return withStatement(account, statement);
+      answer.accounts.map(async (sent) => {
+        const account = decodeAccount(sent);
+        if (account.id === "") return account;
+        const statement = await api.get(`${path}/statement`, investorStatement.response, { account_id: account.id }).catch(() => null);
+        statements.set(account.id, statement);
+        return withStatementAnswer(account, statement);
       }),
     );
     return { ...answer, accounts, statements };
@@ -156,7 +156,7 @@ export function InvestorPage({ userId }: { userId: string }) {
               {accounts.map((account, i) => {
                 const facts = accountFacts(account, investor.user_id);
                 return (
-                  <div key={String(account.id ?? i)}>
+                  <div key={account.id || i}>
                     <AccountFigures account={account} now={now} />
                     {finance && !facts.showcase && (
                       <Button className="mt-2" onClick={() => setEditing(facts)} aria-label={`Edit account ${facts.number}`}>
@@ -199,17 +199,15 @@ export function InvestorPage({ userId }: { userId: string }) {
   );
 }
 
-function accountFacts(account: TradingAccount, owner: string): AccountFacts & { showcase: boolean } {
-  const raw = account as unknown as Record<string, unknown>;
-  const text = (key: string) => (raw[key] === undefined || raw[key] === null ? "" : String(raw[key]));
+function accountFacts(account: Account, owner: string): AccountFacts & { showcase: boolean } {
   return {
-    number: text("accountNumber") || text("account_number"),
+    number: account.accountNumber,
     ownerUserId: owner,
-    status: text("account_status").toLowerCase(),
-    withdrawalMode: text("withdrawal_mode"),
-    riskLevel: text("risk_level"),
-    lotSize: text("lot_size"),
-    showcase: raw.is_showcase === true,
+    status: account.status.toLowerCase(),
+    withdrawalMode: account.profile.withdrawalMode,
+    riskLevel: account.profile.riskLevel,
+    lotSize: account.profile.lotSizeText,
+    showcase: account.showcaseFlag,
   };
 }
 
@@ -224,7 +222,7 @@ function Item({ term, value, tone, testId }: { term: string; value: string; tone
   );
 }
 
-function AccountFigures({ account, now }: { account: TradingAccount; now: number }) {
+function AccountFigures({ account, now }: { account: Account; now: number }) {
   const t = accountFigureTexts(account, now);
   const rows: [string, string][] = [
     ["Account Balance", t.balance],

@@ -2,16 +2,16 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { makeTestServices, renderWithServices } from "../../test/testing";
-import type { TradingAccount } from "../../model";
 import { createMemoryPlatform } from "../../platform/memory";
 import { COMPANY_WITH_HISTORY, MANAGED, PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
 import { AnalysisScreen } from "./AnalysisScreen";
+import { decoded, type RawAccount } from "../../test/decoded";
 
 const NOW = new Date(2026, 6, 8, 10, 0).getTime();
 
-function renderAnalysis(account: TradingAccount) {
+function renderAnalysis(account: RawAccount) {
   const services = makeTestServices({ platform: createMemoryPlatform({ clock: { now: () => NOW } }) });
-  return renderWithServices(<AnalysisScreen account={account} />, services);
+  return renderWithServices(<AnalysisScreen account={decoded(account)} />, services);
 }
 
 const tile = (label: string) => screen.getByText(label).nextElementSibling;

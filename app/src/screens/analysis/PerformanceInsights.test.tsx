@@ -2,11 +2,11 @@
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { makeTestServices, renderWithServices } from "../../test/testing";
-import type { TradingAccount } from "../../model";
 import { createMemoryPlatform } from "../../platform/memory";
 import { PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
 import { AnalysisScreen } from "./AnalysisScreen";
 import { PerformanceInsights } from "./PerformanceInsights";
+import { decoded, type RawAccount } from "../../test/decoded";
 
 const NOW = Date.parse("2026-07-08T10:00:00Z");
 const row = (type: string, date: string, amount: unknown, status = "Completed") => ({
@@ -17,7 +17,7 @@ const row = (type: string, date: string, amount: unknown, status = "Completed") 
 });
 
 // 1,000 falls to 600, then a 1,000 deposit and a 10 % gain: the balance is up, the trading is not.
-const LOSS_HIDDEN_BY_DEPOSIT: TradingAccount = {
+const LOSS_HIDDEN_BY_DEPOSIT: RawAccount = {
   accountNumber: "50012345",
   current_balance: 1760,
   statementItems: [
@@ -29,7 +29,7 @@ const LOSS_HIDDEN_BY_DEPOSIT: TradingAccount = {
   ],
 };
 
-const RECOVERED: TradingAccount = {
+const RECOVERED: RawAccount = {
   current_balance: 1000,
   statementItems: [
     row("deposit", "2026-06-29T09:00:00+00:00", 1000),
@@ -43,7 +43,7 @@ const figure = (label: string) => insights().getByText(label, { exact: true }).p
 
 describe("PerformanceInsights", () => {
   it("shows the deposit-neutral return, the drawdown and the monthly calendar", () => {
-    render(<PerformanceInsights account={LOSS_HIDDEN_BY_DEPOSIT} nowMs={NOW} absoluteProfit={-240} />);
+    render(<PerformanceInsights account={decoded(LOSS_HIDDEN_BY_DEPOSIT)} nowMs={NOW} absoluteProfit={-240} />);
     const twr = within(figure("Time-Weighted Return")).getByText("-34.00%");
     expect(twr).toHaveClass("text-red-700");
     expect(within(figure("Absolute Profit")).getByText("-$240.00")).toBeInTheDocument();
@@ -83,7 +83,7 @@ describe("PerformanceInsights", () => {
   });
 
   it("names the day a drawdown recovered and keeps a gain green", () => {
-    render(<PerformanceInsights account={RECOVERED} nowMs={NOW} absoluteProfit={0} />);
+    render(<PerformanceInsights account={decoded(RECOVERED)} nowMs={NOW} absoluteProfit={0} />);
     expect(within(figure("Max Drawdown")).getByText("Recovered 01 Jul 2026")).toBeInTheDocument();
     expect(within(figure("Time-Weighted Return")).getByText("+0.00%")).toHaveClass("text-green-700");
     expect(within(figure("Current Drawdown")).getByText("0.00%")).toBeInTheDocument();
@@ -93,14 +93,14 @@ describe("PerformanceInsights", () => {
     ["the placeholder account", PLACEHOLDER_ACCOUNT],
     ["an account without statement rows", { current_balance: 500 }],
   ])("shows an empty state for %s", (_, account) => {
-    render(<PerformanceInsights account={account} nowMs={NOW} absoluteProfit={0} />);
+    render(<PerformanceInsights account={decoded(account)} nowMs={NOW} absoluteProfit={0} />);
     expect(insights().getByText("Not enough history yet")).toBeInTheDocument();
     expect(insights().queryByText("Time-Weighted Return")).not.toBeInTheDocument();
   });
 
   it("comes after every other section of the analysis tab", () => {
     const services = makeTestServices({ platform: createMemoryPlatform({ clock: { now: () => NOW } }) });
-    renderWithServices(<AnalysisScreen account={LOSS_HIDDEN_BY_DEPOSIT} />, services);
+    renderWithServices(<AnalysisScreen account={decoded(LOSS_HIDDEN_BY_DEPOSIT)} />, services);
     const note = screen.getByText("Date-Effective Manager Accounting");
     const section = screen.getByRole("region", { name: "Performance Insights" });
     expect(note.compareDocumentPosition(section) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -108,7 +108,7 @@ describe("PerformanceInsights", () => {
   });
 
   // 1,000 deposited, nothing booked since; today's live figure is the only move, and the balance holds it.
-  const unbooked = (today: number): TradingAccount => ({
+  const unbooked = (today: number): RawAccount => ({
     accountNumber: "50012345",
     current_balance: 1000 + today,
     todayProfit: today,
@@ -122,7 +122,7 @@ describe("PerformanceInsights", () => {
     [30, "+$30.00", "+3.00%", "0.00%"],
   ])("takes today's unbooked %d out of the earlier balances, as the rest of the tab counts it", (today, profit, twr, current) => {
     const services = makeTestServices({ platform: createMemoryPlatform({ clock: { now: () => NOW } }) });
-    renderWithServices(<AnalysisScreen account={unbooked(today)} />, services);
+    renderWithServices(<AnalysisScreen account={decoded(unbooked(today))} />, services);
     expect(within(figure("Absolute Profit")).getByText(profit)).toBeInTheDocument();
     expect(within(figure("Time-Weighted Return")).getByText(twr)).toBeInTheDocument();
     expect(within(figure("Current Drawdown")).getByText(current)).toBeInTheDocument();
@@ -142,7 +142,7 @@ describe("PerformanceInsights", () => {
       return { left: 0, right: r, top: 0, bottom: 0, width: r, height: 0, x: 0, y: 0, toJSON: () => ({}) };
     });
     try {
-      render(<PerformanceInsights account={LOSS_HIDDEN_BY_DEPOSIT} nowMs={NOW} absoluteProfit={-240} />);
+      render(<PerformanceInsights account={decoded(LOSS_HIDDEN_BY_DEPOSIT)} nowMs={NOW} absoluteProfit={-240} />);
       expect(insights().getByRole("region", { name: "Monthly Returns by year and month" }).scrollLeft).toBe(scrollLeft);
       expect(insights().getByTestId("scroll-cue")).toHaveTextContent("Swipe for earlier months");
     } finally {

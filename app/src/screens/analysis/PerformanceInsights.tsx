@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useMoneyText, useMoneyTone } from "../../core/privacy";
 import { formatDisplayDate, formatMoney, formatSignedMoney } from "../../format";
-import type { TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { MONTH_LABELS, percentText, performanceInsights, shownNegative, type CalendarYear } from "./insights";
 
@@ -196,7 +196,7 @@ export function PerformanceInsights({
   nowMs,
   absoluteProfit,
 }: {
-  account: TradingAccount;
+  account: Account;
   nowMs: number;
   /** The tab's gross profit, shown beside the return so money and rate read together. */
   absoluteProfit: number;

@@ -8,7 +8,7 @@ import {
   readBalanceHistory,
   timeWeightedReturn,
   type Drawdown,
-  type TradingAccount,
+  type Account,
 } from "../../model";
 import { analysisSeries } from "./series";
 
@@ -61,8 +61,8 @@ export function calendarYears(months: readonly { month: string; value: number }[
   return [...years.values()];
 }
 
-export function performanceInsights(account: TradingAccount, nowMs: number): PerformanceInsights {
-  const items = Array.isArray(account?.statementItems) ? account.statementItems : [];
+export function performanceInsights(account: Account, nowMs: number): PerformanceInsights {
+  const items = account.statement?.items ?? [];
   // One figure for today across the tab: the 30-day chart's last bar, which Absolute Profit also holds.
   const liveToday = analysisSeries(account, nowMs).at(-1)?.profit;
   const { points, skipped } = readBalanceHistory(account, items, nowMs, liveToday);

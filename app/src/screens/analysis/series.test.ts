@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { utcDayKey } from "../../format";
-import type { TradingAccount } from "../../model";
 import { COMPANY_WITH_HISTORY, MANAGED, PERSONAL, PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
-import { analysisFigures, analysisSeries, summariseSeries } from "./series";
+import { analysisFigures as analysisFiguresOf, analysisSeries as analysisSeriesOf, summariseSeries } from "./series";
+import { overRaw, type RawAccount } from "../../test/decoded";
+
+const analysisFigures = overRaw(analysisFiguresOf);
+const analysisSeries = overRaw(analysisSeriesOf);
 
 const NOW = Date.parse("2026-07-08T12:00:00Z");
 const dayKey = (daysBack: number) => {
@@ -22,7 +25,7 @@ describe("30-day series", () => {
   });
 
   it("tops up today's entry with the live today profit and its split", () => {
-    const account: TradingAccount = {
+    const account: RawAccount = {
       todayProfit: 80,
       financials: { todayHistoryProfit: 50 },
       profitTrend: [{ date: utcDayKey(NOW), profit: 50, investorNet: 25, companyNet: 25 }],
@@ -32,7 +35,7 @@ describe("30-day series", () => {
   });
 
   it("without any today key leaves the series alone, while the lifetime gross falls by the booked part", () => {
-    const account: TradingAccount = {
+    const account: RawAccount = {
       financials: { totalProfit: 500, todayHistoryProfit: 50 },
       profitTrend: [{ date: utcDayKey(NOW), profit: 50 }],
     };
@@ -78,14 +81,14 @@ describe("analysis figures", () => {
     expect(summariseSeries(analysisSeries(PLACEHOLDER_ACCOUNT, NOW)).workingDays).toBe(0);
   });
 
-  it.each<[string, TradingAccount, number]>([
+  it.each<[string, RawAccount, number]>([
     ["45 on 500", { financials: { initialInvestment: 500, totalProfit: 45 } }, 9],
     ["no investment", { financials: { totalProfit: 45 } }, 0],
   ])("return percent of %s", (_name, account, expected) => {
     expect(analysisFigures(account).returnPercent).toBeCloseTo(expected, 10);
   });
 
-  it.each<[string, TradingAccount, boolean, boolean]>([
+  it.each<[string, RawAccount, boolean, boolean]>([
     ["personal without manager or history", PERSONAL, false, false],
     ["personal with a manager", MANAGED, true, true],
     ["personal with history only", { ...PERSONAL, financials: { hasManagerFinancialHistory: true } }, true, false],

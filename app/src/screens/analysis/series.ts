@@ -1,23 +1,6 @@
 // The analysis tab's 30-day series and lifetime figures, recomputed at each drawing.
-import {
-  accountTrend,
-  allocateProfit,
-  firstPresent,
-  lifetimeFigures,
-  hasTodayProfitKey,
-  managerAssigned,
-  managerPanelFigures,
-  readText,
-  resolveProfitSplit,
-  showManagerFigures,
-  showsManagerShare,
-  todayAdjustment,
-  toUsd,
-  type TradingAccount,
-  trendWindow,
-} from "../../model";
+import { allocateProfit, managerShareShown, trendWindow, type Account } from "../../model";
 import { utcDayKey } from "../../format";
-
 export interface AnalysisDay {
   isoDate: string;
   label: string;
@@ -32,23 +15,22 @@ type DayAmounts = Pick<AnalysisDay, "profit" | "investorNet" | "companyNet" | "m
 const ZERO: DayAmounts = { profit: 0, investorNet: 0, companyNet: 0, managerShare: 0 };
 
 /** Thirty days ending today, oldest first; the live today profit tops up the last one. */
-export function analysisSeries(account: TradingAccount | null | undefined, nowMs: number): AnalysisDay[] {
+export function analysisSeries(account: Account, nowMs: number): AnalysisDay[] {
   const byDay = new Map<string, DayAmounts>();
-  for (const point of accountTrend(account)) {
-    const key = readText(firstPresent(point, ["date", "history_date"]));
-    if (key === "") continue;
-    byDay.set(key, {
-      profit: toUsd(account, firstPresent(point, ["profit", "closed_profit"])),
-      investorNet: toUsd(account, firstPresent(point, ["investorNet", "investor_net"])),
-      companyNet: toUsd(account, firstPresent(point, ["companyNet", "company_net"])),
-      managerShare: toUsd(account, firstPresent(point, ["managerShare", "manager_share"])),
+  for (const point of account.trend) {
+    if (point.date === "") continue;
+    byDay.set(point.date, {
+      profit: point.profit,
+      investorNet: point.investorNet,
+      companyNet: point.companyNet,
+      managerShare: point.managerShare,
     });
   }
-  if (hasTodayProfitKey(account)) {
+  if (account.todayProfitKeyed) {
     const todayKey = utcDayKey(nowMs);
     const entry = byDay.get(todayKey) ?? ZERO;
-    const adjustment = todayAdjustment(account);
-    const shares = allocateProfit(resolveProfitSplit(account, managerAssigned(account, "screen")), adjustment);
+    const adjustment = account.todayAdjustment;
+    const shares = allocateProfit(account.split, adjustment);
     byDay.set(todayKey, {
       profit: entry.profit + adjustment,
       investorNet: entry.investorNet + shares.investor,
@@ -108,9 +90,9 @@ export interface AnalysisFigures {
   managerAssigned: boolean;
 }
 
-export function analysisFigures(account: TradingAccount | null | undefined): AnalysisFigures {
-  const { balance, initialInvestment, lifetime, withdrawn, remaining, managerPaid } = lifetimeFigures(account, "analysis");
-  const panel = managerPanelFigures(account, "analysis");
+export function analysisFigures(account: Account): AnalysisFigures {
+  const { balance, initialInvestment, withdrawn, remaining, managerPaid } = account.ledger;
+  const { lifetime, manager: panel, managerShown } = account.tabs.analysis;
   return {
     balance,
     initialInvestment,
@@ -125,9 +107,9 @@ export function analysisFigures(account: TradingAccount | null | undefined): Ana
     managerPayableNow: panel.payableNow,
     managerOutstanding: panel.outstanding,
     managerInvestorReceived: panel.investorReceived,
-    showManagerFigures: showManagerFigures(account, "analysis"),
-    showManagerShare: showsManagerShare(account, "analysis", lifetime.manager),
-    managerAssigned: managerAssigned(account, "screen"),
+    showManagerFigures: managerShown,
+    showManagerShare: managerShareShown(managerShown, lifetime.manager),
+    managerAssigned: account.hasManager,
   };
 }
 

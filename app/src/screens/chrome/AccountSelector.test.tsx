@@ -3,11 +3,11 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderWithServices } from "../../test/testing";
-import type { TradingAccount } from "../../model";
 import type { AccountSelectorProps } from "../props";
 import { AccountSelector } from "./AccountSelector";
+import { decoded, type RawAccount } from "../../test/decoded";
 
-const base: TradingAccount = {
+const base: RawAccount = {
   id: 11,
   broker: "Exness",
   accountNumber: "5501",
@@ -18,14 +18,14 @@ const base: TradingAccount = {
 };
 
 function setup(
-  accounts: TradingAccount[],
+  accounts: RawAccount[],
   selectedAccountId: unknown,
   overrides: Partial<AccountSelectorProps> = {},
 ) {
   const props: AccountSelectorProps = {
     isOpen: true,
     onClose: vi.fn(),
-    accounts,
+    accounts: accounts.map(decoded),
     selectedAccountId,
     onSelectAccount: vi.fn(),
     ...overrides,
@@ -71,7 +71,7 @@ describe("AccountSelector", () => {
 
   it("shows each account's equity from camel-case answers with numbers as texts", () => {
     // The list as the service answers an investor of the camel-text style.
-    const camel: TradingAccount[] = [
+    const camel: RawAccount[] = [
       { id: "7", accountNumber: "50056789", broker: "Exness", accountType: "Pro", accountMode: "real", currentBalance: "15230.40", currentEquity: "15310.25" },
       { id: "8", accountNumber: "80010001", broker: "Exness", accountType: "Standard", accountMode: "real", currentBalance: "25120.00", currentEquity: "25100.50" },
       { id: "9", accountNumber: "80010002", broker: "Exness", accountType: "Standard (Cent)", accountMode: "demo", currentBalance: "480000.00", currentEquity: "481250.00" },

@@ -1,7 +1,7 @@
 import { APP_NAME } from "../../config";
 import { useMoneyText } from "../../core/privacy";
 import { formatAmount } from "../../format";
-import { accountFields, typeAsSent, modeAsSent, type TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { Overlay } from "../common/Overlay";
 import { SheetHeader } from "../common/SheetHeader";
@@ -9,8 +9,8 @@ import type { AccountSelectorProps } from "../props";
 import { useScrollLock } from "./scrollLock";
 
 /** Equity in dollars, in whichever spelling the service sent it (the balance when it sent no equity). */
-export function selectorEquity(account: TradingAccount): number {
-  return accountFields(account).equity;
+export function selectorEquity(account: Account): number {
+  return account.equity;
 }
 
 export function AccountSelector(props: AccountSelectorProps) {
@@ -50,17 +50,16 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
           <ul className="flex-1 space-y-3 overflow-y-auto overscroll-contain px-4 py-4">
             {accounts.map((account, index) => {
               // Strict identity on purpose: this row test alone does not compare ids as text.
-              const selected = account.id === selectedAccountId;
-              const fields = accountFields(account);
-              const type = typeAsSent(account);
-              const demo = modeAsSent(account) === "DEMO";
+              const selected = account.idAsSent === selectedAccountId;
+              const type = account.typeAsSent;
+              const demo = account.modeAsSent === "DEMO";
               return (
-                <li key={`${fields.id}-${index}`}>
+                <li key={`${account.id}-${index}`}>
                   <button
                     type="button"
                     aria-pressed={selected}
                     onClick={() => {
-                      onSelectAccount(account.id);
+                      onSelectAccount(account.idAsSent);
                       onClose();
                     }}
                     className={`flex w-full items-center gap-3 rounded-2xl border px-4 py-3 text-left transition ${
@@ -71,7 +70,7 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                   >
                     <span className="min-w-0 flex-1">
                       <span className="flex items-center gap-2">
-                        <span className="truncate text-sm font-bold">{fields.broker}</span>
+                        <span className="truncate text-sm font-bold">{account.broker}</span>
                         {type !== "" && (
                           <span
                             data-testid="account-type-badge"
@@ -86,10 +85,10 @@ function SelectorSheet({ onClose, accounts, selectedAccountId, onSelectAccount }
                       </span>
                       <span className="mt-1 flex flex-wrap items-center gap-x-1.5 text-xs text-white/70">
                         <span className="font-mono font-semibold text-gold">
-                          #{fields.accountNumber}
+                          #{account.accountNumber}
                         </span>
                         <span aria-hidden="true">•</span>
-                        <span>{mask(`Equity: $${formatAmount(fields.equity)}`)}</span>
+                        <span>{mask(`Equity: $${formatAmount(account.equity)}`)}</span>
                       </span>
                     </span>
                     {selected ? (

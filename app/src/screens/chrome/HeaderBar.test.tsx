@@ -7,13 +7,14 @@ import { renderWithServices } from "../../test/testing";
 import type { HeaderBarProps } from "../props";
 import { BottomNavBar } from "./BottomNavBar";
 import { HeaderBar } from "./HeaderBar";
+import { decoded } from "../../test/decoded";
 
 const placeholder = { id: "no-account", accountNumber: "Not Assigned", broker: "-", accountMode: "REAL" };
 
 function header(overrides: Partial<HeaderBarProps> = {}) {
   const props: HeaderBarProps = {
     activeTab: "home",
-    selectedAccount: placeholder,
+    selectedAccount: decoded(placeholder),
     unreadCount: 0,
     onOpenDrawer: vi.fn(),
     onOpenNotifications: vi.fn(),
@@ -95,7 +96,7 @@ describe("HeaderBar", () => {
   });
 
   it("leaves the mode out of the chip when the account has none", () => {
-    header({ selectedAccount: { id: 1, broker: "Exness", accountNumber: 5501 } });
+    header({ selectedAccount: decoded({ id: 1, broker: "Exness", accountNumber: 5501 }) });
     expect(screen.getByTestId("account-chip")).toHaveTextContent("Exness • |5501");
   });
 });

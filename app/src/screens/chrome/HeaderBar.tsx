@@ -1,7 +1,6 @@
 import { APP_NAME } from "../../config";
 import type { TabId } from "../../core/contracts";
 import type { HeaderRequestKind } from "../../core/root";
-import { accountFields, modeAsSent } from "../../model";
 import { Icon, type IconName } from "../common/Icon";
 import type { HeaderBarProps } from "../props";
 import { FitTitle } from "./FitTitle";
@@ -47,8 +46,8 @@ export function HeaderBar({
   onTogglePrivacyMode,
 }: HeaderBarProps) {
   const badge = bellBadgeText(unreadCount ?? 0);
-  const { broker, accountNumber: number } = accountFields(selectedAccount);
-  const mode = modeAsSent(selectedAccount);
+  const { broker, accountNumber: number } = selectedAccount;
+  const mode = selectedAccount.modeAsSent;
 
   return (
     <header className="fixed inset-x-0 top-0 z-40 bg-navy pt-[env(safe-area-inset-top)] text-white shadow-lg shadow-navy/20">

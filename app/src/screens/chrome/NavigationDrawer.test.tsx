@@ -7,6 +7,7 @@ import { makeTestServices, renderWithServices } from "../../test/testing";
 import { createMemoryPlatform } from "../../platform/memory";
 import type { NavigationDrawerProps } from "../props";
 import { NavigationDrawer } from "./NavigationDrawer";
+import { decoded } from "../../test/decoded";
 
 const profile: InvestorProfile = {
   name: "Ayesha Khan",
@@ -27,7 +28,7 @@ function setup(overrides: Partial<NavigationDrawerProps> = {}, now = () => 1_700
     activeTab: "home",
     onSelectTab: vi.fn(),
     user: profile,
-    selectedAccount: { id: 7, accountNumber: 5501234, broker: "Exness" },
+    selectedAccount: decoded({ id: 7, accountNumber: 5501234, broker: "Exness" }),
     onLogout: vi.fn(),
     ...overrides,
   };
@@ -137,7 +138,7 @@ describe("NavigationDrawer actions", () => {
     [{ id: "no-account", accountNumber: "Not Assigned", broker: "-" }, "Not Assigned"],
   ])("WhatsApp Support opens the link naming the account and stays open", async (selectedAccount, number) => {
     const user = userEvent.setup();
-    const { props, services } = setup({ selectedAccount });
+    const { props, services } = setup({ selectedAccount: decoded(selectedAccount) });
     await user.click(screen.getByRole("button", { name: "WhatsApp Support" }));
     expect(services.platform.opener.opened).toEqual([
       services.support.buildSupportLink(services.support.defaultMessage, number),

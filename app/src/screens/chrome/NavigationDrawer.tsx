@@ -2,7 +2,6 @@ import { useState } from "react";
 import { APP_VERSION_LABEL } from "../../config";
 import type { InvestorProfile } from "../../core/contracts";
 import { useServices } from "../../core/ServicesContext";
-import { accountFields } from "../../model";
 import { Icon } from "../common/Icon";
 import { Sheet } from "../common/Sheet";
 import { SheetHeader } from "../common/SheetHeader";
@@ -33,7 +32,7 @@ function DrawerPanel({
   const investorId = user?.investorId ?? "";
 
   const openSupport = () => {
-    const link = support.buildSupportLink(support.defaultMessage, accountFields(selectedAccount).accountNumber);
+    const link = support.buildSupportLink(support.defaultMessage, selectedAccount.accountNumber);
     if (!platform.opener.openExternal(link))
       platform.log.error("WhatsApp support link could not be opened:", link);
   };

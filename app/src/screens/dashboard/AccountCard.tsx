@@ -1,12 +1,12 @@
 import { useState } from "react";
-import { accountFields, type TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { cardStatus } from "./figures";
 
 const MASK = "\u2022".repeat(6);
 
 interface AccountCardProps {
-  account: TradingAccount;
+  account: Account;
   kind: "personal" | "company";
   selected: boolean;
   onSelect: (id: string) => void;
@@ -51,14 +51,13 @@ function Badge({ text, className }: { text: string; className: string }) {
 export function AccountCard({ account, kind, selected, onSelect }: AccountCardProps) {
   const [revealed, setRevealed] = useState(false);
   const status = cardStatus(account);
-  const fields = accountFields(account);
-  const number = fields.accountNumber || "Not Assigned";
-  const mode = fields.mode;
-  const password = fields.investorPassword;
+  const number = account.accountNumber || "Not Assigned";
+  const mode = account.mode;
+  const password = account.investorPassword;
   const details: [string, string][] = [
-    ["Broker", fields.broker || "-"],
-    ["Server", fields.server || "-"],
-    ["Platform", fields.platform || "-"],
+    ["Broker", account.broker || "-"],
+    ["Server", account.server || "-"],
+    ["Platform", account.platform || "-"],
   ];
 
   return (
@@ -72,7 +71,7 @@ export function AccountCard({ account, kind, selected, onSelect }: AccountCardPr
         className="absolute inset-0 z-0 rounded-2xl focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-navy"
         aria-label={`Select account ${number}`}
         aria-pressed={selected}
-        onClick={() => onSelect(fields.id)}
+        onClick={() => onSelect(account.id)}
       />
       <div className="pointer-events-none relative z-10">
         <div className="flex items-start justify-between gap-2">
@@ -83,7 +82,7 @@ export function AccountCard({ account, kind, selected, onSelect }: AccountCardPr
               ) : (
                 <StatusPill status={status} />
               )}
-              {fields.cent && <Badge text="CENT" className="bg-yellow-200 text-yellow-900" />}
+              {account.cent && <Badge text="CENT" className="bg-yellow-200 text-yellow-900" />}
               {mode === "DEMO" && <Badge text="DEMO" className="bg-cyan-100 text-cyan-800" />}
               {mode === "REAL" && <Badge text="REAL" className="bg-emerald-100 text-emerald-800" />}
             </div>

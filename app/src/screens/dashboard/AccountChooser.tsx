@@ -1,4 +1,4 @@
-import { accountFields, type TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { AccountCard } from "./AccountCard";
 import { card } from "./parts";
@@ -11,8 +11,8 @@ export function AccountChooser({
   onSelect,
   onContactSupport,
 }: {
-  personal: TradingAccount[];
-  company: TradingAccount[];
+  personal: Account[];
+  company: Account[];
   total: number;
   selectedId: string;
   onSelect: (id: string) => void;
@@ -70,11 +70,11 @@ export function AccountChooser({
   );
 }
 
-function cardKeys(accounts: TradingAccount[]): string[] {
+function cardKeys(accounts: Account[]): string[] {
   // The reveal state follows the account across refreshes; a repeated id still needs its own key.
   const seen = new Set<string>();
   return accounts.map((account, index) => {
-    const id = accountFields(account).id;
+    const id = account.id;
     const key = seen.has(id) ? `${id}#${index}` : id;
     seen.add(key);
     return key;
@@ -91,7 +91,7 @@ function CardList({
 }: {
   title: string;
   titleClass: string;
-  accounts: TradingAccount[];
+  accounts: Account[];
   kind: "personal" | "company";
   selectedId: string;
   onSelect: (id: string) => void;
@@ -113,7 +113,7 @@ function CardList({
             <AccountCard
               account={account}
               kind={kind}
-              selected={accountFields(account).id === selectedId}
+              selected={account.id === selectedId}
               onSelect={onSelect}
             />
           </li>

@@ -1,7 +1,7 @@
 import { useMoneyText, useMoneyTone } from "../../core/privacy";
 import { AutoFitText } from "../statement/AutoFitText";
 import { formatAmount, formatMoney, formatSignedMoney } from "../../format";
-import { accountFields, type TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import type { ClockStore } from "./clock";
 import { useDayFigures, type FiguresMemo } from "./dayFigures";
 import type { DashboardAccountView, StatusTheme } from "./figures";
@@ -16,7 +16,7 @@ export function AccountOverview({
   loading,
 }: {
   clock: ClockStore;
-  account: TradingAccount;
+  account: Account;
   figuresFor: FiguresMemo;
   theme: StatusTheme;
   view: DashboardAccountView;
@@ -47,7 +47,7 @@ export function AccountOverview({
           <span className="text-emerald-200">PERSONAL ACCOUNT</span>
         )}
         {dot}
-        <span className="break-all text-white">{accountFields(account).broker}</span>
+        <span className="break-all text-white">{account.broker}</span>
         {view.cent && (
           <>
             {dot}

@@ -5,10 +5,10 @@ import { describe, expect, it, vi } from "vitest";
 import type { InvestorProfile } from "../../core/contracts";
 import { ServicesProvider } from "../../core/ServicesContext";
 import { makeTestServices, renderWithServices } from "../../test/testing";
-import type { TradingAccount } from "../../model";
 import { createSteppedPlatform } from "../../platform/memory";
 import { DashboardScreen } from "./DashboardScreen";
 import { PlaceholderAccount } from "../../core/loader";
+import { decoded, type RawAccount } from "../../test/decoded";
 
 const at = (month: number, day: number, hour = 12, minute = 0, second = 0) =>
   new Date(2026, month - 1, day, hour, minute, second).getTime();
@@ -24,12 +24,12 @@ const profile: InvestorProfile = {
   profilePhoto: null,
 };
 
-const placeholder: TradingAccount = PlaceholderAccount;
+const placeholder: RawAccount = PlaceholderAccount.source as unknown as RawAccount;
 
 // Wednesday 8 July 2026, midday local.
 const NOW = at(7, 8, 12);
 
-const personal: TradingAccount = {
+const personal: RawAccount = {
   id: 7,
   accountNumber: "4100123",
   broker: "Exness",
@@ -52,14 +52,14 @@ const personal: TradingAccount = {
   ],
 };
 
-const managed: TradingAccount = {
+const managed: RawAccount = {
   ...personal,
   manager: { name: "Sara Khan", mobile: "03001112222", assignedSince: "2026-03-05" },
   profitSplit: { managerFromInvestorPercent: 10, managerFromCompanyPercent: 5 },
   managerSummary: { totalEarned: 1234.5, paid: "200" },
 };
 
-const company: TradingAccount = {
+const company: RawAccount = {
   id: "c1",
   accountNumber: "9000001",
   broker: "IC Markets",
@@ -72,12 +72,12 @@ const company: TradingAccount = {
   total_profit: 40,
 };
 
-function setup(account: TradingAccount, accounts: TradingAccount[] = [account], start = NOW, offlineSavedAt: number | null = null) {
+function setup(account: RawAccount, accounts: RawAccount[] = [account], start = NOW, offlineSavedAt: number | null = null) {
   const platform = createSteppedPlatform(start);
   const services = makeTestServices({ platform });
   const onSelectAccount = vi.fn();
-  const ui = (acc: TradingAccount) => (
-    <DashboardScreen user={profile} account={acc} accounts={accounts} onSelectAccount={onSelectAccount} onNavigateTab={vi.fn()} offlineSavedAt={offlineSavedAt} />
+  const ui = (acc: RawAccount) => (
+    <DashboardScreen user={profile} account={decoded(acc)} accounts={accounts.map(decoded)} onSelectAccount={onSelectAccount} onNavigateTab={vi.fn()} offlineSavedAt={offlineSavedAt} />
   );
   const view = renderWithServices(ui(account), services);
   const tick = () =>
@@ -85,7 +85,7 @@ function setup(account: TradingAccount, accounts: TradingAccount[] = [account], 
       platform.setNow(platform.now() + 1000);
       platform.runIntervals();
     });
-  return { services, onSelectAccount, tick, rerender: (acc: TradingAccount) => view.rerender(<ServicesProvider services={services}>{ui(acc)}</ServicesProvider>), ticks: platform.intervals };
+  return { services, onSelectAccount, tick, rerender: (acc: RawAccount) => view.rerender(<ServicesProvider services={services}>{ui(acc)}</ServicesProvider>), ticks: platform.intervals };
 }
 
 const profitPanel = () => within(screen.getByTestId("profit-overview"));
@@ -283,7 +283,7 @@ describe("DashboardScreen status themes", () => {
 });
 
 describe("DashboardScreen account cards", () => {
-  const second: TradingAccount = { ...personal, id: 8, accountNumber: "4100999", account_status: undefined, investorPassword: "" };
+  const second: RawAccount = { ...personal, id: 8, accountNumber: "4100999", account_status: undefined, investorPassword: "" };
 
   it("selects an account by its id as text and marks the selected card", async () => {
     const user = userEvent.setup();

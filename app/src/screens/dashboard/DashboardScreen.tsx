@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { accountFields } from "../../model";
 import type { DashboardScreenProps } from "../props";
 import { AccountChooser } from "./AccountChooser";
 import { AccountOverview } from "./AccountOverview";
@@ -47,7 +46,7 @@ export function DashboardScreen({ user, account, accounts, onSelectAccount, offl
         personal={lists.personal}
         company={lists.company}
         total={accounts.length}
-        selectedId={accountFields(account).id}
+        selectedId={account.id}
         onSelect={onSelectAccount}
         onContactSupport={() => open(support.buildSupportLink(MSG_PERSONAL))}
       />

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { useMoneyTone } from "../../core/privacy";
 import { formatDisplayDate, formatFixed, formatSignedMoney, utcDayKey } from "../../format";
-import type { TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { useClockValue, type ClockStore } from "./clock";
 import { useDayFigures, type FiguresMemo } from "./dayFigures";
@@ -19,7 +19,7 @@ function BookDayNote({ clock }: { clock: ClockStore }) {
   );
 }
 
-function SyncText({ clock, value }: { clock: ClockStore; value: unknown }) {
+function SyncText({ clock, value }: { clock: ClockStore; value: string | null }) {
   // Read the value once per account, not at every tick.
   const reading = useMemo(() => readSyncValue(value), [value]);
   const text = useClockValue(clock, (now) => syncTextAt(reading, now));
@@ -35,7 +35,7 @@ export function ProfitOverview({
   offlineSavedAt,
 }: {
   clock: ClockStore;
-  account: TradingAccount;
+  account: Account;
   figuresFor: FiguresMemo;
   theme: StatusTheme;
   loading: boolean;

@@ -1,4 +1,4 @@
-import type { TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { useClockValue, type ClockStore } from "./clock";
 import { createFiguresMemo, dashboardDayKey, greeting, type DayFigures } from "./figures";
 
@@ -40,7 +40,7 @@ export const greetingOf = spanCache((now) => {
 /** The figures of the current day; re-draws its caller only when the day (or the account) changes. */
 export function useDayFigures(
   clock: ClockStore,
-  account: TradingAccount,
+  account: Account,
   figuresFor: FiguresMemo,
   savedAt: number | null = null,
 ): DayFigures {

@@ -1,26 +1,39 @@
 import { describe, expect, it } from "vitest";
 import {
-  cardStatus,
-  computeDashboardFigures,
-  computeOfflineFigures,
+  cardStatus as cardStatusOf,
+  computeDashboardFigures as computeDashboardFiguresOf,
+  computeOfflineFigures as computeOfflineFiguresOf,
   createFiguresMemo,
-  describeAccount,
+  describeAccount as describeAccountOf,
   greeting,
-  isAccountAssigned,
-  isAwaitingStatement,
-  relativeSyncText,
-  splitAccounts,
-  statusTheme,
+  isAccountAssigned as isAccountAssignedOf,
+  isAwaitingStatement as isAwaitingStatementOf,
+  lastSyncValue,
+  relativeSyncText as relativeSyncTextOf,
+  splitAccounts as splitAccountsOf,
+  statusTheme as statusThemeOf,
 } from "./figures";
-import type { TradingAccount } from "../../model";
-import { statementTotals } from "../statement/totals";
+import { statementTotals as statementTotalsOf } from "../statement/totals";
+import { decoded, overRaw, type RawAccount } from "../../test/decoded";
+
+const cardStatus = overRaw(cardStatusOf);
+const statementTotals = overRaw(statementTotalsOf);
+const splitAccounts = (list: RawAccount[]) => splitAccountsOf(list.map(decoded));
+/** The text for a last-sync value as the list answer sends it. */
+const relativeSyncText = (value: unknown, nowMs: number) => relativeSyncTextOf(lastSyncValue(decoded({ last_sync: value })), nowMs);
+const computeDashboardFigures = overRaw(computeDashboardFiguresOf);
+const computeOfflineFigures = overRaw(computeOfflineFiguresOf);
+const describeAccount = overRaw(describeAccountOf);
+const isAccountAssigned = overRaw(isAccountAssignedOf);
+const isAwaitingStatement = overRaw(isAwaitingStatementOf);
+const statusTheme = overRaw(statusThemeOf);
 
 // Every instant is built from local wall-clock parts, so a case means the same local situation
 // under whichever TZ the suite runs in. July 2026: Wed 1st, Mon 6th, Wed 8th, Sun 12th.
 const at = (month: number, day: number, hour = 12, minute = 0, second = 0) =>
   new Date(2026, month - 1, day, hour, minute, second).getTime();
 
-const base: TradingAccount = { id: 7, accountNumber: "4100123", account_status: "active", broker: "Exness" };
+const base: RawAccount = { id: 7, accountNumber: "4100123", account_status: "active", broker: "Exness" };
 const trend = (...points: [string, number][]) => points.map(([date, profit]) => ({ date, profit }));
 
 describe("accountAssigned", () => {
@@ -83,7 +96,7 @@ describe("today, week and month sums", () => {
     expect(f.monthlyProfit).toBe(5.5 + 4 + 8 + 16 + 32 + 64 + 128);
   });
 
-  it.each<[string, TradingAccount, number]>([
+  it.each<[string, RawAccount, number]>([
     ["todayProfit", { todayProfit: 3 }, 3],
     ["today_closed_profit", { today_closed_profit: 4 }, 4],
     ["metrics.todayProfit", { metrics: { todayProfit: 6 } }, 6],
@@ -138,7 +151,7 @@ describe("one calendar for today, the week and the month", () => {
 
 describe("figures from data saved on an earlier day", () => {
   // Saved on Wednesday the 8th, with 7.37 closed that day.
-  const saved: TradingAccount = {
+  const saved: RawAccount = {
     ...base,
     total_profit: 1000,
     todayProfit: 7.37,
@@ -173,7 +186,7 @@ describe("figures from data saved on an earlier day", () => {
 describe("total profit and shares", () => {
   const points = trend(["2026-07-01", 10], ["2026-07-07", 20], ["2026-07-08", 40], ["2026-07-30", 80]);
 
-  it.each<[string, TradingAccount, number]>([
+  it.each<[string, RawAccount, number]>([
     ["total_profit present", { total_profit: 500, todayProfit: 5 }, 505],
     ["totalProfit as text", { totalProfit: "500.25", todayProfit: 5 }, 505.25],
     ["total_profit null, totalProfit missing: base 0, not the trend", { total_profit: null, todayProfit: 5 }, 5],
@@ -222,7 +235,7 @@ describe("cent accounts and balances", () => {
     expect([f.todayProfit, f.weeklyAverage, f.totalProfit]).toEqual([2.5, 3.5, 3.5]);
   });
 
-  it.each<[string, TradingAccount, number, number]>([
+  it.each<[string, RawAccount, number, number]>([
     ["cent balance and investment", { ...cent, current_balance: 250, initial_investment: 10000 }, 2.5, 100],
     ["balance falls back to equity", { ...base, current_equity: 12, initialInvestment: "50" }, 12, 50],
     ["currentBalance before currentEquity", { ...base, currentBalance: 3, currentEquity: 9 }, 3, 0],
@@ -328,8 +341,8 @@ describe("splitAccounts", () => {
       { id: 5, is_company_account: "1" },
     ];
     const { personal, company } = splitAccounts(list);
-    expect(personal.map((a) => a.id)).toEqual([1, 4]);
-    expect(company.map((a) => a.id)).toEqual([2, 3, 5]);
+    expect(personal.map((a) => a.idAsSent)).toEqual([1, 4]);
+    expect(company.map((a) => a.idAsSent)).toEqual([2, 3, 5]);
   });
 });
 
@@ -355,7 +368,7 @@ describe("describeAccount", () => {
 });
 
 describe("isAwaitingStatement", () => {
-  it.each<[string, TradingAccount, boolean]>([
+  it.each<[string, RawAccount, boolean]>([
     ["no statement fields and no list trend", base, true],
     ["statement arrived", { ...base, statementItems: [], financials: {}, profitTrend: [] }, false],
     ["a list-side trend", { ...base, profit_trend: [] }, false],
@@ -369,7 +382,7 @@ describe("isAwaitingStatement", () => {
 describe("createFiguresMemo", () => {
   it("recomputes when the day or the account changes, not on every tick", () => {
     const memo = createFiguresMemo();
-    const account = { ...base, profitTrend: trend(["2026-07-08", 5], ["2026-07-07", 1]) };
+    const account = decoded({ ...base, profitTrend: trend(["2026-07-08", 5], ["2026-07-07", 1]) });
     const first = memo(account, at(7, 8, 12));
     expect(memo(account, at(7, 8, 12, 0, 1))).toBe(first);
     const nextDay = memo(account, at(7, 9, 12));
@@ -382,19 +395,19 @@ describe("createFiguresMemo", () => {
 describe("lifetime split before and after the statement arrives", () => {
   // 1,000 of booked history: 600 at an old 60/40 split and 400 at today's 50/50, plus 20 made
   // today of which 10 is booked already.
-  const listOnly: TradingAccount = {
+  const listOnly: RawAccount = {
     ...base,
     total_profit: 1000,
     todayProfit: 20,
     profitSplit: { investorBasePercent: 50 },
   };
-  const withStatement: TradingAccount = {
+  const withStatement: RawAccount = {
     ...listOnly,
     financials: { totalProfit: 1000, investorProfit: 560, companyShare: 440, todayHistoryProfit: 10 },
   };
   const now = at(7, 8);
 
-  it.each<[string, TradingAccount, [number, number, number]]>([
+  it.each<[string, RawAccount, [number, number, number]]>([
     ["while no statement is held, the whole total by today's split", listOnly, [510, 510, 0]],
     ["once it is held, the date-effective shares plus today's unbooked part", withStatement, [565, 445, 0]],
   ])("%s", (_name, account, [investor, company, manager]) => {

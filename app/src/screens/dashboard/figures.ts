@@ -1,40 +1,17 @@
 // The home tab's numbers, texts and colours: pure functions of the account, the list and the clock.
 import { formatDisplayDate, parseDateTime, parseIsoDateTime, utcDayKey } from "../../format";
 import {
-  accountFinancials,
-  accountManager,
-  accountModeLabel,
-  accountStatusOf,
-  accountTrend,
   allocateProfit,
-  firstPresent,
-  getKey,
-  hasKey,
-  isCentAccount,
-  isCompanyAccountDashboard,
-  isLedgerSynced,
-  isPresent,
-  lifetimeAmounts,
-  managerAssigned,
-  managerAssignedSince,
-  managerName,
-  managerSummarySource,
-  readText,
-  resolveManagerSummary,
-  resolveProfitSplit,
-  todayProfitValue,
-  toUsd,
-  trendPointDate,
-  trendPointProfit,
-  ASSIGNED_SINCE_KEYS,
-  type AccountManager,
+  asUsd,
+  type Account,
   type ManagerSummary,
   type ProfitShares,
   type ProfitSplit,
-  type TradingAccount,
+  type TrendPoint,
 } from "../../model";
 
-type MaybeAccount = TradingAccount | null | undefined;
+type MaybeAccount = Account | null | undefined;
+const ZERO_POINT: TrendPoint = { date: "", profit: asUsd(0), investorNet: asUsd(0), companyNet: asUsd(0), managerShare: asUsd(0) };
 
 /** The numbers of one draw, all in dollars. */
 export interface DashboardFigures {
@@ -64,12 +41,7 @@ const ZERO_FIGURES: DashboardFigures = Object.freeze({
 
 /** A real account: the placeholder ("Not Assigned"), blanks or no number never are. */
 export function isAccountAssigned(account: MaybeAccount): boolean {
-  if (!account) return false;
-  const number = firstPresent(account, ["accountNumber"]);
-  if (!isPresent(number) || number === false || number === 0 || number === "") return false;
-  const text = readText(number);
-  // Lower-cased but not trimmed: " not assigned" is a real account number.
-  return text.trim() !== "" && text.toLowerCase() !== "not assigned";
+  return account?.dashboard.assigned ?? false;
 }
 
 /**
@@ -107,7 +79,7 @@ function bookDayOf(date: string): string {
 }
 
 export function computeDashboardFigures(account: MaybeAccount, nowMs: number): DashboardFigures {
-  if (!isAccountAssigned(account)) return { ...ZERO_FIGURES };
+  if (!account || !isAccountAssigned(account)) return { ...ZERO_FIGURES };
   const todayKey = utcDayKey(nowMs);
   const { weekStart, monthStart } = bookPeriodStarts(nowMs);
   const earliestStart = weekStart < monthStart ? weekStart : monthStart;
@@ -116,9 +88,7 @@ export function computeDashboardFigures(account: MaybeAccount, nowMs: number): D
   let weekSum = 0;
   let monthSum = 0;
   let trendBase = 0;
-  for (const point of accountTrend(account)) {
-    const date = trendPointDate(point);
-    const profit = toUsd(account, trendPointProfit(point));
+  for (const { date, profit } of account.trend) {
     if (date === todayKey) {
       todayFromTrend += profit;
       // Today's points stay out of the trend total: today's profit is added on top of it.
@@ -133,23 +103,19 @@ export function computeDashboardFigures(account: MaybeAccount, nowMs: number): D
     if (key >= monthStart) monthSum += profit;
   }
 
-  const todayValue = todayProfitValue(account);
-  const todayProfit = isPresent(todayValue) ? toUsd(account, todayValue) : todayFromTrend;
-
-  const totalKeyExists = hasKey(account, "total_profit") || hasKey(account, "totalProfit");
-  const base = totalKeyExists ? toUsd(account, firstPresent(account, ["total_profit", "totalProfit"])) : trendBase;
-  const totalProfit = base + todayProfit;
+  const todayProfit = account.todayProfit ?? todayFromTrend;
+  const { dashboard } = account;
+  const totalProfit = (dashboard.listedTotal ?? trendBase) + todayProfit;
 
   // With the statement held, the shares are its date-effective ones (today's unbooked part split by
   // the current percentages), so Home, Statement and Analysis agree; before it arrives, the whole
   // total is split by today's percentages as the only estimate there is.
-  const statementHeld = hasKey(accountFinancials(account), "totalProfit");
   let shares: ProfitShares;
-  if (statementHeld) {
-    const lifetime = lifetimeAmounts(account, "statement");
+  if (dashboard.statementHeld) {
+    const { lifetime } = account.tabs.statement;
     shares = { investor: lifetime.investor, company: lifetime.company, manager: lifetime.manager };
   } else {
-    shares = allocateProfit(resolveProfitSplit(account, managerAssigned(account, "dashboard")), totalProfit);
+    shares = allocateProfit(dashboard.split, totalProfit);
   }
   return {
     todayProfit,
@@ -159,14 +125,14 @@ export function computeDashboardFigures(account: MaybeAccount, nowMs: number): D
     investorShare: shares.investor,
     companyShare: shares.company,
     managerShare: shares.manager,
-    initialInvestment: toUsd(account, firstPresent(account, ["initial_investment", "initialInvestment"])),
-    currentBalance: toUsd(account, firstPresent(account, ["current_balance", "currentBalance", "current_equity", "currentEquity"])),
+    initialInvestment: account.initialInvestment,
+    currentBalance: account.balance,
   };
 }
 
-/** The account's last-sync value, raw. */
-export function lastSyncValue(account: MaybeAccount): unknown {
-  return firstPresent(account, ["last_sync", "lastSync", "last_sync_at", "lastSyncAt", "updated_at", "updatedAt"]);
+/** The account's last-sync value as sent. */
+export function lastSyncValue(account: MaybeAccount): string | null {
+  return account?.lastSyncText ?? null;
 }
 
 /** The instant of a last-sync text (a date alone is UTC midnight), or null when it does not read. */
@@ -179,16 +145,16 @@ function plural(n: number, one: string, many: string): string {
 }
 
 /** "12 secs ago", "1 min ago", … or "Offline"; an unreadable value is shown as its own text. */
-export function relativeSyncText(value: unknown, nowMs: number): string {
+export function relativeSyncText(value: string | null, nowMs: number): string {
   return syncTextAt(readSyncValue(value), nowMs);
 }
 
 /** A last-sync value read once: the instant, or the text to show as it is. */
 export type SyncReading = { instant: number } | { text: string };
 
-export function readSyncValue(value: unknown): SyncReading {
-  if (!isPresent(value) || value === false || value === 0 || value === "") return { text: "Offline" };
-  const text = readText(value).trim();
+export function readSyncValue(value: string | null): SyncReading {
+  if (value === null || value === "") return { text: "Offline" };
+  const text = value.trim();
   const instant = readSyncInstant(text);
   return instant === null ? { text } : { instant };
 }
@@ -239,7 +205,7 @@ const NAVY = "var(--color-panel-navy)";
 const GOLD = "var(--color-panel-navy-accent)";
 
 export function statusTheme(account: MaybeAccount): StatusTheme {
-  const key = isAccountAssigned(account) ? accountStatusOf(account).toLowerCase() : "";
+  const key = account && isAccountAssigned(account) ? account.dashboard.status.toLowerCase() : "";
   const base = { key, heroStatusLabel: null, statusLine: null, tradingActive: false };
   switch (key) {
     case "active":
@@ -269,17 +235,17 @@ export function statusTheme(account: MaybeAccount): StatusTheme {
 
 /** The status of an account card: a missing or empty status counts as active. */
 export function cardStatus(account: MaybeAccount): string {
-  const status = accountStatusOf(account);
+  const status = account?.dashboard.status ?? "";
   return status === "" ? "active" : status.toLowerCase();
 }
 
-export function splitAccounts(accounts: readonly TradingAccount[] | null | undefined): {
-  personal: TradingAccount[];
-  company: TradingAccount[];
+export function splitAccounts(accounts: readonly Account[] | null | undefined): {
+  personal: Account[];
+  company: Account[];
 } {
-  const personal: TradingAccount[] = [];
-  const company: TradingAccount[] = [];
-  for (const account of accounts ?? []) (isCompanyAccountDashboard(account) ? company : personal).push(account);
+  const personal: Account[] = [];
+  const company: Account[] = [];
+  for (const account of accounts ?? []) (account.companyOnDashboard ? company : personal).push(account);
   return { personal, company };
 }
 
@@ -294,32 +260,28 @@ export interface DashboardAccountView {
   split: ProfitSplit;
   summary: ManagerSummary;
   ledgerSynced: boolean;
-  manager: AccountManager;
+  /** The manager record the contact link reads a number from. */
+  manager: Readonly<Record<string, unknown>>;
   managerName: string;
   /** The assigned-since date as a shown date, "" when there is none. */
   assignedSince: string;
 }
 
-export function describeAccount(account: MaybeAccount): DashboardAccountView {
-  const hasManager = managerAssigned(account, "dashboard");
-  const manager = accountManager(account);
-  const summary = resolveManagerSummary(account, hasManager);
-  const modeLabel = accountModeLabel(account);
-  let since = managerAssignedSince(manager);
-  if (!isPresent(since)) since = firstPresent(managerSummarySource(account, hasManager), ASSIGNED_SINCE_KEYS);
+export function describeAccount(account: Account): DashboardAccountView {
+  const { dashboard } = account;
   return {
-    accountAssigned: isAccountAssigned(account),
-    cent: isCentAccount(account),
-    modeLabel,
-    demo: modeLabel === "DEMO",
-    company: isCompanyAccountDashboard(account),
-    hasManager,
-    split: resolveProfitSplit(account, hasManager),
-    summary,
-    ledgerSynced: isLedgerSynced(summary),
-    manager,
-    managerName: managerName(manager),
-    assignedSince: formatDisplayDate(since, ""),
+    accountAssigned: dashboard.assigned,
+    cent: account.cent,
+    modeLabel: account.mode,
+    demo: account.mode === "DEMO",
+    company: account.companyOnDashboard,
+    hasManager: dashboard.hasManager,
+    split: dashboard.split,
+    summary: dashboard.summary,
+    ledgerSynced: dashboard.ledgerSynced,
+    manager: account.managerContact,
+    managerName: dashboard.managerName,
+    assignedSince: formatDisplayDate(dashboard.assignedSinceText, ""),
   };
 }
 
@@ -329,16 +291,7 @@ export function describeAccount(account: MaybeAccount): DashboardAccountView {
  * shows its figures rather than skeletons that would never go away.
  */
 export function isAwaitingStatement(account: MaybeAccount): boolean {
-  if (!isAccountAssigned(account)) return false;
-  return ![
-    "statementItems",
-    "financials",
-    "profitTrend",
-    "profit_trend",
-    "dailyProfitTrend",
-    "total_profit",
-    "totalProfit",
-  ].some((key) => isPresent(getKey(account, key)));
+  return account?.dashboard.awaitingStatement ?? false;
 }
 
 /** The figures of one draw, and whether today's profit is known at all. */
@@ -353,16 +306,14 @@ const ALL_KNOWN = { todayKnown: true, weekKnown: true, monthKnown: true } as con
  * profit is unknown, and the week and month are summed for today's date. Lifetime figures stand.
  */
 export function computeOfflineFigures(account: MaybeAccount, savedAt: number, nowMs: number): DayFigures {
-  if (utcDayKey(savedAt) === utcDayKey(nowMs) || !isAccountAssigned(account)) {
+  if (!account || utcDayKey(savedAt) === utcDayKey(nowMs) || !isAccountAssigned(account)) {
     return { ...computeDashboardFigures(account, nowMs), ...ALL_KNOWN };
   }
   const saved = computeDashboardFigures(account, savedAt);
   const savedDay = utcDayKey(savedAt);
-  // Trend points are in the account's own unit (cents for a cent account); the saved day joins them so.
-  const unit = toUsd(account, 1);
-  const trend = accountTrend(account).filter((point) => trendPointDate(point) !== savedDay);
-  trend.push({ date: savedDay, profit: unit !== 0 ? saved.todayProfit / unit : 0 });
-  const periods = computeDashboardFigures({ ...account, profitTrend: trend, todayProfit: 0 }, nowMs);
+  const trend = account.trend.filter((point) => point.date !== savedDay);
+  trend.push({ ...ZERO_POINT, date: savedDay, profit: asUsd(saved.todayProfit) });
+  const periods = computeDashboardFigures({ ...account, trend, todayProfit: asUsd(0) }, nowMs);
   const { weekStart, monthStart } = bookPeriodStarts(nowMs);
   return {
     ...saved,

@@ -2,15 +2,16 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import type { TradingAccount } from "../../model";
 import { PlannerScreen } from "./PlannerScreen";
+import { decoded, type RawAccount } from "../../test/decoded";
 
-const usdAccount: TradingAccount = { currency: "USD", safetyLevel: "MEDIUM", lotSize: 0.01, tradingSets: 3 };
+const usdAccount: RawAccount = { currency: "USD", safetyLevel: "MEDIUM", lotSize: 0.01, tradingSets: 3 };
 
-function renderPlanner(account: TradingAccount = usdAccount, locale = "en-US") {
+function renderPlanner(account: RawAccount = usdAccount, locale = "en-US") {
   const user = userEvent.setup();
-  const view = render(<PlannerScreen account={account} locale={locale} />);
-  return { user, view, field: screen.getByLabelText("Lot size") as HTMLInputElement };
+  const shown = decoded(account);
+  const view = render(<PlannerScreen account={shown} locale={locale} />);
+  return { user, view, shown, field: screen.getByLabelText("Lot size") as HTMLInputElement };
 }
 
 const capital = () => screen.getByTestId("required-capital").textContent;
@@ -118,13 +119,13 @@ describe("PlannerScreen", () => {
   });
 
   it("restarts from a new account record, even one with equal content", async () => {
-    const { user, view } = renderPlanner();
+    const { user, view, shown } = renderPlanner();
     await user.click(addButton());
     await user.click(screen.getByRole("button", { name: "GBP" }));
     expect(chips().slice(0, 2)).toEqual(["GBP", "0.02 Lot"]);
-    view.rerender(<PlannerScreen account={usdAccount} locale="en-US" />);
+    view.rerender(<PlannerScreen account={shown} locale="en-US" />);
     expect(chips().slice(0, 2)).toEqual(["GBP", "0.02 Lot"]);
-    view.rerender(<PlannerScreen account={{ ...usdAccount }} locale="en-US" />);
+    view.rerender(<PlannerScreen account={decoded({ ...usdAccount })} locale="en-US" />);
     expect(chips().slice(0, 2)).toEqual(["USD", "0.01 Lot"]);
   });
 

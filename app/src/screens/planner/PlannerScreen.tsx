@@ -2,7 +2,7 @@ import { useMemo, useState } from "react";
 import type { PlannerScreenProps } from "../props";
 import { usePrivacyMode } from "../../core/privacy";
 import { MASKED_FIGURE } from "../../format";
-import type { TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { calculate, mirrorLevel, roundHalfAwayFromZero, unitText } from "./InvestmentCalculator";
 import { LEVEL_STYLE } from "./levelStyle";
 import { InvestmentPreview, ProfitCards, RequiredCapital } from "./PlannerResults";
@@ -20,7 +20,7 @@ function readLotText(text: string): number | undefined {
 }
 
 export function PlannerScreen({ account, locale }: PlannerScreenProps & { locale?: string }) {
-  const [shownAccount, setShownAccount] = useState<TradingAccount>(account);
+  const [shownAccount, setShownAccount] = useState<Account>(account);
   const [inputs, setInputs] = useState<PlannerInputs>(() => startingInputs(account));
   // The investor's text while typing ("0.", ""); null shows the lot size itself.
   const [lotText, setLotText] = useState<string | null>(null);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { startingInputs, type PlannerInputs } from "./startingValues";
+import { startingInputs as startingInputsOf, type PlannerInputs } from "./startingValues";
+import { overRaw } from "../../test/decoded";
+
+const startingInputs = overRaw(startingInputsOf);
 
 const defaults: PlannerInputs = { currency: "US Cent", riskLevel: "MEDIUM", lotSize: 0.01, multiplier: 3 };
 

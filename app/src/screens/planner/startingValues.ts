@@ -1,5 +1,5 @@
 // The planner's inputs as a fresh visit starts them from the selected account.
-import { isCentAccount, type TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { mirrorLevel, LEVELS, type Level, type PlannerCurrency } from "./InvestmentCalculator";
 
 export interface PlannerInputs {
@@ -12,9 +12,9 @@ export interface PlannerInputs {
 const DEFAULT_LOT_SIZE = 0.01;
 const DEFAULT_MULTIPLIER = 3;
 
-export function startingCurrency(value: unknown): PlannerCurrency {
-  if (value === undefined || value === null) return "US Cent";
-  const text = String(value);
+export function startingCurrency(value: string | null): PlannerCurrency {
+  if (value === null) return "US Cent";
+  const text = value;
   if (text === "") return "US Cent";
   const lower = text.toLowerCase();
   if (lower.includes("cent")) return "US Cent";
@@ -23,30 +23,20 @@ export function startingCurrency(value: unknown): PlannerCurrency {
   return "USD";
 }
 
-export function startingRiskLevel(value: unknown): Level {
-  if (typeof value !== "string") return "MEDIUM";
+export function startingRiskLevel(value: string | null): Level {
+  if (value === null) return "MEDIUM";
   const upper = value.toUpperCase();
   const safety = LEVELS.find((level) => level === upper);
   return safety ? mirrorLevel(safety) : "MEDIUM";
 }
 
-/** A number, or a text that reads wholly as one; anything else counts as absent. */
-export function readPlannerNumber(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value === "string" && value.trim() !== "") {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
-export function startingInputs(account: TradingAccount | null | undefined): PlannerInputs {
-  const record: Record<string, unknown> = account ?? {};
+export function startingInputs(account: Account): PlannerInputs {
+  const { planner } = account;
   return {
     // A cent account's currency text may read "USC" or "USD"; its cents must never start as dollars.
-    currency: account && isCentAccount(account) ? "US Cent" : startingCurrency(record.currency),
-    riskLevel: startingRiskLevel(record.safetyLevel),
-    lotSize: readPlannerNumber(record.lotSize) ?? DEFAULT_LOT_SIZE,
-    multiplier: readPlannerNumber(record.tradingSets) ?? DEFAULT_MULTIPLIER,
+    currency: account.cent ? "US Cent" : startingCurrency(planner.currency),
+    riskLevel: startingRiskLevel(planner.safetyLevel),
+    lotSize: planner.lotSize ?? DEFAULT_LOT_SIZE,
+    multiplier: planner.tradingSets ?? DEFAULT_MULTIPLIER,
   };
 }

@@ -1,9 +1,9 @@
 import { useMoneyText } from "../../core/privacy";
 import { formatDisplayDate, formatFixed } from "../../format";
-import { accountFields, type TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { Icon } from "../common/Icon";
 import { FigureCard, moneyText, percent, Pill, Row, SmallLabel } from "./parts";
-import { detailText, lotSizeNumber, type ProfileAccountView } from "./profileModel";
+import { detailText, type ProfileAccountView } from "./profileModel";
 
 function useMoney() {
   const mask = useMoneyText();
@@ -57,11 +57,10 @@ export function HeadlineFigures({ view }: { view: ProfileAccountView }) {
 }
 
 /** The selected account: its kind, figures, management and terms. */
-export function AccountSummary({ account, view }: { account: TradingAccount; view: ProfileAccountView }) {
+export function AccountSummary({ account, view }: { account: Account; view: ProfileAccountView }) {
   const money = useMoney();
   const { figures, split } = view;
-  const fields = accountFields(account);
-  const accountNumber = fields.accountNumber;
+  const accountNumber = account.accountNumber;
   const managerCodeLine = view.managerCode ? `${view.managerCode} • ` : "";
   return (
     <section className="rounded-3xl border border-slate-100 bg-white p-4 shadow-sm" aria-label="Account">
@@ -70,7 +69,7 @@ export function AccountSummary({ account, view }: { account: TradingAccount; vie
           <div className="flex items-center gap-2">
             <Icon name="show_chart" className="h-5 w-5 text-gold-700" />
             <h3 className="min-w-0 break-words font-display text-sm font-extrabold">
-              {`${fields.broker} • ${accountNumber}`}
+              {`${account.broker} • ${accountNumber}`}
             </h3>
           </div>
           <div className="mt-2 flex flex-wrap items-center gap-1.5">
@@ -80,7 +79,7 @@ export function AccountSummary({ account, view }: { account: TradingAccount; vie
               <Pill className="bg-green-100 text-green-700">PERSONAL ACCOUNT</Pill>
             )}
             <span className="text-xs font-semibold text-slate-600">
-              {fields.platform || "MT4"}
+              {account.platform || "MT4"}
             </span>
             {view.isCent && <Pill className="bg-yellow-100 text-yellow-800">CENT</Pill>}
             {view.mode === "demo" && <Pill className="bg-cyan-100 text-cyan-700">DEMO</Pill>}
@@ -89,7 +88,7 @@ export function AccountSummary({ account, view }: { account: TradingAccount; vie
         </div>
         <span className="inline-flex shrink-0 items-center gap-1.5 rounded-full bg-green-50 px-2.5 py-1 text-xs font-bold text-green-700">
           <span className="h-2 w-2 rounded-full bg-green-500" aria-hidden="true" />
-          {fields.status || "Active"}
+          {account.status || "Active"}
         </span>
       </div>
 
@@ -173,12 +172,12 @@ export function AccountSummary({ account, view }: { account: TradingAccount; vie
       )}
 
       <div className="mt-3">
-        <Row label="Server Name" value={detailText(account.server)} />
-        <Row label="Active Since" value={detailText(account.active_since)} />
-        <Row label="Lot Size" value={formatFixed(lotSizeNumber(account.lot_size))} />
-        <Row label="Risk Level" value={detailText(account.risk_level)} />
-        <Row label="Profit Multiplier" value={detailText(account.profit_multiplier)} />
-        <Row label="Withdrawal Mode" value={detailText(account.withdrawal_mode)} />
+        <Row label="Server Name" value={detailText(account.profile.server)} />
+        <Row label="Active Since" value={detailText(account.profile.activeSince)} />
+        <Row label="Lot Size" value={formatFixed(account.profile.lotSize)} />
+        <Row label="Risk Level" value={detailText(account.profile.riskLevel)} />
+        <Row label="Profit Multiplier" value={detailText(account.profile.profitMultiplier)} />
+        <Row label="Withdrawal Mode" value={detailText(account.profile.withdrawalMode)} />
       </div>
     </section>
   );

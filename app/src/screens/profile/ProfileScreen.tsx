@@ -1,5 +1,4 @@
 import { useServices } from "../../core/ServicesContext";
-import { accountFields } from "../../model";
 import { Icon } from "../common/Icon";
 import type { ProfileScreenProps } from "../props";
 import { AccountSummary, HeadlineFigures } from "./AccountSummary";
@@ -60,7 +59,7 @@ export function ProfileScreen({
       <SecurityCard
         user={user}
         investorId={investorId}
-        accountNumber={accountFields(account).accountNumber}
+        accountNumber={account.accountNumber}
         theme={theme}
         onChooseTheme={onChooseTheme}
       />

@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
 import { useServices } from "../../core/ServicesContext";
-import { accountFields, accountManager, type TradingAccount } from "../../model";
+import type { Account } from "../../model";
 import { Card, SmallLabel, useExternalLink, useShown, WhatsAppChip } from "./parts";
 import type { ProfileAccountView } from "./profileModel";
 
 /** Links to the account's manager and the company; owns the support number it refreshes. */
-export function SupportCard({ account, view }: { account: TradingAccount; view: ProfileAccountView }) {
+export function SupportCard({ account, view }: { account: Account; view: ProfileAccountView }) {
   const { support } = useServices();
   const linkProps = useExternalLink();
   const [supportNumber, setSupportNumber] = useState(() => support.phoneNumberDisplay);
@@ -20,10 +20,10 @@ export function SupportCard({ account, view }: { account: TradingAccount; view: 
       .catch(() => undefined);
   }, [support, shown]);
 
-  const { accountNumber, manager } = accountFields(account);
+  const { accountNumber, manager } = account;
   const hasManagerRecord = manager !== null;
   const managerLink = support.buildContactLink(
-    accountManager(account),
+    account.managerContact,
     `Hello, I am contacting you through the Pellaro Trade Systems Investor App regarding account ${accountNumber}.`,
   );
   const supportLink = support.buildSupportLink(

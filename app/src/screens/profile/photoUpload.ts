@@ -1,14 +1,9 @@
 // The profile photo: reading the service's answer and one upload of a picked file.
 import type { Json, ServiceClient } from "../../core/contracts";
 import { isNetworkFailure, NEEDS_CONNECTION } from "../../core/offline";
-import { isPresent, isRecord, readText } from "../../model";
+import { photoUrlFromAnswer, refusalMessage } from "../../model";
 
-/** `profile_photo_url` of the answer's `data`, or of the answer itself when it has no `data`. */
-export function photoUrlFromAnswer(answer: Json): string | null {
-  const payload = isRecord(answer) && isPresent(answer.data) ? answer.data : answer;
-  const url = isRecord(payload) ? payload.profile_photo_url : undefined;
-  return typeof url === "string" && url !== "" ? url : null;
-}
+export { photoUrlFromAnswer } from "../../model";
 
 export const UPLOAD_TEXTS = {
   guest: "Guest profile picture cannot be changed.",
@@ -41,8 +36,8 @@ export async function uploadPickedPhoto(
   } catch (error) {
     return { kind: "error", error: isNetworkFailure(error) ? NEEDS_CONNECTION.upload : failureText(error) };
   }
-  if (isRecord(answer) && answer.success === false) {
-    const message = readText(answer.message);
+  const message = refusalMessage(answer);
+  if (message !== null) {
     return { kind: "error", error: message.trim() !== "" ? message : UPLOAD_TEXTS.refused };
   }
   const url = photoUrlFromAnswer(answer);

@@ -6,13 +6,17 @@ import {
   isGuestInvestor,
   memberSinceText,
   preferredCurrencyText,
-  profileAccountView,
-  profileFigures,
+  profileAccountView as profileAccountViewOf,
+  profileFigures as profileFiguresOf,
   profileInitials,
   safePhotoUrl,
   type ProfileFigures,
 } from "./profileModel";
 import { photoUrlFromAnswer, uploadPickedPhoto, type UploadOutcome } from "./photoUpload";
+import { overRaw } from "../../test/decoded";
+
+const profileAccountView = overRaw(profileAccountViewOf);
+const profileFigures = overRaw(profileFiguresOf);
 
 describe("memberSinceText", () => {
   eachGives<unknown, string>("%j → %j", memberSinceText, [

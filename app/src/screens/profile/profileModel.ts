@@ -1,25 +1,11 @@
 // What the profile tab derives from the investor and the selected account. Pure: no React, no I/O.
-import {
-  accountFields,
-  accountFinancials,
-  accountManager,
-  firstPresent,
-  isCentAccount,
-  isCompanyAccount,
-  isPresent,
-  lifetimeAmounts,
-  managerAssigned,
-  managerAssignedSince,
-  managerCode,
-  managerName,
-  managerPanelFigures,
-  readNumber,
-  readText,
-  resolveProfitSplit,
-  toUsd,
-  type ProfitSplit,
-  type TradingAccount,
-} from "../../model";
+import type { Account, ProfitSplit } from "../../model";
+
+/** Read as text: texts unchanged, numbers and flags in their shortest form, anything else "". */
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  return typeof value === "number" || typeof value === "boolean" ? String(value) : "";
+}
 
 export const DEFAULT_MEMBER_SINCE = "Since January 2026";
 
@@ -40,7 +26,7 @@ const MONTHS: Record<string, string> = {
 const SHORT_MONTH = /\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/g;
 
 export function memberSinceText(memberSince: unknown): string {
-  const text = readText(memberSince);
+  const text = textOf(memberSince);
   if (text.trim() === "") return DEFAULT_MEMBER_SINCE;
   if (text.toLowerCase().startsWith("since")) return text;
   return `Since ${text.replace(SHORT_MONTH, (m) => MONTHS[m] ?? m)}`;
@@ -48,7 +34,7 @@ export function memberSinceText(memberSince: unknown): string {
 
 /** The profile's initials: the first two characters of a single word, else first and last word's first. */
 export function profileInitials(name: unknown): string {
-  const words = readText(name).trim().split(/\s+/).filter(Boolean);
+  const words = textOf(name).trim().split(/\s+/).filter(Boolean);
   const first = words[0];
   if (first === undefined) return "A";
   if (words.length === 1) return Array.from(first).slice(0, 2).join("").toUpperCase();
@@ -57,7 +43,7 @@ export function profileInitials(name: unknown): string {
 }
 
 export function isGuestInvestor(investorId: unknown, guestUserId: string): boolean {
-  const id = readText(investorId);
+  const id = textOf(investorId);
   return id !== "" && id.toUpperCase() === guestUserId.toUpperCase();
 }
 
@@ -99,25 +85,17 @@ export interface ProfileAccountView {
   figures: ProfileFigures;
   managerName: string;
   managerCode: string;
-  managerAssignedSince: unknown;
+  /** As sent, trimmed; "" when none. */
+  managerAssignedSince: string;
 }
 
-function firstOf(...values: unknown[]): unknown {
-  return values.find(isPresent);
-}
-
-export function profileFigures(account: TradingAccount | null | undefined): ProfileFigures {
-  const fin = accountFinancials(account);
-  const lifetime = lifetimeAmounts(account, "profile");
-  const manager = managerPanelFigures(account, "profile");
+export function profileFigures(account: Account): ProfileFigures {
+  const { lifetime, manager } = account.tabs.profile;
   return {
-    totalInvestment: toUsd(
-      account,
-      firstOf(firstPresent(account, ["initial_investment"]), firstPresent(fin, ["initialInvestment"]), firstPresent(account, ["initial_deposit"])),
-    ),
-    currentBalance: accountFields(account).balance,
+    totalInvestment: account.profile.totalInvestment,
+    currentBalance: account.balance,
     totalClosedProfit: lifetime.totalProfit,
-    totalWithdrawals: toUsd(account, firstPresent(fin, ["totalWithdrawn"])),
+    totalWithdrawals: account.profile.totalWithdrawals,
     investorEarned: lifetime.investor,
     companyEarned: lifetime.company,
     managerEarned: manager.earned,
@@ -126,38 +104,32 @@ export function profileFigures(account: TradingAccount | null | undefined): Prof
   };
 }
 
-export function profileAccountView(account: TradingAccount | null | undefined): ProfileAccountView {
-  const hasManager = managerAssigned(account, "screen");
-  const manager = accountManager(account);
+export function profileAccountView(account: Account): ProfileAccountView {
   return {
-    isCent: isCentAccount(account),
-    isCompany: isCompanyAccount(account),
-    hasManager,
-    mode: readText(firstPresent(account, ["account_mode", "accountMode"])).trim().toLowerCase(),
-    split: resolveProfitSplit(account, hasManager),
+    isCent: account.cent,
+    isCompany: account.company,
+    hasManager: account.hasManager,
+    mode: account.profile.mode,
+    split: account.split,
     figures: profileFigures(account),
-    managerName: managerName(manager),
-    managerCode: managerCode(manager),
-    managerAssignedSince: managerAssignedSince(manager),
+    managerName: account.managerLabel,
+    managerCode: account.managerCode,
+    managerAssignedSince: account.managerSinceText,
   };
 }
 
 /** A detail row's value as received, "—" when absent or empty. */
 export function detailText(value: unknown): string {
-  const text = readText(value);
+  const text = textOf(value);
   return text.trim() === "" ? "—" : text;
 }
 
 /** The profile's lot size: an absent value counts as 0, so the row is never "—". */
-export function lotSizeNumber(value: unknown): number {
-  return isPresent(value) ? readNumber(value) : 0;
-}
-
 export function activeAccountsText(count: number): string {
   return count === 1 ? "1 Active Account" : `${count} Active Accounts`;
 }
 
 export function preferredCurrencyText(currency: unknown): string {
-  const text = readText(currency);
+  const text = textOf(currency);
   return text.trim() === "" ? "—" : `${text} ($)`;
 }

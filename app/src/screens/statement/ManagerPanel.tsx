@@ -1,19 +1,5 @@
 import { formatDisplayDate, formatFixed } from "../../format";
-import {
-  accountFields,
-  accountManager,
-  hasManagerHistory,
-  historyManagerAmount,
-  accountFinancials,
-  isCompanyAccount,
-  managerAssigned,
-  managerCode,
-  managerName,
-  managerPanelFigures,
-  resolveProfitSplit,
-  showManagerFigures,
-  type TradingAccount,
-} from "../../model";
+import type { Account } from "../../model";
 import { useServices } from "../../core/ServicesContext";
 import { Icon } from "../common/Icon";
 import { ManagerPanelFrame, ManagerTiles, PercentCells, splitPercentCells } from "../common/ManagerCells";
@@ -23,20 +9,19 @@ const MANAGER_MESSAGE =
 const SUPPORT_MESSAGE =
   "Hello Pellaro Trade Systems, I am contacting you through the Investor App regarding my trading account.";
 
-export function StatementManagerPanel({ account }: { account: TradingAccount }) {
+export function StatementManagerPanel({ account }: { account: Account }) {
   const { support, platform } = useServices();
-  const assigned = managerAssigned(account, "screen");
-  const manager = accountManager(account);
-  const split = resolveProfitSplit(account, assigned);
-  const showFigures = showManagerFigures(account, "statement");
-  const history = hasManagerHistory(accountFinancials(account), historyManagerAmount(account, "statement"));
-  const figures = managerPanelFigures(account, "statement");
-  const code = assigned ? managerCode(manager) : "";
-  const sinceRaw = assigned ? (accountFields(account).manager?.assignedSinceText ?? "") : "";
+  const assigned = account.hasManager;
+  const split = account.split;
+  const showFigures = account.tabs.statement.managerShown;
+  const history = account.managerHistory;
+  const figures = account.tabs.statement.manager;
+  const code = assigned ? account.managerCode : "";
+  const sinceRaw = assigned ? (account.manager?.assignedSinceText ?? "") : "";
 
   const contact = () => {
     const link = assigned
-      ? support.buildContactLink(manager, MANAGER_MESSAGE)
+      ? support.buildContactLink(account.managerContact, MANAGER_MESSAGE)
       : support.buildSupportLink(SUPPORT_MESSAGE, null);
     if (!platform.opener.openExternal(link))
       platform.log.error("WhatsApp contact link could not be opened:", link);
@@ -46,7 +31,7 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
 
   const subline = assigned
     ? `Manager of this account${sinceRaw !== "" ? ` • Assigned since ${formatDisplayDate(sinceRaw)}` : ""}`
-    : isCompanyAccount(account)
+    : account.company
       ? "Company / Guest Showcase Account"
       : "No manager assigned to this trading account";
 
@@ -57,7 +42,7 @@ export function StatementManagerPanel({ account }: { account: TradingAccount }) 
         <>
           <div className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-0.5">
             <h3 className="min-w-0 break-words font-display text-base font-bold text-navy">
-              {assigned ? managerName(manager, ["name", "fullName"]) : "Managed by Pellaro Trade Systems"}
+              {assigned ? account.managerLabelOnStatement : "Managed by Pellaro Trade Systems"}
             </h3>
             {code !== "" && (
               <span className="shrink-0 rounded-md bg-navy px-1.5 py-0.5 text-xs font-semibold text-gold">

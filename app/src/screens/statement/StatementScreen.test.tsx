@@ -3,20 +3,22 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { makeTestServices, renderWithServices } from "../../test/testing";
-import type { StatementItem, TradingAccount } from "../../model";
 import { createMemoryPlatform } from "../../platform/memory";
 import { MANAGED, PERSONAL, PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
 import { StatementScreen } from "./StatementScreen";
+import { decoded, decodedRows, type RawAccount } from "../../test/decoded";
+
+type RawRow = Record<string, unknown>;
 
 const NOW = new Date(2026, 6, 8, 10, 0).getTime();
 
-function renderStatement(account: TradingAccount, items: StatementItem[] = []) {
+function renderStatement(account: RawAccount, items: RawRow[] = []) {
   const services = makeTestServices({ platform: createMemoryPlatform({ clock: { now: () => NOW } }) });
-  const result = renderWithServices(<StatementScreen account={account} items={items} />, services);
+  const result = renderWithServices(<StatementScreen account={decoded(account)} items={decodedRows(items, account)} />, services);
   return { ...result, services, user: userEvent.setup() };
 }
 
-const ROWS: StatementItem[] = [
+const ROWS: RawRow[] = [
   { id: 1, type: "withdrawal", status: "Completed", date: "2026-07-02T09:00:00", amount: -100, reference: "WD-1" },
   { id: 2, type: "withdrawal", status: "Pending", date: "2026-07-03T09:00:00", amount: -50, reference: "WD-2" },
   { id: 3, type: "withdrawal", status: "failed", date: "2026-06-01T09:00:00", amount: -70, reference: "WD-3", statusReason: "Bank rejected" },

@@ -1,5 +1,5 @@
 import { formatAmount } from "../../format";
-import { accountFields, isCompanyAccount, type StatementItem } from "../../model";
+
 import { useMoneyText, usePrivacyMode } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { useLowerSections } from "../common/firstScreenful";
@@ -35,8 +35,8 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
   const totals = statementTotals(account);
   const cards = summaryCards(account);
   const days = sevenDayTrend(account, platform.clock.now());
-  const company = isCompanyAccount(account);
-  const rows: StatementItem[] = Array.isArray(account?.statementItems) ? (account.statementItems as StatementItem[]) : items;
+  const company = account.company;
+  const rows = account.statement ? account.statement.items : items;
   const lower = useLowerSections();
 
   return (
@@ -55,11 +55,11 @@ export function StatementScreen({ account, items, headerRequest, onHeaderRequest
                 {company ? "COMPANY ACCOUNT" : "PERSONAL ACCOUNT"}
               </span>
             </div>
-            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(accountFields(account).accountNumber)}</p>
+            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(account.accountNumber)}</p>
           </div>
           <div className="min-w-0 text-right">
             <p className="text-xs text-white/75">Broker</p>
-            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(accountFields(account).broker)}</p>
+            <p className="mt-1 truncate font-display text-sm font-bold">{textOrDash(account.broker)}</p>
           </div>
         </div>
         <div className="mt-4 rounded-2xl bg-white/5 p-3">

@@ -4,7 +4,7 @@ import type { HeaderRequestProps } from "../props";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import { usePrivacyMode } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
-import { decodeStatementRow, accountFields, type StatementItem, type TradingAccount } from "../../model";
+import type { Account, StatementRow } from "../../model";
 import { Icon } from "../common/Icon";
 import { csvFileName, transactionsCsv } from "./csv";
 import { downloadText } from "./download";
@@ -79,22 +79,22 @@ function DateInput({ id, label, value, onChange }: { id: string; label: string; 
   );
 }
 
-function rowKey(item: StatementItem, index: number): string {
-  const { id } = decodeStatementRow(null, item);
+function rowKey(item: StatementRow, index: number): string {
+  const { id } = item;
   return id !== "" ? `${id}#${index}` : `row-${index}`;
 }
 
-function PlainList({ rows, account }: { rows: StatementItem[]; account: TradingAccount }) {
+function PlainList({ rows }: { rows: StatementRow[] }) {
   return (
     <div className="space-y-3" data-testid="transaction-list">
       {rows.map((item, index) => (
-        <StatementRowCard key={rowKey(item, index)} item={item} account={account} />
+        <StatementRowCard key={rowKey(item, index)} item={item} />
       ))}
     </div>
   );
 }
 
-function VirtualList({ rows, account }: { rows: StatementItem[]; account: TradingAccount }) {
+function VirtualList({ rows }: { rows: StatementRow[] }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
@@ -117,7 +117,7 @@ function VirtualList({ rows, account }: { rows: StatementItem[]; account: Tradin
           className="absolute top-0 left-0 w-full"
           style={{ transform: `translateY(${virtual.start - virtualizer.options.scrollMargin}px)`, paddingBottom: CARD_GAP }}
         >
-          <VirtualRowCard item={rows[virtual.index]!} account={account} />
+          <VirtualRowCard item={rows[virtual.index]!} />
         </div>
       ))}
     </div>
@@ -129,7 +129,7 @@ function VirtualList({ rows, account }: { rows: StatementItem[]; account: Tradin
  * Until the probe has measured, no card renders: laying out rows of a long statement just to
  * replace them with the virtual list cost a slow phone its first open.
  */
-function TransactionList({ rows, account }: { rows: StatementItem[]; account: TradingAccount }) {
+function TransactionList({ rows }: { rows: StatementRow[] }) {
   const probeRef = useRef<HTMLDivElement>(null);
   const [measurable, setMeasurable] = useState<boolean | null>(null);
   useLayoutEffect(() => {
@@ -139,7 +139,7 @@ function TransactionList({ rows, account }: { rows: StatementItem[]; account: Tr
   const virtual = measurable === true && rows.length > VIRTUAL_THRESHOLD;
   // The probe answers before the first paint, so the first frame already shows the list it chose.
   if (measurable === null) return <div ref={probeRef} />;
-  return <div ref={probeRef}>{virtual ? <VirtualList rows={rows} account={account} /> : <PlainList rows={rows} account={account} />}</div>;
+  return <div ref={probeRef}>{virtual ? <VirtualList rows={rows} /> : <PlainList rows={rows} />}</div>;
 }
 
 function EmptyState({ icon, title, text }: { icon: "filter_alt_off" | "receipt_long"; title: string; text: string }) {
@@ -155,8 +155,8 @@ function EmptyState({ icon, title, text }: { icon: "filter_alt_off" | "receipt_l
 }
 
 interface TransactionsPanelProps extends HeaderRequestProps {
-  account: TradingAccount;
-  items: StatementItem[];
+  account: Account;
+  items: StatementRow[];
 }
 
 /** Answers the header's Search and Calendar: shows and focuses the search field or the date range. */
@@ -215,8 +215,8 @@ export function TransactionsPanel({ account, items, headerRequest, onHeaderReque
   const askExport = () => (privacyMode ? setConfirmingExport(true) : exportCsv());
   const exportCsv = () => {
     setConfirmingExport(false);
-    const name = csvFileName(accountFields(account).accountNumber, platform.clock.now());
-    if (!downloadText(name, transactionsCsv(rows, account))) platform.log.error("Statement export failed:", name);
+    const name = csvFileName(account.accountNumber, platform.clock.now());
+    if (!downloadText(name, transactionsCsv(rows))) platform.log.error("Statement export failed:", name);
   };
 
   return (
@@ -322,7 +322,7 @@ export function TransactionsPanel({ account, items, headerRequest, onHeaderReque
               </div>
             </div>
           )}
-          <TransactionList rows={rows} account={account} />
+          <TransactionList rows={rows} />
         </div>
       )}
     </section>

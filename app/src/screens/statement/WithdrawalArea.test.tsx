@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { makeTestServices, renderWithServices, FakeClient, type RecordedCall } from "../../test/testing";
 import { PERSONAL } from "../../test/statementFixtures";
 import { WithdrawalArea } from "./WithdrawalArea";
+import { decoded } from "../../test/decoded";
 
 // PERSONAL: 300 profit less 100 withdrawn leaves $200.00 to withdraw.
 const LISTED = { success: true, data: { requests: [] } };
@@ -13,7 +14,7 @@ function setup(post: (call: RecordedCall) => unknown) {
   const client = new FakeClient((call) => (call.method === "GET" ? LISTED : post(call)));
   const services = makeTestServices({ client });
   renderWithServices(
-    <WithdrawalArea account={PERSONAL} user={null}>
+    <WithdrawalArea account={decoded(PERSONAL)} user={null}>
       <div />
     </WithdrawalArea>,
     services,
@@ -77,7 +78,7 @@ describe("the withdrawal sheet", () => {
       "For your security, new withdrawal requests wait 24 hours after a sign-in with a one-time PIN.";
     const client = new FakeClient(() => ({ success: true, data: { requests: [], hold_message: hold } }));
     renderWithServices(
-      <WithdrawalArea account={PERSONAL}>
+      <WithdrawalArea account={decoded(PERSONAL)}>
         <div />
       </WithdrawalArea>,
       makeTestServices({ client }),
@@ -87,7 +88,7 @@ describe("the withdrawal sheet", () => {
 
   it("says why a showcase account takes no request", () => {
     renderWithServices(
-      <WithdrawalArea account={{ ...PERSONAL, is_showcase: 1 }}>
+      <WithdrawalArea account={decoded({ ...PERSONAL, is_showcase: 1 })}>
         <div />
       </WithdrawalArea>,
     );

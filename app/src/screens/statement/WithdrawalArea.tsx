@@ -3,11 +3,9 @@ import type { InvestorProfile } from "../../core/contracts";
 import { useMoneyText } from "../../core/privacy";
 import { useServices } from "../../core/ServicesContext";
 import { loadWithdrawals } from "../../core/withdrawals";
-import {
-  accountFields,
-  availableToWithdraw,
+import { availableToWithdraw,
   withdrawalRefusal,
-  type TradingAccount,
+  type Account,
   type WithdrawalRequest,
 } from "../../model";
 import { Icon } from "../common/Icon";
@@ -17,7 +15,7 @@ import { WithdrawalSheet, ownMoney } from "./WithdrawalSheet";
 import { WithdrawalTimeline, WithdrawalTimelineContext } from "./WithdrawalTimeline";
 
 interface WithdrawalAreaProps {
-  account: TradingAccount;
+  account: Account;
   user?: InvestorProfile | null;
   /** Asks the root for the account's statement and the feed again after a request or cancel. */
   onChanged?: () => Promise<void> | void;
@@ -28,14 +26,13 @@ interface WithdrawalAreaProps {
 export function WithdrawalArea({ account, user, onChanged, children }: WithdrawalAreaProps) {
   const { client, platform, guestUserId } = useServices();
   const mask = useMoneyText();
-  const fields = accountFields(account);
   const refusal = withdrawalRefusal(account, isGuestInvestor(user?.investorId ?? "", guestUserId));
   const [requests, setRequests] = useState<WithdrawalRequest[]>([]);
   const [hold, setHold] = useState("");
   const [sheetOpen, setSheetOpen] = useState(false);
   const [shown, setShown] = useState<string | null>(null);
   const [confirmation, setConfirmation] = useState<string | null>(null);
-  const accountId = fields.id;
+  const accountId = account.id;
 
   const reload = useCallback(async () => {
     if (accountId === "" || refusal !== null) return;
@@ -93,7 +90,7 @@ export function WithdrawalArea({ account, user, onChanged, children }: Withdrawa
           <div className="min-w-0">
             <p className="text-xs font-semibold text-slate-600">Available to withdraw</p>
             <p className="font-display text-lg font-extrabold text-navy">
-              {refusal ? "—" : mask(ownMoney(available, fields.cent))}
+              {refusal ? "—" : mask(ownMoney(available, account.cent))}
             </p>
           </div>
           {refusal === null && (
@@ -127,8 +124,8 @@ export function WithdrawalArea({ account, user, onChanged, children }: Withdrawa
       {sheetOpen && (
         <WithdrawalSheet
           accountId={accountId}
-          accountNumber={fields.accountNumber}
-          cent={fields.cent}
+          accountNumber={account.accountNumber}
+          cent={account.cent}
           available={available}
           onClose={() => setSheetOpen(false)}
           onRequested={() => {
@@ -140,7 +137,7 @@ export function WithdrawalArea({ account, user, onChanged, children }: Withdrawa
       {timelineOf && (
         <WithdrawalTimeline
           request={timelineOf}
-          cent={fields.cent}
+          cent={account.cent}
           onClose={() => setShown(null)}
           onCancelled={() => {
             setShown(null);

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from "react";
 import { formatAmount, formatFixed, formatSignedMoney, signTone } from "../../format";
-import { decodeStatementRow, toUsd, type StatementItem, type TradingAccount } from "../../model";
+import type { StatementRow } from "../../model";
 import { useMoneyText, useMoneyTone, usePrivacyMode } from "../../core/privacy";
 import { Icon, type IconName } from "../common/Icon";
 import { cardDateText, hasManagerAllocation, rowNote, statusClass, type StatusClass } from "./transactions";
@@ -42,11 +42,10 @@ function Tile({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const money = (account: TradingAccount, value: unknown) => `$${formatFixed(toUsd(account, value))}`;
+const money = (value: number) => `$${formatFixed(value)}`;
 
 interface WithdrawalCardProps {
-  item: StatementItem;
-  account: TradingAccount;
+  item: StatementRow;
 }
 
 type CreditKind = "deposit" | "profit";
@@ -65,9 +64,9 @@ const CREDIT_LOOK = {
  * A deposit or profit row: its own title and icon and a signed amount. The withdrawal's type
  * caption and status tiles would claim a payout that never happened, so they are left out.
  */
-function CreditCard({ item, account, kind }: WithdrawalCardProps & { kind: CreditKind }) {
-  const amount = toUsd(account, item.amount);
-  const reference = decodeStatementRow(account, item).reference.trim();
+function CreditCard({ item, kind }: WithdrawalCardProps & { kind: CreditKind }) {
+  const amount = item.amount;
+  const reference = item.reference.trim();
   const note = rowNote(item);
   const { title, icon } = CREDIT[kind];
   const mask = useMoneyText();
@@ -97,9 +96,9 @@ function CreditCard({ item, account, kind }: WithdrawalCardProps & { kind: Credi
 }
 
 /** Each row drawn as its kind; anything that is not a deposit or a profit keeps the withdrawal card. */
-export const StatementRowCard = memo(function StatementRowCard({ item, account }: WithdrawalCardProps) {
-  if (item.type === "deposit" || item.type === "profit") return <CreditCard item={item} account={account} kind={item.type} />;
-  return <WithdrawalCard item={item} account={account} />;
+export const StatementRowCard = memo(function StatementRowCard({ item }: WithdrawalCardProps) {
+  if (item.type === "deposit" || item.type === "profit") return <CreditCard item={item} kind={item.type} />;
+  return <WithdrawalCard item={item} />;
 });
 
 /** A label and its amount on one line where they fit, the amount under it where not; neither split. */
@@ -112,16 +111,16 @@ function FigureRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: WithdrawalCardProps) {
+export const WithdrawalCard = memo(function WithdrawalCard({ item }: WithdrawalCardProps) {
   const status = statusClass(item.status);
   const accent = ACCENT[status];
-  const row = decodeStatementRow(account, item);
+  const row = item;
   const reference = row.reference.trim();
   const managerNames = row.managerNames.trim();
   const note = rowNote(item);
   const allocation = hasManagerAllocation(item);
   const mask = useMoneyText();
-  const usd = (value: unknown) => mask(money(account, value));
+  const usd = (value: number) => mask(money(value));
   return (
     <article className={`overflow-hidden wrap-anywhere rounded-2xl border bg-white shadow-sm ${accent.border}`} data-status={status}>
       <div className={`h-1 ${accent.strip}`} />
@@ -138,13 +137,13 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
           </div>
           <div className="shrink-0 text-right">
             <p className="text-xs font-semibold tracking-wide text-slate-600 uppercase">Withdrawal</p>
-            <p className="font-display text-base font-bold text-red-700">{mask(`$${formatAmount(Math.abs(toUsd(account, item.amount)))}`)}</p>
+            <p className="font-display text-base font-bold text-red-700">{mask(`$${formatAmount(Math.abs(item.amount))}`)}</p>
           </div>
         </div>
         {allocation ? (
           <div className="mt-3 grid grid-cols-2 gap-2">
             <Tile title="Profit Covered">
-              <p className="font-semibold">{usd(item.profitCovered)}</p>
+              <p className="font-semibold">{usd(item.withdrawal.profitCovered)}</p>
               <p className="text-xs text-slate-600">Profit linked to this confirmed withdrawal</p>
             </Tile>
             <Tile title="Manager Allocation">
@@ -152,9 +151,9 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
               <div className="space-y-0.5 text-xs">
                 {(
                   [
-                    ["Investor", item.managerInvestorShare],
-                    ["Company", item.managerCompanyMatch],
-                    ["Total", item.managerPayable],
+                    ["Investor", item.withdrawal.managerInvestorShare],
+                    ["Company", item.withdrawal.managerCompanyMatch],
+                    ["Total", item.withdrawal.managerPayable],
                   ] as const
                 ).map(([label, value]) => (
                   <FigureRow key={label} label={label} value={usd(value)} />
@@ -164,10 +163,10 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
             </Tile>
             <Tile title="Manager Settlement">
               <div className="space-y-0.5 text-xs">
-                <FigureRow label="Paid" value={usd(item.managerPaid)} />
-                <FigureRow label="Outstanding" value={usd(item.managerOutstanding)} />
+                <FigureRow label="Paid" value={usd(item.withdrawal.managerPaid)} />
+                <FigureRow label="Outstanding" value={usd(item.withdrawal.managerOutstanding)} />
               </div>
-              <p className="mt-1 text-xs text-slate-600">Investor-side received: {usd(item.managerInvestorReceived)}</p>
+              <p className="mt-1 text-xs text-slate-600">Investor-side received: {usd(item.withdrawal.managerInvestorReceived)}</p>
             </Tile>
             <Tile title="Withdrawal Status">
               <StatusBadge status={status} />
@@ -176,7 +175,7 @@ export const WithdrawalCard = memo(function WithdrawalCard({ item, account }: Wi
         ) : (
           <div className="mt-3 grid grid-cols-2 gap-2">
             <Tile title="Company Share Due">
-              <p className="font-semibold">{usd(item.companyShareDue)}</p>
+              <p className="font-semibold">{usd(item.withdrawal.companyShareDue)}</p>
               <p className="text-xs text-slate-600">No manager allocation on this withdrawal</p>
             </Tile>
             <Tile title="Withdrawal Status">

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { eachGives } from "../../test/cases";
-import { csvCell, csvFileName, transactionsCsv } from "./csv";
+import { csvCell, csvFileName, transactionsCsv as transactionsCsvOf } from "./csv";
+import { decodedRows } from "../../test/decoded";
+
+// The rows as the service sends them, decoded in the account's dollars as the statement holds them.
+const transactionsCsv = (items: unknown[], account: object) => transactionsCsvOf(decodedRows(items, account));
 
 describe("csvCell", () => {
   eachGives<string, string>("%j becomes %j", csvCell, [

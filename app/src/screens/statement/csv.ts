@@ -1,6 +1,6 @@
 // The shown transactions as a CSV file (RFC 4180): header row, CRLF line ends, quoted where needed.
 import { formatFixed } from "../../format";
-import { readText, toUsd, type StatementItem, type TradingAccount } from "../../model";
+import type { StatementRow } from "../../model";
 import { readRowDate } from "./transactions";
 
 export const CSV_HEADER = ["Date", "Type", "Status", "Amount (USD)", "Reference"] as const;
@@ -20,22 +20,22 @@ export function csvCell(value: string): string {
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** Local date and time, sortable in a spreadsheet; the text as received when it cannot be read. */
-function csvDate(value: unknown): string {
+function csvDate(value: string): string {
   const date = readRowDate(value);
-  if (!date) return readText(value).trim();
+  if (!date) return value.trim();
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
 /** The shown rows, amounts in dollars with the sign the service gave them. */
-export function transactionsCsv(rows: readonly StatementItem[], account: TradingAccount | null | undefined): string {
+export function transactionsCsv(rows: readonly StatementRow[]): string {
   const lines = [CSV_HEADER.map(csvCell).join(",")];
   for (const row of rows) {
     const cells = [
       csvDate(row.date),
-      readText(row.type),
-      readText(row.status),
-      formatFixed(toUsd(account, row.amount)),
-      readText(row.reference),
+      row.type,
+      row.status,
+      formatFixed(row.amount),
+      row.reference,
     ];
     lines.push(cells.map(csvCell).join(","));
   }

@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { utcDayKey } from "../../format";
-import type { TradingAccount } from "../../model";
 import { COMPANY_WITH_HISTORY, MANAGED, PERSONAL, PLACEHOLDER_ACCOUNT } from "../../test/statementFixtures";
-import { sevenDayTrend, statementTotals, summaryCards, trendBarLabel } from "./totals";
+import {
+  sevenDayTrend as sevenDayTrendOf,
+  statementTotals as statementTotalsOf,
+  summaryCards as summaryCardsOf,
+  trendBarLabel,
+} from "./totals";
+import { overRaw, type RawAccount } from "../../test/decoded";
 
-const cardValues = (account: TradingAccount) => Object.fromEntries(summaryCards(account).map((c) => [c.label, c.value]));
+const sevenDayTrend = overRaw(sevenDayTrendOf);
+const statementTotals = overRaw(statementTotalsOf);
+const summaryCards = overRaw(summaryCardsOf);
+
+const cardValues = (account: RawAccount) => Object.fromEntries(summaryCards(account).map((c) => [c.label, c.value]));
 
 describe("statement totals and cards", () => {
   it("the placeholder account shows six zero cards without manager figures", () => {
@@ -38,7 +47,7 @@ describe("statement totals and cards", () => {
     expect(t.totalManagerShare).toBe(45);
   });
 
-  it.each<[string, TradingAccount, string, string]>([
+  it.each<[string, RawAccount, string, string]>([
     ["cent account", { account_type: "REAL (Cent)", financials: { totalProfit: 250 } }, "Total Profit", "+$2.50"],
     ["a loss", { financials: { totalProfit: -12.5 } }, "Total Profit", "-$12.50"],
     ["three decimals", { financials: { initialInvestment: 1234.5678 } }, "Initial Investment", "$1,234.568"],

@@ -1,18 +1,9 @@
 // The statement's lifetime figures, summary cards and seven-day trend, recomputed at each drawing.
 import { formatAmount, formatFixed, formatSignedMoney, signTone } from "../../format";
-import {
-  trendWindow,
-  firstPresent,
-  lifetimeFigures,
-  readText,
-  showManagerFigures,
-  toUsd,
-  type TradingAccount,
-} from "../../model";
+import { trendWindow, type Account } from "../../model";
 import type { IconName } from "../common/Icon";
 
-// Shared with the analysis tab; they live in the model.
-export { remainingGrossProfit, statementBalance, statementInitialInvestment, trendWindow } from "../../model";
+export { trendWindow } from "../../model";
 
 export interface StatementTotals {
   currentBalance: number;
@@ -28,11 +19,9 @@ export interface StatementTotals {
   managerOutstanding: number;
 }
 
-export function statementTotals(account: TradingAccount | null | undefined): StatementTotals {
-  const { balance, initialInvestment, lifetime, withdrawn, remaining, managerPaid, financials } = lifetimeFigures(
-    account,
-    "statement",
-  );
+export function statementTotals(account: Account): StatementTotals {
+  const { balance, initialInvestment, withdrawn, remaining, managerPaid, managerPayableNow, managerOutstanding } = account.ledger;
+  const { lifetime } = account.tabs.statement;
   return {
     currentBalance: balance,
     initialInvestment,
@@ -43,8 +32,8 @@ export function statementTotals(account: TradingAccount | null | undefined): Sta
     totalProfitWithdrawn: withdrawn,
     remainingProfit: remaining,
     managerPaid,
-    managerPayableNow: toUsd(account, financials.managerPayableNow),
-    managerOutstanding: toUsd(account, financials.managerOutstanding),
+    managerPayableNow,
+    managerOutstanding,
   };
 }
 
@@ -60,9 +49,9 @@ export interface SummaryCard {
   signed?: boolean;
 }
 
-export function summaryCards(account: TradingAccount | null | undefined): SummaryCard[] {
+export function summaryCards(account: Account): SummaryCard[] {
   const totals = statementTotals(account);
-  const withManager = showManagerFigures(account, "statement");
+  const withManager = account.tabs.statement.managerShown;
   const cards: SummaryCard[] = [
     {
       label: "Initial Investment",
@@ -125,13 +114,9 @@ export interface TrendDay {
 }
 
 /** The seven-day chart reads `profitTrend` only; no today adjustment is applied to it. */
-export function sevenDayTrend(account: TradingAccount | null | undefined, nowMs: number): TrendDay[] {
-  const points = account && Array.isArray(account.profitTrend) ? (account.profitTrend as unknown[]) : [];
+export function sevenDayTrend(account: Account, nowMs: number): TrendDay[] {
   const byDay = new Map<string, number>();
-  for (const point of points) {
-    const key = readText(firstPresent(point, ["date", "history_date"]));
-    byDay.set(key, toUsd(account, firstPresent(point, ["profit", "closed_profit"])));
-  }
+  for (const point of account.statement?.trend ?? []) byDay.set(point.date, point.profit);
   return trendWindow(nowMs, 7).map(({ key, label }) => ({ key, label, value: byDay.get(key) ?? 0 }));
 }
 

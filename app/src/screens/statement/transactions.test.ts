@@ -1,19 +1,30 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { eachGives } from "../../test/cases";
-import type { StatementItem } from "../../model";
 import {
   CLEARED_FILTER,
   INITIAL_FILTER,
-  hasManagerAllocation,
+  hasManagerAllocation as hasManagerAllocationOf,
   isFilterActive,
   matchesDateRange,
   readRowDate,
-  selectTransactions,
+  selectTransactions as selectTransactionsOf,
   statusClass,
   type DateRangeOption,
   type TransactionFilter,
 } from "./transactions";
+import { decodedRows } from "../../test/decoded";
+
+type StatementItem = Record<string, unknown>;
+/** The rows selected, given back as the service sent them. */
+function selectTransactions(items: readonly StatementItem[] | undefined, filter: TransactionFilter, nowMs: number): StatementItem[] {
+  if (items === undefined) return selectTransactionsOf(undefined, filter, nowMs) as never[];
+  const records = items.filter((item) => typeof item === "object" && item !== null && !Array.isArray(item));
+  const rows = decodedRows(records);
+  const sent = new Map(rows.map((row, index) => [row, records[index]!]));
+  return selectTransactionsOf(rows, filter, nowMs).map((row) => sent.get(row)!);
+}
+const hasManagerAllocation = (row: StatementItem) => hasManagerAllocationOf(decodedRows([row])[0]!);
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** A local wall-clock text without offset, which the rows' reader takes as local time. */

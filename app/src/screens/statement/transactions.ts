@@ -1,7 +1,7 @@
 // Which statement rows the filter panel selects, and in which order they are listed.
 // Pure: the current instant comes in as an argument so the same rows give the same list.
 import { formatDisplayDate, parseDateTime, parseIsoDateTime } from "../../format";
-import { firstPresent, readNumber, readText, type StatementItem } from "../../model";
+import type { StatementRow } from "../../model";
 
 export const TYPE_OPTIONS = ["Select Transaction Type", "Deposit", "Profit", "Withdrawal"] as const;
 export const STATUS_OPTIONS = ["Select Status", "Completed", "Pending", "Failed", "Cancelled"] as const;
@@ -61,15 +61,15 @@ export function isFilterActive(filter: TransactionFilter): boolean {
  * Whether a row holds every word of the search, case aside, in its reference, type, status or
  * amount (as received, and as shown with two decimals, so "1,050" and "1050.00" both find it).
  */
-export function matchesSearch(item: StatementItem, search: string | undefined): boolean {
+export function matchesSearch(item: StatementRow, search: string | undefined): boolean {
   const words = (search ?? "").trim().toLowerCase().split(/\s+/).filter((w) => w !== "");
   if (words.length === 0) return true;
-  const amount = readNumber(item.amount);
+  const amount = item.amountRead;
   const haystack = [
-    readText(item.reference),
-    readText(item.type),
-    readText(item.status),
-    readText(item.amount),
+    item.reference,
+    item.type,
+    item.status,
+    item.amountAsSent,
     Number.isFinite(amount) ? Math.abs(amount).toFixed(2) : "",
     Number.isFinite(amount) ? Math.abs(amount).toLocaleString("en-US", { minimumFractionDigits: 2 }) : "",
   ]
@@ -86,18 +86,6 @@ const TYPE_VALUES: Record<string, string> = { Deposit: "deposit", Profit: "profi
  */
 export function readRowDate(value: unknown): Date | null {
   return typeof value === "string" ? parseIsoDateTime(value) : null;
-}
-
-// Rows keep their objects between drawings; caching the parsed instant keeps filter changes cheap.
-const timeCache = new WeakMap<object, { text: unknown; time: number }>();
-
-function rowTime(item: StatementItem): number {
-  const text = item.date;
-  const cached = timeCache.get(item);
-  if (cached && cached.text === text) return cached.time;
-  const time = readRowDate(text)?.getTime() ?? Number.NaN;
-  timeCache.set(item, { text, time });
-  return time;
 }
 
 /** Lower and upper instants (ms) of a range, both included; NaN on an open side. */
@@ -183,7 +171,7 @@ const OTHER_RANK = 4;
 const NO_STATUS_RANK = 5;
 
 interface Keyed {
-  item: StatementItem;
+  item: StatementRow;
   rank: number;
   group: string;
   time: number;
@@ -206,10 +194,10 @@ function compareKeyed(a: Keyed, b: Keyed): number {
  * their group in their original order. No row is selected while no filter is active.
  */
 export function selectTransactions(
-  items: readonly StatementItem[] | null | undefined,
+  items: readonly StatementRow[] | null | undefined,
   filter: TransactionFilter,
   nowMs: number,
-): StatementItem[] {
+): StatementRow[] {
   if (!Array.isArray(items) || !isFilterActive(filter)) return [];
   const typeValue = TYPE_VALUES[filter.type];
   const statusValue = filter.status === "Select Status" ? undefined : filter.status.toUpperCase();
@@ -219,9 +207,9 @@ export function selectTransactions(
     const item = items[index];
     if (!item || typeof item !== "object") continue;
     if (typeValue !== undefined && item.type !== typeValue) continue;
-    const status = item.status === undefined || item.status === null ? undefined : readText(item.status);
+    const status = item.hasStatus ? item.status : undefined;
     if (statusValue !== undefined && (status === undefined || status.toUpperCase() !== statusValue)) continue;
-    const time = rowTime(item);
+    const time = item.time;
     if (bounds && !passesBounds(time, bounds)) continue;
     if (!matchesSearch(item, filter.search)) continue;
     let rank: number;
@@ -250,24 +238,21 @@ export function statusClass(status: unknown): StatusClass {
   return "awaiting";
 }
 
-export function hasManagerAllocation(item: StatementItem): boolean {
-  const flag = firstPresent(item, ["hasManagerAllocation", "has_manager_allocation"]);
-  if (flag !== undefined && flag !== false && flag !== 0 && flag !== "") return true;
-  return ["managerPayable", "managerInvestorShare", "managerCompanyMatch"].some((key) => readNumber(item[key]) > 0);
+export function hasManagerAllocation(item: StatementRow): boolean {
+  return item.managerAllocation;
 }
 
 /** The reversal reason when there is one, else the status reason; "" for no note. */
-export function rowNote(item: StatementItem): string {
-  const reversal = readText(item.reversalReason).trim();
-  return reversal !== "" ? reversal : readText(item.statusReason).trim();
+export function rowNote(item: StatementRow): string {
+  return item.note;
 }
 
 // The device's own locale writes the day-period marker.
 const TIME = new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit", hour12: true });
 
 /** "06 Jul 2026 - 02:15 PM" in local time; the text as received when it cannot be read. */
-export function cardDateText(value: unknown): string {
+export function cardDateText(value: string): string {
   const date = readRowDate(value);
-  if (!date) return readText(value).trim() || "—";
+  if (!date) return value.trim() || "—";
   return `${formatDisplayDate(date)} - ${TIME.format(date)}`;
 }
