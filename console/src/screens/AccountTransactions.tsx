@@ -1,41 +1,34 @@
 import { createColumnHelper } from "@tanstack/react-table";
 import { useId, useState } from "react";
+import type { StatementRow } from "@app/model";
 import { useConsole } from "../core/ApiContext";
 import { errorText } from "../core/useLoad";
 import { DataTable } from "./DataTable";
 import { Button, Dialog, DialogActions, Field, inputClass, when } from "./ui";
 
-interface Item {
-  date: string;
-  type: string;
-  status: string;
-  reference: string;
-  amount: number | string;
-}
+// Amounts as the service stored them, in the account's own unit.
+type Item = Pick<StatementRow, "date" | "type" | "status" | "reference" | "amountAsSent">;
 
 /** An account's deposits and withdrawals; finance may void one (it leaves every figure, and can be undone by a void of the void). */
 export function AccountTransactions({
-  statement,
+  rows,
   number,
   canVoid,
   onVoided,
 }: {
-  statement: unknown;
+  rows: readonly Item[];
   number: string;
   canVoid: boolean;
   onVoided: () => void;
 }) {
   const [voiding, setVoiding] = useState<Item | null>(null);
-  const listed = (statement as { items?: unknown } | null | undefined)?.items;
-  const items = (Array.isArray(listed) ? (listed as Item[]) : []).filter(
-    (i) => i.type !== "profit" && i.reference,
-  );
+  const items = rows.filter((i) => i.type !== "profit" && i.reference);
   const col = createColumnHelper<Item>();
   const columns = [
     col.accessor("date", { header: "Date", cell: (c) => when(c.getValue()) }),
     col.accessor("type", { header: "Type" }),
     col.accessor("status", { header: "Status" }),
-    col.accessor("amount", { header: "Amount" }),
+    col.accessor("amountAsSent", { header: "Amount" }),
     col.accessor("reference", { header: "Reference" }),
     ...(canVoid
       ? [
@@ -103,7 +96,7 @@ function VoidDialog({ item, onClose, onVoided }: { item: Item; onClose: () => vo
         }}
       >
         <p className="text-sm text-slate-700">
-          The {item.type} of {String(item.amount)} ({item.status}) leaves the investor&apos;s statement and
+          The {item.type} of {item.amountAsSent} ({item.status}) leaves the investor&apos;s statement and
           every figure. The row is kept, and a void of this void puts it back.
         </p>
         <Field id={id} label="Reason">

@@ -67,17 +67,15 @@ export function InvestorPage({ userId }: { userId: string }) {
   const detail = useLoad(async () => {
     const answer = await api.get(path, investorDetail.response);
     // Each account with its statement, so the lifetime split is the statement's as in the app.
-    const statements = new Map<string, unknown>();
     const accounts = await Promise.all(
       answer.accounts.map(async (sent) => {
         const account = decodeAccount(sent);
         if (account.id === "") return account;
         const statement = await api.get(`${path}/statement`, investorStatement.response, { account_id: account.id }).catch(() => null);
-        statements.set(account.id, statement);
         return withStatementAnswer(account, statement);
       }),
     );
-    return { ...answer, accounts, statements };
+    return { ...answer, accounts };
   }, [api, path]);
   const [asking, setAsking] = useState<Action | null>(null);
   const [pin, setPin] = useState<{ pin: string; expiresAt: string } | null>(null);
@@ -86,7 +84,7 @@ export function InvestorPage({ userId }: { userId: string }) {
 
   if (detail.error) return <Notice tone="error">{detail.error}</Notice>;
   if (!detail.data) return <p aria-busy="true">Loading…</p>;
-  const { investor, accounts, live_tokens, lock, activity, statements } = detail.data;
+  const { investor, accounts, live_tokens, lock, activity } = detail.data;
   const now = Date.now();
 
   async function run(action: Action) {
@@ -164,7 +162,7 @@ export function InvestorPage({ userId }: { userId: string }) {
                       </Button>
                     )}
                     {!facts.showcase && (
-                      <AccountTransactions statement={statements.get(account.id)} number={facts.number} canVoid={finance} onVoided={detail.reload} />
+                      <AccountTransactions rows={account.statement?.items ?? []} number={facts.number} canVoid={finance} onVoided={detail.reload} />
                     )}
                   </div>
                 );
