@@ -51,16 +51,16 @@ export function operatorCommands<C extends CliContext>(tools: CliTools<C>): Comm
       const email = normalEmail(tools.required(values, "email"));
       return tools.withDatabase(cli, async (_d, sq) => {
         try {
-          const summary = await act(sq, email, values, cli.now());
+          const summary = await sq.transaction(async (tx) => {
+            const done = await act(tx, email, values, cli.now());
+            if (done !== null)
+              await appendAudit(tx, { ...tools.by, action: name.replace(" ", "."), target: email, summary: done }, cli.now());
+            return done;
+          });
           if (summary === null) {
             cli.err(`No operator has the email ${email}.`);
             return 1;
           }
-          await appendAudit(
-            sq,
-            { ...tools.by, action: name.replace(" ", "."), target: email, summary },
-            cli.now(),
-          );
           cli.out(`operator ${email}: ${summary}`);
           return 0;
         } catch (error) {

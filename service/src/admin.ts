@@ -184,17 +184,15 @@ export const COMMANDS: Command[] = [
       return withDatabase(cli, async (_d, sq) => {
         try {
           const name = typeof values.name === "string" ? values.name : undefined;
-          const made = await addOperator(sq, { email, role, name }, cli.settings.scrypt, cli.now());
-          await appendAudit(
-            sq,
-            {
-              ...CLI,
-              action: "operator.add",
-              target: made.email,
-              summary: `operator added with role ${role}`,
-            },
-            cli.now(),
-          );
+          const made = await sq.transaction(async (tx) => {
+            const added = await addOperator(tx, { email, role, name }, cli.settings.scrypt, cli.now());
+            await appendAudit(
+              tx,
+              { ...CLI, action: "operator.add", target: added.email, summary: `operator added with role ${role}` },
+              cli.now(),
+            );
+            return added;
+          });
           cli.out(`operator: ${made.email} (${made.role})`);
           cli.out(`password: ${made.password}`);
           cli.out(`totp-secret: ${made.totpSecret}`);
@@ -237,12 +235,15 @@ export const COMMANDS: Command[] = [
         throw new UsageError(`unknown kind(s): ${unknown.join(", ")}`);
       return withDatabase(cli, async (_d, sq) => {
         try {
-          const made = await addFeedKey(sq, name, kinds, cli.now());
-          await appendAudit(
-            sq,
-            { ...CLI, action: "feed_key.add", target: name, summary: `feed key for ${kinds.join(", ")}` },
-            cli.now(),
-          );
+          const made = await sq.transaction(async (tx) => {
+            const added = await addFeedKey(tx, name, kinds, cli.now());
+            await appendAudit(
+              tx,
+              { ...CLI, action: "feed_key.add", target: name, summary: `feed key for ${kinds.join(", ")}` },
+              cli.now(),
+            );
+            return added;
+          });
           cli.out(`key: ${made.key}`);
           cli.out("It is shown once; only its hash is kept.");
           return 0;
@@ -265,12 +266,14 @@ export const COMMANDS: Command[] = [
           cli.err(`No feed key is named ${name}.`);
           return 1;
         }
-        await sq.revokeFeedKey(name, cli.now());
-        await appendAudit(
-          sq,
-          { ...CLI, action: "feed_key.revoke", target: name, summary: "feed key revoked" },
-          cli.now(),
-        );
+        await sq.transaction(async (tx) => {
+          await tx.revokeFeedKey(name, cli.now());
+          await appendAudit(
+            tx,
+            { ...CLI, action: "feed_key.revoke", target: name, summary: "feed key revoked" },
+            cli.now(),
+          );
+        });
         cli.out(`feed key ${name} revoked`);
         return 0;
       });

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { importRecords, type ImportResult, type RecordKind } from "../../book/index.js";
 import { companyQueries } from "../../db/company.js";
+import type { Driver } from "../../db/driver.js";
+import { staffQueries } from "../../db/staff.js";
 import type { AccountRow } from "../../db/queries.js";
 import { typedRoutes } from "../../http/contract.js";
 import { AppError, ok } from "../../http/envelope.js";
@@ -76,23 +78,12 @@ export async function editRoutes(plain: FastifyInstance, ctx: AdminContext) {
     record: Record<string, unknown>,
     target: string,
   ): Promise<ImportResult> => {
-    const result = await importRecords(
-      q.driver,
-      kind,
-      { records: [record] },
-      {
-        dryRun,
-        now: now(),
-        dataKey: ctx.dataKey,
-      },
-    );
-    if (result.errors.length > 0)
-      throw new AppError(422, result.errors.map((e) => `${e.column}: ${e.message}`).join("; "));
-    if (!dryRun && result.updated > 0) {
-      ctx.statements.clear();
+    // The edit's audit row is written in the import's own transaction, so no edit stands unrecorded.
+    const audited = async (tx: Driver, result: ImportResult) => {
+      if (result.updated === 0) return;
       const summary = result.changes.map((c) => `${c.field}: ${c.old ?? ""} → ${c.new ?? ""}`).join("; ");
       await appendAudit(
-        sq,
+        staffQueries(tx, sq.keys),
         {
           ...actorOf(request),
           action: kind === "investors" ? "investor.edit" : "account.edit",
@@ -102,7 +93,16 @@ export async function editRoutes(plain: FastifyInstance, ctx: AdminContext) {
         },
         now(),
       );
-    }
+    };
+    const result = await importRecords(
+      q.driver,
+      kind,
+      { records: [record] },
+      { dryRun, now: now(), dataKey: ctx.dataKey, onWritten: audited },
+    );
+    if (result.errors.length > 0)
+      throw new AppError(422, result.errors.map((e) => `${e.column}: ${e.message}`).join("; "));
+    if (!dryRun && result.updated > 0) ctx.statements.clear();
     return result;
   };
   const answer = (result: ImportResult, extra: Record<string, unknown> = {}) => ({
@@ -122,20 +122,21 @@ export async function editRoutes(plain: FastifyInstance, ctx: AdminContext) {
     if (wanted === undefined || wanted === old) return [];
     const change = { field: "status", old, new: wanted };
     if (dryRun) return [change];
-    const company = companyQueries(q.driver);
-    const revoked = await company.setInvestorStatus(investor.id, wanted, now());
+    await sq.transaction(async (tx) => {
+      const revoked = await companyQueries(tx.driver).setInvestorStatus(investor.id, wanted, now());
+      await appendAudit(
+        tx,
+        {
+          ...actorOf(request),
+          action: "investor.edit",
+          target: investor.user_id,
+          summary: `status: ${old} → ${wanted}${wanted === "suspended" ? `; ${revoked} token(s) revoked` : ""}`,
+          details: JSON.stringify({ changes: [{ key: investor.user_id, ...change }] }),
+        },
+        now(),
+      );
+    });
     ctx.statements.clear();
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "investor.edit",
-        target: investor.user_id,
-        summary: `status: ${old} → ${wanted}${wanted === "suspended" ? `; ${revoked} token(s) revoked` : ""}`,
-        details: JSON.stringify({ changes: [{ key: investor.user_id, ...change }] }),
-      },
-      now(),
-    );
     return [change];
   };
 

@@ -68,19 +68,21 @@ export async function firstPinRoutes(plain: FastifyInstance, ctx: AdminContext) 
     const id = Number.parseInt(request.params.id, 10);
     const notice = Number.isSafeInteger(id) ? await company.notification(id) : undefined;
     if (!notice) throw new AppError(404, "No notification has this id.");
-    if (!(await company.withdrawNotification(id, now())))
-      throw new AppError(409, "This notification was withdrawn before.");
+    await sq.transaction(async (tx) => {
+      if (!(await companyQueries(tx.driver).withdrawNotification(id, now())))
+        throw new AppError(409, "This notification was withdrawn before.");
+      await appendAudit(
+        tx,
+        {
+          ...actorOf(request),
+          action: "notification.withdraw",
+          target: notice.investor_id === null ? "every investor" : `notification ${id}`,
+          summary: `"${notice.title}" (notification ${id}) withdrawn from every feed`,
+        },
+        now(),
+      );
+    });
     ctx.statements.clear();
-    await appendAudit(
-      sq,
-      {
-        ...actorOf(request),
-        action: "notification.withdraw",
-        target: notice.investor_id === null ? "every investor" : `notification ${id}`,
-        summary: `"${notice.title}" (notification ${id}) withdrawn from every feed`,
-      },
-      now(),
-    );
     return ok(reply, { id, withdrawn: true });
   });
 }

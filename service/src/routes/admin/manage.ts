@@ -4,6 +4,7 @@ import { z } from "zod";
 import { RECORD_KINDS, isRecordKind } from "../../book/index.js";
 import { typedRoutes, type TypedRoutes } from "../../http/contract.js";
 import { AppError, ok } from "../../http/envelope.js";
+import type { StaffQueries } from "../../db/staff.js";
 import { appendAudit, readAnchor, verifyAudit } from "../../security/audit.js";
 import { addFeedKey, FEED_KEY_NAME, FeedKeyExists, feedKinds } from "../../security/feed-keys.js";
 import { addOperator, OPERATOR_ROLES, OperatorExists } from "../../security/operators.js";
@@ -24,9 +25,13 @@ import {
 
 export const NOTIFICATION_TYPES = ["INFO", "SUCCESS", "WARNING", "ALERT", "ERROR"] as const;
 
-/** The audit row of what the request's operator (or feed) just did. */
-const audited = (ctx: AdminContext, request: FastifyRequest, row: { action: string; target: string; summary: string }) =>
-  appendAudit(ctx.sq, { ...actorOf(request), ...row }, ctx.now());
+/** The audit row of what the request's operator (or feed) does, in the transaction that does it. */
+const audited = (
+  ctx: AdminContext,
+  tx: StaffQueries,
+  request: FastifyRequest,
+  row: { action: string; target: string; summary: string },
+) => appendAudit(tx, { ...actorOf(request), ...row }, ctx.now());
 
 /** Makes one named thing; a name already taken is refused with 409, in the caller's words. */
 async function unlessTaken<T>(make: () => Promise<T>, Taken: abstract new (...args: never[]) => Error, refusal: string) {
@@ -103,17 +108,20 @@ function notificationRoutes(app: TypedRoutes, ctx: AdminContext) {
       if (!investor) throw new AppError(404, "No investor has this User ID.");
       investorId = investor.id;
     }
-    const id = await sq.insertNotification({
-      investorId,
-      title: body.title,
-      message: body.message,
-      type: body.notification_type,
-      createdAt: serviceDateTime(now()),
-    });
-    await audited(ctx, request, {
-      action: "notification.send",
-      target: body.user_id ?? "every investor",
-      summary: `${body.notification_type} "${body.title}" (notification ${id})`,
+    const id = await sq.transaction(async (tx) => {
+      const made = await tx.insertNotification({
+        investorId,
+        title: body.title,
+        message: body.message,
+        type: body.notification_type,
+        createdAt: serviceDateTime(now()),
+      });
+      await audited(ctx, tx, request, {
+        action: "notification.send",
+        target: body.user_id ?? "every investor",
+        summary: `${body.notification_type} "${body.title}" (notification ${made})`,
+      });
+      return made;
     });
     return ok(reply, { id });
   });
@@ -165,15 +173,19 @@ function operatorListRoutes(app: TypedRoutes, ctx: AdminContext) {
   };
   app.post("/operators", addOne, async (request, reply) => {
     const made = await unlessTaken(
-      () => addOperator(sq, request.body, ctx.settings.scrypt, now()),
+      () =>
+        sq.transaction(async (tx) => {
+          const added = await addOperator(tx, request.body, ctx.settings.scrypt, now());
+          await audited(ctx, tx, request, {
+            action: "operator.add",
+            target: added.email,
+            summary: `operator added with role ${added.role}`,
+          });
+          return added;
+        }),
       OperatorExists,
       "An operator with this email exists; a disabled one can be enabled again.",
     );
-    await audited(ctx, request, {
-      action: "operator.add",
-      target: made.email,
-      summary: `operator added with role ${made.role}`,
-    });
     return ok(reply, {
       email: made.email,
       role: made.role,
@@ -208,21 +220,26 @@ function feedKeyRoutes(app: TypedRoutes, ctx: AdminContext) {
     const body = request.body;
     const kinds = [...new Set(body.kinds)];
     const made = await unlessTaken(
-      () => addFeedKey(sq, body.name, kinds, now()),
+      () =>
+        sq.transaction(async (tx) => {
+          const added = await addFeedKey(tx, body.name, kinds, now());
+          await audited(ctx, tx, request, { action: "feed_key.add", target: added.name, summary: `feed key for ${kinds.join(", ")}` });
+          return added;
+        }),
       FeedKeyExists,
       "A feed key with this name exists.",
     );
-    await audited(ctx, request, { action: "feed_key.add", target: made.name, summary: `feed key for ${kinds.join(", ")}` });
     return ok(reply, made);
   });
 
   const revoke = { config: admin, schema: { params: nameParams, response: feedKeyRevoked } };
   app.post("/feed-keys/:name/revoke", revoke, async (request, reply) => {
     const { name } = request.params;
-    const key = await sq.feedKeyByName(name);
-    if (!key) throw new AppError(404, "No feed key has this name.");
-    await sq.revokeFeedKey(name, now());
-    await audited(ctx, request, { action: "feed_key.revoke", target: name, summary: "feed key revoked" });
+    await sq.transaction(async (tx) => {
+      if (!(await tx.feedKeyByName(name))) throw new AppError(404, "No feed key has this name.");
+      await tx.revokeFeedKey(name, now());
+      await audited(ctx, tx, request, { action: "feed_key.revoke", target: name, summary: "feed key revoked" });
+    });
     return ok(reply, { name, revoked: true });
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { StaffQueries } from "../../db/staff.js";
 import { typedRoutes } from "../../http/contract.js";
 import { AppError, ok } from "../../http/envelope.js";
 import { appendAudit } from "../../security/audit.js";
@@ -28,8 +29,8 @@ export async function operatorRoutes(plain: FastifyInstance, ctx: AdminContext) 
   const { sq, now } = ctx;
   const admin = { access: "admin" } as const;
   const to = <R>(response: R) => ({ config: admin, schema: { params: emailParams, response } });
-  const audit = (request: FastifyRequest, action: string, target: string, summary: string) =>
-    appendAudit(sq, { ...actorOf(request), action, target, summary }, now());
+  const audit = (tx: StaffQueries, request: FastifyRequest, action: string, target: string, summary: string) =>
+    appendAudit(tx, { ...actorOf(request), action, target, summary }, now());
   const refusing = async <T>(run: () => Promise<T>): Promise<T> => {
     try {
       return await run();
@@ -41,15 +42,19 @@ export async function operatorRoutes(plain: FastifyInstance, ctx: AdminContext) 
 
   app.post("/operators/:email/disable", to(operatorDisabled), async (request, reply) => {
     const email = normalEmail(request.params.email);
-    if (!(await refusing(() => disableOperator(sq, email, now())))) throw new AppError(404, NO_OPERATOR);
-    await audit(request, "operator.disable", email, "operator disabled; sessions ended");
+    await sq.transaction(async (tx) => {
+      if (!(await refusing(() => disableOperator(tx, email, now())))) throw new AppError(404, NO_OPERATOR);
+      await audit(tx, request, "operator.disable", email, "operator disabled; sessions ended");
+    });
     return ok(reply, { email, disabled: true });
   });
 
   app.post("/operators/:email/enable", to(operatorEnabled), async (request, reply) => {
     const email = normalEmail(request.params.email);
-    if (!(await enableOperator(sq, email))) throw new AppError(404, NO_OPERATOR);
-    await audit(request, "operator.enable", email, "operator enabled");
+    await sq.transaction(async (tx) => {
+      if (!(await enableOperator(tx, email))) throw new AppError(404, NO_OPERATOR);
+      await audit(tx, request, "operator.enable", email, "operator enabled");
+    });
     return ok(reply, { email, disabled: false });
   });
 
@@ -60,17 +65,22 @@ export async function operatorRoutes(plain: FastifyInstance, ctx: AdminContext) 
   app.post("/operators/:email/role", roleRoute, async (request, reply) => {
     const email = normalEmail(request.params.email);
     const { role } = request.body;
-    const old = await refusing(() => setOperatorRole(sq, email, role, now()));
-    if (old === null) throw new AppError(404, NO_OPERATOR);
-    if (old !== role) await audit(request, "operator.role", email, `role ${old} → ${role}`);
+    await sq.transaction(async (tx) => {
+      const old = await refusing(() => setOperatorRole(tx, email, role, now()));
+      if (old === null) throw new AppError(404, NO_OPERATOR);
+      if (old !== role) await audit(tx, request, "operator.role", email, `role ${old} → ${role}`);
+    });
     return ok(reply, { email, role });
   });
 
   app.post("/operators/:email/reset", to(operatorReset), async (request, reply) => {
     const email = normalEmail(request.params.email);
-    const made = await resetOperatorSecrets(sq, email, ctx.settings.scrypt, now());
-    if (!made) throw new AppError(404, NO_OPERATOR);
-    await audit(request, "operator.reset", email, "new password and authenticator issued; sessions ended");
+    const made = await sq.transaction(async (tx) => {
+      const secrets = await resetOperatorSecrets(tx, email, ctx.settings.scrypt, now());
+      if (!secrets) throw new AppError(404, NO_OPERATOR);
+      await audit(tx, request, "operator.reset", email, "new password and authenticator issued; sessions ended");
+      return secrets;
+    });
     return ok(reply, {
       email: made.email,
       password: made.password,
