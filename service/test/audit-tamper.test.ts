@@ -8,7 +8,7 @@ import { openPostgres, runOnce } from "../src/db/postgres.js";
 import { staffQueries, type AuditRow } from "../src/db/staff.js";
 import { appendAudit, auditMac, readAnchor, sealLegacyAudit, verifyAudit } from "../src/security/audit.js";
 import { freshDatabase, onSqlite, startService, type TestDatabase } from "./helpers.js";
-import { ADMIN, signedInOperator, TEST_KEYS } from "./operators.js";
+import { ADMIN, appendUnlocks, signedInOperator, TEST_KEYS } from "./operators.js";
 
 // Someone with the database's rights but not the key: they can write any row and any hash.
 const WRONG_KEY = randomBytes(32);
@@ -69,18 +69,7 @@ describe("audit chain against someone who can write the database", () => {
 
   const chainOf4 = async () => {
     db = await freshDatabase(fs.mkdtempSync(path.join(dir, "db-")));
-    for (let i = 1; i <= 4; i++)
-      await appendAudit(
-        sq(),
-        {
-          actor: "cli",
-          action: "investor.unlock",
-          target: `PTS-1000${i}`,
-          address: "local",
-          summary: `${i} lock(s) cleared`,
-        },
-        1_700_000_000_000 + i,
-      );
+    await appendUnlocks(sq(), 4);
   };
 
   const tampers: Array<[string, (db: TestDatabase) => Promise<void>, number]> = [

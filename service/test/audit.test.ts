@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { staffQueries } from "../src/db/staff.js";
 import { appendAudit, verifyAudit } from "../src/security/audit.js";
 import { freshDatabase, onSqlite, startService, type TestDatabase, type TestService } from "./helpers.js";
-import { ADMIN, signedInOperator, TEST_KEYS } from "./operators.js";
+import { ADMIN, appendUnlocks, signedInOperator, TEST_KEYS } from "./operators.js";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -31,18 +31,7 @@ describe("audit chain", () => {
 
   const chainOf = async (n: number) => {
     db = await freshDatabase(fs.mkdtempSync(path.join(dir, "db-")));
-    for (let i = 1; i <= n; i++)
-      await appendAudit(
-        sq(),
-        {
-          actor: "cli",
-          action: "investor.unlock",
-          target: `PTS-1000${i}`,
-          address: "local",
-          summary: `${i} lock(s) cleared`,
-        },
-        1_700_000_000_000 + i,
-      );
+    await appendUnlocks(sq(), n);
   };
 
   it("is intact as written, and refuses changes through the database's own guard", async () => {

@@ -1,21 +1,9 @@
 import fs from "node:fs";
 import net from "node:net";
 import type { AddressInfo } from "node:net";
-import { Writable } from "node:stream";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RepeatFilter } from "../src/http/repeats.js";
-import { API, startService } from "./helpers.js";
-
-function logSink() {
-  const lines: Array<Record<string, unknown>> = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      for (const line of String(chunk).split("\n")) if (line.trim()) lines.push(JSON.parse(line));
-      done();
-    },
-  });
-  return { lines, stream };
-}
+import { API, logSink, startService } from "./helpers.js";
 
 describe("repeated identical errors", () => {
   it("let one line through per 10 s and count the rest", () => {

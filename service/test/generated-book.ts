@@ -1,4 +1,4 @@
-import type { RecordKind } from "../src/book/index.js";
+import { emptyRecords, type RecordKind } from "../src/book/index.js";
 import { mulberry32 } from "../src/demo/demo-records.js";
 import { DAY_MS, isoWithOffset, utcDayKey } from "../src/time.js";
 
@@ -22,17 +22,7 @@ export function generatedBook(size: BookSize, now: number): { order: RecordKind[
   const cents = (min: number, max: number) =>
     (Math.round((min + rng() * (max - min)) * 100) / 100).toFixed(2);
   const dayAgo = (n: number) => utcDayKey(now - n * DAY_MS);
-  const records: Required<Records> = {
-    investors: [],
-    managers: [],
-    accounts: [],
-    splits: [],
-    daily: [],
-    transactions: [],
-    snapshots: [],
-    notifications: [],
-    voids: [],
-  };
+  const records: Required<Records> = emptyRecords();
   for (let m = 1; m <= 3; m++) records.managers.push({ manager_code: `MGR-9${m}`, name: `Manager ${m}` });
   let accountNo = 80_000_000;
   for (let i = 0; i < size.investors; i++) {

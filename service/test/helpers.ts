@@ -3,6 +3,7 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
+import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { Settings } from "../src/config.js";
 import { openDatabase, type Db } from "../src/db/database.js";
@@ -208,4 +209,16 @@ export function call(
     req.on("error", reject);
     req.end(payload);
   });
+}
+
+/** Log lines written by the service, parsed. */
+export function logSink() {
+  const lines: Array<Record<string, unknown>> = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).split("\n")) if (line.trim()) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { lines, stream };
 }

@@ -1,8 +1,7 @@
-import type { OperatorRole } from "../src/db/staff.js";
-import { staffQueries } from "../src/db/staff.js";
+import { staffQueries, type OperatorRole, type StaffQueries } from "../src/db/staff.js";
 import { addOperator } from "../src/security/operators.js";
 import { totpCode } from "../src/security/totp.js";
-import { auditKeyFrom } from "../src/security/audit.js";
+import { appendAudit, auditKeyFrom } from "../src/security/audit.js";
 import { TEST_DATA_KEY, type TestService } from "./helpers.js";
 
 /** The keys a test service runs with, for writing as it would. */
@@ -48,4 +47,14 @@ export async function signedInOperator(svc: TestService, role: OperatorRole, ema
     read: { cookie },
     write: { cookie, "x-csrf-token": csrf },
   } satisfies SignedInOperator;
+}
+
+/** A chain of `n` audit rows as the command line's unlock writes them, a millisecond apart. */
+export async function appendUnlocks(sq: StaffQueries, n: number): Promise<void> {
+  for (let i = 1; i <= n; i++)
+    await appendAudit(
+      sq,
+      { actor: "cli", action: "investor.unlock", target: `PTS-1000${i}`, address: "local", summary: `${i} lock(s) cleared` },
+      1_700_000_000_000 + i,
+    );
 }

@@ -4,27 +4,14 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drain } from "../src/ops/drain.js";
 import { startMetricsServer } from "../src/ops/metrics.js";
 import { checkUpdatePackage } from "../src/startup.js";
-import { API, bearer, startService, TEST_DATA_KEY, type TestService } from "./helpers.js";
+import { API, bearer, logSink, startService, TEST_DATA_KEY, type TestService } from "./helpers.js";
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-/** Log lines written by the service, parsed. */
-function logSink() {
-  const lines: Array<Record<string, unknown>> = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      for (const line of String(chunk).split("\n")) if (line.trim()) lines.push(JSON.parse(line));
-      done();
-    },
-  });
-  return { lines, stream };
-}
 
 describe("health and readiness", () => {
   let svc: TestService;

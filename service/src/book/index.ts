@@ -32,6 +32,11 @@ export const RECORD_KINDS: readonly RecordKind[] = [
   "voids",
 ];
 
+/** A book with no rows yet, one empty list per record kind. */
+export function emptyRecords<Row>(): Record<RecordKind, Row[]> {
+  return Object.fromEntries(RECORD_KINDS.map((kind) => [kind, []])) as unknown as Record<RecordKind, Row[]>;
+}
+
 export function isRecordKind(value: string): value is RecordKind {
   return (RECORD_KINDS as readonly string[]).includes(value);
 }

@@ -1,4 +1,4 @@
-import type { RecordKind } from "../book/index.js";
+import { emptyRecords, type RecordKind } from "../book/index.js";
 import { DAY_MS, dayStart, isoWithOffset, utcDayKey } from "../time.js";
 import {
   accountSpecs,
@@ -58,17 +58,7 @@ export function demoRecords(options: { now: number; guestUserId: string; guestPi
     // Rows of today never lie in the future of the moment of seeding.
     return isoWithOffset(daysAgo === 0 ? Math.max(todayStart, Math.min(ms, now - 60_000)) : ms);
   };
-  const records: Records = {
-    investors: [],
-    managers: [],
-    accounts: [],
-    splits: [],
-    daily: [],
-    transactions: [],
-    snapshots: [],
-    notifications: [],
-    voids: [],
-  };
+  const records: Records = emptyRecords();
   const extras: DemoExtras = {
     investors: [],
     showcaseOrder: [],

@@ -90,17 +90,18 @@ export function registerContract(app: FastifyInstance, checkAnswers: boolean) {
     const type = String(reply.getHeader("content-type") ?? "").split(";")[0]!.trim();
     const schema = schemaFor(declared, type);
     if (schema === undefined) return payload;
+    const json = type.includes("json");
+    const sent: unknown = json ? JSON.parse(payload) : payload;
     const checked = schema
-      ? schema.safeParse(type.includes("json") ? JSON.parse(payload) : payload)
+      ? schema.safeParse(sent)
       : { success: false as const, error: { issues: [`undeclared content type ${type}`] } };
     const issues = checked.success
-      ? (type.includes("json") ? undeclaredKeys(JSON.parse(payload), checked.data) : []).map((path) => `undeclared key ${path}`)
+      ? (json ? undeclaredKeys(sent, checked.data) : []).map((path) => `undeclared key ${path}`)
       : checked.error.issues;
     if (issues.length === 0) return payload;
     const fault = new AnswerBreaksContract(request, reply.statusCode, issues);
     // Tests only: the 500 this becomes hides the cause, so it is written out here.
     process.stderr.write(`${fault.message}\n`);
     throw fault;
-    return payload;
   });
 }
